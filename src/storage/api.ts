@@ -1,0 +1,493 @@
+import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
+import {
+  itemFromApi,
+  personFromApi,
+  personToApi,
+  photoFromApi,
+  textId,
+  wireId,
+  type RemotePhoto,
+  type WireId,
+  type WirePerson,
+  type WirePhoto,
+} from './mapping';
+
+/** A JSON object as the service sends it. */
+export type Json = Record<string, unknown>;
+
+/** The failure of a service call; `status` is 0 when the service could not be reached. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: Json | null;
+
+  constructor(message: string, status: number, data: Json | null = null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check your connection and try again.';
+export const UNEXPECTED_MESSAGE = 'The server returned an unexpected response.';
+export const NOT_FOUND_MESSAGE = 'Server endpoint not found. Is the api folder uploaded?';
+export const PHOTO_UNAVAILABLE_MESSAGE = 'Photo unavailable';
+
+/** The HTTP layer the client needs; the global `fetch` fits. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiOptions {
+  baseUrl: string;
+  /** The current sign-in token, read anew for every request. */
+  getToken?: () => string | null | undefined;
+  /** Called when the service answers 401 to a call made with the token. */
+  onUnauthorized?: () => void;
+  fetchImpl?: FetchLike;
+}
+
+export interface RequestOptions {
+  /** A JSON body; fields whose value is undefined are left out. */
+  body?: unknown;
+  /** A multipart form, sent as it is. */
+  form?: FormData;
+  /** Send the token; true unless the call is one of the few made signed out. */
+  auth?: boolean;
+}
+
+/** The signed-in user as the service gives it; kept whole, `id` as text. */
+export interface ApiUser extends Json {
+  id: string;
+  full_name: string;
+  email: string;
+  is_admin?: boolean | number;
+}
+
+export interface AuthAnswer extends Json {
+  pending?: boolean;
+  token?: string;
+  user?: ApiUser;
+}
+
+export interface FamilyMember extends Json {
+  id: string;
+  full_name: string;
+  email: string;
+  role: FamilyRole;
+}
+
+export interface ChatMessage extends Json {
+  id: number;
+  created_at: string;
+  user_id: string;
+  name: string;
+  body: string;
+  kind: 'chat' | 'sos';
+  mine: boolean;
+  /** "" for a message to the whole family. */
+  to_user_id: string;
+  to_name?: string;
+}
+
+export interface ChatRecipient {
+  userId?: string;
+  personId?: string;
+}
+
+export interface EmailCounts extends Json {
+  sent?: number;
+  failed?: number;
+}
+
+export interface SendChatAnswer extends Json {
+  message?: ChatMessage;
+  emails?: EmailCounts;
+}
+
+export interface ChatPeople extends Json {
+  members: { user_id: string; name: string }[];
+  contacts: { person_id: string; name: string; relation: string }[];
+}
+
+export interface SosAlert extends Json {
+  family_id: string;
+  family_name: string;
+  name: string;
+  body: string;
+  created_at: string;
+}
+
+export interface PollAnswer extends Json {
+  sos_last: number | null;
+  sos: SosAlert[];
+  /** Family id → id of that family's newest chat message. */
+  chats: Record<string, number>;
+}
+
+export interface VaultStatus extends Json {
+  exists: boolean;
+  can_reset: boolean;
+  can_create: boolean;
+}
+
+export interface VaultContent extends Json {
+  rev: number;
+  data: unknown;
+}
+
+export interface VaultFile {
+  name: string;
+  mime: string;
+  /** The file in Base64. */
+  data: string;
+}
+
+export interface AdminUsersQuery {
+  q?: string;
+  status?: string;
+  page?: number;
+}
+
+export interface AdminUsersAnswer extends Json {
+  users: Json[];
+  total: number;
+  page: number;
+  page_size: number;
+}
+
+function toJson(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+function list(value: unknown): Json[] {
+  return Array.isArray(value) ? value.map((v) => toJson(v) ?? {}) : [];
+}
+
+/** A copy of the record with the named id fields turned into text. */
+function withTextIds<T extends Json>(record: Json, keys: readonly string[]): T {
+  const out: Json = { ...record };
+  for (const key of keys) out[key] = textId(record[key]);
+  return out as T;
+}
+
+/** A query string of URL-encoded values, in the given order. */
+function query(params: [string, string | number][]): string {
+  return params.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+const ADMIN_ID_FIELDS = ['id', 'user_id', 'ticket_id'];
+
+/** The web service client: transport rules and every operation of account mode. */
+export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiOptions) {
+  const base = baseUrl.replace(/\/+$/, '');
+  const send: FetchLike = (url, init) => (fetchImpl ?? globalThis.fetch)(url, init);
+
+  function url(path: string): string {
+    if (/^https?:\/\//i.test(path)) return path;
+    return `${base}/${path.replace(/^\/+/, '')}`;
+  }
+
+  function token(): string | null {
+    return getToken?.() || null;
+  }
+
+  function photoHeaders(): Record<string, string> {
+    const t = token();
+    return t ? { Authorization: `Bearer ${t}` } : {};
+  }
+
+  async function request<T = Json>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+    const auth = options.auth !== false;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const t = auth ? token() : null;
+    if (t) headers.Authorization = `Bearer ${t}`;
+    let body: BodyInit | undefined;
+    if (options.form) {
+      body = options.form;
+    } else if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+
+    let res: Response;
+    try {
+      res = await send(url(path), { method, headers, body });
+    } catch {
+      throw new ApiError(UNREACHABLE_MESSAGE, 0);
+    }
+
+    let data: Json | null = null;
+    let parsed: unknown = null;
+    try {
+      const text = await res.text();
+      if (text.trim() !== '') parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    data = toJson(parsed);
+
+    if (res.status >= 200 && res.status < 300) {
+      if (parsed === null) throw new ApiError(UNEXPECTED_MESSAGE, res.status);
+      return parsed as T;
+    }
+    if (res.status === 401 && auth) onUnauthorized?.();
+    const error = data?.error;
+    const message =
+      typeof error === 'string' && error.trim() !== ''
+        ? error
+        : res.status === 404
+          ? NOT_FOUND_MESSAGE
+          : `Request failed (${res.status})`;
+    throw new ApiError(message, res.status, data);
+  }
+
+  const get = <T = Json>(path: string, auth = true) => request<T>('GET', path, { auth });
+  const post = <T = Json>(path: string, body: unknown, auth = true) => request<T>('POST', path, { body, auth });
+  const put = <T = Json>(path: string, body: unknown) => request<T>('PUT', path, { body });
+  const del = <T = Json>(path: string, body?: unknown) => request<T>('DELETE', path, { body });
+
+  function authAnswer(answer: Json): AuthAnswer {
+    const user = toJson(answer.user);
+    return user ? { ...answer, user: withTextIds<ApiUser>(user, ['id']) } : (answer as AuthAnswer);
+  }
+
+  const chatMessage = (m: Json) => withTextIds<ChatMessage>(m, ['user_id', 'to_user_id']);
+  const vault = (action: string, personId: string, fields: Json = {}) =>
+    post('vault.php', { action, person_id: wireId(personId), ...fields });
+
+  return {
+    url,
+    request,
+    photoHeaders,
+
+    /** The raw answer for a photo, loaded with the sign-in header. */
+    async fetchPhoto(photo: { url: string }): Promise<Response> {
+      let res: Response;
+      try {
+        res = await send(url(photo.url), { method: 'GET', headers: photoHeaders() });
+      } catch {
+        throw new ApiError(UNREACHABLE_MESSAGE, 0);
+      }
+      if (res.status < 200 || res.status >= 300) throw new ApiError(PHOTO_UNAVAILABLE_MESSAGE, res.status);
+      return res;
+    },
+
+    // Sign-in and account
+
+    ping: () => get('ping.php', false),
+    login: async (email: string, password: string) =>
+      authAnswer(await post('auth.php', { action: 'login', email, password }, false)),
+    register: (full_name: string, email: string, password: string, family_name: string, phone: string) =>
+      post('auth.php', { action: 'register', full_name, phone, email, password, family_name }, false),
+    verifyCode: async (email: string, code: string, purpose: 'login' | 'register') =>
+      authAnswer(await post('auth.php', { action: 'verify', email, code, purpose }, false)),
+    sendLoginCode: (email: string) => post('auth.php', { action: 'login_code', email }, false),
+    resendCode: (email: string, purpose: 'login' | 'register' | 'reset') =>
+      post('auth.php', { action: 'resend', email, purpose }, false),
+    requestReset: (email: string) => post('auth.php', { action: 'reset_request', email }, false),
+    confirmReset: (email: string, code: string, new_password: string) =>
+      post('auth.php', { action: 'reset_confirm', email, code, new_password }, false),
+    restoreRequest: (email: string, password: string, message = '') =>
+      post<Json & { message?: string }>('auth.php', { action: 'restore_request', email, password, message }, false),
+    me: async () => authAnswer(await get('auth.php')),
+    logout: () => del('auth.php'),
+    deleteAccount: (password: string) => del('account.php', { password }),
+
+    // Families and people
+
+    async families(): Promise<FamilySummary[]> {
+      const answer = await get('families.php');
+      return list(answer.families).map((f) => ({
+        id: textId(f.id),
+        name: String(f.family_name ?? ''),
+        role: f.role as FamilyRole,
+      }));
+    },
+    async createFamily(family_name: string): Promise<FamilySummary> {
+      const answer = await post('families.php', { family_name });
+      return { id: textId(answer.id), name: String(answer.family_name ?? family_name), role: 'owner' };
+    },
+    renameFamily: (familyId: string, family_name: string) =>
+      put('families.php', { id: wireId(familyId), family_name }),
+    async loadFamily(familyId: string): Promise<LoadedFamily> {
+      const answer = await get(`persons.php?${query([['family_id', familyId]])}`);
+      const photos = list(answer.photos) as unknown as WirePhoto[];
+      const people = list(answer.persons).map((wire) => {
+        const id = textId(wire.id);
+        return personFromApi(
+          wire as WirePerson,
+          photos.filter((p) => textId(p.person_id) === id),
+        );
+      });
+      return { name: String(answer.family_name ?? ''), role: answer.role as FamilyRole, people };
+    },
+    async createPerson(familyId: string, person: PersonInput): Promise<string> {
+      const { id: _id, ...rest } = person;
+      const answer = await post('persons.php', personToApi(rest, familyId));
+      return textId(answer.id);
+    },
+    updatePerson: (familyId: string, person: PersonInput) => put('persons.php', personToApi(person, familyId)),
+    deletePerson: (personId: string) => del(`persons.php?${query([['id', personId]])}`),
+    async uploadPhoto(personId: string, form: FormData): Promise<RemotePhoto> {
+      form.append('person_id', String(personId));
+      const answer = await request('POST', 'upload-photo.php', { form });
+      return photoFromApi(answer as unknown as WirePhoto);
+    },
+    deletePhoto: (photoId: string) => del(`photos.php?${query([['id', photoId]])}`),
+    reorderPhotos: (personId: string, photoIds: string[]) =>
+      put('photos.php', { person_id: wireId(personId), order: photoIds.map(wireId) }),
+    setLocation: (personId: string, location: Location) =>
+      post('location.php', {
+        person_id: wireId(personId),
+        place: location.place || '',
+        lat: typeof location.lat === 'number' ? location.lat : null,
+        lng: typeof location.lng === 'number' ? location.lng : null,
+      }),
+
+    // Events and stories
+
+    async items(familyId: string): Promise<FamilyItem[]> {
+      const answer = await get(`items.php?${query([['family_id', familyId]])}`);
+      return list(answer.items).map(itemFromApi);
+    },
+    async saveItem(familyId: string, item: ItemInput): Promise<string> {
+      const body = {
+        family_id: wireId(familyId),
+        kind: item.kind,
+        title: item.title,
+        body: item.body || '',
+        event_date: item.date || null,
+        yearly: item.yearly === true,
+        person_id: wireId(item.personId),
+      };
+      if (item.id) {
+        await put('items.php', { ...body, id: wireId(item.id) });
+        return String(item.id);
+      }
+      const answer = await post('items.php', body);
+      return textId(answer.id);
+    },
+    deleteItem: (itemId: string) => del(`items.php?${query([['id', itemId]])}`),
+
+    // Sharing
+
+    async members(familyId: string): Promise<FamilyMember[]> {
+      const answer = await get(`family-access.php?${query([['family_id', familyId]])}`);
+      return list(answer.members).map((m) => withTextIds<FamilyMember>(m, ['id']));
+    },
+    invite: (familyId: string, email: string, role: 'viewer' | 'editor') =>
+      post('family-access.php', { family_id: wireId(familyId), email, role }),
+    setRole: (familyId: string, userId: string, role: FamilyRole) =>
+      put('family-access.php', { family_id: wireId(familyId), user_id: wireId(userId), role }),
+    removeMember: (familyId: string, userId: string) =>
+      del(`family-access.php?${query([['family_id', familyId], ['user_id', userId]])}`),
+
+    // Chat, SOS and family e-mail
+
+    async chatMessages(familyId: string, after = 0): Promise<ChatMessage[]> {
+      const params: [string, string | number][] = [['family_id', familyId]];
+      if (after) params.push(['after', after]);
+      const answer = await get(`chat.php?${query(params)}`);
+      return list(answer.messages).map(chatMessage);
+    },
+    async sendChat(familyId: string, body: string, to: ChatRecipient = {}, email = false): Promise<SendChatAnswer> {
+      const answer = await post('chat.php', {
+        family_id: wireId(familyId),
+        body,
+        kind: 'chat',
+        to_user_id: to.userId ? wireId(to.userId) : undefined,
+        to_person_id: to.personId ? wireId(to.personId) : undefined,
+        email,
+      });
+      const message = toJson(answer.message);
+      return message ? { ...answer, message: chatMessage(message) } : (answer as SendChatAnswer);
+    },
+    async chatPeople(familyId: string): Promise<ChatPeople> {
+      const answer = await get(`chat.php?${query([['mode', 'people'], ['family_id', familyId]])}`);
+      return {
+        ...answer,
+        members: list(answer.members).map((m) => ({ user_id: textId(m.user_id), name: String(m.name ?? '') })),
+        contacts: list(answer.contacts).map((c) => ({
+          person_id: textId(c.person_id),
+          name: String(c.name ?? ''),
+          relation: String(c.relation ?? ''),
+        })),
+      };
+    },
+    sendSos: (familyId: string, body: string) =>
+      post<Json & { emails?: EmailCounts }>('chat.php', { family_id: wireId(familyId), body, kind: 'sos' }),
+    async pollAlerts(afterSos?: number | null): Promise<PollAnswer> {
+      const after = afterSos === null || afterSos === undefined ? -1 : afterSos;
+      const answer = await get(`chat.php?${query([['mode', 'poll'], ['after_sos', after]])}`);
+      return {
+        ...answer,
+        sos_last: typeof answer.sos_last === 'number' ? answer.sos_last : null,
+        sos: list(answer.sos).map((s) => withTextIds<SosAlert>(s, ['family_id'])),
+        chats: (toJson(answer.chats) ?? {}) as Record<string, number>,
+      };
+    },
+    emailRecipients: (familyId: string) =>
+      get<Json & { count: number }>(`family-email.php?${query([['family_id', familyId]])}`),
+    emailFamily: (familyId: string, subject: string, message: string) =>
+      post<Json & { sent: number; recipients: number }>('family-email.php', {
+        family_id: wireId(familyId),
+        subject,
+        message,
+      }),
+
+    // Private vault
+
+    vaultStatus: (personId: string) => vault('status', personId) as Promise<VaultStatus>,
+    vaultCreate: (personId: string, password: string) =>
+      vault('create', personId, { password }) as Promise<VaultContent>,
+    vaultOpen: (personId: string, password: string) => vault('open', personId, { password }) as Promise<VaultContent>,
+    vaultSave: (personId: string, password: string, data: unknown, rev: number) =>
+      vault('save', personId, { password, data, rev }) as Promise<Json & { rev: number }>,
+    vaultPassword: (personId: string, password: string, new_password: string) =>
+      vault('password', personId, { password, new_password }),
+    vaultReset: (personId: string) => vault('reset', personId),
+    async vaultFilePut(personId: string, password: string, file: VaultFile): Promise<string> {
+      const answer = await vault('file_put', personId, { password, name: file.name, mime: file.mime, data: file.data });
+      return textId(answer.id);
+    },
+    vaultFileGet: (personId: string, password: string, fileId: string) =>
+      vault('file_get', personId, { password, id: wireId(fileId) }) as Promise<Json & { mime: string; data: string }>,
+    vaultFileDelete: (personId: string, password: string, fileId: string) =>
+      vault('file_delete', personId, { password, id: wireId(fileId) }),
+
+    // Administration
+
+    adminStats: () => get('admin.php?view=stats'),
+    async adminUsers({ q = '', status = 'all', page = 1 }: AdminUsersQuery = {}): Promise<AdminUsersAnswer> {
+      const answer = await get(
+        `admin.php?${query([['view', 'users'], ['status', status], ['page', page], ['q', q]])}`,
+      );
+      return { ...answer, users: list(answer.users).map((u) => withTextIds(u, ['id'])) } as AdminUsersAnswer;
+    },
+    adminUser: (id: string) => get(`admin.php?${query([['view', 'user'], ['id', id]])}`),
+    async adminRequests() {
+      const answer = await get('admin.php?view=requests');
+      return { ...answer, requests: list(answer.requests).map((r) => withTextIds(r, ['id', 'user_id'])) };
+    },
+    async adminTickets() {
+      const answer = await get('admin.php?view=tickets');
+      return { ...answer, tickets: list(answer.tickets).map((t) => withTextIds(t, ['id'])) };
+    },
+    async adminLog() {
+      const answer = await get('admin.php?view=log');
+      return { ...answer, log: list(answer.log).map((l) => withTextIds(l, ['id'])) };
+    },
+    adminBackups: () => get('admin.php?view=backups'),
+    adminAction(action: string, fields: Json = {}) {
+      const body: Json = { ...fields, action };
+      for (const key of ADMIN_ID_FIELDS) if (key in fields) body[key] = wireId(fields[key] as WireId);
+      return post('admin.php', body);
+    },
+
+    // Feedback
+
+    sendFeedback: (fields: Json) => post('feedback.php', fields, false),
+  };
+}
+
+/** The web service client. */
+export type Api = ReturnType<typeof createApi>;

@@ -1,0 +1,166 @@
+// Translation between the app's records and the web service's. Ids are text in the app and
+// numbers on the wire; empty dates travel as null.
+import type { Person } from '../model';
+import type { FamilyItem, PersonInput } from './types';
+
+/** An id as the app or the service may hold it. */
+export type WireId = string | number | null | undefined;
+
+/** A photo held by the service; `url` is relative to the base address. */
+export interface RemotePhoto {
+  id: string;
+  kind: 'remote';
+  url: string;
+}
+
+/** A photo row of the service's family answer. */
+export interface WirePhoto {
+  id: WireId;
+  person_id?: WireId;
+  photo_url: string;
+}
+
+/** A person as the service keeps it. */
+export interface WirePerson {
+  id?: WireId;
+  family_id?: WireId;
+  full_name?: string;
+  relationship_label?: string;
+  date_of_birth?: string | null;
+  date_of_death?: string | null;
+  gender?: string | null;
+  parent_id?: WireId;
+  spouse_id?: WireId;
+  notes?: string;
+  email?: string;
+  phone?: string;
+  address?: string;
+  remarks?: string;
+  extras?: unknown;
+  last_location?: string | null;
+  last_lat?: number | string | null;
+  last_lng?: number | string | null;
+  location_at?: string | null;
+  marriage_date?: string | null;
+  profession?: string;
+  education?: string;
+  blood_group?: string;
+  birth_place?: string;
+  sort_order?: number | string | null;
+  generation_override?: number | string | null;
+}
+
+/** An id as the app keeps it: text, "" for none. */
+export function textId(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** An id as the service takes it: a number, or null for none. */
+export function wireId(value: WireId): number | string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = value.trim();
+  if (text === '') return null;
+  // A non-numeric id goes as it is, so the service refuses it instead of it turning into null.
+  return /^-?\d+$/.test(text) ? Number(text) : text;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function orNull(value: string | undefined): string | null {
+  return value ? value : null;
+}
+
+/** A number, or "" when the value is missing or not a number. */
+function numberOrEmpty(value: unknown): number | '' {
+  if (value === null || value === undefined || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : '';
+}
+
+/** The app's photo record for a photo row of the service. */
+export function photoFromApi(wire: WirePhoto): RemotePhoto {
+  return { id: textId(wire.id), kind: 'remote', url: text(wire.photo_url) };
+}
+
+/** The app's person for a service person and that person's photos (in the given order). */
+export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Person {
+  const generation = numberOrEmpty(wire.generation_override);
+  const order = numberOrEmpty(wire.sort_order);
+  return {
+    id: textId(wire.id),
+    name: text(wire.full_name),
+    relation: text(wire.relationship_label),
+    dob: text(wire.date_of_birth),
+    dod: text(wire.date_of_death),
+    gender: text(wire.gender),
+    parentId: textId(wire.parent_id),
+    spouseId: textId(wire.spouse_id),
+    notes: text(wire.notes),
+    email: text(wire.email),
+    phone: text(wire.phone),
+    address: text(wire.address),
+    remarks: text(wire.remarks),
+    extras: Array.isArray(wire.extras) ? wire.extras : [],
+    place: text(wire.last_location),
+    placeLat: numberOrEmpty(wire.last_lat),
+    placeLng: numberOrEmpty(wire.last_lng),
+    placeAt: text(wire.location_at),
+    marriageDate: text(wire.marriage_date),
+    profession: text(wire.profession),
+    education: text(wire.education),
+    bloodGroup: text(wire.blood_group),
+    birthPlace: text(wire.birth_place),
+    photos: photos.map(photoFromApi),
+    order: order === '' ? 0 : order,
+    generation: generation === 0 ? '' : generation,
+  } as Person;
+}
+
+/** The service's person for an app person of the given family; location and photos have their own calls. */
+export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
+  const wire: WirePerson = {};
+  if (person.id) wire.id = wireId(person.id);
+  const generation = numberOrEmpty(person.generation);
+  return {
+    ...wire,
+    family_id: wireId(familyId),
+    full_name: person.name,
+    relationship_label: person.relation || '',
+    date_of_birth: orNull(person.dob),
+    date_of_death: orNull(person.dod),
+    gender: orNull(person.gender),
+    parent_id: wireId(person.parentId),
+    spouse_id: wireId(person.spouseId),
+    notes: person.notes || '',
+    email: person.email || '',
+    phone: person.phone || '',
+    address: person.address || '',
+    remarks: person.remarks || '',
+    extras: Array.isArray(person.extras) ? person.extras : [],
+    marriage_date: orNull(person.marriageDate),
+    profession: person.profession || '',
+    education: person.education || '',
+    blood_group: person.bloodGroup || '',
+    birth_place: person.birthPlace || '',
+    sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
+    generation_override: generation === '' || generation === 0 ? null : generation,
+  };
+}
+
+/** The app's item for an item of the service, with its ids as text. */
+export function itemFromApi(wire: Record<string, unknown>): FamilyItem {
+  const yearly = wire.yearly;
+  return {
+    id: textId(wire.id),
+    kind: wire.kind === 'story' ? 'story' : 'event',
+    title: text(wire.title),
+    body: text(wire.body),
+    date: text(wire.date ?? wire.event_date),
+    yearly: yearly === true || yearly === 1 || yearly === '1',
+    personId: textId(wire.personId ?? wire.person_id),
+    by: text(wire.by),
+  };
+}
