@@ -1,0 +1,6 @@
+/** One button of an alert. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}

@@ -1,0 +1,35 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+/** The app's document folder as a file URI ending in "/". */
+export function documentFolder(): string {
+  return FileSystem.documentDirectory ?? 'file:///';
+}
+
+/** Makes a folder with any missing parents. */
+export function makeFolder(uri: string): Promise<void> {
+  return FileSystem.makeDirectoryAsync(uri, { intermediates: true });
+}
+
+/** Copies a file, for example a picked image into the app's folder. */
+export function copyFile(from: string, to: string): Promise<void> {
+  return FileSystem.copyAsync({ from, to });
+}
+
+/** Deletes a file; a missing file is no failure. */
+export function deleteFile(uri: string): Promise<void> {
+  return FileSystem.deleteAsync(uri, { idempotent: true });
+}
+
+/** What an image view loads for a stored file: on the phone the file itself. */
+export async function displayUri(uri: string): Promise<string> {
+  return uri;
+}
+
+/** Frees what `displayUri` made; nothing on the phone. */
+export function releaseDisplayUri(_uri: string): void {}
+
+/** A stored file as an uploadable blob. */
+export async function fileBlob(uri: string): Promise<Blob> {
+  const res = await fetch(uri);
+  return res.blob();
+}
