@@ -1,0 +1,93 @@
+import { hasPassed, parseDate, type Person } from './person';
+
+const DAY_MS = 86400000;
+
+/** Local midnight of the given moment. */
+export function startOfDay(when: Date): Date {
+  return new Date(when.getFullYear(), when.getMonth(), when.getDate());
+}
+
+/** A local date; unlike the Date constructor it keeps years below 100 as they are. */
+export function localDate(y: number, m: number, d: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, m - 1, d);
+  return date;
+}
+
+/** Whole days from `from` to `to`, rounded so that daylight-saving shifts do not matter. */
+export function daysBetween(from: Date, to: Date): number {
+  return Math.round((to.getTime() - from.getTime()) / DAY_MS);
+}
+
+/** The date as the locale writes it with a short month name ("5 Mar 2024"); "" when invalid. */
+export function fmtDate(text: string, locale?: string): string {
+  const p = parseDate(text);
+  if (!p) return '';
+  try {
+    return formatDay(localDate(p.y, p.m, p.d), locale);
+  } catch {
+    return text;
+  }
+}
+
+function formatDay(date: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+}
+
+/** Whole years from birth to passing (or today); null when the birth date is invalid or after the end. */
+export function ageOf(dob: string, dod: string = '', today: Date = new Date()): number | null {
+  const b = parseDate(dob);
+  if (!b) return null;
+  const e = parseDate(dod) ?? { y: today.getFullYear(), m: today.getMonth() + 1, d: today.getDate() };
+  let years = e.y - b.y;
+  if (e.m < b.m || (e.m === b.m && e.d < b.d)) years--;
+  return years < 0 ? null : years;
+}
+
+/**
+ * Days to the next birthday, 0 = today; null when the birth date is invalid or the person
+ * has passed away. A 29 February birthday is counted on 28 February every year.
+ */
+export function daysUntilBirthday(person: Pick<Person, 'dob' | 'dod'>, today: Date = new Date()): number | null {
+  const b = parseDate(person.dob);
+  if (!b || hasPassed(person)) return null;
+  const day0 = startOfDay(today);
+  const d = b.m === 2 && b.d === 29 ? 28 : b.d;
+  let next = localDate(day0.getFullYear(), b.m, d);
+  if (next < day0) next = localDate(day0.getFullYear() + 1, b.m, d);
+  return daysBetween(day0, next);
+}
+
+/** Short life text for cards: "1950 – 2020", "b. 1990 · 34 yrs", "d. 2001". */
+export function lifeSpan(person: Pick<Person, 'dob' | 'dod'>, today: Date = new Date()): string {
+  const b = parseDate(person.dob);
+  const d = parseDate(person.dod);
+  if (b && d) return `${b.y} – ${d.y}`;
+  if (!b) return d ? `d. ${d.y}` : 'Date of birth not set';
+  const age = ageOf(person.dob, person.dod, today);
+  return age === null ? `b. ${b.y}` : `b. ${b.y} · ${age} yrs`;
+}
+
+/** How long ago a date-time was, in words; "" when it cannot be read. */
+export function timeAgo(when: string | Date | null | undefined, now: Date | number = new Date()): string {
+  if (when === null || when === undefined || when === '') return '';
+  const t = when instanceof Date ? when.getTime() : Date.parse(when);
+  if (!Number.isFinite(t)) return '';
+  const nowMs = typeof now === 'number' ? now : now.getTime();
+  const secs = Math.max(0, Math.round((nowMs - t) / 1000));
+  if (secs < 60) return 'just now';
+  if (secs < 3600) return `${Math.floor(secs / 60)} min ago`;
+  if (secs < 86400) return `${Math.floor(secs / 3600)} h ago`;
+  if (secs < 2592000) {
+    const days = Math.floor(secs / 86400);
+    return `${days} day${days === 1 ? '' : 's'} ago`;
+  }
+  return formatDay(new Date(t));
+}
+
+/** "Today", "Tomorrow" or "in {days} days". */
+export function daysLabel(days: number): string {
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Tomorrow';
+  return `in ${days} days`;
+}

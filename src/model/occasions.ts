@@ -1,0 +1,113 @@
+import { daysBetween, localDate, startOfDay } from './dates';
+import type { FamilyModel } from './family';
+import { hasPassed, parseDate, type DateParts } from './person';
+
+/** The fields of a family item that occasions read (a `FamilyItem` fits). */
+export interface OccasionItem {
+  id: string | number;
+  kind: string;
+  title: string;
+  body?: string;
+  date: string;
+  yearly?: boolean;
+  personId?: string | number;
+}
+
+/** What kind of day an occasion is. */
+export type OccasionKind = 'birthday' | 'remembrance' | 'anniversary' | 'event';
+
+/** One coming birthday, remembrance day, anniversary or event. */
+export interface Occasion {
+  key: string;
+  kind: OccasionKind;
+  title: string;
+  personId: string;
+  itemId: string;
+  note: string;
+  /** The next date, YYYY-MM-DD. */
+  date: string;
+  /** Whole days from today, 0 = today. */
+  daysAway: number;
+  /** Years since the first date, reached on the next date; null for one-time events. */
+  years: number | null;
+}
+
+function exists(y: number, m: number, d: number): boolean {
+  const t = localDate(y, m, d);
+  return t.getMonth() === m - 1 && t.getDate() === d;
+}
+
+function ymd(y: number, m: number, d: number): string {
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/**
+ * Next date of a yearly day: this year or next, on the 28th when the day does not exist that
+ * year. Never before the first date itself, so a date set in the future is not counted early.
+ */
+function nextYearly(first: DateParts, day0: Date): { y: number; m: number; d: number } {
+  const start = Math.max(day0.getFullYear(), first.y);
+  for (let y = start; ; y++) {
+    const d = exists(y, first.m, first.d) ? first.d : 28;
+    if (localDate(y, first.m, d) >= day0) return { y, m: first.m, d };
+  }
+}
+
+/** Birthdays, remembrance days, anniversaries and events within `horizonDays`, soonest first. */
+export function upcomingOccasions(
+  model: Pick<FamilyModel, 'people' | 'byId'>,
+  items: readonly OccasionItem[] = [],
+  today: Date = new Date(),
+  horizonDays = 366,
+): Occasion[] {
+  const day0 = startOfDay(today);
+  const out: Occasion[] = [];
+
+  const add = (
+    base: Pick<Occasion, 'key' | 'kind' | 'title' | 'personId' | 'itemId' | 'note'>,
+    first: DateParts,
+    yearly: boolean,
+  ) => {
+    let next: { y: number; m: number; d: number };
+    if (yearly) next = nextYearly(first, day0);
+    else if (localDate(first.y, first.m, first.d) >= day0) next = first;
+    else return;
+    const daysAway = daysBetween(day0, localDate(next.y, next.m, next.d));
+    if (daysAway > horizonDays) return;
+    out.push({ ...base, date: ymd(next.y, next.m, next.d), daysAway, years: yearly ? next.y - first.y : null });
+  };
+
+  for (const p of model.people) {
+    const dod = parseDate(p.dod);
+    const dob = parseDate(p.dob);
+    if (dod) {
+      add({ key: `d${p.id}`, kind: 'remembrance', title: `Remembering ${p.name}`, personId: p.id, itemId: '', note: '' }, dod, true);
+    } else if (dob) {
+      add({ key: `b${p.id}`, kind: 'birthday', title: `${p.name}’s birthday`, personId: p.id, itemId: '', note: '' }, dob, true);
+    }
+  }
+
+  const married = new Set<string>();
+  for (const p of model.people) {
+    const wed = parseDate(p.marriageDate);
+    const s = p.spouseId ? model.byId.get(p.spouseId) : undefined;
+    if (!wed || !s || hasPassed(p) || hasPassed(s) || married.has(s.id)) continue;
+    married.add(p.id);
+    add(
+      { key: `m${p.id}`, kind: 'anniversary', title: `${p.name} & ${s.name}’s anniversary`, personId: p.id, itemId: '', note: '' },
+      wed,
+      true,
+    );
+  }
+
+  for (const it of items) {
+    if (it.kind !== 'event') continue;
+    const date = parseDate(it.date);
+    if (!date) continue;
+    const id = String(it.id);
+    const personId = it.personId === undefined || it.personId === null ? '' : String(it.personId);
+    add({ key: `e${id}`, kind: 'event', title: it.title ?? '', personId, itemId: id, note: it.body ?? '' }, date, !!it.yearly);
+  }
+
+  return out.sort((a, b) => a.daysAway - b.daysAway || a.title.localeCompare(b.title));
+}

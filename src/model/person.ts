@@ -1,0 +1,289 @@
+import { BLOOD_GROUPS } from './vocabulary';
+
+/** Most photos a person can have. */
+export const MAX_PHOTOS = 10;
+/** Photos of a person take turns this often (ms) wherever they are shown. */
+export const PHOTO_ROTATE_MS = 3000;
+/** The gender choices, in display order. */
+export const GENDERS = ['Male', 'Female', 'Other'] as const;
+
+/** A photo kept as a file on the phone. */
+export interface FilePhoto {
+  id: string;
+  kind: 'file';
+  uri: string;
+}
+
+/** A photo held by the web service. */
+export interface RemotePhoto {
+  id: string;
+  kind: 'remote';
+  url: string;
+}
+
+/** One photo of a person; the first of a person's photos is the main one. */
+export type PersonPhoto = FilePhoto | RemotePhoto;
+
+/** One free-form extra detail of a person. */
+export interface Extra {
+  label: string;
+  value: string;
+}
+
+/** One family member as the app holds it. Every id is text; "" means no link or no value. */
+export interface Person {
+  id: string;
+  name: string;
+  relation: string;
+  dob: string;
+  dod: string;
+  /** "Male", "Female", "Other" or "". */
+  gender: string;
+  parentId: string;
+  spouseId: string;
+  notes: string;
+  email: string;
+  phone: string;
+  address: string;
+  remarks: string;
+  extras: Extra[];
+  place: string;
+  placeLat: number | '';
+  placeLng: number | '';
+  /** ISO 8601 date-time at which the location was set, or "". */
+  placeAt: string;
+  marriageDate: string;
+  profession: string;
+  education: string;
+  bloodGroup: string;
+  birthPlace: string;
+  photos: PersonPhoto[];
+  /** Position in the family; the last tie-break of sorting. */
+  order: number;
+  /** Generation chosen by hand, 1 = the oldest; "" = worked out. */
+  generation: number | '';
+}
+
+/** A calendar date as read from a YYYY-MM-DD text. */
+export interface DateParts {
+  y: number;
+  m: number;
+  d: number;
+}
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Reads a YYYY-MM-DD text; the day is checked against 1–31 only, not against the month. */
+export function parseDate(text: unknown): DateParts | null {
+  if (typeof text !== 'string') return null;
+  const m = DATE_RE.exec(text);
+  if (!m) return null;
+  const parts = { y: Number(m[1]), m: Number(m[2]), d: Number(m[3]) };
+  if (parts.m < 1 || parts.m > 12 || parts.d < 1 || parts.d > 31) return null;
+  return parts;
+}
+
+/** Sortable birth number (yyyymmdd); Infinity when the date of birth is missing, so such people sort last. */
+export function birthKey(person: Pick<Person, 'dob'>): number {
+  const p = parseDate(person.dob);
+  return p ? p.y * 10000 + p.m * 100 + p.d : Infinity;
+}
+
+/** Oldest first, then by family order, then by name. */
+export function byBirthThenName(a: Person, b: Person): number {
+  const ka = birthKey(a);
+  const kb = birthKey(b);
+  if (ka !== kb) return ka < kb ? -1 : 1;
+  if (a.order !== b.order) return a.order - b.order;
+  return a.name.localeCompare(b.name);
+}
+
+const MAX_EXTRAS = 20;
+const MAX_LABEL = 60;
+const MAX_VALUE = 200;
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Trims and bounds the extra details; entries missing a label or a value are dropped. */
+export function cleanExtras(list: unknown): Extra[] {
+  if (!Array.isArray(list)) return [];
+  const out: Extra[] = [];
+  for (const entry of list) {
+    const e = isRecord(entry) ? entry : {};
+    const label = text(e.label).trim().slice(0, MAX_LABEL);
+    const value = text(e.value).trim().slice(0, MAX_VALUE);
+    if (!label || !value) continue;
+    out.push({ label, value });
+    if (out.length === MAX_EXTRAS) break;
+  }
+  return out;
+}
+
+function gender(v: unknown): string {
+  const g = text(v).trim().toLowerCase();
+  return GENDERS.find((x) => x.toLowerCase() === g) ?? '';
+}
+
+function bloodGroup(v: unknown): string {
+  const g = text(v).replace(/\s+/g, '').toUpperCase();
+  return (BLOOD_GROUPS as readonly string[]).includes(g) ? g : '';
+}
+
+// A coordinate that is not a finite number would only break map links, so it counts as unknown.
+function coord(v: unknown): number | '' {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string' && v.trim() === '') return '';
+  const n = Number(v);
+  return Number.isFinite(n) ? n : '';
+}
+
+function orderOf(v: unknown, i: number): number {
+  const n = v === null || v === '' ? 0 : Number(v);
+  return Number.isFinite(n) ? n : i;
+}
+
+function generationOf(v: unknown): number | '' {
+  if (v === null || v === undefined || v === '') return '';
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 1 && n <= 20 ? n : '';
+}
+
+function toPerson(raw: unknown, i: number): Person {
+  const r = isRecord(raw) ? raw : {};
+  return {
+    id: text(r.id),
+    name: text(r.name).trim() || 'Unnamed',
+    relation: text(r.relation),
+    dob: text(r.dob),
+    dod: text(r.dod),
+    gender: gender(r.gender),
+    parentId: text(r.parentId),
+    spouseId: text(r.spouseId),
+    notes: text(r.notes),
+    email: text(r.email),
+    phone: text(r.phone),
+    address: text(r.address),
+    remarks: text(r.remarks),
+    extras: cleanExtras(r.extras),
+    place: text(r.place),
+    placeLat: coord(r.placeLat),
+    placeLng: coord(r.placeLng),
+    placeAt: text(r.placeAt),
+    marriageDate: text(r.marriageDate),
+    profession: text(r.profession),
+    education: text(r.education),
+    bloodGroup: bloodGroup(r.bloodGroup),
+    birthPlace: text(r.birthPlace),
+    photos: Array.isArray(r.photos) ? (r.photos.slice() as PersonPhoto[]) : [],
+    order: orderOf(r.order, i),
+    generation: generationOf(r.generation),
+  };
+}
+
+/**
+ * Cleans any list of person records into a consistent family: known fields only, links that
+ * point at real people, mutual spouse links, shared hand-chosen generations and no parent loops.
+ */
+export function normalizePeople(list?: unknown): Person[] {
+  const people = (Array.isArray(list) ? list : []).map(toPerson);
+  const byId = new Map<string, Person>();
+  for (const p of people) if (!byId.has(p.id)) byId.set(p.id, p);
+
+  for (const p of people) {
+    if (p.parentId && (p.parentId === p.id || !byId.has(p.parentId))) p.parentId = '';
+    if (p.spouseId && (p.spouseId === p.id || !byId.has(p.spouseId))) p.spouseId = '';
+  }
+
+  // The earlier claim in the list wins.
+  for (const p of people) {
+    if (!p.spouseId) continue;
+    const s = byId.get(p.spouseId)!;
+    if (!s.spouseId) s.spouseId = p.id;
+    else if (s.spouseId !== p.id) p.spouseId = '';
+  }
+
+  for (const p of people) {
+    if (!p.spouseId) continue;
+    const s = byId.get(p.spouseId)!;
+    if (p.generation === '' && s.generation === '') continue;
+    const g = Math.min(p.generation === '' ? 99 : p.generation, s.generation === '' ? 99 : s.generation);
+    p.generation = g;
+    s.generation = g;
+  }
+
+  for (const p of people) {
+    const seen = new Set<string>([p.id]);
+    let cur = p;
+    while (cur.parentId) {
+      if (seen.has(cur.parentId)) {
+        cur.parentId = '';
+        break;
+      }
+      seen.add(cur.parentId);
+      cur = byId.get(cur.parentId)!;
+    }
+  }
+
+  return people;
+}
+
+/** The two partners in display order: the one who belongs to the family by blood first. */
+export function orderCouple(a: Person, b: Person): [Person, Person] {
+  const pa = a.parentId !== '';
+  const pb = b.parentId !== '';
+  if (pa !== pb) return pa ? [a, b] : [b, a];
+  const ka = birthKey(a);
+  const kb = birthKey(b);
+  if (ka !== kb) return ka < kb ? [a, b] : [b, a];
+  const ma = a.gender === 'Male';
+  const mb = b.gender === 'Male';
+  if (ma !== mb) return ma ? [a, b] : [b, a];
+  return b.order < a.order ? [b, a] : [a, b];
+}
+
+/** Whether a person's date of passing is a valid date. */
+export function hasPassed(person: Pick<Person, 'dod'>): boolean {
+  return parseDate(person.dod) !== null;
+}
+
+/** Whether the person matches a search text (name, relation, notes, profession, birth place). */
+export function matchesQuery(person: Person, query: string): boolean {
+  if (!query) return true;
+  const hay = `${person.name} ${person.relation} ${person.notes} ${person.profession ?? ''} ${person.birthPlace ?? ''}`;
+  return hay.toLowerCase().includes(query.toLowerCase());
+}
+
+/** Whether making `parentId` the parent of `personId` would close a loop of parent links. */
+export function wouldCreateCycle(
+  people: readonly Pick<Person, 'id' | 'parentId'>[],
+  personId: unknown,
+  parentId: unknown,
+): boolean {
+  const child = text(personId);
+  const start = text(parentId);
+  if (!start) return false;
+  if (start === child) return true;
+  const byId = new Map<string, Pick<Person, 'id' | 'parentId'>>();
+  for (const p of people) {
+    const id = text(p.id);
+    if (!byId.has(id)) byId.set(id, p);
+  }
+  const seen = new Set<string>();
+  let id = start;
+  while (id && !seen.has(id)) {
+    seen.add(id);
+    const p = byId.get(id);
+    if (!p) return false;
+    const up = text(p.parentId);
+    if (up === child) return true;
+    id = up;
+  }
+  return false;
+}

@@ -1,0 +1,72 @@
+import type { FamilyModel } from './family';
+import type { Person } from './person';
+
+/** The starting fields of the new relative's editor. */
+export interface RelativeFields {
+  name: string;
+  relation: string;
+  dob: string;
+  dod: string;
+  gender: string;
+  parentId: string;
+  spouseId: string;
+  notes: string;
+}
+
+/** After the new person is saved, `personId` gets the new id in `field`. */
+export interface RelativeLink {
+  personId: string;
+  field: 'parentId';
+}
+
+/** How to add a relative next to a person: editor preset, link to make afterwards, hint. */
+export type RelativePlan = { error: string } | { fields: RelativeFields; link: RelativeLink | null; note: string };
+
+/** The kinds of relative that can be added next to a person. */
+export type RelativeKind = 'child' | 'spouse' | 'sibling' | 'parent';
+
+function opposite(gender: string): string {
+  if (gender === 'Male') return 'Female';
+  if (gender === 'Female') return 'Male';
+  return '';
+}
+
+function fields(set: Partial<RelativeFields>): RelativeFields {
+  return { name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '', ...set };
+}
+
+function plan(set: Partial<RelativeFields>, link: RelativeLink | null = null, note = ''): RelativePlan {
+  return { fields: fields(set), link, note };
+}
+
+/** Works out the editor preset for adding a child, spouse, sibling or parent of a person. */
+export function planRelative(model: Pick<FamilyModel, 'byId'>, personId: string, relation: string): RelativePlan {
+  const p: Person | undefined = model.byId.get(String(personId));
+  if (!p) return { error: 'Person not found.' };
+  switch (relation) {
+    case 'child':
+      return plan({ parentId: p.id, relation: 'Son / Daughter' });
+    case 'spouse': {
+      if (p.spouseId) return { error: `${p.name} already has a spouse in the tree.` };
+      const gender = opposite(p.gender);
+      const label = gender === 'Male' ? 'Husband' : gender === 'Female' ? 'Wife' : 'Spouse';
+      return plan({ spouseId: p.id, gender, relation: label });
+    }
+    case 'sibling':
+      return plan(
+        { parentId: p.parentId, relation: 'Brother / Sister' },
+        null,
+        p.parentId ? '' : 'Add a parent first to place siblings on the same branch.',
+      );
+    case 'parent': {
+      if (!p.parentId) return plan({ relation: 'Father / Mother' }, { personId: p.id, field: 'parentId' });
+      const parent = model.byId.get(p.parentId);
+      if (!parent || parent.spouseId) return { error: `${p.name}'s parents are already in the tree.` };
+      const gender = opposite(parent.gender);
+      const label = gender === 'Female' ? 'Mother' : gender === 'Male' ? 'Father' : 'Parent';
+      return plan({ spouseId: parent.id, gender, relation: label });
+    }
+    default:
+      return { error: 'Unknown relation.' };
+  }
+}
