@@ -1,3 +1,4 @@
+import type { RemotePhoto } from '../model';
 import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
 import {
   itemFromApi,
@@ -6,7 +7,6 @@ import {
   photoFromApi,
   textId,
   wireId,
-  type RemotePhoto,
   type WireId,
   type WirePerson,
   type WirePhoto,

@@ -1,17 +1,10 @@
 // Translation between the app's records and the web service's. Ids are text in the app and
 // numbers on the wire; empty dates travel as null.
-import type { Person } from '../model';
+import type { Extra, Person, RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 
 /** An id as the app or the service may hold it. */
 export type WireId = string | number | null | undefined;
-
-/** A photo held by the service; `url` is relative to the base address. */
-export interface RemotePhoto {
-  id: string;
-  kind: 'remote';
-  url: string;
-}
 
 /** A photo row of the service's family answer. */
 export interface WirePhoto {
@@ -103,7 +96,7 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     phone: text(wire.phone),
     address: text(wire.address),
     remarks: text(wire.remarks),
-    extras: Array.isArray(wire.extras) ? wire.extras : [],
+    extras: Array.isArray(wire.extras) ? (wire.extras as Extra[]) : [],
     place: text(wire.last_location),
     placeLat: numberOrEmpty(wire.last_lat),
     placeLng: numberOrEmpty(wire.last_lng),
@@ -116,7 +109,7 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     photos: photos.map(photoFromApi),
     order: order === '' ? 0 : order,
     generation: generation === 0 ? '' : generation,
-  } as Person;
+  };
 }
 
 /** The service's person for an app person of the given family; location and photos have their own calls. */

@@ -1,0 +1,192 @@
+import type { Api } from './api';
+import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME } from './sampleFamily';
+import type { LocalDocument, LocalFamily, PhotoRecord, StoredPerson } from './types';
+
+/** The client calls a copy needs. */
+export type CopyClient = Pick<Api, 'createFamily' | 'createPerson' | 'updatePerson' | 'uploadPhoto' | 'setLocation' | 'saveItem'>;
+
+/** Turns a stored photo into its upload form, or gives nothing when it cannot be sent. */
+export type CopyPhotoForm = (photo: PhotoRecord) => FormData | null | undefined | Promise<FormData | null | undefined>;
+
+/** What a copy did, in counts. */
+export interface CopySummary {
+  families: number;
+  people: number;
+  photos: number;
+  missed: number;
+}
+
+/** How far a copy has come: `done` counts what was handled (copied or missed) of `total`. */
+export interface CopyProgress {
+  done: { families: number; people: number; photos: number };
+  total: { families: number; people: number; photos: number };
+}
+
+const NAME_LIMIT = 180;
+
+/** The copy stopped part way; `summary` tells what reached the account before that. */
+export class CopyError extends Error {
+  readonly summary: CopySummary;
+  readonly cause: unknown;
+  readonly status?: number;
+
+  constructor(message: string, summary: CopySummary, cause: unknown) {
+    super(message);
+    this.name = 'CopyError';
+    this.summary = summary;
+    this.cause = cause;
+    const status = (cause as { status?: unknown } | null)?.status;
+    if (typeof status === 'number') this.status = status;
+  }
+}
+
+function isUntouchedSample(family: LocalFamily): boolean {
+  const people = family.people;
+  return (
+    family.id === SAMPLE_FAMILY_ID &&
+    family.name === SAMPLE_FAMILY_NAME &&
+    people.length === 9 &&
+    !(family.items && family.items.length > 0) &&
+    !people.some((p) => Array.isArray(p.photos) && p.photos.length > 0) &&
+    people.some((p) => p.id === 'you' && p.name === 'Arjun Tulvani')
+  );
+}
+
+/** The phone's families worth copying: those with people, leaving out the untouched sample. */
+export function ownFamilies(document: LocalDocument | null | undefined): LocalFamily[] {
+  const families = Array.isArray(document?.families) ? document.families : [];
+  return families.filter((f) => Array.isArray(f?.people) && f.people.length > 0 && !isUntouchedSample(f));
+}
+
+function cut(text: string, limit: number): string {
+  const chars = Array.from(text);
+  return chars.length > limit ? chars.slice(0, limit).join('') : text;
+}
+
+function photosOf(person: StoredPerson): PhotoRecord[] {
+  return Array.isArray(person.photos) ? person.photos : [];
+}
+
+function message(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
+
+/**
+ * Copies every family of the phone's own into the account as new families. Links, photos,
+ * locations and items that fail are counted in `missed`; a family or person that cannot be
+ * created stops the copy with a `CopyError` saying what was copied and what was not.
+ */
+export async function copyToAccount(
+  client: CopyClient,
+  document: LocalDocument | null | undefined,
+  photoForm: CopyPhotoForm,
+  onProgress?: (progress: CopyProgress) => void,
+): Promise<CopySummary> {
+  const families = ownFamilies(document);
+  const summary: CopySummary = { families: 0, people: 0, photos: 0, missed: 0 };
+  const total = {
+    families: families.length,
+    people: families.reduce((n, f) => n + f.people.length, 0),
+    photos: families.reduce((n, f) => n + f.people.reduce((m, p) => m + photosOf(p).length, 0), 0),
+  };
+  const done = { families: 0, people: 0, photos: 0 };
+  const report = () => onProgress?.({ done: { ...done }, total: { ...total } });
+  report();
+
+  for (const family of families) {
+    const name = cut(`${family.name} (from this device)`, NAME_LIMIT);
+    let familyId: string;
+    try {
+      familyId = (await client.createFamily(name)).id;
+    } catch (error) {
+      throw stopped(error, summary, total.families, null);
+    }
+    summary.families += 1;
+
+    // People first, without links, so that every link can name a person that exists.
+    const newIds = new Map<string, string>();
+    for (const person of family.people) {
+      const { id: _id, parentId: _p, spouseId: _s, photos: _ph, ...fields } = person;
+      try {
+        newIds.set(String(person.id), await client.createPerson(familyId, { ...fields, parentId: '', spouseId: '' }));
+      } catch (error) {
+        throw stopped(error, summary, total.families, name);
+      }
+      summary.people += 1;
+      done.people += 1;
+      report();
+    }
+
+    for (const person of family.people) {
+      const newId = newIds.get(String(person.id)) as string;
+      // A link to the person itself is no link.
+      const link = (old: unknown) => (old && old !== person.id ? (newIds.get(String(old)) ?? '') : '');
+      const parentId = link(person.parentId);
+      const spouseId = link(person.spouseId);
+      if (parentId || spouseId) {
+        const { photos: _ph, ...fields } = person;
+        try {
+          await client.updatePerson(familyId, { ...fields, id: newId, parentId, spouseId });
+        } catch {
+          summary.missed += 1;
+        }
+      }
+      // The service keeps the location apart from the person record.
+      if (person.place) {
+        try {
+          await client.setLocation(newId, { place: person.place, lat: person.placeLat ?? '', lng: person.placeLng ?? '' });
+        } catch {
+          summary.missed += 1;
+        }
+      }
+      for (const photo of photosOf(person)) {
+        try {
+          const form = await photoForm(photo);
+          if (form) {
+            await client.uploadPhoto(newId, form);
+            summary.photos += 1;
+          } else {
+            summary.missed += 1;
+          }
+        } catch {
+          summary.missed += 1;
+        }
+        done.photos += 1;
+        report();
+      }
+    }
+
+    for (const item of family.items ?? []) {
+      const { id: _id, by: _by, createdAt: _at, ...fields } = item;
+      try {
+        await client.saveItem(familyId, { ...fields, personId: newIds.get(String(item.personId ?? '')) ?? '' });
+      } catch {
+        summary.missed += 1;
+      }
+    }
+    done.families += 1;
+    report();
+  }
+  return summary;
+}
+
+function stopped(error: unknown, summary: CopySummary, totalFamilies: number, partial: string | null): CopyError {
+  const copied = partial ? summary.families - 1 : summary.families;
+  const notCopied = totalFamilies - summary.families;
+  const parts = [
+    `${copied} of ${totalFamilies} ${plural(totalFamilies, 'family was', 'families were')} copied in full`,
+  ];
+  if (partial) parts.push(`“${partial}” is incomplete in your account`);
+  if (notCopied > 0) parts.push(`${notCopied} ${plural(notCopied, 'family was', 'families were')} not copied`);
+  return new CopyError(`${message(error)} ${parts.join('; ')}. The copy on this device is unchanged.`, { ...summary }, error);
+}
+
+/** The result message of a copy. */
+export function copySummary(summary: CopySummary): string {
+  const { people, photos, missed } = summary;
+  let text = `Copied ${people} ${plural(people, 'person', 'people')} and ${photos} photo${photos === 1 ? '' : 's'} into your account`;
+  if (missed !== 0) text += ` (${missed} item${missed === 1 ? '' : 's'} could not be copied)`;
+  return `${text}. The copy on this device is unchanged.`;
+}
