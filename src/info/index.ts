@@ -1,0 +1,10 @@
+export { APP } from './app';
+export type { AppFacts } from './app';
+export { PAGES, pageById } from './pages';
+export type { InfoPage, PageSection } from './pages';
+export { FEEDBACK, INFO_TABS, isFormId } from './forms';
+export type { FeedbackForm, FormId, Faq } from './forms';
+export { Page } from './Page';
+export { Feedback } from './Feedback';
+export { InfoModal } from './InfoModal';
+export type { InfoModalProps } from './InfoModal';
