@@ -1,0 +1,213 @@
+import type { CoupleUnit, FamilyModel, Person } from '../model';
+import { BUBBLE } from './constants';
+import { breakLines, unitsByLevel } from './generations';
+import { assignLanes, fmt, laneOffset, markOverlaps, roundedPath } from './paths';
+import { drawStyle } from './portraitStyles';
+import { mulberry32, portraitSeed, resolvePortraitTheme } from './portraitThemes';
+import { defined } from './tree';
+import type { ChartLayout, ConnectorGroup, LayoutLink, LayoutNode } from './types';
+
+export interface PortraitOptions {
+  /** Space between neighbouring units in a row. */
+  gap?: number;
+  /** Space between the two bubbles of a couple. */
+  coupleGap?: number;
+  /** Space between rows. */
+  rowGap?: number;
+  margin?: number;
+  /** Most people in one row; only with `wrap`. */
+  maxPerRow?: number;
+  /** Break a generation into several rows. */
+  wrap?: boolean;
+  /** Room below the last row for the trunk and banner. */
+  trunk?: number;
+  /** Style id; unknown ids are drawn as "garden". */
+  theme?: string;
+  /** Family tree name for the banner. */
+  title?: string;
+  /** Youngest generation at the top. */
+  reverse?: boolean;
+  /** A background colour is set: leave the style's paper unfilled. */
+  bgOverride?: boolean;
+}
+
+const DEFAULTS = {
+  gap: 26,
+  coupleGap: 12,
+  rowGap: 84,
+  margin: 70,
+  maxPerRow: 7,
+  wrap: false,
+  trunk: 190,
+  theme: 'garden',
+  title: '',
+  reverse: false,
+  bgOverride: false,
+};
+
+const W = BUBBLE.w;
+const H = BUBBLE.h;
+/** Photo centre below the box top. */
+const PHOTO_Y = BUBBLE.photo / 2;
+const DEFAULT_BRANCH = { color: '#8a5a3c', width: 7 };
+
+interface Placed {
+  row: number;
+  top: number;
+  left: number;
+  width: number;
+}
+
+interface Group extends ConnectorGroup {
+  origin: CoupleUnit;
+  targets: Person[];
+  alt: boolean;
+}
+
+/** The member of `unit` whose parent belongs to `parent`, if any. */
+function childOf(unit: CoupleUnit, parent: CoupleUnit): Person | undefined {
+  return unit.members.find((m) => m.parentId !== '' && parent.members.some((p) => p.id === m.parentId));
+}
+
+/** The whole family as photo bubbles in generation rows on an illustrated poster. */
+export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): ChartLayout {
+  const o = { ...DEFAULTS, ...defined(options) };
+  const theme = resolvePortraitTheme(o.theme);
+  if (model.people.length === 0) {
+    return {
+      kind: 'portrait', bubble: true, nodes: [], links: [], joins: [], bands: [], art: [],
+      width: 300, height: 200, card: { ...BUBBLE }, focusId: '', levelLabels: [],
+    };
+  }
+
+  // Rows: generations in order, each optionally broken into rows.
+  const max = o.wrap === true ? o.maxPerRow : Infinity;
+  const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max));
+  if (o.reverse) rows.reverse();
+
+  const unitWidth = (u: CoupleUnit) => u.members.length * W + (u.members.length - 1) * o.coupleGap;
+  const rowWidth = (row: CoupleUnit[]) =>
+    row.reduce((s, u) => s + unitWidth(u), 0) + (row.length - 1) * o.gap;
+  const cw = Math.max(2 * W, ...rows.map(rowWidth));
+  const width = cw + 2 * o.margin;
+
+  const nodes: LayoutNode[] = [];
+  const nodeOf = new Map<string, LayoutNode>();
+  const placed = new Map<CoupleUnit, Placed>();
+  rows.forEach((row, r) => {
+    const top = o.margin + r * (H + o.rowGap);
+    let x = o.margin + (cw - rowWidth(row)) / 2;
+    for (const u of row) {
+      placed.set(u, { row: r, top, left: x, width: unitWidth(u) });
+      for (const m of u.members) {
+        const node: LayoutNode = { id: m.id, x, y: top, w: W, h: H, depth: u.level };
+        nodes.push(node);
+        nodeOf.set(m.id, node);
+        x += W + o.coupleGap;
+      }
+      x += o.gap - o.coupleGap;
+    }
+  });
+
+  const anchor = (u: CoupleUnit): [number, number] => {
+    const p = placed.get(u) as Placed;
+    const y = u.members.length > 1 ? p.top + PHOTO_Y : o.reverse ? p.top : p.top + H;
+    return [p.left + p.width / 2, y];
+  };
+
+  // Connector groups: each unit to its children, then each second parent line to this unit.
+  const groups: Group[] = [];
+  const addGroup = (origin: CoupleUnit, targets: Person[], alt: boolean) => {
+    const [ax] = anchor(origin);
+    const xs = targets.map((t) => (nodeOf.get(t.id) as LayoutNode).x + W / 2);
+    groups.push({
+      origin, targets, alt,
+      gap: (placed.get(origin) as Placed).row,
+      lo: Math.min(ax, ...xs),
+      hi: Math.max(ax, ...xs),
+    });
+  };
+  for (const u of model.units) {
+    const kids = u.children.filter((c) => placed.has(c));
+    if (kids.length) addGroup(u, kids.map((c) => childOf(c, u) ?? c.members[0]), false);
+    for (const a of u.altParents) {
+      const target = childOf(u, a);
+      if (target && placed.has(a)) addGroup(a, [target], true);
+    }
+  }
+  assignLanes(groups, 10);
+
+  const branch = (i: number, g: Group): LayoutLink[] => {
+    const [ax, ay] = anchor(g.origin);
+    const top = (placed.get(g.origin) as Placed).top;
+    const bus = (o.reverse ? top - o.rowGap / 2 : top + H + o.rowGap / 2) + laneOffset(g, o.rowGap);
+    return g.targets.map((t) => {
+      const n = nodeOf.get(t.id) as LayoutNode;
+      const tx = n.x + W / 2;
+      const link: LayoutLink = {
+        kind: 'branch',
+        from: `bus${i}`,
+        d: roundedPath([[ax, ay], [ax, bus], [tx, bus], [tx, o.reverse ? n.y + H : n.y]], 14),
+      };
+      if (g.alt) link.alt = true;
+      return link;
+    });
+  };
+  let links: LayoutLink[] = groups.flatMap((g, i) => branch(i, g));
+  for (const u of model.units) {
+    if (u.members.length < 2) continue;
+    const a = nodeOf.get(u.members[0].id) as LayoutNode;
+    const b = nodeOf.get(u.members[1].id) as LayoutNode;
+    const y = a.y + PHOTO_Y;
+    links.push({ kind: 'spouse', from: u.key, to: u.key, d: `M ${fmt(a.x + W - 10)} ${fmt(y)} L ${fmt(b.x + 10)} ${fmt(y)}` });
+  }
+
+  const rowsBottom = o.margin + rows.length * (H + o.rowGap) - o.rowGap;
+  const height = rowsBottom + o.trunk + o.margin / 2;
+  const style = drawStyle(theme, {
+    width,
+    height,
+    nodes,
+    rowsBottom,
+    cx: width / 2,
+    rnd: mulberry32(portraitSeed(model.people.length)),
+    title: o.title,
+  });
+
+  const ring: Record<string, string> = {};
+  if (style.ring) {
+    nodes.forEach((n, i) => {
+      const colour = style.ring?.(n, i, model.byId.get(n.id) as Person);
+      if (colour) ring[n.id] = colour;
+    });
+  }
+  const { color, width: strokeWidth } = style.branch ?? DEFAULT_BRANCH;
+  for (const l of links) {
+    if (l.kind === 'branch') {
+      l.color = color;
+      l.width = strokeWidth;
+    }
+  }
+  const art = style.art;
+  if (o.bgOverride && art.length) art[0] = { ...art[0], fill: 'none' };
+  if (style.noLinks) links = [];
+
+  return markOverlaps({
+    kind: 'portrait',
+    theme,
+    shape: style.shape ?? 'circle',
+    pill: style.pill ?? null,
+    flipped: o.reverse,
+    bubble: true,
+    nodes,
+    links,
+    joins: [],
+    bands: [],
+    art,
+    texts: style.texts,
+    ring,
+    width,
+    height,
+    card: { ...BUBBLE },
+  });
+}
