@@ -90,7 +90,7 @@ function chosenGeneration(u: CoupleUnit): number | null {
 /**
  * Gives every unit a generation `level`: children one below their parents, couples of two
  * blood lines below both, unlinked people in the generation of their age, and hand-chosen
- * generations respected. Expects `depth`, `parent`, `children` and `altParents` set.
+ * generations honoured. Expects `depth`, `parent`, `children` and `altParents` set.
  */
 export function assignLevels(units: CoupleUnit[]): void {
   for (const u of units) u.level = u.depth;
