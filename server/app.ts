@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import './types';
+import type { Config } from './config';
+import { createDb } from './db';
+import { ensureSchema, migrateToLatest } from './db/migrate';
+import { createMailer, type Mailer } from './mail';
+import { systemClock, type Clock } from './clock';
+import { createRateLimiter } from './rateLimit';
+import { registerErrorHandler } from './errorHandler';
+import { registerAuthHook } from './auth/hook';
+import { ensureAdmin } from './bootstrap';
+import { registerWeb } from './web';
+import routes from './routes';
+
+export interface AppOptions {
+  /** Time source (tests move a manual clock). */
+  clock?: Clock;
+  /** Where the service's own status lines go (console.log by default). */
+  log?: (line: string) => void;
+  /** Fastify's request logger; off unless asked for. */
+  logger?: boolean | { level: string };
+  /** Replaces the mailer made from the settings. */
+  mailer?: Mailer;
+}
+
+/** Largest photo upload accepted before re-encoding. */
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+
+/** Builds the whole service (API under /api, web build elsewhere) on a migrated database. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? console.log;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Bodies are taken as sent: a number written as text is a wrong type, not a number.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const { db, dialect } = createDb(config);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.decorate('clock', options.clock ?? systemClock);
+  app.decorate('mail', options.mailer ?? createMailer(config, log));
+  app.decorate('limiter', createRateLimiter(app.clock));
+  app.decorate('photosDir', join(config.dataDir, 'photos'));
+  app.addHook('onClose', async () => {
+    app.mail.close();
+    await db.destroy();
+  });
+
+  try {
+    await ensureSchema(db, config);
+    await migrateToLatest(db);
+    mkdirSync(app.photosDir, { recursive: true });
+    await ensureAdmin(app, log);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
+  registerErrorHandler(app);
+  registerAuthHook(app);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+  });
+  await app.register(routes, { prefix: '/api' });
+  await registerWeb(app);
+  return app;
+}

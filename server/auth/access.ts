@@ -1,0 +1,53 @@
+import type { Executor } from '../db';
+import type { Role } from '../db/schema';
+import { forbidden, notFound } from '../errors';
+import { roleIn } from '../repos/families';
+import { findPerson } from '../repos/persons';
+import { findPhoto } from '../repos/photos';
+import { findItem } from '../repos/items';
+import type { AuthUser } from '../types';
+
+/** What a user wants to do in a family. */
+export type Action = 'view' | 'edit' | 'members' | 'share';
+
+const RULES: Record<Action, { roles: Role[]; refusal: string }> = {
+  view: { roles: ['owner', 'editor', 'viewer'], refusal: 'You cannot open this family tree.' },
+  edit: { roles: ['owner', 'editor'], refusal: 'You can view this family tree but not change it. Ask its owner for edit access.' },
+  members: { roles: ['owner', 'editor'], refusal: 'Only the owner and editors can see who has access to this family tree.' },
+  share: { roles: ['owner'], refusal: 'Only the owner of this family tree can manage who has access.' },
+};
+
+/**
+ * Checks that the user may do `action` in the family and gives their role. A family the user is
+ * not a member of answers exactly like one that does not exist (404), so ids reveal nothing.
+ */
+export async function authorize(db: Executor, user: AuthUser, action: Action, familyId: number): Promise<Role> {
+  const role = await roleIn(db, user.id, familyId);
+  if (!role) throw notFound('Family not found.');
+  if (!RULES[action].roles.includes(role)) throw forbidden(RULES[action].refusal);
+  return role;
+}
+
+/** Finds a person and checks the action in the person's own family. */
+export async function authorizePerson(db: Executor, user: AuthUser, action: Action, personId: number) {
+  const person = await findPerson(db, personId);
+  const role = person ? await roleIn(db, user.id, person.family_id) : undefined;
+  if (!person || !role) throw notFound('Person not found.');
+  return { person, role: await authorize(db, user, action, person.family_id) };
+}
+
+/** Finds a photo and checks the action in the family of the photo's person. */
+export async function authorizePhoto(db: Executor, user: AuthUser, action: Action, photoId: number) {
+  const photo = await findPhoto(db, photoId);
+  const role = photo ? await roleIn(db, user.id, photo.family_id) : undefined;
+  if (!photo || !role) throw notFound('Photo not found.');
+  return { photo, role: await authorize(db, user, action, photo.family_id) };
+}
+
+/** Finds an item and checks the action in the item's family. */
+export async function authorizeItem(db: Executor, user: AuthUser, action: Action, itemId: number) {
+  const item = await findItem(db, itemId);
+  const role = item ? await roleIn(db, user.id, item.family_id) : undefined;
+  if (!item || !role) throw notFound('Item not found.');
+  return { item, role: await authorize(db, user, action, item.family_id) };
+}

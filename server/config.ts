@@ -1,0 +1,56 @@
+import { resolve, join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of one running service, read once from the environment. */
+export interface Config {
+  host: string;
+  port: number;
+  /** Folder for the SQLite file, photos and the mail outbox. */
+  dataDir: string;
+  /** "" = SQLite file in dataDir; "postgres://…" = PostgreSQL. */
+  databaseUrl: string;
+  /** PostgreSQL schema to use instead of the default one (tests give each file its own). */
+  databaseSchema: string;
+  smtpUrl: string;
+  mailFrom: string;
+  adminEmail: string;
+  adminPassword: string;
+  /** Folder of the web build served outside /api. */
+  webDir: string;
+  /** Sign-in tokens live this long. */
+  tokenTtlMs: number;
+  /** Attempts allowed per rate-limit window, per client address and per e-mail address. */
+  rateLimit: { windowMs: number; perClient: number; perEmail: number };
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function portOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${text}".`);
+  return n;
+}
+
+/** Reads the settings from an environment (process.env by default). */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  const databaseUrl = (env.DATABASE_URL || '').trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address.');
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: portOf(env.PORT),
+    dataDir,
+    databaseUrl,
+    databaseSchema: '',
+    smtpUrl: (env.SMTP_URL || '').trim(),
+    mailFrom: env.MAIL_FROM || 'Velmora <no-reply@velmora.local>',
+    adminEmail: (env.ADMIN_EMAIL || '').trim().toLowerCase(),
+    adminPassword: env.ADMIN_PASSWORD || '',
+    webDir: join(root, 'dist'),
+    tokenTtlMs: 30 * 24 * 3600 * 1000,
+    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
+  };
+}

@@ -1,0 +1,169 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are ISO 8601 texts written by the service's clock; flags are 0/1 integers, so that
+// one set of queries serves SQLite and PostgreSQL alike.
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Always lower case. */
+  email: string;
+  full_name: string;
+  phone: string;
+  password_hash: string;
+  is_admin: number;
+  /** 1 once the address was confirmed with an e-mailed code. */
+  verified: number;
+  /** Family to create at the first confirmation ("" for none). */
+  signup_family: string;
+  created_at: string;
+  last_login_at: string | null;
+  login_count: number;
+  deleted_at: string | null;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  last_used_at: string;
+}
+
+export interface AuthCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: 'login' | 'register' | 'reset';
+  /** "salt:hash" of the 6-digit code. */
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export type Role = 'owner' | 'editor' | 'viewer';
+
+export interface FamiliesTable {
+  id: Generated<number>;
+  family_name: string;
+  owner_id: number;
+  created_at: string;
+}
+
+export interface FamilyMembersTable {
+  family_id: number;
+  user_id: number;
+  role: Role;
+  created_at: string;
+}
+
+export interface PersonsTable {
+  id: Generated<number>;
+  family_id: number;
+  full_name: string;
+  relationship_label: string;
+  date_of_birth: string | null;
+  date_of_death: string | null;
+  gender: string | null;
+  parent_id: number | null;
+  spouse_id: number | null;
+  notes: string;
+  email: string;
+  phone: string;
+  address: string;
+  remarks: string;
+  /** JSON list of {label, value}. */
+  extras: string;
+  last_location: string;
+  last_lat: number | null;
+  last_lng: number | null;
+  location_at: string | null;
+  marriage_date: string | null;
+  profession: string;
+  education: string;
+  blood_group: string;
+  birth_place: string;
+  sort_order: number;
+  generation_override: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PhotosTable {
+  id: Generated<number>;
+  person_id: number;
+  /** Name of the file in DATA_DIR/photos: random, never taken from a request. */
+  file_name: string;
+  sort_order: number;
+  bytes: number;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface ItemsTable {
+  id: Generated<number>;
+  family_id: number;
+  kind: 'event' | 'story';
+  title: string;
+  body: string;
+  event_date: string | null;
+  yearly: number;
+  person_id: number | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RestoreRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  message: string;
+  /** "open", "restored" or "rejected". */
+  status: string;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  kind: string;
+  topic: string;
+  name: string;
+  email: string;
+  message: string;
+  platform: string;
+  app_version: string;
+  /** "open" or "resolved". */
+  status: string;
+  user_id: number | null;
+  created_at: string;
+}
+
+/**
+ * All tables. Modules that add tables in their own migrations extend this interface by
+ * declaration merging (`declare module '../db/schema' { interface Database { … } }`).
+ */
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  auth_codes: AuthCodesTable;
+  families: FamiliesTable;
+  family_members: FamilyMembersTable;
+  persons: PersonsTable;
+  photos: PhotosTable;
+  items: ItemsTable;
+  restore_requests: RestoreRequestsTable;
+  feedback: FeedbackTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type PersonRow = Selectable<PersonsTable>;
+export type NewPerson = Insertable<PersonsTable>;
+export type PhotoRow = Selectable<PhotosTable>;
+export type ItemRow = Selectable<ItemsTable>;
+export type Family = Selectable<FamiliesTable>;
+/** Keeps ColumnType importable for modules that extend the schema. */
+export type { ColumnType };

@@ -1,0 +1,42 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from './errors';
+import { validationMessage } from './validation';
+
+const KNOWN: Record<string, { status: number; error: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, error: 'The request body is empty.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, error: 'The request is too large.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, error: 'This kind of request body is not accepted here.' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, error: 'The request body does not match its stated length.' },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, error: 'The photo is too large.' },
+  FST_PARTS_LIMIT: { status: 413, error: 'The form has too many parts.' },
+  FST_FILES_LIMIT: { status: 413, error: 'Send one photo at a time.' },
+  FST_FIELDS_LIMIT: { status: 413, error: 'The form has too many fields.' },
+  FST_PROTO_VIOLATION: { status: 400, error: 'The form has a field name that is not allowed.' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, error: 'Send the photo as a multipart form.' },
+};
+
+/**
+ * One place that turns every failure into `{error}` JSON: our own errors keep their status and
+ * sentence, bad input becomes a 4xx naming the problem, and anything unexpected becomes a
+ * plain 500 whose details stay in the log.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply.status(err.status).send(err.code ? { error: err.message, code: err.code } : { error: err.message });
+    }
+    const fe = err as FastifyError;
+    if (fe.validation) {
+      return reply.status(400).send({ error: validationMessage(fe.validation, fe.validationContext ?? 'body') });
+    }
+    const known = fe.code ? KNOWN[fe.code] : undefined;
+    if (known) return reply.status(known.status).send({ error: known.error });
+    const status = fe.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: 'The request could not be handled.' });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.status(500).send({ error: 'Something went wrong on the server. Please try again.' });
+  });
+}

@@ -1,0 +1,86 @@
+import type { Executor } from '../db';
+import type { Role } from '../db/schema';
+
+// A family is open to its members only while its owner's account is not deleted.
+
+export function familiesOfUser(db: Executor, userId: number) {
+  return db
+    .selectFrom('family_members as m')
+    .innerJoin('families as f', 'f.id', 'm.family_id')
+    .innerJoin('users as o', 'o.id', 'f.owner_id')
+    .select(['f.id', 'f.family_name', 'm.role'])
+    .where('m.user_id', '=', userId)
+    .where('o.deleted_at', 'is', null)
+    .orderBy('f.id')
+    .execute();
+}
+
+/** The user's role in a family, or undefined when the family is unknown or not open to them. */
+export async function roleIn(db: Executor, userId: number, familyId: number): Promise<Role | undefined> {
+  const row = await db
+    .selectFrom('family_members as m')
+    .innerJoin('families as f', 'f.id', 'm.family_id')
+    .innerJoin('users as o', 'o.id', 'f.owner_id')
+    .select('m.role')
+    .where('m.user_id', '=', userId)
+    .where('m.family_id', '=', familyId)
+    .where('o.deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row?.role;
+}
+
+export function findFamily(db: Executor, familyId: number) {
+  return db.selectFrom('families').selectAll().where('id', '=', familyId).executeTakeFirst();
+}
+
+/** Creates a family owned by the user (call inside a transaction). */
+export async function createFamily(db: Executor, ownerId: number, name: string, at: string): Promise<number> {
+  const { id } = await db
+    .insertInto('families')
+    .values({ family_name: name, owner_id: ownerId, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('family_members').values({ family_id: id, user_id: ownerId, role: 'owner', created_at: at }).execute();
+  return id;
+}
+
+export async function renameFamily(db: Executor, familyId: number, name: string): Promise<void> {
+  await db.updateTable('families').set({ family_name: name }).where('id', '=', familyId).execute();
+}
+
+/** Members with live accounts, owner first. */
+export async function membersOf(db: Executor, familyId: number) {
+  const rows = await db
+    .selectFrom('family_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['u.id', 'u.full_name', 'u.email', 'm.role', 'm.created_at'])
+    .where('m.family_id', '=', familyId)
+    .where('u.deleted_at', 'is', null)
+    .orderBy('m.created_at')
+    .orderBy('u.id')
+    .execute();
+  const rank = (r: Role) => (r === 'owner' ? 0 : 1);
+  return rows.sort((a, b) => rank(a.role) - rank(b.role)).map(({ created_at: _c, ...m }) => m);
+}
+
+export async function memberRole(db: Executor, familyId: number, userId: number): Promise<Role | undefined> {
+  const row = await db
+    .selectFrom('family_members')
+    .select('role')
+    .where('family_id', '=', familyId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.role;
+}
+
+export async function addMember(db: Executor, familyId: number, userId: number, role: Role, at: string): Promise<void> {
+  await db.insertInto('family_members').values({ family_id: familyId, user_id: userId, role, created_at: at }).execute();
+}
+
+export async function setMemberRole(db: Executor, familyId: number, userId: number, role: Role): Promise<void> {
+  await db.updateTable('family_members').set({ role }).where('family_id', '=', familyId).where('user_id', '=', userId).execute();
+}
+
+export async function removeMember(db: Executor, familyId: number, userId: number): Promise<void> {
+  await db.deleteFrom('family_members').where('family_id', '=', familyId).where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,53 @@
+import type { Executor } from '../db';
+import type { User } from '../db/schema';
+import { newToken, sha256 } from '../auth/secrets';
+
+/** Issues a sign-in token for a user; only its hash is stored. */
+export async function issueToken(db: Executor, userId: number, now: Date, ttlMs: number): Promise<string> {
+  const token = newToken();
+  const at = now.toISOString();
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: at,
+      last_used_at: at,
+      expires_at: new Date(now.getTime() + ttlMs).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The live (unexpired, not deleted) user behind a token, with the token's row id. */
+export async function userByToken(
+  db: Executor,
+  token: string,
+  now: Date,
+): Promise<{ user: User; tokenId: number; lastUsedAt: string } | undefined> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .select(['auth_tokens.id as token_id', 'auth_tokens.last_used_at as token_last_used'])
+    .where('auth_tokens.token_hash', '=', sha256(token))
+    .where('auth_tokens.expires_at', '>', now.toISOString())
+    .where('users.deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { token_id, token_last_used, ...user } = row;
+  return { user, tokenId: token_id, lastUsedAt: token_last_used };
+}
+
+export async function touchToken(db: Executor, tokenId: number, at: string): Promise<void> {
+  await db.updateTable('auth_tokens').set({ last_used_at: at }).where('id', '=', tokenId).execute();
+}
+
+export async function revokeToken(db: Executor, tokenId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('id', '=', tokenId).execute();
+}
+
+/** Signs a user out everywhere (password change, deletion). */
+export async function revokeUserTokens(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}

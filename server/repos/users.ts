@@ -1,0 +1,38 @@
+import type { Executor } from '../db';
+import type { NewUser, User, UserUpdate } from '../db/schema';
+
+/** The user record as answers carry it. */
+export function publicUser(u: User) {
+  return { id: u.id, full_name: u.full_name, email: u.email, phone: u.phone, is_admin: u.is_admin === 1 };
+}
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+export function findByEmail(db: Executor, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
+}
+
+export function findById(db: Executor, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function createUser(db: Executor, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...user, email: normalizeEmail(user.email) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateUser(db: Executor, id: number, changes: UserUpdate): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
+}
+
+export async function recordLogin(db: Executor, id: number, at: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ last_login_at: at, login_count: eb('login_count', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}

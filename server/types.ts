@@ -1,0 +1,32 @@
+import type { Config } from './config';
+import type { Db, DialectName } from './db';
+import type { Mailer } from './mail';
+import type { Clock } from './clock';
+import type { RateLimiter } from './rateLimit';
+
+/** The signed-in user of a request, as the auth hook found it. */
+export interface AuthUser {
+  id: number;
+  email: string;
+  full_name: string;
+  is_admin: boolean;
+  /** Row of the token used, so that logout can revoke exactly it. */
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    dialect: DialectName;
+    mail: Mailer;
+    clock: Clock;
+    limiter: RateLimiter;
+    /** Folder of the stored photo files. */
+    photosDir: string;
+  }
+  interface FastifyRequest {
+    /** Set by the auth hook from a valid bearer token; null without one. */
+    user: AuthUser | null;
+  }
+}
