@@ -1,0 +1,368 @@
+import { analyze } from '../model';
+import { samplePeople } from '../storage/sampleFamily';
+import { OVERLAP_COLORS } from './constants';
+import { flipLayout, pathVertices } from './paths';
+import { layoutPortrait } from './portrait';
+import { leaf, roundedRect } from './portraitArt';
+import { PORTRAIT_STYLES } from './portraitStyles';
+import { BACKGROUNDS, PORTRAIT_THEMES, mulberry32, portraitSeed, type PortraitThemeId } from './portraitThemes';
+import type { ArtShape, ChartLayout } from './types';
+
+const sample = analyze(samplePeople());
+const TITLE = "Tulvani's Family";
+
+/** n unrelated people, each a root of their own. */
+const singles = (n: number, prefix = 'p') =>
+  analyze(Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, name: `${prefix} ${i}` })));
+
+const ofKind = (l: ChartLayout, kind?: ArtShape['kind']) => (l.art ?? []).filter((a) => a.kind === kind);
+const byId = (l: ChartLayout, id: string) => {
+  const n = l.nodes.find((x) => x.id === id);
+  if (!n) throw new Error(`no node ${id}`);
+  return n;
+};
+/** First and last vertex of a path. */
+const ends = (d: string): [number, number, number, number] => {
+  const v = pathVertices(d);
+  return [v[0], v[1], v[v.length - 2], v[v.length - 1]];
+};
+
+describe('layoutPortrait geometry', () => {
+  test('a single person sits centred in a 372 x 437 drawing with no links', () => {
+    const l = layoutPortrait(singles(1));
+    expect(l).toMatchObject({ kind: 'portrait', bubble: true, width: 372, height: 437, theme: 'garden' });
+    expect(l.card).toEqual({ w: 116, h: 142, photo: 76 });
+    expect(l.nodes).toEqual([{ id: 'p0', x: 128, y: 70, w: 116, h: 142, depth: 0 }]);
+    expect(l.links).toEqual([]);
+    expect(l.joins).toEqual([]);
+    expect(l.bands).toEqual([]);
+    expect(l.shape).toBe('circle');
+    expect(l.pill).toBeNull();
+    expect(l.flipped).toBe(false);
+  });
+
+  test('no people gives the empty portrait', () => {
+    const l = layoutPortrait(analyze([]), { theme: 'sky' });
+    expect(l).toMatchObject({ kind: 'portrait', bubble: true, width: 300, height: 200, focusId: '', levelLabels: [] });
+    expect([l.nodes, l.links, l.joins, l.bands, l.art]).toEqual([[], [], [], [], []]);
+  });
+
+  test('the sample family stands in three rows, couples side by side, eldest on top', () => {
+    const l = layoutPortrait(sample);
+    const rowOf = (id: string) => byId(l, id).y;
+    expect(rowOf('gf')).toBe(70);
+    expect(['father', 'mother', 'uncle', 'aunt'].map(rowOf)).toEqual([296, 296, 296, 296]);
+    expect(['you', 'sister', 'cousin'].map(rowOf)).toEqual([522, 522, 522]);
+    // Couple partners 12 apart, units 26 apart, the widest row touching the margins.
+    expect(byId(l, 'mother').x - byId(l, 'father').x).toBe(128);
+    expect(byId(l, 'uncle').x - byId(l, 'mother').x).toBe(142);
+    expect(byId(l, 'father').x).toBe(70);
+    expect(l.width).toBe(4 * 116 + 2 * 12 + 26 + 140);
+    expect(l.height).toBe(70 + 3 * 226 - 84 + 190 + 35);
+  });
+
+  test('couples are joined 10 inside their boxes and their branch starts between them at photo height', () => {
+    const l = layoutPortrait(sample);
+    const gf = byId(l, 'gf');
+    const spouse = l.links.find((k) => k.kind === 'spouse' && k.from === 'gf+gm');
+    expect(spouse?.d).toBe(`M ${gf.x + 106} 108 L ${gf.x + 128 + 10} 108`);
+    const fromGrandparents = l.links.filter((k) => k.kind === 'branch' && ends(k.d)[1] === 108);
+    expect(fromGrandparents).toHaveLength(2);
+    for (const k of fromGrandparents) {
+      expect(ends(k.d)[0]).toBe(gf.x + 122);
+      expect(k).toMatchObject({ color: '#8a5a3c', width: 7 });
+    }
+    // Each child is reached at the top centre of its own bubble.
+    const tips = fromGrandparents.map((k) => ends(k.d).slice(2)).sort((a, b) => a[0] - b[0]);
+    expect(tips).toEqual([
+      [byId(l, 'father').x + 58, 296],
+      [byId(l, 'uncle').x + 58, 296],
+    ]);
+  });
+
+  test('a single parent branches from the bottom of its box to a bus in the middle of the gap', () => {
+    const l = layoutPortrait(analyze([{ id: 'm', name: 'M' }, { id: 'c', name: 'C', parentId: 'm' }]));
+    const [link] = l.links;
+    expect(link).toMatchObject({ kind: 'branch', from: 'bus0' });
+    expect(link.d).toBe('M 186 212 L 186 254 L 186 254 L 186 296');
+  });
+
+  test('wrap breaks a generation into rows of at most maxPerRow, never splitting a couple', () => {
+    const people = [
+      { id: 's1', name: 'S1' },
+      { id: 's2', name: 'S2' },
+      { id: 'a', name: 'A', spouseId: 'b' },
+      { id: 'b', name: 'B', spouseId: 'a' },
+    ];
+    const wrapped = layoutPortrait(analyze(people), { wrap: true, maxPerRow: 3 });
+    expect(wrapped.nodes.map((n) => [n.id, n.y])).toEqual([['s1', 70], ['s2', 70], ['a', 296], ['b', 296]]);
+    // A couple larger than the limit still stands whole on its own row.
+    const tight = layoutPortrait(analyze(people), { wrap: true, maxPerRow: 1 });
+    expect(tight.nodes.map((n) => n.y)).toEqual([70, 296, 522, 522]);
+    // Without wrap the limit is ignored: one row per generation.
+    const flat = layoutPortrait(analyze(people), { maxPerRow: 3 });
+    expect(new Set(flat.nodes.map((n) => n.y))).toEqual(new Set([70]));
+  });
+});
+
+describe('reverse and bgOverride', () => {
+  test('reverse puts the youngest on top, branches rising, and keeps the poster at the bottom', () => {
+    const model = analyze([{ id: 'm', name: 'M' }, { id: 'c', name: 'C', parentId: 'm' }]);
+    const up = layoutPortrait(model, { reverse: true, theme: 'banner', title: 'T' });
+    const down = layoutPortrait(model, { theme: 'banner', title: 'T' });
+    expect(byId(up, 'c').y).toBe(70);
+    expect(byId(up, 'm').y).toBe(296);
+    // Leaves the top of the parent's box, bus 42 above it, ends at the bottom of the child's box.
+    expect(up.links[0].d).toBe('M 186 296 L 186 254 L 186 254 L 186 212');
+    expect(up.flipped).toBe(true);
+    expect(up.texts).toEqual(down.texts);
+    expect(up.art?.slice(0, 4)).toEqual(down.art?.slice(0, 4));
+    expect(flipLayout(up)).toBe(up);
+  });
+
+  test('a reversed couple still branches from photo height, upwards', () => {
+    const up = layoutPortrait(sample, { reverse: true });
+    const gf = byId(up, 'gf');
+    expect(gf.y).toBe(522);
+    const fromGrandparents = up.links.filter((k) => k.kind === 'branch' && ends(k.d)[1] === gf.y + 38);
+    expect(fromGrandparents).toHaveLength(2);
+    for (const k of fromGrandparents) expect(ends(k.d)[3]).toBe(296 + 142);
+  });
+
+  test('bgOverride leaves only the paper unfilled', () => {
+    const plain = layoutPortrait(sample, { theme: 'banner' });
+    const over = layoutPortrait(sample, { theme: 'banner', bgOverride: true });
+    expect(over.art?.[0]).toEqual({ ...plain.art?.[0], fill: 'none' });
+    expect(over.art?.slice(1)).toEqual(plain.art?.slice(1));
+    expect(over.texts).toEqual(plain.texts);
+  });
+});
+
+describe('styles', () => {
+  test('an unknown style is drawn as garden', () => {
+    const l = layoutPortrait(sample, { theme: 'nope' });
+    expect(l.theme).toBe('garden');
+    expect(l.art).toEqual(layoutPortrait(sample).art);
+  });
+
+  test('the theme list and style table agree, and backgrounds start with the style default', () => {
+    expect(PORTRAIT_THEMES.map((t) => t.id).sort()).toEqual(Object.keys(PORTRAIT_STYLES).sort());
+    expect(BACKGROUNDS[0]).toEqual({ id: '', label: 'Style default', color: '' });
+    for (const b of BACKGROUNDS.slice(1)) expect(b.color).toMatch(/^#[0-9a-f]{6}$/);
+  });
+
+  // What each style promises for the nine-person sample: paper, moving and still decoration counts,
+  // caption (the title, unless noted), ring, frame shape, pill and branch.
+  const n = 9;
+  type Row = {
+    paper: string;
+    canopy?: number;
+    leaf?: number;
+    petal?: number;
+    cloud?: number;
+    text?: string;
+    ring?: string;
+    shape?: string;
+    pill?: boolean;
+    branch: [string, number] | null;
+  };
+  const table: Record<PortraitThemeId, Row> = {
+    garden: { paper: '#f3e9e3', canopy: n, leaf: 9 * n, branch: ['#8a5a3c', 7] },
+    oak: { paper: '#f7f7f4', canopy: 2 * n, petal: 14, ring: '#e3b44a', branch: ['#6b4226', 8] },
+    poster: { paper: '#efe1dc', leaf: 6 * n, text: TITLE, ring: '#ffffff', branch: ['#c7b9a0', 5] },
+    colorful: { paper: '#ffffff', leaf: 16 * n, ring: '#ef5b4f', branch: ['#9a5a30', 7] },
+    banner: { paper: '#e8f1dc', canopy: 2 * n, text: TITLE, ring: '#ffffff', branch: ['#6b4226', 7] },
+    blossom: { paper: '#fbf2f1', petal: 12 * n, text: TITLE, ring: '#e88aa5', branch: ['#6d4c41', 6] },
+    bare: { paper: '#f6f1e6', leaf: 5 * n, ring: '#e8456b', branch: ['#7b4a2a', 8] },
+    template: { paper: '#ffffff', ring: '#8a5a3c', branch: ['#8a5a3c', 6] },
+    frames: { paper: '#1d4f91', canopy: 2 * n, leaf: 6 * n, ring: '#f2c230', shape: 'square', branch: ['#6b3f1d', 7] },
+    oval: { paper: '#eaf3dc', canopy: 2 * n, text: TITLE, ring: '#ffffff', shape: 'oval', branch: ['#6b4226', 7] },
+    lineart: { paper: '#ffffff', leaf: 5 * n, ring: '#222222', shape: 'rect', pill: true, branch: ['#222222', 4] },
+    sky: { paper: '#bfe3f7', canopy: 2 * n, cloud: 20, ring: '#ffffff', branch: ['#5d3a1a', 7] },
+    rainbow: { paper: '#fffdf6', leaf: 7 * n, text: 'Family Tree', ring: '#ef6c00', shape: 'square', branch: ['#b08968', 6] },
+    parchment: { paper: '#f2f0ea', canopy: 2 * n, leaf: 8 * n, ring: '#c9a66b', shape: 'rect', pill: true, branch: ['#5d3a1a', 8] },
+    sketch: { paper: '#f6f0e1', leaf: 9 * n, text: TITLE.toUpperCase(), ring: '#6aa84f', shape: 'square', pill: true, branch: ['#4f7f2a', 3] },
+    watercolor: { paper: '#f8f6f0', canopy: 2 * n, leaf: 6 * n, text: TITLE, ring: '#ffffff', pill: true, branch: ['#6e4a2a', 7] },
+    cartoon: { paper: '#ffffff', ring: '#f5d300', shape: 'square', pill: true, branch: ['#f7e26b', 4] },
+    photo: { paper: '#f7ecd0', leaf: 7 * n, text: TITLE, ring: '#ffffff', shape: 'rect', pill: true, branch: ['#b87333', 7] },
+    leaf: { paper: '#eeece4', leaf: 5 * n, text: TITLE.toUpperCase(), ring: '#6ab04c', pill: true, branch: ['#1d5b6e', 6] },
+    meadow: { paper: '#bfe3f7', leaf: 4 * n, cloud: 12, text: TITLE, ring: '#ffffff', shape: 'arch', pill: true, branch: ['#6d4c41', 4] },
+    wall: { paper: '#d8cdbf', leaf: 6 * n, text: TITLE, ring: '#1a1a1a', shape: 'rect', pill: true, branch: ['#111111', 6] },
+    ornate: { paper: '#fbf3e1', leaf: 7 * n, petal: 4 * n, text: TITLE, ring: '#d4a63a', shape: 'oval', pill: true, branch: ['#5a3418', 8] },
+    redtree: { paper: '#ffffff', leaf: 4 * n, text: TITLE.toUpperCase(), ring: '#e0463a', pill: true, branch: ['#8e2f2f', 9] },
+    hanging: { paper: '#a9b8c9', text: TITLE, ring: '#fafafa', shape: 'rect', pill: true, branch: null },
+    scrolls: { paper: '#e9e7e2', leaf: 3 * n, text: TITLE, ring: '#8a6a3a', shape: 'rect', pill: true, branch: ['#8a5a2b', 9] },
+  };
+
+  test.each(PORTRAIT_THEMES.map((t) => [t.id, table[t.id]] as const))('%s draws what it promises', (id, row) => {
+    const l = layoutPortrait(sample, { theme: id, title: TITLE });
+    expect(l.theme).toBe(id);
+    const art = l.art ?? [];
+    expect(art[0]).toEqual({ d: roundedRect(0, 0, l.width, l.height, 24), fill: row.paper });
+    expect(ofKind(l, 'canopy')).toHaveLength(row.canopy ?? 0);
+    expect(ofKind(l, 'leaf')).toHaveLength(row.leaf ?? 0);
+    expect(ofKind(l, 'petal')).toHaveLength(row.petal ?? 0);
+    expect(ofKind(l, 'cloud')).toHaveLength(row.cloud ?? 0);
+    // Every style draws more than its paper: a trunk, frames, ropes or crowns.
+    expect(ofKind(l, undefined).length).toBeGreaterThan(1);
+    for (const a of art) {
+      expect(a.d).toMatch(/^M /);
+      expect(a.d).not.toMatch(/NaN|Infinity|e[-+]/);
+    }
+    expect(l.texts?.map((t) => t.text)).toEqual(row.text ? [row.text] : []);
+    for (const t of l.texts ?? []) {
+      expect(t.x).toBeGreaterThan(0);
+      expect(t.x).toBeLessThan(l.width);
+      expect(t.y).toBeGreaterThan(0);
+      expect(t.y).toBeLessThan(l.height);
+    }
+    expect(l.ring?.gf).toBe(row.ring);
+    expect(l.shape).toBe(row.shape ?? 'circle');
+    expect(l.pill !== null).toBe(!!row.pill);
+    const branches = l.links.filter((k) => k.kind === 'branch' && !k.dashed);
+    if (row.branch === null) {
+      expect(l.links).toEqual([]);
+    } else {
+      expect(branches.length).toBeGreaterThan(0);
+      for (const k of branches) expect([k.color, k.width]).toEqual(row.branch);
+    }
+  });
+
+  test('texts without a title fall back to the style default, in capitals where the style shouts', () => {
+    const text = (theme: string) => layoutPortrait(sample, { theme }).texts?.[0]?.text;
+    expect(['banner', 'poster', 'photo', 'wall', 'sketch', 'leaf', 'redtree', 'rainbow'].map(text)).toEqual([
+      'Family Tree', 'Our Family Tree', 'My Family Tree', 'Our Family', 'FAMILY TREE', 'OUR FAMILY TREE',
+      'FAMILY TREE', 'Family Tree',
+    ]);
+  });
+
+  test('the banner sits 30 below the rows with its caption on the band', () => {
+    const l = layoutPortrait(sample, { theme: 'banner' });
+    const rowsBottom = 522 + 142;
+    expect(l.texts?.[0]).toMatchObject({ x: l.width / 2, y: rowsBottom + 64, size: 26, fill: '#6b4a12', italic: false });
+    const band = (l.art ?? []).find((a) => a.fill === '#f2c14e');
+    expect(pathVertices(band?.d ?? '').slice(0, 2)).toEqual([l.width / 2 - 135, rowsBottom + 30]);
+  });
+
+  test('colour rings cycle by node index', () => {
+    const l = layoutPortrait(sample, { theme: 'colorful' });
+    const cycle = ['#ef5b4f', '#f5a623', '#2aa7d8', '#f26d85'];
+    expect(l.nodes.map((nd) => l.ring?.[nd.id])).toEqual(l.nodes.map((_, i) => cycle[i % 4]));
+  });
+
+  test('the garden draws no rings, so bubbles keep their gender colours', () => {
+    expect(layoutPortrait(sample).ring).toEqual({});
+  });
+
+  test('the sketch grid has lines every 26 inside the drawing', () => {
+    const l = layoutPortrait(singles(1), { theme: 'sketch' });
+    const grid = (l.art ?? [])[1];
+    expect(grid).toMatchObject({ fill: 'none', stroke: '#e8dfc8', strokeWidth: 1 });
+    const lines = grid.d.split('M ').filter(Boolean).map((s) => s.trim().split(' ').filter((t) => t !== 'L').map(Number));
+    const vertical = lines.filter(([x1, , x2]) => x1 === x2).map(([x]) => x);
+    const horizontal = lines.filter(([, y1, , y2]) => y1 === y2).map(([, y]) => y);
+    expect(vertical).toEqual(Array.from({ length: 14 }, (_, i) => 26 * (i + 1)));
+    expect(vertical[13]).toBe(364);
+    expect(horizontal).toEqual(Array.from({ length: 16 }, (_, i) => 26 * (i + 1)));
+    for (const [, y1, , y2] of lines.filter(([x1, , x2]) => x1 === x2)) expect([y1, y2]).toEqual([0, 437]);
+  });
+});
+
+describe('second parents and the hanging style', () => {
+  // c is a child of a; c's wife d is a child of e, so the couple has a second parent line.
+  const twoLines = analyze([
+    { id: 'a', name: 'A', dob: '1940-01-01' },
+    { id: 'e', name: 'E', dob: '1942-01-01' },
+    { id: 'c', name: 'C', dob: '1965-01-01', parentId: 'a', spouseId: 'd' },
+    { id: 'd', name: 'D', dob: '1966-01-01', parentId: 'e', spouseId: 'c' },
+  ]);
+
+  test.each(['garden', 'cartoon', 'wall'])('a second-parent branch is recoloured in %s', (theme) => {
+    const l = layoutPortrait(twoLines, { theme });
+    const alt = l.links.filter((k) => k.alt);
+    expect(alt).toHaveLength(1);
+    expect(alt[0]).toMatchObject({ kind: 'branch', dashed: true, color: OVERLAP_COLORS[0] });
+    const [x, y, tx, ty] = ends(alt[0].d);
+    expect([x, y]).toEqual([byId(l, 'e').x + 58, 70 + 142]);
+    expect([tx, ty]).toEqual([byId(l, 'd').x + 58, 296]);
+    expect(l.links[l.links.length - 1]).toBe(alt[0]);
+  });
+
+  test('hanging photos draw no connectors, even for a second parent', () => {
+    expect(layoutPortrait(twoLines, { theme: 'hanging' }).links).toEqual([]);
+    expect(layoutPortrait(sample, { theme: 'hanging' }).links).toEqual([]);
+  });
+
+  test('every hanging string is tied to its row rope and ends 4 above its bubble', () => {
+    const l = layoutPortrait(sample, { theme: 'hanging' });
+    const art = l.art ?? [];
+    const ropes = art.filter((a) => a.stroke === '#d79b4a' && a.strokeWidth === 9);
+    const strings = art.filter((a) => a.stroke === '#e9dcc3');
+    expect(ropes).toHaveLength(6);
+    expect(strings).toHaveLength(9);
+    const cx = l.width / 2;
+    for (const s of strings) {
+      const [x, y, x2, y2] = ends(s.d);
+      const node = l.nodes.find((nd) => nd.x + 58 === x);
+      expect(x2).toBe(x);
+      expect(y2).toBe((node?.y ?? NaN) - 4);
+      // The rope on this side of the pole (the right one for a bubble on the pole) nearest above the bubble.
+      const rope = ropes
+        .map((r) => pathVertices(r.d))
+        .filter((v) => v[4] < cx === x < cx && v[5] < (node?.y ?? 0))
+        .sort((a, b) => b[5] - a[5])[0];
+      const u = (x - rope[0]) / (rope[4] - rope[0]);
+      const ropeY = (1 - u) ** 2 * rope[1] + 2 * u * (1 - u) * rope[3] + u * u * rope[5];
+      expect(Math.abs(y - ropeY)).toBeLessThan(0.02);
+    }
+    const pole = art.find((a) => a.strokeWidth === 12);
+    expect(pole?.d).toBe(`M ${cx} ${664 + 40} L ${cx} 44`);
+  });
+});
+
+describe('seeded decoration', () => {
+  test('Mulberry32 gives fractions in [0, 1), the same for a seed, different between seeds', () => {
+    const a = mulberry32(portraitSeed(12));
+    const b = mulberry32(portraitSeed(12));
+    const c = mulberry32(portraitSeed(13));
+    const xs = Array.from({ length: 200 }, () => a());
+    expect(Array.from({ length: 200 }, () => b())).toEqual(xs);
+    expect(Array.from({ length: 200 }, () => c())).not.toEqual(xs);
+    for (const x of xs) expect(x >= 0 && x < 1).toBe(true);
+    expect(portraitSeed(12)).toBe(12 * 7919 + 17);
+  });
+
+  test('the first garden leaf is drawn from the first five numbers of the seeded generator', () => {
+    const l = layoutPortrait(singles(1));
+    const rnd = mulberry32(1 * 7919 + 17);
+    const [a, dist, len, turn, colour] = [rnd() * 2 * Math.PI, 48 + rnd() * 62, 22 + rnd() * 20, rnd(), rnd()];
+    const palette = ['#7fb069', '#a7c957', '#5a9a4a', '#93c47d'];
+    const first = ofKind(l, 'leaf')[0];
+    const cx = 128 + 58;
+    const cy = 70 + 38;
+    expect(first).toEqual({
+      d: leaf(cx + dist * Math.cos(a), cy + dist * 0.85 * Math.sin(a), a + (turn - 0.5) * 1.2, len),
+      fill: palette[Math.floor(colour * 4)],
+      kind: 'leaf',
+      opacity: 0.9,
+    });
+  });
+
+  test('a family of a given size always gets the same picture, whoever is in it', () => {
+    const one = layoutPortrait(singles(12, 'x'), { theme: 'sky' });
+    expect(layoutPortrait(singles(12, 'x'), { theme: 'sky' })).toEqual(one);
+    expect(layoutPortrait(singles(12, 'y'), { theme: 'sky' }).art).toEqual(one.art);
+  });
+
+  test('adding a person changes every leaf, even round bubbles that keep their place', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ id: `p${i}`, name: `P ${i}` }));
+    const before = layoutPortrait(analyze(twelve));
+    // The newcomer goes to a second, narrower row: the first row does not move.
+    const after = layoutPortrait(analyze([...twelve, { id: 'kid', name: 'Kid', parentId: 'p0' }]));
+    expect(after.nodes.slice(0, 12)).toEqual(before.nodes);
+    const old = new Set(ofKind(before, 'leaf').map((a) => a.d));
+    const now = ofKind(after, 'leaf').map((a) => a.d);
+    expect(now).toHaveLength(13 * 9);
+    expect(now.filter((d) => old.has(d))).toEqual([]);
+  });
+});
