@@ -1,0 +1,254 @@
+import { MAX_PHOTOS } from '../model';
+import { copyFile, deleteFile, documentFolder, keyValue, makeFolder } from '../platform';
+import { newId } from './ids';
+import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME, samplePeople } from './sampleFamily';
+import type {
+  FamilyItem,
+  FamilyStore,
+  FamilySummary,
+  ItemInput,
+  LocalDocument,
+  LocalFamily,
+  Location,
+  PersonInput,
+  PhotoRecord,
+  StoredPerson,
+} from './types';
+
+/** Key of the on-phone document of local mode. */
+export const LOCAL_KEY = 'vm.local.v1';
+/** Prefix of the keys under which an unreadable document is kept aside. */
+export const BROKEN_PREFIX = `${LOCAL_KEY}.broken.`;
+/** Folder of the photo files inside the app's document folder. */
+export const PHOTO_FOLDER = 'velmora-photos/';
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+function sampleDocument(): LocalDocument {
+  return { active: SAMPLE_FAMILY_ID, families: [{ id: SAMPLE_FAMILY_ID, name: SAMPLE_FAMILY_NAME, people: samplePeople() }] };
+}
+
+/** A parsed value as a document, or null when it is not one. */
+function asDocument(value: unknown): LocalDocument | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const raw = value as { active?: unknown; families?: unknown };
+  if (!Array.isArray(raw.families)) return null;
+  const families: LocalFamily[] = raw.families
+    .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object' && !Array.isArray(f))
+    .map((f) => ({
+      ...f,
+      id: String(f.id ?? ''),
+      name: String(f.name ?? ''),
+      people: Array.isArray(f.people) ? (f.people as StoredPerson[]) : [],
+      ...(Array.isArray(f.items) ? { items: f.items as FamilyItem[] } : {}),
+    }));
+  return { active: raw.active == null ? '' : String(raw.active), families };
+}
+
+/** The on-phone document as stored, or null when there is none or it cannot be read. Never writes. */
+export async function deviceData(): Promise<LocalDocument | null> {
+  try {
+    const text = await keyValue.get(LOCAL_KEY);
+    return text ? asDocument(JSON.parse(text)) : null;
+  } catch {
+    return null;
+  }
+}
+
+type Opened = { doc: LocalDocument | null; keepAside: string | null; readFailed: boolean };
+
+async function readStored(): Promise<Opened> {
+  let text: string | null;
+  try {
+    text = await keyValue.get(LOCAL_KEY);
+  } catch {
+    return { doc: null, keepAside: null, readFailed: true };
+  }
+  if (!text) return { doc: null, keepAside: null, readFailed: false };
+  try {
+    const doc = asDocument(JSON.parse(text));
+    return { doc, keepAside: doc ? null : text, readFailed: false };
+  } catch {
+    return { doc: null, keepAside: text, readFailed: false };
+  }
+}
+
+/** Opens the local store: the phone's document, or the sample family on an empty phone. */
+export async function createLocalStore(): Promise<FamilyStore & { readonly activeId: string; setActive(id: string): Promise<void> }> {
+  const opened = await readStored();
+  let doc: LocalDocument = opened.doc && opened.doc.families.length > 0 ? opened.doc : sampleDocument();
+  if (!doc.families.some((f) => f.id === doc.active)) doc = { ...doc, active: doc.families[0].id };
+
+  // A text that cannot be read as a document is kept aside rather than overwritten by the sample.
+  if (opened.keepAside !== null) await keyValue.set(`${BROKEN_PREFIX}${Date.now()}`, opened.keepAside);
+  // When the storage could not even be read, writing now could overwrite a document that is
+  // still there; the next change writes.
+  if (!opened.readFailed) await keyValue.set(LOCAL_KEY, JSON.stringify(doc));
+
+  const write = () => keyValue.set(LOCAL_KEY, JSON.stringify(doc));
+  const photoFolder = () => `${documentFolder()}${PHOTO_FOLDER}`;
+
+  function family(familyId: string): LocalFamily {
+    const f = doc.families.find((x) => x.id === String(familyId));
+    if (!f) throw new Error('Family not found');
+    return f;
+  }
+  function person(f: LocalFamily, personId: string): StoredPerson {
+    const p = f.people.find((x) => x.id === String(personId));
+    if (!p) throw new Error('Person not found');
+    return p;
+  }
+  const photosOf = (p: StoredPerson): PhotoRecord[] => (Array.isArray(p.photos) ? p.photos : []);
+  const removeFile = async (photo: PhotoRecord) => {
+    if (photo.kind === 'file' && photo.uri) await deleteFile(photo.uri).catch(() => {});
+  };
+
+  /** Keeps spouse links mutual and one-to-one around the person just saved. */
+  function applySpouseRule(f: LocalFamily, saved: StoredPerson) {
+    const spouse = saved.spouseId ? String(saved.spouseId) : '';
+    for (const other of f.people) {
+      if (other === saved) continue;
+      if (other.spouseId === saved.id && spouse !== other.id) other.spouseId = '';
+    }
+    if (!spouse) return;
+    const partner = f.people.find((x) => x.id === spouse && x !== saved);
+    for (const other of f.people) {
+      if (other === saved || other === partner) continue;
+      if (other.spouseId === spouse) other.spouseId = '';
+    }
+    if (partner) {
+      partner.spouseId = saved.id;
+      if (saved.generation !== undefined && saved.generation !== '') partner.generation = saved.generation;
+    }
+  }
+
+  const store = {
+    mode: 'local' as const,
+    get activeId() {
+      return doc.active;
+    },
+
+    async setActive(id: string) {
+      doc.active = String(id);
+      await write();
+    },
+
+    async families(): Promise<FamilySummary[]> {
+      return doc.families.map((f) => ({ id: f.id, name: f.name, role: 'owner' as const }));
+    },
+
+    async createFamily(name: string): Promise<FamilySummary> {
+      const f: LocalFamily = { id: newId(), name, people: [] };
+      doc.families.push(f);
+      doc.active = f.id;
+      await write();
+      return { id: f.id, name: f.name, role: 'owner' };
+    },
+
+    async renameFamily(familyId: string, name: string) {
+      family(familyId).name = name;
+      await write();
+    },
+
+    async load(familyId: string) {
+      const f = family(familyId);
+      return { name: f.name, role: 'owner' as const, people: copy(f.people) };
+    },
+
+    async items(familyId: string): Promise<FamilyItem[]> {
+      return copy(family(familyId).items ?? []);
+    },
+
+    async saveItem(familyId: string, item: ItemInput): Promise<string> {
+      const f = family(familyId);
+      const items = (f.items ??= []);
+      let id: string;
+      if (item.id) {
+        id = String(item.id);
+        const stored = items.find((x) => x.id === id);
+        if (stored) Object.assign(stored, copy(item), { id });
+      } else {
+        id = newId();
+        items.unshift({ ...copy(item), id, by: 'You', createdAt: new Date().toISOString() } as FamilyItem);
+      }
+      await write();
+      return id;
+    },
+
+    async deleteItem(familyId: string, itemId: string) {
+      const f = family(familyId);
+      if (f.items) f.items = f.items.filter((x) => x.id !== String(itemId));
+      await write();
+    },
+
+    async savePerson(familyId: string, input: PersonInput): Promise<string> {
+      const f = family(familyId);
+      const fields = copy(input) as PersonInput;
+      delete fields.photos;
+      let saved: StoredPerson;
+      if (input.id) {
+        saved = person(f, String(input.id));
+        Object.assign(saved, fields, { id: saved.id });
+      } else {
+        saved = { ...fields, id: newId(), photos: [], order: f.people.length };
+        f.people.push(saved);
+      }
+      applySpouseRule(f, saved);
+      await write();
+      return saved.id;
+    },
+
+    async deletePerson(familyId: string, personId: string) {
+      const f = family(familyId);
+      const p = person(f, personId);
+      await Promise.all(photosOf(p).map(removeFile));
+      f.people = f.people.filter((x) => x !== p);
+      for (const other of f.people) {
+        if (other.parentId === p.id) other.parentId = '';
+        if (other.spouseId === p.id) other.spouseId = '';
+      }
+      await write();
+    },
+
+    async addPhoto(familyId: string, personId: string, image: { uri: string }): Promise<PhotoRecord> {
+      const p = person(family(familyId), personId);
+      if (photosOf(p).length >= MAX_PHOTOS) throw new Error(`A person can have at most ${MAX_PHOTOS} photos.`);
+      const folder = photoFolder();
+      await makeFolder(folder).catch(() => {});
+      const id = newId();
+      const uri = `${folder}${id}.jpg`;
+      await copyFile(image.uri, uri);
+      const record: PhotoRecord = { id, kind: 'file', uri };
+      p.photos = [...photosOf(p), record];
+      await write();
+      return { ...record };
+    },
+
+    async removePhoto(familyId: string, personId: string, photoId: string) {
+      const p = person(family(familyId), personId);
+      const photo = photosOf(p).find((x) => x.id === String(photoId));
+      p.photos = photosOf(p).filter((x) => x.id !== String(photoId));
+      if (photo) await removeFile(photo);
+      await write();
+    },
+
+    async reorderPhotos(familyId: string, personId: string, photoIds: string[]) {
+      const p = person(family(familyId), personId);
+      const byId = new Map(photosOf(p).map((x) => [x.id, x]));
+      const wanted = [...new Set(photoIds.map(String))];
+      p.photos = wanted.map((id) => byId.get(id)).filter((x): x is PhotoRecord => !!x);
+      await write();
+    },
+
+    async setLocation(familyId: string, personId: string, location: Location) {
+      const p = person(family(familyId), personId);
+      const place = location?.place ? String(location.place) : '';
+      p.place = place;
+      p.placeLat = place ? (location.lat ?? '') : '';
+      p.placeLng = place ? (location.lng ?? '') : '';
+      p.placeAt = place ? new Date().toISOString() : '';
+      await write();
+    },
+  };
+  return store;
+}
