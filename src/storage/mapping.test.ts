@@ -1,0 +1,143 @@
+import { normalizePeople, type Person } from '../model';
+import { itemFromApi, personFromApi, personToApi, wireId, type WirePerson } from './mapping';
+
+const WIRE: WirePerson = {
+  id: 12,
+  family_id: 4,
+  full_name: 'Asha Rao',
+  relationship_label: 'Mother',
+  date_of_birth: '1950-01-02',
+  date_of_death: null,
+  gender: 'Female',
+  parent_id: null,
+  spouse_id: 13,
+  notes: 'n',
+  email: 'a@b.c',
+  phone: '98',
+  address: 'Pune',
+  remarks: 'r',
+  extras: [{ label: 'Nick', value: 'Ash' }],
+  last_location: 'Mumbai',
+  // Some databases give decimals as text.
+  last_lat: '19.07',
+  last_lng: 72.87,
+  location_at: '2024-05-01T10:00:00Z',
+  marriage_date: '1970-02-03',
+  profession: 'Teacher',
+  education: 'MA',
+  blood_group: 'O+',
+  birth_place: 'Nagpur',
+  sort_order: 3,
+  generation_override: 2,
+};
+
+const APP: Person = {
+  id: '12',
+  name: 'Asha Rao',
+  relation: 'Mother',
+  dob: '1950-01-02',
+  dod: '',
+  gender: 'Female',
+  parentId: '',
+  spouseId: '13',
+  notes: 'n',
+  email: 'a@b.c',
+  phone: '98',
+  address: 'Pune',
+  remarks: 'r',
+  extras: [{ label: 'Nick', value: 'Ash' }],
+  place: 'Mumbai',
+  placeLat: 19.07,
+  placeLng: 72.87,
+  placeAt: '2024-05-01T10:00:00Z',
+  marriageDate: '1970-02-03',
+  profession: 'Teacher',
+  education: 'MA',
+  bloodGroup: 'O+',
+  birthPlace: 'Nagpur',
+  photos: [{ id: '5', kind: 'remote', url: 'photo.php?id=5' }],
+  order: 3,
+  generation: 2,
+};
+
+describe('personFromApi', () => {
+  it('gives every app field, ids as text and numbers from text', () => {
+    expect(personFromApi(WIRE, [{ id: 5, person_id: 12, photo_url: 'photo.php?id=5' }])).toEqual(APP);
+  });
+
+  it('fills a sparse record with empty values that normalisation keeps', () => {
+    const person = personFromApi({ id: 1, full_name: 'A', sort_order: 'x', generation_override: 0, last_lat: null });
+    expect(person).toMatchObject({
+      parentId: '',
+      spouseId: '',
+      dob: '',
+      relation: '',
+      extras: [],
+      placeLat: '',
+      placeLng: '',
+      order: 0,
+      generation: '',
+      photos: [],
+    });
+    expect(normalizePeople([person])[0]).toEqual(person);
+  });
+});
+
+describe('personToApi', () => {
+  it('sends ids as numbers, empty dates and links as null, and leaves out location and photos', () => {
+    const wire = personToApi({ ...APP, dob: '', parentId: '3', spouseId: '', generation: '' }, '4');
+    expect(wire).toMatchObject({
+      id: 12,
+      family_id: 4,
+      date_of_birth: null,
+      date_of_death: null,
+      marriage_date: '1970-02-03',
+      parent_id: 3,
+      spouse_id: null,
+      generation_override: null,
+      sort_order: 3,
+    });
+    for (const key of ['last_location', 'last_lat', 'last_lng', 'location_at', 'photos']) expect(wire).not.toHaveProperty(key);
+  });
+
+  it('sends no id for a new person and fills missing fields', () => {
+    const wire = personToApi({ name: 'New' }, 4);
+    expect(wire).not.toHaveProperty('id');
+    expect(wire).toMatchObject({ full_name: 'New', gender: null, notes: '', extras: [], sort_order: 0, parent_id: null });
+  });
+
+  it('round-trips every field but the location through the wire', () => {
+    const back = personFromApi(JSON.parse(JSON.stringify(personToApi(APP, '4'))), []);
+    expect(back).toEqual({ ...APP, place: '', placeLat: '', placeLng: '', placeAt: '', photos: [] });
+  });
+});
+
+describe('ids and items', () => {
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    [9, 9],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    // A phone-made id is not a service id; it goes as text so that the service refuses it.
+    ['p_lx2abc', 'p_lx2abc'],
+  ])('wireId(%p) is %p', (id, wire) => {
+    expect(wireId(id)).toBe(wire);
+  });
+
+  it('reads items with text ids and a yes/no yearly flag', () => {
+    expect(itemFromApi({ id: 3, kind: 'story', title: 'T', body: 'B', date: null, yearly: 0, personId: 12, by: 'Asha' })).toEqual({
+      id: '3',
+      kind: 'story',
+      title: 'T',
+      body: 'B',
+      date: '',
+      yearly: false,
+      personId: '12',
+      by: 'Asha',
+    });
+    expect(itemFromApi({ id: 4, kind: 'event', yearly: true, personId: null })).toMatchObject({ yearly: true, personId: '' });
+  });
+});
