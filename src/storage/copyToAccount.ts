@@ -67,8 +67,10 @@ function photosOf(person: StoredPerson): PhotoRecord[] {
   return Array.isArray(person.photos) ? person.photos : [];
 }
 
-function message(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+/** The failure's own message as a sentence. */
+function sentence(error: unknown): string {
+  const text = (error instanceof Error && error.message ? error.message : String(error)).trim();
+  return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
@@ -180,7 +182,7 @@ function stopped(error: unknown, summary: CopySummary, totalFamilies: number, pa
   ];
   if (partial) parts.push(`“${partial}” is incomplete in your account`);
   if (notCopied > 0) parts.push(`${notCopied} ${plural(notCopied, 'family was', 'families were')} not copied`);
-  return new CopyError(`${message(error)} ${parts.join('; ')}. The copy on this device is unchanged.`, { ...summary }, error);
+  return new CopyError(`${sentence(error)} ${parts.join('; ')}. The copy on this device is unchanged.`, { ...summary }, error);
 }
 
 /** The result message of a copy. */
