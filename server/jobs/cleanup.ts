@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { Executor } from '../db';
+
+/** Chat messages and SOS alerts are kept this long. */
+export const RETENTION_MS = 30 * 24 * 3600 * 1000;
+const EVERY_MS = 3600 * 1000;
+
+/** Deletes messages older than the retention time; gives how many went. */
+export async function removeOldMessages(db: Executor, now: Date): Promise<number> {
+  const cutoff = new Date(now.getTime() - RETENTION_MS).toISOString();
+  const result = await db.deleteFrom('messages').where('created_at', '<=', cutoff).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Runs the clean-up once the service is ready and then every hour, until it closes. */
+export function startCleanup(app: FastifyInstance): void {
+  let timer: NodeJS.Timeout | undefined;
+  const run = () => {
+    removeOldMessages(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'message clean-up failed'));
+  };
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+  });
+}

@@ -1,0 +1,277 @@
+// Private vaults: one per person, its document and files sealed under the vault password.
+// The password is taken per call, the key derived from it is wiped before the call returns.
+import type { Generated } from 'kysely';
+import type { Executor, Db } from '../db';
+import type { Clock } from '../clock';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { deriveKey, forget, newSalt, open, openJson, seal, sealJson } from './crypto';
+
+export interface VaultsTable {
+  id: Generated<number>;
+  person_id: number;
+  /** The account that created the vault: the only one that may open or erase it. */
+  owner_id: number;
+  salt: Buffer;
+  doc: Buffer;
+  rev: number;
+  failed_attempts: number;
+  locked_until: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VaultFilesTable {
+  id: Generated<number>;
+  vault_id: number;
+  mime: string;
+  /** Sealed file name. */
+  name: Buffer;
+  /** Sealed file content. */
+  data: Buffer;
+  bytes: number;
+  created_at: string;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    vaults: VaultsTable;
+    vault_files: VaultFilesTable;
+  }
+}
+
+/** Limits that keep one vault from filling the disk. */
+export const LIMITS = {
+  docBytes: 2 * 1024 * 1024,
+  fileBytes: 8 * 1024 * 1024,
+  vaultBytes: 100 * 1024 * 1024,
+  files: 300,
+};
+
+/** Wrong passwords allowed before each further try has to wait. */
+const FREE_ATTEMPTS = 5;
+const FIRST_WAIT_MS = 30_000;
+const LONGEST_WAIT_MS = 60 * 60 * 1000;
+
+export const EMPTY_DOCUMENT = { v: 1, insurance: [], assets: [], documents: [], medical: [], addresses: [] };
+
+export const WRONG_PASSWORD = 'That vault password is not correct.';
+export const STALE = 'This vault was changed on another device since you opened it. Lock it and open it again to see the latest version; nothing was overwritten.';
+
+const docContext = (vaultId: number) => `vault:${vaultId}:doc`;
+const fileContext = (vaultId: number, fileId: number, part: 'name' | 'data') => `vault:${vaultId}:file:${fileId}:${part}`;
+
+export type VaultRow = Awaited<ReturnType<typeof findVault>>;
+
+export function findVault(db: Executor, personId: number) {
+  return db.selectFrom('vaults').selectAll().where('person_id', '=', personId).executeTakeFirst();
+}
+
+/** Serialises changes to one vault within this process (save, password change, files). */
+const queues = new Map<number, Promise<unknown>>();
+export async function exclusive<T>(personId: number, work: () => Promise<T>): Promise<T> {
+  const before = queues.get(personId) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(personId, settled);
+  try {
+    return await run;
+  } finally {
+    if (queues.get(personId) === settled) queues.delete(personId);
+  }
+}
+
+function waitFor(failures: number): number {
+  return Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_ATTEMPTS), LONGEST_WAIT_MS);
+}
+
+function waitSentence(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  const span = seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+  return `Too many wrong vault passwords. Please wait ${span} and try again.`;
+}
+
+export interface Unlocked {
+  vault: NonNullable<VaultRow>;
+  key: Buffer;
+  doc: unknown;
+}
+
+/**
+ * Checks the password of the person's vault for its owner and gives the derived key with the
+ * open document. The caller must `forget(key)` when done. Wrong passwords are counted on the
+ * vault; past a few, every further try waits longer.
+ */
+export async function unlock(db: Db, clock: Clock, personId: number, userId: number, password: string): Promise<Unlocked> {
+  const vault = await findVault(db, personId);
+  if (!vault) throw notFound('This person has no private vault yet.');
+  if (vault.owner_id !== userId) throw forbidden('Only the person who created this vault can open it.');
+  const now = clock.now().getTime();
+  if (vault.locked_until && Date.parse(vault.locked_until) > now) {
+    throw new HttpError(429, waitSentence(Date.parse(vault.locked_until) - now));
+  }
+  const key = await deriveKey(password, vault.salt);
+  const doc = openJson(key, vault.doc, docContext(vault.id));
+  if (doc === null) {
+    forget(key);
+    const failures = vault.failed_attempts + 1;
+    const lockedUntil = failures >= FREE_ATTEMPTS ? new Date(now + waitFor(failures)).toISOString() : null;
+    await db
+      .updateTable('vaults')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1), locked_until: lockedUntil }))
+      .where('id', '=', vault.id)
+      .execute();
+    throw badRequest(WRONG_PASSWORD, 'wrong_password');
+  }
+  if (vault.failed_attempts > 0) {
+    await db.updateTable('vaults').set({ failed_attempts: 0, locked_until: null }).where('id', '=', vault.id).execute();
+  }
+  return { vault, key, doc };
+}
+
+/** Runs `work` with the unlocked vault and wipes the key afterwards, whatever happens. */
+export async function withVault<T>(db: Db, clock: Clock, personId: number, userId: number, password: string, work: (u: Unlocked) => Promise<T>): Promise<T> {
+  const unlocked = await unlock(db, clock, personId, userId, password);
+  try {
+    return await work(unlocked);
+  } finally {
+    forget(unlocked.key);
+  }
+}
+
+function checkDocument(data: unknown): void {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw badRequest('The vault document must be an object.');
+  }
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > LIMITS.docBytes) {
+    throw badRequest('The vault is too large to save. Remove some records or notes and try again.');
+  }
+}
+
+export async function createVault(db: Db, clock: Clock, personId: number, ownerId: number, password: string) {
+  const at = clock.now().toISOString();
+  const salt = newSalt();
+  const key = await deriveKey(password, salt);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (await findVault(trx, personId)) throw conflict('This person already has a private vault.');
+      const { id } = await trx
+        .insertInto('vaults')
+        .values({ person_id: personId, owner_id: ownerId, salt, doc: Buffer.alloc(0), rev: 1, failed_attempts: 0, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.updateTable('vaults').set({ doc: sealJson(key, EMPTY_DOCUMENT, docContext(id)) }).where('id', '=', id).execute();
+      return { rev: 1, data: EMPTY_DOCUMENT };
+    });
+  } finally {
+    forget(key);
+  }
+}
+
+/** Replaces the document when `rev` is still the stored revision; gives the new revision. */
+export async function saveDocument(db: Db, clock: Clock, u: Unlocked, data: unknown, rev: number): Promise<number> {
+  checkDocument(data);
+  const sealed = sealJson(u.key, data, docContext(u.vault.id));
+  const result = await db
+    .updateTable('vaults')
+    .set({ doc: sealed, rev: rev + 1, updated_at: clock.now().toISOString() })
+    .where('id', '=', u.vault.id)
+    .where('rev', '=', rev)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw conflict(STALE);
+  return rev + 1;
+}
+
+/** Seals the document and every file under a new password, in one transaction. */
+export async function changePassword(db: Db, clock: Clock, u: Unlocked, newPassword: string): Promise<void> {
+  const salt = newSalt();
+  const key = await deriveKey(newPassword, salt);
+  try {
+    await db.transaction().execute(async (trx) => {
+      const files = await trx.selectFrom('vault_files').select(['id', 'name', 'data']).where('vault_id', '=', u.vault.id).execute();
+      for (const f of files) {
+        const name = open(u.key, f.name, fileContext(u.vault.id, f.id, 'name'));
+        const data = open(u.key, f.data, fileContext(u.vault.id, f.id, 'data'));
+        if (!name || !data) throw new Error(`Vault file ${f.id} does not open with its vault key.`);
+        await trx
+          .updateTable('vault_files')
+          .set({ name: seal(key, name, fileContext(u.vault.id, f.id, 'name')), data: seal(key, data, fileContext(u.vault.id, f.id, 'data')) })
+          .where('id', '=', f.id)
+          .execute();
+      }
+      const result = await trx
+        .updateTable('vaults')
+        .set({ salt, doc: sealJson(key, u.doc, docContext(u.vault.id)), updated_at: clock.now().toISOString() })
+        .where('id', '=', u.vault.id)
+        .where('rev', '=', u.vault.rev)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) throw conflict(STALE);
+    });
+  } finally {
+    forget(key);
+  }
+}
+
+/** Erases the vault and all its files. */
+export async function resetVault(db: Db, vaultId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('vault_files').where('vault_id', '=', vaultId).execute();
+    await trx.deleteFrom('vaults').where('id', '=', vaultId).execute();
+  });
+}
+
+export async function putFile(db: Db, clock: Clock, u: Unlocked, name: string, mime: string, data: Buffer): Promise<number> {
+  if (data.length === 0) throw badRequest('The file is empty.');
+  if (data.length > LIMITS.fileBytes) throw badRequest(`The file is too large (at most ${LIMITS.fileBytes / 1024 / 1024} MB).`);
+  return db.transaction().execute(async (trx) => {
+    const usage = await trx
+      .selectFrom('vault_files')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total')])
+      .where('vault_id', '=', u.vault.id)
+      .executeTakeFirstOrThrow();
+    if (Number(usage.n) >= LIMITS.files) throw badRequest(`The vault holds the most files it can (${LIMITS.files}). Remove some first.`);
+    if (Number(usage.total) + data.length > LIMITS.vaultBytes) {
+      throw badRequest('The vault has no room for this file. Remove some files first.');
+    }
+    const { id } = await trx
+      .insertInto('vault_files')
+      .values({ vault_id: u.vault.id, mime, name: Buffer.alloc(0), data: Buffer.alloc(0), bytes: data.length, created_at: clock.now().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('vault_files')
+      .set({
+        name: seal(u.key, Buffer.from(name, 'utf8'), fileContext(u.vault.id, id, 'name')),
+        data: seal(u.key, data, fileContext(u.vault.id, id, 'data')),
+      })
+      .where('id', '=', id)
+      .execute();
+    return id;
+  });
+}
+
+export async function getFile(db: Db, u: Unlocked, fileId: number): Promise<{ mime: string; data: Buffer }> {
+  const row = await db
+    .selectFrom('vault_files')
+    .select(['id', 'mime', 'data'])
+    .where('id', '=', fileId)
+    .where('vault_id', '=', u.vault.id)
+    .executeTakeFirst();
+  if (!row) throw notFound('That file is no longer in the vault.');
+  const data = open(u.key, row.data, fileContext(u.vault.id, row.id, 'data'));
+  if (!data) throw new Error(`Vault file ${row.id} does not open with its vault key.`);
+  return { mime: row.mime, data };
+}
+
+/** Deletes one file; a file already gone counts as deleted. */
+export async function deleteFile(db: Db, u: Unlocked, fileId: number): Promise<void> {
+  await db.deleteFrom('vault_files').where('id', '=', fileId).where('vault_id', '=', u.vault.id).execute();
+}
+
+/** Number of vaults (for the statistics). */
+export async function countVaults(db: Executor): Promise<number> {
+  const row = await db.selectFrom('vaults').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
