@@ -58,7 +58,8 @@ const form = (p: PhotoRecord) => ('uri' in p && p.uri ? ({ uri: p.uri } as unkno
 const PEOPLE: StoredPerson[] = [
   { id: 'gf', name: 'Grandpa', spouseId: 'gm', order: 0, photos: [photo('ph1', 'file:///1.jpg'), photo('ph2')] },
   { id: 'gm', name: 'Grandma', spouseId: 'gf', order: 1, place: 'Pune', placeLat: 18.5, placeLng: 73.8, photos: [] },
-  { id: 'kid', name: 'Kid', parentId: 'gf', spouseId: 'gone', dob: '2000-01-01', order: 2, photos: [photo('ph3', 'file:///3.jpg')] },
+  // Values the app would never make (the service refuses them) are cleaned before sending.
+  { id: 'kid', name: ' Kid ', parentId: 'gf', spouseId: 'gone', dob: '2000-01-01', order: 2, bloodGroup: 'Z+', generation: 30, photos: [photo('ph3', 'file:///3.jpg')] },
 ];
 const ITEMS: FamilyItem[] = [
   { id: 'i1', kind: 'event', title: 'Birthday', body: '', date: '2024-01-01', yearly: true, personId: 'kid', by: 'You', createdAt: 'x' },
@@ -74,16 +75,22 @@ describe('copyToAccount', () => {
     expect(summary).toEqual({ families: 1, people: 3, photos: 2, missed: 1 });
     expect(of('createFamily')).toEqual([['Rao (from this device)']]);
     // People first, without any id, link or photos.
-    expect(of('createPerson').map(([fid, p]) => [fid, p])).toEqual([
-      ['100', { name: 'Grandpa', order: 0, parentId: '', spouseId: '' }],
-      ['100', { name: 'Grandma', order: 1, place: 'Pune', placeLat: 18.5, placeLng: 73.8, parentId: '', spouseId: '' }],
-      ['100', { name: 'Kid', dob: '2000-01-01', order: 2, parentId: '', spouseId: '' }],
+    const created = of('createPerson');
+    expect(created.map(([fid, p]) => [fid, (p as StoredPerson).name, (p as StoredPerson).parentId, (p as StoredPerson).spouseId])).toEqual([
+      ['100', 'Grandpa', '', ''],
+      ['100', 'Grandma', '', ''],
+      ['100', 'Kid', '', ''],
     ]);
+    for (const [, p] of created) {
+      expect(p).not.toHaveProperty('id');
+      expect(p).not.toHaveProperty('photos');
+    }
+    expect(created[2][1]).toMatchObject({ dob: '2000-01-01', order: 2, bloodGroup: '', generation: '' });
     // New ids: Grandpa 101, Grandma 102, Kid 103; the kid's spouse is unknown and stays empty.
-    expect(of('updatePerson').map(([, p]) => p)).toEqual([
-      { id: '101', name: 'Grandpa', order: 0, parentId: '', spouseId: '102' },
-      { id: '102', name: 'Grandma', order: 1, place: 'Pune', placeLat: 18.5, placeLng: 73.8, parentId: '', spouseId: '101' },
-      { id: '103', name: 'Kid', dob: '2000-01-01', order: 2, parentId: '101', spouseId: '' },
+    expect(of('updatePerson').map(([fid, p]) => [fid, p])).toMatchObject([
+      ['100', { id: '101', name: 'Grandpa', parentId: '', spouseId: '102' }],
+      ['100', { id: '102', name: 'Grandma', parentId: '', spouseId: '101', place: 'Pune' }],
+      ['100', { id: '103', name: 'Kid', parentId: '101', spouseId: '', dob: '2000-01-01' }],
     ]);
     expect(of('setLocation')).toEqual([['102', { place: 'Pune', lat: 18.5, lng: 73.8 }]]);
     expect(of('uploadPhoto')).toEqual([

@@ -1,3 +1,4 @@
+import { normalizePeople } from '../model';
 import type { Api } from './api';
 import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME } from './sampleFamily';
 import type { LocalDocument, LocalFamily, PhotoRecord, StoredPerson } from './types';
@@ -107,12 +108,14 @@ export async function copyToAccount(
     }
     summary.families += 1;
 
+    // Clean records, as the app shows them: the service refuses values the app would never make.
+    const people = normalizePeople(family.people);
     // People first, without links, so that every link can name a person that exists.
     const newIds = new Map<string, string>();
-    for (const person of family.people) {
+    for (const person of people) {
       const { id: _id, parentId: _p, spouseId: _s, photos: _ph, ...fields } = person;
       try {
-        newIds.set(String(person.id), await client.createPerson(familyId, { ...fields, parentId: '', spouseId: '' }));
+        newIds.set(person.id, await client.createPerson(familyId, { ...fields, parentId: '', spouseId: '' }));
       } catch (error) {
         throw stopped(error, summary, total.families, name);
       }
@@ -121,12 +124,10 @@ export async function copyToAccount(
       report();
     }
 
-    for (const person of family.people) {
-      const newId = newIds.get(String(person.id)) as string;
-      // A link to the person itself is no link.
-      const link = (old: unknown) => (old && old !== person.id ? (newIds.get(String(old)) ?? '') : '');
-      const parentId = link(person.parentId);
-      const spouseId = link(person.spouseId);
+    for (const person of people) {
+      const newId = newIds.get(person.id) as string;
+      const parentId = newIds.get(person.parentId) ?? '';
+      const spouseId = newIds.get(person.spouseId) ?? '';
       if (parentId || spouseId) {
         const { photos: _ph, ...fields } = person;
         try {
@@ -138,12 +139,12 @@ export async function copyToAccount(
       // The service keeps the location apart from the person record.
       if (person.place) {
         try {
-          await client.setLocation(newId, { place: person.place, lat: person.placeLat ?? '', lng: person.placeLng ?? '' });
+          await client.setLocation(newId, { place: person.place, lat: person.placeLat, lng: person.placeLng });
         } catch {
           summary.missed += 1;
         }
       }
-      for (const photo of photosOf(person)) {
+      for (const photo of person.photos) {
         try {
           const form = await photoForm(photo);
           if (form) {
