@@ -20,9 +20,9 @@ export const email = { type: 'string', minLength: 3, maxLength: 190 } as const;
 export const password = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 /** Reads an id out of a query value; ids beyond the columns' range cannot exist. */
-export function toId(value: string, what = 'record'): number {
+export function toId(value: string, what = 'Record'): number {
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw notFound(`That ${what} was not found.`);
+  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw notFound(`${what} not found.`);
   return n;
 }
 

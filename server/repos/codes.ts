@@ -31,6 +31,8 @@ export async function countAttempt(db: Executor, codeId: number): Promise<void> 
     .execute();
 }
 
-export async function deleteCode(db: Executor, codeId: number): Promise<void> {
-  await db.deleteFrom('auth_codes').where('id', '=', codeId).execute();
+/** Deletes a code; false when it was already gone (used by a parallel request). */
+export async function deleteCode(db: Executor, codeId: number): Promise<boolean> {
+  const r = await db.deleteFrom('auth_codes').where('id', '=', codeId).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
 }

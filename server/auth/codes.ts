@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import type { User } from '../db/schema';
+import { HttpError, badRequest, tooMany } from '../errors';
+import { countAttempt, deleteCode, findCode, replaceCode, type CodePurpose } from '../repos/codes';
+import { codeMatches, hashCode, newCode } from './secrets';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const RESEND_WAIT_MS = 45 * 1000;
+export const MAX_CODE_ATTEMPTS = 5;
+
+const WORDING: Record<CodePurpose, { subject: string; lead: string; tail: string }> = {
+  register: {
+    subject: 'Your Velmora sign-up code',
+    lead: 'Welcome to Velmora. To confirm your e-mail address, enter this code in the app:',
+    tail: 'If you did not create an account, you can ignore this e-mail.',
+  },
+  login: {
+    subject: 'Your Velmora sign-in code',
+    lead: 'To sign in to Velmora, enter this code in the app:',
+    tail: 'If you did not try to sign in, you can ignore this e-mail; your password still protects your account.',
+  },
+  reset: {
+    subject: 'Your Velmora password reset code',
+    lead: 'To choose a new Velmora password, enter this code in the app:',
+    tail: 'If you did not ask for a new password, you can ignore this e-mail.',
+  },
+};
+
+/**
+ * E-mails a fresh 6-digit code (replacing any earlier one). Gives the seconds still to wait
+ * instead when a code for the same purpose went out less than 45 seconds ago.
+ */
+export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose): Promise<{ waitSeconds: number }> {
+  const now = app.clock.now();
+  const earlier = await findCode(app.db, user.id, purpose);
+  if (earlier) {
+    const since = now.getTime() - Date.parse(earlier.created_at);
+    if (since < RESEND_WAIT_MS) return { waitSeconds: Math.ceil((RESEND_WAIT_MS - since) / 1000) };
+  }
+  const code = newCode();
+  await replaceCode(app.db, {
+    user_id: user.id,
+    purpose,
+    code_hash: hashCode(code),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+  });
+  const w = WORDING[purpose];
+  try {
+    await app.mail.send({
+      to: user.email,
+      subject: w.subject,
+      text: `Hello ${user.full_name},\n\n${w.lead}\n\n${code}\n\nThe code expires in 10 minutes.\n\n${w.tail}\n`,
+    });
+  } catch (err) {
+    // Without the e-mail the code is useless; drop it so that the user may ask again at once.
+    const row = await findCode(app.db, user.id, purpose);
+    if (row) await deleteCode(app.db, row.id);
+    app.log.error({ err }, 'code e-mail failed');
+    throw new HttpError(503, 'We could not send the e-mail just now. Please try again in a minute.');
+  }
+  return { waitSeconds: 0 };
+}
+
+/** Like sendCode, but a request inside the waiting time is refused with 429. */
+export async function sendCodeOrRefuse(app: FastifyInstance, user: User, purpose: CodePurpose): Promise<void> {
+  const { waitSeconds } = await sendCode(app, user, purpose);
+  if (waitSeconds > 0) throw tooMany(`Please wait ${waitSeconds} seconds before asking for another code.`);
+}
+
+const WRONG = 'That code is not right. Check the e-mail or ask for a new code.';
+
+/** Checks and uses up a code; wrong tries are counted and a code dies after a few of them. */
+export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string): Promise<void> {
+  if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
+  const row = user ? await findCode(app.db, user.id, purpose) : undefined;
+  if (!row) throw badRequest(WRONG);
+  if (Date.parse(row.expires_at) <= app.clock.now().getTime()) {
+    await deleteCode(app.db, row.id);
+    throw badRequest('That code has expired. Ask for a new one.');
+  }
+  if (row.attempts >= MAX_CODE_ATTEMPTS) {
+    await deleteCode(app.db, row.id);
+    throw badRequest('Too many wrong tries. Ask for a new code.');
+  }
+  if (!codeMatches(code, row.code_hash)) {
+    await countAttempt(app.db, row.id);
+    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
+      await deleteCode(app.db, row.id);
+      throw badRequest('Too many wrong tries. Ask for a new code.');
+    }
+    throw badRequest(WRONG);
+  }
+  if (!(await deleteCode(app.db, row.id))) throw badRequest(WRONG);
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { badRequest } from '../errors';
+
+/** Longest side of a stored photo, in pixels. */
+export const MAX_SIDE = 2048;
+const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
+const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
+
+/**
+ * Checks that the bytes are an image and re-encodes them as a JPEG no larger than MAX_SIDE,
+ * turned upright; every piece of metadata (camera, location) is left behind.
+ */
+export async function toStoredJpeg(input: Buffer): Promise<Buffer> {
+  const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.');
+  let format: string | undefined;
+  try {
+    format = (await sharp(input, { limitInputPixels: 80_000_000 }).metadata()).format;
+  } catch {
+    throw notImage();
+  }
+  if (!format || !FORMATS.has(format)) throw notImage();
+  try {
+    return await sharp(input, { limitInputPixels: 80_000_000, pages: 1 })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: false })
+      .toBuffer();
+  } catch {
+    throw notImage();
+  }
+}
+
+/** Writes a photo under a fresh random name and gives the name. */
+export async function savePhotoFile(dir: string, jpeg: Buffer): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  await writeFile(join(dir, name), jpeg, { flag: 'wx' });
+  return name;
+}
+
+/** Full path of a stored photo file; names that are not ours are refused. */
+export function photoFilePath(dir: string, name: string): string {
+  if (!FILE_NAME.test(name)) throw new Error('Bad photo file name');
+  return join(dir, name);
+}
+
+/** Deletes photo files; files already gone are no failure. */
+export async function removePhotoFiles(dir: string, names: string[]): Promise<void> {
+  await Promise.all(names.filter((n) => FILE_NAME.test(n)).map((n) => unlink(join(dir, n)).catch(() => undefined)));
+}

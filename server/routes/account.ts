@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { forbidden, unauthorized } from '../errors';
+import { password } from '../validation';
+import { requireUser } from '../auth/hook';
+import { verifyPassword } from '../auth/secrets';
+import { findById, updateUser } from '../repos/users';
+import { revokeUserTokens } from '../repos/tokens';
+
+/** account.php: the signed-in user deletes their own account (kept, restorable). */
+export default async function accountRoutes(app: FastifyInstance) {
+  app.delete(
+    '/account.php',
+    { schema: { body: { type: 'object', required: ['password'], properties: { password } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const { password: pw } = request.body as { password: string };
+      const user = await findById(app.db, me.id);
+      if (!user) throw unauthorized();
+      // Not 401: a wrong password must not sign the user out.
+      if (!(await verifyPassword(pw, user.password_hash))) throw forbidden('That password is not right.');
+      await app.db.transaction().execute(async (trx) => {
+        await updateUser(trx, user.id, { deleted_at: app.clock.now().toISOString() });
+        await revokeUserTokens(trx, user.id);
+      });
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,214 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest, conflict, forbidden, unauthorized } from '../errors';
+import { email, password, text } from '../validation';
+import { requireUser } from '../auth/hook';
+import { consumeCode, sendCode, sendCodeOrRefuse } from '../auth/codes';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/secrets';
+import { isUniqueViolation } from '../db';
+import type { User } from '../db/schema';
+import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, updateUser } from '../repos/users';
+import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
+import { createFamily } from '../repos/families';
+import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const purpose = (values: string[]) => ({ type: 'string', enum: values });
+
+// Fields of each action; the action picks which set applies.
+const ACTIONS: Record<string, { required: string[]; properties: Record<string, object> }> = {
+  login: { required: ['email', 'password'], properties: { email, password } },
+  register: {
+    required: ['full_name', 'email', 'password'],
+    properties: { full_name: text(150), phone: text(40), email, password, family_name: { type: ['string', 'null'], maxLength: 180 } },
+  },
+  verify: { required: ['email', 'code', 'purpose'], properties: { email, code: text(20), purpose: purpose(['login', 'register']) } },
+  login_code: { required: ['email'], properties: { email } },
+  resend: { required: ['email', 'purpose'], properties: { email, purpose: purpose(['login', 'register', 'reset']) } },
+  reset_request: { required: ['email'], properties: { email } },
+  reset_confirm: { required: ['email', 'code', 'new_password'], properties: { email, code: text(20), new_password: password } },
+  restore_request: { required: ['email', 'password'], properties: { email, password, message: { type: ['string', 'null'], maxLength: 1000 } } },
+};
+
+const bodySchema = {
+  type: 'object',
+  required: ['action'],
+  properties: { action: { type: 'string', enum: Object.keys(ACTIONS) } },
+  allOf: Object.entries(ACTIONS).map(([action, fields]) => ({
+    if: { required: ['action'], properties: { action: { const: action } } },
+    then: { type: 'object', ...fields },
+  })),
+};
+
+type Body = Record<string, string | null | undefined> & { action: string };
+
+const DELETED = 'This account was deleted.';
+const WRONG_LOGIN = 'Wrong email or password.';
+
+/** auth.php: sign-in, registration, one-time codes, password reset, restore requests, me, logout. */
+export default async function authRoutes(app: FastifyInstance) {
+  const { perClient, perEmail, windowMs } = app.config.rateLimit;
+  /** Counts an attempt against both the client address and the e-mail address. */
+  const limit = (request: FastifyRequest, bucket: string, mail: string) => {
+    app.limiter.hit(`${bucket}:ip:${request.ip}`, perClient, windowMs);
+    app.limiter.hit(`${bucket}:email:${mail}`, perEmail, windowMs);
+  };
+  const signIn = async (user: User) => {
+    const now = app.clock.now();
+    const token = await issueToken(app.db, user.id, now, app.config.tokenTtlMs);
+    await recordLogin(app.db, user.id, now.toISOString());
+    return { token, user: publicUser(user) };
+  };
+  const checkEmail = (raw: string | null | undefined) => {
+    const mail = normalizeEmail(raw ?? '');
+    if (!EMAIL_RE.test(mail)) throw badRequest('Enter a valid email address.');
+    return mail;
+  };
+  /** The account, when the password is right; unknown accounts spend the same time. */
+  const withPassword = async (mail: string, pw: string) => {
+    const user = await findByEmail(app.db, mail);
+    const ok = await verifyPassword(pw, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !ok) throw unauthorized(WRONG_LOGIN);
+    return user;
+  };
+
+  const handlers: Record<string, (b: Body, request: FastifyRequest) => Promise<object>> = {
+    async login(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'login', mail);
+      const user = await withPassword(mail, b.password ?? '');
+      if (user.deleted_at) throw forbidden(DELETED, 'deleted');
+      if (user.verified !== 1) {
+        await sendCode(app, user, 'login');
+        return { pending: true, message: `We sent a 6-digit code to ${user.email}.` };
+      }
+      return signIn(user);
+    },
+
+    async register(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'code', mail);
+      const name = (b.full_name ?? '').trim().replace(/\s+/g, ' ');
+      if (name.length < 2) throw badRequest('Please enter your name.');
+      const phone = (b.phone ?? '').replace(/[\s\-()]/g, '');
+      if (!/^\+?\d{10,15}$/.test(phone)) throw badRequest('Enter your contact number (10 to 15 digits).');
+      const pw = b.password ?? '';
+      if (pw.length < 8) throw badRequest('Password must be at least 8 characters.');
+      const family = ((b.family_name ?? '').trim() || `${name.split(' ').pop()}'s Family`).slice(0, 180);
+      const fields = { full_name: name, phone, password_hash: await hashPassword(pw), signup_family: family };
+      let user = await findByEmail(app.db, mail);
+      if (user && (user.verified === 1 || user.deleted_at)) {
+        throw conflict('An account with this email already exists. Sign in instead.');
+      }
+      if (user) {
+        await updateUser(app.db, user.id, fields);
+      } else {
+        try {
+          await createUser(app.db, { ...fields, email: mail, is_admin: 0, verified: 0, created_at: app.clock.now().toISOString(), login_count: 0 });
+        } catch (err) {
+          if (isUniqueViolation(err)) throw conflict('An account with this email already exists. Sign in instead.');
+          throw err;
+        }
+      }
+      user = (await findByEmail(app.db, mail))!;
+      await sendCode(app, user, 'register');
+      return { ok: true, message: `We sent a 6-digit code to ${mail}.` };
+    },
+
+    async verify(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'verify', mail);
+      const user = await findByEmail(app.db, mail);
+      if (user?.deleted_at) throw forbidden(DELETED, 'deleted');
+      await consumeCode(app, user, b.purpose as 'login' | 'register', (b.code ?? '').trim());
+      const u = user!;
+      if (u.verified !== 1) {
+        // The first confirmed code proves the address; the account's first tree is made now.
+        await app.db.transaction().execute(async (trx) => {
+          await updateUser(trx, u.id, { verified: 1, signup_family: '' });
+          if (u.signup_family) await createFamily(trx, u.id, u.signup_family, app.clock.now().toISOString());
+        });
+      }
+      return signIn((await findById(app.db, u.id))!);
+    },
+
+    async login_code(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'code', mail);
+      const user = await findByEmail(app.db, mail);
+      if (user && !user.deleted_at) await sendCodeOrRefuse(app, user, 'login');
+      return { ok: true, message: 'If an account uses this email, a code is on its way.' };
+    },
+
+    async resend(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'code', mail);
+      const user = await findByEmail(app.db, mail);
+      const p = b.purpose as 'login' | 'register' | 'reset';
+      const allowed = user && (p === 'reset' || !user.deleted_at) && (p !== 'register' || user.verified !== 1);
+      if (user && allowed) await sendCodeOrRefuse(app, user, p);
+      return { ok: true, message: 'A new code is on its way.' };
+    },
+
+    async reset_request(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'code', mail);
+      const user = await findByEmail(app.db, mail);
+      if (user) await sendCodeOrRefuse(app, user, 'reset');
+      return { ok: true, message: 'If an account uses this email, a code is on its way.' };
+    },
+
+    async reset_confirm(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'verify', mail);
+      const pw = b.new_password ?? '';
+      if (pw.length < 8) throw badRequest('New password must be at least 8 characters.');
+      const user = await findByEmail(app.db, mail);
+      await consumeCode(app, user, 'reset', (b.code ?? '').trim());
+      const hash = await hashPassword(pw);
+      await app.db.transaction().execute(async (trx) => {
+        await updateUser(trx, user!.id, { password_hash: hash, verified: 1 });
+        await revokeUserTokens(trx, user!.id);
+      });
+      return { ok: true, message: 'Password changed. Sign in with your new password.' };
+    },
+
+    async restore_request(b, request) {
+      const mail = checkEmail(b.email);
+      limit(request, 'login', mail);
+      const user = await withPassword(mail, b.password ?? '');
+      if (!user.deleted_at) throw badRequest('This account is not deleted. Sign in as usual.');
+      const message = (b.message ?? '').trim();
+      const open = await openRestoreRequest(app.db, user.id);
+      if (open) await updateRestoreMessage(app.db, open.id, message);
+      else await createRestoreRequest(app.db, user.id, message, app.clock.now().toISOString());
+      if (app.config.adminEmail) {
+        app.mail
+          .send({
+            to: app.config.adminEmail,
+            subject: 'Velmora: a deleted account asks to be restored',
+            text: `${user.full_name} <${user.email}> asks for their deleted account to be restored.\n\n${message}\n\nOpen the admin panel to decide.\n`,
+          })
+          .catch((err) => app.log.warn({ err }, 'restore notice e-mail failed'));
+      }
+      return { ok: true, message: 'Your request was sent. The administrator will look at it and reply by email.' };
+    },
+  };
+
+  app.post('/auth.php', { schema: { body: bodySchema } }, async (request) => {
+    const body = request.body as Body;
+    return handlers[body.action](body, request);
+  });
+
+  app.get('/auth.php', async (request) => {
+    const me = requireUser(request);
+    const user = await findById(app.db, me.id);
+    if (!user) throw unauthorized();
+    return { user: publicUser(user) };
+  });
+
+  // Signing out always succeeds: an expired token must not start another sign-out.
+  app.delete('/auth.php', async (request) => {
+    if (request.user) await revokeToken(app.db, request.user.tokenId);
+    return { ok: true };
+  });
+}

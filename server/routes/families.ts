@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors';
+import { id, text } from '../validation';
+import { requireUser } from '../auth/hook';
+import { authorize } from '../auth/access';
+import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
+
+const familyName = text(180);
+
+function cleanName(raw: string): string {
+  const name = raw.trim().replace(/\s+/g, ' ');
+  if (!name) throw badRequest('Enter a name for the family tree.');
+  return name;
+}
+
+/** families.php: the user's family trees; create and rename. */
+export default async function familyRoutes(app: FastifyInstance) {
+  app.get('/families.php', async (request) => {
+    const me = requireUser(request);
+    return { families: await familiesOfUser(app.db, me.id) };
+  });
+
+  app.post(
+    '/families.php',
+    { schema: { body: { type: 'object', required: ['family_name'], properties: { family_name: familyName } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const name = cleanName((request.body as { family_name: string }).family_name);
+      const familyId = await app.db
+        .transaction()
+        .execute((trx) => createFamily(trx, me.id, name, app.clock.now().toISOString()));
+      return { id: familyId, family_name: name, role: 'owner' };
+    },
+  );
+
+  app.put(
+    '/families.php',
+    { schema: { body: { type: 'object', required: ['id', 'family_name'], properties: { id, family_name: familyName } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const body = request.body as { id: number; family_name: string };
+      const name = cleanName(body.family_name);
+      await authorize(app.db, me, 'edit', body.id);
+      await renameFamily(app.db, body.id, name);
+      return { ok: true, id: body.id, family_name: name };
+    },
+  );
+}

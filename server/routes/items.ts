@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../errors';
+import { dateOrNull, id, idOrNull, queryId, toId } from '../validation';
+import { requireUser } from '../auth/hook';
+import { authorize, authorizeItem } from '../auth/access';
+import type { Executor } from '../db';
+import { findPerson } from '../repos/persons';
+import * as items from '../repos/items';
+import { itemToWire } from '../wire';
+
+const itemFields = {
+  family_id: id,
+  kind: { type: 'string', enum: ['event', 'story'] },
+  title: { type: 'string', maxLength: 160 },
+  body: { type: ['string', 'null'], maxLength: 20000 },
+  event_date: dateOrNull,
+  yearly: { type: ['boolean', 'null'] },
+  person_id: idOrNull,
+} as const;
+
+type ItemBody = {
+  id?: number;
+  family_id: number;
+  kind: 'event' | 'story';
+  title: string;
+  body?: string | null;
+  event_date?: string | null;
+  yearly?: boolean | null;
+  person_id?: number | null;
+};
+
+/** The stored columns of an item, with the checks the item editor makes. */
+async function columnsOf(db: Executor, familyId: number, b: ItemBody) {
+  const title = b.title.trim();
+  const body = (b.body ?? '').trim();
+  if (!title) throw badRequest('Add a title.');
+  if (b.kind === 'event' && !b.event_date) throw badRequest('Choose the date of the event.');
+  if (b.kind === 'story' && !body) throw badRequest('Write the story first.');
+  if (b.person_id != null) {
+    const person = await findPerson(db, b.person_id);
+    if (!person || person.family_id !== familyId) throw badRequest('The person must be someone in this family tree.');
+  }
+  const isEvent = b.kind === 'event';
+  return {
+    kind: b.kind,
+    title,
+    body,
+    event_date: isEvent ? b.event_date! : null,
+    yearly: isEvent && b.yearly ? 1 : 0,
+    person_id: b.person_id ?? null,
+  };
+}
+
+/** items.php: a family's events and stories. */
+export default async function itemRoutes(app: FastifyInstance) {
+  app.get(
+    '/items.php',
+    { schema: { querystring: { type: 'object', required: ['family_id'], properties: { family_id: queryId } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const familyId = toId((request.query as { family_id: string }).family_id, 'Family');
+      await authorize(app.db, me, 'view', familyId);
+      return { items: (await items.itemsOfFamily(app.db, familyId)).map(itemToWire) };
+    },
+  );
+
+  app.post(
+    '/items.php',
+    { schema: { body: { type: 'object', required: ['family_id', 'kind', 'title'], properties: itemFields } } },
+    async (request) => {
+      const me = requireUser(request);
+      const b = request.body as ItemBody;
+      await authorize(app.db, me, 'edit', b.family_id);
+      const cols = await columnsOf(app.db, b.family_id, b);
+      const at = app.clock.now().toISOString();
+      const itemId = await items.insertItem(app.db, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at });
+      return { id: itemId };
+    },
+  );
+
+  app.put(
+    '/items.php',
+    { schema: { body: { type: 'object', required: ['id', 'kind', 'title'], properties: { ...itemFields, id } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const b = request.body as ItemBody & { id: number };
+      const { item } = await authorizeItem(app.db, me, 'edit', b.id);
+      if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+      const cols = await columnsOf(app.db, item.family_id, b);
+      await items.updateItem(app.db, item.id, { ...cols, updated_at: app.clock.now().toISOString() });
+      return { ok: true, id: item.id };
+    },
+  );
+
+  app.delete(
+    '/items.php',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const { item } = await authorizeItem(app.db, me, 'edit', toId((request.query as { id: string }).id, 'Item'));
+      await items.deleteItem(app.db, item.id);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,197 @@
+import type { FastifyInstance } from 'fastify';
+import type { Updateable } from 'kysely';
+import { badRequest, notFound } from '../errors';
+import { dateOrNull, id, idOrNull, queryId, textOrNull, toId } from '../validation';
+import { requireUser } from '../auth/hook';
+import { authorize, authorizePerson } from '../auth/access';
+import type { Executor } from '../db';
+import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
+import { findFamily } from '../repos/families';
+import * as persons from '../repos/persons';
+import { photosOfFamily, photosOfPerson } from '../repos/photos';
+import { personToWire, photoUrl } from '../wire';
+import { removePhotoFiles } from '../photos/files';
+
+export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
+const MAX_EXTRAS = 20;
+
+const personFields = {
+  family_id: id,
+  full_name: { type: 'string', maxLength: 180 },
+  relationship_label: textOrNull(100),
+  date_of_birth: dateOrNull,
+  date_of_death: dateOrNull,
+  marriage_date: dateOrNull,
+  gender: { type: ['string', 'null'], enum: ['Male', 'Female', 'Other', '', null] },
+  parent_id: idOrNull,
+  spouse_id: idOrNull,
+  notes: textOrNull(4000),
+  email: textOrNull(190),
+  phone: textOrNull(40),
+  address: textOrNull(500),
+  remarks: textOrNull(1000),
+  extras: {
+    type: ['array', 'null'],
+    maxItems: 100,
+    items: { type: 'object', properties: { label: textOrNull(1000), value: textOrNull(2000) } },
+  },
+  profession: textOrNull(120),
+  education: textOrNull(120),
+  blood_group: { type: ['string', 'null'], enum: [...BLOOD_GROUPS, '', null] },
+  birth_place: textOrNull(150),
+  sort_order: { type: ['number', 'null'], minimum: -1e9, maximum: 1e9 },
+  generation_override: { type: ['integer', 'null'], minimum: 0, maximum: 20 },
+} as const;
+
+type PersonBody = {
+  id?: number;
+  family_id: number;
+  full_name?: string;
+  extras?: { label?: string | null; value?: string | null }[] | null;
+  [field: string]: unknown;
+};
+
+/** Extra details trimmed and cut to size; empty ones dropped; at most 20. */
+export function cleanExtras(list: PersonBody['extras']): { label: string; value: string }[] {
+  return (list ?? [])
+    .map((e) => ({ label: (e.label ?? '').trim().slice(0, 60), value: (e.value ?? '').trim().slice(0, 200) }))
+    .filter((e) => e.label && e.value)
+    .slice(0, MAX_EXTRAS);
+}
+
+const BLANK_PERSON = {
+  full_name: 'Unnamed',
+  relationship_label: '',
+  notes: '',
+  email: '',
+  phone: '',
+  address: '',
+  remarks: '',
+  extras: '[]',
+  last_location: '',
+  profession: '',
+  education: '',
+  blood_group: '',
+  birth_place: '',
+};
+
+const TEXTS = ['relationship_label', 'notes', 'email', 'phone', 'address', 'remarks', 'profession', 'education', 'blood_group', 'birth_place'] as const;
+const DATES = ['date_of_birth', 'date_of_death', 'marriage_date'] as const;
+
+/** The stored columns for the fields present in a body (absent fields are left out). */
+function columnsFrom(body: PersonBody): Updateable<PersonsTable> {
+  const out: Updateable<PersonsTable> = {};
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
+  if (has('full_name')) out.full_name = (body.full_name ?? '').trim().replace(/\s+/g, ' ') || 'Unnamed';
+  for (const k of TEXTS) if (has(k)) out[k] = String(body[k] ?? '').trim();
+  for (const k of DATES) if (has(k)) out[k] = (body[k] as string | null) || null;
+  if (has('gender')) out.gender = (body.gender as string | null) || null;
+  if (has('parent_id')) out.parent_id = (body.parent_id as number | null) ?? null;
+  if (has('spouse_id')) out.spouse_id = (body.spouse_id as number | null) ?? null;
+  if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
+  if (has('sort_order')) out.sort_order = (body.sort_order as number | null) ?? 0;
+  if (has('generation_override')) out.generation_override = (body.generation_override as number | null) || null;
+  return out;
+}
+
+/** Refuses links to people outside the family, to oneself, and parent loops. */
+async function checkLinks(db: Executor, familyId: number, personId: number | null, cols: Updateable<PersonsTable>) {
+  for (const [field, label] of [['parent_id', 'parent'], ['spouse_id', 'spouse']] as const) {
+    const linked = cols[field];
+    if (linked == null) continue;
+    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`);
+    const other = await persons.findPerson(db, linked as number);
+    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`);
+  }
+  if (personId != null && cols.parent_id != null && (await persons.wouldCreateCycle(db, familyId, personId, cols.parent_id as number))) {
+    throw badRequest('That parent link would make a person their own ancestor.');
+  }
+}
+
+/** persons.php: a family's people with their photos; add, change and delete a person. */
+export default async function personRoutes(app: FastifyInstance) {
+  app.get(
+    '/persons.php',
+    { schema: { querystring: { type: 'object', required: ['family_id'], properties: { family_id: queryId } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const familyId = toId((request.query as { family_id: string }).family_id, 'Family');
+      const role = await authorize(app.db, me, 'view', familyId);
+      const [family, people, photos] = await Promise.all([
+        findFamily(app.db, familyId),
+        persons.personsOfFamily(app.db, familyId),
+        photosOfFamily(app.db, familyId),
+      ]);
+      return {
+        family_id: familyId,
+        family_name: family?.family_name ?? '',
+        role,
+        persons: people.map(personToWire),
+        photos: photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })),
+      };
+    },
+  );
+
+  app.post(
+    '/persons.php',
+    { schema: { body: { type: 'object', required: ['family_id', 'full_name'], properties: personFields } } },
+    async (request) => {
+      const me = requireUser(request);
+      const body = request.body as PersonBody;
+      await authorize(app.db, me, 'edit', body.family_id);
+      const cols = columnsFrom(body);
+      const at = app.clock.now().toISOString();
+      const personId = await app.db.transaction().execute(async (trx) => {
+        await checkLinks(trx, body.family_id, null, cols);
+        const sortOrder = cols.sort_order ?? (await persons.countPersons(trx, body.family_id));
+        const newId = await persons.insertPerson(trx, {
+          ...BLANK_PERSON,
+          ...(cols as Partial<NewPerson>),
+          sort_order: sortOrder as number,
+          family_id: body.family_id,
+          created_at: at,
+          updated_at: at,
+        });
+        await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
+        return newId;
+      });
+      return { id: personId };
+    },
+  );
+
+  app.put(
+    '/persons.php',
+    { schema: { body: { type: 'object', required: ['id'], properties: { ...personFields, id } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const body = request.body as PersonBody & { id: number };
+      const { person } = await authorizePerson(app.db, me, 'edit', body.id);
+      // The person's own family decides; a family_id naming another family is not followed.
+      if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
+      const cols = columnsFrom(body);
+      await app.db.transaction().execute(async (trx) => {
+        await checkLinks(trx, person.family_id, person.id, cols);
+        await persons.updatePerson(trx, person.id, { ...cols, updated_at: app.clock.now().toISOString() });
+        await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+      });
+      return { ok: true, id: person.id };
+    },
+  );
+
+  app.delete(
+    '/persons.php',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const personId = toId((request.query as { id: string }).id, 'Person');
+      const { person } = await authorizePerson(app.db, me, 'edit', personId);
+      const files = await app.db.transaction().execute(async (trx) => {
+        const photos = await photosOfPerson(trx, person.id);
+        await persons.deletePerson(trx, person);
+        return photos.map((p) => p.file_name);
+      });
+      await removePhotoFiles(app.photosDir, files);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,127 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { badRequest, notFound } from '../errors';
+import { ID_PATTERN, id, queryId, toId } from '../validation';
+import { requireUser } from '../auth/hook';
+import { authorizePerson, authorizePhoto } from '../auth/access';
+import { isPostgres } from '../db';
+import { deletePhoto, insertPhoto, photosOfPerson, setPhotoOrder } from '../repos/photos';
+import { photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
+import { photoUrl } from '../wire';
+
+export const MAX_PHOTOS = 10;
+const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
+
+/** upload-photo.php, photos.php (delete, reorder) and photo.php (the picture itself). */
+export default async function photoRoutes(app: FastifyInstance) {
+  app.post('/upload-photo.php', async (request) => {
+    const me = requireUser(request);
+    if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form with the field "photo".');
+    let file: Buffer | undefined;
+    let personField: string | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'photo' || file) {
+          (part as MultipartFile).file.resume();
+          throw badRequest('Send one photo, in the field "photo".');
+        }
+        file = await part.toBuffer();
+      } else if (part.fieldname === 'person_id') {
+        personField = String(part.value);
+      }
+    }
+    if (personField === undefined) throw badRequest('The field "person_id" is missing.');
+    if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The field "person_id" must be a number.');
+    if (!file || file.length === 0) throw badRequest('The field "photo" is missing.');
+    const { person } = await authorizePerson(app.db, me, 'edit', toId(personField.trim(), 'Person'));
+    if ((await photosOfPerson(app.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
+
+    const jpeg = await toStoredJpeg(file);
+    const fileName = await savePhotoFile(app.photosDir, jpeg);
+    try {
+      const photoId = await app.db.transaction().execute(async (trx) => {
+        // Lock the person so that parallel uploads cannot pass the limit together.
+        await trx
+          .selectFrom('persons')
+          .select('id')
+          .where('id', '=', person.id)
+          .$if(isPostgres(trx), (q) => q.forUpdate())
+          .execute();
+        const existing = await photosOfPerson(trx, person.id);
+        if (existing.length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
+        return insertPhoto(trx, {
+          person_id: person.id,
+          file_name: fileName,
+          sort_order: existing.reduce((m, p) => Math.max(m, p.sort_order), -1) + 1,
+          bytes: jpeg.length,
+          created_by: me.id,
+          created_at: app.clock.now().toISOString(),
+        });
+      });
+      return { id: photoId, person_id: person.id, photo_url: photoUrl(photoId) };
+    } catch (err) {
+      await removePhotoFiles(app.photosDir, [fileName]);
+      throw err;
+    }
+  });
+
+  app.delete(
+    '/photos.php',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    async (request) => {
+      const me = requireUser(request);
+      const { photo } = await authorizePhoto(app.db, me, 'edit', toId((request.query as { id: string }).id, 'Photo'));
+      await deletePhoto(app.db, photo.id);
+      await removePhotoFiles(app.photosDir, [photo.file_name]);
+      return { ok: true };
+    },
+  );
+
+  app.put(
+    '/photos.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['person_id', 'order'],
+          properties: { person_id: id, order: { type: 'array', maxItems: 100, items: id } },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(request);
+      const body = request.body as { person_id: number; order: number[] };
+      const { person } = await authorizePerson(app.db, me, 'edit', body.person_id);
+      await app.db.transaction().execute(async (trx) => {
+        const photos = await photosOfPerson(trx, person.id);
+        const own = new Set(photos.map((p) => p.id));
+        // Named photos first, in the given order; ids of other people's photos are skipped and
+        // photos left unnamed keep their turn after them, so a short list never loses one.
+        const named = [...new Set(body.order)].filter((x) => own.has(x));
+        const rest = photos.map((p) => p.id).filter((x) => !named.includes(x));
+        const ordered = [...named, ...rest];
+        for (let i = 0; i < ordered.length; i++) await setPhotoOrder(trx, ordered[i], i);
+      });
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/photo.php',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    async (request, reply) => {
+      const me = requireUser(request);
+      const { photo } = await authorizePhoto(app.db, me, 'view', toId((request.query as { id: string }).id, 'Photo'));
+      const path = photoFilePath(app.photosDir, photo.file_name);
+      const info = await stat(path).catch(() => null);
+      if (!info) throw notFound('Photo not found.');
+      reply
+        .header('Content-Type', 'image/jpeg')
+        .header('Content-Length', info.size)
+        .header('Cache-Control', 'private, max-age=86400');
+      return reply.send(createReadStream(path));
+    },
+  );
+}

@@ -1,0 +1,57 @@
+import type { ItemRow, PersonRow } from './db/schema';
+
+/** A person as answers carry it (field names of the wire format). */
+export function personToWire(p: PersonRow) {
+  let extras: unknown = [];
+  try {
+    extras = JSON.parse(p.extras);
+  } catch {
+    extras = [];
+  }
+  return {
+    id: p.id,
+    family_id: p.family_id,
+    full_name: p.full_name,
+    relationship_label: p.relationship_label,
+    date_of_birth: p.date_of_birth,
+    date_of_death: p.date_of_death,
+    gender: p.gender,
+    parent_id: p.parent_id,
+    spouse_id: p.spouse_id,
+    notes: p.notes,
+    email: p.email,
+    phone: p.phone,
+    address: p.address,
+    remarks: p.remarks,
+    extras: Array.isArray(extras) ? extras : [],
+    last_location: p.last_location,
+    last_lat: p.last_lat,
+    last_lng: p.last_lng,
+    location_at: p.location_at,
+    marriage_date: p.marriage_date,
+    profession: p.profession,
+    education: p.education,
+    blood_group: p.blood_group,
+    birth_place: p.birth_place,
+    sort_order: p.sort_order,
+    generation_override: p.generation_override,
+  };
+}
+
+/** Path of a photo file, relative to the API's base address. */
+export const photoUrl = (photoId: number) => `photo.php?id=${photoId}`;
+
+/** An event or story in the app's own field names, ids as text. */
+export function itemToWire(i: ItemRow & { author?: string | null }) {
+  return {
+    id: String(i.id),
+    kind: i.kind,
+    title: i.title,
+    body: i.body,
+    date: i.kind === 'event' ? (i.event_date ?? '') : '',
+    yearly: i.kind === 'event' && i.yearly === 1,
+    personId: i.person_id == null ? '' : String(i.person_id),
+    by: i.author ?? '',
+    createdAt: i.created_at,
+  };
+}
