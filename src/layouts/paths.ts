@@ -83,12 +83,45 @@ export function laneOffset(group: ConnectorGroup, gap: number, step = 12): numbe
 // ---------------------------------------------------------------------------
 // Overlap marking
 
-/** All numbers of path data paired into vertices (control points included; exponents not read). */
+/**
+ * Reads the numbers of path data in order (optionally signed decimals; exponents are not read) and
+ * pairs them into vertices [x0, y0, x1, y1, ...]; an odd last number is dropped.
+ */
 export function pathVertices(d: string): number[] {
-  const nums = d.match(/[-+]?(?:\d+\.?\d*|\.\d+)/g) ?? [];
-  const n = nums.length - (nums.length % 2);
-  const out = new Array<number>(n);
-  for (let i = 0; i < n; i++) out[i] = Number(nums[i]);
+  const out: number[] = [];
+  const n = d.length;
+  let i = 0;
+  while (i < n) {
+    let c = d.charCodeAt(i);
+    const signed = c === 45 || c === 43; // - +
+    const start = i;
+    if (signed) c = d.charCodeAt(++i);
+    if ((c >= 48 && c <= 57) || c === 46) {
+      let int = 0;
+      let scale = 1;
+      let digits = 0;
+      while (i < n && (c = d.charCodeAt(i)) >= 48 && c <= 57) {
+        int = int * 10 + (c - 48);
+        digits++;
+        i++;
+      }
+      if (c === 46 && i < n) {
+        i++;
+        while (i < n && (c = d.charCodeAt(i)) >= 48 && c <= 57) {
+          int = int * 10 + (c - 48);
+          scale *= 10;
+          digits++;
+          i++;
+        }
+      }
+      if (digits === 0) continue; // a lone "." or sign
+      const v = digits > 15 ? Number(d.slice(start + (signed ? 1 : 0), i)) : int / scale;
+      out.push(d.charCodeAt(start) === 45 ? -v : v);
+    } else if (!signed) {
+      i++;
+    }
+  }
+  if (out.length % 2) out.pop();
   return out;
 }
 
@@ -120,112 +153,179 @@ export function segmentsCross(
   return false;
 }
 
-interface Seg {
-  link: number;
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  // bounds grown by the collinear tolerance
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
+const PAD = 1;
+
+interface PairInput {
+  cells: number;
+  cols: number;
+  start: Int32Array;
+  items: Int32Array;
+  runEnd: Int32Array;
+  sl: Int32Array;
+  group: Int32Array;
+  spouse: Uint8Array;
+  length: Float64Array;
+  marked: Uint8Array;
+  c0: Int32Array;
+  r0: Int32Array;
+  sx1: Float64Array;
+  sy1: Float64Array;
+  sx2: Float64Array;
+  sy2: Float64Array;
 }
 
-const PAD = 1;
+/** The crossing tests of every candidate pair, cell by cell (kept small so the engine optimises it). */
+function pairPass(g: PairInput): void {
+  const { cells, cols, start, items, runEnd, sl, group, spouse, length, marked, c0, r0, sx1, sy1, sx2, sy2 } = g;
+  for (let idx = 0; idx < cells; idx++) {
+    const from = start[idx];
+    const to = start[idx + 1];
+    if (to - from < 2) continue;
+    const c = idx % cols;
+    const r = (idx - c) / cols;
+    for (let p = from; p < to; p++) {
+      const a = items[p];
+      const la = sl[a];
+      for (let q = runEnd[p]; q < to; q++) {
+        const b = items[q];
+        const lb = sl[b];
+        if (group[la] === group[lb]) continue; // also the same link
+        const i = la < lb ? la : lb;
+        const j = la < lb ? lb : la;
+        const v = spouse[i] ? (spouse[j] ? -1 : j) : spouse[j] ? i : length[i] > length[j] ? i : j;
+        if (v < 0 || marked[v]) continue;
+        // Test each pair once: in the cell holding the corner of the two bounds' overlap.
+        if ((c0[a] > c0[b] ? c0[a] : c0[b]) !== c || (r0[a] > r0[b] ? r0[a] : r0[b]) !== r) continue;
+                if (segmentsCross(sx1[a], sy1[a], sx2[a], sy2[a], sx1[b], sy1[b], sx2[b], sy2[b])) marked[v] = 1;
+      }
+    }
+  }
+
+}
 
 /**
  * Finds the links to mark: for each pair of links of different groups whose segments cross, the
  * longer one (the later on equal lengths; never a spouse link, which instead marks its partner),
  * and every non-spouse link with a segment entering a node box shrunk by 5.
- * Candidate pairs come from a uniform grid over segment bounds, so cost follows local density.
+ * Candidate pairs come from a uniform grid over segment bounds, so cost follows local density
+ * rather than the square of the number of segments.
  */
 export function findOverlaps(layout: ChartLayout): boolean[] {
   const links = layout.links;
   const n = links.length;
-  const marked = new Array<boolean>(n).fill(false);
-  const spouse = links.map((l) => l.kind === 'spouse');
-  const group: string[] = links.map((l, i) => (l.from !== undefined ? `${l.kind}|${l.from}` : `#${i}`));
-  const length = new Array<number>(n).fill(0);
-  const segs: Seg[] = [];
+  const marked = new Uint8Array(n);
+  const spouse = new Uint8Array(n);
+  const group = new Int32Array(n);
+  const groupIds = new Map<string, number>();
+  const length = new Float64Array(n);
+  const verts: number[][] = new Array(n);
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    const l = links[i];
+    spouse[i] = l.kind === 'spouse' ? 1 : 0;
+    if (l.from !== undefined) {
+      const key = `${l.kind}|${l.from}`;
+      let g = groupIds.get(key);
+      if (g === undefined) groupIds.set(key, (g = groupIds.size));
+      group[i] = g;
+    } else {
+      group[i] = -1 - i;
+    }
+    verts[i] = pathVertices(l.d);
+    total += Math.max(0, verts[i].length / 2 - 1);
+  }
+  if (total === 0) return Array.from(marked, Boolean);
+
+  // Segments as parallel typed arrays: link, end points and padded bounds.
+  const sl = new Int32Array(total);
+  const sx1 = new Float64Array(total);
+  const sy1 = new Float64Array(total);
+  const sx2 = new Float64Array(total);
+  const sy2 = new Float64Array(total);
   let gx0 = Infinity;
   let gy0 = Infinity;
   let gx1 = -Infinity;
   let gy1 = -Infinity;
+  let k = 0;
   for (let i = 0; i < n; i++) {
-    const v = pathVertices(links[i].d);
-    for (let k = 2; k + 1 < v.length; k += 2) {
-      const x1 = v[k - 2];
-      const y1 = v[k - 1];
-      const x2 = v[k];
-      const y2 = v[k + 1];
+    const v = verts[i];
+    for (let j = 2; j + 1 < v.length; j += 2) {
+      const x1 = v[j - 2];
+      const y1 = v[j - 1];
+      const x2 = v[j];
+      const y2 = v[j + 1];
       length[i] += Math.hypot(x2 - x1, y2 - y1);
-      const s: Seg = {
-        link: i, x1, y1, x2, y2,
-        minX: Math.min(x1, x2) - PAD, minY: Math.min(y1, y2) - PAD,
-        maxX: Math.max(x1, x2) + PAD, maxY: Math.max(y1, y2) + PAD,
-      };
-      segs.push(s);
-      if (s.minX < gx0) gx0 = s.minX;
-      if (s.minY < gy0) gy0 = s.minY;
-      if (s.maxX > gx1) gx1 = s.maxX;
-      if (s.maxY > gy1) gy1 = s.maxY;
+      sl[k] = i;
+      sx1[k] = x1;
+      sy1[k] = y1;
+      sx2[k] = x2;
+      sy2[k] = y2;
+      k++;
+      const lx = x1 < x2 ? x1 : x2;
+      const hx = x1 < x2 ? x2 : x1;
+      const ly = y1 < y2 ? y1 : y2;
+      const hy = y1 < y2 ? y2 : y1;
+      if (lx < gx0) gx0 = lx;
+      if (hx > gx1) gx1 = hx;
+      if (ly < gy0) gy0 = ly;
+      if (hy > gy1) gy1 = hy;
     }
   }
-  if (segs.length === 0) return marked;
+  gx0 -= PAD;
+  gy0 -= PAD;
+  gx1 += PAD;
+  gy1 += PAD;
 
-  // Grid with about one cell per segment, cells no smaller than 48 units.
+  // About one cell per segment, no smaller than 48 units; cells listed in one flat array.
   const spanX = Math.max(1, gx1 - gx0);
   const spanY = Math.max(1, gy1 - gy0);
-  const cell = Math.max(48, Math.sqrt((spanX * spanY) / segs.length));
+  const cell = Math.max(48, Math.sqrt((spanX * spanY) / total));
   const cols = Math.max(1, Math.ceil(spanX / cell) + 1);
   const rows = Math.max(1, Math.ceil(spanY / cell) + 1);
-  const cellX = (x: number) => Math.min(cols - 1, Math.max(0, Math.floor((x - gx0) / cell)));
-  const cellY = (y: number) => Math.min(rows - 1, Math.max(0, Math.floor((y - gy0) / cell)));
-  const grid: number[][] = new Array(cols * rows);
-  for (let s = 0; s < segs.length; s++) {
-    const g = segs[s];
-    const c0 = cellX(g.minX);
-    const c1 = cellX(g.maxX);
-    const r0 = cellY(g.minY);
-    const r1 = cellY(g.maxY);
-    for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) {
-        const idx = r * cols + c;
-        (grid[idx] ??= []).push(s);
-      }
-    }
-  }
-
-  // The link a crossing pair (i < j) would mark, or -1.
-  const victim = (i: number, j: number): number => {
-    if (spouse[i]) return spouse[j] ? -1 : j;
-    if (spouse[j]) return i;
-    return length[i] > length[j] ? i : j;
+  const cellX = (x: number) => {
+    const c = Math.floor((x - gx0) / cell);
+    return c < 0 ? 0 : c >= cols ? cols - 1 : c;
   };
+  const cellY = (y: number) => {
+    const r = Math.floor((y - gy0) / cell);
+    return r < 0 ? 0 : r >= rows ? rows - 1 : r;
+  };
+  const minX = (s: number) => (sx1[s] < sx2[s] ? sx1[s] : sx2[s]) - PAD;
+  const maxX = (s: number) => (sx1[s] < sx2[s] ? sx2[s] : sx1[s]) + PAD;
+  const minY = (s: number) => (sy1[s] < sy2[s] ? sy1[s] : sy2[s]) - PAD;
+  const maxY = (s: number) => (sy1[s] < sy2[s] ? sy2[s] : sy1[s]) + PAD;
+  const c0 = new Int32Array(total);
+  const c1 = new Int32Array(total);
+  const r0 = new Int32Array(total);
+  const r1 = new Int32Array(total);
+  const cells = cols * rows;
+  const start = new Int32Array(cells + 1);
+  for (let s = 0; s < total; s++) {
+    c0[s] = cellX(minX(s));
+    c1[s] = cellX(maxX(s));
+    r0[s] = cellY(minY(s));
+    r1[s] = cellY(maxY(s));
+    for (let r = r0[s]; r <= r1[s]; r++) for (let c = c0[s]; c <= c1[s]; c++) start[r * cols + c + 1]++;
+  }
+  for (let c = 0; c < cells; c++) start[c + 1] += start[c];
+  const fill = start.slice(0, cells);
+  const items = new Int32Array(start[cells]);
+  for (let s = 0; s < total; s++) {
+    for (let r = r0[s]; r <= r1[s]; r++) for (let c = c0[s]; c <= c1[s]; c++) items[fill[r * cols + c]++] = s;
+  }
 
-  for (let idx = 0; idx < grid.length; idx++) {
-    const list = grid[idx];
-    if (!list || list.length < 2) continue;
-    const c = idx % cols;
-    const r = (idx - c) / cols;
-    for (let p = 0; p < list.length; p++) {
-      const a = segs[list[p]];
-      for (let q = p + 1; q < list.length; q++) {
-        const b = segs[list[q]];
-        if (a.link === b.link || group[a.link] === group[b.link]) continue;
-        const i = Math.min(a.link, b.link);
-        const j = Math.max(a.link, b.link);
-        const v = victim(i, j);
-        if (v < 0 || marked[v]) continue;
-        if (a.minX > b.maxX || b.minX > a.maxX || a.minY > b.maxY || b.minY > a.maxY) continue;
-        // Test each pair once: in the cell holding the corner of the two bounds' overlap.
-        if (cellX(Math.max(a.minX, b.minX)) !== c || cellY(Math.max(a.minY, b.minY)) !== r) continue;
-        if (segmentsCross(a.x1, a.y1, a.x2, a.y2, b.x1, b.y1, b.x2, b.y2)) marked[v] = true;
-      }
+  // Items of a cell come in link order, so a group's segments mostly stand together: for each item,
+  // where the run of its group ends, to skip pairs that are never tested.
+  const runEnd = new Int32Array(items.length);
+  for (let idx = 0; idx < cells; idx++) {
+    const from = start[idx];
+    const to = start[idx + 1];
+    for (let p = to - 1; p >= from; p--) {
+      runEnd[p] = p + 1 < to && group[sl[items[p + 1]]] === group[sl[items[p]]] ? runEnd[p + 1] : p + 1;
     }
   }
+
+  pairPass({ cells, cols, start, items, runEnd, sl, group, spouse, length, marked, c0, r0, sx1, sy1, sx2, sy2 });
 
   // Boxes: a segment whose bounds reach strictly into a node box shrunk by 5.
   for (const node of layout.nodes) {
@@ -234,28 +334,28 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     const top = node.y + 5;
     const bottom = node.y + node.h - 5;
     if (right < left || bottom < top) continue;
-    const c0 = cellX(left);
-    const c1 = cellX(right);
-    const r0 = cellY(top);
-    const r1 = cellY(bottom);
-    for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) {
-        const list = grid[r * cols + c];
-        if (!list) continue;
-        for (const s of list) {
-          const g = segs[s];
-          if (marked[g.link] || spouse[g.link]) continue;
+    const bc0 = cellX(left);
+    const bc1 = cellX(right);
+    const br0 = cellY(top);
+    const br1 = cellY(bottom);
+    for (let r = br0; r <= br1; r++) {
+      for (let c = bc0; c <= bc1; c++) {
+        const idx = r * cols + c;
+        for (let p = start[idx]; p < start[idx + 1]; p++) {
+          const s = items[p];
+          const l = sl[s];
+          if (marked[l] || spouse[l]) continue;
           if (
-            Math.max(g.x1, g.x2) > left && Math.min(g.x1, g.x2) < right &&
-            Math.max(g.y1, g.y2) > top && Math.min(g.y1, g.y2) < bottom
+            Math.max(sx1[s], sx2[s]) > left && Math.min(sx1[s], sx2[s]) < right &&
+            Math.max(sy1[s], sy2[s]) > top && Math.min(sy1[s], sy2[s]) < bottom
           ) {
-            marked[g.link] = true;
+            marked[l] = 1;
           }
         }
       }
     }
   }
-  return marked;
+  return Array.from(marked, Boolean);
 }
 
 /** Colours the connectors given: marked, second-parent and "alt" ones, then moves them last. */

@@ -1,0 +1,139 @@
+/** Deterministic made-up families for tests, pictures and benchmarks. */
+
+export interface GeneratedPerson {
+  id: string;
+  name: string;
+  relation: string;
+  dob: string;
+  dod: string;
+  gender: string;
+  parentId: string;
+  spouseId: string;
+  notes: string;
+  photos: never[];
+  order: number;
+  generation: number | '';
+}
+
+export interface GenerateOptions {
+  /** Share of people who marry (0..1). */
+  marry?: number;
+  /** Share of children linked to the parent's married-in spouse instead of the blood parent. */
+  viaSpouse?: number;
+  /** Share of marriages between two people who both have parents in the family. */
+  crossLines?: number;
+  /** Share of people without a date of birth. */
+  undated?: number;
+  /** Share of people given a hand-chosen generation. */
+  handGeneration?: number;
+  /** Share of new unconnected people. */
+  loners?: number;
+}
+
+const FIRST_M = ['Arjun', 'Devraj', 'Mohan', 'Vinod', 'Ishaan', 'Rohan', 'Kabir', 'Anil', 'Suresh', 'Vikram', 'Nikhil', 'Ravi'];
+const FIRST_F = ['Kavya', 'Savitri', 'Lalita', 'Asha', 'Meera', 'Priya', 'Anjali', 'Nisha', 'Radha', 'Sunita', 'Tara', 'Uma'];
+const LAST = ['Tulvani', 'Mehra', 'Kapoor', 'Iyer', 'Rao', 'Desai', 'Joshi', 'Nair'];
+
+/** Mulberry32: a small seeded generator of fractions in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A family of exactly `size` people, the same for the same seed: couples, children linked to either
+ * partner, marriages joining two lines (second parents), people without dates, hand-chosen
+ * generations and a few unconnected relatives.
+ */
+export function generateFamily(seed: number, size: number, options: GenerateOptions = {}): GeneratedPerson[] {
+  const o = { marry: 0.78, viaSpouse: 0.15, crossLines: 0.06, undated: 0.08, handGeneration: 0.01, loners: 0.01, ...options };
+  const rnd = seededRandom(seed * 2654435761 + 1);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const people: GeneratedPerson[] = [];
+  const year = new Map<string, number>();
+  const gen = new Map<string, number>();
+  const blood = new Set<string>();
+  const queue: GeneratedPerson[] = [];
+  let head = 0;
+
+  const make = (gender: string, born: number, g: number, parentId = '', surname = pick(LAST)): GeneratedPerson => {
+    const p: GeneratedPerson = {
+      id: `g${people.length}`,
+      name: `${pick(gender === 'Male' ? FIRST_M : FIRST_F)} ${surname}`,
+      relation: '',
+      dob: '',
+      dod: '',
+      gender,
+      parentId,
+      spouseId: '',
+      notes: '',
+      photos: [],
+      order: people.length,
+      generation: '',
+    };
+    if (rnd() >= o.undated) {
+      const m = 1 + Math.floor(rnd() * 12);
+      const d = 1 + Math.floor(rnd() * 28);
+      p.dob = `${born}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    }
+    if (born < 1950 && rnd() < 0.5) p.dod = `${born + 60 + Math.floor(rnd() * 25)}-06-15`;
+    if (rnd() < o.handGeneration) p.generation = Math.min(20, g + 1);
+    people.push(p);
+    year.set(p.id, born);
+    gen.set(p.id, g);
+    return p;
+  };
+  const marry = (a: GeneratedPerson, b: GeneratedPerson) => {
+    a.spouseId = b.id;
+    b.spouseId = a.id;
+  };
+  const rootCouple = (born: number) => {
+    const m = make('Male', born, 0);
+    blood.add(m.id);
+    queue.push(m);
+    if (people.length < size) marry(m, make('Female', born + 2, 0, '', m.name.split(' ')[1]));
+  };
+
+  rootCouple(1900);
+  while (people.length < size) {
+    if (head >= queue.length) {
+      rootCouple(1900 + Math.floor(rnd() * 60));
+      continue;
+    }
+    const p = queue[head++];
+    const g = gen.get(p.id) as number;
+    const born = year.get(p.id) as number;
+    if (!p.spouseId && rnd() < o.marry) {
+      // Sometimes marry someone of the same generation from another line: a child with two parent lines.
+      let partner: GeneratedPerson | undefined;
+      if (rnd() < o.crossLines) {
+        for (let k = queue.length - 1; k > head; k--) {
+          const q = queue[k];
+          if (!q.spouseId && q.gender !== p.gender && gen.get(q.id) === g && q.parentId !== p.parentId) {
+            partner = q;
+            break;
+          }
+        }
+      }
+      partner ??= make(p.gender === 'Male' ? 'Female' : 'Male', born + Math.floor(rnd() * 7) - 3, g);
+      marry(p, partner);
+    }
+    const kids = p.spouseId ? 1 + Math.floor(rnd() * 4) : rnd() < 0.3 ? 1 : 0;
+    for (let k = 0; k < kids && people.length < size; k++) {
+      const via = p.spouseId && rnd() < o.viaSpouse ? p.spouseId : p.id;
+      const child = make(rnd() < 0.5 ? 'Male' : 'Female', born + 22 + k * 2 + Math.floor(rnd() * 6), g + 1, via, p.name.split(' ')[1]);
+      blood.add(child.id);
+      queue.push(child);
+    }
+    if (people.length < size && rnd() < o.loners) {
+      make(rnd() < 0.5 ? 'Male' : 'Female', 1900 + Math.floor(rnd() * 120), 0);
+    }
+  }
+  return people;
+}
