@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
+import SQLite from 'better-sqlite3';
 
 export interface BackupFile {
   name: string;
@@ -30,15 +30,21 @@ async function freshPath(dir: string, ext: string): Promise<{ final: string; tem
   return { name, final: join(dir, name), temp: join(dir, `.${name}.part`) };
 }
 
-/** SQLite's online backup: pages are copied while the service keeps running. */
-export async function backupSqlite(db: BetterSqlite3.Database, dir: string): Promise<BackupFile> {
+/**
+ * SQLite's online backup, through a connection of its own to the live file: pages are copied
+ * while the service keeps running, and the copy is one consistent state.
+ */
+export async function backupSqlite(file: string, dir: string): Promise<BackupFile> {
   const { name, final, temp } = await freshPath(dir, 'sqlite');
+  const db = new SQLite(file, { fileMustExist: true });
   try {
     await db.backup(temp);
     await rename(temp, final);
   } catch (err) {
     await rm(temp, { force: true });
     throw err;
+  } finally {
+    db.close();
   }
   return describe(dir, name);
 }
@@ -56,7 +62,7 @@ export function hasPgDump(): Promise<boolean> {
  * pg_dump in its custom format (restore with pg_restore). The connection settings go through the
  * environment, so the password never shows in the process list.
  */
-export async function backupPostgres(databaseUrl: string, dir: string): Promise<BackupFile> {
+export async function backupPostgres(databaseUrl: string, dir: string, schema = ''): Promise<BackupFile> {
   const url = new URL(databaseUrl);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -71,7 +77,8 @@ export async function backupPostgres(databaseUrl: string, dir: string): Promise<
   const { name, final, temp } = await freshPath(dir, 'dump');
   try {
     await new Promise<void>((resolve, reject) => {
-      const child = spawn('pg_dump', ['--format=custom', '--no-owner', `--file=${temp}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      const args = ['--format=custom', '--no-owner', `--file=${temp}`, ...(schema ? [`--schema=${schema}`] : [])];
+      const child = spawn('pg_dump', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
       let errText = '';
       child.stderr.on('data', (d: Buffer) => (errText += d.toString()));
       child.on('error', reject);
