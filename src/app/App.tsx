@@ -1,10 +1,25 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { AlertHost } from '../platform';
+import { ErrorBoundary } from './ErrorBoundary';
+import { Shell } from './Shell';
 
+/** The registered root: gestures, screen insets, the status bar, then the shell inside the error boundary. */
 export default function App() {
   return (
-    <View>
-      <Text>Velmora</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <ErrorBoundary>
+          <Shell />
+        </ErrorBoundary>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
