@@ -1,0 +1,370 @@
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
+import { C } from '../app/theme';
+import { flipLayout, type ChartLayout, type LayoutBand, type LayoutSector } from '../layouts';
+import { DRAW, FOCUS_CAPTIONS, bandCaption, linkStroke, sectorName, sectorRelation } from '../layouts/drawStyle';
+import { renderSvg } from '../layouts/renderSvg';
+import { matchesQuery, siblingsOf, type FamilyModel, type Person } from '../model';
+import { captureChart } from '../platform/capture';
+import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
+import { Bubble } from './Bubble';
+import { Card } from './Card';
+import { FOCUS_VIEWS, computeLayout, focusPerson, layoutKeys } from './chooseLayout';
+import { shownPhoto } from './photoRegistry';
+import { picturePhotos, pictureScale } from './picture';
+import { ZoomView, type ZoomViewHandle } from './ZoomView';
+
+export interface TreeCanvasProps {
+  model: FamilyModel;
+  view: string;
+  selectedId: string;
+  query: string;
+  onSelect: (id: string) => void;
+  bottomInset?: number;
+  style?: string;
+  title?: string;
+  flip?: boolean;
+  background?: string;
+}
+
+/** Operations the family screen calls on the canvas. */
+export interface TreeCanvasHandle {
+  capture(): Promise<string>;
+  fit(): void;
+  zoomBy(factor: number): void;
+  reveal(id: string): void;
+}
+
+const FIRST_VIEW_WAIT_MS = 30;
+const CAPTURE_SETTLE_MS = 450;
+
+/** The ids of a person's parent, spouse, children and siblings. */
+export function kinOf(model: FamilyModel, id: string): Set<string> {
+  const kin = new Set<string>();
+  const p = model.byId.get(id);
+  if (!p) return kin;
+  if (p.parentId) kin.add(p.parentId);
+  if (p.spouseId) kin.add(p.spouseId);
+  for (const c of model.childrenOf.get(id) ?? []) kin.add(c.id);
+  for (const s of siblingsOf(model, id)) kin.add(s.id);
+  return kin;
+}
+
+/** The ids of the people the search leaves out (none for an empty search). */
+export function dimmedBy(model: FamilyModel, query: string): Set<string> {
+  const q = query.trim();
+  const out = new Set<string>();
+  if (!q) return out;
+  for (const p of model.people) if (!matchesQuery(p, q)) out.add(p.id);
+  return out;
+}
+
+/** Where the first view looks: the selected person, else the first "self", else the first node. */
+export function firstViewPoint(layout: ChartLayout, model: FamilyModel, selectedId: string): { x: number; y: number } | null {
+  const wanted = selectedId || model.people.find((p) => p.relation.toLowerCase() === 'self')?.id || '';
+  const node = layout.nodes.find((n) => n.id === wanted) ?? layout.nodes[0];
+  return node ? { x: node.x + node.w / 2, y: node.y + node.h / 2 } : null;
+}
+
+const Links = memo(function Links({ layout }: { layout: ChartLayout }) {
+  const bubble = layout.bubble === true;
+  return (
+    <>
+      {layout.links.map((l, i) => {
+        const s = linkStroke(l, bubble);
+        return (
+          <Path key={i} d={l.d} fill="none" stroke={s.color} strokeWidth={s.width} strokeLinecap="round" opacity={s.opacity} />
+        );
+      })}
+      {(layout.texts ?? []).map((t, i) => (
+        <SvgText
+          key={`t${i}`}
+          x={t.x}
+          y={t.y}
+          fontSize={t.size}
+          fill={t.fill}
+          fontStyle={t.italic ? 'italic' : 'normal'}
+          textAnchor="middle"
+        >
+          {t.text}
+        </SvgText>
+      ))}
+    </>
+  );
+});
+
+const Sector = memo(function Sector({
+  sector,
+  person,
+  selected,
+  dim,
+  onPress,
+}: {
+  sector: LayoutSector;
+  person: Person | undefined;
+  selected: boolean;
+  dim: boolean;
+  onPress: (id: string) => void;
+}) {
+  const S = DRAW.sector;
+  const inner = sector.level <= 2;
+  const size = inner ? S.innerSize : S.outerSize;
+  return (
+    <G opacity={dim ? S.dimOpacity : 1} onPress={() => onPress(sector.id)}>
+      <Path
+        d={sector.d}
+        fill={sector.fill}
+        stroke={selected ? S.selectedStroke : S.stroke}
+        strokeWidth={selected ? S.selectedWidth : S.strokeWidth}
+      />
+      <G transform={`translate(${sector.tx} ${sector.ty}) rotate(${sector.rot})`}>
+        <SvgText x={0} y={0} dy={size * 0.35} fontSize={size} fontWeight="bold" fill={S.nameColor} textAnchor="middle">
+          {sectorName(person?.name ?? '', sector.maxChars)}
+        </SvgText>
+        {inner && person?.relation ? (
+          <SvgText
+            x={0}
+            y={S.relationDy}
+            dy={S.relationSize * 0.35}
+            fontSize={S.relationSize}
+            fill={S.relationColor}
+            textAnchor="middle"
+          >
+            {sectorRelation(person.relation, sector.maxChars)}
+          </SvgText>
+        ) : null}
+      </G>
+    </G>
+  );
+});
+
+const Band = memo(function Band({ band }: { band: LayoutBand }) {
+  const B = DRAW.band;
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: band.x - B.pad,
+        top: band.y,
+        width: band.w + 2 * B.pad,
+        height: band.h,
+        borderRadius: B.radius,
+        backgroundColor: B.fill,
+      }}
+    >
+      <Text
+        numberOfLines={1}
+        style={[{ position: 'absolute', left: B.labelX, right: B.labelX, fontSize: B.size, color: B.color }, band.flip ? { bottom: B.labelY } : { top: B.labelY }]}
+      >
+        <Text style={{ fontSize: B.titleSize, fontWeight: '800', color: B.titleColor }}>{band.label}</Text>
+        {bandCaption(band)}
+      </Text>
+    </View>
+  );
+});
+
+function FocusTitle({ caption, name }: { caption: string; name: string }) {
+  const T = DRAW.title;
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: T.x,
+        top: T.y,
+        backgroundColor: 'rgba(255,255,255,0.94)',
+        borderRadius: T.radius,
+        borderWidth: 1,
+        borderColor: T.border,
+        paddingHorizontal: T.padX,
+        paddingVertical: T.padY,
+      }}
+    >
+      <Text style={{ fontSize: T.size, color: T.color }}>
+        {caption} <Text style={{ fontWeight: '800' }}>{name}</Text>
+      </Text>
+      <Text style={{ fontSize: T.hintSize, color: T.hintColor }}>{T.hint}</Text>
+    </View>
+  );
+}
+
+/** One family drawn as the chosen chart inside the zoom view, with a touchable card or bubble per person. */
+export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function TreeCanvas(
+  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '' },
+  ref,
+) {
+  const [viewport, setViewport] = useState({ w: 0, h: 0 });
+  const windX = useSharedValue(0);
+  const windY = useSharedValue(0);
+  const zoom = useRef<ZoomViewHandle>(null);
+  const outer = useRef<View>(null);
+
+  const inputs = {
+    view,
+    width: viewport.w,
+    focusId: focusPerson(model, selectedId),
+    style,
+    title,
+    flip,
+    hasBackground: !!background,
+  };
+  const { focusKey, portraitKey } = layoutKeys(inputs);
+  const computed = useMemo(
+    () => computeLayout(model, inputs),
+    // Laid out again only when one of its real inputs changes (see layoutKeys).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, view, viewport.w, focusKey, portraitKey],
+  );
+  const shown = useMemo(() => (flip ? flipLayout(computed) : computed), [computed, flip]);
+
+  const kin = useMemo(() => (selectedId ? kinOf(model, selectedId) : new Set<string>()), [model, selectedId]);
+  const dimmed = useMemo(() => dimmedBy(model, query), [model, query]);
+
+  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background });
+  useEffect(() => {
+    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background };
+  });
+  const press = useCallback((id: string) => latest.current.onSelect(id), []);
+
+  // The first view: fitted, or the focus person shown large when the chart is too big to read.
+  const fitKey = `${view}:${shown.nodes.length}:${Math.round(shown.width)}x${Math.round(shown.height)}`;
+  const measured = viewport.w > 0;
+  const wKey = Math.round(viewport.w / 40);
+  const hKey = Math.round(viewport.h / 40);
+  useEffect(() => {
+    if (!measured) return;
+    const timer = setTimeout(() => {
+      const { shown: l, model: m, selectedId: sel } = latest.current;
+      zoom.current?.fitOrFocus(firstViewPoint(l, m, sel), 0.5, false);
+    }, FIRST_VIEW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [fitKey, measured, wKey, hKey]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fit: () => zoom.current?.fit(true),
+      zoomBy: (factor: number) => zoom.current?.zoomBy(factor, true),
+      reveal: (id: string) => {
+        const { shown: l, bottomInset: inset } = latest.current;
+        const node = l.nodes.find((n) => n.id === id);
+        if (node) zoom.current?.centerOn(node.x + node.w / 2, node.y + node.h / 2, undefined, true, -inset / 2);
+      },
+      capture: async () => {
+        zoom.current?.fit(false);
+        await new Promise((r) => setTimeout(r, CAPTURE_SETTLE_MS));
+        return captureChart(outer, () => {
+          const c = latest.current;
+          const scale = pictureScale(c.shown.width, c.shown.height);
+          return {
+            svg: renderSvg(c.shown, c.model.byId, {
+              background: c.background,
+              selectedId: c.selectedId,
+              kin: [...c.kin],
+              dimmed: [...c.dimmed],
+              hint: false,
+              scale,
+            }),
+            width: c.shown.width,
+            height: c.shown.height,
+            scale,
+            photos: picturePhotos(c.shown, shownPhoto),
+          };
+        });
+      },
+    }),
+    [],
+  );
+
+  const onSize = useCallback((s: { w: number; h: number }) => {
+    setViewport((v) => (v.w === s.w && v.h === s.h ? v : s));
+  }, []);
+
+  const artBack = useMemo(() => {
+    const art = shown.art ?? [];
+    return art.length ? (
+        <>
+          <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+            <ArtPath shape={art[0]} />
+          </Svg>
+          <ArtLayers art={art} width={shown.width} height={shown.height} part="below" windX={windX} windY={windY} />
+          <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+            {stillArt(art).map((a, i) => (
+              <ArtPath key={i} shape={a} />
+            ))}
+          </Svg>
+          <ArtLayers art={art} width={shown.width} height={shown.height} part="above" windX={windX} windY={windY} />
+        </>
+      ) : null;
+  }, [shown.art, shown.width, shown.height, windX, windY]);
+
+  const focus = shown.focusId && FOCUS_VIEWS.has(shown.kind) ? model.byId.get(shown.focusId) : undefined;
+  const J = DRAW.join;
+
+  return (
+    <View ref={outer} collapsable={false} style={{ flex: 1 }}>
+      <ZoomView
+        ref={zoom}
+        contentW={shown.width}
+        contentH={shown.height}
+        style={{ backgroundColor: background || C.bg }}
+        onSize={onSize}
+        windX={windX}
+        windY={windY}
+      >
+        {artBack}
+        <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill}>
+          <Links layout={shown} />
+          {(shown.sectors ?? []).map((s) => (
+            <Sector
+              key={s.id}
+              sector={s}
+              person={model.byId.get(s.id)}
+              selected={s.id === selectedId}
+              dim={dimmed.has(s.id)}
+              onPress={press}
+            />
+          ))}
+          {shown.joins.map((j, i) => (
+            <Circle key={i} cx={j.x} cy={j.y} r={J.r} fill={J.fill} stroke={J.stroke} strokeWidth={J.strokeWidth} />
+          ))}
+        </Svg>
+        {shown.bands.map((b, i) => (
+          <Band key={i} band={b} />
+        ))}
+        {focus ? <FocusTitle caption={FOCUS_CAPTIONS[shown.kind] ?? ''} name={focus.name} /> : null}
+        {shown.nodes.map((n) => {
+          const p = model.byId.get(n.id);
+          if (!p) return null;
+          return shown.bubble ? (
+            <Bubble
+              key={n.id}
+              node={n}
+              person={p}
+              selected={n.id === selectedId}
+              dim={dimmed.has(n.id)}
+              onPress={press}
+              ring={shown.ring?.[n.id]}
+              shape={shown.shape}
+              pill={shown.pill}
+            />
+          ) : (
+            <Card
+              key={n.id}
+              node={n}
+              person={p}
+              selected={n.id === selectedId}
+              kin={kin.has(n.id)}
+              dim={dimmed.has(n.id)}
+              onPress={press}
+              capsule={shown.kind === 'bracket'}
+            />
+          );
+        })}
+      </ZoomView>
+    </View>
+  );
+});

@@ -1,0 +1,181 @@
+import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { useWheelZoom } from './wheel';
+import {
+  MOVE_MS,
+  centerOnTransform,
+  doubleTapTransform,
+  fitOrFocusTransform,
+  fitTransform,
+  pinchTransform,
+  windFor,
+  zoomAbout,
+  type Transform,
+} from './zoomMath';
+
+/** Operations the owner of a zoom view calls through its handle. */
+export interface ZoomViewHandle {
+  fit(animate?: boolean, largest?: number): void;
+  fitOrFocus(point?: { x: number; y: number } | null, least?: number, animate?: boolean): void;
+  zoomBy(factor: number, animate?: boolean): void;
+  centerOn(x: number, y: number, scale?: number, animate?: boolean, dy?: number): void;
+  isReady(): boolean;
+}
+
+export interface ZoomViewProps {
+  contentW: number;
+  contentH: number;
+  children?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onSize?: (size: { w: number; h: number }) => void;
+  windX?: SharedValue<number>;
+  windY?: SharedValue<number>;
+}
+
+const MOVE = { duration: MOVE_MS, easing: Easing.out(Easing.cubic) };
+const WIND_RISE_MS = 900;
+const WIND_FALL_MS = 2200;
+const DOUBLE_TAP_MS = 260;
+const PAN_AFTER = 8;
+
+/** A clipped viewport whose content the user pans, pinches and double-taps, all on the UI thread. */
+export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomView(
+  { contentW, contentH, children, style, onSize, windX, windY },
+  ref,
+) {
+  const size = useRef({ w: 0, h: 0 });
+  const viewport = useRef<View>(null);
+  const scale = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const s0 = useSharedValue(1);
+  const tx0 = useSharedValue(0);
+  const ty0 = useSharedValue(0);
+  const fx = useSharedValue(0);
+  const fy = useSharedValue(0);
+
+  const moveTo = useCallback(
+    (t: Transform | null, animate: boolean) => {
+      if (!t) return;
+      if (animate) {
+        scale.value = withTiming(t.scale, MOVE);
+        tx.value = withTiming(t.tx, MOVE);
+        ty.value = withTiming(t.ty, MOVE);
+      } else {
+        scale.value = t.scale;
+        tx.value = t.tx;
+        ty.value = t.ty;
+      }
+    },
+    [scale, tx, ty],
+  );
+  const current = useCallback((): Transform => ({ scale: scale.value, tx: tx.value, ty: ty.value }), [scale, tx, ty]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fit: (animate = true, largest = 1.1) => moveTo(fitTransform(size.current, contentW, contentH, largest), animate),
+      fitOrFocus: (point, least = 0.5, animate = false) =>
+        moveTo(fitOrFocusTransform(size.current, contentW, contentH, point, least), animate),
+      zoomBy: (factor, animate = true) => {
+        if (size.current.w) moveTo(zoomAbout(size.current, current(), factor), animate);
+      },
+      centerOn: (x, y, s, animate = true, dy = 0) => {
+        if (size.current.w) moveTo(centerOnTransform(size.current, current(), x, y, s, dy), animate);
+      },
+      isReady: () => size.current.w > 0,
+    }),
+    [contentW, contentH, moveTo, current],
+  );
+
+  useWheelZoom(viewport, (factor, x, y) => moveTo(zoomAbout(size.current, current(), factor, x, y), false));
+
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .maxPointers(1)
+      .minDistance(PAN_AFTER)
+      .onStart(() => {
+        tx0.value = tx.value;
+        ty0.value = ty.value;
+      })
+      .onUpdate((e) => {
+        tx.value = tx0.value + e.translationX;
+        ty.value = ty0.value + e.translationY;
+        if (windX && windY) {
+          windX.value = withTiming(windFor(e.velocityX), { duration: WIND_RISE_MS });
+          windY.value = withTiming(windFor(e.velocityY), { duration: WIND_RISE_MS });
+        }
+      })
+      .onFinalize(() => {
+        if (windX && windY) {
+          windX.value = withTiming(0, { duration: WIND_FALL_MS });
+          windY.value = withTiming(0, { duration: WIND_FALL_MS });
+        }
+      })
+      .withTestId('zoom-pan');
+    const pinch = Gesture.Pinch()
+      .onStart((e) => {
+        s0.value = scale.value;
+        tx0.value = tx.value;
+        ty0.value = ty.value;
+        fx.value = e.focalX;
+        fy.value = e.focalY;
+      })
+      .onUpdate((e) => {
+        const t = pinchTransform(
+          { s0: s0.value, tx0: tx0.value, ty0: ty0.value, fx: fx.value, fy: fy.value },
+          e.scale,
+          e.focalX,
+          e.focalY,
+        );
+        scale.value = t.scale;
+        tx.value = t.tx;
+        ty.value = t.ty;
+      })
+      .withTestId('zoom-pinch');
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .maxDuration(DOUBLE_TAP_MS)
+      .onEnd((e, success) => {
+        if (!success) return;
+        const t = doubleTapTransform({ scale: scale.value, tx: tx.value, ty: ty.value }, e.x, e.y);
+        scale.value = withTiming(t.scale, MOVE);
+        tx.value = withTiming(t.tx, MOVE);
+        ty.value = withTiming(t.ty, MOVE);
+      })
+      .withTestId('zoom-double-tap');
+    return Gesture.Race(doubleTap, Gesture.Simultaneous(pan, pinch));
+  }, [scale, tx, ty, s0, tx0, ty0, fx, fy, windX, windY]);
+
+  const contentStyle = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: tx.value + (contentW / 2) * (scale.value - 1) },
+      { translateY: ty.value + (contentH / 2) * (scale.value - 1) },
+      { scale: scale.value },
+    ],
+  }));
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      size.current = { w: width, h: height };
+      onSize?.({ w: width, h: height });
+    },
+    [onSize],
+  );
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View ref={viewport} style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID="zoom-viewport">
+        <Animated.View
+          testID="chart-content"
+          style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, contentStyle]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+});

@@ -1,0 +1,131 @@
+import {
+  layoutBowtie,
+  layoutBracket,
+  layoutClose,
+  layoutDescendants,
+  layoutFan,
+  layoutGenerations,
+  layoutHourglass,
+  layoutMindmap,
+  layoutPedigree,
+  layoutPortrait,
+  layoutRadial,
+  layoutTree,
+  type ChartLayout,
+} from '../layouts';
+import type { FamilyModel } from '../model';
+
+/** The charts built around one person. */
+export const FOCUS_VIEWS: ReadonlySet<string> = new Set([
+  'pedigree',
+  'hourglass',
+  'fan',
+  'descendants',
+  'bowtie',
+  'radial',
+  'close',
+  'mindmap',
+  'bracket',
+]);
+
+export interface LayoutInputs {
+  view: string;
+  /** Viewport width, 0 while unknown. */
+  width: number;
+  focusId: string;
+  style: string;
+  title: string;
+  flip: boolean;
+  hasBackground: boolean;
+}
+
+type Options = Record<string, unknown>;
+
+/** Rows per line for narrow, middle and wide viewports (an unknown width counts as middle). */
+function perRow(width: number, narrow: number, middle: number, wide: number): number {
+  if (width > 0 && width < 560) return narrow;
+  if (width < 900) return middle;
+  return wide;
+}
+
+/** Which layout function a view uses and the options it is given. */
+export function layoutRequest(i: LayoutInputs): { fn: string; focus: boolean; options: Options } {
+  const card = { cardW: 188, cardH: 78 };
+  switch (i.view) {
+    case 'pedigree':
+      return { fn: 'layoutPedigree', focus: true, options: { slotW: 120 } };
+    case 'hourglass':
+      return { fn: 'layoutHourglass', focus: true, options: { slotW: 120 } };
+    case 'fan':
+      return { fn: 'layoutFan', focus: true, options: { generations: 5 } };
+    case 'descendants':
+      return { fn: 'layoutDescendants', focus: true, options: { ...card, levelGap: 60 } };
+    case 'bowtie':
+      return { fn: 'layoutBowtie', focus: true, options: {} };
+    case 'radial':
+      return { fn: 'layoutRadial', focus: true, options: {} };
+    case 'close':
+      return { fn: 'layoutClose', focus: true, options: {} };
+    case 'mindmap':
+      return { fn: 'layoutMindmap', focus: true, options: { cardW: 176, cardH: 58 } };
+    case 'bracket':
+      return { fn: 'layoutBracket', focus: true, options: { cardW: 180 } };
+    case 'portrait':
+      return {
+        fn: 'layoutPortrait',
+        focus: false,
+        options: {
+          maxPerRow: perRow(i.width, 3, 5, 7),
+          theme: i.style,
+          title: i.title,
+          reverse: i.flip,
+          bgOverride: i.hasBackground,
+        },
+      };
+    case 'chart':
+      return { fn: 'layoutTree', focus: false, options: { ...card, orientation: 'LR', margin: 32, levelGap: 56 } };
+    case 'generations':
+      return { fn: 'layoutGenerations', focus: false, options: { ...card, maxPerRow: perRow(i.width, 2, 4, 6), margin: 24 } };
+    default:
+      return { fn: 'layoutTree', focus: false, options: { ...card, margin: 32, levelGap: 60 } };
+  }
+}
+
+const FOCUS_FNS: Record<string, (m: FamilyModel, focus: string, o: Options) => ChartLayout> = {
+  layoutPedigree,
+  layoutHourglass,
+  layoutFan,
+  layoutDescendants,
+  layoutBowtie,
+  layoutRadial,
+  layoutClose,
+  layoutMindmap,
+  layoutBracket,
+};
+const PLAIN_FNS: Record<string, (m: FamilyModel, o: Options) => ChartLayout> = {
+  layoutPortrait,
+  layoutTree,
+  layoutGenerations,
+};
+
+/** The chart of a view, before any flipping. */
+export function computeLayout(model: FamilyModel, inputs: LayoutInputs): ChartLayout {
+  const r = layoutRequest(inputs);
+  return r.focus ? FOCUS_FNS[r.fn](model, inputs.focusId, r.options) : PLAIN_FNS[r.fn](model, r.options);
+}
+
+/** The person a chart is built around: the selected one, else the first "self", else the first person. */
+export function focusPerson(model: FamilyModel, selectedId: string): string {
+  if (selectedId) return selectedId;
+  const self = model.people.find((p) => p.relation.toLowerCase() === 'self');
+  return self?.id ?? model.people[0]?.id ?? '';
+}
+
+/** Memo keys of a layout: the focus counts only for focus charts, the portrait settings only for portraits. */
+export function layoutKeys(inputs: LayoutInputs): { focusKey: string; portraitKey: string } {
+  return {
+    focusKey: FOCUS_VIEWS.has(inputs.view) ? inputs.focusId : '',
+    portraitKey:
+      inputs.view === 'portrait' ? JSON.stringify([inputs.style, inputs.title, inputs.flip, inputs.hasBackground]) : '',
+  };
+}

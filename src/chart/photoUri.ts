@@ -1,0 +1,7 @@
+import { photoSource } from '../storage/session';
+import type { PersonPhoto } from '../model';
+
+/** An image source for a photo: the phone loads files and sends the sign-in header itself. */
+export function usePhotoSource(photo: PersonPhoto | undefined, _personId: string): { uri: string; headers?: Record<string, string> } | null {
+  return photo ? photoSource(photo) : null;
+}

@@ -1,0 +1,44 @@
+export interface ShareOptions {
+  mimeType: string;
+  dialogTitle: string;
+  /** Name of the downloaded file where the browser cannot share. */
+  fileName: string;
+}
+
+/** Browsers can always share a file: through the Web Share API, or else as a download. */
+export async function canShareFiles(): Promise<boolean> {
+  return true;
+}
+
+function download(url: string, fileName: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+/** Shares a file (a blob: URL) with the Web Share API, or downloads it when the browser cannot share files. */
+export async function shareFile(uri: string, options: ShareOptions): Promise<void> {
+  try {
+    const blob = await (await fetch(uri)).blob();
+    const file = new File([blob], options.fileName, { type: options.mimeType });
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+      try {
+        await nav.share({ files: [file], title: options.dialogTitle });
+      } catch (e) {
+        // Closing the share sheet is no failure.
+        if ((e as Error)?.name !== 'AbortError') throw e;
+      }
+      return;
+    }
+    download(uri, options.fileName);
+    // Give the download time to read the file before freeing it.
+    await new Promise((r) => setTimeout(r, 1000));
+  } finally {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
+}
