@@ -1,0 +1,183 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { addPerson, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
+import { deriveKey, newSalt, open, seal } from '../vault/crypto';
+
+const PHRASE = 'Quokka-Marmalade-Policy-7731';
+const PASSWORD = 'river stone 9';
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await filesUnder(p)));
+    else out.push(p);
+  }
+  return out;
+}
+
+describe('vault crypto', () => {
+  test('sealed values open only with the same key and context', async () => {
+    const salt = newSalt();
+    const key = await deriveKey('pw-one', salt);
+    const sealed = seal(key, Buffer.from(PHRASE), 'vault:1:doc');
+    assert.ok(!sealed.includes(Buffer.from(PHRASE)));
+    assert.equal(open(key, sealed, 'vault:1:doc')?.toString(), PHRASE);
+    assert.equal(open(key, sealed, 'vault:2:doc'), null, 'moved to another record');
+    assert.equal(open(await deriveKey('pw-two', salt), sealed, 'vault:1:doc'), null, 'another password');
+    assert.equal(open(await deriveKey('pw-one', newSalt()), sealed, 'vault:1:doc'), null, 'another salt');
+    const tampered = Buffer.from(sealed);
+    tampered[tampered.length - 1] ^= 1;
+    assert.equal(open(key, tampered, 'vault:1:doc'), null, 'changed bytes');
+  });
+});
+
+describe('vault.php', () => {
+  let t: TestApp;
+  let owner: TestUser;
+  let relative: TestUser;
+  let outsider: TestUser;
+  let personId: number;
+  const call = (user: TestUser | undefined, action: string, fields: Record<string, unknown> = {}, pid = personId) =>
+    t.call('POST', 'vault.php', { token: user?.token, body: { action, person_id: pid, ...fields } });
+
+  before(async () => {
+    t = await startApp();
+    owner = await registerUser(t, { full_name: 'Meera Owner' });
+    relative = await registerUser(t, { full_name: 'Raj Relative' });
+    outsider = await registerUser(t, { full_name: 'Out Sider' });
+    await share(t, owner, owner.familyId, relative, 'editor');
+    // The person's e-mail is saved with other capitals and blanks: it still matches.
+    personId = await addPerson(t, owner, owner.familyId, { full_name: 'Meera Owner', email: ` ${owner.email.toUpperCase()} ` });
+  });
+  after(() => t.close());
+
+  test('status and creation follow the e-mail saved on the person', async () => {
+    assert.deepEqual((await call(owner, 'status')).data, { exists: false, can_create: true, can_reset: false });
+    assert.deepEqual((await call(relative, 'status')).data, { exists: false, can_create: false, can_reset: false });
+    assert.equal((await call(outsider, 'status')).status, 404);
+    assert.equal((await call(undefined, 'status')).status, 401);
+
+    const byRelative = await call(relative, 'create', { password: PASSWORD });
+    assert.equal(byRelative.status, 403);
+    assert.match(byRelative.data.error, /Only Meera Owner/);
+    const short = await call(owner, 'create', { password: '12345' });
+    assert.equal(short.status, 400);
+    assert.equal(short.data.error, 'Choose a password of at least 6 characters.');
+
+    const created = await call(owner, 'create', { password: PASSWORD });
+    assert.equal(created.status, 200, created.text);
+    assert.equal(created.data.rev, 1);
+    assert.deepEqual(created.data.data, { v: 1, insurance: [], assets: [], documents: [], medical: [], addresses: [] });
+    assert.equal((await call(owner, 'create', { password: PASSWORD })).status, 409, 'one vault per person');
+
+    assert.deepEqual((await call(owner, 'status')).data, { exists: true, can_create: false, can_reset: true });
+    assert.deepEqual((await call(relative, 'status')).data, { exists: true, can_create: false, can_reset: false });
+  });
+
+  test('save and open round trip; a stale revision is refused and nothing is lost', async () => {
+    const doc = { v: 1, insurance: [{ id: 'v1', name: PHRASE, premium: 1500 }], assets: [], documents: [], medical: [], addresses: [] };
+    const opened = await call(owner, 'open', { password: PASSWORD });
+    const saved = await call(owner, 'save', { password: PASSWORD, data: doc, rev: opened.data.rev });
+    assert.equal(saved.status, 200, saved.text);
+    assert.equal(saved.data.rev, opened.data.rev + 1);
+    assert.deepEqual((await call(owner, 'open', { password: PASSWORD })).data, { rev: saved.data.rev, data: doc });
+
+    // A second device still holding the old revision.
+    const stale = await call(owner, 'save', { password: PASSWORD, data: { ...doc, insurance: [] }, rev: opened.data.rev });
+    assert.equal(stale.status, 409);
+    assert.match(stale.data.error, /changed on another device/);
+    assert.deepEqual((await call(owner, 'open', { password: PASSWORD })).data, { rev: saved.data.rev, data: doc });
+
+    for (const [name, fields] of [
+      ['a list', { data: [1, 2], rev: saved.data.rev }],
+      ['no revision', { data: doc }],
+    ] as const) {
+      assert.equal((await call(owner, 'save', { password: PASSWORD, ...fields })).status, 400, name);
+    }
+  });
+
+  test('only the owner opens the vault; wrong passwords get a sentence and are slowed down', async () => {
+    const other = await call(relative, 'open', { password: PASSWORD });
+    assert.equal(other.status, 403);
+
+    const wrong = await call(owner, 'open', { password: 'not it' });
+    assert.equal(wrong.status, 400);
+    assert.equal(wrong.data.error, 'That vault password is not correct.');
+    for (let i = 0; i < 4; i++) await call(owner, 'open', { password: `guess ${i}` });
+    const waiting = await call(owner, 'open', { password: PASSWORD });
+    assert.equal(waiting.status, 429, 'after five wrong tries even the right password waits');
+    assert.match(waiting.data.error, /Please wait 30 seconds/);
+
+    t.clock.advance(31_000);
+    assert.equal((await call(owner, 'open', { password: PASSWORD })).status, 200, 'the wait is over and the count starts again');
+    assert.equal((await call(owner, 'open', { password: 'again wrong' })).status, 400);
+  });
+
+  test('files: stored encrypted, bounded, and read back; nothing of the content is in the clear on disk', async () => {
+    const content = Buffer.concat([Buffer.from('%PDF-1.4 '), Buffer.from(PHRASE), Buffer.alloc(2000, 7)]);
+    const put = await call(owner, 'file_put', { password: PASSWORD, name: `${PHRASE}.pdf`, mime: 'application/pdf', data: content.toString('base64') });
+    assert.equal(put.status, 200, put.text);
+    const got = await call(owner, 'file_get', { password: PASSWORD, id: put.data.id });
+    assert.equal(got.data.mime, 'application/pdf');
+    assert.ok(Buffer.from(got.data.data, 'base64').equals(content));
+    assert.equal((await call(owner, 'file_get', { password: 'nope nope', id: put.data.id })).status, 400);
+
+    const refused: [string, Record<string, unknown>][] = [
+      ['not Base64', { name: 'x.jpg', mime: 'image/jpeg', data: 'not base64!' }],
+      ['empty', { name: 'x.jpg', mime: 'image/jpeg', data: '' }],
+      ['a program', { name: 'x.exe', mime: 'application/x-msdownload', data: 'AAAA' }],
+      ['too large', { name: 'big.jpg', mime: 'image/jpeg', data: Buffer.alloc(8 * 1024 * 1024 + 1).toString('base64') }],
+    ];
+    for (const [name, fields] of refused) {
+      const r = await call(owner, 'file_put', { password: PASSWORD, ...fields });
+      assert.equal(r.status, 400, `${name}: ${r.text}`);
+    }
+
+    // Search every file of the data folder and the stored rows for the phrase and the password.
+    const needles = [PHRASE, PASSWORD].map((s) => Buffer.from(s));
+    for (const file of await filesUnder(t.config.dataDir)) {
+      const bytes = await readFile(file);
+      for (const n of needles) assert.ok(!bytes.includes(n), `${file} holds "${n}" in the clear`);
+    }
+    const rows = [
+      ...(await t.app.db.selectFrom('vaults').select(['doc', 'salt']).execute()).flatMap((r) => [r.doc, r.salt]),
+      ...(await t.app.db.selectFrom('vault_files').select(['name', 'data']).execute()).flatMap((r) => [r.name, r.data]),
+    ];
+    assert.ok(rows.length >= 4);
+    for (const b of rows) for (const n of needles) assert.ok(!Buffer.from(b).includes(n));
+
+    assert.equal((await call(owner, 'file_delete', { password: PASSWORD, id: put.data.id })).status, 200);
+    assert.equal((await call(owner, 'file_get', { password: PASSWORD, id: put.data.id })).status, 404);
+  });
+
+  test('a password change re-encrypts the document and the files', async () => {
+    const before = await call(owner, 'open', { password: PASSWORD });
+    const file = await call(owner, 'file_put', { password: PASSWORD, name: 'scan.jpg', mime: 'image/jpeg', data: Buffer.from('jpeg bytes').toString('base64') });
+    const sealedBefore = await t.app.db.selectFrom('vault_files').select('data').where('id', '=', file.data.id).executeTakeFirstOrThrow();
+
+    assert.equal((await call(owner, 'password', { password: PASSWORD, new_password: 'short' })).status, 400);
+    const changed = await call(owner, 'password', { password: PASSWORD, new_password: 'new secret 22' });
+    assert.equal(changed.status, 200, changed.text);
+
+    assert.equal((await call(owner, 'open', { password: PASSWORD })).status, 400, 'the old password no longer opens it');
+    const after = await call(owner, 'open', { password: 'new secret 22' });
+    assert.deepEqual(after.data, before.data);
+    const got = await call(owner, 'file_get', { password: 'new secret 22', id: file.data.id });
+    assert.equal(Buffer.from(got.data.data, 'base64').toString(), 'jpeg bytes');
+    const sealedAfter = await t.app.db.selectFrom('vault_files').select('data').where('id', '=', file.data.id).executeTakeFirstOrThrow();
+    assert.ok(!Buffer.from(sealedAfter.data).equals(Buffer.from(sealedBefore.data)));
+  });
+
+  test('reset: only the owner erases the vault with its files, and a new one can be made', async () => {
+    const refused = await call(relative, 'reset');
+    assert.equal(refused.status, 403);
+    assert.equal((await call(owner, 'reset')).status, 200);
+    assert.deepEqual((await call(owner, 'status')).data, { exists: false, can_create: true, can_reset: false });
+    assert.equal((await t.app.db.selectFrom('vault_files').select('id').execute()).length, 0);
+    assert.equal((await call(owner, 'open', { password: 'new secret 22' })).status, 404);
+    assert.equal((await call(owner, 'create', { password: 'fresh start' })).data.rev, 1);
+  });
+});
