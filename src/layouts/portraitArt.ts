@@ -25,15 +25,33 @@ export type Painter = (g: StyleInput, out: Sink) => void;
 /** Extra paint of a shape: everything but its outline data. */
 export type Paint = Omit<ArtShape, 'd'>;
 
+/**
+ * A number for path data, written as `fmt` writes it (plain decimals, at most two places) but
+ * built from whole numbers: a big poster writes hundreds of thousands of them.
+ */
+export function num(v: number): string {
+  let q = Math.round(v * 100);
+  if (!(q > -2e9 && q < 2e9)) return fmt(v);
+  let sign = '';
+  if (q < 0) {
+    sign = '-';
+    q = -q;
+  }
+  const whole = (q / 100) | 0;
+  const cents = q - whole * 100;
+  if (cents === 0) return q === 0 ? '0' : sign + whole;
+  if (cents < 10) return `${sign}${whole}.0${cents}`;
+  return cents % 10 ? `${sign}${whole}.${cents}` : `${sign}${whole}.${cents / 10}`;
+}
+
 /** Path data from command letters and numbers, separated by single spaces. */
 export function path(...parts: (string | number)[]): string {
-  let s = '';
+  // Joining an array gives one flat string; chains of `+=` leave many small pieces for the collector.
   for (let i = 0; i < parts.length; i++) {
     const p = parts[i];
-    if (i > 0) s += ' ';
-    s += typeof p === 'number' ? fmt(p) : p;
+    if (typeof p === 'number') parts[i] = num(p);
   }
-  return s;
+  return parts.join(' ');
 }
 
 export function shape(d: string, fill: string, paint?: Partial<Paint>): ArtShape {
@@ -54,18 +72,24 @@ export function roundedRect(x: number, y: number, w: number, h: number, r: numbe
 
 /** Circle as two relative half arcs. */
 export function circle(x: number, y: number, r: number): string {
-  return path('M', x - r, y, 'a', r, r, 0, 1, 0, 2 * r, 0, 'a', r, r, 0, 1, 0, -2 * r, 0, 'Z');
+  const R = num(r);
+  const D = num(2 * r);
+  return ['M', num(x - r), num(y), 'a', R, R, '0 1 0', D, '0 a', R, R, '0 1 0', D === '0' ? '0' : `-${D}`, '0 Z'].join(' ');
 }
 
 /** Leaf from its base, pointing at angle `a`, `fat` giving the width of its belly. */
 export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): string {
-  const tx = x + len * Math.cos(a);
-  const ty = y + len * Math.sin(a);
-  const bx = -len * fat * Math.sin(a);
-  const by = len * fat * Math.cos(a);
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  const tx = x + len * c;
+  const ty = y + len * s;
+  const bx = -len * fat * s;
+  const by = len * fat * c;
   const mx = (x + tx) / 2;
   const my = (y + ty) / 2;
-  return path('M', x, y, 'Q', mx + bx, my + by, tx, ty, 'Q', mx - bx, my - by, x, y, 'Z');
+  const X = num(x);
+  const Y = num(y);
+  return ['M', X, Y, 'Q', num(mx + bx), num(my + by), num(tx), num(ty), 'Q', num(mx - bx), num(my - by), X, Y, 'Z'].join(' ');
 }
 
 /** Photo centre of a bubble. */
