@@ -303,7 +303,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                   key={m}
                   onPress={() => go(m)}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: mode === m }}
+                  aria-selected={mode === m}
                   style={[styles.switchPart, mode === m && styles.switchOn]}
                 >
                   <Text style={[styles.switchText, mode === m && styles.switchTextOn]}>
@@ -431,7 +431,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel={submitLabel(mode, stage)}
-            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             style={[styles.submit, busy && styles.dim]}
           >
             {busy ? <ActivityIndicator color={C.brandInk} /> : <Text style={styles.submitText}>{submitLabel(mode, stage)}</Text>}
@@ -497,7 +497,6 @@ function Link({ label, onPress, disabled = false }: { label: string; onPress: ()
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
       hitSlop={6}
       style={disabled ? styles.dim : null}
     >

@@ -94,7 +94,7 @@ export function Feedback({ id }: { id: FormId }) {
               onPress={() => setTopic(t)}
               accessibilityRole="button"
               accessibilityLabel={`Topic ${t}`}
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               style={[styles.chip, on && styles.chipOn]}
             >
               <Text style={[styles.chipText, on && styles.chipTextOn]}>{t}</Text>
@@ -152,7 +152,7 @@ export function Feedback({ id }: { id: FormId }) {
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={`Send ${form.kind}`}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy}
         style={[styles.send, busy && styles.dim]}
       >
         {busy ? <ActivityIndicator color={C.brandInk} size="small" style={styles.spinner} /> : null}

@@ -71,7 +71,7 @@ export function InfoModal({ visible, initial = 'about', onClose }: InfoModalProp
                   onPress={() => setTab(t.id)}
                   accessibilityRole="tab"
                   accessibilityLabel={`Info ${t.caption}`}
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   style={[styles.tab, on && styles.tabOn]}
                 >
                   <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.caption}</Text>
