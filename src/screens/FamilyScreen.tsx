@@ -1,0 +1,451 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { C, R, SHADOW } from '../app/theme';
+import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
+import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
+import { stats, type FamilyModel } from '../model';
+import { showAlert } from '../platform';
+import { lockLandscape, lockPortrait, unlockOrientation } from '../platform/orientation';
+import { canShareFiles, shareFile } from '../platform/share';
+import { ChartPicker } from './ChartPicker';
+import { VIEWS, countsLine, viewRow } from './familyViews';
+import { PeopleList } from './PeopleList';
+import { Timeline } from './Timeline';
+
+export interface FamilyComms {
+  unread: boolean;
+  onChat: () => void;
+  onEmail: () => void;
+  onSos: () => void;
+}
+
+export interface FamilyScreenProps {
+  model: FamilyModel;
+  familyName: string;
+  modeLabel: string;
+  canEdit: boolean;
+  view: string;
+  onView: (v: string) => void;
+  portraitStyle: string;
+  onPortraitStyle: (s: string) => void;
+  background: string;
+  onBackground: (b: string) => void;
+  flip: boolean;
+  onFlip: () => void;
+  query: string;
+  onQuery: (q: string) => void;
+  selectedId: string;
+  onSelect: (id: string) => void;
+  onAdd: () => void;
+  onRename: () => void;
+  sheetOpen: boolean;
+  bottomPad: number;
+  comms: FamilyComms | null;
+}
+
+/** Height a profile sheet covers over the chart. */
+const SHEET_INSET = 420;
+const ZOOM_STEP = 1.3;
+const CHIP_LEAD = 70;
+
+function Chip({
+  label,
+  chosen,
+  onPress,
+  role = 'button',
+  a11y,
+  onLayoutX,
+  children,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  role?: 'button' | 'tab';
+  a11y?: string;
+  onLayoutX?: (x: number) => void;
+  children?: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={a11y ?? label}
+      accessibilityState={{ selected: chosen }}
+      aria-selected={role === 'tab' ? chosen : undefined}
+      onPress={onPress}
+      onLayout={onLayoutX ? (e) => onLayoutX(e.nativeEvent.layout.x) : undefined}
+      style={[styles.chip, chosen ? styles.chipOn : null]}
+    >
+      {children}
+      <Text style={[styles.chipText, chosen ? styles.chipTextOn : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The family tab: header, search, tools, chart choices and the chosen view of the family. */
+export function FamilyScreen(props: FamilyScreenProps) {
+  const { model, familyName, modeLabel, canEdit, view, portraitStyle, background, flip, query, selectedId, comms } = props;
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const canvas = useRef<TreeCanvasHandle>(null);
+  const chipRow = useRef<ScrollView>(null);
+  const chipX = useRef(new Map<string, number>());
+  const sharing = useRef(false);
+  const win = useWindowDimensions();
+
+  const row = viewRow(view);
+  const known = VIEWS.some((v) => v.id === view);
+  const hasPeople = model.people.length > 0;
+  const onCanvas = row.canvas && hasPeople;
+  const counts = useMemo(() => countsLine(stats(model)), [model]);
+  const compact = win.width > win.height || win.height < 700;
+  const bgColor = BACKGROUNDS.find((b) => b.id === background)?.color ?? '';
+
+  const latest = useRef({ onCanvas, onSelect: props.onSelect });
+  useEffect(() => {
+    latest.current = { onCanvas, onSelect: props.onSelect };
+  });
+
+  // Keep the selected person in sight above the profile sheet.
+  useEffect(() => {
+    if (selectedId && latest.current.onCanvas) canvas.current?.reveal(selectedId);
+  }, [selectedId]);
+
+  useEffect(() => {
+    const x = chipX.current.get(view);
+    if (x !== undefined) chipRow.current?.scrollTo({ x: Math.max(0, x - CHIP_LEAD), animated: true });
+  }, [view]);
+
+  const toggleSearch = () => {
+    if (searchOpen) {
+      props.onQuery('');
+      setSearchOpen(false);
+    } else {
+      setSearchOpen(true);
+    }
+  };
+
+  const share = async () => {
+    const c = canvas.current;
+    if (!onCanvas || !c?.capture || sharing.current) return;
+    sharing.current = true;
+    try {
+      if (!(await canShareFiles())) {
+        showAlert('Sharing not available', 'This phone cannot share pictures from the app.');
+        return;
+      }
+      const file = await c.capture();
+      await shareFile(file, { mimeType: 'image/png', dialogTitle: `${familyName} — Velmora`, fileName: `${familyName}.png` });
+    } catch (e) {
+      showAlert('Could not share', (e as Error)?.message || 'Please try again.');
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  const rotate = () => {
+    const wide = win.width > win.height;
+    (wide ? lockPortrait() : lockLandscape()).then(
+      () => setLocked(true),
+      () => {},
+    );
+  };
+  const freeRotation = () => {
+    unlockOrientation().then(
+      () => setLocked(false),
+      () => {},
+    );
+  };
+
+  let body: React.ReactNode;
+  if (!hasPeople) {
+    body = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyTitle} role="heading">
+          Your family story starts here
+        </Text>
+        <Text style={styles.emptyText}>
+          Add the first person — usually the eldest — then add parents, partners and children from their profile.
+        </Text>
+        {canEdit ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="＋ Add first person" onPress={props.onAdd} style={styles.primary}>
+            <Text style={styles.primaryText}>＋ Add first person</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  } else if (row.canvas) {
+    body = (
+      <View style={styles.flex}>
+        <TreeCanvas
+          ref={canvas}
+          model={model}
+          view={row.id}
+          flip={flip}
+          background={bgColor}
+          style={portraitStyle}
+          title={familyName}
+          selectedId={selectedId}
+          query={query}
+          onSelect={props.onSelect}
+          bottomInset={props.sheetOpen ? SHEET_INSET : 0}
+        />
+        <View pointerEvents="none" style={styles.hintWrap}>
+          <Text style={styles.hint}>Drag to move · pinch to zoom · double-tap to zoom in</Text>
+        </View>
+      </View>
+    );
+  } else if (row.id === 'timeline') {
+    body = <Timeline model={model} onSelect={props.onSelect} bottomPad={props.bottomPad} />;
+  } else {
+    body = <PeopleList model={model} query={query} onSelect={props.onSelect} bottomPad={props.bottomPad} />;
+  }
+
+  return (
+    <View style={styles.flex}>
+      <View style={styles.header}>
+        <View style={styles.titleBox}>
+          <Text style={styles.mode} numberOfLines={1}>
+            {modeLabel}
+          </Text>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1} role="heading">
+              {familyName}
+            </Text>
+            {canEdit ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Rename family tree" onPress={props.onRename} hitSlop={8}>
+                <Text style={styles.pencil}>✎</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        {comms ? (
+          <>
+            <Pressable accessibilityRole="button" accessibilityLabel="Family group chat" onPress={comms.onChat} style={styles.square}>
+              <Text style={styles.squareText}>💬</Text>
+              {comms.unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Email the family" onPress={comms.onEmail} style={styles.square}>
+              <Text style={styles.squareText}>✉</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send SOS emergency alert"
+              onPress={comms.onSos}
+              style={[styles.square, styles.sos]}
+            >
+              <Text style={styles.sosText}>SOS</Text>
+            </Pressable>
+          </>
+        ) : null}
+        <Pressable accessibilityRole="button" accessibilityLabel="Search people" onPress={toggleSearch} style={styles.square}>
+          <Text style={styles.squareText}>{searchOpen ? '×' : '⌕'}</Text>
+        </Pressable>
+      </View>
+
+      {searchOpen ? (
+        <TextInput
+          autoFocus
+          value={query}
+          onChangeText={props.onQuery}
+          placeholder="Find a person…"
+          placeholderTextColor={C.muted}
+          returnKeyType="search"
+          clearButtonMode="while-editing"
+          accessibilityLabel="Find a person"
+          style={styles.search}
+        />
+      ) : null}
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
+        <Chip label="▦ All charts" a11y="All chart types" chosen={false} onPress={() => setPickerOpen(true)} />
+        {onCanvas ? (
+          <>
+            <Chip label="⤢ Fit" a11y="Fit the whole chart on screen" chosen={false} onPress={() => canvas.current?.fit()} />
+            <Chip label="↗ Share" a11y="Share a picture of this chart" chosen={false} onPress={() => void share()} />
+          </>
+        ) : null}
+        {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
+          <Chip
+            label={flip ? '⇅ Juniors on top' : '⇅ Seniors on top'}
+            a11y="Flip chart direction: switch between seniors on top and juniors on top"
+            chosen={flip}
+            onPress={props.onFlip}
+          />
+        ) : null}
+      </ScrollView>
+
+      <ScrollView
+        ref={chipRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.rowScroll}
+        contentContainerStyle={styles.row}
+      >
+        {VIEWS.map((v) => (
+          <Chip
+            key={v.id}
+            role="tab"
+            label={v.label}
+            chosen={known && v.id === view}
+            onPress={() => props.onView(v.id)}
+            onLayoutX={(x) => chipX.current.set(v.id, x)}
+          />
+        ))}
+      </ScrollView>
+
+      {row.id === 'portrait' ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
+          {PORTRAIT_THEMES.map((t) => (
+            <Chip key={t.id} label={t.label} chosen={t.id === portraitStyle} onPress={() => props.onPortraitStyle(t.id)} />
+          ))}
+        </ScrollView>
+      ) : null}
+
+      {row.canvas ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
+          {BACKGROUNDS.map((b) => (
+            <Chip
+              key={b.id || 'default'}
+              label={b.id ? b.label : 'Default'}
+              a11y={`Background ${b.label}`}
+              chosen={b.id === background}
+              onPress={() => props.onBackground(b.id)}
+            >
+              <View style={[styles.swatch, b.color ? { backgroundColor: b.color } : styles.swatchNone]} />
+            </Chip>
+          ))}
+        </ScrollView>
+      ) : null}
+
+      {compact ? null : <Text style={styles.counts}>{counts}</Text>}
+
+      <View style={styles.flex}>
+        {body}
+        <View style={styles.floating} pointerEvents="box-none">
+          {onCanvas ? (
+            <View style={styles.zoomPanel}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Zoom in" onPress={() => canvas.current?.zoomBy(ZOOM_STEP)} style={styles.zoomBtn}>
+                <Text style={styles.zoomText}>＋</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel="Fit whole tree" onPress={() => canvas.current?.fit()} style={styles.zoomBtn}>
+                <Text style={styles.zoomFit}>Fit</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Zoom out"
+                onPress={() => canvas.current?.zoomBy(1 / ZOOM_STEP)}
+                style={styles.zoomBtn}
+              >
+                <Text style={styles.zoomText}>−</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Rotate screen. Long press for automatic rotation"
+                accessibilityState={{ selected: locked }}
+                onPress={rotate}
+                onLongPress={freeRotation}
+                style={[styles.zoomBtn, locked ? styles.zoomBtnOn : null]}
+              >
+                <Text style={[styles.zoomText, locked ? { color: C.brandInk } : null]}>⟳</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {canEdit && hasPeople ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Add person" onPress={props.onAdd} style={styles.add}>
+              <Text style={styles.addText}>＋</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      <ChartPicker visible={pickerOpen} view={view} onPick={props.onView} onClose={() => setPickerOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  titleBox: { flex: 1, minWidth: 0 },
+  mode: { fontSize: 11, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontSize: 24, fontWeight: '800', color: C.ink, flexShrink: 1 },
+  pencil: { fontSize: 18, color: C.brand },
+  square: {
+    width: 40,
+    height: 40,
+    borderRadius: R.sm,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  squareText: { fontSize: 18, color: C.ink },
+  dot: { position: 'absolute', top: 4, right: 4, width: 9, height: 9, borderRadius: 5, backgroundColor: C.danger },
+  sos: { backgroundColor: C.danger, borderColor: C.danger },
+  sosText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+  search: {
+    marginHorizontal: 16,
+    marginBottom: 6,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: R.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 15,
+    color: C.ink,
+  },
+  rowScroll: { flexGrow: 0 },
+  row: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  chipOn: { backgroundColor: C.brand, borderColor: C.brand },
+  chipText: { fontSize: 13, fontWeight: '700', color: C.ink },
+  chipTextOn: { color: C.brandInk },
+  swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.line },
+  swatchNone: { backgroundColor: '#FFFFFF', borderStyle: 'dashed', borderColor: C.muted },
+  counts: { fontSize: 12, color: C.muted, paddingHorizontal: 16, paddingVertical: 4 },
+  hintWrap: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  hint: {
+    fontSize: 11,
+    color: C.muted,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  emptyTitle: { fontSize: 20, fontWeight: '800', color: C.ink, textAlign: 'center' },
+  emptyText: { fontSize: 14, color: C.muted, textAlign: 'center', lineHeight: 20 },
+  primary: { backgroundColor: C.brand, borderRadius: R.md, paddingHorizontal: 20, paddingVertical: 12, marginTop: 6 },
+  primaryText: { color: C.brandInk, fontWeight: '800', fontSize: 15 },
+  floating: { position: 'absolute', right: 14, bottom: 14, alignItems: 'center', gap: 12 },
+  zoomPanel: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden', ...SHADOW },
+  zoomBtn: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  zoomBtnOn: { backgroundColor: C.brand },
+  zoomText: { fontSize: 20, color: C.ink },
+  zoomFit: { fontSize: 12, fontWeight: '800', color: C.brand },
+  add: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: C.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...SHADOW,
+  },
+  addText: { fontSize: 26, color: C.brandInk, lineHeight: 30 },
+});

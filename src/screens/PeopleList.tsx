@@ -1,0 +1,81 @@
+import React, { useMemo } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { C, R } from '../app/theme';
+import { PersonPhoto } from '../chart/PersonPhoto';
+import { lifeSpan, type FamilyModel, type Person } from '../model';
+import { peopleSections } from './listsData';
+
+export interface PeopleListProps {
+  model: FamilyModel;
+  query: string;
+  onSelect: (id: string) => void;
+  bottomPad?: number;
+}
+
+function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={person.name} onPress={() => onSelect(person.id)} style={styles.row}>
+      <PersonPhoto person={person} size={46} />
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2}>
+          {person.name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={2}>
+          {`${person.relation || 'Family member'} · ${lifeSpan(person)}`}
+        </Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+/** Everyone by generation, filtered by the search text. */
+export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleListProps) {
+  const sections = useMemo(() => peopleSections(model, query), [model, query]);
+  if (!sections.length) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.muted}>No matching people.</Text>
+      </View>
+    );
+  }
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(p) => p.id}
+      stickySectionHeadersEnabled={false}
+      renderSectionHeader={({ section }) => <Text style={styles.heading}>Generation {section.generation}</Text>}
+      renderItem={({ item }) => <Row person={item} onSelect={onSelect} />}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 90 + bottomPad }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: C.muted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginTop: 14,
+    marginBottom: 6,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: C.surface,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.line,
+    padding: 10,
+    marginBottom: 8,
+  },
+  text: { flex: 1, minWidth: 0 },
+  name: { fontSize: 15, fontWeight: '700', color: C.ink },
+  sub: { fontSize: 12.5, color: C.muted, marginTop: 2 },
+  chevron: { fontSize: 22, color: C.muted },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: C.muted, fontSize: 14, textAlign: 'center' },
+});
