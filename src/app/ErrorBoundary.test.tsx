@@ -38,7 +38,7 @@ test('a reported failure replaces the app; "Try again" starts the children afres
 
 test('a failure while drawing shows the recovery screen, and only the first 600 characters', () => {
   const long = 'x'.repeat(650);
-  function Long() {
+  function Long(): React.ReactNode {
     throw new Error(long);
   }
   render(
@@ -78,7 +78,7 @@ test('"Reset view settings and retry" clears only the preferences', async () => 
     </ErrorBoundary>,
   );
   fireEvent.press(screen.getByText('Reset view settings and retry'));
-  await waitFor(async () => expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['vm.local.v1', 'vm.server']));
+  await waitFor(async () => expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['vm.local.v1', 'vm.server']));
 });
 
 test('the global handler is installed once and routes uncaught failures to the boundary', () => {

@@ -96,7 +96,7 @@ describe('saving from the person editor', () => {
     await submitEditor(a, { fields: fields({ id: 'x', name: 'X2' }), items: photos.map((p) => ({ existing: p })), removed: [] }, null);
     expect(reorder).not.toHaveBeenCalled();
 
-    const removed = [{ ...photos[0] }];
+    const removed: EditorResult['removed'] = [{ ...photos[0] }];
     const result: EditorResult = { fields: fields({ id: 'x' }), items: [{ uri: 'file:///new.jpg' }, { existing: photos[1] }], removed };
     await submitEditor(a, result, null);
     expect(removed[0].done).toBe(true);
