@@ -106,6 +106,10 @@ describe('personToApi', () => {
     expect(wire).toMatchObject({ full_name: 'New', gender: null, notes: '', extras: [], sort_order: 0, parent_id: null });
   });
 
+  it('changes only the fields a record names, so a partial save keeps the rest', () => {
+    expect(personToApi({ id: '12', parentId: '3', dob: '' }, '4')).toEqual({ id: 12, family_id: 4, parent_id: 3, date_of_birth: null });
+  });
+
   it('round-trips every field but the location through the wire', () => {
     const back = personFromApi(JSON.parse(JSON.stringify(personToApi(APP, '4'))), []);
     expect(back).toEqual({ ...APP, place: '', placeLat: '', placeLng: '', placeAt: '', photos: [] });

@@ -112,13 +112,14 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
   };
 }
 
-/** The service's person for an app person of the given family; location and photos have their own calls. */
+/**
+ * The service's person for an app person of the given family; location and photos have their
+ * own calls. A new person gets every field; a change (with `id`) carries only the fields the
+ * record has, so that saving part of a person never blanks the rest.
+ */
 export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
-  const wire: WirePerson = {};
-  if (person.id) wire.id = wireId(person.id);
   const generation = numberOrEmpty(person.generation);
-  return {
-    ...wire,
+  const wire: WirePerson = {
     family_id: wireId(familyId),
     full_name: person.name,
     relationship_label: person.relation || '',
@@ -141,7 +142,37 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
   };
+  if (!person.id) return wire;
+  const changed: WirePerson = { id: wireId(person.id), family_id: wire.family_id };
+  for (const [app, field] of FIELDS) {
+    if (person[app] !== undefined) (changed as Record<string, unknown>)[field] = wire[field];
+  }
+  return changed;
 }
+
+// App field → service field, for the fields a person record carries to the service.
+const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
+  ['name', 'full_name'],
+  ['relation', 'relationship_label'],
+  ['dob', 'date_of_birth'],
+  ['dod', 'date_of_death'],
+  ['gender', 'gender'],
+  ['parentId', 'parent_id'],
+  ['spouseId', 'spouse_id'],
+  ['notes', 'notes'],
+  ['email', 'email'],
+  ['phone', 'phone'],
+  ['address', 'address'],
+  ['remarks', 'remarks'],
+  ['extras', 'extras'],
+  ['marriageDate', 'marriage_date'],
+  ['profession', 'profession'],
+  ['education', 'education'],
+  ['bloodGroup', 'blood_group'],
+  ['birthPlace', 'birth_place'],
+  ['order', 'sort_order'],
+  ['generation', 'generation_override'],
+];
 
 /** The app's item for an item of the service, with its ids as text. */
 export function itemFromApi(wire: Record<string, unknown>): FamilyItem {
