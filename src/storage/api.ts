@@ -181,8 +181,9 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
   const base = baseUrl.replace(/\/+$/, '');
   const send: FetchLike = (url, init) => (fetchImpl ?? globalThis.fetch)(url, init);
 
+  // Always under the base address: the sign-in header goes with photo loads, so a path must
+  // never lead to another host.
   function url(path: string): string {
-    if (/^https?:\/\//i.test(path)) return path;
     return `${base}/${path.replace(/^\/+/, '')}`;
   }
 
