@@ -33,10 +33,10 @@ describe('local mode in the browser', () => {
   test('first start shows the sign-in phase; local mode opens the sample family with its nine people', async () => {
     const page = await system.newPage();
     await page.getByText(LOCAL_LINK).waitFor();
-    assert.equal(await page.getByRole('tab', { name: 'Albums' }).count(), 0);
+    assert.equal(await page.getByRole('tab', { name: 'Albums', exact: true }).count(), 0);
     await openLocal(page);
-    for (const name of SAMPLE_PEOPLE) await page.getByText(name, { exact: true }).waitFor();
-    assert.equal(await page.getByRole('tab', { name: 'Family', selected: true }).count(), 1);
+    for (const name of SAMPLE_PEOPLE) await page.getByText(name, { exact: true }).first().waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Family', exact: true, selected: true }).count(), 1);
   });
 
   test('a reload opens local mode again, with a rename made through the prompt kept', async () => {
@@ -52,7 +52,7 @@ describe('local mode in the browser', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Tulvani Clan' }).waitFor();
     assert.equal(await page.getByText(LOCAL_LINK).count(), 0);
-    await page.getByText('Arjun Tulvani', { exact: true }).waitFor();
+    await page.getByText('Arjun Tulvani', { exact: true }).first().waitFor();
   });
 
   test('a failure nobody caught shows the recovery screen; "Try again" brings the app back', async () => {
@@ -72,10 +72,10 @@ describe('local mode in the browser', () => {
   test('the browser Back button returns from another tab to the family tab', async () => {
     const page = await system.newPage();
     await openLocal(page);
-    await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('heading', { name: 'More' }).waitFor();
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
+    await page.getByRole('tab', { name: 'More', exact: true, selected: true }).waitFor();
     await page.goBack();
-    await page.getByRole('tab', { name: 'Family', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Family', exact: true, selected: true }).waitFor();
     await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
   });
 });

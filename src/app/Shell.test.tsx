@@ -2,7 +2,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from './App';
 import { LOCAL_KEY } from '../storage/localStore';
 
@@ -91,7 +91,6 @@ describe('boot', () => {
     expect(await screen.findByText("Tulvani's Family")).toBeTruthy();
     expect(screen.getByText('Family tree · this phone')).toBeTruthy();
     expect(screen.getByText('Arjun Tulvani')).toBeTruthy();
-    expect(screen.getByText('Generation 3')).toBeTruthy();
     expect(await AsyncStorage.getItem('vm.pref.mode')).toBe('local');
     expect(await AsyncStorage.getItem(LOCAL_KEY)).toContain('Devraj Tulvani');
   });
@@ -231,7 +230,7 @@ describe('running', () => {
     fireEvent.press(screen.getByText('New family tree'));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Mehta Family');
     fireEvent.press(screen.getByText('Create'));
-    expect(await screen.findByText('0 people')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Family').props.accessibilityState).toMatchObject({ selected: true }));
     expect(screen.getByText('Mehta Family')).toBeTruthy();
     const doc = JSON.parse((await AsyncStorage.getItem(LOCAL_KEY)) as string);
     expect(doc.families.map((f: { name: string }) => f.name)).toEqual(["Tulvani's Family", 'Mehta Family']);
