@@ -1,9 +1,9 @@
 import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
 import { OVERLAP_COLORS } from './constants';
-import { flipLayout, pathVertices } from './paths';
+import { flipLayout, fmt, pathVertices } from './paths';
 import { layoutPortrait } from './portrait';
-import { leaf, roundedRect } from './portraitArt';
+import { leaf, num, roundedRect } from './portraitArt';
 import { PORTRAIT_STYLES } from './portraitStyles';
 import { BACKGROUNDS, PORTRAIT_THEMES, mulberry32, portraitSeed, type PortraitThemeId } from './portraitThemes';
 import type { ArtShape, ChartLayout } from './types';
@@ -365,4 +365,13 @@ describe('seeded decoration', () => {
     expect(now).toHaveLength(13 * 9);
     expect(now.filter((d) => old.has(d))).toEqual([]);
   });
+});
+
+describe('path numbers', () => {
+  test.each([0, -0, 0.004, -0.004, 0.005, 1.005, 2.675, 12.05, -12.34, 3.5, 100, -3, 0.07, 1234567.891, 3e12, -3e12])(
+    'num(%p) writes what fmt writes',
+    (v) => {
+      expect(num(v)).toBe(fmt(v));
+    },
+  );
 });

@@ -25,6 +25,9 @@ export type Painter = (g: StyleInput, out: Sink) => void;
 /** Extra paint of a shape: everything but its outline data. */
 export type Paint = Omit<ArtShape, 'd'>;
 
+/** Decimal tails of the hundredths 0..99 as `fmt` writes them ("", ".01", ..., ".1", ..., ".99"). */
+const CENTS = Array.from({ length: 100 }, (_, c) => (c === 0 ? '' : String(c / 100).slice(1)));
+
 /**
  * A number for path data, written as `fmt` writes it (plain decimals, at most two places) but
  * built from whole numbers: a big poster writes hundreds of thousands of them.
@@ -32,16 +35,13 @@ export type Paint = Omit<ArtShape, 'd'>;
 export function num(v: number): string {
   let q = Math.round(v * 100);
   if (!(q > -2e9 && q < 2e9)) return fmt(v);
-  let sign = '';
   if (q < 0) {
-    sign = '-';
     q = -q;
+    const whole = (q / 100) | 0;
+    return `-${whole}${CENTS[q - whole * 100]}`;
   }
   const whole = (q / 100) | 0;
-  const cents = q - whole * 100;
-  if (cents === 0) return q === 0 ? '0' : sign + whole;
-  if (cents < 10) return `${sign}${whole}.0${cents}`;
-  return cents % 10 ? `${sign}${whole}.${cents}` : `${sign}${whole}.${cents / 10}`;
+  return whole + CENTS[q - whole * 100];
 }
 
 /** Path data from command letters and numbers, separated by single spaces. */
@@ -77,6 +77,12 @@ export function circle(x: number, y: number, r: number): string {
   return ['M', num(x - r), num(y), 'a', R, R, '0 1 0', D, '0 a', R, R, '0 1 0', D === '0' ? '0' : `-${D}`, '0 Z'].join(' ');
 }
 
+/**
+ * Whole units for the many small leaves and petals: invisible at any zoom the chart allows, and
+ * short whole-number texts are several times cheaper to write than decimals.
+ */
+const whole = (v: number): string => String(Math.round(v));
+
 /** Leaf from its base, pointing at angle `a`, `fat` giving the width of its belly. */
 export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): string {
   const c = Math.cos(a);
@@ -87,9 +93,16 @@ export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): 
   const by = len * fat * c;
   const mx = (x + tx) / 2;
   const my = (y + ty) / 2;
-  const X = num(x);
-  const Y = num(y);
-  return ['M', X, Y, 'Q', num(mx + bx), num(my + by), num(tx), num(ty), 'Q', num(mx - bx), num(my - by), X, Y, 'Z'].join(' ');
+  const X = whole(x);
+  const Y = whole(y);
+  return `M ${X} ${Y} Q ${whole(mx + bx)} ${whole(my + by)} ${whole(tx)} ${whole(ty)} Q ${whole(mx - bx)} ${whole(my - by)} ${X} ${Y} Z`;
+}
+
+/** A petal: a circle in whole units. */
+export function dot(x: number, y: number, r: number): string {
+  const R = whole(r);
+  const D = whole(2 * r);
+  return `M ${whole(x - r)} ${whole(y)} a ${R} ${R} 0 1 0 ${D} 0 a ${R} ${R} 0 1 0 -${D} 0 Z`;
 }
 
 /** Photo centre of a bubble. */
@@ -196,11 +209,10 @@ export function leaves(count: number, palette: readonly string[], o: LeafOptions
   const spread = o.spread ?? 62;
   const min = o.min ?? 22;
   const size = o.size ?? 20;
-  const paint: Partial<Paint> = { kind: 'leaf', opacity: o.opacity ?? 0.9 };
-  if (o.stroke) {
-    paint.stroke = o.stroke;
-    paint.strokeWidth = o.strokeWidth ?? 1.5;
-  }
+  const opacity = o.opacity ?? 0.9;
+  const fat = o.fat ?? 0.34;
+  const stroke = o.stroke;
+  const strokeWidth = o.strokeWidth ?? 1.5;
   return (g, out) => {
     const { rnd } = g;
     for (const n of g.nodes) {
@@ -213,7 +225,10 @@ export function leaves(count: number, palette: readonly string[], o: LeafOptions
         const fill = palette[Math.floor(rnd() * palette.length)];
         const bx = cx + dist * Math.cos(a);
         const by = cy + dist * 0.85 * Math.sin(a);
-        out.art.push(shape(leaf(bx, by, a + (turn - 0.5) * 1.2, len, o.fat ?? 0.34), fill, paint));
+        const d = leaf(bx, by, a + (turn - 0.5) * 1.2, len, fat);
+        out.art.push(
+          stroke ? { d, fill, opacity, stroke, strokeWidth, kind: 'leaf' } : { d, fill, opacity, kind: 'leaf' },
+        );
       }
     }
   };
@@ -245,7 +260,7 @@ export function petalRing(o: PetalRingOptions): Painter {
         const dist = o.near + rnd() * o.spread;
         const r = o.rMin + rnd() * o.rSize;
         const fill = typeof o.fill === 'string' ? o.fill : o.fill[Math.floor(rnd() * o.fill.length)];
-        const d = circle(cx + dist * Math.cos(a), cy + dist * o.squash * Math.sin(a), r);
+        const d = dot(cx + dist * Math.cos(a), cy + dist * o.squash * Math.sin(a), r);
         out.art.push(shape(d, fill, { kind: 'petal', opacity: o.opacity }));
       }
     }
