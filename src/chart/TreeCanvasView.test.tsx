@@ -8,10 +8,11 @@ import { TreeCanvas, type TreeCanvasHandle } from './TreeCanvas';
 const mockCalls: [string, ...unknown[]][] = [];
 const calls = mockCalls;
 jest.mock('./ZoomView', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  type Props = { onSize: (s: { w: number; h: number }) => void; children: React.ReactNode };
   return {
-  ZoomView: forwardRef(function ZoomView(props: { onSize: (s: { w: number; h: number }) => void; children: React.ReactNode }, ref) {
+  ZoomView: forwardRef<unknown, Props>(function ZoomView(props, ref) {
     useImperativeHandle(ref, () => ({
       fit: (...a: unknown[]) => mockCalls.push(['fit', ...a]),
       fitOrFocus: (...a: unknown[]) => mockCalls.push(['fitOrFocus', ...a]),
