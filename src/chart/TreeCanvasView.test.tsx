@@ -7,12 +7,12 @@ import { TreeCanvas, type TreeCanvasHandle } from './TreeCanvas';
 // The zoom view stands in as a recorder of what the canvas asks of it.
 const mockCalls: [string, ...unknown[]][] = [];
 const calls = mockCalls;
+type MockZoomProps = { onSize: (s: { w: number; h: number }) => void; children: React.ReactNode };
 jest.mock('./ZoomView', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  type Props = { onSize: (s: { w: number; h: number }) => void; children: React.ReactNode };
   return {
-  ZoomView: forwardRef<unknown, Props>(function ZoomView(props, ref) {
+  ZoomView: forwardRef<unknown, MockZoomProps>(function ZoomView(props, ref) {
     useImperativeHandle(ref, () => ({
       fit: (...a: unknown[]) => mockCalls.push(['fit', ...a]),
       fitOrFocus: (...a: unknown[]) => mockCalls.push(['fitOrFocus', ...a]),
