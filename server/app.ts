@@ -53,7 +53,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   try {
     await ensureSchema(db, config);
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : '');
     mkdirSync(app.photosDir, { recursive: true });
     await ensureAdmin(app, log);
   } catch (err) {

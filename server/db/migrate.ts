@@ -16,12 +16,14 @@ export async function ensureSchema(db: Kysely<any>, config: Config): Promise<voi
 
 /** Runs every migration file not yet applied, in the order of their numbered names. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, schema = ''): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: new FileMigrationProvider({ fs, path, migrationFolder: folder }),
     // Two ranges of numbers are in use (core and add-ons), so one may land after the other.
     allowUnorderedMigrations: true,
+    // The bookkeeping tables live in the configured schema, so that two schemas never share them.
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -130,8 +130,15 @@ export async function startApp(overrides: Partial<Config> = {}): Promise<TestApp
     ...overrides,
   };
   const clock = offsetClock();
-  const app = await buildApp(config, { clock, log: () => undefined });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { clock, log: () => undefined });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (err) {
+    await mail.stop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
 
   async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {

@@ -1,0 +1,274 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp, registerUser, uniqueEmail, buildRoleSet, type TestApp } from './helpers';
+
+let t: TestApp;
+before(async () => {
+  t = await startApp();
+});
+after(() => t.close());
+
+const post = (body: Record<string, unknown>, token?: string) => t.call('POST', 'auth.php', { body, token });
+const register = (fields: Record<string, unknown> = {}) =>
+  post({ action: 'register', full_name: 'Asha Rao', phone: '+91 98765-43210', email: uniqueEmail('asha'), password: 'long enough', family_name: '', ...fields });
+const countUsers = async () => Number((await t.app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('registration', () => {
+  test('register e-mails a code; verifying it signs in and makes the first family tree', async () => {
+    const email = uniqueEmail('reg');
+    const reg = await register({ email, full_name: '  Mohan   Kumar Tulvani ', family_name: '' });
+    assert.equal(reg.status, 200);
+    const mail = t.mail.to(email).at(-1)!;
+    assert.match(mail.subject, /sign-up code/);
+    assert.ok(!mail.subject.match(/\d{6}/), 'the code is not in the subject');
+
+    const ver = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'register' });
+    assert.equal(ver.status, 200);
+    assert.equal(typeof ver.data.token, 'string');
+    assert.deepEqual(
+      { ...ver.data.user, id: typeof ver.data.user.id },
+      { id: 'number', full_name: 'Mohan Kumar Tulvani', email, phone: '+919876543210', is_admin: false },
+    );
+    const fams = await t.call('GET', 'families.php', { token: ver.data.token });
+    assert.deepEqual(fams.data.families.map((f: { family_name: string; role: string }) => [f.family_name, f.role]), [["Tulvani's Family", 'owner']]);
+
+    // The code is used up.
+    const again = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'register' });
+    assert.equal(again.status, 400);
+  });
+
+  test('bad registrations are refused with a sentence and create nothing', async () => {
+    const cases: [string, Record<string, unknown>, number, RegExp][] = [
+      ['bad email', { email: 'not-an-email' }, 400, /valid email/],
+      ['short name', { full_name: ' A ' }, 400, /enter your name/],
+      ['9-digit phone', { phone: '987654321' }, 400, /10 to 15 digits/],
+      ['letters in phone', { phone: '98765abc43210' }, 400, /10 to 15 digits/],
+      ['short password', { password: '1234567' }, 400, /at least 8/],
+      ['missing email', { email: undefined }, 400, /"email" is missing/],
+      ['number as name', { full_name: 42 }, 400, /"full_name" must be text/],
+      ['overlong name', { full_name: 'x'.repeat(151) }, 400, /too long/],
+      ['unknown action', { action: 'hack' }, 400, /"action" must be one of/],
+    ];
+    const before = await countUsers();
+    for (const [label, fields, status, message] of cases) {
+      const r = await register(fields);
+      assert.equal(r.status, status, label);
+      assert.match(r.data.error, message, label);
+    }
+    assert.equal(await countUsers(), before);
+  });
+
+  test('an address already confirmed cannot register again; an unconfirmed one can retry', async () => {
+    const user = await registerUser(t);
+    const dup = await register({ email: user.email.toUpperCase() });
+    assert.equal(dup.status, 409);
+
+    const email = uniqueEmail('retry');
+    assert.equal((await register({ email, full_name: 'First Try' })).status, 200);
+    t.clock.advance(46_000);
+    assert.equal((await register({ email, full_name: 'Second Try', password: 'another pass' })).status, 200);
+    const ver = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'register' });
+    assert.equal(ver.data.user.full_name, 'Second Try');
+    assert.equal((await post({ action: 'login', email, password: 'another pass' })).status, 200);
+  });
+
+  test('a contact number with +, spaces and dashes passes and is stored cleaned', async () => {
+    const email = uniqueEmail('phone');
+    assert.equal((await register({ email, phone: '+91 98765-43210' })).status, 200);
+    const row = await t.app.db.selectFrom('users').select('phone').where('email', '=', email).executeTakeFirstOrThrow();
+    assert.equal(row.phone, '+919876543210');
+  });
+});
+
+describe('sign-in', () => {
+  test('login gives token and user; me reads the user; logout ends the token', async () => {
+    const u = await registerUser(t, { full_name: 'Lata Login' });
+    const login = await post({ action: 'login', email: `  ${u.email.toUpperCase()} `, password: u.password });
+    assert.equal(login.status, 200);
+    assert.equal(login.data.user.email, u.email);
+    const me = await t.call('GET', 'auth.php', { token: login.data.token });
+    assert.equal(me.status, 200);
+    assert.equal(me.data.user.full_name, 'Lata Login');
+
+    assert.equal((await t.call('DELETE', 'auth.php', { token: login.data.token })).status, 200);
+    assert.equal((await t.call('GET', 'auth.php', { token: login.data.token })).status, 401);
+    // The other session stays signed in.
+    assert.equal((await t.call('GET', 'auth.php', { token: u.token })).status, 200);
+  });
+
+  test('wrong password and unknown account answer alike; no token means 401 for me', async () => {
+    const u = await registerUser(t);
+    const wrong = await post({ action: 'login', email: u.email, password: 'not it at all' });
+    const unknown = await post({ action: 'login', email: uniqueEmail('ghost'), password: 'whatever1' });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(wrong.data, unknown.data);
+    assert.equal((await t.call('GET', 'auth.php')).status, 401);
+    assert.equal((await t.call('GET', 'auth.php', { token: 'x'.repeat(43) })).status, 401);
+    // Signing out without a valid token still succeeds, so the app never loops on it.
+    assert.equal((await t.call('DELETE', 'auth.php', { token: 'x'.repeat(43) })).status, 200);
+  });
+
+  test('an unconfirmed account gets pending and a code; the login code confirms it', async () => {
+    const email = uniqueEmail('pending');
+    await register({ email });
+    t.clock.advance(46_000);
+    const login = await post({ action: 'login', email, password: 'long enough' });
+    assert.equal(login.status, 200);
+    assert.equal(login.data.pending, true);
+    assert.equal(login.data.token, undefined);
+    assert.match(t.mail.to(email).at(-1)!.subject, /sign-in code/);
+    const ver = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'login' });
+    assert.equal(ver.status, 200);
+    assert.equal((await post({ action: 'login', email, password: 'long enough' })).data.pending, undefined);
+    // The tree chosen at sign-up exists once the address is confirmed.
+    assert.equal((await t.call('GET', 'families.php', { token: ver.data.token })).data.families[0].family_name, "Rao's Family");
+  });
+
+  test('sign-in with an e-mailed code', async () => {
+    const u = await registerUser(t);
+    assert.equal((await post({ action: 'login_code', email: u.email })).status, 200);
+    const ver = await post({ action: 'verify', email: u.email, code: t.mail.codeFor(u.email), purpose: 'login' });
+    assert.equal(ver.status, 200);
+    assert.equal(ver.data.user.id, u.id);
+    // Unknown addresses get the same answer and no mail.
+    const before = t.mail.messages.length;
+    assert.equal((await post({ action: 'login_code', email: uniqueEmail('nobody') })).status, 200);
+    assert.equal(t.mail.messages.length, before);
+  });
+
+  test('a token expires after its lifetime', async () => {
+    const u = await registerUser(t);
+    t.clock.advance(t.config.tokenTtlMs + 1000);
+    assert.equal((await t.call('GET', 'auth.php', { token: u.token })).status, 401);
+  });
+});
+
+describe('codes', () => {
+  test('a wrong code counts; after five wrong tries the code is dead', async () => {
+    const u = await registerUser(t);
+    await post({ action: 'login_code', email: u.email });
+    const code = t.mail.codeFor(u.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) {
+      const r = await post({ action: 'verify', email: u.email, code: wrong, purpose: 'login' });
+      assert.match(r.data.error, /not right/);
+    }
+    const fifth = await post({ action: 'verify', email: u.email, code: wrong, purpose: 'login' });
+    assert.match(fifth.data.error, /Too many wrong tries/);
+    assert.equal((await post({ action: 'verify', email: u.email, code, purpose: 'login' })).status, 400);
+  });
+
+  test('a code expires after 10 minutes and is bound to its purpose', async () => {
+    const u = await registerUser(t);
+    await post({ action: 'login_code', email: u.email });
+    const code = t.mail.codeFor(u.email);
+    assert.equal((await post({ action: 'verify', email: u.email, code, purpose: 'register' })).status, 400);
+    t.clock.advance(10 * 60 * 1000 + 1);
+    const late = await post({ action: 'verify', email: u.email, code, purpose: 'login' });
+    assert.equal(late.status, 400);
+    assert.match(late.data.error, /expired/);
+  });
+
+  test('a new code cannot be sent within 45 seconds; afterwards it replaces the old one', async () => {
+    const u = await registerUser(t);
+    await post({ action: 'login_code', email: u.email });
+    const first = t.mail.codeFor(u.email);
+    const early = await post({ action: 'resend', email: u.email, purpose: 'login' });
+    assert.equal(early.status, 429);
+    assert.match(early.data.error, /wait \d+ seconds/);
+    t.clock.advance(45_000);
+    assert.equal((await post({ action: 'resend', email: u.email, purpose: 'login' })).status, 200);
+    const second = t.mail.codeFor(u.email);
+    if (first !== second) {
+      assert.equal((await post({ action: 'verify', email: u.email, code: first, purpose: 'login' })).status, 400);
+    }
+    assert.equal((await post({ action: 'verify', email: u.email, code: second, purpose: 'login' })).status, 200);
+  });
+
+  test('codes and tokens are stored only as hashes', async () => {
+    const u = await registerUser(t);
+    await post({ action: 'reset_request', email: u.email });
+    const code = t.mail.codeFor(u.email);
+    const codes = await t.app.db.selectFrom('auth_codes').select('code_hash').execute();
+    assert.ok(codes.every((c) => !c.code_hash.includes(code)));
+    const tokens = await t.app.db.selectFrom('auth_tokens').select('token_hash').execute();
+    assert.ok(tokens.every((r) => r.token_hash !== u.token && /^[0-9a-f]{64}$/.test(r.token_hash)));
+    const user = await t.app.db.selectFrom('users').select('password_hash').where('id', '=', u.id).executeTakeFirstOrThrow();
+    assert.match(user.password_hash, /^scrypt\$/);
+    assert.ok(!user.password_hash.includes(u.password));
+  });
+});
+
+describe('password reset', () => {
+  test('reset changes the password and signs out every session', async () => {
+    const u = await registerUser(t);
+    assert.equal((await post({ action: 'reset_request', email: u.email })).status, 200);
+    const code = t.mail.codeFor(u.email);
+    const short = await post({ action: 'reset_confirm', email: u.email, code, new_password: 'short' });
+    assert.match(short.data.error, /at least 8/);
+    const ok = await post({ action: 'reset_confirm', email: u.email, code, new_password: 'brand new pass' });
+    assert.equal(ok.status, 200);
+    assert.equal((await t.call('GET', 'auth.php', { token: u.token })).status, 401);
+    assert.equal((await post({ action: 'login', email: u.email, password: u.password })).status, 401);
+    assert.equal((await post({ action: 'login', email: u.email, password: 'brand new pass' })).status, 200);
+  });
+});
+
+describe('account deletion and restore requests', () => {
+  test('deleting needs the password; a deleted account cannot sign in and may ask to be restored', async () => {
+    const u = await registerUser(t);
+    const wrong = await t.call('DELETE', 'account.php', { token: u.token, body: { password: 'nope nope' } });
+    assert.equal(wrong.status, 403, 'a wrong password must not answer 401 (that signs the app out)');
+    assert.equal((await t.call('DELETE', 'account.php', { token: u.token, body: {} })).status, 400);
+    assert.equal((await t.call('DELETE', 'account.php', { body: { password: u.password } })).status, 401);
+
+    assert.equal((await t.call('DELETE', 'account.php', { token: u.token, body: { password: u.password } })).status, 200);
+    assert.equal((await t.call('GET', 'auth.php', { token: u.token })).status, 401);
+
+    const login = await post({ action: 'login', email: u.email, password: u.password });
+    assert.equal(login.status, 403);
+    assert.equal(login.data.code, 'deleted');
+    // Without the right password nothing about the account is told.
+    assert.equal((await post({ action: 'login', email: u.email, password: 'wrong one!' })).data.code, undefined);
+
+    assert.equal((await post({ action: 'restore_request', email: u.email, password: 'wrong one!' })).status, 401);
+    const req = await post({ action: 'restore_request', email: u.email, password: u.password, message: 'Please restore my account.' });
+    assert.equal(req.status, 200);
+    assert.equal(typeof req.data.message, 'string');
+    await post({ action: 'restore_request', email: u.email, password: u.password, message: 'Again' });
+    const rows = await t.app.db.selectFrom('restore_requests').selectAll().where('user_id', '=', u.id).execute();
+    assert.deepEqual(rows.map((r) => [r.status, r.message]), [['open', 'Again']]);
+  });
+
+  test('a restore request for a live account is refused', async () => {
+    const u = await registerUser(t);
+    const r = await post({ action: 'restore_request', email: u.email, password: u.password });
+    assert.equal(r.status, 400);
+  });
+
+  test("a deleted owner's family is hidden from the relatives it was shared with", async () => {
+    const rs = await buildRoleSet(t);
+    await t.call('DELETE', 'account.php', { token: rs.owner.token, body: { password: rs.owner.password } });
+    const fams = await t.call('GET', 'families.php', { token: rs.editor.token });
+    assert.ok(!fams.data.families.some((f: { id: number }) => f.id === rs.familyId));
+    assert.equal((await t.call('GET', `persons.php?family_id=${rs.familyId}`, { token: rs.viewer.token })).status, 404);
+  });
+});
+
+describe('rate limits', () => {
+  test('sign-in attempts per address are limited', async () => {
+    const limited = await startApp({ rateLimit: { windowMs: 60_000, perClient: 100, perEmail: 3 } });
+    try {
+      const u = await registerUser(limited);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await limited.call('POST', 'auth.php', { body: { action: 'login', email: u.email, password: 'bad password' } })).status);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      limited.clock.advance(61_000);
+      assert.equal((await limited.call('POST', 'auth.php', { body: { action: 'login', email: u.email, password: u.password } })).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
