@@ -1,0 +1,257 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { analyze } from '../model';
+import { samplePeople } from '../storage/sampleFamily';
+import { FamilyScreen, type FamilyScreenProps } from './FamilyScreen';
+
+type MockCanvasProps = { view: string; background: string; bottomInset: number; onSelect: (id: string) => void };
+const mockCanvas = { fit: jest.fn(), zoomBy: jest.fn(), reveal: jest.fn(), capture: jest.fn(async () => 'file:///tmp/c.png'), last: {} as MockCanvasProps };
+jest.mock('../chart/TreeCanvas', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    TreeCanvas: forwardRef<unknown, MockCanvasProps>(function TreeCanvas(props, ref) {
+      mockCanvas.last = props;
+      useImperativeHandle(ref, () => mockCanvas);
+      return null;
+    }),
+  };
+});
+let windowSize = { width: 400, height: 860 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockWindow(), scale: 2, fontScale: 1 }),
+}));
+const mockWindow = () => windowSize;
+jest.mock('../platform/share', () => ({ canShareFiles: jest.fn(async () => true), shareFile: jest.fn(async () => {}) }));
+jest.mock('../platform/orientation', () => ({
+  lockPortrait: jest.fn(async () => {}),
+  lockLandscape: jest.fn(async () => {}),
+  unlockOrientation: jest.fn(async () => {}),
+}));
+jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), showAlert: jest.fn() }));
+
+const share = jest.requireMock('../platform/share') as { canShareFiles: jest.Mock; shareFile: jest.Mock };
+const turn = jest.requireMock('../platform/orientation') as Record<string, jest.Mock>;
+const { showAlert } = jest.requireMock('../platform') as { showAlert: jest.Mock };
+
+const sample = analyze(samplePeople());
+
+function props(over: Partial<FamilyScreenProps> = {}): FamilyScreenProps {
+  return {
+    model: sample,
+    familyName: "Tulvani's Family",
+    modeLabel: 'Family tree · this phone',
+    canEdit: true,
+    view: 'tree',
+    onView: jest.fn(),
+    portraitStyle: 'garden',
+    onPortraitStyle: jest.fn(),
+    background: '',
+    onBackground: jest.fn(),
+    flip: false,
+    onFlip: jest.fn(),
+    query: '',
+    onQuery: jest.fn(),
+    selectedId: '',
+    onSelect: jest.fn(),
+    onAdd: jest.fn(),
+    onRename: jest.fn(),
+    sheetOpen: false,
+    bottomPad: 58,
+    comms: null,
+    ...over,
+  };
+}
+
+const button = (name: string | RegExp) => screen.queryByRole('button', { name });
+beforeEach(() => {
+  jest.clearAllMocks();
+  windowSize = { width: 400, height: 860 };
+});
+
+describe('what each view offers', () => {
+  const FIT = 'Fit the whole chart on screen';
+  const SHARE = 'Share a picture of this chart';
+  const FLIP = /^Flip chart direction/;
+  test.each([
+    ['tree', true, true],
+    ['portrait', true, true],
+    ['fan', true, false],
+    ['radial', true, false],
+    ['timeline', false, false],
+    ['list', false, false],
+  ])('%s: canvas tools %p, flip %p', (view, canvas, flip) => {
+    render(<FamilyScreen {...props({ view })} />);
+    expect(button('All chart types')).toBeTruthy();
+    for (const name of [FIT, SHARE, 'Zoom in', 'Fit whole tree', 'Zoom out', 'Background Paper']) expect(!!button(name)).toBe(canvas);
+    expect(!!button(FLIP)).toBe(flip);
+    expect(!!screen.queryByText('Garden tree')).toBe(view === 'portrait');
+  });
+
+  test('an empty family shows only the empty state, even as a list; a viewer gets no add or rename', () => {
+    const empty = analyze([]);
+    const { rerender } = render(<FamilyScreen {...props({ model: empty, view: 'list' })} />);
+    expect(screen.getByText('Your family story starts here')).toBeTruthy();
+    expect(screen.queryByText('No matching people.')).toBeNull();
+    fireEvent.press(screen.getByText('＋ Add first person'));
+    expect(button('Zoom in')).toBeNull();
+    rerender(<FamilyScreen {...props({ model: empty, canEdit: false })} />);
+    for (const name of ['＋ Add first person', 'Add person', 'Rename family tree']) expect(button(name)).toBeNull();
+  });
+
+  test('an unknown view counts as the tree, with no chip highlighted', () => {
+    render(<FamilyScreen {...props({ view: 'gallery' })} />);
+    expect(mockCanvas.last.view).toBe('tree');
+    expect(screen.queryAllByRole('tab', { selected: true })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('tab', { name: 'Hourglass' }));
+  });
+
+  test('the chosen background passes its colour to the canvas; the chips report their id', () => {
+    const p = props({ background: 'sky' });
+    render(<FamilyScreen {...p} />);
+    expect(mockCanvas.last.background).toBe('#cfe9f8');
+    fireEvent.press(screen.getByRole('button', { name: 'Background Style default' }));
+    expect(p.onBackground).toHaveBeenCalledWith('');
+    expect(screen.getByText('Default')).toBeTruthy();
+  });
+});
+
+describe('counts line', () => {
+  test.each([
+    [[{ id: 'a', name: 'Ann' }], '1 members · 1 generation · 0 photos'],
+    [samplePeople(), '9 members · 3 generations · 0 photos'],
+  ])('%#', (people, line) => {
+    render(<FamilyScreen {...props({ model: analyze(people) })} />);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test.each([
+    [{ width: 860, height: 400 }],
+    [{ width: 400, height: 699 }],
+  ])('is hidden on a compact window %p', (size) => {
+    windowSize = size;
+    render(<FamilyScreen {...props()} />);
+    expect(screen.queryByText(/members ·/)).toBeNull();
+  });
+});
+
+describe('header and search', () => {
+  test('closing the search empties the text', () => {
+    const p = props({ query: 'ka' });
+    render(<FamilyScreen {...p} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Search people' }));
+    fireEvent.changeText(screen.getByLabelText('Find a person'), 'kav');
+    expect(p.onQuery).toHaveBeenLastCalledWith('kav');
+    expect(screen.getByText('×')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Search people' }));
+    expect(p.onQuery).toHaveBeenLastCalledWith('');
+    expect(screen.queryByLabelText('Find a person')).toBeNull();
+  });
+
+  test('account mode shows chat with its unread dot, e-mail and SOS', () => {
+    const comms = { unread: true, onChat: jest.fn(), onEmail: jest.fn(), onSos: jest.fn() };
+    const { rerender } = render(<FamilyScreen {...props({ comms })} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS emergency alert' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Email the family' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Family group chat' }));
+    expect([comms.onSos, comms.onEmail, comms.onChat].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
+    rerender(<FamilyScreen {...props({ comms: { ...comms, unread: false } })} />);
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+  });
+});
+
+describe('canvas operations', () => {
+  test('zoom buttons zoom by 1.3 either way and fit; the sheet lifts the selected card', () => {
+    const p = props();
+    const { rerender } = render(<FamilyScreen {...p} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zoom out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fit whole tree' }));
+    expect(mockCanvas.zoomBy.mock.calls).toEqual([[1.3], [1 / 1.3]]);
+    expect(mockCanvas.fit).toHaveBeenCalledTimes(1);
+    rerender(<FamilyScreen {...p} selectedId="you" sheetOpen />);
+    expect(mockCanvas.reveal).toHaveBeenCalledWith('you');
+    expect(mockCanvas.last.bottomInset).toBe(420);
+  });
+
+  test('selecting from the people list does not reveal (no canvas)', () => {
+    const p = props({ view: 'list' });
+    const { rerender } = render(<FamilyScreen {...p} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Devraj Tulvani' }));
+    expect(p.onSelect).toHaveBeenCalledWith('gf');
+    rerender(<FamilyScreen {...p} selectedId="gf" />);
+    expect(mockCanvas.reveal).not.toHaveBeenCalled();
+  });
+
+  test('rotate locks the other way; a long press frees rotation and drops the highlight', async () => {
+    const { rerender } = render(<FamilyScreen {...props()} />);
+    const rotate = () => screen.getByRole('button', { name: 'Rotate screen. Long press for automatic rotation' });
+    await act(async () => fireEvent.press(rotate()));
+    expect(turn.lockLandscape).toHaveBeenCalled();
+    expect(rotate().props.accessibilityState.selected).toBe(true);
+    windowSize = { width: 860, height: 400 };
+    rerender(<FamilyScreen {...props()} />);
+    await act(async () => fireEvent.press(rotate()));
+    expect(turn.lockPortrait).toHaveBeenCalled();
+    await act(async () => fireEvent(rotate(), 'longPress'));
+    expect(turn.unlockOrientation).toHaveBeenCalled();
+    expect(rotate().props.accessibilityState.selected).toBe(false);
+  });
+
+  test('a failed lock leaves the highlight as it was', async () => {
+    turn.lockLandscape.mockRejectedValueOnce(new Error('no'));
+    render(<FamilyScreen {...props()} />);
+    const rotate = screen.getByRole('button', { name: /^Rotate screen/ });
+    await act(async () => fireEvent.press(rotate));
+    expect(screen.getByRole('button', { name: /^Rotate screen/ }).props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe('sharing a picture', () => {
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Share a picture of this chart' }));
+
+  test('captures the chart and opens the share sheet for the PNG', async () => {
+    render(<FamilyScreen {...props()} />);
+    press();
+    await waitFor(() => expect(share.shareFile).toHaveBeenCalled());
+    expect(share.shareFile).toHaveBeenCalledWith('file:///tmp/c.png', {
+      mimeType: 'image/png',
+      dialogTitle: "Tulvani's Family — Velmora",
+      fileName: "Tulvani's Family.png",
+    });
+  });
+
+  test('a phone that cannot share says so and takes no picture', async () => {
+    share.canShareFiles.mockResolvedValueOnce(false);
+    render(<FamilyScreen {...props()} />);
+    press();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Sharing not available', 'This phone cannot share pictures from the app.'));
+    expect(mockCanvas.capture).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [new Error('Disk full'), 'Disk full'],
+    [new Error(''), 'Please try again.'],
+  ])('a failure is shown as "Could not share"', async (error, message) => {
+    mockCanvas.capture.mockRejectedValueOnce(error);
+    render(<FamilyScreen {...props()} />);
+    press();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not share', message));
+    expect(share.shareFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('chart picker', () => {
+  test('lists every group; picking a card closes it and chooses the view', () => {
+    const p = props();
+    render(<FamilyScreen {...p} />);
+    fireEvent.press(screen.getByRole('button', { name: 'All chart types' }));
+    for (const t of ['Family trees', 'Ancestors', 'Circles & pictures', 'Lists']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    expect(screen.getByText('Half-circle ancestor fan')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fan' }));
+    expect(p.onView).toHaveBeenCalledWith('fan');
+    expect(screen.queryByText('Half-circle ancestor fan')).toBeNull();
+  });
+});
+
