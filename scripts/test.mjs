@@ -2,7 +2,7 @@
 // TEST_DATABASE_URL names a PostgreSQL database) on PostgreSQL, then the browser tests against
 // a fresh web build. Prints one closing line with the totals.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { readFileSync, rmSync, existsSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
@@ -59,12 +59,19 @@ if (want('unit')) {
   }
 }
 
-const nodeTest = (glob) => ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', glob];
+// Node 20's test runner does not expand globs itself, so the files are listed here.
+const testFiles = (dir) =>
+  readdirSync(join(root, dir), { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => join(dir, f));
+const nodeTest = (dir) => ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...testFiles(dir)];
 if (want('server')) {
-  countNode((await run('service on SQLite', process.execPath, nodeTest('server/test/**/*.test.ts'), { DATABASE_URL: '' })).out);
+  countNode((await run('service on SQLite', process.execPath, nodeTest('server/test'), { DATABASE_URL: '' })).out);
   if (process.env.TEST_DATABASE_URL) {
     countNode(
-      (await run('service on PostgreSQL', process.execPath, nodeTest('server/test/**/*.test.ts'), {
+      (await run('service on PostgreSQL', process.execPath, nodeTest('server/test'), {
         DATABASE_URL: process.env.TEST_DATABASE_URL,
       })).out,
     );
@@ -75,7 +82,7 @@ if (want('server')) {
 
 if (want('e2e')) {
   const build = await run('web build', 'npm', ['run', '--silent', 'build:web']);
-  if (build.code === 0) countNode((await run('browser tests', process.execPath, nodeTest('e2e/**/*.test.ts'))).out);
+  if (build.code === 0) countNode((await run('browser tests', process.execPath, nodeTest('e2e'))).out);
 }
 
 if (failures.length) console.log(`\nFailed stages: ${failures.join(', ')}`);
