@@ -182,7 +182,7 @@ export default async function authRoutes(app: FastifyInstance) {
       if (open) await updateRestoreMessage(app.db, open.id, message);
       else await createRestoreRequest(app.db, user.id, message, app.clock.now().toISOString());
       if (app.config.adminEmail) {
-        app.mail
+        await app.mail
           .send({
             to: app.config.adminEmail,
             subject: 'Velmora: a deleted account asks to be restored',

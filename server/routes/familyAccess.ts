@@ -44,7 +44,7 @@ export default async function familyAccessRoutes(app: FastifyInstance) {
       }
       const family = await findFamily(app.db, b.family_id);
       const can = b.role === 'editor' ? 'view and edit' : 'view';
-      app.mail
+      await app.mail
         .send({
           to: invitee.email,
           subject: `${me.full_name} shared a family tree with you`,

@@ -1,0 +1,185 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { startApp, registerUser, type TestApp } from './helpers';
+import { loadConfig } from '../config';
+import { createMailer } from '../mail';
+import { registerErrorHandler } from '../errorHandler';
+import { createRateLimiter } from '../rateLimit';
+import { manualClock } from '../clock';
+import { ensureAdmin } from '../bootstrap';
+
+let t: TestApp;
+let web: string;
+before(async () => {
+  web = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+  await mkdir(join(web, 'assets'));
+  await writeFile(join(web, 'index.html'), '<!doctype html><title>Velmora app</title>');
+  await writeFile(join(web, 'assets', 'app.js'), 'console.log(1)');
+  t = await startApp({ webDir: web });
+});
+after(async () => {
+  await t.close();
+  await rm(web, { recursive: true, force: true });
+});
+
+describe('transport', () => {
+  test('ping answers JSON without a token', async () => {
+    const r = await t.call('GET', 'ping.php');
+    assert.equal(r.status, 200);
+    assert.equal(r.data.ok, true);
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test('broken requests get a 4xx JSON error, never a 500', async () => {
+    const u = await registerUser(t);
+    const cases: [string, Parameters<TestApp['call']>, number][] = [
+      ['unknown endpoint', ['GET', 'nothing.php'], 404],
+      ['wrong method', ['PATCH', 'families.php', { token: u.token, body: {} }], 404],
+      ['malformed JSON', ['POST', 'families.php', { token: u.token, raw: '{"family_name": ' }], 400],
+      ['empty JSON body', ['POST', 'families.php', { token: u.token, raw: '' }], 400],
+      ['JSON array', ['POST', 'auth.php', { raw: '[]' }], 400],
+      ['JSON null', ['POST', 'auth.php', { raw: 'null' }], 400],
+      ['plain text body', ['POST', 'families.php', { token: u.token, raw: 'family_name=x', headers: { 'Content-Type': 'text/plain' } }], 400],
+      ['unknown content type', ['POST', 'families.php', { token: u.token, raw: 'x', headers: { 'Content-Type': 'application/xml' } }], 415],
+      ['oversized body', ['POST', 'families.php', { token: u.token, body: { family_name: 'x'.repeat(2 * 1024 * 1024) } }], 413],
+      ['prototype pollution', ['POST', 'families.php', { token: u.token, raw: '{"__proto__": {"x": 1}, "family_name": "P"}' }], 400],
+    ];
+    for (const [label, args, status] of cases) {
+      const r = await t.call(...args);
+      assert.equal(r.status, status, label);
+      assert.equal(typeof r.data?.error, 'string', label);
+      assert.ok(!/at .*\.ts|stack/i.test(r.text), label);
+    }
+    const fams = await t.call('GET', 'families.php', { token: u.token });
+    assert.equal(fams.data.families.length, 1, 'nothing was half-written');
+  });
+
+  test('an unexpected failure answers a plain 500 without details', async () => {
+    const app = Fastify();
+    registerErrorHandler(app);
+    app.get('/boom', async () => {
+      throw new Error('db password is hunter2');
+    });
+    const r = await app.inject({ method: 'GET', url: '/boom' });
+    assert.equal(r.statusCode, 500);
+    assert.deepEqual(r.json(), { error: 'Something went wrong on the server. Please try again.' });
+    await app.close();
+  });
+});
+
+describe('web build', () => {
+  test('files are served, unknown pages get index.html, unknown API paths stay JSON', async () => {
+    const origin = t.base.replace(/\/api$/, '');
+    const js = await fetch(`${origin}/assets/app.js`);
+    assert.equal(await js.text(), 'console.log(1)');
+    for (const path of ['/', '/family/12']) {
+      const page = await fetch(`${origin}${path}`);
+      assert.equal(page.status, 200, path);
+      assert.match(await page.text(), /Velmora app/, path);
+    }
+    const api = await fetch(`${origin}/api/unknown`);
+    assert.equal(api.status, 404);
+    assert.match(api.headers.get('content-type') ?? '', /json/);
+  });
+
+  test('without a build the home page says how to make one', async () => {
+    const bare = await startApp();
+    try {
+      const res = await fetch(bare.base.replace(/\/api$/, '/'));
+      assert.equal(res.status, 200);
+      assert.match(await res.text(), /npm run build:web/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  test('defaults and environment values', () => {
+    const d = loadConfig({});
+    assert.deepEqual([d.host, d.port, d.databaseUrl, d.smtpUrl], ['127.0.0.1', 8080, '', '']);
+    assert.match(d.dataDir, /data$/);
+    const c = loadConfig({ HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/tmp/v', DATABASE_URL: 'postgres://a@b/c', ADMIN_EMAIL: ' Boss@Example.com ' });
+    assert.deepEqual([c.host, c.port, c.dataDir, c.databaseUrl, c.adminEmail], ['0.0.0.0', 9000, '/tmp/v', 'postgres://a@b/c', 'boss@example.com']);
+    assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
+    assert.throws(() => loadConfig({ DATABASE_URL: 'mysql://x' }), /DATABASE_URL/);
+  });
+});
+
+describe('mail without SMTP', () => {
+  test('messages land in the outbox and the printed line never holds the body', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-mail-'));
+    const lines: string[] = [];
+    const mailer = createMailer({ ...loadConfig({}), dataDir: dir, smtpUrl: '' }, (l) => lines.push(l));
+    try {
+      await mailer.send({ to: 'asha@example.com', subject: 'Your Velmora sign-in code', text: 'Your code is 123456.' });
+      const files = await readdir(join(dir, 'outbox'));
+      assert.equal(files.length, 1);
+      assert.match(files[0], /\.eml$/);
+      const eml = await readFile(join(dir, 'outbox', files[0]), 'utf8');
+      assert.match(eml, /To: asha@example.com/);
+      assert.match(eml, /123456/);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0], /asha@example.com.*Your Velmora sign-in code/);
+      assert.ok(!lines[0].includes('123456'));
+    } finally {
+      mailer.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a failing SMTP server makes a code request fail loudly and keeps no code', async () => {
+    const broken = await startApp({ smtpUrl: 'smtp://127.0.0.1:1' });
+    try {
+      const email = `nomail.${Date.now()}@example.com`;
+      const r = await broken.call('POST', 'auth.php', { body: { action: 'register', full_name: 'No Mail', phone: '9876543210', email, password: 'long enough' } });
+      assert.equal(r.status, 503);
+      assert.match(r.data.error, /could not send the e-mail/);
+      assert.equal((await broken.app.db.selectFrom('auth_codes').selectAll().execute()).length, 0);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('rate limiter', () => {
+  test('counts per key within a window', () => {
+    const clock = manualClock();
+    const limiter = createRateLimiter(clock);
+    for (let i = 0; i < 3; i++) limiter.hit('a', 3, 1000);
+    assert.throws(() => limiter.hit('a', 3, 1000), { status: 429 });
+    limiter.hit('b', 3, 1000);
+    clock.advance(1000);
+    limiter.hit('a', 3, 1000);
+  });
+});
+
+describe('first administrator', () => {
+  test('ADMIN_EMAIL and ADMIN_PASSWORD create an administrator; an existing account is promoted', async () => {
+    const admin = await startApp({ adminEmail: 'root@example.com', adminPassword: 'admin pass 1' });
+    try {
+      const login = await admin.call('POST', 'auth.php', { body: { action: 'login', email: 'root@example.com', password: 'admin pass 1' } });
+      assert.equal(login.status, 200);
+      assert.equal(login.data.user.is_admin, true);
+
+      const u = await registerUser(admin);
+      assert.equal((await admin.call('GET', 'auth.php', { token: u.token })).data.user.is_admin, false);
+      await ensureAdmin(Object.assign(Object.create(admin.app), { config: { ...admin.config, adminEmail: u.email, adminPassword: '' } }), () => undefined);
+      const me = await admin.call('GET', 'auth.php', { token: u.token });
+      assert.equal(me.data.user.is_admin, true);
+      // The promoted account keeps its own password.
+      assert.equal((await admin.call('POST', 'auth.php', { body: { action: 'login', email: u.email, password: u.password } })).status, 200);
+    } finally {
+      await admin.close();
+    }
+  });
+
+  test('there is no built-in account', async () => {
+    const users = await t.app.db.selectFrom('users').select('email').where('is_admin', '=', 1).execute();
+    assert.deepEqual(users, []);
+  });
+});

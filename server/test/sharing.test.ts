@@ -1,0 +1,116 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp, buildRoleSet, callers, registerUser, share, type RoleSet, type TestApp } from './helpers';
+
+let t: TestApp;
+let rs: RoleSet;
+before(async () => {
+  t = await startApp();
+  rs = await buildRoleSet(t);
+});
+after(() => t.close());
+
+type Who = 'owner' | 'editor' | 'viewer' | 'outsider' | 'anonymous';
+const members = async (familyId = rs.familyId) =>
+  (await t.call('GET', `family-access.php?family_id=${familyId}`, { token: rs.owner.token })).data.members;
+
+describe('family-access.php', () => {
+  test('members are listed owner first with id, name, e-mail and role', async () => {
+    const list = await members();
+    assert.deepEqual(list, [
+      { id: rs.owner.id, full_name: 'Olga Owner', email: rs.owner.email, role: 'owner' },
+      { id: rs.editor.id, full_name: 'Edda Editor', email: rs.editor.email, role: 'editor' },
+      { id: rs.viewer.id, full_name: 'Vera Viewer', email: rs.viewer.email, role: 'viewer' },
+    ]);
+  });
+
+  test('invite, change role and remove; the relative gains and loses access', async () => {
+    const cousin = await registerUser(t, { full_name: 'Kavya Cousin' });
+    const invite = await t.call('POST', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, email: ` ${cousin.email.toUpperCase()} `, role: 'viewer' } });
+    assert.equal(invite.status, 200);
+    assert.match(t.mail.to(cousin.email).at(-1)!.subject, /shared a family tree/);
+    const fams = await t.call('GET', 'families.php', { token: cousin.token });
+    assert.ok(fams.data.families.some((f: { id: number; role: string }) => f.id === rs.familyId && f.role === 'viewer'));
+    assert.equal((await t.call('POST', 'persons.php', { token: cousin.token, body: { family_id: rs.familyId, full_name: 'x' } })).status, 403);
+
+    assert.equal((await t.call('PUT', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, user_id: cousin.id, role: 'editor' } })).status, 200);
+    assert.equal((await t.call('POST', 'persons.php', { token: cousin.token, body: { family_id: rs.familyId, full_name: 'By cousin' } })).status, 200);
+
+    assert.equal((await t.call('DELETE', `family-access.php?family_id=${rs.familyId}&user_id=${cousin.id}`, { token: rs.owner.token })).status, 200);
+    assert.equal((await t.call('GET', `persons.php?family_id=${rs.familyId}`, { token: cousin.token })).status, 404);
+    assert.ok(!(await members()).some((m: { id: number }) => m.id === cousin.id));
+  });
+
+  test('invitations that cannot work are refused and change nothing', async () => {
+    const unconfirmedEmail = `pending.${Date.now()}@example.com`;
+    await t.call('POST', 'auth.php', { body: { action: 'register', full_name: 'Not Yet', phone: '9876543210', email: unconfirmedEmail, password: 'long enough' } });
+    const before = await members();
+    const cases: [string, Record<string, unknown>, number, RegExp][] = [
+      ['no account', { email: 'nobody@example.com', role: 'viewer' }, 404, /No Velmora account uses nobody@example.com/],
+      ['unconfirmed account', { email: unconfirmedEmail, role: 'viewer' }, 404, /No Velmora account/],
+      ['the owner', { email: rs.owner.email, role: 'viewer' }, 400, /already own/],
+      ['already a member', { email: rs.viewer.email, role: 'editor' }, 409, /already has access/],
+      ['owner role', { email: rs.outsider.email, role: 'owner' }, 400, /"role" must be one of: viewer, editor/],
+      ['missing email', { role: 'viewer' }, 400, /"email" is missing/],
+    ];
+    for (const [label, fields, status, message] of cases) {
+      const r = await t.call('POST', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, ...fields } });
+      assert.equal(r.status, status, label);
+      assert.match(r.data.error, message, label);
+    }
+    const ownerChange = await t.call('PUT', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, user_id: rs.owner.id, role: 'viewer' } });
+    assert.equal(ownerChange.status, 400);
+    assert.equal((await t.call('DELETE', `family-access.php?family_id=${rs.familyId}&user_id=${rs.owner.id}`, { token: rs.owner.token })).status, 400);
+    assert.equal((await t.call('PUT', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, user_id: rs.outsider.id, role: 'viewer' } })).status, 404);
+    assert.deepEqual(await members(), before);
+  });
+
+  test('role matrix: only owners manage sharing; owners and editors see the members', async () => {
+    const LIST: Record<Who, number> = { owner: 200, editor: 200, viewer: 403, outsider: 404, anonymous: 401 };
+    const MANAGE: Record<Who, number> = { owner: 200, editor: 403, viewer: 403, outsider: 404, anonymous: 401 };
+    for (const c of callers(rs)) {
+      const who = c.who as Who;
+      const relative = await registerUser(t, { full_name: `Relative of ${who}` });
+      assert.equal((await t.call('GET', `family-access.php?family_id=${rs.familyId}`, { token: c.token })).status, LIST[who], `list ${who}`);
+      const inv = await t.call('POST', 'family-access.php', { token: c.token, body: { family_id: rs.familyId, email: relative.email, role: 'viewer' } });
+      assert.equal(inv.status, MANAGE[who], `invite ${who}`);
+      if (inv.status !== 200) await share(t, rs.owner, rs.familyId, relative, 'viewer');
+      const put = await t.call('PUT', 'family-access.php', { token: c.token, body: { family_id: rs.familyId, user_id: relative.id, role: 'editor' } });
+      assert.equal(put.status, MANAGE[who], `set role ${who}`);
+      const del = await t.call('DELETE', `family-access.php?family_id=${rs.familyId}&user_id=${relative.id}`, { token: c.token });
+      assert.equal(del.status, MANAGE[who], `remove ${who}`);
+    }
+  });
+});
+
+describe('feedback.php', () => {
+  const form = { kind: 'complaint', topic: 'App problem or error', name: 'Ravi', email: 'ravi@example.com', message: 'The chart does not load on my phone.', platform: 'android', app_version: '2.8.2' };
+
+  test('a form is stored without sign-in', async () => {
+    const r = await t.call('POST', 'feedback.php', { body: form });
+    assert.equal(r.status, 200);
+    const row = await t.app.db.selectFrom('feedback').selectAll().where('id', '=', r.data.id).executeTakeFirstOrThrow();
+    assert.deepEqual(
+      { kind: row.kind, topic: row.topic, name: row.name, email: row.email, message: row.message, platform: row.platform, app_version: row.app_version, status: row.status },
+      { ...form, status: 'open' },
+    );
+  });
+
+  test('the checks of the forms', async () => {
+    const cases: [string, Record<string, unknown>, number, RegExp | null][] = [
+      ['nine characters', { message: '  123456789 ' }, 400, /at least a few words/],
+      ['ten characters', { message: '1234567890' }, 200, null],
+      ['complaint without e-mail', { email: ' ' }, 400, /give your email/],
+      ['feedback without e-mail', { kind: 'feedback', email: '' }, 200, null],
+      ['suggestion without e-mail', { kind: 'suggestion', email: null }, 200, null],
+      ['privacy without e-mail', { kind: 'privacy', email: undefined }, 400, /give your email/],
+      ['unknown kind', { kind: 'spam' }, 400, /"kind" must be one of/],
+      ['message too long', { message: 'm'.repeat(4001) }, 400, /"message" is too long/],
+    ];
+    for (const [label, fields, status, message] of cases) {
+      const r = await t.call('POST', 'feedback.php', { body: { ...form, ...fields } });
+      assert.equal(r.status, status, label);
+      if (message) assert.match(r.data.error, message, label);
+    }
+  });
+});
