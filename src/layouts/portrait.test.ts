@@ -208,6 +208,10 @@ describe('styles', () => {
     for (const a of art) {
       expect(a.d).toMatch(/^M /);
       expect(a.d).not.toMatch(/NaN|Infinity|e[-+]/);
+      // Circles are two half arcs: each must span exactly the diameter, or the arcs bulge into pills.
+      for (const [, r, d] of a.d.matchAll(/a (\S+) \S+ 0 1 0 (-?\S+) 0/g)) {
+        expect(Math.abs(Number(d))).toBeCloseTo(2 * Number(r), 6);
+      }
     }
     expect(l.texts?.map((t) => t.text)).toEqual(row.text ? [row.text] : []);
     for (const t of l.texts ?? []) {

@@ -72,9 +72,11 @@ export function roundedRect(x: number, y: number, w: number, h: number, r: numbe
 
 /** Circle as two relative half arcs. */
 export function circle(x: number, y: number, r: number): string {
-  const R = num(r);
-  const D = num(2 * r);
-  return ['M', num(x - r), num(y), 'a', R, R, '0 1 0', D, '0 a', R, R, '0 1 0', D === '0' ? '0' : `-${D}`, '0 Z'].join(' ');
+  // Round the radius once so that both half arcs span exactly its diameter.
+  const rr = Math.round(r * 100) / 100;
+  const R = num(rr);
+  const D = num(2 * rr);
+  return ['M', num(x - rr), num(y), 'a', R, R, '0 1 0', D, '0 a', R, R, '0 1 0', D === '0' ? '0' : `-${D}`, '0 Z'].join(' ');
 }
 
 /**
@@ -98,11 +100,10 @@ export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): 
   return `M ${X} ${Y} Q ${whole(mx + bx)} ${whole(my + by)} ${whole(tx)} ${whole(ty)} Q ${whole(mx - bx)} ${whole(my - by)} ${X} ${Y} Z`;
 }
 
-/** A petal: a circle in whole units. */
+/** A petal: a circle in whole units (radius rounded first, so both half arcs span its diameter). */
 export function dot(x: number, y: number, r: number): string {
-  const R = whole(r);
-  const D = whole(2 * r);
-  return `M ${whole(x - r)} ${whole(y)} a ${R} ${R} 0 1 0 ${D} 0 a ${R} ${R} 0 1 0 -${D} 0 Z`;
+  const R = Math.max(1, Math.round(r));
+  return `M ${Math.round(x) - R} ${whole(y)} a ${R} ${R} 0 1 0 ${2 * R} 0 a ${R} ${R} 0 1 0 -${2 * R} 0 Z`;
 }
 
 /** Photo centre of a bubble. */
