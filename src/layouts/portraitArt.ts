@@ -37,11 +37,11 @@ export function num(v: number): string {
   if (!(q > -2e9 && q < 2e9)) return fmt(v);
   if (q < 0) {
     q = -q;
-    const whole = (q / 100) | 0;
-    return `-${whole}${CENTS[q - whole * 100]}`;
+    const units = (q / 100) | 0;
+    return `-${units}${CENTS[q - units * 100]}`;
   }
-  const whole = (q / 100) | 0;
-  return whole + CENTS[q - whole * 100];
+  const units = (q / 100) | 0;
+  return units + CENTS[q - units * 100];
 }
 
 /** Path data from command letters and numbers, separated by single spaces. */
@@ -70,17 +70,8 @@ export function roundedRect(x: number, y: number, w: number, h: number, r: numbe
   );
 }
 
-/** Circle as two relative half arcs. */
-export function circle(x: number, y: number, r: number): string {
-  // Round the radius once so that both half arcs span exactly its diameter.
-  const rr = Math.round(r * 100) / 100;
-  const R = num(rr);
-  const D = num(2 * rr);
-  return ['M', num(x - rr), num(y), 'a', R, R, '0 1 0', D, '0 a', R, R, '0 1 0', D === '0' ? '0' : `-${D}`, '0 Z'].join(' ');
-}
-
 /**
- * Whole units for the many small leaves and petals: invisible at any zoom the chart allows, and
+ * Whole units for the many leaves, petals and circles: invisible at any zoom the chart allows, and
  * short whole-number texts are several times cheaper to write than decimals.
  */
 const whole = (v: number): string => String(Math.round(v));
@@ -100,8 +91,11 @@ export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): 
   return `M ${X} ${Y} Q ${whole(mx + bx)} ${whole(my + by)} ${whole(tx)} ${whole(ty)} Q ${whole(mx - bx)} ${whole(my - by)} ${X} ${Y} Z`;
 }
 
-/** A petal: a circle in whole units (radius rounded first, so both half arcs span its diameter). */
-export function dot(x: number, y: number, r: number): string {
+/**
+ * Circle as two relative half arcs, in whole units. The radius is rounded first so that both half
+ * arcs span exactly its diameter (otherwise they bulge into pills).
+ */
+export function circle(x: number, y: number, r: number): string {
   const R = Math.max(1, Math.round(r));
   return `M ${Math.round(x) - R} ${whole(y)} a ${R} ${R} 0 1 0 ${2 * R} 0 a ${R} ${R} 0 1 0 -${2 * R} 0 Z`;
 }
@@ -261,7 +255,7 @@ export function petalRing(o: PetalRingOptions): Painter {
         const dist = o.near + rnd() * o.spread;
         const r = o.rMin + rnd() * o.rSize;
         const fill = typeof o.fill === 'string' ? o.fill : o.fill[Math.floor(rnd() * o.fill.length)];
-        const d = dot(cx + dist * Math.cos(a), cy + dist * o.squash * Math.sin(a), r);
+        const d = circle(cx + dist * Math.cos(a), cy + dist * o.squash * Math.sin(a), r);
         out.art.push(shape(d, fill, { kind: 'petal', opacity: o.opacity }));
       }
     }

@@ -5,7 +5,6 @@ import {
   canopy,
   caption,
   circle,
-  dot,
   draw,
   leaf,
   leaves,
@@ -127,7 +126,7 @@ const oakPetals: Painter = (g, out) => {
     const dy = rnd();
     const r = 9 + rnd() * 10;
     if (!n) continue;
-    const d = dot(n.x + 58 + (dx - 0.5) * 140, n.y + (dy - 0.5) * 120 + 20, r);
+    const d = circle(n.x + 58 + (dx - 0.5) * 140, n.y + (dy - 0.5) * 120 + 20, r);
     out.art.push(shape(d, '#9cc65a', { opacity: 0.8, kind: 'petal' }));
   }
 };
