@@ -134,7 +134,7 @@ export function layoutHourglass(model: FamilyModel, focusId: string, options?: H
 
   const W = Math.max(2 ** Math.max(1, L - 1), T, 2) * o.slotW + 2 * o.margin;
   const Y0 = o.top + (L - 1) * p;
-  const up = placeAncestors(model, gens, W, o.margin, (g) => Y0 - g * p, (g) => -g);
+  const up = placeAncestors(model, gens, W, o.margin, (g) => Y0 - g * p, (g) => (g === 0 ? 0 : -g));
   const nodes = up.nodes;
   const links = [...up.links];
   const focusNode = nodes[0];
