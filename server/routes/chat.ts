@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Generated } from 'kysely';
+import { CompiledQuery, sql, type Generated } from 'kysely';
 import { isPostgres, type Db, type Executor } from '../db';
 import type { AuthUser } from '../types';
 import { authorize } from '../auth/access';
@@ -161,18 +163,44 @@ interface PollRow {
   last_private_id: number | null;
 }
 
-/** The poll: one indexed read of the user's families with their markers, and SOS only when new. */
-async function poll(db: Executor, user: AuthUser, afterSos: number, cutoff: string) {
-  const rows: PollRow[] = await db
+function pollQuery(db: Executor, userId: number) {
+  return db
     .selectFrom('family_members as fm')
     .innerJoin('families as f', 'f.id', 'fm.family_id')
     .innerJoin('users as o', 'o.id', 'f.owner_id')
     .leftJoin('chat_state as s', 's.family_id', 'fm.family_id')
     .leftJoin('chat_inbox as i', (j) => j.onRef('i.family_id', '=', 'fm.family_id').onRef('i.user_id', '=', 'fm.user_id'))
     .select(['fm.family_id', 'f.family_name', 's.last_group_id', 's.last_sos_id', 'i.last_id as last_private_id'])
-    .where('fm.user_id', '=', user.id)
-    .where('o.deleted_at', 'is', null)
-    .execute();
+    .where('fm.user_id', '=', userId)
+    .where('o.deleted_at', 'is', null);
+}
+
+type PollReader = (userId: number) => Promise<PollRow[]>;
+
+/**
+ * Reads the poll's rows: the call comes from every phone every 10 seconds, so its SQL is built
+ * once, and on SQLite it runs as one prepared statement on a read-only connection of its own
+ * (WAL lets it read beside the writer) instead of waiting in line behind the shared one.
+ */
+function pollReader(app: FastifyInstance): PollReader {
+  const text = pollQuery(app.db, 0).compile().sql;
+  if (app.dialect !== 'sqlite') {
+    return async (userId) => (await app.db.executeQuery<PollRow>(CompiledQuery.raw(text, [userId]))).rows;
+  }
+  const reader = new SQLite(join(app.config.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
+  const statement = reader.prepare<[number], PollRow>(text);
+  app.addHook('onClose', async () => {
+    reader.close();
+  });
+  return async (userId) => statement.all(userId);
+}
+
+/**
+ * The poll: one indexed read of the user's families with their newest-id markers; the SOS
+ * alerts themselves are read only for families whose marker is past what the phone knows.
+ */
+async function poll(db: Db, read: PollReader, user: AuthUser, afterSos: number, cutoff: string) {
+  const rows = await read(user.id);
   let sosLast = 0;
   const chats: Record<string, number> = {};
   const withNewSos: number[] = [];
@@ -186,20 +214,22 @@ async function poll(db: Executor, user: AuthUser, afterSos: number, cutoff: stri
     names.set(r.family_id, r.family_name);
   }
   let sos: { id: number; family_id: number; family_name: string; name: string; body: string; created_at: string }[] = [];
-  if (withNewSos.length > 0) {
+  // One index range per family (newest first, no sorting), merged here.
+  for (const familyId of withNewSos) {
     const found = await db
       .selectFrom('messages as m')
       .innerJoin('users as s', 's.id', 'm.user_id')
       .select(['m.id', 'm.family_id', 's.full_name as name', 'm.body', 'm.created_at'])
-      .where('m.family_id', 'in', withNewSos)
+      .where('m.family_id', '=', familyId)
       .where('m.kind', '=', 'sos')
       .where('m.id', '>', afterSos)
       .where('m.created_at', '>', cutoff)
       .orderBy('m.id', 'desc')
       .limit(SOS_PAGE)
       .execute();
-    sos = found.reverse().map((m) => ({ ...m, family_name: names.get(m.family_id) ?? '' }));
+    sos.push(...found.map((m) => ({ ...m, family_name: names.get(m.family_id) ?? '' })));
   }
+  sos = sos.sort((a, b) => a.id - b.id).slice(-SOS_PAGE);
   return { sos_last: sosLast, sos, chats };
 }
 
@@ -208,6 +238,7 @@ const AFTER = { type: 'string', pattern: '^-?[0-9]{1,12}$' } as const;
 /** chat.php: the family conversation, private messages, SOS alerts and the poll. */
 export default async function chatRoutes(app: FastifyInstance) {
   startCleanup(app);
+  const readPoll = pollReader(app);
   const cutoff = () => new Date(app.clock.now().getTime() - RETENTION_MS).toISOString();
 
   app.get<{ Querystring: { mode?: string; family_id?: string; after?: string; after_sos?: string } }>(
@@ -223,7 +254,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     async (request) => {
       const user = requireUser(request);
       const q = request.query;
-      if (q.mode === 'poll') return poll(app.db, user, Number(q.after_sos ?? -1), cutoff());
+      if (q.mode === 'poll') return poll(app.db, readPoll, user, Number(q.after_sos ?? -1), cutoff());
       if (q.family_id === undefined) throw badRequest('The query value "family_id" is missing.');
       const familyId = toId(q.family_id, 'family');
       await authorize(app.db, user, 'view', familyId);
@@ -342,7 +373,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         limitMail();
         const emails = await sendEach(app.mail, [mailOnly.address], () => ({ subject: mailSubject, text: mailText(false), replyTo: user.email }));
         // Nothing is stored for an e-mail-only message, so a failed e-mail means it was not delivered.
-        if (emails.sent === 0) throw new HttpError(502, `The email to ${mailOnly.name} could not be sent. Please try again later.`);
+        if (emails.sent === 0) throw new HttpError(503, `The email to ${mailOnly.name} could not be sent. Please try again later.`);
         return { emails };
       }
 

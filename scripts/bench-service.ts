@@ -1,0 +1,314 @@
+// Load benchmark of the service on SQLite, one process: the SOS/chat poll (every phone asks every
+// 10 s) and the people of a 500-person family, each against a bare node:http server sending the
+// same JSON bytes, measured in the same run. Loopback only, bounded request counts.
+//   npx tsx scripts/bench-service.ts [--quick]
+// The service and the bare server each run in a child process of their own; this process only
+// generates load, with keep-alive connections.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { Worker } from 'node:worker_threads';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const CONNECTIONS = 50;
+const quick = process.argv.includes('--quick');
+const POLL_REQUESTS = quick ? 20_000 : 100_000;
+const PERSONS_REQUESTS = quick ? 1_000 : 4_000;
+const FAMILY_SIZE = 500;
+
+// ---------------------------------------------------------------- load generator
+
+interface LoadResult {
+  requests: number;
+  errors: number;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/** Threads that share the connections, so the generator is not the bottleneck. */
+const THREADS = 8;
+
+// Plain JavaScript run in each worker thread: its share of the keep-alive connections, each
+// sending its next request as soon as the previous answer has been read.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, path, headers, connections, total } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const latencies = new Float64Array(total);
+let issued = 0, done = 0, errors = 0;
+function one() {
+  return new Promise((resolve) => {
+    const started = process.hrtime.bigint();
+    const finish = (ok) => { if (!ok) errors++; latencies[done++] = Number(process.hrtime.bigint() - started) / 1e6; resolve(); };
+    const req = http.request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => finish(res.statusCode === 200));
+    });
+    req.on('error', () => finish(false));
+    req.end();
+  });
+}
+async function worker() { while (issued < total) { issued++; await one(); } }
+parentPort.once('message', async () => {
+  const t0 = process.hrtime.bigint();
+  await Promise.all(Array.from({ length: connections }, worker));
+  const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
+  agent.destroy();
+  parentPort.postMessage({ latencies, errors, seconds }, [latencies.buffer]);
+});
+`;
+
+function percentile(sorted: Float64Array, q: number): number {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+/** Sends `total` GETs over `CONNECTIONS` keep-alive connections spread over a few threads. */
+async function load(port: number, path: string, total: number, headers: Record<string, string> = {}): Promise<LoadResult> {
+  const workers = Array.from({ length: THREADS }, (_, i) => {
+    const connections = Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0);
+    const share = Math.floor(total / THREADS) + (i < total % THREADS ? 1 : 0);
+    return new Worker(WORKER, { eval: true, workerData: { port, path, headers, connections, total: share } });
+  });
+  await Promise.all(workers.map((w) => new Promise((resolve) => w.once('online', resolve))));
+  const results = await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<{ latencies: Float64Array; errors: number; seconds: number }>((resolve, reject) => {
+          w.once('message', resolve);
+          w.once('error', reject);
+          w.postMessage('go');
+        }),
+    ),
+  );
+  await Promise.all(workers.map((w) => w.terminate()));
+  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of results) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  all.sort();
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  return { requests: all.length, errors: results.reduce((n, r) => n + r.errors, 0), rps: all.length / seconds, p50: percentile(all, 0.5), p99: percentile(all, 0.99) };
+}
+
+async function fetchText(port: number, path: string, headers: Record<string, string>): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return res.text();
+}
+
+// ---------------------------------------------------------------- child: the service
+
+async function serveService(): Promise<void> {
+  const { loadConfig } = await import('../server/config');
+  const { buildApp } = await import('../server/app');
+  const { issueToken } = await import('../server/repos/tokens');
+  const config = { ...loadConfig(process.env), host: '127.0.0.1', port: 0, databaseUrl: '' };
+  const app = await buildApp(config, { logger: { level: 'warn' }, log: () => undefined });
+  const db = app.db;
+  const now = app.clock.now();
+  const at = now.toISOString();
+
+  const user = await db
+    .insertInto('users')
+    .values({ email: 'bench@example.com', full_name: 'Bench User', phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const other = await db
+    .insertInto('users')
+    .values({ email: 'other@example.com', full_name: 'Other Member', phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await issueToken(db, user.id, now, 24 * 3600 * 1000);
+
+  // Three families, each with a conversation, private messages and one SOS.
+  const familyIds: number[] = [];
+  for (let f = 0; f < 3; f++) {
+    const { id } = await db.insertInto('families').values({ family_name: `Bench Family ${f}`, owner_id: user.id, created_at: at }).returning('id').executeTakeFirstOrThrow();
+    familyIds.push(id);
+    await db.insertInto('family_members').values([
+      { family_id: id, user_id: user.id, role: 'owner', created_at: at },
+      { family_id: id, user_id: other.id, role: 'editor', created_at: at },
+    ]).execute();
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const familyId of familyIds) {
+      for (let i = 0; i < 400; i++) {
+        const kind = i === 200 ? 'sos' : 'chat';
+        const toUser = i % 10 === 0 ? other.id : null;
+        const { id } = await trx
+          .insertInto('messages')
+          .values({ family_id: familyId, user_id: i % 2 ? user.id : other.id, kind, body: `Message ${i}`, to_user_id: toUser, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (toUser === null) {
+          await trx
+            .insertInto('chat_state')
+            .values({ family_id: familyId, last_group_id: id, last_sos_id: kind === 'sos' ? id : 0 })
+            .onConflict((oc) => oc.column('family_id').doUpdateSet(kind === 'sos' ? { last_group_id: id, last_sos_id: id } : { last_group_id: id }))
+            .execute();
+        } else {
+          for (const u of [user.id, other.id]) {
+            await trx
+              .insertInto('chat_inbox')
+              .values({ user_id: u, family_id: familyId, last_id: id })
+              .onConflict((oc) => oc.columns(['user_id', 'family_id']).doUpdateSet({ last_id: id }))
+              .execute();
+          }
+        }
+      }
+    }
+    // The 500-person family, every person with the usual fields filled in.
+    const big = familyIds[0];
+    let previous: number | null = null;
+    for (let i = 0; i < FAMILY_SIZE; i++) {
+      const { id: personId } = (await trx
+        .insertInto('persons')
+        .values({
+          family_id: big,
+          full_name: `Person Number ${i} Surname`,
+          relationship_label: i % 3 ? 'Cousin' : 'Uncle',
+          date_of_birth: `19${String(40 + (i % 60)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
+          date_of_death: null,
+          gender: i % 2 ? 'Male' : 'Female',
+          parent_id: i > 0 && i % 4 !== 0 ? previous : null,
+          spouse_id: null,
+          notes: 'Likes long walks and old songs.',
+          email: `person${i}@example.com`,
+          phone: '+91 98765 43210',
+          address: '12 Park Street, Pune',
+          remarks: '',
+          extras: JSON.stringify([{ label: 'Nickname', value: `P${i}` }]),
+          last_location: '',
+          last_lat: null,
+          last_lng: null,
+          location_at: null,
+          marriage_date: null,
+          profession: 'Teacher',
+          education: 'B.A.',
+          blood_group: 'O+',
+          birth_place: 'Pune',
+          sort_order: i,
+          generation_override: null,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()) as { id: number };
+      if (i % 4 === 0) previous = personId;
+    }
+  });
+
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  process.stdout.write(`${JSON.stringify({ port, token, familyId: familyIds[0] })}\n`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void app.close().finally(() => process.exit(0)));
+  }
+}
+
+// ---------------------------------------------------------------- child: the bare server
+
+function serveBare(file: string): void {
+  const bodies = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  const buffers = new Map(Object.entries(bodies).map(([path, text]) => [path, Buffer.from(text)]));
+  const server = createServer((req, res) => {
+    const body = buffers.get(req.url ?? '');
+    if (!body) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    res.end(body);
+  });
+  server.keepAliveTimeout = 60_000;
+  server.listen(0, '127.0.0.1', () => process.stdout.write(`${JSON.stringify({ port: (server.address() as AddressInfo).port })}\n`));
+}
+
+// ---------------------------------------------------------------- main
+
+function child(args: string[], env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; info: Record<string, unknown> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: proc.stdout! });
+    lines.once('line', (line) => resolve({ proc, info: JSON.parse(line) }));
+    proc.once('exit', (code) => reject(new Error(`child ${args.join(' ')} ended (${code}) before it was ready`)));
+  });
+}
+
+const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+function report(name: string, service: LoadResult, bare: LoadResult, target: number, p99Target?: number) {
+  const ratio = service.rps / bare.rps;
+  console.log(`\n${name}`);
+  console.log(`  service : ${fmt(service.rps)} req/s, p50 ${fmt(service.p50, 2)} ms, p99 ${fmt(service.p99, 2)} ms, ${service.errors} errors (${service.requests} requests)`);
+  console.log(`  bare    : ${fmt(bare.rps)} req/s, p50 ${fmt(bare.p50, 2)} ms, p99 ${fmt(bare.p99, 2)} ms, ${bare.errors} errors`);
+  console.log(`  ratio   : ${fmt(ratio, 3)} (target ≥ ${target}) ${ratio >= target ? 'OK' : 'BELOW TARGET'}`);
+  if (p99Target !== undefined) console.log(`  p99     : ${fmt(service.p99, 2)} ms (target ≤ ${p99Target} ms) ${service.p99 <= p99Target ? 'OK' : 'ABOVE TARGET'}`);
+  return ratio >= target && (p99Target === undefined || service.p99 <= p99Target) && service.errors === 0 && bare.errors === 0;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    console.log(`Seeding a SQLite service (3 families, 1,200 messages, ${FAMILY_SIZE} people)…`);
+    const svc = await child(['--serve'], { DATA_DIR: join(dir, 'data'), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '' });
+    children.push(svc.proc);
+    const { port, token, familyId } = svc.info as { port: number; token: string; familyId: number };
+    const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
+    // A phone's steady state: it asks with the newest SOS id it already knows.
+    const first = JSON.parse(await fetchText(port, '/api/chat.php?mode=poll&after_sos=-1', auth)) as { sos_last: number };
+    const pollPath = `/api/chat.php?mode=poll&after_sos=${first.sos_last}`;
+    const personsPath = `/api/persons.php?family_id=${familyId}`;
+
+    const bodies = { [pollPath]: await fetchText(port, pollPath, auth), [personsPath]: await fetchText(port, personsPath, auth) };
+    writeFileSync(join(dir, 'bodies.json'), JSON.stringify(bodies));
+    const bare = await child(['--bare', join(dir, 'bodies.json')], {});
+    children.push(bare.proc);
+    const barePort = (bare.info as { port: number }).port;
+    console.log(`Poll answer ${Buffer.byteLength(bodies[pollPath])} bytes; people answer ${fmt(Buffer.byteLength(bodies[personsPath]) / 1024, 1)} KiB.`);
+    console.log(`${CONNECTIONS} keep-alive connections; ${fmt(POLL_REQUESTS)} poll and ${fmt(PERSONS_REQUESTS)} people requests per server.`);
+
+    // Warm-up (JIT, caches), then the measured runs.
+    await load(port, pollPath, 5_000, auth);
+    await load(barePort, pollPath, 5_000, auth);
+    await load(port, personsPath, 300, auth);
+    await load(barePort, personsPath, 300, auth);
+
+    const pollService = await load(port, pollPath, POLL_REQUESTS, auth);
+    const pollBare = await load(barePort, pollPath, POLL_REQUESTS, auth);
+    const personsService = await load(port, personsPath, PERSONS_REQUESTS, auth);
+    const personsBare = await load(barePort, personsPath, PERSONS_REQUESTS, auth);
+
+    const ok = [
+      report('Poll (chat.php?mode=poll)', pollService, pollBare, 0.25, 10),
+      report(`People of a ${FAMILY_SIZE}-person family (persons.php)`, personsService, personsBare, 0.5),
+    ].every(Boolean);
+    console.log(ok ? '\nAll targets met.' : '\nSome targets were missed.');
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  serveService().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else if (process.argv.includes('--bare')) {
+  serveBare(process.argv[process.argv.indexOf('--bare') + 1]);
+} else {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
