@@ -36,7 +36,28 @@ export function createDb(config: Config): { db: Db; dialect: DialectName } {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }), dialect: 'sqlite' };
+}
+
+/**
+ * Reuses prepared statements by SQL text: preparing (parsing and planning) costs more than
+ * running most of our queries. Safe because the dialect runs one statement at a time.
+ */
+function withStatementCache(file: SQLite.Database): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  return Object.assign(Object.create(file) as SQLite.Database, {
+    prepare(source: string) {
+      let stmt = cache.get(source);
+      if (!stmt) {
+        stmt = prepare(source);
+        if (cache.size >= 1000) cache.clear();
+        cache.set(source, stmt);
+      }
+      return stmt;
+    },
+    close: () => file.close(),
+  });
 }
 
 /** Whether a database handle (or transaction) talks to PostgreSQL. */

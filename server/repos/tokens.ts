@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Executor } from '../db';
 import type { User } from '../db/schema';
 import { newToken, sha256 } from '../auth/secrets';
@@ -19,21 +20,34 @@ export async function issueToken(db: Executor, userId: number, now: Date, ttlMs:
   return token;
 }
 
+function tokenQuery(db: Executor, tokenHash: string, now: string) {
+  return db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .select(['auth_tokens.id as token_id', 'auth_tokens.last_used_at as token_last_used'])
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .where('auth_tokens.expires_at', '>', now)
+    .where('users.deleted_at', 'is', null);
+}
+
+type TokenRow = User & { token_id: number; token_last_used: string };
+
+/** The token look-up runs on every request, so its SQL is built once per database. */
+const tokenSql = new WeakMap<Executor, string>();
+
 /** The live (unexpired, not deleted) user behind a token, with the token's row id. */
 export async function userByToken(
   db: Executor,
   token: string,
   now: Date,
 ): Promise<{ user: User; tokenId: number; lastUsedAt: string } | undefined> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .selectAll('users')
-    .select(['auth_tokens.id as token_id', 'auth_tokens.last_used_at as token_last_used'])
-    .where('auth_tokens.token_hash', '=', sha256(token))
-    .where('auth_tokens.expires_at', '>', now.toISOString())
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
+  let text = tokenSql.get(db);
+  if (!text) {
+    text = tokenQuery(db, '', '').compile().sql;
+    tokenSql.set(db, text);
+  }
+  const row = (await db.executeQuery<TokenRow>(CompiledQuery.raw(text, [sha256(token), now.toISOString()]))).rows[0];
   if (!row) return undefined;
   const { token_id, token_last_used, ...user } = row;
   return { user, tokenId: token_id, lastUsedAt: token_last_used };
