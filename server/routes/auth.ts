@@ -118,9 +118,10 @@ export default async function authRoutes(app: FastifyInstance) {
       const mail = checkEmail(b.email);
       limit(request, 'verify', mail);
       const user = await findByEmail(app.db, mail);
-      if (user?.deleted_at) throw forbidden(DELETED, 'deleted');
+      // The code comes first, so that only its holder learns that the account was deleted.
       await consumeCode(app, user, b.purpose as 'login' | 'register', (b.code ?? '').trim());
       const u = user!;
+      if (u.deleted_at) throw forbidden(DELETED, 'deleted');
       if (u.verified !== 1) {
         // The first confirmed code proves the address; the account's first tree is made now.
         await app.db.transaction().execute(async (trx) => {
