@@ -221,7 +221,7 @@ export function layoutFan(model: FamilyModel, focusId: string, options?: FanOpti
       const [tx, ty] = polar(cx, cy, (ri + ro) / 2, tm);
       const deg = (tm * 180) / Math.PI;
       const inner = g <= 2;
-      const rot = inner ? deg + 90 : deg + (Math.cos(tm) < 0 ? 180 : 0);
+      const rot = inner ? deg + 90 : deg + (Math.cos(tm) < -1e-9 ? 180 : 0);
       const avail = inner ? ((phi * (ri + ro)) / 2) * 0.9 : o.ringW - 8;
       sectors.push({
         id: person.id,

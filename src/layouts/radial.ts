@@ -5,6 +5,8 @@ import { fmt } from './paths';
 import { defined } from './tree';
 import type { ChartLayout, LayoutSector } from './types';
 
+const EPS = 1e-9;
+
 export interface RadialOptions {
   rings?: number;
   r0?: number;
@@ -55,8 +57,9 @@ export function layoutRadial(model: FamilyModel, focusId: string, options?: Radi
     const arc = ((t2 - t1) * (ri + ro)) / 2;
     const tangential = k === 0 && arc > 120;
     let rot = (tm * 180) / Math.PI + (tangential ? 90 : 0);
-    if (!tangential && Math.cos(tm) < 0) rot += 180;
-    if (tangential && Math.sin(tm) > 0) rot += 180;
+    // A small tolerance: at exactly π the sine comes out as 1e-16, which must not count as the lower half.
+    if (!tangential && Math.cos(tm) < -EPS) rot += 180;
+    if (tangential && Math.sin(tm) > EPS) rot += 180;
     sectors.push({
       id: p.id,
       d,
