@@ -1,5 +1,4 @@
 import { initials, lifeSpan, type Person } from '../model';
-import { BUBBLE } from './constants';
 import { bandCaption, bubbleShape, DRAW, FOCUS_CAPTIONS, genderStroke, linkStroke, sectorName, sectorRelation } from './drawStyle';
 import { fmt } from './paths';
 import type { ArtShape, ChartLayout, LayoutBand, LayoutNode, LayoutSector } from './types';
@@ -287,7 +286,3 @@ export function renderSvg(
   return out.join('\n');
 }
 
-/** The photo centre of a bubble node. */
-export function photoCentreOf(node: LayoutNode): [number, number] {
-  return [node.x + node.w / 2, node.y + BUBBLE.photo / 2];
-}

@@ -1,0 +1,89 @@
+import { analyze } from '../model';
+import { samplePeople } from '../storage/sampleFamily';
+import { bandCaption, linkStroke, sectorName, sectorRelation } from './drawStyle';
+import { generateFamily } from './generateFamily';
+import { layoutBracket, layoutFan, layoutGenerations, layoutPedigree, layoutTree } from './index';
+import { renderSvg, wrapText } from './renderSvg';
+import type { LayoutLink } from './types';
+
+const today = new Date('2026-01-01T12:00:00');
+
+describe('drawing rules', () => {
+  const link = (kind: LayoutLink['kind'], extra: Partial<LayoutLink> = {}): LayoutLink => ({ kind, d: 'M 0 0 L 1 1', ...extra });
+  test.each([
+    ['own colour and width', link('child', { color: '#123456', width: 9 }), false, ['#123456', 9, 1]],
+    ['own colour only keeps the width of its row', link('child', { color: '#123456' }), true, ['#123456', 3.5, 1]],
+    ['spouse in a bubble layout', link('spouse'), true, ['#E2705C', 3.5, 1]],
+    ['spouse in a card layout', link('spouse'), false, ['#E2705C', 2.5, 1]],
+    ['branch', link('branch'), true, ['#8a5a3c', 7, 1]],
+    ['other kinds in a bubble layout', link('child'), true, ['#2b3a3d', 3.5, 1]],
+    ['alt in a card layout, drawn at 0.7', link('alt'), false, ['#9CC4BF', 2, 0.7]],
+  ])('%s', (_, l, bubble, [color, width, opacity]) => {
+    expect(linkStroke(l, bubble)).toEqual({ color, width, opacity });
+  });
+
+  test.each([
+    ['fits', 'Asha', 5, 'Asha'],
+    ['cut to maxChars − 1', 'Savitri Tulvani', 8, 'Savitri…'],
+    ['never fewer than 3', 'Savitri', 2, 'Sav…'],
+  ])('sector name that %s', (_, name, max, want) => {
+    expect(sectorName(name, max)).toBe(want);
+  });
+
+  test('captions', () => {
+    expect(sectorRelation('Grandmother', 6)).toBe('Grand…');
+    expect(bandCaption({ years: '', count: 1 })).toBe(' · 1 person');
+    expect(bandCaption({ years: '1990', count: 3 })).toBe(' · 1990 · 3 people');
+  });
+
+  test('wrapText breaks at words and cuts an overlong last line', () => {
+    expect(wrapText('Ab Cd', 10, false, 100, 2)).toEqual(['Ab Cd']);
+    expect(wrapText('Abcdefgh Ijklmnop Qrstuv', 10, false, 50, 2)).toEqual(['Abcdefgh', 'Ijklmnop…']);
+  });
+});
+
+describe('renderSvg', () => {
+  const sample = analyze(samplePeople());
+
+  test('a tree: cards with names, connectors in the card colours, joins', () => {
+    const svg = renderSvg(layoutTree(sample), sample.people, { today });
+    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" width="1034" height="520" viewBox="0 0 1034 520"')).toBe(true);
+    expect(svg).toContain('>Devraj Tulvani<');
+    expect(svg).toContain('>Grandfather<');
+    expect(svg).toContain('>b. 1945 · 80 yrs<');
+    expect(svg.match(/stroke="#9CC4BF" stroke-width="2"/g)).toHaveLength(5);
+    expect(svg.match(/<circle /g)).toHaveLength(3);
+    expect(svg).not.toContain('Ancestors of');
+  });
+
+  test('focus charts carry their title; bubbles use gender rings; departed people are dark', () => {
+    const people = samplePeople().map((p) => (p.id === 'gf' ? { ...p, dod: '2020-01-01' } : p));
+    const m = analyze(people);
+    const svg = renderSvg(layoutPedigree(m, 'you'), m.people, { today });
+    expect(svg).toContain('Ancestors of <tspan font-weight="800">Arjun Tulvani</tspan>');
+    expect(svg).toContain('Tap anyone to centre the chart on them');
+    expect(svg).toContain('stroke="#E0678A" stroke-width="4"');
+    expect(svg).toContain('fill="#1c2528"');
+    expect(renderSvg(layoutPedigree(m, 'you'), m.people, { hint: false })).not.toContain('Tap anyone');
+  });
+
+  test('bands, sectors and capsules', () => {
+    const gen = renderSvg(layoutGenerations(sample), sample.people, { today });
+    expect(gen).toContain('>Generation 1</tspan> · 1945 – 1948 · 2 people</text>');
+    const fan = renderSvg(layoutFan(sample, 'you'), sample.people, { today });
+    expect(fan.match(/<path d="M [^"]+ A /g)).toHaveLength(4);
+    expect(fan).toContain('>Grandmother<');
+    const bracket = renderSvg(layoutBracket(sample, 'you'), sample.people, { today });
+    expect(bracket).toContain('rx="20"'); // capsule of a 40-high card
+    expect(bracket).not.toContain('b. 2000'); // no life span on capsules
+  });
+
+  test('names are escaped and the picture is deterministic', () => {
+    const m = analyze([{ id: 'a', name: 'Tom & <Jerry>' }]);
+    const svg = renderSvg(layoutTree(m), m.people, { today });
+    expect(svg).toContain('Tom &amp; &lt;Jerry&gt;');
+    expect(svg).not.toContain('<Jerry>');
+    const big = analyze(generateFamily(4, 80));
+    expect(renderSvg(layoutTree(big), big.people, { today })).toBe(renderSvg(layoutTree(big), big.people, { today }));
+  });
+});
