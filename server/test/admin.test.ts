@@ -204,6 +204,13 @@ describe('admin.php', () => {
     assert.ok(backup.size > 0);
     assert.ok(existsSync(join(t.config.dataDir, 'backups', backup.name)));
     assert.deepEqual((await view('backups')).data.backups.map((b: { name: string }) => b.name), [backup.name]);
+    const download = await t.call('GET', `admin.php?view=backup_file&name=${backup.name}`, { token: admin.token });
+    assert.equal(download.status, 200);
+    assert.equal(Number(download.headers.get('content-length') ?? download.text.length) > 0, true);
+    for (const name of ['../velmora.db', 'velmora.db', `${backup.name}x`]) {
+      assert.equal((await view('backup_file', `&name=${encodeURIComponent(name)}`)).status, 404, name);
+    }
+    assert.equal((await t.call('GET', `admin.php?view=backup_file&name=${backup.name}`, { token: plain.token })).status, 403);
     const entry = await lastLog();
     assert.equal(entry.action, 'backup_now');
     assert.match(entry.detail, new RegExp(backup.name.replace(/\./g, '\\.')));
