@@ -26,6 +26,8 @@ import {
 import { installGlobalHandler } from './ErrorBoundary';
 import { Albums, AuthScreen, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import { TextPrompt } from './TextPrompt';
+import { CopyProgressOverlay } from './CopyProgress';
+import type { CopyProgress } from '../storage/copyToAccount';
 import { C } from './theme';
 
 // Installed when the shell is first loaded, before the first render.
@@ -66,6 +68,7 @@ export function Shell() {
   const [authNote, setAuthNote] = useState('');
   const [mode, setMode] = useState<Mode>('local');
   const [user, setUser] = useState<ApiUser | null>(null);
+  const [copyProgress, setCopyProgress] = useState<CopyProgress | null>(null);
   const [families, setFamilies] = useState<FamilySummary[]>([]);
   const [familyId, setFamilyId] = useState('');
   const [familyName, setFamilyName] = useState('');
@@ -311,6 +314,7 @@ export function Shell() {
       closeEditor: () => setEditorState(null),
       openPrompt: setPromptState,
       closePrompt: () => setPromptState(null),
+      setCopyProgress,
     };
   };
 
@@ -554,6 +558,7 @@ export function Shell() {
         }}
         onCancel={closePrompt}
       />
+      <CopyProgressOverlay progress={copyProgress} />
     </View>
   );
 

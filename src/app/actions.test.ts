@@ -4,9 +4,13 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { analyze, type Person } from '../model';
 import { LOCAL_KEY, createLocalStore } from '../storage/localStore';
 import type { StoredPerson } from '../storage/types';
+import { session } from '../storage/session';
+import type { Api } from '../storage/api';
+import { copyProgressText } from './CopyProgress';
 import {
   answerPrompt,
   confirmDeletePerson,
+  copyDevice,
   deleteMessage,
   emailSentText,
   reminderMail,
@@ -182,5 +186,46 @@ describe('messages', () => {
     [{ emails: { sent: 2, failed: 1 } }, 'Your family has been alerted. Email sent to 2, 1 failed.'],
   ])('SOS %j', (result, text) => {
     expect(sosSentText(result)).toBe(text);
+  });
+});
+
+describe('copying the phone into the account', () => {
+  afterEach(() => {
+    session.api = null;
+  });
+
+  test('progress is shown while the copy runs and cleared before the summary', async () => {
+    const { a } = await shellWith([{ id: 'a', name: 'Asha' }, { id: 'b', name: 'Bina', parentId: 'a' }]);
+    let next = 100;
+    session.api = {
+      createFamily: jest.fn(async (name: string) => ({ id: '10', name, role: 'owner' })),
+      createPerson: jest.fn(async () => String(next++)),
+      updatePerson: jest.fn(async () => {}),
+      uploadPhoto: jest.fn(async () => ({})),
+      setLocation: jest.fn(async () => {}),
+      saveItem: jest.fn(async () => '1'),
+    } as unknown as Api;
+    const seen: (string | null)[] = [];
+    a.setCopyProgress = (p) => seen.push(p && copyProgressText(p));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    copyDevice(a);
+    await alert.mock.calls[0][2]![1].onPress!();
+    expect(seen[0]).toBe('Families 0 of 1 · People 0 of 2 · Photos 0 of 0');
+    expect(seen).toContain('Families 1 of 1 · People 2 of 2 · Photos 0 of 0');
+    expect(seen[seen.length - 1]).toBeNull();
+    expect(alert).toHaveBeenLastCalledWith('Done', 'Copied 2 people and 0 photos into your account. The copy on this device is unchanged.', expect.anything());
+  });
+
+  test('a failure hides the progress and says what went wrong', async () => {
+    const { a } = await shellWith([{ id: 'a', name: 'Asha' }]);
+    session.api = { createFamily: jest.fn(async () => Promise.reject(new Error('Service down.'))) } as unknown as Api;
+    const progress = jest.fn();
+    a.setCopyProgress = progress;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    copyDevice(a);
+    await alert.mock.calls[0][2]![1].onPress!();
+    expect(progress).toHaveBeenLastCalledWith(null);
+    expect(alert.mock.calls[1][0]).toBe('Could not copy');
+    expect(alert.mock.calls[1][1]).toMatch(/^Service down\./);
   });
 });

@@ -3,7 +3,7 @@
 import { fmtDate, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { showAlert } from '../platform';
 import { photoFormFor } from '../storage/accountStore';
-import { copySummary, copyToAccount } from '../storage/copyToAccount';
+import { copySummary, copyToAccount, type CopyProgress } from '../storage/copyToAccount';
 import { deviceData } from '../storage/localStore';
 import { session } from '../storage/session';
 import type { FamilyItem, FamilyStore, FamilySummary, PersonInput, PhotoRecord } from '../storage/types';
@@ -54,6 +54,8 @@ export interface ShellActions {
   closeEditor: () => void;
   openPrompt: (prompt: PromptState) => void;
   closePrompt: () => void;
+  /** Shows how far a copy into the account has come; null hides it. */
+  setCopyProgress?: (progress: CopyProgress | null) => void;
 }
 
 export const ACCOUNT_DELETED_NOTE =
@@ -235,13 +237,18 @@ export function copyDevice(a: ShellActions): void {
         onPress: async () => {
           try {
             if (!session.api) throw new Error('Set the server address first (More → Server).');
-            const summary = await copyToAccount(session.api, await deviceData(), (photo) =>
-              'uri' in photo && photo.uri ? photoFormFor(photo.uri) : null,
+            const summary = await copyToAccount(
+              session.api,
+              await deviceData(),
+              (photo) => ('uri' in photo && photo.uri ? photoFormFor(photo.uri) : null),
+              a.setCopyProgress,
             );
+            a.setCopyProgress?.(null);
             const list = await a.store.families();
             a.setFamilies(() => list);
             showAlert('Done', copySummary(summary));
           } catch (e) {
+            a.setCopyProgress?.(null);
             showAlert('Could not copy', messageOf(e));
           }
         },

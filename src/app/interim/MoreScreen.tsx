@@ -1,9 +1,10 @@
 // Interim More tab until the real one lands: the families to switch between, a new family,
 // and signing in or out.
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ApiUser } from '../../storage/api';
 import type { FamilyRole, FamilySummary } from '../../storage/types';
+import { InfoModal } from '../../info';
 import { C, R } from '../theme';
 
 export interface MoreScreenProps {
@@ -22,7 +23,19 @@ export interface MoreScreenProps {
   onDeleteAccount: () => void;
 }
 
-export function InterimMoreScreen({ mode, user, families, familyId, bottomPad, onSwitchFamily, onNewFamily, onSignOut, onSignIn }: MoreScreenProps) {
+export function InterimMoreScreen({
+  mode,
+  user,
+  families,
+  familyId,
+  bottomPad,
+  onCopyDevice,
+  onSwitchFamily,
+  onNewFamily,
+  onSignOut,
+  onSignIn,
+}: MoreScreenProps) {
+  const [topic, setTopic] = useState('');
   return (
     <ScrollView contentContainerStyle={[styles.page, { paddingBottom: bottomPad + 16 }]}>
       <Text style={styles.title} role="heading">
@@ -44,6 +57,14 @@ export function InterimMoreScreen({ mode, user, families, familyId, bottomPad, o
       <Pressable accessibilityRole="button" onPress={onNewFamily} style={styles.button}>
         <Text style={styles.buttonText}>New family tree</Text>
       </Pressable>
+      {onCopyDevice ? (
+        <Pressable accessibilityRole="button" onPress={onCopyDevice} style={styles.button}>
+          <Text style={styles.buttonText}>Copy this phone’s tree into your account</Text>
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={() => setTopic('about')} style={styles.button}>
+        <Text style={styles.buttonText}>Help & information</Text>
+      </Pressable>
       {mode === 'api' ? (
         <Pressable accessibilityRole="button" onPress={onSignOut} style={styles.button}>
           <Text style={styles.buttonText}>Sign out</Text>
@@ -53,6 +74,7 @@ export function InterimMoreScreen({ mode, user, families, familyId, bottomPad, o
           <Text style={styles.buttonText}>Sign in</Text>
         </Pressable>
       )}
+      <InfoModal visible={!!topic} initial={topic || 'about'} onClose={() => setTopic('')} />
     </ScrollView>
   );
 }
