@@ -32,6 +32,7 @@ export interface GenerateOptions {
 
 const FIRST_M = ['Arjun', 'Devraj', 'Mohan', 'Vinod', 'Ishaan', 'Rohan', 'Kabir', 'Anil', 'Suresh', 'Vikram', 'Nikhil', 'Ravi'];
 const FIRST_F = ['Kavya', 'Savitri', 'Lalita', 'Asha', 'Meera', 'Priya', 'Anjali', 'Nisha', 'Radha', 'Sunita', 'Tara', 'Uma'];
+const LAST_BIRTH = 2024;
 const LAST = ['Tulvani', 'Mehra', 'Kapoor', 'Iyer', 'Rao', 'Desai', 'Joshi', 'Nair'];
 
 /** Mulberry32: a small seeded generator of fractions in [0, 1). */
@@ -100,10 +101,10 @@ export function generateFamily(seed: number, size: number, options: GenerateOpti
     if (people.length < size) marry(m, make('Female', born + 2, 0, '', m.name.split(' ')[1]));
   };
 
-  rootCouple(1900);
+  rootCouple(1800);
   while (people.length < size) {
     if (head >= queue.length) {
-      rootCouple(1900 + Math.floor(rnd() * 60));
+      rootCouple(1800 + Math.floor(rnd() * 160));
       continue;
     }
     const p = queue[head++];
@@ -124,10 +125,11 @@ export function generateFamily(seed: number, size: number, options: GenerateOpti
       partner ??= make(p.gender === 'Male' ? 'Female' : 'Male', born + Math.floor(rnd() * 7) - 3, g);
       marry(p, partner);
     }
-    const kids = p.spouseId ? 1 + Math.floor(rnd() * 4) : rnd() < 0.3 ? 1 : 0;
+    // Nobody is born after LAST_BIRTH: a line that reaches the present stops there.
+    const kids = born + 22 > LAST_BIRTH ? 0 : p.spouseId ? 1 + Math.floor(rnd() * 4) : rnd() < 0.3 ? 1 : 0;
     for (let k = 0; k < kids && people.length < size; k++) {
       const via = p.spouseId && rnd() < o.viaSpouse ? p.spouseId : p.id;
-      const child = make(rnd() < 0.5 ? 'Male' : 'Female', born + 22 + k * 2 + Math.floor(rnd() * 6), g + 1, via, p.name.split(' ')[1]);
+      const child = make(rnd() < 0.5 ? 'Male' : 'Female', Math.min(LAST_BIRTH, born + 22 + k * 2 + Math.floor(rnd() * 6)), g + 1, via, p.name.split(' ')[1]);
       blood.add(child.id);
       queue.push(child);
     }
