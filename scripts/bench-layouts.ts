@@ -83,10 +83,12 @@ function youngest(model: FamilyModel): string {
 }
 
 const rows = new Map<string, string[]>();
+const covered: string[] = [];
 const add = (name: string, ms: number) => rows.set(name, [...(rows.get(name) ?? []), ms.toFixed(2)]);
 
 for (const size of SIZES) {
-  const people = generateFamily(SEED, size);
+  // One connected family (no new lines, no loners), so that relatives-tree lays out all of it too.
+  const people = generateFamily(SEED, size, { lastBirth: 9999, loners: 0 });
   const model = analyze(people);
   const root = people[0].id;
   const leaf = youngest(model);
@@ -106,6 +108,7 @@ for (const size of SIZES) {
   add('portrait (garden)', time(() => layoutPortrait(model, { maxPerRow: 7 })));
   const rt = toRelatives(people);
   add('relatives-tree (reference)', time(() => calcTree(rt, { rootId: root })));
+  covered.push(`${size}: ${calcTree(rt, { rootId: root }).nodes.length} of ${size}`);
 }
 
 const head = ['layout', ...SIZES.map((s) => `${s.toLocaleString('en')} people (ms)`)];
@@ -115,4 +118,5 @@ const line = (r: string[]) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]
 console.log(line(head));
 console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
 for (const r of table.slice(1)) console.log(line(r));
-console.log(`\nMedian of repeated runs, generated families (seed ${SEED}); ancestor charts around a person of the youngest line.`);
+console.log(`\nMedian of repeated runs on generated families (seed ${SEED}); ancestor charts around a person of the youngest line.`);
+console.log(`People placed by relatives-tree: ${covered.join(', ')}.`);

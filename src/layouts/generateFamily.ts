@@ -28,11 +28,12 @@ export interface GenerateOptions {
   handGeneration?: number;
   /** Share of new unconnected people. */
   loners?: number;
+  /** Latest year of birth: a line that reaches it has no more children (and new lines start). */
+  lastBirth?: number;
 }
 
 const FIRST_M = ['Arjun', 'Devraj', 'Mohan', 'Vinod', 'Ishaan', 'Rohan', 'Kabir', 'Anil', 'Suresh', 'Vikram', 'Nikhil', 'Ravi'];
 const FIRST_F = ['Kavya', 'Savitri', 'Lalita', 'Asha', 'Meera', 'Priya', 'Anjali', 'Nisha', 'Radha', 'Sunita', 'Tara', 'Uma'];
-const LAST_BIRTH = 2024;
 const LAST = ['Tulvani', 'Mehra', 'Kapoor', 'Iyer', 'Rao', 'Desai', 'Joshi', 'Nair'];
 
 /** Mulberry32: a small seeded generator of fractions in [0, 1). */
@@ -53,7 +54,7 @@ export function seededRandom(seed: number): () => number {
  * generations and a few unconnected relatives.
  */
 export function generateFamily(seed: number, size: number, options: GenerateOptions = {}): GeneratedPerson[] {
-  const o = { marry: 0.78, viaSpouse: 0.15, crossLines: 0.06, undated: 0.08, handGeneration: 0.01, loners: 0.01, ...options };
+  const o = { marry: 0.78, viaSpouse: 0.15, crossLines: 0.06, undated: 0.08, handGeneration: 0.01, loners: 0.01, lastBirth: 2024, ...options };
   const rnd = seededRandom(seed * 2654435761 + 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const people: GeneratedPerson[] = [];
@@ -125,11 +126,11 @@ export function generateFamily(seed: number, size: number, options: GenerateOpti
       partner ??= make(p.gender === 'Male' ? 'Female' : 'Male', born + Math.floor(rnd() * 7) - 3, g);
       marry(p, partner);
     }
-    // Nobody is born after LAST_BIRTH: a line that reaches the present stops there.
-    const kids = born + 22 > LAST_BIRTH ? 0 : p.spouseId ? 1 + Math.floor(rnd() * 4) : rnd() < 0.3 ? 1 : 0;
+    // Nobody is born after lastBirth: a line that reaches the present stops there.
+    const kids = born + 22 > o.lastBirth ? 0 : p.spouseId ? 1 + Math.floor(rnd() * 4) : rnd() < 0.3 ? 1 : 0;
     for (let k = 0; k < kids && people.length < size; k++) {
       const via = p.spouseId && rnd() < o.viaSpouse ? p.spouseId : p.id;
-      const child = make(rnd() < 0.5 ? 'Male' : 'Female', Math.min(LAST_BIRTH, born + 22 + k * 2 + Math.floor(rnd() * 6)), g + 1, via, p.name.split(' ')[1]);
+      const child = make(rnd() < 0.5 ? 'Male' : 'Female', Math.min(o.lastBirth, born + 22 + k * 2 + Math.floor(rnd() * 6)), g + 1, via, p.name.split(' ')[1]);
       blood.add(child.id);
       queue.push(child);
     }

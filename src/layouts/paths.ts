@@ -246,6 +246,8 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   let gy0 = Infinity;
   let gx1 = -Infinity;
   let gy1 = -Infinity;
+  let runX = 0;
+  let runY = 0;
   let k = 0;
   for (let i = 0; i < n; i++) {
     const v = verts[i];
@@ -255,6 +257,8 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
       const x2 = v[j];
       const y2 = v[j + 1];
       length[i] += Math.hypot(x2 - x1, y2 - y1);
+      runX += Math.abs(x2 - x1);
+      runY += Math.abs(y2 - y1);
       sl[k] = i;
       sx1[k] = x1;
       sy1[k] = y1;
@@ -276,18 +280,22 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   gx1 += PAD;
   gy1 += PAD;
 
-  // About one cell per segment, no smaller than 48 units; cells listed in one flat array.
+  // About one cell per segment, no smaller than 48 units, stretched along the direction in which the
+  // segments mostly run (long buses would otherwise crowd many cells); cells listed in one flat array.
   const spanX = Math.max(1, gx1 - gx0);
   const spanY = Math.max(1, gy1 - gy0);
   const cell = Math.max(48, Math.sqrt((spanX * spanY) / total));
-  const cols = Math.max(1, Math.ceil(spanX / cell) + 1);
-  const rows = Math.max(1, Math.ceil(spanY / cell) + 1);
+  const stretch = Math.sqrt(Math.min(8, Math.max(1 / 8, runX / Math.max(1, runY))));
+  const cellW = Math.max(12, cell * stretch);
+  const cellH = Math.max(12, cell / stretch);
+  const cols = Math.max(1, Math.ceil(spanX / cellW) + 1);
+  const rows = Math.max(1, Math.ceil(spanY / cellH) + 1);
   const cellX = (x: number) => {
-    const c = Math.floor((x - gx0) / cell);
+    const c = Math.floor((x - gx0) / cellW);
     return c < 0 ? 0 : c >= cols ? cols - 1 : c;
   };
   const cellY = (y: number) => {
-    const r = Math.floor((y - gy0) / cell);
+    const r = Math.floor((y - gy0) / cellH);
     return r < 0 ? 0 : r >= rows ? rows - 1 : r;
   };
   const minX = (s: number) => (sx1[s] < sx2[s] ? sx1[s] : sx2[s]) - PAD;
