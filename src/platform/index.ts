@@ -5,4 +5,5 @@ export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alertTypes';
 export { onBackPress } from './backButton';
 export { APP_VERSION, defaultServerUrl } from './buildInfo';
+export { operatorFacts } from './operator';
 export { setUncaughtHandler } from './globalErrors';
