@@ -166,16 +166,19 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
     [onSize],
   );
 
+  // The gesture detector takes over its child's ref, so the wheel listens on a wrapper.
   return (
-    <GestureDetector gesture={gesture}>
-      <View ref={viewport} style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID="zoom-viewport">
-        <Animated.View
-          testID="chart-content"
-          style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, contentStyle]}
-        >
-          {children}
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View ref={viewport} style={{ flex: 1 }}>
+      <GestureDetector gesture={gesture}>
+        <View style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID="zoom-viewport">
+          <Animated.View
+            testID="chart-content"
+            style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, contentStyle]}
+          >
+            {children}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </View>
   );
 });

@@ -1,0 +1,226 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { startSystem, type System } from './harness';
+
+const LOCAL_LINK = 'Continue without an account (this phone only)';
+const NAMES = ['Devraj', 'Savitri', 'Mohan', 'Lalita', 'Vinod', 'Asha', 'Arjun', 'Kavya', 'Ishaan'].map((n) => `${n} Tulvani`);
+
+// What each view shows of the sample family when Arjun ("Self") is its focus; fan sectors may cut a
+// long name, so only the names drawn whole are listed.
+const VIEWS: [label: string, shows: string[]][] = [
+  ['Tree', NAMES],
+  ['Generations', NAMES],
+  ['Descendants', ['Arjun Tulvani']],
+  ['Ancestors', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani', 'Devraj Tulvani', 'Savitri Tulvani']],
+  ['Hourglass', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
+  ['Mind map', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
+  ['Bracket', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
+  ['Bow-tie', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
+  ['Fan', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
+  ['Radial', ['Arjun Tulvani']],
+  ['Close family', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani', 'Kavya Tulvani']],
+  ['Portrait', NAMES],
+  ['Chart', NAMES],
+  ['Timeline', ['Arjun Tulvani was born', 'Devraj Tulvani was born']],
+  ['List', NAMES],
+];
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.close();
+});
+
+async function openLocal(view?: string): Promise<Page> {
+  const page = await system.newPage();
+  await page.getByText(LOCAL_LINK).click();
+  await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
+  if (view) await chooseView(page, view);
+  return page;
+}
+
+async function chooseView(page: Page, label: string) {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  await page.locator('[role="tab"][aria-selected="true"]', { hasText: label }).waitFor();
+}
+
+async function showsPeople(page: Page, names: string[]) {
+  for (const name of names) {
+    await page.getByText(name, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });
+  }
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
+
+/** The chart's scale and where its top-left corner is shown, from the content box's transform (about its centre). */
+async function transformOf(page: Page): Promise<{ scale: number; tx: number; ty: number }> {
+  return page.getByTestId('chart-content').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    const box = el as HTMLElement;
+    return { scale: m.a, tx: m.e + (box.offsetWidth / 2) * (1 - m.a), ty: m.f + (box.offsetHeight / 2) * (1 - m.a) };
+  });
+}
+
+/** Waits until the chart stops moving (animations take 340 ms). */
+async function settled(page: Page) {
+  let last = JSON.stringify(await transformOf(page));
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(120);
+    const now = JSON.stringify(await transformOf(page));
+    if (now === last) return JSON.parse(now) as { scale: number; tx: number; ty: number };
+    last = now;
+  }
+  throw new Error('The chart did not settle');
+}
+
+describe('charts in the browser', () => {
+  test('every view opens from the chart chips and shows the family', async () => {
+    const page = await openLocal();
+    for (const [label, shows] of VIEWS) {
+      await chooseView(page, label);
+      await showsPeople(page, shows);
+    }
+  });
+
+  test('every view opens from the chart picker', async () => {
+    const page = await openLocal();
+    for (const [label, shows] of VIEWS) {
+      await page.getByRole('button', { name: 'All chart types' }).click();
+      await page.getByText('Choose a chart').waitFor();
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.getByText('Choose a chart').waitFor({ state: 'hidden' });
+      assert.equal(await page.getByRole('tab', { name: label, exact: true }).getAttribute('aria-selected'), 'true');
+      await showsPeople(page, shows);
+    }
+  });
+
+  test('tapping a card selects that person; the search dims the others', async () => {
+    const page = await openLocal('Tree');
+    const border = (name: string) => card(page, name).evaluate((el) => `${getComputedStyle(el).borderTopColor} ${getComputedStyle(el).borderTopWidth}`);
+    await card(page, 'Kavya Tulvani').click();
+    // Selected: the brand border, 2 wide; her father is kin.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[aria-label^="Kavya Tulvani,"]')!).borderTopWidth === '2px');
+    assert.equal(await border('Kavya Tulvani'), 'rgb(15, 127, 122) 2px');
+    assert.equal(await border('Mohan Tulvani'), 'rgb(156, 196, 191) 1px');
+
+    await page.getByRole('button', { name: 'Search people' }).click();
+    await page.getByLabel('Find a person').fill('kavya');
+    const opacity = (name: string) => card(page, name).evaluate((el) => getComputedStyle(el).opacity);
+    assert.equal(await opacity('Kavya Tulvani'), '1');
+    assert.equal(await opacity('Mohan Tulvani'), '0.22');
+    await page.getByRole('button', { name: 'Search people' }).click();
+    assert.equal(await opacity('Mohan Tulvani'), '1');
+  });
+
+  test('flip turns the tree: the grandparents go below their grandchildren', async () => {
+    const page = await openLocal('Tree');
+    const y = async (name: string) => (await card(page, name).boundingBox())!.y;
+    assert.ok((await y('Devraj Tulvani')) < (await y('Arjun Tulvani')));
+    await page.getByRole('button', { name: /^Flip chart direction/ }).click();
+    await page.getByText('⇅ Juniors on top').waitFor();
+    await settled(page);
+    assert.ok((await y('Devraj Tulvani')) > (await y('Arjun Tulvani')));
+  });
+
+  test('zoom buttons, fit, the wheel and a double click change the scale; a drag moves the chart', async () => {
+    const page = await openLocal('Tree');
+    await page.getByRole('button', { name: 'Fit whole tree' }).click();
+    const fitted = await settled(page);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    const zoomed = await settled(page);
+    assert.ok(Math.abs(zoomed.scale / fitted.scale - 1.3) < 0.01, `${zoomed.scale} after ${fitted.scale}`);
+    await page.getByRole('button', { name: 'Fit the whole chart on screen' }).click();
+    assert.ok(Math.abs((await settled(page)).scale - fitted.scale) < 0.001);
+
+    const box = (await page.getByTestId('zoom-viewport').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 60 };
+    const before = (await card(page, 'Arjun Tulvani').boundingBox())!;
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(at.x + i * 8, at.y - i * 3);
+    await page.mouse.up();
+    const after = (await card(page, 'Arjun Tulvani').boundingBox())!;
+    // The pan takes over after 8 points of movement; the rest moves the chart.
+    const moved = { x: after.x - before.x, y: after.y - before.y };
+    assert.ok(moved.x > 60 && moved.x <= 81 && moved.y < -20 && moved.y >= -31, JSON.stringify(moved));
+
+    const t0 = await settled(page);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, -200);
+    const t1 = await settled(page);
+    assert.ok(t1.scale > t0.scale, JSON.stringify({ t0, t1 }));
+    // The content point under the pointer stays under it.
+    const local = { x: at.x - box.x, y: at.y - box.y };
+    for (const k of ['x', 'y'] as const) {
+      const t = k === 'x' ? 'tx' : 'ty';
+      assert.ok(Math.abs((local[k] - t0[t]) / t0.scale - (local[k] - t1[t]) / t1.scale) < 1, JSON.stringify({ t0, t1, local }));
+    }
+
+    await page.mouse.dblclick(at.x, at.y);
+    const t2 = await settled(page);
+    assert.ok(Math.abs(t2.scale - Math.min(2.5, t1.scale * 1.7)) < 0.01, `${t2.scale} after ${t1.scale}`);
+  });
+});
+
+/** Reads a PNG's size and whether its pixels vary (a blank picture has one colour). */
+async function pictureFacts(png: Buffer) {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length && colours.size < 50; i += info.channels * 97) {
+    colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  }
+  return { width: info.width, height: info.height, colours: colours.size };
+}
+
+async function contentSize(page: Page) {
+  return page.getByTestId('chart-content').evaluate((el) => ({ w: (el as HTMLElement).offsetWidth, h: (el as HTMLElement).offsetHeight }));
+}
+
+describe('sharing a picture in the browser', () => {
+  test('the Web Share API gets a PNG of the whole chart, even when zoomed in', async () => {
+    const page = await openLocal('Tree');
+    // A stand-in share sheet that keeps the shared file (a string, so nothing of the test runner leaks in).
+    await page.evaluate(`
+      window.shared = new Promise((resolve) => {
+        navigator.canShare = (data) => !!(data.files && data.files.length);
+        navigator.share = async (data) => {
+          const f = data.files[0];
+          resolve({ name: f.name, type: f.type, title: data.title || '', bytes: [...new Uint8Array(await f.arrayBuffer())] });
+        };
+      });
+      undefined;
+    `);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
+    const shared = (await page.evaluate('window.shared')) as { name: string; type: string; title: string; bytes: number[] };
+    assert.equal(shared.name, "Tulvani's Family.png");
+    assert.equal(shared.type, 'image/png');
+    assert.equal(shared.title, "Tulvani's Family — Velmora");
+    const facts = await pictureFacts(Buffer.from(shared.bytes));
+    const size = await contentSize(page);
+    assert.ok(facts.colours > 5, 'the picture is not blank');
+    assert.ok(facts.width >= size.w && facts.height >= size.h, `${facts.width}x${facts.height} holds ${size.w}x${size.h}`);
+    assert.ok(Math.abs(facts.width / facts.height - size.w / size.h) < 0.01);
+  });
+
+  test('without the Web Share API the picture is downloaded as "{familyName}.png"', async () => {
+    const page = await openLocal('Portrait');
+    await page.evaluate('navigator.share = undefined; navigator.canShare = undefined;');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), "Tulvani's Family.png");
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const c of stream) chunks.push(c as Buffer);
+    const facts = await pictureFacts(Buffer.concat(chunks));
+    const size = await contentSize(page);
+    assert.ok(facts.colours > 5);
+    assert.ok(Math.abs(facts.width / facts.height - size.w / size.h) < 0.01);
+  });
+});
