@@ -116,6 +116,13 @@ describe('charts in the browser', () => {
     assert.equal(await opacity('Mohan Tulvani'), '1');
   });
 
+  test('tapping a fan sector rebuilds the fan around that person', async () => {
+    const page = await openLocal('Fan');
+    await page.getByText('Fan chart of Arjun Tulvani').waitFor();
+    await page.getByText('Mohan Tulvani', { exact: true }).click();
+    await page.getByText('Fan chart of Mohan Tulvani').waitFor();
+  });
+
   test('flip turns the tree: the grandparents go below their grandchildren', async () => {
     const page = await openLocal('Tree');
     const y = async (name: string) => (await card(page, name).boundingBox())!.y;
@@ -222,5 +229,52 @@ describe('sharing a picture in the browser', () => {
     const size = await contentSize(page);
     assert.ok(facts.colours > 5);
     assert.ok(Math.abs(facts.width / facts.height - size.w / size.h) < 0.01);
+  });
+});
+
+describe('photos in the browser', () => {
+  test("a photo kept in the browser's file store shows on its card and in the shared picture", async () => {
+    const red = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ff0000' } }).jpeg().toBuffer();
+    const page = await openLocal('Tree');
+    // Arjun gets one photo, stored as the local store keeps picked photos.
+    await page.evaluate(
+      async ([b64]) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const uri = 'idb://velmora/velmora-photos/red.jpg';
+        await new Promise<void>((done, fail) => {
+          const open = indexedDB.open('velmora-files', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('files');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('files', 'readwrite');
+            tx.objectStore('files').put(new Blob([bytes], { type: 'image/jpeg' }), uri);
+            tx.oncomplete = () => done();
+          };
+        });
+        const doc = JSON.parse(localStorage.getItem('vm.local.v1')!);
+        const arjun = doc.families[0].people.find((p: { id: string }) => p.id === 'you');
+        arjun.photos = [{ id: 'red', kind: 'file', uri }];
+        localStorage.setItem('vm.local.v1', JSON.stringify(doc));
+      },
+      [red.toString('base64')],
+    );
+    await page.reload();
+    await card(page, 'Arjun Tulvani').locator('img[src^="blob:"]').waitFor({ state: 'attached' });
+    assert.equal(await card(page, 'Arjun Tulvani').getByText('AT', { exact: true }).count(), 0);
+
+    await page.evaluate(`
+      window.shared = new Promise((resolve) => {
+        navigator.canShare = () => true;
+        navigator.share = async (data) => resolve([...new Uint8Array(await data.files[0].arrayBuffer())]);
+      });
+      undefined;
+    `);
+    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
+    const bytes = (await page.evaluate('window.shared')) as number[];
+    const { data, info } = await sharp(Buffer.from(bytes)).raw().toBuffer({ resolveWithObject: true });
+    let reds = 0;
+    for (let i = 0; i < data.length; i += info.channels) if (data[i] > 230 && data[i + 1] < 40 && data[i + 2] < 40) reds++;
+    // The photo circle (52 across at 3 pixels a unit) is drawn over the initials.
+    assert.ok(reds > 10000, `${reds} red pixels`);
   });
 });
