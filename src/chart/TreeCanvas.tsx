@@ -265,7 +265,6 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
               selectedId: c.selectedId,
               kin: [...c.kin],
               dimmed: [...c.dimmed],
-              hint: false,
               scale,
             }),
             width: c.shown.width,
