@@ -1,4 +1,4 @@
-import { C } from '../app/theme';
+import { C, SHADOW } from '../app/theme';
 import type { BubbleShape, ChartKind, LayoutBand, LayoutLink } from './types';
 
 /** How connectors, joins, bands, sectors, cards and bubbles are drawn; shared by the canvas and the picture renderer. */
@@ -38,6 +38,7 @@ export const DRAW = {
   },
   photo: { fill: C.avatarBg, initials: C.brand, initialsScale: 0.34 },
   gender: { Male: C.male, Female: C.female, other: C.other },
+  shadow: { color: SHADOW.shadowColor, opacity: SHADOW.shadowOpacity, dy: SHADOW.shadowOffset.height },
   background: C.bg,
 } as const;
 

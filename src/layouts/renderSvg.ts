@@ -69,6 +69,18 @@ function text(x: number, y: number, body: string, size: number, fill: string, ex
   return `<text x="${fmt(x)}" y="${fmt(y)}" font-size="${size}" fill="${fill}" ${extra}>${esc(body)}</text>`;
 }
 
+/**
+ * The card shadow as two soft offset shapes: blur filters make large pictures take tens of seconds
+ * to rasterise, and the shadow is faint anyway.
+ */
+function shadow(x: number, y: number, w: number, h: number, r: number): string {
+  const c = DRAW.shadow;
+  return (
+    rrect(x - 1, y + c.dy - 1, w + 2, h + 2, r + 1, `fill="${c.color}" fill-opacity="${c.opacity / 2}"`) +
+    rrect(x, y + c.dy, w, h, r, `fill="${c.color}" fill-opacity="${c.opacity / 2}"`)
+  );
+}
+
 function artShape(a: ArtShape): string {
   const opacity = a.opacity ? a.opacity : 1;
   const stroke = a.stroke ? ` stroke="${a.stroke}" stroke-width="${a.strokeWidth ?? 1}"` : '';
@@ -105,7 +117,8 @@ function card(node: LayoutNode, p: Person, i: number, o: Required<Pick<RenderSvg
   const out: string[] = [];
   out.push(`<g${o.dimmed?.includes(p.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
   out.push(`<clipPath id="card${i}">${rrect(x, y, w, h, radius, '')}</clipPath>`);
-  out.push(rrect(x, y, w, h, radius, `fill="${fill}" filter="url(#shadow)"`));
+  out.push(shadow(x, y, w, h, radius));
+  out.push(rrect(x, y, w, h, radius, `fill="${fill}"`));
   let tx = x + (capsule ? S.capsulePadLeft : S.padLeft);
   if (!capsule) {
     out.push(`<rect x="${fmt(x)}" y="${fmt(y)}" width="${S.stripe}" height="${fmt(h)}" fill="${genderStroke(p.gender)}" clip-path="url(#card${i})"/>`);
@@ -154,7 +167,8 @@ function bubble(node: LayoutNode, p: Person, layout: ChartLayout, o: RenderSvgOp
   const out: string[] = [];
   out.push(`<g${o.dimmed?.includes(p.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
   if (selected) out.push(rrect(fx - 4, fy - 4, shape.fw + 8, shape.fh + 8, shape.fr + 4, `fill="${S.glow}" opacity="0.35"`));
-  out.push(rrect(fx, fy, shape.fw, shape.fh, shape.fr, `fill="${S.fill}" filter="url(#shadow)"`));
+  out.push(shadow(fx, fy, shape.fw, shape.fh, shape.fr));
+  out.push(rrect(fx, fy, shape.fw, shape.fh, shape.fr, `fill="${S.fill}"`));
   out.push(photo(p, cx, fy + shape.fh / 2, shape.pw, shape.ph, shape.pr));
   const ring = genderStroke(p.gender, layout.ring?.[p.id]);
   out.push(rrect(fx + bw / 2, fy + bw / 2, shape.fw - bw, shape.fh - bw, Math.max(0, shape.fr - bw / 2), `fill="none" stroke="${ring}" stroke-width="${bw}"`));
@@ -245,7 +259,6 @@ export function renderSvg(
   const out: string[] = [];
   out.push(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${fmt(W * o.scale)}" height="${fmt(H * o.scale)}" viewBox="0 0 ${fmt(W)} ${fmt(H)}" font-family="${FONT}">`,
-    `<defs><filter id="shadow" x="-20%" y="-20%" width="140%" height="150%"><feDropShadow dx="0" dy="3" stdDeviation="5" flood-color="#14343A" flood-opacity="0.1"/></filter></defs>`,
     `<rect x="0" y="0" width="${fmt(W)}" height="${fmt(H)}" fill="${o.background || DRAW.background}"/>`,
   );
 
