@@ -84,7 +84,7 @@ export function generateFamily(seed: number, size: number, options: GenerateOpti
       const d = 1 + Math.floor(rnd() * 28);
       p.dob = `${born}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
     }
-    if (born < 1950 && rnd() < 0.5) p.dod = `${born + 60 + Math.floor(rnd() * 25)}-06-15`;
+    if (born < 1925 || (born < 1950 && rnd() < 0.5)) p.dod = `${Math.min(2024, born + 60 + Math.floor(rnd() * 25))}-06-15`;
     if (rnd() < o.handGeneration) p.generation = Math.min(20, g + 1);
     people.push(p);
     year.set(p.id, born);
