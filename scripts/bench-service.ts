@@ -233,8 +233,12 @@ function serveBare(file: string): void {
 
 // ---------------------------------------------------------------- main
 
+// BENCH_PROFILE_DIR=/some/dir writes a CPU profile of the service child there.
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
+
 function child(args: string[], env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; info: Record<string, unknown> }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const profile = PROFILE_DIR && args[0] === '--serve' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const proc = spawn(process.execPath, [...profile, '--import', 'tsx', import.meta.filename, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: proc.stdout! });
     lines.once('line', (line) => resolve({ proc, info: JSON.parse(line) }));

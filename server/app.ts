@@ -11,6 +11,7 @@ import { systemClock, type Clock } from './clock';
 import { createRateLimiter } from './rateLimit';
 import { registerErrorHandler } from './errorHandler';
 import { registerAuthHook } from './auth/hook';
+import { SessionCache, affectsSessions } from './auth/sessions';
 import { ensureAdmin } from './bootstrap';
 import { registerWeb } from './web';
 import routes from './routes';
@@ -20,11 +21,13 @@ export interface AppOptions {
   clock?: Clock;
   /** Where the service's own status lines go (console.log by default). */
   log?: (line: string) => void;
-  /** Fastify's request logger; off unless asked for. */
+  /** Fastify's logger (failures and warnings only; requests themselves are not logged); off unless asked for. */
   logger?: boolean | { level: string };
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
 }
+
+const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -34,17 +37,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const log = options.log ?? console.log;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Nothing is logged per request, so requests share the one logger instead of a child each.
+    disableRequestLogging: true,
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     // Bodies are taken as sent: a number written as text is a wrong type, not a number.
     ajv: { customOptions: { coerceTypes: false } },
   });
-  const { db, dialect } = createDb(config);
+  const { db, dialect, writes } = createDb(config);
+  const sessions = new SessionCache(config.sessionCacheMs);
+  writes.subscribe((done) => {
+    if (done.some(affectsSessions)) sessions.clear();
+  });
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('mail', options.mailer ?? createMailer(config, log));
   app.decorate('limiter', createRateLimiter(app.clock));
+  app.decorate('sessions', sessions);
   app.decorate('photosDir', join(config.dataDir, 'photos'));
   app.addHook('onClose', async () => {
     app.mail.close();
@@ -64,10 +75,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   registerErrorHandler(app);
   registerAuthHook(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done(null, payload);
   });
   await app.register(routes, { prefix: '/api' });
   await registerWeb(app);

@@ -19,11 +19,24 @@ export interface Config {
   webDir: string;
   /** Sign-in tokens live this long. */
   tokenTtlMs: number;
+  /**
+   * How long a checked token is trusted without asking the database again (0 = always ask).
+   * Writes through this process take effect at once; set 0 when several processes share one
+   * database, or a token revoked by one is still taken by the others for this long.
+   */
+  sessionCacheMs: number;
   /** Attempts allowed per rate-limit window, per client address and per e-mail address. */
   rateLimit: { windowMs: number; perClient: number; perEmail: number };
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function msOf(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a number of milliseconds, not "${text}".`);
+  return n;
+}
 
 function portOf(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -51,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD || '',
     webDir: join(root, 'dist'),
     tokenTtlMs: 30 * 24 * 3600 * 1000,
+    sessionCacheMs: msOf('SESSION_CACHE_MS', env.SESSION_CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
   };
 }

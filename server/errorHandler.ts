@@ -36,7 +36,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ error: 'The request could not be handled.' });
     }
-    request.log.error({ err }, 'request failed');
+    request.log.error({ err, reqId: request.id, method: request.method, url: request.url }, 'request failed');
     return reply.status(500).send({ error: 'Something went wrong on the server. Please try again.' });
   });
 }

@@ -3,6 +3,7 @@ import type { Db, DialectName } from './db';
 import type { Mailer } from './mail';
 import type { Clock } from './clock';
 import type { RateLimiter } from './rateLimit';
+import type { SessionCache } from './auth/sessions';
 
 /** The signed-in user of a request, as the auth hook found it. */
 export interface AuthUser {
@@ -22,6 +23,8 @@ declare module 'fastify' {
     mail: Mailer;
     clock: Clock;
     limiter: RateLimiter;
+    /** Checked sign-in tokens, emptied by every write that could change one. */
+    sessions: SessionCache;
     /** Folder of the stored photo files. */
     photosDir: string;
   }

@@ -1,23 +1,43 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../errors';
-import { touchToken, userByToken } from '../repos/tokens';
+import { touchToken, userByTokenHash } from '../repos/tokens';
+import { sha256 } from './secrets';
+import type { Session } from './sessions';
 import type { AuthUser } from '../types';
 
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;
 
 /** Reads a bearer token on every request and puts its live user on `request.user`. */
 export function registerAuthHook(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header) : null;
+    const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match) return;
     const now = app.clock.now();
-    const found = await userByToken(app.db, match[1], now);
-    if (!found) return;
-    const { user, tokenId, lastUsedAt } = found;
-    request.user = { id: user.id, email: user.email, full_name: user.full_name, is_admin: user.is_admin === 1, tokenId };
-    if (now.getTime() - Date.parse(lastUsedAt) > TOUCH_EVERY_MS) await touchToken(app.db, tokenId, now.toISOString());
+    const nowMs = now.getTime();
+    const hash = sha256(match[1]);
+    let session: Session | undefined = app.sessions.find(hash, nowMs);
+    if (!session) {
+      const epoch = app.sessions.epoch;
+      const found = await userByTokenHash(app.db, hash, now);
+      if (!found) return;
+      const { user, tokenId } = found;
+      session = {
+        user: { id: user.id, email: user.email, full_name: user.full_name, is_admin: user.is_admin === 1, tokenId },
+        expiresAt: Date.parse(found.expiresAt),
+        lastUsedAt: Date.parse(found.lastUsedAt),
+        readAt: nowMs,
+      };
+      app.sessions.remember(hash, session, epoch);
+    }
+    // A copy: handlers may not change what the next request sees.
+    request.user = { ...session.user };
+    if (nowMs - session.lastUsedAt > TOUCH_EVERY_MS) {
+      session.lastUsedAt = nowMs;
+      await touchToken(app.db, session.user.tokenId, now.toISOString());
+    }
   });
 }
 

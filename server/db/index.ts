@@ -5,6 +5,9 @@ import pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from './schema';
+import { watchWrites, type WriteWatch } from './watch';
+
+export type { Write, WriteWatch } from './watch';
 
 export type Db = Kysely<Database>;
 /** Either the database or an open transaction: every repository function takes one. */
@@ -13,8 +16,11 @@ export type DialectName = 'sqlite' | 'postgres';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-/** Opens the database named by the settings: a SQLite file in dataDir, or PostgreSQL. */
-export function createDb(config: Config): { db: Db; dialect: DialectName } {
+/**
+ * Opens the database named by the settings: a SQLite file in dataDir, or PostgreSQL. `writes`
+ * tells in-memory caches of every committed write made through `db`.
+ */
+export function createDb(config: Config): { db: Db; dialect: DialectName; writes: WriteWatch } {
   if (config.databaseUrl) {
     if (config.databaseSchema && !SCHEMA_NAME.test(config.databaseSchema)) {
       throw new Error(`Bad database schema name "${config.databaseSchema}".`);
@@ -29,14 +35,16 @@ export function createDb(config: Config): { db: Db; dialect: DialectName } {
           oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const { dialect, watch } = watchWrites(new PostgresDialect({ pool }));
+    return { db: new Kysely<Database>({ dialect }), dialect: 'postgres', writes: watch };
   }
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(join(config.dataDir, 'velmora.db'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) }), dialect: 'sqlite' };
+  const { dialect, watch } = watchWrites(new SqliteDialect({ database: withStatementCache(file) }));
+  return { db: new Kysely<Database>({ dialect }), dialect: 'sqlite', writes: watch };
 }
 
 /**

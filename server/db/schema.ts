@@ -49,6 +49,8 @@ export interface FamiliesTable {
   family_name: string;
   owner_id: number;
   created_at: string;
+  /** Rises with every change to the family's people or photos (database triggers). */
+  rev: Generated<number>;
 }
 
 export interface FamilyMembersTable {

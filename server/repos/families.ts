@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Executor } from '../db';
 import type { Role } from '../db/schema';
 
@@ -27,6 +28,31 @@ export async function roleIn(db: Executor, userId: number, familyId: number): Pr
     .where('o.deleted_at', 'is', null)
     .executeTakeFirst();
   return row?.role;
+}
+
+function memberViewQuery(db: Executor, userId: number, familyId: number) {
+  return db
+    .selectFrom('family_members as m')
+    .innerJoin('families as f', 'f.id', 'm.family_id')
+    .innerJoin('users as o', 'o.id', 'f.owner_id')
+    .select(['m.role', 'f.family_name', 'f.rev'])
+    .where('m.user_id', '=', userId)
+    .where('m.family_id', '=', familyId)
+    .where('o.deleted_at', 'is', null);
+}
+
+/** Runs before every people answer, so its SQL (parameters: user, family) is built once per database. */
+const memberViewSql = new WeakMap<Executor, string>();
+
+/** Like `roleIn`, with the family's name and revision (see `families.rev`). */
+export async function memberView(db: Executor, userId: number, familyId: number) {
+  let text = memberViewSql.get(db);
+  if (!text) {
+    text = memberViewQuery(db, 0, 0).compile().sql;
+    memberViewSql.set(db, text);
+  }
+  type Row = { role: Role; family_name: string; rev: number };
+  return (await db.executeQuery<Row>(CompiledQuery.raw(text, [userId, familyId]))).rows[0];
 }
 
 export function findFamily(db: Executor, familyId: number) {

@@ -25,32 +25,32 @@ function tokenQuery(db: Executor, tokenHash: string, now: string) {
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
-    .select(['auth_tokens.id as token_id', 'auth_tokens.last_used_at as token_last_used'])
+    .select(['auth_tokens.id as token_id', 'auth_tokens.last_used_at as token_last_used', 'auth_tokens.expires_at as token_expires'])
     .where('auth_tokens.token_hash', '=', tokenHash)
     .where('auth_tokens.expires_at', '>', now)
     .where('users.deleted_at', 'is', null);
 }
 
-type TokenRow = User & { token_id: number; token_last_used: string };
+type TokenRow = User & { token_id: number; token_last_used: string; token_expires: string };
 
 /** The token look-up runs on every request, so its SQL is built once per database. */
 const tokenSql = new WeakMap<Executor, string>();
 
-/** The live (unexpired, not deleted) user behind a token, with the token's row id. */
-export async function userByToken(
+/** The live (unexpired, not deleted) user behind a token's hash, with the token's row. */
+export async function userByTokenHash(
   db: Executor,
-  token: string,
+  tokenHash: string,
   now: Date,
-): Promise<{ user: User; tokenId: number; lastUsedAt: string } | undefined> {
+): Promise<{ user: User; tokenId: number; lastUsedAt: string; expiresAt: string } | undefined> {
   let text = tokenSql.get(db);
   if (!text) {
     text = tokenQuery(db, '', '').compile().sql;
     tokenSql.set(db, text);
   }
-  const row = (await db.executeQuery<TokenRow>(CompiledQuery.raw(text, [sha256(token), now.toISOString()]))).rows[0];
+  const row = (await db.executeQuery<TokenRow>(CompiledQuery.raw(text, [tokenHash, now.toISOString()]))).rows[0];
   if (!row) return undefined;
-  const { token_id, token_last_used, ...user } = row;
-  return { user, tokenId: token_id, lastUsedAt: token_last_used };
+  const { token_id, token_last_used, token_expires, ...user } = row;
+  return { user, tokenId: token_id, lastUsedAt: token_last_used, expiresAt: token_expires };
 }
 
 export async function touchToken(db: Executor, tokenId: number, at: string): Promise<void> {

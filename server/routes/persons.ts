@@ -6,7 +6,8 @@ import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
 import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
-import { findFamily } from '../repos/families';
+import { memberView } from '../repos/families';
+import { AnswerCache } from '../answerCache';
 import * as persons from '../repos/persons';
 import { photosOfFamily, photosOfPerson } from '../repos/photos';
 import { personToWire, photoUrl } from '../wire';
@@ -108,27 +109,43 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
   }
 }
 
+/** Room for remembered people answers (large families are a few hundred KiB each). */
+const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+
 /** persons.php: a family's people with their photos; add, change and delete a person. */
 export default async function personRoutes(app: FastifyInstance) {
+  // The whole answer as bytes per family and role, valid while the family's name and revision
+  // (raised by the database on every change to its people and photos) are those it was made at.
+  const answers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES);
+
   app.get(
     '/persons.php',
     { schema: { querystring: { type: 'object', required: ['family_id'], properties: { family_id: queryId } } } },
-    async (request) => {
+    async (request, reply) => {
       const me = requireUser(request);
       const familyId = toId((request.query as { family_id: string }).family_id, 'Family');
-      const role = await authorize(app.db, me, 'view', familyId);
-      const [family, people, photos] = await Promise.all([
-        findFamily(app.db, familyId),
-        persons.personsOfFamily(app.db, familyId),
-        photosOfFamily(app.db, familyId),
-      ]);
-      return {
-        family_id: familyId,
-        family_name: family?.family_name ?? '',
-        role,
-        persons: people.map(personToWire),
-        photos: photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })),
-      };
+      // The same check as authorize(…, 'view', …), which every role passes.
+      const family = await memberView(app.db, me.id, familyId);
+      if (!family) throw notFound('Family not found.');
+      const key = `${familyId}/${family.role}`;
+      // Read before the people: a change in between leaves a newer answer under an older
+      // revision, which the next request refuses.
+      const version = `${family.rev}/${family.family_name}`;
+      let body = answers.get(key, version);
+      if (!body) {
+        const [people, photos] = await Promise.all([persons.personsOfFamily(app.db, familyId), photosOfFamily(app.db, familyId)]);
+        body = Buffer.from(
+          JSON.stringify({
+            family_id: familyId,
+            family_name: family.family_name,
+            role: family.role,
+            persons: people.map(personToWire),
+            photos: photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })),
+          }),
+        );
+        answers.set(key, version, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,0 +1,140 @@
+import type { CompiledQuery, DatabaseConnection, Dialect, Driver, OperationNode, QueryResult, TransactionSettings } from 'kysely';
+
+/** One statement that may have changed data. */
+export interface Write {
+  kind: 'insert' | 'update' | 'delete' | 'other';
+  /** Table named by an insert, update or delete built with the query builder ("" otherwise). */
+  table: string;
+  /** Columns an update sets; empty for the other kinds. */
+  columns: string[];
+  /** True for an insert that may update an existing row instead (on conflict / upsert). */
+  upsert: boolean;
+  sql: string;
+}
+
+export type WriteListener = (writes: readonly Write[]) => void;
+
+export interface WriteWatch {
+  /** Calls `listener` with the writes of every statement, once its change is committed. */
+  subscribe(listener: WriteListener): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Node = OperationNode & Record<string, any>;
+
+/** Name of a table node, an aliased table node, or "" for anything else. */
+function tableName(node: Node | undefined): string {
+  if (!node) return '';
+  if (node.kind === 'AliasNode') return tableName(node.node);
+  if (node.kind === 'TableNode') return String(node.table?.identifier?.name ?? '');
+  return '';
+}
+
+function describe(query: CompiledQuery): Write | undefined {
+  const node = query.query as Node;
+  switch (node.kind) {
+    case 'SelectQueryNode':
+      return undefined;
+    case 'InsertQueryNode':
+      return { kind: 'insert', table: tableName(node.into), columns: [], upsert: Boolean(node.onConflict || node.onDuplicateKey || node.replace), sql: query.sql };
+    case 'UpdateQueryNode': {
+      const columns = (node.updates ?? []).map((u: Node) => String(u.column?.column?.name ?? ''));
+      // A joined or multi-table update is described by its text alone.
+      const table = node.from || node.joins ? '' : tableName(node.table);
+      return { kind: 'update', table, columns, upsert: false, sql: query.sql };
+    }
+    case 'DeleteQueryNode': {
+      const froms: Node[] = node.from?.froms ?? [];
+      return { kind: 'delete', table: froms.length === 1 && !node.using ? tableName(froms[0]) : '', columns: [], upsert: false, sql: query.sql };
+    }
+    default:
+      // Raw SQL, DDL, merges: only their text says what they touch.
+      return /^\s*select\b/i.test(query.sql) ? undefined : { kind: 'other', table: '', columns: [], upsert: false, sql: query.sql };
+  }
+}
+
+interface State {
+  inTransaction: boolean;
+  pending: Write[];
+}
+
+/**
+ * Wraps a dialect so that in-memory caches learn of every write made through it. Writes inside
+ * a transaction are told only after it ends, so that a cache cannot refill itself from data an
+ * uncommitted transaction is about to replace.
+ */
+export function watchWrites(dialect: Dialect): { dialect: Dialect; watch: WriteWatch } {
+  const listeners: WriteListener[] = [];
+  const tell = (writes: Write[]) => {
+    if (writes.length === 0) return;
+    for (const listener of listeners) listener(writes);
+  };
+  const states = new WeakMap<DatabaseConnection, State>();
+  const wrappers = new WeakMap<DatabaseConnection, DatabaseConnection>();
+  const inner = new WeakMap<DatabaseConnection, DatabaseConnection>();
+
+  const wrap = (connection: DatabaseConnection): DatabaseConnection => {
+    let wrapper = wrappers.get(connection);
+    if (wrapper) return wrapper;
+    const state: State = { inTransaction: false, pending: [] };
+    wrapper = {
+      async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+        const write = describe(query);
+        if (!write) return connection.executeQuery<R>(query);
+        try {
+          return await connection.executeQuery<R>(query);
+        } finally {
+          if (state.inTransaction) state.pending.push(write);
+          else tell([write]);
+        }
+      },
+      streamQuery<R>(query: CompiledQuery, chunkSize?: number) {
+        return connection.streamQuery<R>(query, chunkSize);
+      },
+    };
+    wrappers.set(connection, wrapper);
+    inner.set(wrapper, connection);
+    states.set(wrapper, state);
+    return wrapper;
+  };
+  const unwrap = (c: DatabaseConnection) => inner.get(c) ?? c;
+  /** Ends a transaction and tells its writes, committed or not (telling too much only costs a refill). */
+  const finish = async (c: DatabaseConnection, end: () => Promise<void>) => {
+    const state = states.get(c);
+    try {
+      await end();
+    } finally {
+      if (state) {
+        const writes = state.pending;
+        state.pending = [];
+        state.inTransaction = false;
+        tell(writes);
+      }
+    }
+  };
+
+  const wrapDriver = (driver: Driver): Driver => ({
+    init: () => driver.init(),
+    acquireConnection: async () => wrap(await driver.acquireConnection()),
+    async beginTransaction(c: DatabaseConnection, settings: TransactionSettings) {
+      const state = states.get(c);
+      if (state) state.inTransaction = true;
+      await driver.beginTransaction(unwrap(c), settings);
+    },
+    commitTransaction: (c) => finish(c, () => driver.commitTransaction(unwrap(c))),
+    rollbackTransaction: (c) => finish(c, () => driver.rollbackTransaction(unwrap(c))),
+    ...(driver.savepoint ? { savepoint: (c, name, compile) => driver.savepoint!(unwrap(c), name, compile) } : {}),
+    ...(driver.rollbackToSavepoint ? { rollbackToSavepoint: (c, name, compile) => driver.rollbackToSavepoint!(unwrap(c), name, compile) } : {}),
+    ...(driver.releaseSavepoint ? { releaseSavepoint: (c, name, compile) => driver.releaseSavepoint!(unwrap(c), name, compile) } : {}),
+    releaseConnection: (c) => driver.releaseConnection(unwrap(c)),
+    destroy: () => driver.destroy(),
+  });
+
+  const watched: Dialect = {
+    createAdapter: () => dialect.createAdapter(),
+    createDriver: () => wrapDriver(dialect.createDriver()),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+  };
+  return { dialect: watched, watch: { subscribe: (listener) => void listeners.push(listener) } };
+}
