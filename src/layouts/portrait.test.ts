@@ -3,12 +3,15 @@ import { samplePeople } from '../storage/sampleFamily';
 import { OVERLAP_COLORS } from './constants';
 import { flipLayout, fmt, pathVertices } from './paths';
 import { layoutPortrait } from './portrait';
-import { leaf, num, roundedRect } from './portraitArt';
+import { leaf, num, roundedRect, textBox } from './portraitArt';
+import { pathBounds } from './portraitBounds';
+import { generateFamily } from './generateFamily';
 import { PORTRAIT_STYLES } from './portraitStyles';
 import { BACKGROUNDS, PORTRAIT_THEMES, mulberry32, portraitSeed, type PortraitThemeId } from './portraitThemes';
 import type { ArtShape, ChartLayout } from './types';
 
 const sample = analyze(samplePeople());
+const thirty = analyze(generateFamily(3, 30));
 const TITLE = "Tulvani's Family";
 
 /** n unrelated people, each a root of their own. */
@@ -108,16 +111,17 @@ describe('layoutPortrait geometry', () => {
 describe('reverse and bgOverride', () => {
   test('reverse puts the youngest on top, branches rising, and keeps the poster at the bottom', () => {
     const model = analyze([{ id: 'm', name: 'M' }, { id: 'c', name: 'C', parentId: 'm' }]);
-    const up = layoutPortrait(model, { reverse: true, theme: 'banner', title: 'T' });
-    const down = layoutPortrait(model, { theme: 'banner', title: 'T' });
+    const up = layoutPortrait(model, { reverse: true });
     expect(byId(up, 'c').y).toBe(70);
     expect(byId(up, 'm').y).toBe(296);
     // Leaves the top of the parent's box, bus 42 above it, ends at the bottom of the child's box.
     expect(up.links[0].d).toBe('M 186 296 L 186 254 L 186 254 L 186 212');
     expect(up.flipped).toBe(true);
-    expect(up.texts).toEqual(down.texts);
-    expect(up.art?.slice(0, 4)).toEqual(down.art?.slice(0, 4));
     expect(flipLayout(up)).toBe(up);
+    const bannerUp = layoutPortrait(model, { reverse: true, theme: 'banner', title: 'T' });
+    const bannerDown = layoutPortrait(model, { theme: 'banner', title: 'T' });
+    expect(bannerUp.texts).toEqual(bannerDown.texts);
+    expect(bannerUp.art?.slice(0, 4)).toEqual(bannerDown.art?.slice(0, 4));
   });
 
   test('a reversed couple still branches from photo height, upwards', () => {
@@ -242,7 +246,7 @@ describe('styles', () => {
 
   test('the banner sits 30 below the rows with its caption on the band', () => {
     const l = layoutPortrait(sample, { theme: 'banner' });
-    const rowsBottom = 522 + 142;
+    const rowsBottom = Math.max(...l.nodes.map((nd) => nd.y)) + 142;
     expect(l.texts?.[0]).toMatchObject({ x: l.width / 2, y: rowsBottom + 64, size: 26, fill: '#6b4a12', italic: false });
     const band = (l.art ?? []).find((a) => a.fill === '#f2c14e');
     expect(pathVertices(band?.d ?? '').slice(0, 2)).toEqual([l.width / 2 - 135, rowsBottom + 30]);
@@ -287,8 +291,8 @@ describe('second parents and the hanging style', () => {
     expect(alt).toHaveLength(1);
     expect(alt[0]).toMatchObject({ kind: 'branch', dashed: true, color: OVERLAP_COLORS[0] });
     const [x, y, tx, ty] = ends(alt[0].d);
-    expect([x, y]).toEqual([byId(l, 'e').x + 58, 70 + 142]);
-    expect([tx, ty]).toEqual([byId(l, 'd').x + 58, 296]);
+    expect([x, y]).toEqual([byId(l, 'e').x + 58, byId(l, 'e').y + 142]);
+    expect([tx, ty]).toEqual([byId(l, 'd').x + 58, byId(l, 'd').y]);
     expect(l.links[l.links.length - 1]).toBe(alt[0]);
   });
 
@@ -297,30 +301,45 @@ describe('second parents and the hanging style', () => {
     expect(layoutPortrait(sample, { theme: 'hanging' }).links).toEqual([]);
   });
 
-  test('every hanging string is tied to its row rope and ends 4 above its bubble', () => {
-    const l = layoutPortrait(sample, { theme: 'hanging' });
+  test.each([
+    ['sample', sample],
+    ['thirty', thirty],
+  ])('hanging %s: each bubble hangs on a short string from its own row\'s rope, and the pole stands on its stand', (_, model) => {
+    const l = layoutPortrait(model, { theme: 'hanging', title: TITLE });
     const art = l.art ?? [];
-    const ropes = art.filter((a) => a.stroke === '#d79b4a' && a.strokeWidth === 9);
+    const ropes = art.filter((a) => a.stroke === '#d79b4a' && a.strokeWidth === 9).map((r) => pathVertices(r.d));
     const strings = art.filter((a) => a.stroke === '#e9dcc3');
-    expect(ropes).toHaveLength(6);
-    expect(strings).toHaveLength(9);
+    const tops = [...new Set(l.nodes.map((nd) => nd.y))].sort((p, q) => p - q);
+    expect(ropes).toHaveLength(2 * tops.length);
+    expect(strings).toHaveLength(l.nodes.length);
     const cx = l.width / 2;
     for (const s of strings) {
       const [x, y, x2, y2] = ends(s.d);
-      const node = l.nodes.find((nd) => nd.x + 58 === x);
       expect(x2).toBe(x);
-      expect(y2).toBe((node?.y ?? NaN) - 4);
-      // The rope on this side of the pole (the right one for a bubble on the pole) nearest above the bubble.
-      const rope = ropes
-        .map((r) => pathVertices(r.d))
-        .filter((v) => v[4] < cx === x < cx && v[5] < (node?.y ?? 0))
-        .sort((a, b) => b[5] - a[5])[0];
+      const node = l.nodes.find((nd) => nd.x + 58 === x && nd.y - 4 === y2);
+      if (!node) throw new Error(`no bubble under the string at ${x}`);
+      // The rope on this side of the pole (the right one for a bubble on the pole) that ends just above the row.
+      const rope = ropes.find((v) => v[4] < cx === x < cx && v[5] < node.y && v[5] > node.y - 30);
+      if (!rope) throw new Error(`no rope above ${node.id}`);
       const u = (x - rope[0]) / (rope[4] - rope[0]);
       const ropeY = (1 - u) ** 2 * rope[1] + 2 * u * (1 - u) * rope[3] + u * u * rope[5];
       expect(Math.abs(y - ropeY)).toBeLessThan(0.02);
     }
-    const pole = art.find((a) => a.strokeWidth === 12);
-    expect(pole?.d).toBe(`M ${cx} ${664 + 40} L ${cx} 44`);
+    // Ropes run in the gap just above their row: clear of every bubble, their own row's and the one above.
+    for (const d of [...ropes.map((v) => `M ${v[0]} ${v[1]} Q ${v[2]} ${v[3]} ${v[4]} ${v[5]}`), ...strings.map((x) => x.d)]) {
+      const b = pathBounds(d);
+      for (const nd of l.nodes) {
+        expect(b.y0 >= nd.y + nd.h || b.y1 <= nd.y || b.x1 <= nd.x || b.x0 >= nd.x + nd.w).toBe(true);
+      }
+    }
+    const pole = pathVertices(art.find((a) => a.strokeWidth === 12)?.d ?? '');
+    const stand = pathVertices(art.find((a) => a.strokeWidth === 14)?.d ?? '');
+    expect(pole).toEqual([cx, stand[1], cx, tops[0] - 26]);
+    expect(stand).toEqual([cx - 70, stand[1], cx + 70, stand[1]]);
+    // The stand is below the rows and above the caption, so the pole runs through no text.
+    const caption = textBox(l.texts?.[0] ?? { x: 0, y: 0, text: '', size: 0 });
+    expect(stand[1]).toBeGreaterThan(tops[tops.length - 1] + 142);
+    expect(stand[1] + 7).toBeLessThan(caption.y0);
   });
 });
 

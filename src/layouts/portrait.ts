@@ -2,7 +2,8 @@ import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import { breakLines, unitsByLevel } from './generations';
 import { assignLanes, fmt, laneOffset, markOverlaps, roundedPath } from './paths';
-import { drawStyle } from './portraitStyles';
+import type { StyleInput } from './portraitArt';
+import { drawStyle, measureStyle } from './portraitStyles';
 import { mulberry32, portraitSeed, resolvePortraitTheme } from './portraitThemes';
 import { defined } from './tree';
 import type { ChartLayout, ConnectorGroup, LayoutLink, LayoutNode } from './types';
@@ -89,25 +90,49 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
   const rowWidth = (row: CoupleUnit[]) =>
     row.reduce((s, u) => s + unitWidth(u), 0) + (row.length - 1) * o.gap;
   const cw = Math.max(2 * W, ...rows.map(rowWidth));
-  const width = cw + 2 * o.margin;
 
   const nodes: LayoutNode[] = [];
   const nodeOf = new Map<string, LayoutNode>();
   const placed = new Map<CoupleUnit, Placed>();
-  rows.forEach((row, r) => {
-    const top = o.margin + r * (H + o.rowGap);
-    let x = o.margin + (cw - rowWidth(row)) / 2;
-    for (const u of row) {
-      placed.set(u, { row: r, top, left: x, width: unitWidth(u) });
-      for (const m of u.members) {
-        const node: LayoutNode = { id: m.id, x, y: top, w: W, h: H, depth: u.level };
-        nodes.push(node);
-        nodeOf.set(m.id, node);
-        x += W + o.coupleGap;
+  /** Places the rows with `left` and `top` room before the first bubble. */
+  const place = (left: number, top0: number) => {
+    nodes.length = 0;
+    rows.forEach((row, r) => {
+      const top = top0 + r * (H + o.rowGap);
+      let x = left + (cw - rowWidth(row)) / 2;
+      for (const u of row) {
+        placed.set(u, { row: r, top, left: x, width: unitWidth(u) });
+        for (const m of u.members) {
+          const node: LayoutNode = { id: m.id, x, y: top, w: W, h: H, depth: u.level };
+          nodes.push(node);
+          nodeOf.set(m.id, node);
+          x += W + o.coupleGap;
+        }
+        x += o.gap - o.coupleGap;
       }
-      x += o.gap - o.coupleGap;
-    }
+    });
+  };
+  const sheet = (side: number, top: number) => {
+    const width = cw + 2 * (o.margin + side);
+    const rowsBottom = o.margin + top + rows.length * (H + o.rowGap) - o.rowGap;
+    return { width, height: rowsBottom + o.trunk + o.margin / 2, rowsBottom };
+  };
+  const seed = portraitSeed(model.people.length);
+  const input = (side: number, top: number): StyleInput => ({
+    ...sheet(side, top),
+    cx: sheet(side, top).width / 2,
+    nodes,
+    rnd: mulberry32(seed),
+    title: o.title,
   });
+
+  // Posters whose picture would run off the sheet (crowns wider than the margins) or into a caption
+  // at the top get the room they need; the rest keep the plain geometry.
+  place(o.margin, o.margin);
+  const grow = measureStyle(theme, input(0, 0));
+  if (grow.side || grow.top) place(o.margin + grow.side, o.margin + grow.top);
+  const g = input(grow.side, grow.top);
+  const { width, height } = g;
 
   const anchor = (u: CoupleUnit): [number, number] => {
     const p = placed.get(u) as Placed;
@@ -162,17 +187,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     links.push({ kind: 'spouse', from: u.key, to: u.key, d: `M ${fmt(a.x + W - 10)} ${fmt(y)} L ${fmt(b.x + 10)} ${fmt(y)}` });
   }
 
-  const rowsBottom = o.margin + rows.length * (H + o.rowGap) - o.rowGap;
-  const height = rowsBottom + o.trunk + o.margin / 2;
-  const style = drawStyle(theme, {
-    width,
-    height,
-    nodes,
-    rowsBottom,
-    cx: width / 2,
-    rnd: mulberry32(portraitSeed(model.people.length)),
-    title: o.title,
-  });
+  const style = drawStyle(theme, g, grow.keepOut);
 
   const ring: Record<string, string> = {};
   if (style.ring) {

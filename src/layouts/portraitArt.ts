@@ -1,4 +1,5 @@
 import { fmt } from './paths';
+import { addBox, addPoint, addQuad, emptyBox, partsBounds, strokedBounds, type Box } from './portraitBounds';
 import type { ArtShape, LayoutText } from './types';
 
 /** What a portrait style is given to draw on. */
@@ -13,17 +14,24 @@ export interface StyleInput {
   title: string;
 }
 
-/** Where a style's painters put their shapes and texts, in drawing order. */
-export interface Sink {
-  art: ArtShape[];
-  texts: LayoutText[];
+/** Extra paint of a shape: everything but its outline data. */
+export type Paint = Omit<ArtShape, 'd' | 'fill'>;
+
+/**
+ * What painters draw with. The drawing pen writes shapes and texts; the measuring pen only finds
+ * where they would land, without writing any path data, so a poster can be fitted before it is drawn.
+ */
+export interface Pen {
+  /** A shape from command letters and numbers. */
+  path(parts: (string | number)[], fill: string, paint?: Paint): void;
+  circle(x: number, y: number, r: number, fill: string, paint?: Paint): void;
+  leaf(x: number, y: number, a: number, len: number, fat: number, fill: string, paint?: Paint): void;
+  /** A free text; `keepClear` asks that no foliage or bubble come near it. */
+  text(t: LayoutText, keepClear?: boolean): void;
 }
 
 /** One step of a style's drawing. */
-export type Painter = (g: StyleInput, out: Sink) => void;
-
-/** Extra paint of a shape: everything but its outline data. */
-export type Paint = Omit<ArtShape, 'd'>;
+export type Painter = (g: StyleInput, pen: Pen) => void;
 
 /** Decimal tails of the hundredths 0..99 as `fmt` writes them ("", ".01", ..., ".1", ..., ".99"). */
 const CENTS = Array.from({ length: 100 }, (_, c) => (c === 0 ? '' : String(c / 100).slice(1)));
@@ -54,20 +62,24 @@ export function path(...parts: (string | number)[]): string {
   return parts.join(' ');
 }
 
-export function shape(d: string, fill: string, paint?: Partial<Paint>): ArtShape {
+export function shape(d: string, fill: string, paint?: Paint): ArtShape {
   return { d, fill, ...paint };
 }
 
-/** Rounded rectangle with quadratic corners. */
-export function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
+/** Rounded rectangle with quadratic corners, as command letters and numbers. */
+export function roundedRectParts(x: number, y: number, w: number, h: number, r: number): (string | number)[] {
   const x2 = x + w;
   const y2 = y + h;
-  return path(
+  return [
     'M', x + r, y, 'L', x2 - r, y, 'Q', x2, y, x2, y + r,
     'L', x2, y2 - r, 'Q', x2, y2, x2 - r, y2,
     'L', x + r, y2, 'Q', x, y2, x, y2 - r,
     'L', x, y + r, 'Q', x, y, x + r, y, 'Z',
-  );
+  ];
+}
+
+export function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
+  return path(...roundedRectParts(x, y, w, h, r));
 }
 
 /**
@@ -76,8 +88,8 @@ export function roundedRect(x: number, y: number, w: number, h: number, r: numbe
  */
 const whole = (v: number): string => String(Math.round(v));
 
-/** Leaf from its base, pointing at angle `a`, `fat` giving the width of its belly. */
-export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): string {
+/** Tip and the two belly control points of a leaf. */
+function leafPoints(x: number, y: number, a: number, len: number, fat: number) {
   const c = Math.cos(a);
   const s = Math.sin(a);
   const tx = x + len * c;
@@ -86,9 +98,15 @@ export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): 
   const by = len * fat * c;
   const mx = (x + tx) / 2;
   const my = (y + ty) / 2;
+  return { tx, ty, ax: mx + bx, ay: my + by, bx: mx - bx, by: my - by };
+}
+
+/** Leaf from its base, pointing at angle `a`, `fat` giving the width of its belly. */
+export function leaf(x: number, y: number, a: number, len: number, fat = 0.34): string {
+  const p = leafPoints(x, y, a, len, fat);
   const X = whole(x);
   const Y = whole(y);
-  return `M ${X} ${Y} Q ${whole(mx + bx)} ${whole(my + by)} ${whole(tx)} ${whole(ty)} Q ${whole(mx - bx)} ${whole(my - by)} ${X} ${Y} Z`;
+  return `M ${X} ${Y} Q ${whole(p.ax)} ${whole(p.ay)} ${whole(p.tx)} ${whole(p.ty)} Q ${whole(p.bx)} ${whole(p.by)} ${X} ${Y} Z`;
 }
 
 /**
@@ -110,32 +128,176 @@ export function paperShape(g: StyleInput, fill: string): ArtShape {
   return shape(roundedRect(0, 0, g.width, g.height, 24), fill);
 }
 
+// ---- pens ----
+
+/** Exact bounds of a leaf. */
+function leafBox(x: number, y: number, p: ReturnType<typeof leafPoints>): Box {
+  const b = emptyBox();
+  addPoint(b, x, y);
+  addQuad(b, x, y, p.ax, p.ay, p.tx, p.ty);
+  addQuad(b, p.tx, p.ty, p.bx, p.by, x, y);
+  return b;
+}
+
+/**
+ * How far to move a box so that it lies inside `inside` (not at all along an axis where it is bigger)
+ * and then below any of the `below` boxes it would overlap.
+ */
+function nudge(b: Box, inside: Box, below: readonly Box[]): [number, number] {
+  let dx = b.x0 < inside.x0 ? inside.x0 - b.x0 : b.x1 > inside.x1 ? inside.x1 - b.x1 : 0;
+  let dy = b.y0 < inside.y0 ? inside.y0 - b.y0 : b.y1 > inside.y1 ? inside.y1 - b.y1 : 0;
+  if (b.x1 - b.x0 > inside.x1 - inside.x0) dx = 0;
+  if (b.y1 - b.y0 > inside.y1 - inside.y0) dy = 0;
+  for (const k of below) {
+    if (b.x0 + dx < k.x1 && k.x0 < b.x1 + dx && b.y0 + dy < k.y1 && k.y0 < b.y1 + dy) dy = k.y1 - b.y0;
+  }
+  return [dx, dy];
+}
+
+/** Decorations that drift (the art layers sway them): kept on the sheet by moving them, not by growing it. */
+const drifts = (paint?: Paint) => paint?.kind === 'leaf' || paint?.kind === 'petal';
+
+/** Half the stroke width of a shape's outline, or 0 without one. */
+const halfStroke = (paint?: Paint) => (paint?.stroke && paint.stroke !== 'none' ? (paint.strokeWidth ?? 1) / 2 : 0);
+
+/** Room kept between a nudged leaf or petal and the edge (covers the rounding to whole units). */
+const DRIFT_EDGE = 2;
+
+/**
+ * Writes the shapes and texts of a poster. Given the sheet (less any frame), it moves each leaf or
+ * petal that would stick out back onto it, and below the boxes of `keepOut` (captions at the top).
+ */
+export class DrawPen implements Pen {
+  readonly art: ArtShape[] = [];
+  readonly texts: LayoutText[] = [];
+  private readonly inside?: Box;
+  private readonly below: Box[];
+
+  constructor(sheet?: Box, keepOut: readonly Box[] = []) {
+    const e = DRIFT_EDGE;
+    if (sheet) this.inside = { x0: sheet.x0 + e, y0: sheet.y0 + e, x1: sheet.x1 - e, y1: sheet.y1 - e };
+    this.below = keepOut.map((k) => ({ x0: k.x0 - e, y0: k.y0 - e, x1: k.x1 + e, y1: k.y1 + e }));
+  }
+
+  path(parts: (string | number)[], fill: string, paint?: Paint): void {
+    this.art.push(shape(path(...parts), fill, paint));
+  }
+
+  circle(x: number, y: number, r: number, fill: string, paint?: Paint): void {
+    if (this.inside && drifts(paint)) {
+      const R = Math.max(1, Math.round(r)) + halfStroke(paint);
+      const [dx, dy] = nudge({ x0: x - R, y0: y - R, x1: x + R, y1: y + R }, this.inside, this.below);
+      x += dx;
+      y += dy;
+    }
+    this.art.push(shape(circle(x, y, r), fill, paint));
+  }
+
+  leaf(x: number, y: number, a: number, len: number, fat: number, fill: string, paint?: Paint): void {
+    if (!this.inside) {
+      this.art.push(shape(leaf(x, y, a, len, fat), fill, paint));
+      return;
+    }
+    const p = leafPoints(x, y, a, len, fat);
+    const b = leafBox(x, y, p);
+    const sw = halfStroke(paint);
+    const [dx, dy] = nudge({ x0: b.x0 - sw, y0: b.y0 - sw, x1: b.x1 + sw, y1: b.y1 + sw }, this.inside, this.below);
+    const X = whole(x + dx);
+    const Y = whole(y + dy);
+    const d = `M ${X} ${Y} Q ${whole(p.ax + dx)} ${whole(p.ay + dy)} ${whole(p.tx + dx)} ${whole(p.ty + dy)} Q ${whole(p.bx + dx)} ${whole(p.by + dy)} ${X} ${Y} Z`;
+    this.art.push(shape(d, fill, paint));
+  }
+
+  text(t: LayoutText): void {
+    this.texts.push(t);
+  }
+}
+
+/** Rough extent of a caption: the drawing has no font metrics, so this errs on the wide side. */
+export function textBox(t: Pick<LayoutText, 'x' | 'y' | 'text' | 'size'>): Box {
+  const w = textWidth(t.text, t.size);
+  return { x0: t.x - w / 2, y0: t.y - 0.78 * t.size, x1: t.x + w / 2, y1: t.y + 0.26 * t.size };
+}
+
+/** Estimated width of a one-line text: capitals and wide letters take more room than the rest. */
+export function textWidth(text: string, size: number): number {
+  let em = 0;
+  for (const ch of text) {
+    if (ch === ' ') em += 0.32;
+    else if (/[.,:;'’!|il]/.test(ch)) em += 0.3;
+    else if (/[MWmw]/.test(ch)) em += 0.86;
+    else if (ch >= 'A' && ch <= 'Z') em += 0.7;
+    else em += 0.58;
+  }
+  return em * size;
+}
+
+/**
+ * Finds where a poster's shapes would land without writing any path data: the bounds of the still
+ * shapes (leaves and petals are left out: the drawing pen moves them onto the sheet and off the
+ * captions), the canopies that reach above the `above` line, and the texts that want room round them.
+ */
+export class MeasurePen implements Pen {
+  readonly box = emptyBox();
+  /** Bounds of canopies whose top is above the `above` line. */
+  readonly high: Box[] = [];
+  readonly clear: Box[] = [];
+
+  constructor(private readonly above: number) {}
+
+  private add(b: Box, paint?: Paint, stroked = false): void {
+    const sw = stroked ? 0 : halfStroke(paint);
+    if (sw) {
+      b.x0 -= sw;
+      b.y0 -= sw;
+      b.x1 += sw;
+      b.y1 += sw;
+    }
+    if (!drifts(paint)) addBox(this.box, b);
+    if (b.y0 < this.above && !drifts(paint) && paint?.kind === 'canopy') this.high.push(b);
+  }
+
+  path(parts: (string | number)[], _fill: string, paint?: Paint): void {
+    const sw = halfStroke(paint);
+    this.add(sw ? strokedBounds(parts, 2 * sw) : partsBounds(parts), paint, true);
+  }
+
+  circle(x: number, y: number, r: number, _fill: string, paint?: Paint): void {
+    // As the drawing pen writes it: whole units.
+    const R = Math.max(1, Math.round(r));
+    const X = Math.round(x);
+    const Y = Math.round(y);
+    this.add({ x0: X - R, y0: Y - R, x1: X + R, y1: Y + R }, paint);
+  }
+
+  leaf(x: number, y: number, a: number, len: number, fat: number, _fill: string, paint?: Paint): void {
+    this.add(leafBox(x, y, leafPoints(x, y, a, len, fat)), paint);
+  }
+
+  text(t: LayoutText, keepClear?: boolean): void {
+    if (keepClear) this.clear.push(textBox(t));
+  }
+}
+
 // ---- painters: the building blocks the styles are made of ----
 
 /** A fixed shape whose outline depends on the drawing. */
-export function draw(d: (g: StyleInput) => string, fill: string, paint?: Partial<Paint>): Painter {
-  return (g, out) => {
-    out.art.push(shape(d(g), fill, paint));
-  };
+export function draw(parts: (g: StyleInput) => (string | number)[], fill: string, paint?: Paint): Painter {
+  return (g, pen) => pen.path(parts(g), fill, paint);
 }
 
 /** One circle of radius r around every bubble's photo centre. */
-export function canopy(r: number, fill: string, paint?: Partial<Paint>): Painter {
-  return (g, out) => {
-    for (const n of g.nodes) {
-      const [x, y] = photoCentre(n);
-      out.art.push(shape(circle(x, y, r), fill, { kind: 'canopy', ...paint }));
-    }
+export function canopy(r: number, fill: string, paint?: Paint): Painter {
+  const p: Paint = { kind: 'canopy', ...paint };
+  return (g, pen) => {
+    for (const n of g.nodes) pen.circle(n.x + 58, n.y + 38, r, fill, p);
   };
 }
 
 /** Per-node ring that is not a canopy (outlines and fills of line-drawn crowns). */
-export function rings(r: number, fill: string, paint?: Partial<Paint>): Painter {
-  return (g, out) => {
-    for (const n of g.nodes) {
-      const [x, y] = photoCentre(n);
-      out.art.push(shape(circle(x, y, r), fill, paint));
-    }
+export function rings(r: number, fill: string, paint?: Paint): Painter {
+  return (g, pen) => {
+    for (const n of g.nodes) pen.circle(n.x + 58, n.y + 38, r, fill, paint);
   };
 }
 
@@ -143,46 +305,52 @@ export interface TrunkOptions {
   /** Recolours the main shape. */
   main?: string;
   /** Paint laid over the main shape's. */
-  mainPaint?: Partial<Paint>;
+  mainPaint?: Paint;
   /** Paint of the highlight; `null` hides it. */
-  highlight?: (Partial<Paint> & { fill?: string }) | null;
+  highlight?: (Paint & { fill?: string }) | null;
+  /** A caption the foot must not run into: when they would meet, the foot stands just above it. */
+  above?: CaptionOptions;
 }
+
+/** Room between a trunk's foot and a caption below it. */
+const FOOT_GAP = 6;
 
 /** Trunk from `rowsBottom - a` to `height - b`, half width hw at the top and fw at the foot. */
 export function trunk(a: number, b: number, hw = 38, fw = 150, opts: TrunkOptions = {}): Painter {
-  return (g, out) => {
+  return (g, pen) => {
     const { cx } = g;
     const t = g.rowsBottom - a;
-    const bot = g.height - b;
-    out.art.push(
-      shape(
-        path(
-          'M', cx - hw, t,
-          'C', cx - hw - 2, t + 90, cx - hw - 26, bot - 70, cx - fw, bot - 10,
-          'L', cx + fw, bot - 10,
-          'C', cx + hw + 26, bot - 70, cx + hw + 2, t + 90, cx + hw, t,
-          'Z',
-        ),
-        opts.main ?? '#8a5a3c',
-        opts.mainPaint,
-      ),
+    let bot = g.height - b;
+    if (opts.above) {
+      // The foot line lies 10 above `bot`; the trunk never spreads wider than its foot.
+      const c = textBox(captionText(opts.above, g));
+      const foot: Box = { x0: cx - fw, y0: t, x1: cx + fw, y1: bot - 10 + FOOT_GAP };
+      if (c.x0 < foot.x1 && foot.x0 < c.x1 && c.y0 < foot.y1) bot = c.y0 - FOOT_GAP + 10;
+    }
+    pen.path(
+      [
+        'M', cx - hw, t,
+        'C', cx - hw - 2, t + 90, cx - hw - 26, bot - 70, cx - fw, bot - 10,
+        'L', cx + fw, bot - 10,
+        'C', cx + hw + 26, bot - 70, cx + hw + 2, t + 90, cx + hw, t,
+        'Z',
+      ],
+      opts.main ?? '#8a5a3c',
+      opts.mainPaint,
     );
-    const hl =
-      opts.highlight === null
-        ? { fill: 'none' }
-        : { fill: '#a87a56', opacity: 0.6, ...opts.highlight };
-    out.art.push(
-      shape(
-        path(
-          'M', cx - 10, t + 20,
-          'C', cx - 12, t + 100, cx - 26, bot - 70, cx - 60, bot - 12,
-          'L', cx - 30, bot - 12,
-          'C', cx - 8, bot - 70, cx + 6, t + 100, cx + 2, t + 20,
-          'Z',
-        ),
-        hl.fill,
-        hl,
-      ),
+    const hl: Paint & { fill: string } =
+      opts.highlight === null ? { fill: 'none' } : { fill: '#a87a56', opacity: 0.6, ...opts.highlight };
+    const { fill, ...paint } = hl;
+    pen.path(
+      [
+        'M', cx - 10, t + 20,
+        'C', cx - 12, t + 100, cx - 26, bot - 70, cx - 60, bot - 12,
+        'L', cx - 30, bot - 12,
+        'C', cx - 8, bot - 70, cx + 6, t + 100, cx + 2, t + 20,
+        'Z',
+      ],
+      fill,
+      paint,
     );
   };
 }
@@ -204,11 +372,11 @@ export function leaves(count: number, palette: readonly string[], o: LeafOptions
   const spread = o.spread ?? 62;
   const min = o.min ?? 22;
   const size = o.size ?? 20;
-  const opacity = o.opacity ?? 0.9;
   const fat = o.fat ?? 0.34;
-  const stroke = o.stroke;
-  const strokeWidth = o.strokeWidth ?? 1.5;
-  return (g, out) => {
+  const paint: Paint = o.stroke
+    ? { opacity: o.opacity ?? 0.9, stroke: o.stroke, strokeWidth: o.strokeWidth ?? 1.5, kind: 'leaf' }
+    : { opacity: o.opacity ?? 0.9, kind: 'leaf' };
+  return (g, pen) => {
     const { rnd } = g;
     for (const n of g.nodes) {
       const [cx, cy] = photoCentre(n);
@@ -218,12 +386,7 @@ export function leaves(count: number, palette: readonly string[], o: LeafOptions
         const len = min + rnd() * size;
         const turn = rnd();
         const fill = palette[Math.floor(rnd() * palette.length)];
-        const bx = cx + dist * Math.cos(a);
-        const by = cy + dist * 0.85 * Math.sin(a);
-        const d = leaf(bx, by, a + (turn - 0.5) * 1.2, len, fat);
-        out.art.push(
-          stroke ? { d, fill, opacity, stroke, strokeWidth, kind: 'leaf' } : { d, fill, opacity, kind: 'leaf' },
-        );
+        pen.leaf(cx + dist * Math.cos(a), cy + dist * 0.85 * Math.sin(a), a + (turn - 0.5) * 1.2, len, fat, fill, paint);
       }
     }
   };
@@ -246,7 +409,8 @@ export interface PetalRingOptions {
 
 /** Round petals scattered round every bubble. */
 export function petalRing(o: PetalRingOptions): Painter {
-  return (g, out) => {
+  const paint: Paint = { kind: 'petal', opacity: o.opacity };
+  return (g, pen) => {
     const { rnd } = g;
     for (const n of g.nodes) {
       const [cx, cy] = photoCentre(n);
@@ -255,28 +419,24 @@ export function petalRing(o: PetalRingOptions): Painter {
         const dist = o.near + rnd() * o.spread;
         const r = o.rMin + rnd() * o.rSize;
         const fill = typeof o.fill === 'string' ? o.fill : o.fill[Math.floor(rnd() * o.fill.length)];
-        const d = circle(cx + dist * Math.cos(a), cy + dist * o.squash * Math.sin(a), r);
-        out.art.push(shape(d, fill, { kind: 'petal', opacity: o.opacity }));
+        pen.circle(cx + dist * Math.cos(a), cy + dist * o.squash * Math.sin(a), r, fill, paint);
       }
     }
   };
 }
 
 /** Ribbon (banner band with curved edges) centred on the drawing. */
-export function ribbonPath(cx: number, y0: number, w: number, s1: number, e: number, s2: number): string {
-  return path(
-    'M', cx - w, y0, 'Q', cx, y0 + s1, cx + w, y0,
-    'L', cx + w, y0 + e, 'Q', cx, y0 + s2, cx - w, y0 + e, 'Z',
-  );
+export function ribbonParts(cx: number, y0: number, w: number, s1: number, e: number, s2: number): (string | number)[] {
+  return ['M', cx - w, y0, 'Q', cx, y0 + s1, cx + w, y0, 'L', cx + w, y0 + e, 'Q', cx, y0 + s2, cx - w, y0 + e, 'Z'];
 }
 
 export function ribbon(
   w: number, s1: number, e: number, s2: number,
   y0: (g: StyleInput) => number,
   fill: string,
-  paint?: Partial<Paint>,
+  paint?: Paint,
 ): Painter {
-  return draw((g) => ribbonPath(g.cx, y0(g), w, s1, e, s2), fill, paint);
+  return draw((g) => ribbonParts(g.cx, y0(g), w, s1, e, s2), fill, paint);
 }
 
 export interface CaptionOptions {
@@ -290,22 +450,34 @@ export interface CaptionOptions {
   caps?: boolean;
   /** The style always shows its own text, never the tree's name. */
   fixed?: boolean;
+  /** Widest the text may be (its plate or ribbon); the whole drawing less its edges by default. */
+  maxWidth?: number;
+  /** Foliage and bubbles keep clear of it (captions at the top of the sheet). */
+  keepClear?: boolean;
+}
+
+/** Least room between a caption and the drawing's side edges. */
+const TEXT_EDGE = 24;
+
+/**
+ * The caption as drawn: the tree's name or the style's default, made smaller when it would not fit
+ * its plate or the drawing, and kept off the side edges.
+ */
+export function captionText(o: CaptionOptions, g: StyleInput): LayoutText {
+  const base = !o.fixed && g.title ? g.title : o.text;
+  const text = o.caps ? base.toUpperCase() : base;
+  const room = Math.min(o.maxWidth ?? Infinity, g.width - 2 * TEXT_EDGE);
+  const natural = textWidth(text, o.size);
+  const size = natural > room ? Math.max(8, Math.floor((o.size * room) / natural)) : o.size;
+  const half = textWidth(text, size) / 2;
+  let x = o.x(g);
+  if (half <= g.width / 2 - TEXT_EDGE) x = Math.min(Math.max(x, TEXT_EDGE + half), g.width - TEXT_EDGE - half);
+  return { x, y: o.y(g), text, size, fill: o.fill, italic: !!o.italic, anchor: 'middle' };
 }
 
 /** The poster's caption: the tree's name, or the style's default text. */
 export function caption(o: CaptionOptions): Painter {
-  return (g, out) => {
-    const base = !o.fixed && g.title ? g.title : o.text;
-    out.texts.push({
-      x: o.x(g),
-      y: o.y(g),
-      text: o.caps ? base.toUpperCase() : base,
-      size: o.size,
-      fill: o.fill,
-      italic: !!o.italic,
-      anchor: 'middle',
-    });
-  };
+  return (g, pen) => pen.text(captionText(o, g), o.keepClear);
 }
 
 /** Centre x of the drawing: the usual anchor of captions. */

@@ -1,25 +1,28 @@
 import type { Person } from '../model';
 import type { ArtShape, BubbleShape, LayoutText, PillColors } from './types';
+import type { Box } from './portraitBounds';
 import type { PortraitThemeId } from './portraitThemes';
 import {
   canopy,
   caption,
-  circle,
+  captionText,
+  DrawPen,
   draw,
-  leaf,
   leaves,
+  MeasurePen,
   mid,
   paperShape,
-  path,
   petalRing,
   photoCentre,
   ribbon,
   rings,
-  roundedRect,
-  shape,
+  roundedRectParts,
+  textBox,
   trunk,
+  type CaptionOptions,
+  type Paint,
   type Painter,
-  type Sink,
+  type Pen,
   type StyleInput,
 } from './portraitArt';
 
@@ -34,6 +37,8 @@ export interface StyleDef {
   branch?: { color: string; width: number };
   /** Draw no connectors at all. */
   noLinks?: boolean;
+  /** Width of a frame round the sheet that the picture stays inside. */
+  inset?: number;
 }
 
 /** What a style hands back to the portrait layout. */
@@ -58,52 +63,45 @@ const belowRows = (d: number) => (g: StyleInput) => g.rowsBottom + d;
 // ---- one-off pieces of single styles ----
 
 /** Two-strand twisted trunk of the colourful style. */
-const twistedTrunk: Painter = (g, out) => {
+const twistedTrunk: Painter = (g, pen) => {
   const { cx, height: h } = g;
   const t = g.rowsBottom - 40;
   // Mirror x about the centre for the second strand.
-  const strand = (m: number, x0: number) =>
-    path(
-      'M', cx + m * x0, h - 14,
-      'C', cx + m * -70, h - 80, cx + m * 40, t + 140, cx + m * -14, t + 40,
-      'L', cx + m * 18, t + 40,
-      'C', cx + m * 66, t + 140, cx + m * -20, h - 80, cx + m * 6, h - 14,
-      'Z',
-    );
-  out.art.push(shape(strand(1, -44), '#9a5a30'));
-  out.art.push(shape(strand(-1, -40), '#b36d3d', { opacity: 0.9 }));
-  out.art.push(
-    shape(
-      path(
-        'M', cx - 150, h - 10, 'C', cx - 90, h - 40, cx + 90, h - 40, cx + 150, h - 10,
-        'L', cx + 150, h, 'L', cx - 150, h, 'Z',
-      ),
-      '#6bbf3b',
-    ),
+  const strand = (m: number, x0: number) => [
+    'M', cx + m * x0, h - 14,
+    'C', cx + m * -70, h - 80, cx + m * 40, t + 140, cx + m * -14, t + 40,
+    'L', cx + m * 18, t + 40,
+    'C', cx + m * 66, t + 140, cx + m * -20, h - 80, cx + m * 6, h - 14,
+    'Z',
+  ];
+  pen.path(strand(1, -44), '#9a5a30');
+  pen.path(strand(-1, -40), '#b36d3d', { opacity: 0.9 });
+  pen.path(
+    ['M', cx - 150, h - 10, 'C', cx - 90, h - 40, cx + 90, h - 40, cx + 150, h - 10, 'L', cx + 150, h, 'L', cx - 150, h, 'Z'],
+    '#6bbf3b',
   );
 };
 
 /** Line-art trunk: a white outline shape. */
-const outlineTrunk: Painter = (g, out) => {
+const outlineTrunk: Painter = (g, pen) => {
   const { cx, height: h, rowsBottom: rb } = g;
-  out.art.push(
-    shape(
-      path(
-        'M', cx - 36, rb - 40,
-        'C', cx - 38, rb + 50, cx - 60, h - 60, cx - 130, h - 12,
-        'L', cx + 130, h - 12,
-        'C', cx + 60, h - 60, cx + 38, rb + 50, cx + 36, rb - 40,
-        'Z',
-      ),
-      '#ffffff',
-      { stroke: '#222222', strokeWidth: 3 },
-    ),
+  pen.path(
+    [
+      'M', cx - 36, rb - 40,
+      'C', cx - 38, rb + 50, cx - 60, h - 60, cx - 130, h - 12,
+      'L', cx + 130, h - 12,
+      'C', cx + 60, h - 60, cx + 38, rb + 50, cx + 36, rb - 40,
+      'Z',
+    ],
+    '#ffffff',
+    { stroke: '#222222', strokeWidth: 3 },
   );
 };
 
 /** Line-art leaves: four numbers each, white with a thin dark outline. */
-const outlineLeaves: Painter = (g, out) => {
+const outlineLeaves: Painter = (g, pen) => {
   const { rnd } = g;
+  const paint: Paint = { kind: 'leaf', stroke: '#222222', strokeWidth: 1.6 };
   for (const n of g.nodes) {
     const [cx, cy] = photoCentre(n);
     for (let i = 0; i < 5; i++) {
@@ -111,148 +109,179 @@ const outlineLeaves: Painter = (g, out) => {
       const dist = 70 + rnd() * 40;
       const len = 18 + rnd() * 12;
       const turn = rnd();
-      const d = leaf(cx + dist * Math.cos(a), cy + dist * 0.85 * Math.sin(a), a + turn - 0.5, len, 0.35);
-      out.art.push(shape(d, '#ffffff', { kind: 'leaf', stroke: '#222222', strokeWidth: 1.6 }));
+      pen.leaf(cx + dist * Math.cos(a), cy + dist * 0.85 * Math.sin(a), a + turn - 0.5, len, 0.35, '#ffffff', paint);
     }
   }
 };
 
 /** Oak petals: each lands near a random bubble. */
-const oakPetals: Painter = (g, out) => {
+const oakPetals: Painter = (g, pen) => {
   const { rnd, nodes } = g;
+  const paint: Paint = { opacity: 0.8, kind: 'petal' };
   for (let i = 0; i < 14; i++) {
     const n = nodes[Math.floor(rnd() * nodes.length)];
     const dx = rnd();
     const dy = rnd();
     const r = 9 + rnd() * 10;
-    if (!n) continue;
-    const d = circle(n.x + 58 + (dx - 0.5) * 140, n.y + (dy - 0.5) * 120 + 20, r);
-    out.art.push(shape(d, '#9cc65a', { opacity: 0.8, kind: 'petal' }));
+    if (n) pen.circle(n.x + 58 + (dx - 0.5) * 140, n.y + (dy - 0.5) * 120 + 20, r, '#9cc65a', paint);
   }
 };
 
 /** A cluster of white circles drifting as one cloud. */
-function cloud(out: Sink, group: number, opacity: number, parts: readonly [number, number, number][]) {
-  for (const [x, y, r] of parts) {
-    out.art.push(shape(circle(x, y, r), '#ffffff', { opacity, kind: 'cloud', group }));
-  }
+function cloud(pen: Pen, group: number, opacity: number, parts: readonly [number, number, number][]) {
+  for (const [x, y, r] of parts) pen.circle(x, y, r, '#ffffff', { opacity, kind: 'cloud', group });
 }
 
-const skyClouds: Painter = (g, out) => {
+/** A drawn x or y kept far enough from both edges for a whole cloud (`reach` either side). */
+const within = (v: number, reach: number, size: number) => Math.min(Math.max(v, reach), size - reach);
+
+const skyClouds: Painter = (g, pen) => {
   for (let k = 0; k < 5; k++) {
-    const x = g.rnd() * g.width;
-    const y = 20 + g.rnd() * 120;
-    cloud(out, k, 0.9, [[x, y, 26], [x + 26, y, 18], [x - 26, y + 8, 18], [x + 14, y + 8, 18]]);
+    // Whole clusters on the sheet: 44 either side of the centre, 26 above it.
+    const x = within(g.rnd() * g.width, 48, g.width);
+    const y = Math.max(20 + g.rnd() * 120, 30);
+    cloud(pen, k, 0.9, [[x, y, 26], [x + 26, y, 18], [x - 26, y + 8, 18], [x + 14, y + 8, 18]]);
   }
 };
 
-const meadowClouds: Painter = (g, out) => {
+const meadowClouds: Painter = (g, pen) => {
   for (let k = 0; k < 4; k++) {
-    const x = ((k + 0.5) * g.width) / 4 + (g.rnd() - 0.5) * 40;
+    const x = within(((k + 0.5) * g.width) / 4 + (g.rnd() - 0.5) * 40, 46, g.width);
     const y = 30 + g.rnd() * 90;
-    cloud(out, k, 0.92, [[x, y, 22], [x + 26, y + 8, 16], [x - 26, y + 8, 16]]);
+    cloud(pen, k, 0.92, [[x, y, 22], [x + 26, y + 8, 16], [x - 26, y + 8, 16]]);
   }
 };
 
 /** Bottom edge of the drawing with its rounded corners, from (w, y) back round to (0, y). */
-const roundedFoot = (g: StyleInput, y: number) =>
-  path(
-    'L', g.width, g.height - 24, 'Q', g.width, g.height, g.width - 24, g.height,
-    'L', 24, g.height, 'Q', 0, g.height, 0, g.height - 24, 'L', 0, y, 'Z',
-  );
+const roundedFoot = (g: StyleInput, y: number): (string | number)[] => [
+  'L', g.width, g.height - 24, 'Q', g.width, g.height, g.width - 24, g.height,
+  'L', 24, g.height, 'Q', 0, g.height, 0, g.height - 24, 'L', 0, y, 'Z',
+];
 
 const skyGrass = draw(
-  (g) => `${path('M', 0, g.height - 40, 'Q', g.cx, g.height - 110, g.width, g.height - 40)} ${roundedFoot(g, g.height - 40)}`,
+  (g) => ['M', 0, g.height - 40, 'Q', g.cx, g.height - 110, g.width, g.height - 40, ...roundedFoot(g, g.height - 40)],
   '#7bc043',
 );
 
 const groundBand = draw(
-  (g) => `${path('M', 0, g.height - 72, 'L', g.width, g.height - 72)} ${roundedFoot(g, g.height - 72)}`,
+  (g) => ['M', 0, g.height - 72, 'L', g.width, g.height - 72, ...roundedFoot(g, g.height - 72)],
   '#7cc243',
 );
 
-const meadowBushes: Painter = (g, out) => {
-  for (let x = 10; x < g.width; x += 54) {
-    out.art.push(shape(circle(x, g.height - 18, 34), '#66bb6a'));
-  }
+/**
+ * Bushes along the bottom: round tops of radius 34 every 54 from x = 10, centres 18 above the
+ * bottom, drawn as one hedge trimmed to the sheet's rounded foot so none spills over its edges.
+ */
+const meadowBushes: Painter = (g, pen) => {
+  const R = 34;
+  const cy = g.height - 18;
+  const half = 27; // neighbours meet halfway
+  const rise = Math.sqrt(R * R - half * half);
+  const topAt = (c: number, x: number) => cy - Math.sqrt(Math.max(0, R * R - (x - c) * (x - c)));
+  const centres: number[] = [];
+  for (let x = 10; x - R < g.width; x += 54) centres.push(x);
+  const parts: (string | number)[] = ['M', 0, topAt(centres[0], 0)];
+  centres.forEach((c, i) => {
+    const last = i === centres.length - 1;
+    const x = last ? g.width : c + half;
+    parts.push('A', R, R, 0, 0, 1, x, last ? topAt(c, x) : cy - rise);
+  });
+  parts.push(...roundedFoot(g, topAt(centres[0], 0)));
+  pen.path(parts, '#66bb6a');
 };
 
 /** Faint square grid over the whole sheet, one path. */
-const sketchGrid: Painter = (g, out) => {
-  const parts: string[] = [];
-  for (let x = 26; x < g.width; x += 26) parts.push(path('M', x, 0, 'L', x, g.height));
-  for (let y = 26; y < g.height; y += 26) parts.push(path('M', 0, y, 'L', g.width, y));
-  out.art.push(shape(parts.join(' '), 'none', { stroke: '#e8dfc8', strokeWidth: 1 }));
+const sketchGrid: Painter = (g, pen) => {
+  const parts: (string | number)[] = [];
+  for (let x = 26; x < g.width; x += 26) parts.push('M', x, 0, 'L', x, g.height);
+  for (let y = 26; y < g.height; y += 26) parts.push('M', 0, y, 'L', g.width, y);
+  pen.path(parts, 'none', { stroke: '#e8dfc8', strokeWidth: 1 });
 };
 
 /** Banner with two notched flag ends behind a band. */
-const bannerFlag: Painter = (g, out) => {
+const bannerFlag: Painter = (g, pen) => {
   const { cx } = g;
   const y0 = g.rowsBottom + 30;
-  const end = (m: number) =>
-    path(
-      'M', cx + m * 161, y0 + 6, 'L', cx + m * 135, y0 + 6, 'L', cx + m * 135, y0 + 52,
-      'L', cx + m * 161, y0 + 52, 'L', cx + m * 147, y0 + 29, 'Z',
-    );
-  out.art.push(shape(end(-1), '#c98a1e'));
-  out.art.push(shape(end(1), '#c98a1e'));
-  out.art.push(
-    shape(path('M', cx - 135, y0, 'L', cx + 135, y0, 'L', cx + 135, y0 + 46, 'L', cx - 135, y0 + 46, 'Z'), '#f2c14e'),
-  );
+  const end = (m: number) => [
+    'M', cx + m * 161, y0 + 6, 'L', cx + m * 135, y0 + 6, 'L', cx + m * 135, y0 + 52,
+    'L', cx + m * 161, y0 + 52, 'L', cx + m * 147, y0 + 29, 'Z',
+  ];
+  pen.path(end(-1), '#c98a1e');
+  pen.path(end(1), '#c98a1e');
+  pen.path(['M', cx - 135, y0, 'L', cx + 135, y0, 'L', cx + 135, y0 + 46, 'L', cx - 135, y0 + 46, 'Z'], '#f2c14e');
 };
 
-const scrollEnds: Painter = (g, out) => {
+const scrollEnds: Painter = (g, pen) => {
   const y0 = g.height - 64;
-  for (const x of [g.cx - 150, g.cx + 150]) {
-    out.art.push(shape(circle(x, y0 + 22, 20), '#d8bb7e', { stroke: '#b89556', strokeWidth: 2 }));
-  }
+  for (const x of [g.cx - 150, g.cx + 150]) pen.circle(x, y0 + 22, 20, '#d8bb7e', { stroke: '#b89556', strokeWidth: 2 });
 };
 
 const knotHole = draw(
   (g) => {
     const { cx, height: h } = g;
-    return path(
+    return [
       'M', cx - 16, h - 150, 'Q', cx - 20, h - 190, cx, h - 192, 'Q', cx + 20, h - 190, cx + 16, h - 150,
       'Q', cx, h - 128, cx - 16, h - 150, 'Z',
-    );
+    ];
   },
   '#3b2a1a',
 );
 
 const ROPE = '#d79b4a';
+const HANGING_CAPTION: CaptionOptions = { x: mid, y: fromBottom(34), text: 'Family Tree', size: 24, fill: '#2d3a4a', italic: true };
 
-/** Ropes tied to a central pole, one pair per row, with a string down to every bubble. */
-const hangingRopes: Painter = (g, out) => {
+/**
+ * A pole on a stand with one pair of ropes per row, tied to the pole just above that row and
+ * sagging out to its ends; each bubble hangs on a short string from the rope above it.
+ */
+const hangingRopes: Painter = (g, pen) => {
   const { cx } = g;
-  const rope = (d: string, width: number, color = ROPE) =>
-    out.art.push(shape(d, 'none', { stroke: color, strokeWidth: width }));
+  const rope = (parts: (string | number)[], width: number, color = ROPE) =>
+    pen.path(parts, 'none', { stroke: color, strokeWidth: width });
   const tops = [...new Set(g.nodes.map((n) => n.y))].sort((a, b) => a - b);
   const T = (tops.length ? tops[0] : 70) - 26;
-  rope(path('M', cx, g.rowsBottom + 40, 'L', cx, T), 12);
+  // The stand sits just above the caption, and the pole rises from it.
+  const stand = textBox(captionText(HANGING_CAPTION, g)).y0 - 14;
+  rope(['M', cx, stand, 'L', cx, T], 12);
   tops.forEach((y, k) => {
     const row = g.nodes.filter((n) => n.y === y);
     const centres = row.map((n) => n.x + 58);
     const L = Math.min(...centres) - 46;
     const R = Math.max(...centres) + 46;
     const s = y - 24 - 4 * (k % 2);
-    const h = T + 6 * k;
+    const h = y - 26;
     const sagY = s - 36;
     const endY = s + 10;
-    rope(path('M', cx, h, 'Q', (L + cx) / 2, sagY, L, endY), 9);
-    rope(path('M', cx, h, 'Q', (R + cx) / 2, sagY, R, endY), 9);
+    rope(['M', cx, h, 'Q', (L + cx) / 2, sagY, L, endY], 9);
+    rope(['M', cx, h, 'Q', (R + cx) / 2, sagY, R, endY], 9);
     for (const n of row) {
       const x = n.x + 58;
       const span = (x < cx ? L : R) - cx;
       const u = (x - cx) / (span === 0 ? 1 : span);
       // The rope's control point sits midway along x, so its parameter at x is u; tie the string there.
       const ropeY = (1 - u) * (1 - u) * h + 2 * u * (1 - u) * sagY + u * u * endY;
-      rope(path('M', x, ropeY, 'L', x, n.y - 4), 2, '#e9dcc3');
+      rope(['M', x, ropeY, 'L', x, n.y - 4], 2, '#e9dcc3');
     }
   });
-  rope(path('M', cx - 70, g.height - 14, 'L', cx + 70, g.height - 14), 14);
+  rope(['M', cx - 70, stand, 'L', cx + 70, stand], 14);
 };
 
 // ---- the styles ----
+
+// Captions that a trunk must keep its foot above.
+const POSTER_CAPTION: CaptionOptions = { x: mid, y: fromBottom(24), text: 'Our Family Tree', size: 38, fill: '#6b5b53', italic: true };
+const BLOSSOM_CAPTION: CaptionOptions = { x: mid, y: fromBottom(22), text: 'Our Family Tree', size: 36, fill: '#b0566e', italic: true };
+const RAINBOW_CAPTION: CaptionOptions = {
+  x: mid, y: fromBottom(22), text: 'Family Tree', size: 30, fill: '#a1887f', italic: true, fixed: true,
+};
+const PHOTO_CAPTION: CaptionOptions = {
+  x: (g) => g.width - 150, y: fromBottom(26), text: 'My Family Tree', size: 26, fill: '#7aa86a', italic: true,
+};
+const WALL_CAPTION: CaptionOptions = {
+  x: (g) => g.cx - g.width / 4, y: fromBottom(30), text: 'Our Family', size: 28, fill: '#111111', italic: true,
+};
+
+const sun = (r: number, fill: string, paint?: Paint): Painter => (g, pen) => pen.circle(g.cx, 46, r, fill, paint);
 
 export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   garden: {
@@ -276,9 +305,10 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
         main: '#cfc6af',
         mainPaint: { opacity: 0.55 },
         highlight: { fill: '#cfc6af', opacity: 0.55 },
+        above: POSTER_CAPTION,
       }),
       leaves(6, ['#cfd8bd', '#c3cfae', '#d9dfc9'], { near: 56, spread: 70, min: 34, size: 26, opacity: 0.8 }),
-      caption({ x: mid, y: fromBottom(24), text: 'Our Family Tree', size: 38, fill: '#6b5b53', italic: true }),
+      caption(POSTER_CAPTION),
     ],
     ring: '#ffffff',
     branch: branch('#c7b9a0', 5),
@@ -301,7 +331,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       canopy(122, '#7cb342'),
       canopy(104, '#5f9a32'),
       bannerFlag,
-      caption({ x: mid, y: belowRows(30 + 34), text: 'Family Tree', size: 26, fill: '#6b4a12' }),
+      caption({ x: mid, y: belowRows(30 + 34), text: 'Family Tree', size: 26, fill: '#6b4a12', maxWidth: 250 }),
     ],
     ring: '#ffffff',
     branch: branch('#6b4226', 7),
@@ -309,12 +339,12 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   blossom: {
     paper: '#fbf2f1',
     paint: [
-      trunk(60, 30, 30, 120, { main: '#6d4c41' }),
+      trunk(60, 30, 30, 120, { main: '#6d4c41', above: BLOSSOM_CAPTION }),
       petalRing({
         count: 12, turn: 2 * Math.PI, near: 40, spread: 70, rMin: 9, rSize: 16, squash: 0.85,
         fill: ['#f8c8d4', '#f3a9bd', '#fbd9e1', '#f6b9c9'], opacity: 0.85,
       }),
-      caption({ x: mid, y: fromBottom(22), text: 'Our Family Tree', size: 36, fill: '#b0566e', italic: true }),
+      caption(BLOSSOM_CAPTION),
     ],
     ring: '#e88aa5',
     branch: branch('#6d4c41', 6),
@@ -337,7 +367,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   frames: {
     paper: '#1d4f91',
     paint: [
-      draw((g) => roundedRect(12, 12, g.width - 24, g.height - 24, 14), '#e9f3e1'),
+      draw((g) => roundedRectParts(12, 12, g.width - 24, g.height - 24, 14), '#e9f3e1'),
       trunk(40, 12, 40, 150, { main: '#6b3f1d' }),
       canopy(112, '#2fa84f'),
       canopy(94, '#1f8a3d'),
@@ -346,6 +376,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
     ring: '#f2c230',
     shape: 'square',
     branch: branch('#6b3f1d', 7),
+    inset: 12,
   },
   oval: {
     paper: '#eaf3dc',
@@ -354,7 +385,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       canopy(124, '#7cb342'),
       canopy(106, '#558b2f'),
       ribbon(125, 16, 38, 54, belowRows(34), '#e8c27a', { stroke: '#b98a3c', strokeWidth: 2 }),
-      caption({ x: mid, y: belowRows(34 + 34), text: 'Family Tree', size: 24, fill: '#5b4318' }),
+      caption({ x: mid, y: belowRows(34 + 34), text: 'Family Tree', size: 24, fill: '#5b4318', maxWidth: 220 }),
     ],
     ring: '#ffffff',
     shape: 'oval',
@@ -364,8 +395,9 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
     paper: '#ffffff',
     paint: [
       rings(118, 'none', { stroke: '#222222', strokeWidth: 6 }),
-      rings(116, '#ffffff'),
+      // Under the crown's white fill, so only its lower part shows and it breaks the crown's outline.
       outlineTrunk,
+      rings(116, '#ffffff'),
       outlineLeaves,
     ],
     ring: '#222222',
@@ -382,9 +414,9 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   rainbow: {
     paper: '#fffdf6',
     paint: [
-      trunk(40, 20, 26, 100, { main: '#b08968' }),
+      trunk(40, 20, 26, 100, { main: '#b08968', above: RAINBOW_CAPTION }),
       leaves(7, ['#a5d6a7', '#c5e1a5', '#80cbc4', '#ffe082'], { near: 62, spread: 60, min: 22, size: 18, opacity: 0.85 }),
-      caption({ x: mid, y: fromBottom(22), text: 'Family Tree', size: 30, fill: '#a1887f', italic: true, fixed: true }),
+      caption(RAINBOW_CAPTION),
     ],
     ring: ['#ef6c00', '#fbc02d', '#42a5f5', '#e53935', '#66bb6a'],
     shape: 'square',
@@ -415,7 +447,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       leaves(9, ['#f6f0e1'], {
         near: 58, spread: 62, min: 18, size: 14, opacity: 1, stroke: '#4f7f2a', strokeWidth: 1.6,
       }),
-      caption({ x: mid, y: () => 46, text: 'Family Tree', size: 30, fill: '#6aa84f', caps: true }),
+      caption({ x: mid, y: () => 46, text: 'Family Tree', size: 30, fill: '#6aa84f', caps: true, keepClear: true }),
     ],
     ring: '#6aa84f',
     shape: 'square',
@@ -431,7 +463,9 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       leaves(6, ['#4f7f2a', '#7fae3f', '#a5c96a'], { near: 70, spread: 60, min: 20, size: 14, opacity: 0.8 }),
       ribbon(150, -10, 44, 54, fromBottom(64), '#ecd9a8', { stroke: '#b89556', strokeWidth: 2 }),
       scrollEnds,
-      caption({ x: mid, y: fromBottom(64 - 32), text: 'Family Tree', size: 24, fill: '#5a4318', italic: true }),
+      caption({
+        x: mid, y: fromBottom(64 - 32), text: 'Family Tree', size: 24, fill: '#5a4318', italic: true, maxWidth: 240,
+      }),
     ],
     ring: '#ffffff',
     pill: pill('#e6c785', '#5a4318', '#b8913f'),
@@ -452,11 +486,9 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   photo: {
     paper: '#f7ecd0',
     paint: [
-      trunk(60, 0, 34, 120, { main: '#c98a45' }),
+      trunk(60, 0, 34, 120, { main: '#c98a45', above: PHOTO_CAPTION }),
       leaves(7, ['#c8e6b0', '#b5dc98', '#d7efc0'], { near: 40, spread: 80, min: 34, size: 26, opacity: 0.9, fat: 0.4 }),
-      caption({
-        x: (g) => g.width - 150, y: fromBottom(26), text: 'My Family Tree', size: 26, fill: '#7aa86a', italic: true,
-      }),
+      caption(PHOTO_CAPTION),
     ],
     ring: '#ffffff',
     shape: 'rect',
@@ -471,8 +503,8 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       }),
       trunk(70, 70, 30, 100, { main: '#1d5b6e' }),
       groundBand,
-      draw((g) => roundedRect(g.cx - 164, g.height - 56, 328, 28, 14), '#ffffff', { stroke: '#333333', strokeWidth: 2 }),
-      caption({ x: mid, y: fromBottom(36), text: 'Our Family Tree', size: 16, fill: '#333333', caps: true }),
+      draw((g) => roundedRectParts(g.cx - 164, g.height - 56, 328, 28, 14), '#ffffff', { stroke: '#333333', strokeWidth: 2 }),
+      caption({ x: mid, y: fromBottom(36), text: 'Our Family Tree', size: 16, fill: '#333333', caps: true, maxWidth: 300 }),
     ],
     ring: '#6ab04c',
     pill: pill('#ffffff', '#2e5d2e', '#6ab04c'),
@@ -481,13 +513,13 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   meadow: {
     paper: '#bfe3f7',
     paint: [
-      draw((g) => circle(g.cx, 46, 34), '#ffd54f'),
-      draw((g) => circle(g.cx, 46, 46), '#ffe082', { opacity: 0.5 }),
+      sun(34, '#ffd54f'),
+      sun(46, '#ffe082', { opacity: 0.5 }),
       meadowClouds,
       trunk(40, 30, 30, 90, { main: '#8a7a6a' }),
       leaves(4, ['#9ccc65', '#aed581', '#7cb342'], { near: 56, spread: 66, min: 40, size: 24, opacity: 0.95, fat: 0.42 }),
       meadowBushes,
-      caption({ x: mid, y: () => 52, text: 'Family Tree', size: 34, fill: '#2d3a4a', italic: true }),
+      caption({ x: mid, y: () => 52, text: 'Family Tree', size: 34, fill: '#2d3a4a', italic: true, keepClear: true }),
     ],
     ring: '#ffffff',
     shape: 'arch',
@@ -497,11 +529,9 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   wall: {
     paper: '#d8cdbf',
     paint: [
-      trunk(60, 20, 28, 100, { main: '#111111', highlight: null }),
+      trunk(60, 20, 28, 100, { main: '#111111', highlight: null, above: WALL_CAPTION }),
       leaves(6, ['#111111'], { near: 74, spread: 50, min: 26, size: 18, opacity: 1, fat: 0.4 }),
-      caption({
-        x: (g) => g.cx - g.width / 4, y: fromBottom(30), text: 'Our Family', size: 28, fill: '#111111', italic: true,
-      }),
+      caption(WALL_CAPTION),
     ],
     ring: '#1a1a1a',
     shape: 'rect',
@@ -517,7 +547,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
         count: 4, turn: 6.28, near: 52, spread: 40, rMin: 6, rSize: 6, squash: 0.8, fill: '#e8604c', opacity: 0.95,
       }),
       ribbon(130, 18, 40, 58, fromBottom(70), '#d4a63a', { stroke: '#a67c1d', strokeWidth: 2 }),
-      caption({ x: mid, y: fromBottom(70 - 36), text: 'Family Tree', size: 24, fill: '#5a3b0b' }),
+      caption({ x: mid, y: fromBottom(70 - 36), text: 'Family Tree', size: 24, fill: '#5a3b0b', maxWidth: 230 }),
     ],
     ring: '#d4a63a',
     shape: 'oval',
@@ -530,12 +560,12 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       trunk(60, 50, 40, 140, { main: '#8e2f2f' }),
       leaves(4, ['#f0a030', '#e8c040', '#d9822b'], { near: 70, spread: 60, min: 18, size: 12, opacity: 0.9 }),
       draw(
-        (g) => path('M', g.cx - 105, g.height - 54, 'L', g.cx + 105, g.height - 54, 'L', g.cx + 105, g.height - 20,
-          'L', g.cx - 105, g.height - 20, 'Z'),
+        (g) => ['M', g.cx - 105, g.height - 54, 'L', g.cx + 105, g.height - 54, 'L', g.cx + 105, g.height - 20,
+          'L', g.cx - 105, g.height - 20, 'Z'],
         '#f5c542',
         { stroke: '#d9a21b', strokeWidth: 2 },
       ),
-      caption({ x: mid, y: fromBottom(29), text: 'Family Tree', size: 18, fill: '#7a3b0a', caps: true }),
+      caption({ x: mid, y: fromBottom(29), text: 'Family Tree', size: 18, fill: '#7a3b0a', caps: true, maxWidth: 190 }),
     ],
     ring: '#e0463a',
     pill: pill('#f5c542', '#6b2d0c', '#d9a21b'),
@@ -543,10 +573,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   },
   hanging: {
     paper: '#a9b8c9',
-    paint: [
-      hangingRopes,
-      caption({ x: mid, y: fromBottom(34), text: 'Family Tree', size: 24, fill: '#2d3a4a', italic: true }),
-    ],
+    paint: [hangingRopes, caption(HANGING_CAPTION)],
     ring: '#fafafa',
     shape: 'rect',
     pill: pill('#fafafa', '#333333', '#e0e0e0'),
@@ -560,7 +587,9 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       knotHole,
       leaves(3, ['#4f9a3a', '#6bbf4a'], { near: 74, spread: 30, min: 16, size: 8, opacity: 1 }),
       ribbon(140, 16, 30, 46, fromBottom(46), '#ead9ad', { stroke: '#8a6a3a', strokeWidth: 2 }),
-      caption({ x: mid, y: fromBottom(46 - 32), text: 'Family Tree', size: 24, fill: '#5a4318', italic: true }),
+      caption({
+        x: mid, y: fromBottom(46 - 32), text: 'Family Tree', size: 24, fill: '#5a4318', italic: true, maxWidth: 250,
+      }),
     ],
     ring: '#8a6a3a',
     shape: 'rect',
@@ -570,14 +599,16 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
 };
 
 /** Runs a style: its paper first, then its painters in order. */
-export function drawStyle(id: PortraitThemeId, g: StyleInput): StyleOutput {
+export function drawStyle(id: PortraitThemeId, g: StyleInput, keepOut: readonly Box[] = []): StyleOutput {
   const def = PORTRAIT_STYLES[id];
-  const out: Sink = { art: [paperShape(g, def.paper)], texts: [] };
-  for (const p of def.paint) p(g, out);
+  const inset = def.inset ?? 0;
+  const pen = new DrawPen({ x0: inset, y0: inset, x1: g.width - inset, y1: g.height - inset }, keepOut);
+  pen.art.push(paperShape(g, def.paper));
+  for (const p of def.paint) p(g, pen);
   const ringDef = def.ring;
   return {
-    art: out.art,
-    texts: out.texts,
+    art: pen.art,
+    texts: pen.texts,
     ring:
       ringDef === undefined
         ? undefined
@@ -589,4 +620,39 @@ export function drawStyle(id: PortraitThemeId, g: StyleInput): StyleOutput {
     branch: def.branch,
     noLinks: def.noLinks,
   };
+}
+
+/** Room kept between the picture and an edge it had run over, and round captions at the top. */
+export const EDGE_PAD = 8;
+
+/** How far a poster must grow so that its picture fits the sheet and clears its top captions. */
+export interface Growth {
+  /** Added above the rows. */
+  top: number;
+  /** Added on each side. */
+  side: number;
+  /** Captions at the top that leaves and petals keep out of. */
+  keepOut: Box[];
+}
+
+/**
+ * Runs a style with the measuring pen (the generator `g.rnd` is used up) and works out how much
+ * room to add: still art that runs over the sheet (or its frame) gets `EDGE_PAD` of paper beyond it,
+ * and canopies and bubbles stay `EDGE_PAD` below captions at the top. Drawings that fit are left alone.
+ */
+export function measureStyle(id: PortraitThemeId, g: StyleInput): Growth {
+  const def = PORTRAIT_STYLES[id];
+  const rowsTop = g.nodes.reduce((m, n) => Math.min(m, n.y), Infinity);
+  const pen = new MeasurePen(rowsTop);
+  for (const p of def.paint) p(g, pen);
+  const inset = def.inset ?? 0;
+  const { box } = pen;
+  let top = box.y0 < inset ? inset + EDGE_PAD - box.y0 : 0;
+  for (const c of pen.clear) {
+    const need = c.y1 + EDGE_PAD;
+    top = Math.max(top, need - rowsTop);
+    for (const b of pen.high) if (b.x0 < c.x1 && c.x0 < b.x1) top = Math.max(top, need - b.y0);
+  }
+  const over = Math.max(inset - box.x0, box.x1 - (g.width - inset));
+  return { top: Math.ceil(top), side: over > 0 ? Math.ceil(over + EDGE_PAD) : 0, keepOut: pen.clear };
 }
