@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import './types';
 import type { Config } from './config';
 import { createDb } from './db';
@@ -29,8 +28,6 @@ export interface AppOptions {
 
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
-/** Largest photo upload accepted before re-encoding. */
-export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 /** Builds the whole service (API under /api, web build elsewhere) on a migrated database. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -45,7 +42,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: false } },
   });
   const { db, dialect, writes } = createDb(config);
-  const sessions = new SessionCache(config.sessionCacheMs);
+  const sessions = new SessionCache(config.cacheMs);
   writes.subscribe((done) => {
     if (done.some(affectsSessions)) sessions.clear();
   });
@@ -56,6 +53,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('mail', options.mailer ?? createMailer(config, log));
   app.decorate('limiter', createRateLimiter(app.clock));
   app.decorate('sessions', sessions);
+  app.decorate('writes', writes);
   app.decorate('photosDir', join(config.dataDir, 'photos'));
   app.addHook('onClose', async () => {
     app.mail.close();
@@ -72,7 +70,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw err;
   }
 
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   registerErrorHandler(app);
   registerAuthHook(app);
   app.addHook('onSend', (_request, reply, payload, done) => {

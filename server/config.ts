@@ -20,11 +20,12 @@ export interface Config {
   /** Sign-in tokens live this long. */
   tokenTtlMs: number;
   /**
-   * How long a checked token is trusted without asking the database again (0 = always ask).
-   * Writes through this process take effect at once; set 0 when several processes share one
-   * database, or a token revoked by one is still taken by the others for this long.
+   * How long what is remembered in memory (checked sign-in tokens, the poll's chat markers) is
+   * trusted without asking the database again; 0 = always ask. Writes through this process take
+   * effect at once. Set 0 when several processes share one database, or a token revoked through
+   * one is still taken by the others, and their phones see new messages late, for this long.
    */
-  sessionCacheMs: number;
+  cacheMs: number;
   /** Attempts allowed per rate-limit window, per client address and per e-mail address. */
   rateLimit: { windowMs: number; perClient: number; perEmail: number };
 }
@@ -64,7 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD || '',
     webDir: join(root, 'dist'),
     tokenTtlMs: 30 * 24 * 3600 * 1000,
-    sessionCacheMs: msOf('SESSION_CACHE_MS', env.SESSION_CACHE_MS, 60_000),
+    cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
   };
 }

@@ -1,5 +1,5 @@
 import type { Config } from './config';
-import type { Db, DialectName } from './db';
+import type { Db, DialectName, WriteWatch } from './db';
 import type { Mailer } from './mail';
 import type { Clock } from './clock';
 import type { RateLimiter } from './rateLimit';
@@ -25,6 +25,8 @@ declare module 'fastify' {
     limiter: RateLimiter;
     /** Checked sign-in tokens, emptied by every write that could change one. */
     sessions: SessionCache;
+    /** Committed writes through `db`, for caches in memory. */
+    writes: WriteWatch;
     /** Folder of the stored photo files. */
     photosDir: string;
   }

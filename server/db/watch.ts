@@ -9,6 +9,8 @@ export interface Write {
   columns: string[];
   /** True for an insert that may update an existing row instead (on conflict / upsert). */
   upsert: boolean;
+  /** An insert's rows as column → value, where the values are plain (not expressions). */
+  rows?: Record<string, unknown>[];
   sql: string;
 }
 
@@ -30,13 +32,31 @@ function tableName(node: Node | undefined): string {
   return '';
 }
 
+/** The rows of an insert's VALUES list; a value given by an expression comes out as undefined. */
+function insertedRows(node: Node): Record<string, unknown>[] | undefined {
+  const columns: string[] = (node.columns ?? []).map((c: Node) => String(c.column?.name ?? ''));
+  if (node.values?.kind !== 'ValuesNode' || columns.length === 0) return undefined;
+  return (node.values.values as Node[]).map((list) => {
+    const values: unknown[] =
+      list.kind === 'PrimitiveValueListNode' ? [...list.values] : (list.values as Node[]).map((v) => (v.kind === 'ValueNode' ? v.value : undefined));
+    return Object.fromEntries(columns.map((c, i) => [c, values[i]]));
+  });
+}
+
 function describe(query: CompiledQuery): Write | undefined {
   const node = query.query as Node;
   switch (node.kind) {
     case 'SelectQueryNode':
       return undefined;
     case 'InsertQueryNode':
-      return { kind: 'insert', table: tableName(node.into), columns: [], upsert: Boolean(node.onConflict || node.onDuplicateKey || node.replace), sql: query.sql };
+      return {
+        kind: 'insert',
+        table: tableName(node.into),
+        columns: [],
+        upsert: Boolean(node.onConflict || node.onDuplicateKey || node.replace),
+        rows: insertedRows(node),
+        sql: query.sql,
+      };
     case 'UpdateQueryNode': {
       const columns = (node.updates ?? []).map((u: Node) => String(u.column?.column?.name ?? ''));
       // A joined or multi-table update is described by its text alone.

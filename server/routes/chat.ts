@@ -11,6 +11,7 @@ import { findFamily } from '../repos/families';
 import { id, queryId, toId } from '../validation';
 import { cleanAddress, memberAddresses, oneLine, savedAddresses, sendEach } from './familyEmail';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
+import { PollCache } from '../pollCache';
 
 export interface MessagesTable {
   id: Generated<number>;
@@ -195,6 +196,23 @@ function pollReader(app: FastifyInstance): PollReader {
   return async (userId) => statement.all(userId);
 }
 
+/** The poll's rows through a cache in memory that every committed write keeps right. */
+function cachedPollReader(app: FastifyInstance): PollReader {
+  const read = pollReader(app);
+  const cache = new PollCache<PollRow>(app.config.cacheMs);
+  app.writes.subscribe((writes) => cache.written(writes));
+  return async (userId) => {
+    const nowMs = app.clock.now().getTime();
+    let rows = cache.find(userId, nowMs);
+    if (!rows) {
+      const epoch = cache.epoch;
+      rows = await read(userId);
+      cache.remember(userId, rows, epoch, nowMs);
+    }
+    return rows;
+  };
+}
+
 /**
  * The poll: one indexed read of the user's families with their newest-id markers; the SOS
  * alerts themselves are read only for families whose marker is past what the phone knows.
@@ -238,7 +256,7 @@ const AFTER = { type: 'string', pattern: '^-?[0-9]{1,12}$' } as const;
 /** chat.php: the family conversation, private messages, SOS alerts and the poll. */
 export default async function chatRoutes(app: FastifyInstance) {
   startCleanup(app);
-  const readPoll = pollReader(app);
+  const readPoll = cachedPollReader(app);
   const cutoff = () => new Date(app.clock.now().getTime() - RETENTION_MS).toISOString();
 
   app.get<{ Querystring: { mode?: string; family_id?: string; after?: string; after_sos?: string } }>(

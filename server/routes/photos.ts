@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound } from '../errors';
 import { ID_PATTERN, id, queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
@@ -12,10 +12,14 @@ import { photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '..
 import { photoUrl } from '../wire';
 
 export const MAX_PHOTOS = 10;
+/** Largest photo upload accepted before re-encoding. */
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
 
 /** upload-photo.php, photos.php (delete, reorder) and photo.php (the picture itself). */
 export default async function photoRoutes(app: FastifyInstance) {
+  // Only here: the form parser adds work to every request of the scope it is registered in.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   app.post('/upload-photo.php', async (request) => {
     const me = requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form with the field "photo".');
