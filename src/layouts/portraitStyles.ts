@@ -127,6 +127,52 @@ const oakPetals: Painter = (g, pen) => {
   }
 };
 
+/**
+ * Fills the pockets between the crowns of neighbouring rows. Circles of two rows barely overlap, so
+ * where two crowns of one row meet two of the next a small hole is left, which shows as an outlined
+ * island (or a dark speck) inside the crown. The band between two rows of photo centres is cut by
+ * rungs from one row to the other; each piece between two rungs shorter than 2r - 4 is bounded only
+ * by short sides, each covered by the crowns at its ends, so it lies inside the crown bar its holes
+ * and is filled whole.
+ */
+function crownGaps(r: number, fill: string): Painter {
+  const reach = 2 * r - 4;
+  return (g, pen) => {
+    const rows: [number, number][][] = [];
+    let y = NaN;
+    for (const n of g.nodes) {
+      if (n.y !== y) rows.push([]);
+      y = n.y;
+      rows[rows.length - 1].push(photoCentre(n));
+    }
+    const parts: (string | number)[] = [];
+    for (let k = 0; k + 1 < rows.length; k++) {
+      const a = rows[k];
+      const b = rows[k + 1];
+      const short = (i: number, j: number) => Math.hypot(a[i][0] - b[j][0], a[i][1] - b[j][1]) < reach;
+      // The piece from rung (i0, j0) to rung (i, j): along one row, back along the other.
+      const piece = (i0: number, j0: number, i: number, j: number) => {
+        parts.push('M', a[i0][0], a[i0][1]);
+        for (let q = i0 + 1; q <= i; q++) parts.push('L', a[q][0], a[q][1]);
+        for (let q = j; q >= j0; q--) parts.push('L', b[q][0], b[q][1]);
+        parts.push('Z');
+      };
+      let i = 0;
+      let j = 0;
+      let open = short(0, 0) ? [0, 0] : null;
+      while (i < a.length - 1 || j < b.length - 1) {
+        if (j === b.length - 1 || (i < a.length - 1 && a[i + 1][0] <= b[j + 1][0])) i++;
+        else j++;
+        // A long rung is only a diagonal of the piece the next short rung closes.
+        if (!short(i, j)) continue;
+        if (open) piece(open[0], open[1], i, j);
+        open = [i, j];
+      }
+    }
+    if (parts.length) pen.path(parts, fill);
+  };
+}
+
 /** A cluster of white circles drifting as one cloud. */
 function cloud(pen: Pen, group: number, opacity: number, parts: readonly [number, number, number][]) {
   for (const [x, y, r] of parts) pen.circle(x, y, r, '#ffffff', { opacity, kind: 'cloud', group });
@@ -398,6 +444,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       // Under the crown's white fill, so only its lower part shows and it breaks the crown's outline.
       outlineTrunk,
       rings(116, '#ffffff'),
+      crownGaps(116, '#ffffff'),
       outlineLeaves,
     ],
     ring: '#222222',
@@ -477,6 +524,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       trunk(50, 0, 44, 140, { main: '#7a4a1e' }),
       rings(126, 'none', { stroke: '#1b5e20', strokeWidth: 8 }),
       rings(122, '#43a047'),
+      crownGaps(122, '#43a047'),
     ],
     ring: '#f5d300',
     shape: 'square',
