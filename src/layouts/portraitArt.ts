@@ -22,6 +22,11 @@ export type Paint = Omit<ArtShape, 'd' | 'fill'>;
  * where they would land, without writing any path data, so a poster can be fitted before it is drawn.
  */
 export interface Pen {
+  /**
+   * Whether leaves and petals are wanted. The measuring pen leaves them out (the drawing pen moves
+   * them onto the sheet instead), so painters then only use up their random numbers.
+   */
+  readonly drift: boolean;
   /** A shape from command letters and numbers. */
   path(parts: (string | number)[], fill: string, paint?: Paint): void;
   circle(x: number, y: number, r: number, fill: string, paint?: Paint): void;
@@ -168,15 +173,25 @@ const DRIFT_EDGE = 2;
  * petal that would stick out back onto it, and below the boxes of `keepOut` (captions at the top).
  */
 export class DrawPen implements Pen {
+  readonly drift = true;
   readonly art: ArtShape[] = [];
   readonly texts: LayoutText[] = [];
   private readonly inside?: Box;
   private readonly below: Box[];
+  /** Lowest edge of the keep-out boxes: most leaves lie wholly below it. */
+  private readonly belowY: number;
 
   constructor(sheet?: Box, keepOut: readonly Box[] = []) {
     const e = DRIFT_EDGE;
     if (sheet) this.inside = { x0: sheet.x0 + e, y0: sheet.y0 + e, x1: sheet.x1 - e, y1: sheet.y1 - e };
     this.below = keepOut.map((k) => ({ x0: k.x0 - e, y0: k.y0 - e, x1: k.x1 + e, y1: k.y1 + e }));
+    this.belowY = this.below.reduce((m, k) => Math.max(m, k.y1), -Infinity);
+  }
+
+  /** Whether everything within `reach` of (x, y) is on the sheet and off the keep-out boxes. */
+  private clear(x: number, y: number, reach: number): boolean {
+    const s = this.inside as Box;
+    return x - reach > s.x0 && x + reach < s.x1 && y - reach > s.y0 && y + reach < s.y1 && y - reach > this.belowY;
   }
 
   path(parts: (string | number)[], fill: string, paint?: Paint): void {
@@ -184,7 +199,7 @@ export class DrawPen implements Pen {
   }
 
   circle(x: number, y: number, r: number, fill: string, paint?: Paint): void {
-    if (this.inside && drifts(paint)) {
+    if (this.inside && drifts(paint) && !this.clear(x, y, r + halfStroke(paint) + 1)) {
       const R = Math.max(1, Math.round(r)) + halfStroke(paint);
       const [dx, dy] = nudge({ x0: x - R, y0: y - R, x1: x + R, y1: y + R }, this.inside, this.below);
       x += dx;
@@ -194,7 +209,8 @@ export class DrawPen implements Pen {
   }
 
   leaf(x: number, y: number, a: number, len: number, fat: number, fill: string, paint?: Paint): void {
-    if (!this.inside) {
+    // A leaf lies within its length of its base (the belly's control points are nearer than the tip).
+    if (!this.inside || this.clear(x, y, len + halfStroke(paint) + 1)) {
       this.art.push(shape(leaf(x, y, a, len, fat), fill, paint));
       return;
     }
@@ -238,6 +254,7 @@ export function textWidth(text: string, size: number): number {
  * captions), the canopies that reach above the `above` line, and the texts that want room round them.
  */
 export class MeasurePen implements Pen {
+  readonly drift = false;
   readonly box = emptyBox();
   /** Bounds of canopies whose top is above the `above` line. */
   readonly high: Box[] = [];
@@ -253,8 +270,8 @@ export class MeasurePen implements Pen {
       b.x1 += sw;
       b.y1 += sw;
     }
-    if (!drifts(paint)) addBox(this.box, b);
-    if (b.y0 < this.above && !drifts(paint) && paint?.kind === 'canopy') this.high.push(b);
+    addBox(this.box, b);
+    if (b.y0 < this.above && paint?.kind === 'canopy') this.high.push(b);
   }
 
   path(parts: (string | number)[], _fill: string, paint?: Paint): void {
@@ -263,6 +280,7 @@ export class MeasurePen implements Pen {
   }
 
   circle(x: number, y: number, r: number, _fill: string, paint?: Paint): void {
+    if (drifts(paint)) return;
     // As the drawing pen writes it: whole units.
     const R = Math.max(1, Math.round(r));
     const X = Math.round(x);
@@ -270,8 +288,8 @@ export class MeasurePen implements Pen {
     this.add({ x0: X - R, y0: Y - R, x1: X + R, y1: Y + R }, paint);
   }
 
-  leaf(x: number, y: number, a: number, len: number, fat: number, _fill: string, paint?: Paint): void {
-    this.add(leafBox(x, y, leafPoints(x, y, a, len, fat)), paint);
+  leaf(): void {
+    // Leaves are moved onto the sheet by the drawing pen: they never make it grow.
   }
 
   text(t: LayoutText, keepClear?: boolean): void {
@@ -280,6 +298,11 @@ export class MeasurePen implements Pen {
 }
 
 // ---- painters: the building blocks the styles are made of ----
+
+/** Uses up n numbers of the generator, as drawing the decorations they place would. */
+export function skip(rnd: () => number, n: number): void {
+  for (let i = 0; i < n; i++) rnd();
+}
 
 /** A fixed shape whose outline depends on the drawing. */
 export function draw(parts: (g: StyleInput) => (string | number)[], fill: string, paint?: Paint): Painter {
@@ -378,6 +401,7 @@ export function leaves(count: number, palette: readonly string[], o: LeafOptions
     : { opacity: o.opacity ?? 0.9, kind: 'leaf' };
   return (g, pen) => {
     const { rnd } = g;
+    if (!pen.drift) return skip(rnd, g.nodes.length * count * 5);
     for (const n of g.nodes) {
       const [cx, cy] = photoCentre(n);
       for (let i = 0; i < count; i++) {
@@ -410,8 +434,10 @@ export interface PetalRingOptions {
 /** Round petals scattered round every bubble. */
 export function petalRing(o: PetalRingOptions): Painter {
   const paint: Paint = { kind: 'petal', opacity: o.opacity };
+  const draws = typeof o.fill === 'string' ? 3 : 4;
   return (g, pen) => {
     const { rnd } = g;
+    if (!pen.drift) return skip(rnd, g.nodes.length * o.count * draws);
     for (const n of g.nodes) {
       const [cx, cy] = photoCentre(n);
       for (let i = 0; i < o.count; i++) {

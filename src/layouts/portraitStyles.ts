@@ -17,6 +17,7 @@ import {
   ribbon,
   rings,
   roundedRectParts,
+  skip,
   textBox,
   trunk,
   type CaptionOptions,
@@ -102,6 +103,7 @@ const outlineTrunk: Painter = (g, pen) => {
 const outlineLeaves: Painter = (g, pen) => {
   const { rnd } = g;
   const paint: Paint = { kind: 'leaf', stroke: '#222222', strokeWidth: 1.6 };
+  if (!pen.drift) return skip(rnd, g.nodes.length * 5 * 4);
   for (const n of g.nodes) {
     const [cx, cy] = photoCentre(n);
     for (let i = 0; i < 5; i++) {
@@ -118,6 +120,7 @@ const outlineLeaves: Painter = (g, pen) => {
 const oakPetals: Painter = (g, pen) => {
   const { rnd, nodes } = g;
   const paint: Paint = { opacity: 0.8, kind: 'petal' };
+  if (!pen.drift) return skip(rnd, 14 * 4);
   for (let i = 0; i < 14; i++) {
     const n = nodes[Math.floor(rnd() * nodes.length)];
     const dx = rnd();
@@ -287,7 +290,7 @@ const hangingRopes: Painter = (g, pen) => {
   const tops = [...new Set(g.nodes.map((n) => n.y))].sort((a, b) => a - b);
   const T = (tops.length ? tops[0] : 70) - 26;
   // The stand sits just above the caption, and the pole rises from it.
-  const stand = textBox(captionText(HANGING_CAPTION, g)).y0 - 14;
+  const stand = textBox(captionText(HANGING_CAPTION, g)).y0 - 18;
   rope(['M', cx, stand, 'L', cx, T], 12);
   tops.forEach((y, k) => {
     const row = g.nodes.filter((n) => n.y === y);
