@@ -132,8 +132,8 @@ const oakPetals: Painter = (g, pen) => {
 
 /**
  * Fills the pockets between the crowns of neighbouring rows. Circles of two rows barely overlap, so
- * where two crowns of one row meet two of the next a small hole is left, which shows as an outlined
- * island (or a dark speck) inside the crown. The band between two rows of photo centres is cut by
+ * where two crowns of one row meet two of the next a small hole is left, which shows as a speck of
+ * paper (or an outlined island, or a dark speck) inside the crown. The band between two rows of photo centres is cut by
  * rungs from one row to the other; each piece between two rungs shorter than 2r - 4 is bounded only
  * by short sides, each covered by the crowns at its ends, so it lies inside the crown bar its holes
  * and is filled whole.
@@ -343,7 +343,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   },
   oak: {
     paper: '#f7f7f4',
-    paint: [trunk(70, 0, 46, 170), canopy(118, '#86b04a'), canopy(100, '#6f9a3a'), oakPetals],
+    paint: [trunk(70, 0, 46, 170), canopy(118, '#86b04a'), crownGaps(118, '#86b04a'), canopy(100, '#6f9a3a'), oakPetals],
     ring: '#e3b44a',
     branch: branch('#6b4226', 8),
   },
@@ -378,6 +378,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
     paint: [
       trunk(20, 0, 40, 150),
       canopy(122, '#7cb342'),
+      crownGaps(122, '#7cb342'),
       canopy(104, '#5f9a32'),
       bannerFlag,
       caption({ x: mid, y: belowRows(30 + 34), text: 'Family Tree', size: 26, fill: '#6b4a12', maxWidth: 250 }),
@@ -432,6 +433,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
     paint: [
       trunk(20, 0, 42, 150),
       canopy(124, '#7cb342'),
+      crownGaps(124, '#7cb342'),
       canopy(106, '#558b2f'),
       ribbon(125, 16, 38, 54, belowRows(34), '#e8c27a', { stroke: '#b98a3c', strokeWidth: 2 }),
       caption({ x: mid, y: belowRows(34 + 34), text: 'Family Tree', size: 24, fill: '#5b4318', maxWidth: 220 }),
@@ -457,7 +459,7 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
   },
   sky: {
     paper: '#bfe3f7',
-    paint: [skyClouds, trunk(30, 20, 44, 160), canopy(122, '#4caf50'), canopy(104, '#388e3c'), skyGrass],
+    paint: [skyClouds, trunk(30, 20, 44, 160), canopy(122, '#4caf50'), crownGaps(122, '#4caf50'), canopy(104, '#388e3c'), skyGrass],
     ring: '#ffffff',
     branch: branch('#5d3a1a', 7),
   },
