@@ -4,7 +4,7 @@ import { OVERLAP_COLORS } from './constants';
 import { flipLayout, fmt, pathVertices } from './paths';
 import { layoutPortrait } from './portrait';
 import { leaf, num, roundedRect, textBox } from './portraitArt';
-import { pathBounds } from './portraitBounds';
+import { pathBounds, strokedBounds } from './portraitBounds';
 import { generateFamily } from './generateFamily';
 import { PORTRAIT_STYLES } from './portraitStyles';
 import { BACKGROUNDS, PORTRAIT_THEMES, mulberry32, portraitSeed, type PortraitThemeId } from './portraitThemes';
@@ -343,6 +343,140 @@ describe('second parents and the hanging style', () => {
   });
 });
 
+describe('fitting the picture to the sheet', () => {
+  const LONG = 'The Venkataraghavan-Subramaniam Family';
+  /** Where a shape is drawn, its outline included. */
+  const drawn = (a: ArtShape) => {
+    const parts = a.d.match(/[A-Za-z]|-?[\d.]+/g) ?? [];
+    return a.stroke && a.stroke !== 'none' ? strokedBounds(parts, a.strokeWidth ?? 1) : pathBounds(a.d);
+  };
+  const families = [
+    ['sample', sample, {}],
+    ['thirty', thirty, {}],
+    ['one person', singles(1), {}],
+    ['reversed sample', sample, { reverse: true }],
+    ['sample, long name', sample, { title: LONG }],
+  ] as const;
+  const cases = PORTRAIT_THEMES.flatMap((t) => families.map(([name, model, o]) => [t.id, name, model, o] as const));
+
+  test.each(cases)('%s on %s: every shape lies on the sheet, inside its frame', (theme, _, model, o) => {
+    const l = layoutPortrait(model, { theme, title: TITLE, ...o });
+    const inset = PORTRAIT_STYLES[theme].inset ?? 0;
+    // The paper, and a frame's border, fill the sheet by design.
+    const art = (l.art ?? []).slice(inset ? 2 : 1);
+    // Whole units are written for leaves and circles: allow their rounding.
+    const off = art.filter((a) => {
+      const b = drawn(a);
+      return b.x0 < inset - 1 || b.y0 < inset - 1 || b.x1 > l.width - inset + 1 || b.y1 > l.height - inset + 1;
+    });
+    expect(off.map((a) => a.d)).toEqual([]);
+    for (const t of l.texts ?? []) {
+      const b = textBox(t);
+      expect(b.x0).toBeGreaterThanOrEqual(0);
+      expect(b.x1).toBeLessThanOrEqual(l.width);
+    }
+  });
+
+  test('a drawing whose crowns fit keeps its size; one whose crowns run over grows by the overflow and 8', () => {
+    // Garden crowns (92) fit inside the margin of 70 round photo centres 108 from the top and 128 from the side.
+    const garden = layoutPortrait(sample);
+    expect([garden.width, garden.height, byId(garden, 'gf').y]).toEqual([654, 889, 70]);
+    // Name-plate crowns of 134 run 26 over the top and 6 over each side.
+    const plates = layoutPortrait(sample, { theme: 'parchment' });
+    expect([plates.width, plates.height]).toEqual([654 + 2 * 14, 889 + 34]);
+    expect(l0(plates)).toEqual({ x: 70 + 14, y: 70 + 34 });
+    const crownTop = Math.min(...ofKind(plates, 'canopy').map((a) => pathBounds(a.d).y0));
+    expect(crownTop).toBe(8);
+    // Leaves that would stick out are moved onto the sheet instead: the single garden stays 372 x 437.
+    expect(layoutPortrait(singles(1))).toMatchObject({ width: 372, height: 437 });
+  });
+  const l0 = (l: ChartLayout) => ({ x: Math.min(...l.nodes.map((n) => n.x)), y: Math.min(...l.nodes.map((n) => n.y)) });
+
+  // Styles whose caption lies at the foot of the trunk, with the fill of the trunk's main shape.
+  const captioned: [PortraitThemeId, string][] = [
+    ['poster', '#cfc6af'], ['blossom', '#6d4c41'], ['rainbow', '#b08968'], ['photo', '#c98a45'], ['wall', '#111111'],
+  ];
+  const trunkOf = (l: ChartLayout, fill: string) => {
+    const t = (l.art ?? []).find((a) => a.fill === fill && !a.kind && a.d.includes(' C '));
+    if (!t) throw new Error('no trunk');
+    return pathBounds(t.d);
+  };
+  test.each(captioned.flatMap(([theme, fill]) => families.map(([name, model, o]) => [theme, name, model, o, fill] as const)))(
+    '%s on %s: the caption stands clear of the trunk',
+    (theme, _, model, o, fill) => {
+      for (const title of [TITLE, LONG, '']) {
+        const l = layoutPortrait(model, { theme, ...o, title: o.title ?? title });
+        const trunk = trunkOf(l, fill);
+        const c = textBox(l.texts?.[0] ?? { x: 0, y: 0, text: '', size: 0 });
+        expect(c.x1 <= trunk.x0 || c.x0 >= trunk.x1 || c.y0 >= trunk.y1 || c.y1 <= trunk.y0).toBe(true);
+      }
+    },
+  );
+
+  test('a trunk keeps its own foot where the caption is away from it', () => {
+    // On the wide poster of thirty the photo tree's caption sits far right of the trunk.
+    const l = layoutPortrait(thirty, { theme: 'photo', title: TITLE });
+    expect(trunkOf(l, '#c98a45').y1).toBe(l.height - 10);
+  });
+
+  test('captions too wide for their ribbon or the sheet are set smaller, others keep their size', () => {
+    const size = (theme: string, title: string) => layoutPortrait(sample, { theme, title }).texts?.[0]?.size;
+    expect(['banner', 'oval', 'redtree', 'poster'].map((t) => size(t, TITLE))).toEqual([26, 24, 18, 38]);
+    const banner = layoutPortrait(sample, { theme: 'banner', title: LONG });
+    const t = banner.texts?.[0];
+    expect(t?.size).toBeLessThan(26);
+    // The band is 270 wide.
+    const b = textBox(t ?? { x: 0, y: 0, text: '', size: 0 });
+    expect(b.x1 - b.x0).toBeLessThanOrEqual(250);
+  });
+
+  test.each([
+    ['sketch', sample], ['sketch', thirty], ['meadow', sample], ['meadow', thirty],
+  ] as const)('%s: leaves keep out of the caption at the top, and bubbles stand below it', (theme, model) => {
+    for (const title of [TITLE, LONG]) {
+      const l = layoutPortrait(model, { theme, title });
+      const c = textBox(l.texts?.[0] ?? { x: 0, y: 0, text: '', size: 0 });
+      for (const a of ofKind(l, 'leaf')) {
+        const b = pathBounds(a.d);
+        expect(b.y0 >= c.y1 || b.y1 <= c.y0 || b.x1 <= c.x0 || b.x0 >= c.x1).toBe(true);
+      }
+      expect(l0(l).y).toBeGreaterThan(c.y1);
+    }
+  });
+
+  /** Whether a point lies inside one of the closed polygons of a path of M, L and Z. */
+  const inPolygons = (d: string, x: number, y: number) =>
+    d.split('M').filter((p) => p.trim()).some((poly) => {
+      const v = poly.replace(/[LZ]/g, ' ').trim().split(/\s+/).map(Number);
+      let inside = false;
+      for (let i = 0, j = v.length - 2; i < v.length; j = i, i += 2) {
+        if (v[i + 1] > y !== v[j + 1] > y && x < ((v[j] - v[i]) * (y - v[i + 1])) / (v[j + 1] - v[i + 1]) + v[i]) inside = !inside;
+      }
+      return inside;
+    });
+
+  test.each([
+    ['lineart', 116, '#ffffff'], ['cartoon', 122, '#43a047'], ['oak', 118, '#86b04a'], ['banner', 122, '#7cb342'],
+  ] as const)('%s fills the hole where four crowns of two rows meet', (theme, r, fill) => {
+    const l = layoutPortrait(sample, { theme });
+    // Between grandparents and the row below, on the centre line: outside every crown circle.
+    const x = l.width / 2;
+    const y = (byId(l, 'gf').y + byId(l, 'father').y) / 2 + 38;
+    const centres = l.nodes.map((n) => [n.x + 58, n.y + 38]);
+    expect(centres.every(([cx, cy]) => Math.hypot(cx - x, cy - y) > r)).toBe(true);
+    const fillers = (l.art ?? []).filter((a) => a.fill === fill && !a.kind && !a.d.includes(' a ') && !a.d.includes(' C '));
+    expect(fillers.some((a) => inPolygons(a.d, x, y))).toBe(true);
+  });
+
+  test('the line-art trunk lies under the crown fill, so its top edge is hidden', () => {
+    const art = layoutPortrait(sample, { theme: 'lineart' }).art ?? [];
+    const trunk = art.findIndex((a) => a.d.includes(' C '));
+    const firstFill = art.findIndex((a) => a.fill === '#ffffff' && !a.stroke && a.d.includes(' a '));
+    expect(trunk).toBeGreaterThan(0);
+    expect(trunk).toBeLessThan(firstFill);
+  });
+});
+
 describe('seeded decoration', () => {
   test('Mulberry32 gives fractions in [0, 1), the same for a seed, different between seeds', () => {
     const a = mulberry32(portraitSeed(12));
@@ -397,4 +531,23 @@ describe('path numbers', () => {
       expect(num(v)).toBe(fmt(v));
     },
   );
+});
+
+describe('path bounds', () => {
+  test.each([
+    ['a line', 'M 0 0 L 10 5', [0, 0, 10, 5]],
+    ['a circle of two half arcs', 'M 40 50 a 10 10 0 1 0 20 0 a 10 10 0 1 0 -20 0 Z', [40, 40, 60, 60]],
+    ['a quadratic bulging past its ends', 'M 0 0 Q 5 10 10 0', [0, 0, 10, 5]],
+    ['a cubic turning twice', 'M 0 0 C 0 10 10 -10 10 0', [0, -2.89, 10, 2.89]],
+    ['a quarter arc', 'M 10 0 A 10 10 0 0 1 0 10', [0, 0, 10, 10]],
+    ['a relative move and lines', 'M 5 5 l 10 0 l 0 10 z', [5, 5, 15, 15]],
+  ])('%s', (_, d, [x0, y0, x1, y1]) => {
+    const b = pathBounds(d);
+    expect([b.x0, b.y0, b.x1, b.y1].map((v) => Math.round(v * 100) / 100)).toEqual([x0, y0, x1, y1]);
+  });
+
+  test('straight strokes widen only across their direction; curves every way', () => {
+    expect(strokedBounds(['M', 10, 0, 'L', 10, 100], 4)).toEqual({ x0: 8, y0: 0, x1: 12, y1: 100 });
+    expect(strokedBounds(['M', 0, 0, 'Q', 5, 10, 10, 0], 2)).toEqual({ x0: -1, y0: -1, x1: 11, y1: 6 });
+  });
 });

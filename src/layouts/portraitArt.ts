@@ -240,7 +240,7 @@ export function textWidth(text: string, size: number): number {
   let em = 0;
   for (const ch of text) {
     if (ch === ' ') em += 0.32;
-    else if (/[.,:;'’!|il]/.test(ch)) em += 0.3;
+    else if (/[.,:;'’!|ilIJ]/.test(ch)) em += 0.3;
     else if (/[MWmw]/.test(ch)) em += 0.86;
     else if (ch >= 'A' && ch <= 'Z') em += 0.7;
     else em += 0.58;
