@@ -350,13 +350,13 @@ describe('fitting the picture to the sheet', () => {
     const parts = a.d.match(/[A-Za-z]|-?[\d.]+/g) ?? [];
     return a.stroke && a.stroke !== 'none' ? strokedBounds(parts, a.strokeWidth ?? 1) : pathBounds(a.d);
   };
-  const families = [
+  const families: [string, ReturnType<typeof analyze>, { reverse?: boolean; title?: string }][] = [
     ['sample', sample, {}],
     ['thirty', thirty, {}],
     ['one person', singles(1), {}],
     ['reversed sample', sample, { reverse: true }],
     ['sample, long name', sample, { title: LONG }],
-  ] as const;
+  ];
   const cases = PORTRAIT_THEMES.flatMap((t) => families.map(([name, model, o]) => [t.id, name, model, o] as const));
 
   test.each(cases)('%s on %s: every shape lies on the sheet, inside its frame', (theme, _, model, o) => {
