@@ -1,5 +1,5 @@
 // Draws every portrait style as SVG and PNG, for the sample family and a generated family of 30,
-// plus a reversed poster and one on a chosen background colour.
+// plus a reversed poster, one on a chosen background colour and captions with a long family name.
 // Run: npx tsx scripts/gallery-portrait.ts [outDir]   (default gallery/portrait)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +34,9 @@ async function main() {
   done.push(await picture('banner-reversed', sample, { theme: 'banner', title: SAMPLE_FAMILY_NAME, reverse: true }));
   const night = BACKGROUNDS.find((b) => b.id === 'night')?.color ?? '#14304c';
   done.push(await picture('sky-background-night', sample, { theme: 'sky', title: SAMPLE_FAMILY_NAME, bgOverride: true }, night));
+  for (const id of ['banner', 'wall', 'sketch'] as const) {
+    done.push(await picture(`${id}-long-name`, sample, { theme: id, title: 'The Venkataraghavan-Subramaniam Family' }));
+  }
   console.log(`${done.length} pictures in ${outDir}:\n${done.join('\n')}`);
 }
 
