@@ -356,6 +356,8 @@ export function trunk(a: number, b: number, hw = 38, fw = 150, opts: TrunkOption
         'C', cx - hw - 2, t + 90, cx - hw - 26, bot - 70, cx - fw, bot - 10,
         'L', cx + fw, bot - 10,
         'C', cx + hw + 26, bot - 70, cx + hw + 2, t + 90, cx + hw, t,
+        // A rounded top: where the bubble above does not hide it, a flat cut reads as a stump.
+        'Q', cx, t - hw / 2, cx - hw, t,
         'Z',
       ],
       opts.main ?? '#8a5a3c',

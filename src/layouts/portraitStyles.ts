@@ -641,7 +641,8 @@ export const PORTRAIT_STYLES: Record<PortraitThemeId, StyleDef> = {
       leaves(3, ['#4f9a3a', '#6bbf4a'], { near: 74, spread: 30, min: 16, size: 8, opacity: 1 }),
       ribbon(140, 16, 30, 46, fromBottom(46), '#ead9ad', { stroke: '#8a6a3a', strokeWidth: 2 }),
       caption({
-        x: mid, y: fromBottom(46 - 32), text: 'Family Tree', size: 24, fill: '#5a4318', italic: true, maxWidth: 250,
+        // Centred in the ribbon's middle, where its edges dip (the letters' tails would touch the lower edge at 32).
+        x: mid, y: fromBottom(46 - 29), text: 'Family Tree', size: 24, fill: '#5a4318', italic: true, maxWidth: 250,
       }),
     ],
     ring: '#8a6a3a',
