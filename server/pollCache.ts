@@ -22,19 +22,19 @@ export function pollScope(w: Write): number[] | 'all' | undefined {
   return ids && ids.length > 0 && ids.every((x): x is number => typeof x === 'number') ? ids : 'all';
 }
 
-interface Entry<R> {
-  rows: R[];
-  families: number[];
+interface Entry<V> {
+  value: V;
+  families: readonly number[];
   readAt: number;
 }
 
 /**
- * A user's poll rows (one per family), so that the poll, which every phone sends every few
- * seconds, usually reads nothing. Entries go when a write touches one of their families (see
- * `pollScope`); a read that overlapped such a write is not remembered.
+ * What a user's poll read gave (made of one row per family), so that the poll, which every phone
+ * sends every few seconds, usually reads nothing. Entries go when a write touches one of their
+ * families (see `pollScope`); a read that overlapped such a write is not remembered.
  */
-export class PollCache<R extends { family_id: number }> {
-  private readonly users = new Map<number, Entry<R>>();
+export class PollCache<V> {
+  private readonly users = new Map<number, Entry<V>>();
   private readonly byFamily = new Map<number, Set<number>>();
   private generation = 0;
 
@@ -49,25 +49,25 @@ export class PollCache<R extends { family_id: number }> {
     return this.generation;
   }
 
-  find(userId: number, nowMs: number): R[] | undefined {
+  find(userId: number, nowMs: number): V | undefined {
     const e = this.users.get(userId);
     if (!e) return undefined;
     if (nowMs - e.readAt >= this.lifetimeMs || nowMs < e.readAt) {
       this.drop(userId);
       return undefined;
     }
-    return e.rows;
+    return e.value;
   }
 
-  remember(userId: number, rows: R[], epoch: number, nowMs: number): void {
+  /** Keeps `value`, read when `epoch` was current, for the user who is a member of `families`. */
+  remember(userId: number, value: V, families: readonly number[], epoch: number, nowMs: number): void {
     if (this.lifetimeMs <= 0 || epoch !== this.generation) return;
     this.drop(userId);
     if (this.users.size >= this.maxUsers) {
       const oldest = this.users.keys().next();
       if (!oldest.done) this.drop(oldest.value);
     }
-    const families = rows.map((r) => r.family_id);
-    this.users.set(userId, { rows, families, readAt: nowMs });
+    this.users.set(userId, { value, families, readAt: nowMs });
     for (const f of families) {
       let set = this.byFamily.get(f);
       if (!set) this.byFamily.set(f, (set = new Set()));

@@ -176,79 +176,93 @@ function pollQuery(db: Executor, userId: number) {
     .where('o.deleted_at', 'is', null);
 }
 
-type PollReader = (userId: number) => Promise<PollRow[]>;
-
-/**
- * Reads the poll's rows: the call comes from every phone every 10 seconds, so its SQL is built
- * once, and on SQLite it runs as one prepared statement on a read-only connection of its own
- * (WAL lets it read beside the writer) instead of waiting in line behind the shared one.
- */
-function pollReader(app: FastifyInstance): PollReader {
-  const text = pollQuery(app.db, 0).compile().sql;
-  if (app.dialect !== 'sqlite') {
-    return async (userId) => (await app.db.executeQuery<PollRow>(CompiledQuery.raw(text, [userId]))).rows;
-  }
-  const reader = new SQLite(join(app.config.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  const statement = reader.prepare<[number], PollRow>(text);
-  app.addHook('onClose', async () => {
-    reader.close();
-  });
-  return async (userId) => statement.all(userId);
+/** What the poll needs of a user's rows, worked out once per read. */
+interface PollView {
+  sosLast: number;
+  /** Family id → newest message the user can see there. */
+  chats: Record<string, number>;
+  families: { id: number; name: string; lastSos: number }[];
+  /** The whole answer when no SOS is newer than what the phone knows (the usual case). */
+  quiet: string;
 }
 
-/** The poll's rows through a cache in memory that every committed write keeps right. */
-function cachedPollReader(app: FastifyInstance): PollReader {
-  const read = pollReader(app);
-  const cache = new PollCache<PollRow>(app.config.cacheMs);
-  app.writes.subscribe((writes) => cache.written(writes));
-  return async (userId) => {
-    const nowMs = app.clock.now().getTime();
-    let rows = cache.find(userId, nowMs);
-    if (!rows) {
-      const epoch = cache.epoch;
-      rows = await read(userId);
-      cache.remember(userId, rows, epoch, nowMs);
-    }
-    return rows;
-  };
-}
-
-/**
- * The poll: one indexed read of the user's families with their newest-id markers; the SOS
- * alerts themselves are read only for families whose marker is past what the phone knows.
- */
-async function poll(db: Db, read: PollReader, user: AuthUser, afterSos: number, cutoff: string) {
-  const rows = await read(user.id);
+function viewOf(rows: PollRow[]): PollView {
   let sosLast = 0;
   const chats: Record<string, number> = {};
-  const withNewSos: number[] = [];
-  const names = new Map<number, string>();
+  const families: PollView['families'] = [];
   for (const r of rows) {
     const newest = Math.max(r.last_group_id ?? 0, r.last_private_id ?? 0);
     if (newest > 0) chats[String(r.family_id)] = newest;
     const lastSos = r.last_sos_id ?? 0;
     sosLast = Math.max(sosLast, lastSos);
-    if (lastSos > afterSos) withNewSos.push(r.family_id);
-    names.set(r.family_id, r.family_name);
+    families.push({ id: r.family_id, name: r.family_name, lastSos });
   }
+  return { sosLast, chats, families, quiet: JSON.stringify({ sos_last: sosLast, sos: [], chats }) };
+}
+
+type PollReader = (userId: number) => Promise<PollView>;
+
+/**
+ * Reads the poll's rows: the call comes from every phone every 10 seconds, so its SQL is built
+ * once, and on SQLite it runs as one prepared statement on a read-only connection of its own
+ * (WAL lets it read beside the writer) instead of waiting in line behind the shared one. What
+ * was read is remembered per user until a committed write touches one of the user's families.
+ */
+function pollReader(app: FastifyInstance): PollReader {
+  const text = pollQuery(app.db, 0).compile().sql;
+  let read: (userId: number) => Promise<PollRow[]>;
+  if (app.dialect !== 'sqlite') {
+    read = async (userId) => (await app.db.executeQuery<PollRow>(CompiledQuery.raw(text, [userId]))).rows;
+  } else {
+    const reader = new SQLite(join(app.config.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
+    const statement = reader.prepare<[number], PollRow>(text);
+    app.addHook('onClose', async () => {
+      reader.close();
+    });
+    read = async (userId) => statement.all(userId);
+  }
+  const cache = new PollCache<PollView>(app.config.cacheMs);
+  app.writes.subscribe((writes) => cache.written(writes));
+  return async (userId) => {
+    const nowMs = app.clock.now().getTime();
+    let view = cache.find(userId, nowMs);
+    if (!view) {
+      const epoch = cache.epoch;
+      view = viewOf(await read(userId));
+      cache.remember(userId, view, view.families.map((f) => f.id), epoch, nowMs);
+    }
+    return view;
+  };
+}
+
+/**
+ * The poll: the user's families with their newest-id markers (see `pollReader`); the SOS alerts
+ * themselves are read only for families whose marker is past what the phone knows. Gives the
+ * answer, or its JSON text when nothing new is to be read.
+ */
+async function poll(db: Db, read: PollReader, user: AuthUser, afterSos: number, cutoff: () => string) {
+  const view = await read(user.id);
+  const withNewSos = view.families.filter((f) => f.lastSos > afterSos);
+  if (withNewSos.length === 0) return view.quiet;
+  const since = cutoff();
   let sos: { id: number; family_id: number; family_name: string; name: string; body: string; created_at: string }[] = [];
   // One index range per family (newest first, no sorting), merged here.
-  for (const familyId of withNewSos) {
+  for (const family of withNewSos) {
     const found = await db
       .selectFrom('messages as m')
       .innerJoin('users as s', 's.id', 'm.user_id')
       .select(['m.id', 'm.family_id', 's.full_name as name', 'm.body', 'm.created_at'])
-      .where('m.family_id', '=', familyId)
+      .where('m.family_id', '=', family.id)
       .where('m.kind', '=', 'sos')
       .where('m.id', '>', afterSos)
-      .where('m.created_at', '>', cutoff)
+      .where('m.created_at', '>', since)
       .orderBy('m.id', 'desc')
       .limit(SOS_PAGE)
       .execute();
-    sos.push(...found.map((m) => ({ ...m, family_name: names.get(m.family_id) ?? '' })));
+    sos.push(...found.map((m) => ({ ...m, family_name: family.name })));
   }
   sos = sos.sort((a, b) => a.id - b.id).slice(-SOS_PAGE);
-  return { sos_last: sosLast, sos, chats };
+  return { sos_last: view.sosLast, sos, chats: view.chats };
 }
 
 const AFTER = { type: 'string', pattern: '^-?[0-9]{1,12}$' } as const;
@@ -256,7 +270,7 @@ const AFTER = { type: 'string', pattern: '^-?[0-9]{1,12}$' } as const;
 /** chat.php: the family conversation, private messages, SOS alerts and the poll. */
 export default async function chatRoutes(app: FastifyInstance) {
   startCleanup(app);
-  const readPoll = cachedPollReader(app);
+  const readPoll = pollReader(app);
   const cutoff = () => new Date(app.clock.now().getTime() - RETENTION_MS).toISOString();
 
   app.get<{ Querystring: { mode?: string; family_id?: string; after?: string; after_sos?: string } }>(
@@ -269,10 +283,13 @@ export default async function chatRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(request);
       const q = request.query;
-      if (q.mode === 'poll') return poll(app.db, readPoll, user, Number(q.after_sos ?? -1), cutoff());
+      if (q.mode === 'poll') {
+        const answer = await poll(app.db, readPoll, user, Number(q.after_sos ?? -1), cutoff);
+        return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
+      }
       if (q.family_id === undefined) throw badRequest('The query value "family_id" is missing.');
       const familyId = toId(q.family_id, 'family');
       await authorize(app.db, user, 'view', familyId);

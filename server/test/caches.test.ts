@@ -283,7 +283,14 @@ describe('remembered poll rows', () => {
       assert.equal(r.status, 200, r.text);
       return r.data.message.id as number;
     };
-    const chats = async (u: TestUser) => (await poll(t, u)).data.chats[f] as number | undefined;
+    // As a phone asks once it has seen every SOS (the answer then is kept ready), and as it first asks.
+    const KNOWN = 999_999_999;
+    const chats = async (u: TestUser) => {
+      const [known, first] = [(await poll(t, u, KNOWN)).data, (await poll(t, u)).data];
+      assert.equal(known.chats[f], first.chats[f]);
+      assert.equal(known.sos_last, first.sos_last);
+      return known.chats[f] as number | undefined;
+    };
     const everyone = [owner, editor, viewer, outsider];
 
     const cases: [string, () => Promise<unknown>, () => Promise<void>][] = [];
@@ -302,6 +309,8 @@ describe('remembered poll rows', () => {
         const r = await poll(t, owner, id - 1);
         assert.equal(r.data.sos_last, id);
         assert.deepEqual(r.data.sos.map((s: { body: string }) => s.body), ['Help me please']);
+        assert.deepEqual((await poll(t, editor, KNOWN)).data.sos_last, id);
+        assert.deepEqual((await poll(t, editor, id)).data.sos, []);
       }],
       ['a new member', () => share(t, owner, rs.familyId, outsider, 'viewer'), async () => assert.equal(await chats(outsider), id)],
       ['a member removed', () => t.call('DELETE', `family-access.php?family_id=${rs.familyId}&user_id=${outsider.id}`, { token: owner.token }), async () => assert.equal(await chats(outsider), undefined)],
@@ -312,7 +321,7 @@ describe('remembered poll rows', () => {
       }],
     );
     for (const [label, write, check] of cases) {
-      for (const u of everyone) await poll(t, u);
+      for (const u of everyone) await Promise.all([poll(t, u), poll(t, u, KNOWN)]);
       await write();
       await check().catch((err: Error) => assert.fail(`${label}: ${err.message}`));
     }
