@@ -178,6 +178,32 @@ describe('first administrator', () => {
     }
   });
 
+  test('an unconfirmed sign-up of the address gets the administrator password, never its own', async () => {
+    const boss = 'boss@example.com';
+    const admin = await startApp({ adminEmail: boss, adminPassword: 'short' });
+    try {
+      const reg = await admin.call('POST', 'auth.php', {
+        body: { action: 'register', full_name: 'Mal Lory', phone: '5550001111', email: boss, password: 'mallory-pass' },
+      });
+      assert.equal(reg.status, 200);
+      const restart = (adminPassword: string) =>
+        ensureAdmin(Object.assign(Object.create(admin.app), { config: { ...admin.config, adminEmail: boss, adminPassword } }), () => undefined);
+      const login = (password: string) => admin.call('POST', 'auth.php', { body: { action: 'login', email: boss, password } });
+
+      await restart('');
+      const still = await admin.app.db.selectFrom('users').select(['is_admin', 'verified']).where('email', '=', boss).executeTakeFirstOrThrow();
+      assert.deepEqual(still, { is_admin: 0, verified: 0 });
+
+      await restart('operator-strong-pass');
+      assert.equal((await login('mallory-pass')).status, 401);
+      const ok = await login('operator-strong-pass');
+      assert.equal(ok.status, 200);
+      assert.equal(ok.data.user.is_admin, true);
+    } finally {
+      await admin.close();
+    }
+  });
+
   test('there is no built-in account', async () => {
     const users = await t.app.db.selectFrom('users').select('email').where('is_admin', '=', 1).execute();
     assert.deepEqual(users, []);
