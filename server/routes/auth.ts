@@ -9,6 +9,7 @@ import type { User } from '../db/schema';
 import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, updateUser } from '../repos/users';
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
+import { findCode } from '../repos/codes';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -100,7 +101,10 @@ export default async function authRoutes(app: FastifyInstance) {
         throw conflict('An account with this email already exists. Sign in instead.');
       }
       if (user) {
-        await updateUser(app.db, user.id, fields);
+        // While its code is live, a pending sign-up belongs to whoever holds that code: signing
+        // up again only resends it, or anyone could put their own password on the account.
+        const live = await findCode(app.db, user.id, 'register');
+        if (!live || Date.parse(live.expires_at) <= app.clock.now().getTime()) await updateUser(app.db, user.id, fields);
       } else {
         try {
           await createUser(app.db, { ...fields, email: mail, is_admin: 0, verified: 0, created_at: app.clock.now().toISOString(), login_count: 0 });

@@ -58,18 +58,33 @@ describe('registration', () => {
     assert.equal(await countUsers(), before);
   });
 
-  test('an address already confirmed cannot register again; an unconfirmed one can retry', async () => {
+  test('an address already confirmed cannot register again; an unconfirmed one can retry once its code has expired', async () => {
     const user = await registerUser(t);
     const dup = await register({ email: user.email.toUpperCase() });
     assert.equal(dup.status, 409);
 
     const email = uniqueEmail('retry');
     assert.equal((await register({ email, full_name: 'First Try' })).status, 200);
-    t.clock.advance(46_000);
+    t.clock.advance(10 * 60_000 + 1000);
     assert.equal((await register({ email, full_name: 'Second Try', password: 'another pass' })).status, 200);
     const ver = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'register' });
     assert.equal(ver.data.user.full_name, 'Second Try');
     assert.equal((await post({ action: 'login', email, password: 'another pass' })).status, 200);
+  });
+
+  test('signing up again while the code is live changes nothing, so the code confirms the first password', async () => {
+    for (const wait of [0, 46_000]) {
+      const email = uniqueEmail('pending');
+      assert.equal((await register({ email, full_name: 'Real Owner', password: 'owner password' })).status, 200);
+      t.clock.advance(wait);
+      const again = await register({ email, full_name: 'Someone Else', password: 'attacker pass' });
+      assert.equal(again.status, 200, 'answers as for a new sign-up');
+      const ver = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'register' });
+      assert.equal(ver.status, 200, `wait ${wait}`);
+      assert.equal(ver.data.user.full_name, 'Real Owner');
+      assert.equal((await post({ action: 'login', email, password: 'attacker pass' })).status, 401, `wait ${wait}`);
+      assert.equal((await post({ action: 'login', email, password: 'owner password' })).status, 200, `wait ${wait}`);
+    }
   });
 
   test('a contact number with +, spaces and dashes passes and is stored cleaned', async () => {
