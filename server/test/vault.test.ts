@@ -116,6 +116,28 @@ describe('vault.php', () => {
     assert.equal((await call(owner, 'open', { password: 'again wrong' })).status, 400);
   });
 
+  test('wrong passwords sent side by side all count: only the first five are tried, the rest wait', async () => {
+    const pid = await addPerson(t, owner, owner.familyId, { full_name: 'Meera Again', email: owner.email });
+    assert.equal((await call(owner, 'create', { password: PASSWORD }, pid)).status, 200);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(owner, i % 2 ? 'open' : 'file_get', { password: `guess ${i}`, ...(i % 2 ? {} : { id: 1 }) }, pid)),
+    );
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 400).length, 5, statuses.join());
+    assert.equal(statuses.filter((s) => s === 429).length, 15, statuses.join());
+    assert.equal((await call(owner, 'open', { password: PASSWORD }, pid)).status, 429, 'the right password waits too');
+    const row = await t.app.db.selectFrom('vaults').select(['failed_attempts', 'locked_until']).where('person_id', '=', pid).executeTakeFirstOrThrow();
+    assert.equal(row.failed_attempts, 5);
+    assert.ok(row.locked_until && Date.parse(row.locked_until) > t.clock.now().getTime());
+
+    // Each later wrong try doubles the wait, and a lock is never lifted by a failure.
+    t.clock.advance(31_000);
+    assert.equal((await call(owner, 'open', { password: 'wrong six' }, pid)).status, 400);
+    assert.match((await call(owner, 'open', { password: PASSWORD }, pid)).data.error, /Please wait 60 seconds/);
+    t.clock.advance(61_000);
+    assert.equal((await call(owner, 'open', { password: PASSWORD }, pid)).status, 200);
+  });
+
   test('files: stored encrypted, bounded, and read back; nothing of the content is in the clear on disk', async () => {
     const content = Buffer.concat([Buffer.from('%PDF-1.4 '), Buffer.from(PHRASE), Buffer.alloc(2000, 7)]);
     const put = await call(owner, 'file_put', { password: PASSWORD, name: `${PHRASE}.pdf`, mime: 'application/pdf', data: content.toString('base64') });

@@ -105,30 +105,45 @@ export interface Unlocked {
  * vault; past a few, every further try waits longer.
  */
 export async function unlock(db: Db, clock: Clock, personId: number, userId: number, password: string): Promise<Unlocked> {
-  const vault = await findVault(db, personId);
+  let vault = await findVault(db, personId);
   if (!vault) throw notFound('This person has no private vault yet.');
   if (vault.owner_id !== userId) throw forbidden('Only the person who created this vault can open it.');
-  const now = clock.now().getTime();
-  if (vault.locked_until && Date.parse(vault.locked_until) > now) {
-    throw new HttpError(429, waitSentence(Date.parse(vault.locked_until) - now));
-  }
+  vault = await claimAttempt(db, clock, vault);
   const key = await deriveKey(password, vault.salt);
   const doc = openJson(key, vault.doc, docContext(vault.id));
   if (doc === null) {
     forget(key);
-    const failures = vault.failed_attempts + 1;
-    const lockedUntil = failures >= FREE_ATTEMPTS ? new Date(now + waitFor(failures)).toISOString() : null;
-    await db
-      .updateTable('vaults')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1), locked_until: lockedUntil }))
-      .where('id', '=', vault.id)
-      .execute();
     throw badRequest(WRONG_PASSWORD, 'wrong_password');
   }
-  if (vault.failed_attempts > 0) {
-    await db.updateTable('vaults').set({ failed_attempts: 0, locked_until: null }).where('id', '=', vault.id).execute();
-  }
+  await db.updateTable('vaults').set({ failed_attempts: 0, locked_until: null }).where('id', '=', vault.id).execute();
   return { vault, key, doc };
+}
+
+/**
+ * Counts a password try before the key is derived, so that tries running side by side all count
+ * and the one that reaches the limit locks the vault for the others at once. The count only
+ * moves by a compare-and-set on the count read; a right password sets it back to zero.
+ */
+async function claimAttempt(db: Db, clock: Clock, first: NonNullable<VaultRow>): Promise<NonNullable<VaultRow>> {
+  let vault: VaultRow = first;
+  for (let round = 0; vault && round < 50; round++) {
+    const now = clock.now().getTime();
+    if (vault.locked_until && Date.parse(vault.locked_until) > now) {
+      throw new HttpError(429, waitSentence(Date.parse(vault.locked_until) - now));
+    }
+    const tries = vault.failed_attempts + 1;
+    const lockedUntil = tries >= FREE_ATTEMPTS ? new Date(now + waitFor(tries)).toISOString() : vault.locked_until;
+    const r = await db
+      .updateTable('vaults')
+      .set({ failed_attempts: tries, locked_until: lockedUntil })
+      .where('id', '=', vault.id)
+      .where('failed_attempts', '=', vault.failed_attempts)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 1) return { ...vault, failed_attempts: tries, locked_until: lockedUntil };
+    vault = await findVault(db, vault.person_id);
+  }
+  if (!vault) throw notFound('This person has no private vault yet.');
+  throw new HttpError(429, waitSentence(FIRST_WAIT_MS));
 }
 
 /** Runs `work` with the unlocked vault and wipes the key afterwards, whatever happens. */
