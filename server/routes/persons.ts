@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { dateOrNull, id, idOrNull, queryId, textOrNull, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
@@ -12,6 +12,7 @@ import * as persons from '../repos/persons';
 import { photosOfFamily, photosOfPerson } from '../repos/photos';
 import { personToWire, photoUrl } from '../wire';
 import { removePhotoFiles } from '../photos/files';
+import { findVault } from '../vault/store';
 
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 const MAX_EXTRAS = 20;
@@ -203,6 +204,9 @@ export default async function personRoutes(app: FastifyInstance) {
       const personId = toId((request.query as { id: string }).id, 'Person');
       const { person } = await authorizePerson(app.db, me, 'edit', personId);
       const files = await app.db.transaction().execute(async (trx) => {
+        // A private vault is its owner's alone to erase; deleting the person would cascade to it.
+        const vault = await findVault(trx, person.id);
+        if (vault && vault.owner_id !== me.id) throw conflict('This person has a private vault; its owner must erase it first.');
         const photos = await photosOfPerson(trx, person.id);
         await persons.deletePerson(trx, person);
         return photos.map((p) => p.file_name);

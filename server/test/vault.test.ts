@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { addPerson, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
+import { addPerson, buildRoleSet, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
 import { deriveKey, newSalt, open, seal } from '../vault/crypto';
 
 const PHRASE = 'Quokka-Marmalade-Policy-7731';
@@ -136,6 +136,31 @@ describe('vault.php', () => {
     assert.match((await call(owner, 'open', { password: PASSWORD }, pid)).data.error, /Please wait 60 seconds/);
     t.clock.advance(61_000);
     assert.equal((await call(owner, 'open', { password: PASSWORD }, pid)).status, 200);
+  });
+
+  test("deleting a person who carries a private vault is left to the vault's owner", async () => {
+    const rs = await buildRoleSet(t);
+    const vaultExists = async (pid: number) => Boolean(await t.app.db.selectFrom('vaults').select('id').where('person_id', '=', pid).executeTakeFirst());
+    // The viewer's own record (their e-mail) carries their vault; the editor's record carries the editor's.
+    for (const [holder, others] of [
+      [rs.viewer, [rs.owner, rs.editor]],
+      [rs.editor, [rs.owner]],
+    ] as const) {
+      const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: holder.full_name, email: holder.email });
+      assert.equal((await call(holder, 'create', { password: PASSWORD }, pid)).status, 200);
+      for (const who of others) {
+        const r = await t.call('DELETE', `persons.php?id=${pid}`, { token: who.token });
+        assert.equal(r.status, 409, `${who.full_name} deletes ${holder.full_name}`);
+        assert.match(r.data.error, /private vault/);
+        assert.ok(await vaultExists(pid));
+      }
+      if (holder === rs.editor) {
+        assert.equal((await t.call('DELETE', `persons.php?id=${pid}`, { token: holder.token })).status, 200);
+        assert.equal(await vaultExists(pid), false);
+      } else {
+        assert.equal((await t.call('DELETE', `persons.php?id=${pid}`, { token: holder.token })).status, 403, 'a viewer still cannot delete');
+      }
+    }
   });
 
   test('files: stored encrypted, bounded, and read back; nothing of the content is in the clear on disk', async () => {
