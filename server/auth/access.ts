@@ -17,6 +17,12 @@ const RULES: Record<Action, { roles: Role[]; refusal: string }> = {
   share: { roles: ['owner'], refusal: 'Only the owner of this family tree can manage who has access.' },
 };
 
+/** Whether a person's saved e-mail is the user's own address (letter case and blanks aside). */
+export const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase() && a.trim() !== '';
+
+/** The refusal a viewer gets for a change. */
+export const EDIT_REFUSAL = RULES.edit.refusal;
+
 /**
  * Checks that the user may do `action` in the family and gives their role. A family the user is
  * not a member of answers exactly like one that does not exist (404), so ids reveal nothing.

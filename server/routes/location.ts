@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { id } from '../validation';
 import { requireUser } from '../auth/hook';
-import { authorizePerson } from '../auth/access';
+import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
+import { forbidden } from '../errors';
 import { updatePerson } from '../repos/persons';
 
 /** location.php: a person's last known place, stamped with the time it was set. */
@@ -25,7 +26,9 @@ export default async function locationRoutes(app: FastifyInstance) {
     async (request) => {
       const me = requireUser(request);
       const body = request.body as { person_id: number; place?: string | null; lat?: number | null; lng?: number | null };
-      const { person } = await authorizePerson(app.db, me, 'edit', body.person_id);
+      // A viewer may place the record that carries their own address, as the app offers.
+      const { person, role } = await authorizePerson(app.db, me, 'view', body.person_id);
+      if (role === 'viewer' && !sameAddress(person.email, me.email)) throw forbidden(EDIT_REFUSAL);
       const place = (body.place ?? '').trim();
       const now = app.clock.now().toISOString();
       // An empty place removes the location, coordinates and time stamp with it.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authorizePerson } from '../auth/access';
+import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';
 import { badRequest, forbidden, notFound } from '../errors';
 import { id, MAX_ID } from '../validation';
@@ -46,8 +46,6 @@ function decodeBase64(text: unknown): Buffer {
   if (clean.length % 4 !== 0 || !BASE64.test(clean)) throw badRequest('The file data is not valid Base64.');
   return Buffer.from(clean, 'base64');
 }
-
-const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase() && a.trim() !== '';
 
 /** vault.php: one private vault per person, sealed under a password only its owner knows. */
 export default async function vaultRoutes(app: FastifyInstance) {

@@ -276,6 +276,22 @@ describe('location.php', () => {
     }
     assert.equal((await personById(id)).last_location, 'editor');
   });
+
+  test("a viewer places the record carrying their own address, and no other", async () => {
+    const own = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Vera Herself', email: ` ${rs.viewer.email.toUpperCase()} ` });
+    const cases: [string, string | undefined, number, number][] = [
+      ['viewer on own record', rs.viewer.token, own, 200],
+      ['viewer on another record', rs.viewer.token, rs.personId, 403],
+      ['editor on the viewer record', rs.editor.token, own, 200],
+      ['outsider on the viewer record', rs.outsider.token, own, 404],
+    ];
+    for (const [name, token, personId, status] of cases) {
+      const r = await t.call('POST', 'location.php', { token, body: { person_id: personId, place: name } });
+      assert.equal(r.status, status, name);
+    }
+    assert.equal((await personById(own)).last_location, 'editor on the viewer record');
+    assert.notEqual((await personById(rs.personId)).last_location, 'viewer on another record');
+  });
 });
 
 describe('items.php', () => {
