@@ -28,7 +28,6 @@ export interface AppOptions {
 
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
-
 /** Builds the whole service (API under /api, web build elsewhere) on a migrated database. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? console.log;

@@ -139,14 +139,20 @@ export function watchWrites(dialect: Dialect): { dialect: Dialect; watch: WriteW
     async beginTransaction(c: DatabaseConnection, settings: TransactionSettings) {
       const state = states.get(c);
       if (state) state.inTransaction = true;
-      await driver.beginTransaction(unwrap(c), settings);
+      try {
+        await driver.beginTransaction(unwrap(c), settings);
+      } catch (err) {
+        if (state) state.inTransaction = false;
+        throw err;
+      }
     },
     commitTransaction: (c) => finish(c, () => driver.commitTransaction(unwrap(c))),
     rollbackTransaction: (c) => finish(c, () => driver.rollbackTransaction(unwrap(c))),
     ...(driver.savepoint ? { savepoint: (c, name, compile) => driver.savepoint!(unwrap(c), name, compile) } : {}),
     ...(driver.rollbackToSavepoint ? { rollbackToSavepoint: (c, name, compile) => driver.rollbackToSavepoint!(unwrap(c), name, compile) } : {}),
     ...(driver.releaseSavepoint ? { releaseSavepoint: (c, name, compile) => driver.releaseSavepoint!(unwrap(c), name, compile) } : {}),
-    releaseConnection: (c) => driver.releaseConnection(unwrap(c)),
+    // A connection never goes back with writes untold, however its transaction ended.
+    releaseConnection: (c) => finish(c, () => driver.releaseConnection(unwrap(c))),
     destroy: () => driver.destroy(),
   });
 
