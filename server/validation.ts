@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
-import { notFound } from './errors';
+import type { FastifyRequest } from 'fastify';
+import { badRequest, notFound } from './errors';
 
 // Reusable JSON-schema pieces. Bodies are not coerced: a number sent as text is refused.
 
@@ -18,6 +19,32 @@ export const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], ma
 export const dateOrNull = { type: ['string', 'null'], pattern: DATE_PATTERN } as const;
 export const email = { type: 'string', minLength: 3, maxLength: 190 } as const;
 export const password = { type: 'string', minLength: 1, maxLength: 200 } as const;
+
+/** True when any text in a parsed JSON body or query (values or keys) holds U+0000. */
+export function holdsNul(value: unknown): boolean {
+  const stack = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v && typeof v === 'object' && (Array.isArray(v) || [Object.prototype, null].includes(Object.getPrototypeOf(v)))) {
+      // Only what a JSON or query parser builds; uploaded files and streams are left alone.
+      for (const [k, inner] of Object.entries(v)) {
+        if (k.includes('\u0000')) return true;
+        stack.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Refuses U+0000 anywhere in a body or query before it reaches a schema or the database:
+ * PostgreSQL cannot store it in text, and no field of the app has a use for it.
+ */
+export async function refuseNul(request: FastifyRequest): Promise<void> {
+  if (holdsNul({ ...(request.query as object) }) || holdsNul(request.body)) throw badRequest('The text contains a character that cannot be saved (U+0000).');
+}
 
 /** Reads an id out of a query value; ids beyond the columns' range cannot exist. */
 export function toId(value: string, what = 'Record'): number {

@@ -8,7 +8,7 @@ import { authorize } from '../auth/access';
 import { requireUser } from '../auth/hook';
 import { HttpError, badRequest } from '../errors';
 import { findFamily } from '../repos/families';
-import { id, queryId, toId } from '../validation';
+import { MAX_ID, id, idOrNull, queryId, toId } from '../validation';
 import { cleanAddress, memberAddresses, oneLine, savedAddresses, sendEach } from './familyEmail';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { PollCache } from '../pollCache';
@@ -287,7 +287,7 @@ export default async function chatRoutes(app: FastifyInstance) {
       const user = requireUser(request);
       const q = request.query;
       if (q.mode === 'poll') {
-        const answer = await poll(app.db, readPoll, user, Number(q.after_sos ?? -1), cutoff);
+        const answer = await poll(app.db, readPoll, user, Math.min(MAX_ID, Number(q.after_sos ?? -1)), cutoff);
         return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
       }
       if (q.family_id === undefined) throw badRequest('The query value "family_id" is missing.');
@@ -319,7 +319,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         return { members, contacts };
       }
 
-      const after = Math.max(0, Number(q.after ?? 0));
+      const after = Math.min(MAX_ID, Math.max(0, Number(q.after ?? 0)));
       const rows = after > 0
         ? await visible(app.db, familyId, user.id, cutoff()).where('m.id', '>', after).orderBy('m.id').limit(PAGE).execute()
         : (await visible(app.db, familyId, user.id, cutoff()).orderBy('m.id', 'desc').limit(PAGE).execute()).reverse();
@@ -338,8 +338,8 @@ export default async function chatRoutes(app: FastifyInstance) {
             family_id: id,
             body: { type: 'string', maxLength: 2000 },
             kind: { type: 'string', enum: ['chat', 'sos'] },
-            to_user_id: { type: ['integer', 'null'] },
-            to_person_id: { type: ['integer', 'null'] },
+            to_user_id: idOrNull,
+            to_person_id: idOrNull,
             email: { type: 'boolean' },
           },
         },

@@ -13,9 +13,11 @@ import chat from './chat';
 import familyEmail from './familyEmail';
 import vault from './vault';
 import admin from './admin';
+import { refuseNul } from '../validation';
 
 /** Every endpoint module, registered under /api. Keep this a plain list, one line each. */
 export default async function routes(app: FastifyInstance) {
+  app.addHook('preValidation', refuseNul);
   await app.register(ping);
   await app.register(auth);
   await app.register(account);

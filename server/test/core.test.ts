@@ -58,6 +58,29 @@ describe('transport', () => {
     assert.equal(fams.data.families.length, 1, 'nothing was half-written');
   });
 
+  test('text the database cannot hold and ids beyond its range are refused, never a 500', async () => {
+    const u = await registerUser(t);
+    const fam = u.familyId;
+    const cases: [string, Parameters<TestApp['call']>, number][] = [
+      ['NUL in a person name', ['POST', 'persons.php', { token: u.token, body: { family_id: fam, full_name: 'A\u0000B' } }], 400],
+      ['NUL in a chat message', ['POST', 'chat.php', { token: u.token, body: { family_id: fam, body: 'hi\u0000' } }], 400],
+      ['NUL in feedback without sign-in', ['POST', 'feedback.php', { body: { kind: 'bug', message: 'broken \u0000 here' } }], 400],
+      ['NUL in a family name', ['POST', 'families.php', { token: u.token, body: { family_name: '\u0000' } }], 400],
+      ['NUL in a nested key', ['POST', 'auth.php', { body: { action: 'login', email: 'a@b.cd', password: 'x', ['k\u0000']: 1 } }], 400],
+      ['NUL in a query', ['GET', `chat.php?family_id=${fam}&mode=people&x=%00`, { token: u.token }], 400],
+      ['addressee id beyond range', ['POST', 'chat.php', { token: u.token, body: { family_id: fam, body: 'hi', to_user_id: 2 ** 40 } }], 400],
+      ['person id beyond range', ['POST', 'chat.php', { token: u.token, body: { family_id: fam, body: 'hi', to_person_id: 2 ** 40 } }], 400],
+      ['messages after a huge id', ['GET', `chat.php?family_id=${fam}&after=999999999999`, { token: u.token }], 200],
+      ['poll after a huge SOS id', ['GET', 'chat.php?mode=poll&after_sos=999999999999', { token: u.token }], 200],
+    ];
+    for (const [label, args, status] of cases) {
+      const r = await t.call(...args);
+      assert.equal(r.status, status, `${label}: ${r.text}`);
+    }
+    const stored = await t.app.db.selectFrom('persons').select('id').where('family_id', '=', fam).execute();
+    assert.equal(stored.length, 0, 'nothing was stored');
+  });
+
   test('an unexpected failure answers a plain 500 without details', async () => {
     const app = Fastify();
     registerErrorHandler(app);
