@@ -1,4 +1,5 @@
 import { fmt } from './paths';
+import { isAscii, PathWriter } from './pathWriter';
 import { addBox, addPoint, addQuad, emptyBox, partsBounds, strokedBounds, type Box } from './portraitBounds';
 import type { ArtShape, LayoutText } from './types';
 
@@ -165,6 +166,8 @@ const drifts = (paint?: Paint) => paint?.kind === 'leaf' || paint?.kind === 'pet
 /** Half the stroke width of a shape's outline, or 0 without one. */
 const halfStroke = (paint?: Paint) => (paint?.stroke && paint.stroke !== 'none' ? (paint.strokeWidth ?? 1) / 2 : 0);
 
+const SPACE = 32;
+
 /** Room kept between a nudged leaf or petal and the edge (covers the rounding to whole units). */
 const DRIFT_EDGE = 2;
 
@@ -180,6 +183,9 @@ export class DrawPen implements Pen {
   private readonly below: Box[];
   /** Lowest edge of the keep-out boxes: most leaves lie wholly below it. */
   private readonly belowY: number;
+  private readonly w = new PathWriter();
+  /** Shapes whose outlines are still in the writer, in its order. */
+  private readonly pending: ArtShape[] = [];
 
   constructor(sheet?: Box, keepOut: readonly Box[] = []) {
     const e = DRIFT_EDGE;
@@ -194,8 +200,29 @@ export class DrawPen implements Pen {
     return x - reach > s.x0 && x + reach < s.x1 && y - reach > s.y0 && y + reach < s.y1 && y - reach > this.belowY;
   }
 
+  /** Adds a shape whose outline the writer has just finished. */
+  private written(fill: string, paint?: Paint): void {
+    const s = shape('', fill, paint);
+    this.w.end();
+    this.pending.push(s);
+    this.art.push(s);
+  }
+
   path(parts: (string | number)[], fill: string, paint?: Paint): void {
-    this.art.push(shape(path(...parts), fill, paint));
+    for (const p of parts) {
+      if (typeof p === 'string' && !isAscii(p)) {
+        this.art.push(shape(path(...parts), fill, paint));
+        return;
+      }
+    }
+    const w = this.w;
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) w.code(SPACE);
+      const p = parts[i];
+      if (typeof p === 'number') w.cents(p);
+      else w.text(p);
+    }
+    this.written(fill, paint);
   }
 
   circle(x: number, y: number, r: number, fill: string, paint?: Paint): void {
@@ -205,23 +232,72 @@ export class DrawPen implements Pen {
       x += dx;
       y += dy;
     }
-    this.art.push(shape(circle(x, y, r), fill, paint));
+    // As `circle` writes it.
+    const w = this.w;
+    const R = Math.max(1, Math.round(r));
+    w.text('M ');
+    w.int(Math.round(x) - R);
+    w.code(SPACE);
+    w.int(Math.round(y));
+    w.text(' a ');
+    w.int(R);
+    w.code(SPACE);
+    w.int(R);
+    w.text(' 0 1 0 ');
+    w.int(2 * R);
+    w.text(' 0 a ');
+    w.int(R);
+    w.code(SPACE);
+    w.int(R);
+    w.text(' 0 1 0 -');
+    w.int(2 * R);
+    w.text(' 0 Z');
+    this.written(fill, paint);
   }
 
   leaf(x: number, y: number, a: number, len: number, fat: number, fill: string, paint?: Paint): void {
-    // A leaf lies within its length of its base (the belly's control points are nearer than the tip).
-    if (!this.inside || this.clear(x, y, len + halfStroke(paint) + 1)) {
-      this.art.push(shape(leaf(x, y, a, len, fat), fill, paint));
-      return;
-    }
     const p = leafPoints(x, y, a, len, fat);
-    const b = leafBox(x, y, p);
-    const sw = halfStroke(paint);
-    const [dx, dy] = nudge({ x0: b.x0 - sw, y0: b.y0 - sw, x1: b.x1 + sw, y1: b.y1 + sw }, this.inside, this.below);
-    const X = whole(x + dx);
-    const Y = whole(y + dy);
-    const d = `M ${X} ${Y} Q ${whole(p.ax + dx)} ${whole(p.ay + dy)} ${whole(p.tx + dx)} ${whole(p.ty + dy)} Q ${whole(p.bx + dx)} ${whole(p.by + dy)} ${X} ${Y} Z`;
-    this.art.push(shape(d, fill, paint));
+    let dx = 0;
+    let dy = 0;
+    // A leaf lies within its length of its base (the belly's control points are nearer than the tip).
+    if (this.inside && !this.clear(x, y, len + halfStroke(paint) + 1)) {
+      const b = leafBox(x, y, p);
+      const sw = halfStroke(paint);
+      [dx, dy] = nudge({ x0: b.x0 - sw, y0: b.y0 - sw, x1: b.x1 + sw, y1: b.y1 + sw }, this.inside, this.below);
+    }
+    // As `leaf` writes it.
+    const w = this.w;
+    const X = Math.round(x + dx);
+    const Y = Math.round(y + dy);
+    w.text('M ');
+    w.int(X);
+    w.code(SPACE);
+    w.int(Y);
+    w.text(' Q ');
+    w.int(Math.round(p.ax + dx));
+    w.code(SPACE);
+    w.int(Math.round(p.ay + dy));
+    w.code(SPACE);
+    w.int(Math.round(p.tx + dx));
+    w.code(SPACE);
+    w.int(Math.round(p.ty + dy));
+    w.text(' Q ');
+    w.int(Math.round(p.bx + dx));
+    w.code(SPACE);
+    w.int(Math.round(p.by + dy));
+    w.code(SPACE);
+    w.int(X);
+    w.code(SPACE);
+    w.int(Y);
+    w.text(' Z');
+    this.written(fill, paint);
+  }
+
+  /** Fills in the outlines of the shapes drawn so far; call before reading `art`. */
+  finish(): void {
+    const ds = this.w.strings();
+    for (let i = 0; i < ds.length; i++) this.pending[i].d = ds[i];
+    this.pending.length = 0;
   }
 
   text(t: LayoutText): void {

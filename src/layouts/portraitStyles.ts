@@ -659,6 +659,7 @@ export function drawStyle(id: PortraitThemeId, g: StyleInput, keepOut: readonly 
   const pen = new DrawPen({ x0: inset, y0: inset, x1: g.width - inset, y1: g.height - inset }, keepOut);
   pen.art.push(paperShape(g, def.paper));
   for (const p of def.paint) p(g, pen);
+  pen.finish();
   const ringDef = def.ring;
   return {
     art: pen.art,
