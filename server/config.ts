@@ -28,6 +28,11 @@ export interface Config {
   cacheMs: number;
   /** Attempts allowed per rate-limit window, per client address and per e-mail address. */
   rateLimit: { windowMs: number; perClient: number; perEmail: number };
+  /**
+   * E-mail reach of one user: addresses per message (SOS, group chat, family e-mail) and
+   * addresses per day over all of them. Far above a real family; they stop bulk mail.
+   */
+  mailCaps: { perMessage: number; perDay: number };
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,5 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlMs: 30 * 24 * 3600 * 1000,
     cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
+    mailCaps: { perMessage: 200, perDay: 1000 },
   };
 }

@@ -9,7 +9,7 @@ import { requireUser } from '../auth/hook';
 import { HttpError, badRequest } from '../errors';
 import { findFamily } from '../repos/families';
 import { MAX_ID, id, idOrNull, queryId, toId } from '../validation';
-import { cleanAddress, memberAddresses, oneLine, savedAddresses, sendEach } from './familyEmail';
+import { cleanAddress, memberAddresses, oneLine, savedAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from './familyEmail';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { PollCache } from '../pollCache';
 
@@ -52,6 +52,7 @@ const PAGE = 500;
 const SOS_PAGE = 50;
 
 const SOS_PER_10_MIN = 10;
+const SOS_PER_HOUR = 20;
 const MAIL_MESSAGES_PER_HOUR = 30;
 
 type Kind = 'chat' | 'sos';
@@ -128,7 +129,8 @@ async function messageById(db: Executor, messageId: number, userId: number): Pro
 
 /** Every address of a family: saved on its persons and of its members' accounts. */
 async function familyAddresses(db: Executor, familyId: number): Promise<string[]> {
-  return [...new Set([...(await savedAddresses(db, familyId)), ...(await memberAddresses(db, familyId))])];
+  // Members first: they are the ones kept when a family has more addresses than a message may reach.
+  return [...new Set([...(await memberAddresses(db, familyId)), ...(await savedAddresses(db, familyId))])];
 }
 
 /** A live member of the family (not deleted), with name and address. */
@@ -360,14 +362,19 @@ export default async function chatRoutes(app: FastifyInstance) {
         if (body.length < 3) throw badRequest('Write a short emergency message.');
         if (body.length > 1000) throw badRequest('The emergency message is too long (at most 1,000 characters).');
         app.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
+        app.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
         const messageId = await storeMessage(app.db, { family_id: familyId, user_id: user.id, kind, body, to_user_id: null, created_at: at });
         const own = cleanAddress(user.email);
-        const to = (await familyAddresses(app.db, familyId)).filter((a) => a !== own);
-        const emails = await sendEach(app.mail, to, () => ({
+        const everyone = (await familyAddresses(app.db, familyId)).filter((a) => a !== own);
+        // An alert is never refused for its e-mails: past the caps it still reaches the app, and
+        // the addresses left out count as failed.
+        const to = everyone.slice(0, spendRecipientsUpTo(app, user.id, Math.min(everyone.length, app.config.mailCaps.perMessage)));
+        const sent = await sendEach(app.mail, to, () => ({
           subject: oneLine(`SOS from ${user.full_name} (${familyName})`),
           text: `${user.full_name} sent an SOS to the family "${familyName}" through Velmora:\n\n${body}\n\nSent ${at}. Please contact them right away.`,
           replyTo: user.email,
         }));
+        const emails = { sent: sent.sent, failed: sent.failed + everyone.length - to.length };
         return { message: await messageById(app.db, messageId, user.id), emails };
       }
 
@@ -406,6 +413,7 @@ export default async function chatRoutes(app: FastifyInstance) {
 
       if (mailOnly) {
         limitMail();
+        spendRecipients(app, user.id, 1);
         const emails = await sendEach(app.mail, [mailOnly.address], () => ({ subject: mailSubject, text: mailText(false), replyTo: user.email }));
         // Nothing is stored for an e-mail-only message, so a failed e-mail means it was not delivered.
         if (emails.sent === 0) throw new HttpError(503, `The email to ${mailOnly.name} could not be sent. Please try again later.`);
@@ -422,9 +430,15 @@ export default async function chatRoutes(app: FastifyInstance) {
         else {
           const everyone = (await familyAddresses(app.db, familyId)).filter((a) => a !== cleanAddress(user.email));
           if (role === 'viewer') refused = everyone.length;
-          else to = everyone;
+          else {
+            to = everyone.slice(0, app.config.mailCaps.perMessage);
+            refused = everyone.length - to.length;
+          }
         }
-        if (to.length > 0) limitMail();
+        if (to.length > 0) {
+          limitMail();
+          spendRecipients(app, user.id, to.length);
+        }
       }
 
       const messageId = await storeMessage(app.db, { family_id: familyId, user_id: user.id, kind: 'chat', body, to_user_id: addressee?.id ?? null, created_at: at });

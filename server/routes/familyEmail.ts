@@ -58,6 +58,24 @@ export async function sendEach(mail: Mailer, to: string[], make: (address: strin
   return count;
 }
 
+// Caps on how many addresses one message and one user's day may reach: app.config.mailCaps.
+const DAY_MS = 24 * 3600_000;
+const budgetKey = (userId: number) => `mail-recipients:${userId}`;
+
+/** Takes all of `count` from the user's daily e-mail budget, or refuses with 429. */
+export function spendRecipients(app: FastifyInstance, userId: number, count: number): void {
+  if (count > 0) {
+    app.limiter.hit(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS, 'You have e-mailed many people today. Please try again tomorrow.', count);
+  }
+}
+
+/** Takes as much of `count` as the user's daily e-mail budget still allows; gives what was taken. */
+export function spendRecipientsUpTo(app: FastifyInstance, userId: number, count: number): number {
+  const granted = Math.min(count, app.limiter.left(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS));
+  spendRecipients(app, userId, granted);
+  return granted;
+}
+
 /** Subjects are one line, whatever was typed. */
 export const oneLine = (s: string) => s.replace(/[\r\n\t]+/g, ' ').trim();
 
@@ -101,8 +119,11 @@ export default async function familyEmailRoutes(app: FastifyInstance) {
       if (to.length === 0) throw badRequest('No email addresses are saved in this family yet.');
       app.limiter.hit(`family-email:${familyId}`, FAMILY_MAILS_PER_HOUR, 3600_000, 'This family has been emailed several times in the last hour. Please wait a while before sending another email.');
       app.limiter.hit(`family-email-user:${user.id}`, USER_FAMILY_MAILS_PER_DAY, 24 * 3600_000, 'You have sent many family emails today. Please try again tomorrow.');
+      // Past the cap the answer shows honestly that not every address was reached.
+      const reached = to.slice(0, app.config.mailCaps.perMessage);
+      spendRecipients(app, user.id, reached.length);
       const family = await findFamily(app.db, familyId);
-      const { sent } = await sendEach(app.mail, to, () => ({
+      const { sent } = await sendEach(app.mail, reached, () => ({
         subject,
         text: `${message}\n\n—\n${user.full_name} sent this to the family "${family?.family_name ?? ''}" through Velmora. Reply to write back to them.`,
         replyTo: user.email,

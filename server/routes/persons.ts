@@ -113,6 +113,9 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
 /** Room for remembered people answers (large families are a few hundred KiB each). */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
+/** People per family: far above any real family, low enough that a tree cannot become a mailing list. */
+export const MAX_PERSONS = 5000;
+
 /** persons.php: a family's people with their photos; add, change and delete a person. */
 export default async function personRoutes(app: FastifyInstance) {
   // The whole answer as bytes per family and role, valid while the family's name and revision
@@ -160,8 +163,10 @@ export default async function personRoutes(app: FastifyInstance) {
       const cols = columnsFrom(body);
       const at = app.clock.now().toISOString();
       const personId = await app.db.transaction().execute(async (trx) => {
+        const count = await persons.countPersons(trx, body.family_id);
+        if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
         await checkLinks(trx, body.family_id, null, cols);
-        const sortOrder = cols.sort_order ?? (await persons.countPersons(trx, body.family_id));
+        const sortOrder = cols.sort_order ?? count;
         const newId = await persons.insertPerson(trx, {
           ...BLANK_PERSON,
           ...(cols as Partial<NewPerson>),

@@ -141,3 +141,61 @@ describe('SOS with a mail peer that refuses one address', () => {
     }
   });
 });
+
+describe('e-mail reach of one user', () => {
+  let t: TestApp;
+  let rs: RoleSet;
+  before(async () => {
+    t = await startApp({ mailCaps: { perMessage: 5, perDay: 12 } });
+    rs = await buildRoleSet(t);
+    for (let i = 0; i < 8; i++) await addPerson(t, rs.owner, rs.familyId, { full_name: `Far Cousin ${i}`, email: `cousin${i}@example.com` });
+  });
+  after(() => t.close());
+
+  test('an alert reaches at most the cap, members first; past the daily budget it still reaches the app', async () => {
+    // The viewer's family has 2 other members and 8 saved addresses: 10 in all.
+    const want = [
+      { sent: 5, failed: 5 },
+      { sent: 5, failed: 5 },
+      { sent: 2, failed: 8 },
+      { sent: 0, failed: 10 },
+    ];
+    for (const [i, emails] of want.entries()) {
+      const before = t.mail.messages.length;
+      const r = await sos(t, rs.viewer, rs.familyId, `Alert number ${i}`);
+      assert.equal(r.status, 200, r.text);
+      assert.deepEqual(r.data.emails, emails, `alert ${i}`);
+      assert.equal(t.mail.messages.length - before, emails.sent);
+      if (i === 0) assert.ok([rs.owner.email, rs.editor.email].every((a) => t.mail.to(a).some((m) => m.text.includes('Alert number 0'))), 'members come first');
+    }
+    const chat = await t.call('GET', `chat.php?family_id=${rs.familyId}`, { token: rs.owner.token });
+    assert.ok(chat.data.messages.some((m: { body: string }) => m.body === 'Alert number 3'), 'the last alert is in the chat');
+  });
+
+  test('group and family e-mail count against the same budget; past it a mail is refused and nothing is stored', async () => {
+    const group = await t.call('POST', 'chat.php', { token: rs.owner.token, body: { family_id: rs.familyId, body: 'Dinner on Sunday', email: true } });
+    assert.equal(group.status, 200, group.text);
+    assert.deepEqual(group.data.emails, { sent: 5, failed: 5 });
+    const family = await t.call('POST', 'family-email.php', { token: rs.owner.token, body: { family_id: rs.familyId, subject: 'News', message: 'Hello all' } });
+    assert.deepEqual(family.data, { sent: 5, recipients: 8 });
+    const over = await t.call('POST', 'chat.php', { token: rs.owner.token, body: { family_id: rs.familyId, body: 'One too many', email: true } });
+    assert.equal(over.status, 429);
+    const chat = await t.call('GET', `chat.php?family_id=${rs.familyId}`, { token: rs.owner.token });
+    assert.ok(!chat.data.messages.some((m: { body: string }) => m.body === 'One too many'));
+    t.clock.advance(24 * 3600_000);
+    assert.equal((await t.call('POST', 'chat.php', { token: rs.owner.token, body: { family_id: rs.familyId, body: 'Next day', email: true } })).status, 200);
+  });
+
+  test('a family tree holds a bounded number of people', async () => {
+    const owner = await registerUser(t);
+    const seed = await addPerson(t, owner, owner.familyId, { full_name: 'Seed' });
+    const { id: _id, ...row } = await t.app.db.selectFrom('persons').selectAll().where('id', '=', seed).executeTakeFirstOrThrow();
+    for (let n = 1; n < 5000; n += 200) {
+      const batch = Array.from({ length: Math.min(200, 5000 - n) }, (_, i) => ({ ...row, full_name: `P ${n + i}`, sort_order: n + i }));
+      await t.app.db.insertInto('persons').values(batch).execute();
+    }
+    const r = await t.call('POST', 'persons.php', { token: owner.token, body: { family_id: owner.familyId, full_name: 'One more' } });
+    assert.equal(r.status, 400);
+    assert.equal(r.data.error, 'A family tree holds at most 5,000 people.');
+  });
+});
