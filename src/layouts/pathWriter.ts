@@ -114,7 +114,8 @@ export class PathWriter {
   }
 }
 
-const decoder = typeof TextDecoder === 'function' ? new TextDecoder('latin1') : undefined;
+/** ASCII reads the same in UTF-8, the one encoding every runtime's decoder knows. */
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : undefined;
 
 /** The first `n` bytes of ASCII as a text. */
 function decode(buf: Uint8Array, n: number): string {
