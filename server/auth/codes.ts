@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
 import { HttpError, badRequest, tooMany } from '../errors';
-import { countAttempt, deleteCode, findCode, replaceCode, type CodePurpose } from '../repos/codes';
+import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type CodePurpose } from '../repos/codes';
 import { codeMatches, hashCode, newCode } from './secrets';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_WAIT_MS = 45 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+/** Wrong codes an account may see per day, over all its codes; a password sign-in clears it. */
+export const MAX_CODE_FAILURES_PER_DAY = 20;
+const DAY_MS = 24 * 3600 * 1000;
 
 const WORDING: Record<CodePurpose, { subject: string; lead: string; tail: string }> = {
   register: {
@@ -74,17 +77,22 @@ const WRONG = 'That code is not right. Check the e-mail or ask for a new code.';
 export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
-  if (!row) throw badRequest(WRONG);
-  if (Date.parse(row.expires_at) <= app.clock.now().getTime()) {
+  if (!user || !row) throw badRequest(WRONG);
+  const now = app.clock.now();
+  if (Date.parse(row.expires_at) <= now.getTime()) {
     await deleteCode(app.db, row.id);
     throw badRequest('That code has expired. Ask for a new one.');
   }
-  if (row.attempts >= MAX_CODE_ATTEMPTS) {
+  const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
+  if (user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
+    throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.');
+  }
+  if (!(await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS))) {
     await deleteCode(app.db, row.id);
     throw badRequest('Too many wrong tries. Ask for a new code.');
   }
   if (!codeMatches(code, row.code_hash)) {
-    await countAttempt(app.db, row.id);
+    await countCodeFailure(app.db, user.id, now.toISOString(), windowStart);
     if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
       await deleteCode(app.db, row.id);
       throw badRequest('Too many wrong tries. Ask for a new code.');

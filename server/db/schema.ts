@@ -19,6 +19,9 @@ export interface UsersTable {
   last_login_at: string | null;
   login_count: number;
   deleted_at: string | null;
+  /** Wrong e-mailed codes in the window that began at code_failures_at. */
+  code_failures: Generated<number>;
+  code_failures_at: string | null;
 }
 
 export interface AuthTokensTable {

@@ -23,12 +23,39 @@ export async function replaceCode(
   await db.insertInto('auth_codes').values({ ...row, attempts: 0 }).execute();
 }
 
-export async function countAttempt(db: Executor, codeId: number): Promise<void> {
-  await db
+/**
+ * Counts a try on a code before it is compared, so that tries side by side all count; false
+ * when the code is gone or has no tries left.
+ */
+export async function claimAttempt(db: Executor, codeId: number, maxAttempts: number): Promise<boolean> {
+  const r = await db
     .updateTable('auth_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', codeId)
-    .execute();
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Counts a wrong code on the account, in a window that starts again once `windowStart` has passed. */
+export async function countCodeFailure(db: Executor, userId: number, now: string, windowStart: string): Promise<void> {
+  const fresh = await db
+    .updateTable('users')
+    .set({ code_failures: 1, code_failures_at: now })
+    .where('id', '=', userId)
+    .where((eb) => eb.or([eb('code_failures_at', 'is', null), eb('code_failures_at', '<=', windowStart)]))
+    .executeTakeFirst();
+  if (Number(fresh.numUpdatedRows) === 0) {
+    await db
+      .updateTable('users')
+      .set((eb) => ({ code_failures: eb('code_failures', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
+  }
+}
+
+export async function clearCodeFailures(db: Executor, userId: number): Promise<void> {
+  await db.updateTable('users').set({ code_failures: 0, code_failures_at: null }).where('id', '=', userId).where('code_failures', '>', 0).execute();
 }
 
 /** Deletes a code; false when it was already gone (used by a parallel request). */

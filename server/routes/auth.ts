@@ -9,7 +9,7 @@ import type { User } from '../db/schema';
 import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, updateUser } from '../repos/users';
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
-import { findCode } from '../repos/codes';
+import { clearCodeFailures, findCode } from '../repos/codes';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -78,6 +78,8 @@ export default async function authRoutes(app: FastifyInstance) {
       limit(request, 'login', mail);
       const user = await withPassword(mail, b.password ?? '');
       if (user.deleted_at) throw forbidden(DELETED, 'deleted');
+      // The password proves the holder: codes are open to them again.
+      await clearCodeFailures(app.db, user.id);
       if (user.verified !== 1) {
         await sendCode(app, user, 'login');
         return { pending: true, message: `We sent a 6-digit code to ${user.email}.` };

@@ -173,6 +173,47 @@ describe('codes', () => {
     assert.equal((await post({ action: 'verify', email: u.email, code, purpose: 'login' })).status, 400);
   });
 
+  test('wrong codes sent side by side all count: no more than five are tried against one code', async () => {
+    const u = await registerUser(t);
+    await post({ action: 'login_code', email: u.email });
+    const code = t.mail.codeFor(u.email);
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    await Promise.all(Array.from({ length: 8 }, (_, i) => post({ action: 'verify', email: u.email, code: wrong(i), purpose: 'login' })));
+    const row = await t.app.db.selectFrom('auth_codes').select('attempts').where('user_id', '=', u.id).executeTakeFirst();
+    assert.ok(!row || row.attempts <= 5, `attempts ${row?.attempts}`);
+    const right = await post({ action: 'verify', email: u.email, code, purpose: 'login' });
+    assert.equal(right.status, 400);
+    assert.match(right.data.error, /Too many wrong tries|not right/);
+  });
+
+  test('an account sees at most 20 wrong codes a day; a password sign-in opens codes again', async () => {
+    const u = await registerUser(t);
+    const burnCode = async () => {
+      t.clock.advance(46_000);
+      await post({ action: 'login_code', email: u.email });
+      const code = t.mail.codeFor(u.email);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) await post({ action: 'verify', email: u.email, code: wrong, purpose: 'login' });
+    };
+    for (let i = 0; i < 4; i++) await burnCode();
+    const fresh = async () => {
+      t.clock.advance(46_000);
+      await post({ action: 'login_code', email: u.email });
+      return post({ action: 'verify', email: u.email, code: t.mail.codeFor(u.email), purpose: 'login' });
+    };
+    const refused = await fresh();
+    assert.equal(refused.status, 429, 'even the right code');
+    assert.match(refused.data.error, /Too many wrong codes for this account today/);
+
+    assert.equal((await post({ action: 'login', email: u.email, password: u.password })).status, 200);
+    assert.equal((await fresh()).status, 200, 'the password sign-in cleared the count');
+
+    for (let i = 0; i < 4; i++) await burnCode();
+    assert.equal((await fresh()).status, 429);
+    t.clock.advance(24 * 3600_000);
+    assert.equal((await fresh()).status, 200, 'a day later codes work again');
+  });
+
   test('a code expires after 10 minutes and is bound to its purpose', async () => {
     const u = await registerUser(t);
     await post({ action: 'login_code', email: u.email });
