@@ -327,4 +327,20 @@ describe('rate limits', () => {
       await limited.close();
     }
   });
+
+  test('a token holder cannot guess the password of account deletion without limit', async () => {
+    const limited = await startApp({ rateLimit: { windowMs: 60_000, perClient: 100, perEmail: 3 } });
+    try {
+      const u = await registerUser(limited);
+      const del = (password: string) => limited.call('DELETE', 'account.php', { token: u.token, body: { password } });
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) statuses.push((await del(`guess ${i}`)).status);
+      statuses.push((await del(u.password)).status);
+      assert.deepEqual(statuses, [403, 403, 403, 429]);
+      limited.clock.advance(61_000);
+      assert.equal((await del(u.password)).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
 });
