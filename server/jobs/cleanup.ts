@@ -12,11 +12,20 @@ export async function removeOldMessages(db: Executor, now: Date): Promise<number
   return Number(result.numDeletedRows);
 }
 
+/** Deletes sign-in tokens and e-mailed codes that have expired; gives how many went. */
+export async function removeExpiredSignIns(db: Executor, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const tokens = await db.deleteFrom('auth_tokens').where('expires_at', '<=', at).executeTakeFirst();
+  const codes = await db.deleteFrom('auth_codes').where('expires_at', '<=', at).executeTakeFirst();
+  return Number(tokens.numDeletedRows) + Number(codes.numDeletedRows);
+}
+
 /** Runs the clean-up once the service is ready and then every hour, until it closes. */
 export function startCleanup(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined;
   const run = () => {
     removeOldMessages(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'message clean-up failed'));
+    removeExpiredSignIns(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'sign-in clean-up failed'));
   };
   app.addHook('onReady', async () => {
     run();

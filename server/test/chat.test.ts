@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, buildRoleSet, startApp, type RoleSet, type TestApp } from './helpers';
-import { removeOldMessages } from '../jobs/cleanup';
+import { addPerson, buildRoleSet, registerUser, startApp, type RoleSet, type TestApp } from './helpers';
+import { removeExpiredSignIns, removeOldMessages } from '../jobs/cleanup';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -157,5 +157,27 @@ describe('chat.php', () => {
     assert.notEqual(old.data.message.id, recent.data.message.id);
     // The poll's newest-id marker does not go backwards after the clean-up.
     assert.equal((await poll(fresh.owner.token)).data.chats[String(fresh.familyId)], recent.data.message.id);
+  });
+});
+
+describe('clean-up of sign-ins', () => {
+  test('expired tokens and codes are deleted; live ones stay', async () => {
+    const t = await startApp({ tokenTtlMs: 3600_000 });
+    try {
+      const old = await registerUser(t);
+      await t.call('POST', 'auth.php', { body: { action: 'reset_request', email: old.email } });
+      t.clock.advance(2 * 3600_000);
+      const live = await registerUser(t);
+      await t.call('POST', 'auth.php', { body: { action: 'reset_request', email: live.email } });
+      const rows = async (table: 'auth_tokens' | 'auth_codes') =>
+        (await t.app.db.selectFrom(table).select('user_id').where('user_id', 'in', [old.id, live.id]).orderBy('user_id').execute()).map((r) => r.user_id);
+      assert.deepEqual(await rows('auth_tokens'), [old.id, live.id]);
+      assert.equal(await removeExpiredSignIns(t.app.db, t.clock.now()), 2);
+      assert.deepEqual(await rows('auth_tokens'), [live.id]);
+      assert.deepEqual(await rows('auth_codes'), [live.id]);
+      assert.equal((await t.call('GET', 'auth.php', { token: live.token })).status, 200);
+    } finally {
+      await t.close();
+    }
   });
 });
