@@ -10,9 +10,9 @@ import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLo
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
 import { clearCodeFailures, findCode } from '../repos/codes';
+import { cleanAddress } from './familyEmail';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const purpose = (values: string[]) => ({ type: 'string', enum: values });
 
 // Fields of each action; the action picks which set applies.
@@ -61,7 +61,8 @@ export default async function authRoutes(app: FastifyInstance) {
   };
   const checkEmail = (raw: string | null | undefined) => {
     const mail = normalizeEmail(raw ?? '');
-    if (!EMAIL_RE.test(mail)) throw badRequest('Enter a valid email address.');
+    // Strict, so that no account is named by text a mailer would read as another address.
+    if (cleanAddress(mail) !== mail) throw badRequest('Enter a valid email address.');
     return mail;
   };
   /** The account, when the password is right; unknown accounts spend the same time. */

@@ -40,6 +40,9 @@ describe('registration', () => {
   test('bad registrations are refused with a sentence and create nothing', async () => {
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
       ['bad email', { email: 'not-an-email' }, 400, /valid email/],
+      ...['a<b@c.de>', 'b@c.de, x@y.zz', 'a;b@c.de', '"a"@c.de', 'a(b)@c.de', 'a:b@c.de'].map(
+        (email): [string, Record<string, unknown>, number, RegExp] => [`address a mailer reads otherwise: ${email}`, { email }, 400, /valid email/],
+      ),
       ['short name', { full_name: ' A ' }, 400, /enter your name/],
       ['9-digit phone', { phone: '987654321' }, 400, /10 to 15 digits/],
       ['letters in phone', { phone: '98765abc43210' }, 400, /10 to 15 digits/],
