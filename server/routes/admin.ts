@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
-import type { Executor } from '../db';
+import { isPostgres, type Executor } from '../db';
 import type { AuthUser } from '../types';
 import { requireUser } from '../auth/hook';
 import { hashPassword } from '../auth/secrets';
@@ -329,17 +329,19 @@ export default async function adminRoutes(app: FastifyInstance) {
           const user = await target(app.db, b.id);
           if (user.id === me.id) throw forbidden('You cannot erase your own account.');
           if (!user.deleted_at) throw conflict('Only a deleted account can be erased for good. Delete it first.');
-          // Photo files of the trees that go with the account; removed once the rows are gone.
-          const files = await app.db
-            .selectFrom('photos as ph')
-            .innerJoin('persons as p', 'p.id', 'ph.person_id')
-            .innerJoin('families as f', 'f.id', 'p.family_id')
-            .select('ph.file_name')
-            .where('f.owner_id', '=', user.id)
-            .execute();
-          await app.db.transaction().execute(async (trx) => {
+          // Photo files of the trees that go with the account, read in the transaction that
+          // erases the rows (locked on PostgreSQL, so no upload slips in between) and removed after it.
+          const files = await app.db.transaction().execute(async (trx) => {
+            const query = trx
+              .selectFrom('photos as ph')
+              .innerJoin('persons as p', 'p.id', 'ph.person_id')
+              .innerJoin('families as f', 'f.id', 'p.family_id')
+              .select('ph.file_name')
+              .where('f.owner_id', '=', user.id);
+            const rows = await (isPostgres(trx) ? query.forUpdate() : query).execute();
             await trx.deleteFrom('users').where('id', '=', user.id).execute();
-            await log(trx, 'purge_user', user, `${files.length} photo${files.length === 1 ? '' : 's'} erased`);
+            await log(trx, 'purge_user', user, `${rows.length} photo${rows.length === 1 ? '' : 's'} erased`);
+            return rows;
           });
           await removePhotoFiles(app.photosDir, files.map((f) => f.file_name));
           return { ok: true };

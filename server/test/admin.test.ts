@@ -2,10 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addPerson, registerUser, startApp, uniqueEmail, type TestApp, type TestUser } from './helpers';
+import { addPerson, makeImage, photoForm, registerUser, startApp, uniqueEmail, type TestApp, type TestUser } from './helpers';
 
 const ADMIN_EMAIL = 'chief.admin@example.com';
 const ADMIN_PASSWORD = 'admin password 1';
@@ -144,7 +144,9 @@ describe('admin.php', () => {
 
   test('delete, restore request, decline, restore and purge', async () => {
     const u = await registerUser(t, { full_name: 'Gone Girl' });
-    await addPerson(t, u, u.familyId, { full_name: 'Her Person' });
+    const herPerson = await addPerson(t, u, u.familyId, { full_name: 'Her Person' });
+    const photo = await t.call('POST', 'upload-photo.php', { token: u.token, form: photoForm(herPerson, await makeImage()) });
+    assert.equal(photo.status, 200, photo.text);
     const before = (await view('stats')).data;
 
     assert.equal((await act('purge_user', { id: u.id })).status, 409, 'only deleted accounts can be purged');
@@ -173,8 +175,12 @@ describe('admin.php', () => {
     assert.deepEqual(requests.map((r: { status: string }) => r.status).sort(), ['rejected', 'restored']);
     assert.equal((await signIn(t, u.email, u.password)).status, 200);
 
+    const photoFiles = async () => new Set(await readdir(t.app.photosDir));
+    const [fileName] = (await t.app.db.selectFrom('photos').select('file_name').where('person_id', '=', herPerson).execute()).map((p) => p.file_name);
+    assert.ok((await photoFiles()).has(fileName));
     await act('delete_user', { id: u.id });
     assert.equal((await act('purge_user', { id: u.id })).status, 200);
+    assert.equal((await photoFiles()).has(fileName), false, 'the photo file went with the rows');
     assert.equal((await view('user', `&id=${u.id}`)).status, 404);
     assert.equal((await view('stats')).data.people, afterDelete.people - 1, "the account's trees went with it");
     const entry = await lastLog();
