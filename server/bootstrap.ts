@@ -23,7 +23,7 @@ export async function ensureAdmin(app: FastifyInstance, log: (line: string) => v
         log(NO_PASSWORD);
         return;
       }
-      const passwordHash = await hashPassword(adminPassword);
+      const passwordHash = await hashPassword(adminPassword, app.config.passwordCost);
       await app.db.transaction().execute(async (trx) => {
         await updateUser(trx, existing.id, { is_admin: 1, verified: 1, deleted_at: null, password_hash: passwordHash });
         await revokeUserTokens(trx, existing.id);
@@ -45,7 +45,7 @@ export async function ensureAdmin(app: FastifyInstance, log: (line: string) => v
     email,
     full_name: 'Administrator',
     phone: '',
-    password_hash: await hashPassword(adminPassword),
+    password_hash: await hashPassword(adminPassword, app.config.passwordCost),
     is_admin: 1,
     verified: 1,
     signup_family: '',

@@ -1,5 +1,6 @@
 import { resolve, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PASSWORD_COST, type ScryptCost } from './auth/secrets';
 
 /** Settings of one running service, read once from the environment. */
 export interface Config {
@@ -33,6 +34,8 @@ export interface Config {
    * addresses per day over all of them. Far above a real family; they stop bulk mail.
    */
   mailCaps: { perMessage: number; perDay: number };
+  /** scrypt cost of new password hashes; a sign-in with an older one rehashes it. */
+  passwordCost: ScryptCost;
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,5 +76,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
     mailCaps: { perMessage: 200, perDay: 1000 },
+    passwordCost: PASSWORD_COST,
   };
 }

@@ -1,6 +1,18 @@
 import { hash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
+/** scrypt cost of a password hash; stored with each hash, so a raised cost leaves old hashes valid. */
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** The cost of new password hashes: 128 MiB and about half a second per hash on a small server. */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+const KEY_LEN = 32;
+/** Stored costs above this are refused instead of run (scrypt needs 128·N·r bytes). */
+const MAX_MEMORY = 512 * 1024 * 1024;
+const memoryFor = ({ N, r }: ScryptCost) => 128 * N * r + 1024 * 1024;
 
 function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -9,26 +21,42 @@ function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: Scryp
 }
 
 /** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$hash". */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  const { N, r, p, keyLen } = SCRYPT;
-  const key = await scryptAsync(password, salt, keyLen, { N, r, p });
+  const { N, r, p } = cost;
+  const key = await scryptAsync(password, salt, KEY_LEN, { N, r, p, maxmem: memoryFor(cost) });
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function costOf(stored: string): ScryptCost | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  return [N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) ? { N, r, p } : null;
+}
+
+/** True when a stored hash was made with another cost than the current one (rehash it at sign-in). */
+export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): boolean {
+  const c = costOf(stored);
+  return !c || c.N !== cost.N || c.r !== cost.r || c.p !== cost.p;
 }
 
 /** Checks a password against a stored hash in constant time; malformed hashes never match. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const cost = costOf(stored);
+  if (!cost || memoryFor(cost) > MAX_MEMORY) return false;
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const want = Buffer.from(parts[5], 'base64');
-  const key = await scryptAsync(password, salt, want.length, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  if (want.length === 0) return false;
+  const key = await scryptAsync(password, salt, want.length, { ...cost, maxmem: memoryFor(cost) });
   return key.length === want.length && timingSafeEqual(key, want);
 }
 
 /** A stored hash that no password matches, used to spend the same time on unknown accounts. */
-export const DUMMY_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;
+export function dummyHash({ N, r, p }: ScryptCost = PASSWORD_COST): string {
+  return `scrypt$${N}$${r}$${p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LEN).toString('base64')}`;
+}
 
 export const sha256 = (text: string) => hash('sha256', text, 'hex');
 

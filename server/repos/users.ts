@@ -29,6 +29,11 @@ export async function updateUser(db: Executor, id: number, changes: UserUpdate):
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
+/** Swaps a password hash for an equivalent one, unless the password was changed meanwhile. */
+export async function replacePasswordHash(db: Executor, id: number, old: string, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).where('password_hash', '=', old).execute();
+}
+
 export async function recordLogin(db: Executor, id: number, at: string): Promise<void> {
   await db
     .updateTable('users')

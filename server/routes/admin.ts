@@ -244,7 +244,7 @@ export default async function adminRoutes(app: FastifyInstance) {
           const phone = needText(b.phone ?? '', 'phone', 20);
           const familyName = needText(b.family_name ?? '', 'family_name', 180);
           if (await findByEmail(app.db, email)) throw conflict('An account with this e-mail address already exists.');
-          const hash = await hashPassword(password);
+          const hash = await hashPassword(password, app.config.passwordCost);
           const newId = await app.db.transaction().execute(async (trx) => {
             const userId = await createUser(trx, {
               email,
@@ -284,7 +284,7 @@ export default async function adminRoutes(app: FastifyInstance) {
         }
         case 'set_password': {
           const user = await target(app.db, b.id);
-          const hash = await hashPassword(needPassword(b.password));
+          const hash = await hashPassword(needPassword(b.password), app.config.passwordCost);
           await app.db.transaction().execute(async (trx) => {
             await updateUser(trx, user.id, { password_hash: hash });
             await revokeUserTokens(trx, user.id);

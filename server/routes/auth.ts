@@ -3,10 +3,10 @@ import { badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { email, password, text } from '../validation';
 import { requireUser } from '../auth/hook';
 import { consumeCode, sendCode, sendCodeOrRefuse } from '../auth/codes';
-import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth/secrets';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
 import { isUniqueViolation } from '../db';
 import type { User } from '../db/schema';
-import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, updateUser } from '../repos/users';
+import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, replacePasswordHash, updateUser } from '../repos/users';
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
 import { clearCodeFailures, findCode } from '../repos/codes';
@@ -68,8 +68,14 @@ export default async function authRoutes(app: FastifyInstance) {
   /** The account, when the password is right; unknown accounts spend the same time. */
   const withPassword = async (mail: string, pw: string) => {
     const user = await findByEmail(app.db, mail);
-    const ok = await verifyPassword(pw, user?.password_hash ?? DUMMY_HASH);
+    const cost = app.config.passwordCost;
+    const ok = await verifyPassword(pw, user?.password_hash ?? dummyHash(cost));
     if (!user || !ok) throw unauthorized(WRONG_LOGIN);
+    // A hash made at an older cost is brought up to the current one while the password is at hand.
+    if (needsRehash(user.password_hash, cost)) {
+      const rehashed = await hashPassword(pw, cost);
+      await replacePasswordHash(app.db, user.id, user.password_hash, rehashed);
+    }
     return user;
   };
 
@@ -98,7 +104,7 @@ export default async function authRoutes(app: FastifyInstance) {
       const pw = b.password ?? '';
       if (pw.length < 8) throw badRequest('Password must be at least 8 characters.');
       const family = ((b.family_name ?? '').trim() || `${name.split(' ').pop()}'s Family`).slice(0, 180);
-      const fields = { full_name: name, phone, password_hash: await hashPassword(pw), signup_family: family };
+      const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost), signup_family: family };
       let user = await findByEmail(app.db, mail);
       if (user && (user.verified === 1 || user.deleted_at)) {
         throw conflict('An account with this email already exists. Sign in instead.');
@@ -172,7 +178,7 @@ export default async function authRoutes(app: FastifyInstance) {
       if (pw.length < 8) throw badRequest('New password must be at least 8 characters.');
       const user = await findByEmail(app.db, mail);
       await consumeCode(app, user, 'reset', (b.code ?? '').trim());
-      const hash = await hashPassword(pw);
+      const hash = await hashPassword(pw, app.config.passwordCost);
       await app.db.transaction().execute(async (trx) => {
         await updateUser(trx, user!.id, { password_hash: hash, verified: 1 });
         await revokeUserTokens(trx, user!.id);

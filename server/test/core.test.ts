@@ -11,6 +11,7 @@ import { registerErrorHandler } from '../errorHandler';
 import { createRateLimiter } from '../rateLimit';
 import { manualClock } from '../clock';
 import { ensureAdmin } from '../bootstrap';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
 
 let t: TestApp;
 let web: string;
@@ -178,6 +179,38 @@ describe('rate limiter', () => {
     limiter.hit('b', 3, 1000);
     clock.advance(1000);
     limiter.hit('a', 3, 1000);
+  });
+});
+
+describe('password hashes', () => {
+  test('new hashes use the current cost; any stored cost still verifies; odd hashes never match', async () => {
+    assert.deepEqual(loadConfig({}).passwordCost, { N: 2 ** 17, r: 8, p: 1 });
+    const strong = await hashPassword('correct horse');
+    assert.match(strong, /^scrypt\$131072\$8\$1\$/);
+    assert.equal(await verifyPassword('correct horse', strong), true);
+    assert.equal(await verifyPassword('correct horsE', strong), false);
+    const old = await hashPassword('correct horse', { N: 2 ** 14, r: 8, p: 1 });
+    assert.equal(await verifyPassword('correct horse', old), true);
+    assert.deepEqual([needsRehash(old), needsRehash(strong)], [true, false]);
+    for (const odd of ['', 'scrypt$x$8$1$AA==$AA==', `scrypt$${2 ** 24}$8$1$AA==$AA==`, 'scrypt$16384$8$1$AA==$', 'bcrypt$1$2$3$4$5']) {
+      assert.equal(await verifyPassword('', odd), false, odd);
+    }
+  });
+
+  test('signing in with a hash of an older cost rehashes it at the current cost', async () => {
+    const u = await registerUser(t);
+    const stored = async () => (await t.app.db.selectFrom('users').select('password_hash').where('id', '=', u.id).executeTakeFirstOrThrow()).password_hash;
+    assert.match(await stored(), /^scrypt\$16384\$/);
+    const before = t.app.config.passwordCost;
+    t.app.config.passwordCost = { N: 2 ** 15, r: 8, p: 1 };
+    try {
+      const login = () => t.call('POST', 'auth.php', { body: { action: 'login', email: u.email, password: u.password } });
+      assert.equal((await login()).status, 200);
+      assert.match(await stored(), /^scrypt\$32768\$8\$1\$/);
+      assert.equal((await login()).status, 200, 'the new hash verifies');
+    } finally {
+      t.app.config.passwordCost = before;
+    }
   });
 });
 

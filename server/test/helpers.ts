@@ -127,6 +127,8 @@ export async function startApp(overrides: Partial<Config> = {}): Promise<TestApp
     mailFrom: 'Velmora <no-reply@velmora.test>',
     webDir: join(dataDir, 'no-web-build'),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
+    // Cheap hashes keep the many sign-ups of the tests quick; the real cost is tested on its own.
+    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
     ...overrides,
   };
   const clock = offsetClock();
