@@ -47,20 +47,7 @@ export class PathWriter {
   /** A whole number between ±2³¹ written as `String` writes it ("-0" as "0"). */
   private digits(v: number): void {
     this.room(11);
-    const buf = this.buf;
-    if (v < 0) {
-      buf[this.pos++] = 45; // -
-      v = -v;
-    }
-    let n = 1;
-    for (let p = 10; p <= v; p *= 10) n++;
-    let end = this.pos + n;
-    this.pos = end;
-    do {
-      const q = (v / 10) | 0;
-      buf[--end] = 48 + v - q * 10;
-      v = q;
-    } while (v > 0);
+    this.pos = putInt(this.buf, this.pos, v);
   }
 
   /** A number as `String(v)` writes it, for the whole numbers of rounded shapes. */
@@ -92,6 +79,80 @@ export class PathWriter {
     if (c !== tens * 10) buf[this.pos++] = 48 + c - tens * 10;
   }
 
+  /**
+   * A leaf's outline from its rounded points, as `M x y Q ax ay tx ty Q bx by x y Z`; false (and
+   * nothing written) unless all are whole numbers between ±2³¹.
+   */
+  leaf(x: number, y: number, ax: number, ay: number, tx: number, ty: number, bx: number, by: number): boolean {
+    if (((x | 0) !== x) || ((y | 0) !== y) || ((ax | 0) !== ax) || ((ay | 0) !== ay) ||
+      ((tx | 0) !== tx) || ((ty | 0) !== ty) || ((bx | 0) !== bx) || ((by | 0) !== by)) return false;
+    this.room(10 * 12 + 14);
+    const b = this.buf;
+    let p = this.pos;
+    b[p++] = 77; // M
+    b[p++] = 32;
+    p = putInt(b, p, x);
+    b[p++] = 32;
+    p = putInt(b, p, y);
+    b[p++] = 32;
+    b[p++] = 81; // Q
+    b[p++] = 32;
+    p = putInt(b, p, ax);
+    b[p++] = 32;
+    p = putInt(b, p, ay);
+    b[p++] = 32;
+    p = putInt(b, p, tx);
+    b[p++] = 32;
+    p = putInt(b, p, ty);
+    b[p++] = 32;
+    b[p++] = 81; // Q
+    b[p++] = 32;
+    p = putInt(b, p, bx);
+    b[p++] = 32;
+    p = putInt(b, p, by);
+    b[p++] = 32;
+    p = putInt(b, p, x);
+    b[p++] = 32;
+    p = putInt(b, p, y);
+    b[p++] = 32;
+    b[p++] = 90; // Z
+    this.pos = p;
+    return true;
+  }
+
+  /**
+   * A circle as two relative half arcs, `M x y a r r 0 1 0 2r 0 a r r 0 1 0 -2r 0 Z`, from its left
+   * point; false (and nothing written) unless all are whole numbers between ±2³⁰.
+   */
+  circle(x: number, y: number, r: number): boolean {
+    if (((x | 0) !== x) || ((y | 0) !== y) || ((r | 0) !== r) || r > 0x3fffffff || r < -0x3fffffff) return false;
+    this.room(6 * 12 + 30);
+    const b = this.buf;
+    let p = this.pos;
+    b[p++] = 77; // M
+    b[p++] = 32;
+    p = putInt(b, p, x);
+    b[p++] = 32;
+    p = putInt(b, p, y);
+    for (let half = 0; half < 2; half++) {
+      b[p++] = 32;
+      b[p++] = 97; // a
+      b[p++] = 32;
+      p = putInt(b, p, r);
+      b[p++] = 32;
+      p = putInt(b, p, r);
+      p = putText(b, p, ' 0 1 0 ');
+      if (half) b[p++] = 45; // -
+      p = putInt(b, p, 2 * r);
+      b[p++] = 32;
+      b[p++] = 48; // 0
+    }
+    b[p++] = 32;
+    b[p++] = 90; // Z
+    this.pos = p;
+    return true;
+  }
+
   /** Ends the path being written; returns its index. */
   end(): number {
     this.ends.push(this.pos);
@@ -115,6 +176,39 @@ export class PathWriter {
 }
 
 /** ASCII reads the same in UTF-8, the one encoding every runtime's decoder knows. */
+/** Writes a whole number between ±2³¹ as `String` writes it ("-0" as "0"); returns the end. */
+function putInt(b: Uint8Array, p: number, v: number): number {
+  if (v < 0) {
+    b[p++] = 45; // -
+    v = -v;
+  }
+  if (v < 10) {
+    b[p] = 48 + v;
+    return p + 1;
+  }
+  if (v < 100) {
+    const t = (v / 10) | 0;
+    b[p] = 48 + t;
+    b[p + 1] = 48 + v - t * 10;
+    return p + 2;
+  }
+  let n = 3;
+  for (let k = 1000; k <= v; k *= 10) n++;
+  const end = p + n;
+  let e = end;
+  do {
+    const q = (v / 10) | 0;
+    b[--e] = 48 + v - q * 10;
+    v = q;
+  } while (v > 0);
+  return end;
+}
+
+function putText(b: Uint8Array, p: number, s: string): number {
+  for (let i = 0; i < s.length; i++) b[p++] = s.charCodeAt(i);
+  return p;
+}
+
 const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : undefined;
 
 /** The first `n` bytes of ASCII as a text. */

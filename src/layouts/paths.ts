@@ -11,6 +11,25 @@ export function fmt(n: number): string {
   return s.includes('e') ? r.toFixed(2).replace(/\.?0+$/, '') : s;
 }
 
+/** Decimal tails of the hundredths 0..99 as `fmt` writes them ("", ".01", ..., ".1", ..., ".99"). */
+const CENTS = Array.from({ length: 100 }, (_, c) => (c === 0 ? '' : String(c / 100).slice(1)));
+
+/**
+ * A number for path data, written as `fmt` writes it (plain decimals, at most two places) but
+ * built from whole numbers: big charts write hundreds of thousands of them.
+ */
+export function num(v: number): string {
+  let q = Math.round(v * 100);
+  if (!(q > -2e9 && q < 2e9)) return fmt(v);
+  if (q < 0) {
+    q = -q;
+    const units = (q / 100) | 0;
+    return `-${units}${CENTS[q - units * 100]}`;
+  }
+  const units = (q / 100) | 0;
+  return units + CENTS[q - units * 100];
+}
+
 function px(p: Point): number {
   return Array.isArray(p) ? (p as readonly [number, number])[0] : (p as { x: number }).x;
 }
@@ -21,7 +40,7 @@ function py(p: Point): number {
 /** A polyline through the points with corners rounded by quadratic curves. */
 export function roundedPath(points: readonly Point[], radius = 10): string {
   if (points.length < 2) return '';
-  const out = [`M ${fmt(px(points[0]))} ${fmt(py(points[0]))}`];
+  const out = [`M ${num(px(points[0]))} ${num(py(points[0]))}`];
   for (let i = 1; i < points.length - 1; i++) {
     const ax = px(points[i - 1]);
     const ay = py(points[i - 1]);
@@ -33,17 +52,17 @@ export function roundedPath(points: readonly Point[], radius = 10): string {
     const b = Math.hypot(bx - x, by - y);
     const r = Math.min(radius, a / 2, b / 2);
     if (r < 0.5) {
-      out.push(`L ${fmt(x)} ${fmt(y)}`);
+      out.push(`L ${num(x)} ${num(y)}`);
       continue;
     }
     const sx = x + ((ax - x) * r) / a;
     const sy = y + ((ay - y) * r) / a;
     const ex = x + ((bx - x) * r) / b;
     const ey = y + ((by - y) * r) / b;
-    out.push(`L ${fmt(sx)} ${fmt(sy)}`, `Q ${fmt(x)} ${fmt(y)} ${fmt(ex)} ${fmt(ey)}`);
+    out.push(`L ${num(sx)} ${num(sy)}`, `Q ${num(x)} ${num(y)} ${num(ex)} ${num(ey)}`);
   }
   const last = points[points.length - 1];
-  out.push(`L ${fmt(px(last))} ${fmt(py(last))}`);
+  out.push(`L ${num(px(last))} ${num(py(last))}`);
   return out.join(' ');
 }
 

@@ -1,4 +1,6 @@
-import { fmt } from './paths';
+import { num } from './paths';
+
+export { num };
 import { isAscii, PathWriter } from './pathWriter';
 import { addBox, addPoint, addQuad, emptyBox, partsBounds, strokedBounds, type Box } from './portraitBounds';
 import type { ArtShape, LayoutText } from './types';
@@ -38,25 +40,6 @@ export interface Pen {
 
 /** One step of a style's drawing. */
 export type Painter = (g: StyleInput, pen: Pen) => void;
-
-/** Decimal tails of the hundredths 0..99 as `fmt` writes them ("", ".01", ..., ".1", ..., ".99"). */
-const CENTS = Array.from({ length: 100 }, (_, c) => (c === 0 ? '' : String(c / 100).slice(1)));
-
-/**
- * A number for path data, written as `fmt` writes it (plain decimals, at most two places) but
- * built from whole numbers: a big poster writes hundreds of thousands of them.
- */
-export function num(v: number): string {
-  let q = Math.round(v * 100);
-  if (!(q > -2e9 && q < 2e9)) return fmt(v);
-  if (q < 0) {
-    q = -q;
-    const units = (q / 100) | 0;
-    return `-${units}${CENTS[q - units * 100]}`;
-  }
-  const units = (q / 100) | 0;
-  return units + CENTS[q - units * 100];
-}
 
 /** Path data from command letters and numbers, separated by single spaces. */
 export function path(...parts: (string | number)[]): string {
@@ -186,6 +169,10 @@ export class DrawPen implements Pen {
   private readonly w = new PathWriter();
   /** Shapes whose outlines are still in the writer, in its order. */
   private readonly pending: ArtShape[] = [];
+  /** A shape with each paint's keys in order, to copy. */
+  private readonly models = new Map<Paint, ArtShape>();
+  private lastPaint?: Paint;
+  private lastModel?: ArtShape;
 
   constructor(sheet?: Box, keepOut: readonly Box[] = []) {
     const e = DRIFT_EDGE;
@@ -202,7 +189,20 @@ export class DrawPen implements Pen {
 
   /** Adds a shape whose outline the writer has just finished. */
   private written(fill: string, paint?: Paint): void {
-    const s = shape('', fill, paint);
+    let s: ArtShape;
+    if (paint) {
+      // Copying a ready object of the same keys is far cheaper than spreading the paint each time.
+      if (paint !== this.lastPaint) {
+        let model = this.models.get(paint);
+        if (!model) this.models.set(paint, (model = shape('', '', paint)));
+        this.lastPaint = paint;
+        this.lastModel = model;
+      }
+      s = { ...(this.lastModel as ArtShape) };
+      s.fill = fill;
+    } else {
+      s = { d: '', fill };
+    }
     this.w.end();
     this.pending.push(s);
     this.art.push(s);
@@ -232,26 +232,8 @@ export class DrawPen implements Pen {
       x += dx;
       y += dy;
     }
-    // As `circle` writes it.
-    const w = this.w;
     const R = Math.max(1, Math.round(r));
-    w.text('M ');
-    w.int(Math.round(x) - R);
-    w.code(SPACE);
-    w.int(Math.round(y));
-    w.text(' a ');
-    w.int(R);
-    w.code(SPACE);
-    w.int(R);
-    w.text(' 0 1 0 ');
-    w.int(2 * R);
-    w.text(' 0 a ');
-    w.int(R);
-    w.code(SPACE);
-    w.int(R);
-    w.text(' 0 1 0 -');
-    w.int(2 * R);
-    w.text(' 0 Z');
+    if (!this.w.circle(Math.round(x) - R, Math.round(y), R)) this.w.text(circle(x, y, r));
     this.written(fill, paint);
   }
 
@@ -265,31 +247,17 @@ export class DrawPen implements Pen {
       const sw = halfStroke(paint);
       [dx, dy] = nudge({ x0: b.x0 - sw, y0: b.y0 - sw, x1: b.x1 + sw, y1: b.y1 + sw }, this.inside, this.below);
     }
-    // As `leaf` writes it.
-    const w = this.w;
     const X = Math.round(x + dx);
     const Y = Math.round(y + dy);
-    w.text('M ');
-    w.int(X);
-    w.code(SPACE);
-    w.int(Y);
-    w.text(' Q ');
-    w.int(Math.round(p.ax + dx));
-    w.code(SPACE);
-    w.int(Math.round(p.ay + dy));
-    w.code(SPACE);
-    w.int(Math.round(p.tx + dx));
-    w.code(SPACE);
-    w.int(Math.round(p.ty + dy));
-    w.text(' Q ');
-    w.int(Math.round(p.bx + dx));
-    w.code(SPACE);
-    w.int(Math.round(p.by + dy));
-    w.code(SPACE);
-    w.int(X);
-    w.code(SPACE);
-    w.int(Y);
-    w.text(' Z');
+    const ax = Math.round(p.ax + dx);
+    const ay = Math.round(p.ay + dy);
+    const tx = Math.round(p.tx + dx);
+    const ty = Math.round(p.ty + dy);
+    const bx = Math.round(p.bx + dx);
+    const by = Math.round(p.by + dy);
+    if (!this.w.leaf(X, Y, ax, ay, tx, ty, bx, by)) {
+      this.w.text(`M ${X} ${Y} Q ${ax} ${ay} ${tx} ${ty} Q ${bx} ${by} ${X} ${Y} Z`);
+    }
     this.written(fill, paint);
   }
 
