@@ -37,6 +37,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     disableRequestLogging: true,
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     // Bodies are taken as sent: a number written as text is a wrong type, not a number.
     ajv: { customOptions: { coerceTypes: false } },
   });

@@ -34,6 +34,13 @@ export interface Config {
    * addresses per day over all of them. Far above a real family; they stop bulk mail.
    */
   mailCaps: { perMessage: number; perDay: number };
+  /**
+   * Which proxies in front may name the client (X-Forwarded-For): false = none, the client is
+   * the connecting address; otherwise the proxies' addresses or CIDR ranges (or "loopback",
+   * "linklocal", "uniquelocal"), comma-separated. Rate limits count per client, so set it
+   * behind a proxy.
+   */
+  trustProxy: false | string;
   /** scrypt cost of new password hashes; a sign-in with an older one rehashes it. */
   passwordCost: ScryptCost;
 }
@@ -45,6 +52,17 @@ function msOf(name: string, text: string | undefined, fallback: number): number 
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a number of milliseconds, not "${text}".`);
   return n;
+}
+
+const PROXY_WORDS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustProxyOf(text: string | undefined): false | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value.toLowerCase() === 'false') return false;
+  const parts = value.split(',').map((p) => p.trim());
+  const address = (p: string) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(p) && /[.:]/.test(p);
+  if (parts.every((p) => address(p) || PROXY_WORDS.includes(p.toLowerCase()))) return parts.join(',');
+  throw new Error(`TRUST_PROXY must be empty or the addresses of the proxies in front (CIDR ranges allowed, comma-separated), not "${value}".`);
 }
 
 function portOf(text: string | undefined): number {
@@ -76,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
     mailCaps: { perMessage: 200, perDay: 1000 },
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     passwordCost: PASSWORD_COST,
   };
 }

@@ -4,7 +4,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { startApp, registerUser, type TestApp } from './helpers';
+import { startApp, registerUser, uniqueEmail, type TestApp } from './helpers';
 import { loadConfig } from '../config';
 import { createMailer } from '../mail';
 import { registerErrorHandler } from '../errorHandler';
@@ -131,6 +131,34 @@ describe('settings', () => {
     assert.deepEqual([c.host, c.port, c.dataDir, c.databaseUrl, c.adminEmail], ['0.0.0.0', 9000, '/tmp/v', 'postgres://a@b/c', 'boss@example.com']);
     assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => loadConfig({ DATABASE_URL: 'mysql://x' }), /DATABASE_URL/);
+  });
+
+  test('TRUST_PROXY: off by default; proxy addresses or ranges; anything else refused', () => {
+    const cases: [string | undefined, false | string][] = [
+      [undefined, false],
+      ['', false],
+      ['false', false],
+      ['127.0.0.1', '127.0.0.1'],
+      [' 10.0.0.0/8 , ::1 ', '10.0.0.0/8,::1'],
+      ['loopback', 'loopback'],
+    ];
+    for (const [env, want] of cases) assert.equal(loadConfig({ TRUST_PROXY: env }).trustProxy, want, String(env));
+    for (const bad of ['true', '1', 'proxy.example.com', '*']) assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY/, bad);
+  });
+
+  test('behind a trusted proxy each client has its own sign-in bucket; otherwise the header is ignored', async () => {
+    const login = (app: TestApp, client: string) =>
+      app.call('POST', 'auth.php', { body: { action: 'login', email: uniqueEmail('nobody'), password: 'wrong pass' }, headers: { 'X-Forwarded-For': client } });
+    for (const [trustProxy, secondClient] of [[false, 429], ['127.0.0.1', 401]] as const) {
+      const app = await startApp({ trustProxy, rateLimit: { windowMs: 60_000, perClient: 2, perEmail: 100 } });
+      try {
+        const first = [await login(app, '203.0.113.7'), await login(app, '203.0.113.7'), await login(app, '203.0.113.7')].map((r) => r.status);
+        assert.deepEqual(first, [401, 401, 429], `trust ${trustProxy}`);
+        assert.equal((await login(app, '198.51.100.9')).status, secondClient, `trust ${trustProxy}`);
+      } finally {
+        await app.close();
+      }
+    }
   });
 });
 
