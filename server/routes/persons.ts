@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Updateable } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import { badRequest, conflict, notFound } from '../errors';
 import { dateOrNull, id, idOrNull, queryId, textOrNull, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
-import type { Executor } from '../db';
+import { isPostgres, type Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
 import { AnswerCache } from '../answerCache';
@@ -113,6 +113,14 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
 /** Room for remembered people answers (large families are a few hundred KiB each). */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
+/**
+ * Person writes of one family take turns on PostgreSQL (until their commit), so that two
+ * changes checked side by side cannot close a parent loop together. SQLite has one writer anyway.
+ */
+async function lockFamily(trx: Executor, familyId: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${familyId})`.execute(trx);
+}
+
 /** People per family: far above any real family, low enough that a tree cannot become a mailing list. */
 export const MAX_PERSONS = 5000;
 
@@ -163,6 +171,7 @@ export default async function personRoutes(app: FastifyInstance) {
       const cols = columnsFrom(body);
       const at = app.clock.now().toISOString();
       const personId = await app.db.transaction().execute(async (trx) => {
+        await lockFamily(trx, body.family_id);
         const count = await persons.countPersons(trx, body.family_id);
         if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
         await checkLinks(trx, body.family_id, null, cols);
@@ -193,6 +202,7 @@ export default async function personRoutes(app: FastifyInstance) {
       if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
       const cols = columnsFrom(body);
       await app.db.transaction().execute(async (trx) => {
+        await lockFamily(trx, person.family_id);
         await checkLinks(trx, person.family_id, person.id, cols);
         await persons.updatePerson(trx, person.id, { ...cols, updated_at: app.clock.now().toISOString() });
         await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);

@@ -208,6 +208,20 @@ describe('persons.php', () => {
     assert.equal(JSON.stringify(await load()), before);
   });
 
+  test('two changes sent side by side cannot close a parent loop together', async () => {
+    for (let round = 0; round < 8; round++) {
+      const a = await addPerson(t, rs.owner, rs.familyId, { full_name: `Loop A ${round}` });
+      const b = await addPerson(t, rs.owner, rs.familyId, { full_name: `Loop B ${round}` });
+      const answers = await Promise.all([
+        t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: a, parent_id: b } }),
+        t.call('PUT', 'persons.php', { token: rs.editor.token, body: { id: b, parent_id: a } }),
+      ]);
+      assert.deepEqual(answers.map((r) => r.status).sort(), [200, 400], `round ${round}`);
+      const [pa, pb] = [await personById(a), await personById(b)];
+      assert.ok(pa.parent_id !== b || pb.parent_id !== a, `round ${round}: a loop was stored`);
+    }
+  });
+
   test('query ids are checked', async () => {
     for (const q of ['family_id=abc', 'family_id=', 'family_id=1.5', 'x=1']) {
       assert.equal((await t.call('GET', `persons.php?${q}`, { token: rs.owner.token })).status, 400, q);
