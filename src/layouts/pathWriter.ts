@@ -8,8 +8,28 @@ import { fmt } from './paths';
  * garbage collector busy copying them; here each path ends as one slice of a single flat text.
  * Only ASCII goes in (command letters, digits, signs, points and spaces).
  */
+const EMPTY = new Uint8Array(0);
+
+/**
+ * A buffer kept from the last writer: a poster needs a megabyte or two, and fresh ones cost a
+ * zero fill each and press the collector to run early.
+ */
+let spare: Uint8Array = EMPTY;
+
+/** A buffer of at least `size` bytes: the spare one when it is big enough (and not in use). */
+function borrow(size: number): Uint8Array {
+  if (spare.length < size) return new Uint8Array(size);
+  const b = spare;
+  spare = EMPTY;
+  return b;
+}
+
+function giveBack(b: Uint8Array): void {
+  if (b.length > spare.length && b.length <= 1 << 25) spare = b;
+}
+
 export class PathWriter {
-  private buf = new Uint8Array(1 << 16);
+  private buf: Uint8Array = EMPTY;
   private pos = 0;
   /** End of each finished path in the buffer. */
   private readonly ends: number[] = [];
@@ -20,10 +40,9 @@ export class PathWriter {
   }
 
   private room(n: number): void {
-    if (this.pos + n <= this.buf.length) return;
-    let size = this.buf.length * 2;
-    while (size < this.pos + n) size *= 2;
-    const next = new Uint8Array(size);
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    const next = borrow(Math.max(1 << 16, need, 2 * this.buf.length));
     next.set(this.buf.subarray(0, this.pos));
     this.buf = next;
   }
@@ -171,13 +190,15 @@ export class PathWriter {
     }
     this.pos = 0;
     this.ends.length = 0;
+    giveBack(this.buf);
+    this.buf = EMPTY;
     return out;
   }
 }
 
-/** ASCII reads the same in UTF-8, the one encoding every runtime's decoder knows. */
 /** Writes a whole number between ±2³¹ as `String` writes it ("-0" as "0"); returns the end. */
 function putInt(b: Uint8Array, p: number, v: number): number {
+  v |= 0;
   if (v < 0) {
     b[p++] = 45; // -
     v = -v;
@@ -192,8 +213,17 @@ function putInt(b: Uint8Array, p: number, v: number): number {
     b[p + 1] = 48 + v - t * 10;
     return p + 2;
   }
-  let n = 3;
-  for (let k = 1000; k <= v; k *= 10) n++;
+  if (v < 1000) {
+    const h = (v / 100) | 0;
+    const r = v - h * 100;
+    const t = (r / 10) | 0;
+    b[p] = 48 + h;
+    b[p + 1] = 48 + t;
+    b[p + 2] = 48 + r - t * 10;
+    return p + 3;
+  }
+  let n = 4;
+  for (let k = 10000; k <= v; k *= 10) n++;
   const end = p + n;
   let e = end;
   do {
@@ -209,6 +239,7 @@ function putText(b: Uint8Array, p: number, s: string): number {
   return p;
 }
 
+/** ASCII reads the same in UTF-8, the one encoding every runtime's decoder knows. */
 const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : undefined;
 
 /** The first `n` bytes of ASCII as a text. */

@@ -242,6 +242,22 @@ describe('markOverlaps agrees with the direct pairwise form', () => {
     expect(got).toEqual(naiveMarkOverlaps(unmarked(layout)).links);
     expect(got.filter((l) => l.dashed).length).toBeGreaterThan(5);
   });
+
+  test.each([
+    // Crossing connectors of one length: the later of each crossing pair is marked, whatever its place.
+    ['a lattice of equal lengths', Array.from({ length: 12 }, (_, i) =>
+      line(i % 2 ? `M ${i * 10} 0 L ${i * 10} 100` : `M 0 ${i * 8} L 100 ${i * 8}`, `g${i}`))],
+    ['equal lengths with spouse links among them', Array.from({ length: 10 }, (_, i) =>
+      line(i % 2 ? `M ${i * 10} 0 L ${i * 10} 80` : `M 0 ${i * 8} L 80 ${i * 8}`, `g${i}`, i % 4 === 1 ? 'spouse' : 'child'))],
+  ])('%s, in several orders', (_, links) => {
+    const orders = [links, [...links].reverse(), [...links.filter((_, i) => i % 3), ...links.filter((_, i) => !(i % 3))]];
+    for (const order of orders) {
+      const layout = base(order);
+      const got = markOverlaps(unmarked(layout)).links;
+      expect(got).toEqual(naiveMarkOverlaps(unmarked(layout)).links);
+      expect(got.some((l) => l.dashed)).toBe(true);
+    }
+  });
 });
 
 describe('flipPathData', () => {

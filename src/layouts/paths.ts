@@ -179,11 +179,9 @@ interface PairInput {
   cols: number;
   start: Int32Array;
   items: Int32Array;
-  runEnd: Int32Array;
   sl: Int32Array;
   group: Int32Array;
   spouse: Uint8Array;
-  length: Float64Array;
   marked: Uint8Array;
   c0: Int32Array;
   r0: Int32Array;
@@ -193,33 +191,42 @@ interface PairInput {
   sy2: Float64Array;
 }
 
-/** The crossing tests of every candidate pair, cell by cell (kept small so the engine optimises it). */
+/**
+ * The crossing tests when the items of each cell come in the order in which a crossing marks their
+ * links: a pair can only mark its later link, so a link once marked needs no more tests.
+ */
 function pairPass(g: PairInput): void {
-  const { cells, cols, start, items, runEnd, sl, group, spouse, length, marked, c0, r0, sx1, sy1, sx2, sy2 } = g;
+  const { cells, cols, start, items, sl, group, spouse, marked, c0, r0, sx1, sy1, sx2, sy2 } = g;
   for (let idx = 0; idx < cells; idx++) {
     const from = start[idx];
     const to = start[idx + 1];
     if (to - from < 2) continue;
     const c = idx % cols;
     const r = (idx - c) / cols;
-    for (let p = from; p < to; p++) {
-      const a = items[p];
-      const la = sl[a];
-      for (let q = runEnd[p]; q < to; q++) {
-        const b = items[q];
-        const lb = sl[b];
-        if (group[la] === group[lb]) continue; // also the same link
-        const i = la < lb ? la : lb;
-        const j = la < lb ? lb : la;
-        const v = spouse[i] ? (spouse[j] ? -1 : j) : spouse[j] ? i : length[i] > length[j] ? i : j;
-        if (v < 0 || marked[v]) continue;
+    for (let q = from + 1; q < to; q++) {
+      const b = items[q];
+      const lb = sl[b];
+      // Spouse links come first: before one there are only spouse links, and those mark nothing.
+      if (marked[lb] || spouse[lb]) continue;
+      const gb = group[lb];
+      const cb = c0[b];
+      const rb = r0[b];
+      const bx1 = sx1[b];
+      const by1 = sy1[b];
+      const bx2 = sx2[b];
+      const by2 = sy2[b];
+      for (let p = from; p < q; p++) {
+        const a = items[p];
+        if (group[sl[a]] === gb) continue; // also the same link
         // Test each pair once: in the cell holding the corner of the two bounds' overlap.
-        if ((c0[a] > c0[b] ? c0[a] : c0[b]) !== c || (r0[a] > r0[b] ? r0[a] : r0[b]) !== r) continue;
-                if (segmentsCross(sx1[a], sy1[a], sx2[a], sy2[a], sx1[b], sy1[b], sx2[b], sy2[b])) marked[v] = 1;
+        if ((c0[a] > cb ? c0[a] : cb) !== c || (r0[a] > rb ? r0[a] : rb) !== r) continue;
+        if (segmentsCross(sx1[a], sy1[a], sx2[a], sy2[a], bx1, by1, bx2, by2)) {
+          marked[lb] = 1;
+          break;
+        }
       }
     }
   }
-
 }
 
 /**
@@ -255,19 +262,13 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   }
   if (total === 0) return Array.from(marked, Boolean);
 
-  // Segments as parallel typed arrays: link, end points and padded bounds.
-  const sl = new Int32Array(total);
-  const sx1 = new Float64Array(total);
-  const sy1 = new Float64Array(total);
-  const sx2 = new Float64Array(total);
-  const sy2 = new Float64Array(total);
+  // Lengths and the extent of all segments, in link order.
   let gx0 = Infinity;
   let gy0 = Infinity;
   let gx1 = -Infinity;
   let gy1 = -Infinity;
   let runX = 0;
   let runY = 0;
-  let k = 0;
   for (let i = 0; i < n; i++) {
     const v = verts[i];
     for (let j = 2; j + 1 < v.length; j += 2) {
@@ -278,12 +279,6 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
       length[i] += Math.hypot(x2 - x1, y2 - y1);
       runX += Math.abs(x2 - x1);
       runY += Math.abs(y2 - y1);
-      sl[k] = i;
-      sx1[k] = x1;
-      sy1[k] = y1;
-      sx2[k] = x2;
-      sy2[k] = y2;
-      k++;
       const lx = x1 < x2 ? x1 : x2;
       const hx = x1 < x2 ? x2 : x1;
       const ly = y1 < y2 ? y1 : y2;
@@ -298,6 +293,30 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   gy0 -= PAD;
   gx1 += PAD;
   gy1 += PAD;
+
+  // Links in the order in which a crossing marks them: spouse links (never marked for one) first,
+  // then by length, the later of equal ones after. A pair then marks the later of its two links.
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => spouse[b] - spouse[a] || (length[a] < length[b] ? -1 : length[a] > length[b] ? 1 : a - b));
+
+  // Segments as parallel typed arrays, links in that order: link, end points.
+  const sl = new Int32Array(total);
+  const sx1 = new Float64Array(total);
+  const sy1 = new Float64Array(total);
+  const sx2 = new Float64Array(total);
+  const sy2 = new Float64Array(total);
+  let k = 0;
+  for (const i of order) {
+    const v = verts[i];
+    for (let j = 2; j + 1 < v.length; j += 2) {
+      sl[k] = i;
+      sx1[k] = v[j - 2];
+      sy1[k] = v[j - 1];
+      sx2[k] = v[j];
+      sy2[k] = v[j + 1];
+      k++;
+    }
+  }
 
   // About one cell per segment, no smaller than 48 units, stretched along the direction in which the
   // segments mostly run (long buses would otherwise crowd many cells); cells listed in one flat array.
@@ -341,18 +360,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     for (let r = r0[s]; r <= r1[s]; r++) for (let c = c0[s]; c <= c1[s]; c++) items[fill[r * cols + c]++] = s;
   }
 
-  // Items of a cell come in link order, so a group's segments mostly stand together: for each item,
-  // where the run of its group ends, to skip pairs that are never tested.
-  const runEnd = new Int32Array(items.length);
-  for (let idx = 0; idx < cells; idx++) {
-    const from = start[idx];
-    const to = start[idx + 1];
-    for (let p = to - 1; p >= from; p--) {
-      runEnd[p] = p + 1 < to && group[sl[items[p + 1]]] === group[sl[items[p]]] ? runEnd[p + 1] : p + 1;
-    }
-  }
-
-  pairPass({ cells, cols, start, items, runEnd, sl, group, spouse, length, marked, c0, r0, sx1, sy1, sx2, sy2 });
+  pairPass({ cells, cols, start, items, sl, group, spouse, marked, c0, r0, sx1, sy1, sx2, sy2 });
 
   // Boxes: a segment whose bounds reach strictly into a node box shrunk by 5.
   for (const node of layout.nodes) {
