@@ -91,7 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD || '',
     webDir: join(root, 'dist'),
     tokenTtlMs: 30 * 24 * 3600 * 1000,
-    cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
+    // Several processes may share a PostgreSQL database, and memory is per process.
+    cacheMs: msOf('CACHE_MS', env.CACHE_MS, databaseUrl ? 0 : 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
     mailCaps: { perMessage: 200, perDay: 1000 },
     trustProxy: trustProxyOf(env.TRUST_PROXY),

@@ -122,7 +122,7 @@ async function lockFamily(trx: Executor, familyId: number): Promise<void> {
 }
 
 /** People per family: far above any real family, low enough that a tree cannot become a mailing list. */
-export const MAX_PERSONS = 5000;
+export const MAX_PERSONS = 20_000;
 
 /** persons.php: a family's people with their photos; add, change and delete a person. */
 export default async function personRoutes(app: FastifyInstance) {

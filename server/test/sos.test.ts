@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { createMailer } from '../mail';
 import { addPerson, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser } from './helpers';
+import { MAX_PERSONS } from '../routes/persons';
 
 /** A real SMTP peer that refuses one recipient address and keeps the rest. */
 async function refusingPeer(refused: string) {
@@ -190,12 +191,12 @@ describe('e-mail reach of one user', () => {
     const owner = await registerUser(t);
     const seed = await addPerson(t, owner, owner.familyId, { full_name: 'Seed' });
     const { id: _id, ...row } = await t.app.db.selectFrom('persons').selectAll().where('id', '=', seed).executeTakeFirstOrThrow();
-    for (let n = 1; n < 5000; n += 200) {
-      const batch = Array.from({ length: Math.min(200, 5000 - n) }, (_, i) => ({ ...row, full_name: `P ${n + i}`, sort_order: n + i }));
+    for (let n = 1; n < MAX_PERSONS; n += 500) {
+      const batch = Array.from({ length: Math.min(500, MAX_PERSONS - n) }, (_, i) => ({ ...row, full_name: `P ${n + i}`, sort_order: n + i }));
       await t.app.db.insertInto('persons').values(batch).execute();
     }
     const r = await t.call('POST', 'persons.php', { token: owner.token, body: { family_id: owner.familyId, full_name: 'One more' } });
     assert.equal(r.status, 400);
-    assert.equal(r.data.error, 'A family tree holds at most 5,000 people.');
+    assert.equal(r.data.error, 'A family tree holds at most 20,000 people.');
   });
 });
