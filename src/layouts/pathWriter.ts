@@ -196,6 +196,9 @@ export class PathWriter {
   }
 }
 
+/** Character codes of "00", "01", ..., "99". */
+const PAIRS = Uint8Array.from({ length: 200 }, (_, i) => 48 + (i % 2 ? (i >> 1) % 10 : ((i >> 1) / 10) | 0));
+
 /** Writes a whole number between ±2³¹ as `String` writes it ("-0" as "0"); returns the end. */
 function putInt(b: Uint8Array, p: number, v: number): number {
   v |= 0;
@@ -224,14 +227,23 @@ function putInt(b: Uint8Array, p: number, v: number): number {
   }
   let n = 4;
   for (let k = 10000; k <= v; k *= 10) n++;
-  const end = p + n;
-  let e = end;
-  do {
-    const q = (v / 10) | 0;
-    b[--e] = 48 + v - q * 10;
+  // Two digits at a time from the end.
+  let e = p + n;
+  while (v >= 100) {
+    const q = (v / 100) | 0;
+    const d = 2 * (v - q * 100);
+    b[--e] = PAIRS[d + 1];
+    b[--e] = PAIRS[d];
     v = q;
-  } while (v > 0);
-  return end;
+  }
+  if (v >= 10) {
+    const d = 2 * v;
+    b[--e] = PAIRS[d + 1];
+    b[--e] = PAIRS[d];
+  } else {
+    b[--e] = 48 + v;
+  }
+  return p + n;
 }
 
 function putText(b: Uint8Array, p: number, s: string): number {
