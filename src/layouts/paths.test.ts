@@ -4,6 +4,7 @@ import {
   assignLanes,
   flipLayout,
   flipPathData,
+  hypot,
   laneOffset,
   markOverlaps,
   OVERLAP_COLORS,
@@ -19,6 +20,13 @@ const base = (links: LayoutLink[], nodes: LayoutNode[] = []): ChartLayout => ({
   kind: 'tree', nodes, links, joins: [], bands: [], width: 500, height: 400, card: { w: 100, h: 50 },
 });
 const line = (d: string, from?: string, kind: LayoutLink['kind'] = 'child'): LayoutLink => ({ kind, d, from });
+
+test.each([
+  [3, 0], [-3, -0], [0, -4], [-0, 0], [0, 0], [3, 4], [1e-300, 1e-300], [1e300, 1e300],
+  [NaN, 0], [0, NaN], [Infinity, 0], [0, -Infinity], [Infinity, NaN],
+])('hypot(%p, %p) is Math.hypot', (x, y) => {
+  expect(Object.is(hypot(x, y), Math.hypot(x, y))).toBe(true);
+});
 
 describe('roundedPath', () => {
   test.each([

@@ -30,6 +30,14 @@ export function num(v: number): string {
   return units + CENTS[q - units * 100];
 }
 
+/**
+ * `Math.hypot` of two numbers, taking the short way when one is zero (as connectors mostly run
+ * straight across or down); the result is the same.
+ */
+export function hypot(x: number, y: number): number {
+  return y === 0 ? Math.abs(x) : x === 0 ? Math.abs(y) : Math.hypot(x, y);
+}
+
 function px(p: Point): number {
   return Array.isArray(p) ? (p as readonly [number, number])[0] : (p as { x: number }).x;
 }
@@ -48,8 +56,8 @@ export function roundedPath(points: readonly Point[], radius = 10): string {
     const y = py(points[i]);
     const bx = px(points[i + 1]);
     const by = py(points[i + 1]);
-    const a = Math.hypot(x - ax, y - ay);
-    const b = Math.hypot(bx - x, by - y);
+    const a = hypot(x - ax, y - ay);
+    const b = hypot(bx - x, by - y);
     const r = Math.min(radius, a / 2, b / 2);
     if (r < 0.5) {
       out.push(`L ${num(x)} ${num(y)}`);
@@ -157,8 +165,8 @@ export function segmentsCross(
   if (Math.abs(cross) >= 0.000001) {
     const t = ((cx - ax) * sy - (cy - ay) * sx) / cross;
     const u = ((cx - ax) * ry - (cy - ay) * rx) / cross;
-    const m1 = 4 / Math.max(1, Math.hypot(rx, ry));
-    const m2 = 4 / Math.max(1, Math.hypot(sx, sy));
+    const m1 = 4 / Math.max(1, hypot(rx, ry));
+    const m2 = 4 / Math.max(1, hypot(sx, sy));
     return t > m1 && t < 1 - m1 && u > m2 && u < 1 - m2;
   }
   if (Math.abs(ry) < 0.01 && Math.abs(sy) < 0.01 && Math.abs(ay - cy) <= 1) {
@@ -276,7 +284,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
       const y1 = v[j - 1];
       const x2 = v[j];
       const y2 = v[j + 1];
-      length[i] += Math.hypot(x2 - x1, y2 - y1);
+      length[i] += hypot(x2 - x1, y2 - y1);
       runX += Math.abs(x2 - x1);
       runY += Math.abs(y2 - y1);
       const lx = x1 < x2 ? x1 : x2;
