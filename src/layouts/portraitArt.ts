@@ -155,6 +155,37 @@ const SPACE = 32;
 const DRIFT_EDGE = 2;
 
 /**
+ * Makes shapes of one paint with an empty outline, keys in the order `shape` gives them. Objects
+ * written out whole are several times cheaper than spreading the paint or copying a model, and the
+ * many leaves, petals and crowns use only a few kinds of paint.
+ */
+function maker(paint: Paint): (fill: string) => ArtShape {
+  const { opacity, stroke, strokeWidth, kind } = paint;
+  switch (Object.keys(paint).join()) {
+    case 'opacity,kind':
+      return (fill) => ({ d: '', fill, opacity, kind });
+    case 'kind,opacity':
+      return (fill) => ({ d: '', fill, kind, opacity });
+    case 'opacity,stroke,strokeWidth,kind':
+      return (fill) => ({ d: '', fill, opacity, stroke, strokeWidth, kind });
+    case 'kind,stroke,strokeWidth':
+      return (fill) => ({ d: '', fill, kind, stroke, strokeWidth });
+    case 'stroke,strokeWidth':
+      return (fill) => ({ d: '', fill, stroke, strokeWidth });
+    case 'kind':
+      return (fill) => ({ d: '', fill, kind });
+    default: {
+      const model = shape('', '', paint);
+      return (fill) => {
+        const s = { ...model };
+        s.fill = fill;
+        return s;
+      };
+    }
+  }
+}
+
+/**
  * Writes the shapes and texts of a poster. Given the sheet (less any frame), it moves each leaf or
  * petal that would stick out back onto it, and below the boxes of `keepOut` (captions at the top).
  */
@@ -169,10 +200,9 @@ export class DrawPen implements Pen {
   private readonly w = new PathWriter();
   /** Shapes whose outlines are still in the writer, in its order. */
   private readonly pending: ArtShape[] = [];
-  /** A shape with each paint's keys in order, to copy. */
-  private readonly models = new Map<Paint, ArtShape>();
+  private readonly makers = new Map<Paint, (fill: string) => ArtShape>();
   private lastPaint?: Paint;
-  private lastModel?: ArtShape;
+  private lastMaker?: (fill: string) => ArtShape;
 
   constructor(sheet?: Box, keepOut: readonly Box[] = []) {
     const e = DRIFT_EDGE;
@@ -193,13 +223,12 @@ export class DrawPen implements Pen {
     if (paint) {
       // Copying a ready object of the same keys is far cheaper than spreading the paint each time.
       if (paint !== this.lastPaint) {
-        let model = this.models.get(paint);
-        if (!model) this.models.set(paint, (model = shape('', '', paint)));
+        let make = this.makers.get(paint);
+        if (!make) this.makers.set(paint, (make = maker(paint)));
         this.lastPaint = paint;
-        this.lastModel = model;
+        this.lastMaker = make;
       }
-      s = { ...(this.lastModel as ArtShape) };
-      s.fill = fill;
+      s = (this.lastMaker as (fill: string) => ArtShape)(fill);
     } else {
       s = { d: '', fill };
     }
