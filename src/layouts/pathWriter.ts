@@ -225,8 +225,7 @@ function putInt(b: Uint8Array, p: number, v: number): number {
     b[p + 2] = 48 + r - t * 10;
     return p + 3;
   }
-  let n = 4;
-  for (let k = 10000; k <= v; k *= 10) n++;
+  const n = v < 10000 ? 4 : v < 100000 ? 5 : v < 1e6 ? 6 : v < 1e7 ? 7 : v < 1e8 ? 8 : v < 1e9 ? 9 : 10;
   // Two digits at a time from the end.
   let e = p + n;
   while (v >= 100) {

@@ -3,7 +3,7 @@ import { samplePeople } from '../storage/sampleFamily';
 import { OVERLAP_COLORS } from './constants';
 import { flipLayout, fmt, pathVertices } from './paths';
 import { layoutPortrait } from './portrait';
-import { leaf, num, roundedRect, textBox } from './portraitArt';
+import { leaf, num, roundedRect, skip, textBox } from './portraitArt';
 import { pathBounds, strokedBounds } from './portraitBounds';
 import { generateFamily } from './generateFamily';
 import { PORTRAIT_STYLES } from './portraitStyles';
@@ -522,6 +522,14 @@ describe('seeded decoration', () => {
     expect(now).toHaveLength(13 * 9);
     expect(now.filter((d) => old.has(d))).toEqual([]);
   });
+});
+
+test.each([0, 1, 7, 1000, 123457])('skipping %p draws lands where drawing them does', (n) => {
+  const drawn = mulberry32(portraitSeed(300));
+  const skipped = mulberry32(portraitSeed(300));
+  for (let i = 0; i < n; i++) drawn();
+  skip(skipped, n);
+  expect(Array.from({ length: 5 }, skipped)).toEqual(Array.from({ length: 5 }, drawn));
 });
 
 describe('path numbers', () => {

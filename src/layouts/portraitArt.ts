@@ -3,6 +3,7 @@ import { num } from './paths';
 export { num };
 import { isAscii, PathWriter } from './pathWriter';
 import { addBox, addPoint, addQuad, emptyBox, partsBounds, strokedBounds, type Box } from './portraitBounds';
+import type { Random } from './portraitThemes';
 import type { ArtShape, LayoutText } from './types';
 
 /** What a portrait style is given to draw on. */
@@ -373,8 +374,9 @@ export class MeasurePen implements Pen {
 // ---- painters: the building blocks the styles are made of ----
 
 /** Uses up n numbers of the generator, as drawing the decorations they place would. */
-export function skip(rnd: () => number, n: number): void {
-  for (let i = 0; i < n; i++) rnd();
+export function skip(rnd: Random, n: number): void {
+  if (rnd.skip) rnd.skip(n);
+  else for (let i = 0; i < n; i++) rnd();
 }
 
 /** A fixed shape whose outline depends on the drawing. */

@@ -79,14 +79,22 @@ export function resolvePortraitTheme(id: string | undefined): PortraitThemeId {
 }
 
 /** Mulberry32: a small seeded generator, so a family's decoration is stable between draws. */
-export function mulberry32(seed: number): () => number {
+/** A generator of fractions in [0, 1); `skip` uses up n of them at once. */
+export type Random = (() => number) & { skip?: (n: number) => void };
+
+export function mulberry32(seed: number): Random {
   let state = seed >>> 0;
-  return () => {
+  const next: Random = () => {
     state = (state + 1831565813) | 0;
     let t = Math.imul(state ^ (state >>> 15), 1 | state);
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+  // Each draw only adds a constant to the state, so n draws at once are one sum.
+  next.skip = (n) => {
+    if (n > 0) state = (state + Math.imul(n, 1831565813)) | 0;
+  };
+  return next;
 }
 
 /** Seed of the decoration generator: depends only on the family's size. */
