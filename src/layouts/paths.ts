@@ -250,7 +250,8 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   const marked = new Uint8Array(n);
   const spouse = new Uint8Array(n);
   const group = new Int32Array(n);
-  const groupIds = new Map<string, number>();
+  const groupIds = new Map<string, Map<string, number>>();
+  let groups = 0;
   const length = new Float64Array(n);
   const verts: number[][] = new Array(n);
   let total = 0;
@@ -258,9 +259,12 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     const l = links[i];
     spouse[i] = l.kind === 'spouse' ? 1 : 0;
     if (l.from !== undefined) {
-      const key = `${l.kind}|${l.from}`;
-      let g = groupIds.get(key);
-      if (g === undefined) groupIds.set(key, (g = groupIds.size));
+      // One map of sources per kind: no key text to build for every link.
+      let byFrom = groupIds.get(l.kind);
+      if (!byFrom) groupIds.set(l.kind, (byFrom = new Map()));
+      const from = typeof l.from === 'string' ? l.from : String(l.from);
+      let g = byFrom.get(from);
+      if (g === undefined) byFrom.set(from, (g = groups++));
       group[i] = g;
     } else {
       group[i] = -1 - i;
