@@ -4,6 +4,7 @@ import {
   childOf,
   collectAncestors,
   emptyFocusLayout,
+  focusLayout,
   focusPerson,
   levelLabels,
   polar,
@@ -93,20 +94,13 @@ export function layoutPedigree(model: FamilyModel, focusId: string, options?: Pe
     (g) => o.top + (L - 1 - g) * p,
     (g) => g,
   );
-  return markOverlaps({
-    kind: 'pedigree',
-    bubble: true,
+  return markOverlaps(focusLayout('pedigree', focus.id, {
     nodes,
     links,
-    joins: [],
-    bands: [],
-    art: [],
     width: W,
     height: o.top + o.margin + L * p - o.rowGap,
-    card: { ...BUBBLE },
-    focusId: focus.id,
     levelLabels: levelLabels(focus, L),
-  });
+  }));
 }
 
 /** Ancestors above the focus and descendants below, each block centred. */
@@ -174,21 +168,14 @@ export function layoutHourglass(model: FamilyModel, focusId: string, options?: H
   links.push(...down);
 
   const bottom = nodes.reduce((b, n) => Math.max(b, n.y + n.h), 0);
-  return markOverlaps({
-    kind: 'hourglass',
-    bubble: true,
+  return markOverlaps(focusLayout('hourglass', focus.id, {
     nodes,
     links,
-    joins: [],
-    bands: [],
-    art: [],
     texts: [],
     ring: {},
     width: W,
     height: bottom + o.margin,
-    card: { ...BUBBLE },
-    focusId: focus.id,
-  });
+  }));
 }
 
 /** Ancestors as sectors of half rings above the focus. */
@@ -236,23 +223,15 @@ export function layoutFan(model: FamilyModel, focusId: string, options?: FanOpti
     }
   }
 
-  return {
-    kind: 'fan',
-    bubble: true,
+  return focusLayout('fan', focus.id, {
     nodes: [{ id: focus.id, x: cx - HALF, y: cy - BUBBLE.photo / 2 - 4, w: BW, h: BH, depth: 0 }],
-    links: [],
-    joins: [],
-    bands: [],
-    art: [],
     texts: [],
     ring: {},
     sectors,
     width: 2 * cx,
     height: cy + o.r0 + o.margin,
-    card: { ...BUBBLE },
-    focusId: focus.id,
     cx,
     cy,
     levelLabels: levelLabels(focus, L),
-  };
+  });
 }

@@ -1,6 +1,6 @@
 import type { FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
-import { childOf, collectAncestors, emptyFocusLayout, focusPerson, parentsOf, type AncestorGenerations } from './focus';
+import { childOf, collectAncestors, emptyFocusLayout, focusPerson, parentsOf, type AncestorGenerations, focusLayout } from './focus';
 import { markOverlaps, roundedPath } from './paths';
 import { defined } from './tree';
 import type { ChartLayout, LayoutLink, LayoutNode } from './types';
@@ -90,19 +90,12 @@ export function layoutBowtie(model: FamilyModel, focusId: string, options?: Bowt
     });
   }
 
-  return markOverlaps({
-    kind: 'bowtie',
-    bubble: true,
+  return markOverlaps(focusLayout('bowtie', focus.id, {
     nodes,
     links,
-    joins: [],
-    bands: [],
-    art: [],
     texts: [],
     ring: {},
     width,
     height,
-    card: { ...BUBBLE },
-    focusId: focus.id,
-  });
+  }));
 }

@@ -1,6 +1,6 @@
 import { siblingsOf, type FamilyModel, type Person } from '../model';
 import { BUBBLE } from './constants';
-import { emptyFocusLayout, focusPerson, parentsOf } from './focus';
+import { emptyFocusLayout, focusPerson, parentsOf, focusLayout } from './focus';
 import { markOverlaps, roundedPath } from './paths';
 import { defined } from './tree';
 import type { ChartLayout, LayoutLink, LayoutNode } from './types';
@@ -86,19 +86,12 @@ export function layoutClose(model: FamilyModel, focusId: string, options?: Close
     drop(couple, rowY(1) + BH, kids, 'kids');
   }
 
-  return markOverlaps({
-    kind: 'close',
-    bubble: true,
+  return markOverlaps(focusLayout('close', focus.id, {
     nodes,
     links,
-    joins: [],
-    bands: [],
-    art: [],
     texts: [],
     ring: {},
     width,
     height: rowY(kids.length ? 2 : 1) + BH + o.margin,
-    card: { ...BUBBLE },
-    focusId: focus.id,
-  });
+  }));
 }

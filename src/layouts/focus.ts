@@ -20,8 +20,8 @@ export function focusPerson(model: FamilyModel, id: string | null | undefined): 
   return model.byId.get(String(id ?? '')) ?? model.people[0];
 }
 
-/** What a focus chart shows for a family without people. */
-export function emptyFocusLayout(kind: ChartKind, extra: Partial<ChartLayout> = {}): ChartLayout {
+/** A chart of bubbles around one person: nothing but what `parts` gives besides the usual empties. */
+export function focusLayout(kind: ChartKind, focusId: string, parts: Partial<ChartLayout> & { width: number; height: number }): ChartLayout {
   return {
     kind,
     bubble: true,
@@ -30,12 +30,15 @@ export function emptyFocusLayout(kind: ChartKind, extra: Partial<ChartLayout> = 
     joins: [],
     bands: [],
     art: [],
-    width: 300,
-    height: 200,
     card: { ...BUBBLE },
-    focusId: '',
-    ...extra,
+    focusId,
+    ...parts,
   };
+}
+
+/** What a focus chart shows for a family without people. */
+export function emptyFocusLayout(kind: ChartKind, extra: Partial<ChartLayout> = {}): ChartLayout {
+  return focusLayout(kind, '', { width: 300, height: 200, ...extra });
 }
 
 /** Ancestors by generation: slot number → person, in the order the slots were filled. */

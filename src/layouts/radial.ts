@@ -1,6 +1,6 @@
 import type { FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
-import { emptyFocusLayout, focusPerson, polar, sectorFill } from './focus';
+import { emptyFocusLayout, focusPerson, polar, sectorFill, focusLayout } from './focus';
 import { fmt } from './paths';
 import { defined } from './tree';
 import type { ChartLayout, LayoutSector } from './types';
@@ -84,23 +84,15 @@ export function layoutRadial(model: FamilyModel, focusId: string, options?: Radi
   };
   shareKids(focus, 0, 2 * Math.PI, 0);
 
-  return {
-    kind: 'radial',
-    bubble: true,
+  return focusLayout('radial', focus.id, {
     nodes: [{ id: focus.id, x: cx - BUBBLE.w / 2, y: cy - BUBBLE.photo / 2 - 4, w: BUBBLE.w, h: BUBBLE.h, depth: 0 }],
-    links: [],
-    joins: [],
-    bands: [],
-    art: [],
     texts: [],
     ring: {},
     sectors,
     width: 2 * cx,
     height: 2 * cy - o.top,
-    card: { ...BUBBLE },
-    focusId: focus.id,
     cx,
     cy,
     total,
-  };
+  });
 }
