@@ -7,47 +7,36 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { analyze, type FamilyModel } from '../src/model';
 import { samplePeople } from '../src/storage/sampleFamily';
-import {
-  flipLayout,
-  layoutBowtie,
-  layoutBracket,
-  layoutClose,
-  layoutDescendants,
-  layoutFan,
-  layoutGenerations,
-  layoutHourglass,
-  layoutMindmap,
-  layoutPedigree,
-  layoutPortrait,
-  layoutRadial,
-  layoutTree,
-  type ChartLayout,
-} from '../src/layouts';
+import { flipLayout, type ChartLayout } from '../src/layouts';
+import { computeLayout, type LayoutInputs } from '../src/chart/chooseLayout';
 import { generateFamily } from '../src/layouts/generateFamily';
 import { renderSvg } from '../src/layouts/renderSvg';
 
 const outDir = process.argv[2] ?? 'gallery';
 const TODAY = new Date('2026-01-01T12:00:00');
 
-/** Every chart with the options the tree canvas passes (a 900-wide viewport). */
+/** Every chart as the tree canvas lays it out in a 900-wide viewport. */
 function charts(model: FamilyModel, focus: string, title: string): [string, ChartLayout][] {
+  const eldest = model.people[0]?.id ?? '';
+  const canvas = (view: string, focusId = focus, extra: Partial<LayoutInputs> = {}) =>
+    computeLayout(model, { view, width: 900, focusId, style: 'garden', title, flip: false, hasBackground: false, ...extra });
   return [
-    ['tree', layoutTree(model, { cardW: 188, cardH: 78, margin: 32, levelGap: 60 })],
-    ['tree-flipped', flipLayout(layoutTree(model, { cardW: 188, cardH: 78, margin: 32, levelGap: 60 }))],
-    ['chart', layoutTree(model, { cardW: 188, cardH: 78, orientation: 'LR', margin: 32, levelGap: 56 })],
-    ['generations', layoutGenerations(model, { cardW: 188, cardH: 78, margin: 24, maxPerRow: 6 })],
-    ['generations-flipped', flipLayout(layoutGenerations(model, { cardW: 188, cardH: 78, margin: 24, maxPerRow: 6 }))],
-    ['pedigree', layoutPedigree(model, focus, { slotW: 120 })],
-    ['hourglass', layoutHourglass(model, focus, { slotW: 120 })],
-    ['fan', layoutFan(model, focus, { generations: 5 })],
-    ['descendants', layoutDescendants(model, model.people[0]?.id ?? '', { cardW: 188, cardH: 78, levelGap: 60 })],
-    ['bowtie', layoutBowtie(model, focus)],
-    ['radial', layoutRadial(model, model.people[0]?.id ?? '')],
-    ['close', layoutClose(model, focus)],
-    ['mindmap', layoutMindmap(model, focus, { cardW: 176, cardH: 58 })],
-    ['bracket', layoutBracket(model, focus, { cardW: 180 })],
-    ['portrait-garden', layoutPortrait(model, { maxPerRow: 7, theme: 'garden', title })],
-    ['portrait-banner', layoutPortrait(model, { maxPerRow: 7, theme: 'banner', title })],
+    ['tree', canvas('tree')],
+    ['tree-flipped', flipLayout(canvas('tree'))],
+    ['chart', canvas('chart')],
+    ['generations', canvas('generations')],
+    ['generations-flipped', flipLayout(canvas('generations'))],
+    ['pedigree', canvas('pedigree')],
+    ['hourglass', canvas('hourglass')],
+    ['fan', canvas('fan')],
+    ['descendants', canvas('descendants', eldest)],
+    ['bowtie', canvas('bowtie')],
+    ['radial', canvas('radial', eldest)],
+    ['close', canvas('close')],
+    ['mindmap', canvas('mindmap')],
+    ['bracket', canvas('bracket')],
+    ['portrait-garden', canvas('portrait')],
+    ['portrait-banner', canvas('portrait', focus, { style: 'banner' })],
   ];
 }
 
