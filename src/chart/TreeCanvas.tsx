@@ -11,7 +11,7 @@ import { captureChart } from '../platform/capture';
 import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
 import { Bubble } from './Bubble';
 import { Card } from './Card';
-import { FOCUS_VIEWS, computeLayout, focusPerson, layoutKeys } from './chooseLayout';
+import { FOCUS_VIEWS, computeLayout, chartFocusId, layoutKeys } from './chooseLayout';
 import { shownPhoto } from './photoRegistry';
 import { picturePhotos, pictureScale } from './picture';
 import { ZoomView, type ZoomViewHandle } from './ZoomView';
@@ -205,7 +205,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const inputs = {
     view,
     width: viewport.w,
-    focusId: focusPerson(model, selectedId),
+    focusId: chartFocusId(model, selectedId),
     style,
     title,
     flip,

@@ -1,6 +1,6 @@
 import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
-import { computeLayout, focusPerson, layoutKeys, layoutRequest, type LayoutInputs } from './chooseLayout';
+import { computeLayout, chartFocusId, layoutKeys, layoutRequest, type LayoutInputs } from './chooseLayout';
 
 const base: LayoutInputs = { view: 'tree', width: 0, focusId: 'you', style: 'oak', title: 'Ours', flip: true, hasBackground: true };
 const card = { cardW: 188, cardH: 78 };
@@ -48,10 +48,10 @@ describe('focus person and memo keys', () => {
   ]);
 
   test('the selected person, else the first "self" in any case (whole text), else the first person', () => {
-    expect(focusPerson(model, 'c')).toBe('c');
-    expect(focusPerson(model, '')).toBe('b');
-    expect(focusPerson(analyze([{ id: 'z', name: 'Zed', relation: 'myself' }, { id: 'y', name: 'Yo', relation: '' }]), '')).toBe('z');
-    expect(focusPerson(analyze([]), '')).toBe('');
+    expect(chartFocusId(model, 'c')).toBe('c');
+    expect(chartFocusId(model, '')).toBe('b');
+    expect(chartFocusId(analyze([{ id: 'z', name: 'Zed', relation: 'myself' }, { id: 'y', name: 'Yo', relation: '' }]), '')).toBe('z');
+    expect(chartFocusId(analyze([]), '')).toBe('');
   });
 
   test('the focus counts only for focus charts; portrait settings only for portraits', () => {

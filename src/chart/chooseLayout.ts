@@ -115,7 +115,7 @@ export function computeLayout(model: FamilyModel, inputs: LayoutInputs): ChartLa
 }
 
 /** The person a chart is built around: the selected one, else the first "self", else the first person. */
-export function focusPerson(model: FamilyModel, selectedId: string): string {
+export function chartFocusId(model: FamilyModel, selectedId: string): string {
   if (selectedId) return selectedId;
   const self = model.people.find((p) => p.relation.toLowerCase() === 'self');
   return self?.id ?? model.people[0]?.id ?? '';
