@@ -11,7 +11,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { C, R, SHADOW } from '../app/theme';
+import { C, R, SHADOW } from '../ui/theme';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
 import type { Api, AuthAnswer } from '../storage/api';

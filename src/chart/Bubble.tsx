@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import { SHADOW } from '../app/theme';
+import { SHADOW } from '../ui/theme';
 import { DRAW, bubbleShape, genderStroke } from '../layouts/drawStyle';
 import type { LayoutNode, PillColors } from '../layouts';
 import type { Person } from '../model';

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import { C, SHADOW, genderColor } from '../app/theme';
+import { C, SHADOW, genderColor } from '../ui/theme';
 import { DRAW } from '../layouts/drawStyle';
 import type { LayoutNode } from '../layouts';
 import { lifeSpan, type Person } from '../model';

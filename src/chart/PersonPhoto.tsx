@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
-import { C } from '../app/theme';
+import { C } from '../ui/theme';
 import { initials, type Person, type PersonPhoto as PhotoRecord } from '../model';
 import { photoStagger, photoTick, subscribePhotoTick } from './photoTimer';
 import { usePhotoSource } from './photoUri';

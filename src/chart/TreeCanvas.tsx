@@ -2,7 +2,7 @@ import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, u
 import { StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
-import { C } from '../app/theme';
+import { C } from '../ui/theme';
 import { flipLayout, type ChartLayout, type LayoutBand, type LayoutSector } from '../layouts';
 import { DRAW, FOCUS_CAPTIONS, bandCaption, linkStroke, sectorName, sectorRelation } from '../layouts/drawStyle';
 import { renderSvg } from '../layouts/renderSvg';

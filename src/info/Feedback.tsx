@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { C, R } from '../app/theme';
+import { C, R } from '../ui/theme';
 import { createApi } from '../storage/api';
 import { isPlaceholderServer } from '../storage/serverAddress';
 import { session } from '../storage/session';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { C, R } from '../app/theme';
+import { C, R } from '../ui/theme';
 import { APP } from './app';
 import { Feedback } from './Feedback';
 import { INFO_TABS, isFormId } from './forms';

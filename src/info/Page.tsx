@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { C } from '../app/theme';
+import { C } from '../ui/theme';
 import { APP } from './app';
 import type { InfoPage } from './pages';
 

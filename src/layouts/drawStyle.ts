@@ -1,4 +1,4 @@
-import { C, SHADOW } from '../app/theme';
+import { C, SHADOW } from '../ui/theme';
 import type { BubbleShape, ChartKind, LayoutBand, LayoutLink } from './types';
 
 /** How connectors, joins, bands, sectors, cards and bubbles are drawn; shared by the canvas and the picture renderer. */

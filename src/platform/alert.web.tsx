@@ -2,7 +2,7 @@
 // drawn by AlertHost (mounted once at the root) one at a time in the order they were shown.
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, R, SHADOW } from '../app/theme';
+import { C, R, SHADOW } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';

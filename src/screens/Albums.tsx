@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { C, R, SHADOW } from '../app/theme';
+import { C, R, SHADOW } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import { MAX_PHOTOS, type FamilyModel } from '../model';
 import { searched } from './listsData';

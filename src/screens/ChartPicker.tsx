@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { C, R } from '../app/theme';
+import { C, R } from '../ui/theme';
 import { VIEW_GROUPS, VIEW_HINTS, viewRow } from './familyViews';
 
 export interface ChartPickerProps {

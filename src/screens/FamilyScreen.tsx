@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { C, R, SHADOW } from '../app/theme';
+import { C, R, SHADOW } from '../ui/theme';
 import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { C, R } from '../app/theme';
+import { C, R } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import { lifeSpan, type FamilyModel, type Person } from '../model';
 import { peopleSections } from './listsData';

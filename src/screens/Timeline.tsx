@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, R } from '../app/theme';
+import { C, R } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import { ageOf, fmtDate, type FamilyModel, type Person } from '../model';
 import { timelineData, type TimelineEntry } from './listsData';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FamilyModel } from '../../model';
 import type { FamilyItem } from '../../storage/types';
-import { C } from '../theme';
+import { C } from '../../ui/theme';
 
 function Title({ text }: { text: string }) {
   return (

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { keyValue, setUncaughtHandler } from '../platform';
 import { PREF_PREFIX } from '../storage/preferences';
-import { C, R } from './theme';
+import { C, R } from '../ui/theme';
 
 type Listener = (error: Error) => void;
 

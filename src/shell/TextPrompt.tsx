@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { onBackPress } from '../platform';
-import { C, R, SHADOW } from './theme';
+import { C, R, SHADOW } from '../ui/theme';
 
 export interface TextPromptProps {
   visible: boolean;

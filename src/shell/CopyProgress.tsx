@@ -3,7 +3,7 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import type { CopyProgress } from '../storage/copyToAccount';
-import { C, R, SHADOW } from './theme';
+import { C, R, SHADOW } from '../ui/theme';
 
 /** The counts line, e.g. "Families 1 of 2 · People 5 of 9 · Photos 3 of 10". */
 export function copyProgressText(p: CopyProgress): string {

@@ -28,7 +28,7 @@ import { Albums, AuthScreen, EventsScreen, FamilyScreen, MoreScreen } from './ho
 import { TextPrompt } from './TextPrompt';
 import { CopyProgressOverlay } from './CopyProgress';
 import type { CopyProgress } from '../storage/copyToAccount';
-import { C } from './theme';
+import { C } from '../ui/theme';
 
 // Installed when the shell is first loaded, before the first render.
 installGlobalHandler();

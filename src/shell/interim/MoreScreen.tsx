@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ApiUser } from '../../storage/api';
 import type { FamilyRole, FamilySummary } from '../../storage/types';
 import { InfoModal } from '../../info';
-import { C, R } from '../theme';
+import { C, R } from '../../ui/theme';
 
 export interface MoreScreenProps {
   mode: 'local' | 'api';

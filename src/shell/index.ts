@@ -3,4 +3,4 @@ export { Shell } from './Shell';
 export { ErrorBoundary, installGlobalHandler, reportError } from './ErrorBoundary';
 export { TextPrompt } from './TextPrompt';
 export type { TextPromptProps } from './TextPrompt';
-export { C, R, SHADOW, genderColor } from './theme';
+export { C, R, SHADOW, genderColor } from '../ui/theme';

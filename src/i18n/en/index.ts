@@ -1,0 +1,6 @@
+// The English catalogue: one namespace per area, each in its own file.
+import { common } from './common';
+
+export const en = {
+  common,
+};
