@@ -1,6 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
 import { badRequest, notFound } from './errors';
+import { TEXT_LIMITS } from '../src/contract';
 
 // Reusable JSON-schema pieces. Bodies are not coerced: a number sent as text is refused.
 
@@ -17,8 +18,8 @@ export const text = (maxLength: number) => ({ type: 'string', maxLength }) as co
 export const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 /** YYYY-MM-DD, "" or null. */
 export const dateOrNull = { type: ['string', 'null'], pattern: DATE_PATTERN } as const;
-export const email = { type: 'string', minLength: 3, maxLength: 190 } as const;
-export const password = { type: 'string', minLength: 1, maxLength: 200 } as const;
+export const email = { type: 'string', minLength: 3, maxLength: TEXT_LIMITS.email } as const;
+export const password = { type: 'string', minLength: 1, maxLength: TEXT_LIMITS.password } as const;
 
 /** True when any text in a parsed JSON body or query (values or keys) holds U+0000. */
 export function holdsNul(value: unknown): boolean {

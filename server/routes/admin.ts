@@ -16,6 +16,7 @@ import { recentActions, recordAction } from '../admin/log';
 import { serviceStats } from '../admin/stats';
 import { backupPostgres, backupSqlite, hasPgDump, isBackupName, listBackups } from '../admin/backup';
 import { cleanAddress } from './familyEmail';
+import { TEXT_LIMITS } from '../../src/contract';
 
 const PAGE_SIZE = 30;
 const MIN_PASSWORD = 8;
@@ -134,7 +135,7 @@ export default async function adminRoutes(app: FastifyInstance) {
           type: 'object',
           properties: {
             view: { type: 'string', enum: ['stats', 'users', 'user', 'requests', 'tickets', 'log', 'backups', 'backup_file'] },
-            q: { type: 'string', maxLength: 190 },
+            q: { type: 'string', maxLength: TEXT_LIMITS.search },
             status: { type: 'string', enum: ['all', 'active', 'deleted'] },
             page: { type: 'string', pattern: '^[0-9]{1,6}$' },
             id: queryId,

@@ -10,7 +10,7 @@ import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLo
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
 import { clearCodeFailures, findCode } from '../repos/codes';
-import { cleanAddress } from './familyEmail';
+import { CHECK_MESSAGES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 
 const purpose = (values: string[]) => ({ type: 'string', enum: values });
@@ -20,14 +20,14 @@ const ACTIONS: Record<string, { required: string[]; properties: Record<string, o
   login: { required: ['email', 'password'], properties: { email, password } },
   register: {
     required: ['full_name', 'email', 'password'],
-    properties: { full_name: text(150), phone: text(40), email, password, family_name: { type: ['string', 'null'], maxLength: 180 } },
+    properties: { full_name: text(L.accountName), phone: text(L.phone), email, password, family_name: { type: ['string', 'null'], maxLength: L.familyName } },
   },
-  verify: { required: ['email', 'code', 'purpose'], properties: { email, code: text(20), purpose: purpose(['login', 'register']) } },
+  verify: { required: ['email', 'code', 'purpose'], properties: { email, code: text(L.code), purpose: purpose(['login', 'register']) } },
   login_code: { required: ['email'], properties: { email } },
   resend: { required: ['email', 'purpose'], properties: { email, purpose: purpose(['login', 'register', 'reset']) } },
   reset_request: { required: ['email'], properties: { email } },
-  reset_confirm: { required: ['email', 'code', 'new_password'], properties: { email, code: text(20), new_password: password } },
-  restore_request: { required: ['email', 'password'], properties: { email, password, message: { type: ['string', 'null'], maxLength: 1000 } } },
+  reset_confirm: { required: ['email', 'code', 'new_password'], properties: { email, code: text(L.code), new_password: password } },
+  restore_request: { required: ['email', 'password'], properties: { email, password, message: { type: ['string', 'null'], maxLength: L.restoreMessage } } },
 };
 
 const bodySchema = {
@@ -62,7 +62,7 @@ export default async function authRoutes(app: FastifyInstance) {
   const checkEmail = (raw: string | null | undefined) => {
     const mail = normalizeEmail(raw ?? '');
     // Strict, so that no account is named by text a mailer would read as another address.
-    if (cleanAddress(mail) !== mail) throw badRequest('Enter a valid email address.');
+    if (strictAddress(mail) !== mail) throw badRequest(CHECK_MESSAGES.email);
     return mail;
   };
   /** The account, when the password is right; unknown accounts spend the same time. */
@@ -97,13 +97,13 @@ export default async function authRoutes(app: FastifyInstance) {
     async register(b, request) {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
-      const name = (b.full_name ?? '').trim().replace(/\s+/g, ' ');
-      if (name.length < 2) throw badRequest('Please enter your name.');
-      const phone = (b.phone ?? '').replace(/[\s\-()]/g, '');
-      if (!/^\+?\d{10,15}$/.test(phone)) throw badRequest('Enter your contact number (10 to 15 digits).');
+      const name = cleanName(b.full_name ?? '');
+      if (name.length < 2) throw badRequest(CHECK_MESSAGES.name);
+      const phone = cleanPhone(b.phone ?? '');
+      if (!isValidPhone(phone)) throw badRequest(CHECK_MESSAGES.phone);
       const pw = b.password ?? '';
-      if (pw.length < 8) throw badRequest('Password must be at least 8 characters.');
-      const family = ((b.family_name ?? '').trim() || `${name.split(' ').pop()}'s Family`).slice(0, 180);
+      if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.password);
+      const family = ((b.family_name ?? '').trim() || familyNameFor(name)).slice(0, L.familyName);
       const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost), signup_family: family };
       let user = await findByEmail(app.db, mail);
       if (user && (user.verified === 1 || user.deleted_at)) {
@@ -175,7 +175,7 @@ export default async function authRoutes(app: FastifyInstance) {
       const mail = checkEmail(b.email);
       limit(request, 'verify', mail);
       const pw = b.new_password ?? '';
-      if (pw.length < 8) throw badRequest('New password must be at least 8 characters.');
+      if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.newPassword);
       const user = await findByEmail(app.db, mail);
       await consumeCode(app, user, 'reset', (b.code ?? '').trim());
       const hash = await hashPassword(pw, app.config.passwordCost);

@@ -12,6 +12,7 @@ import { MAX_ID, id, idOrNull, queryId, toId } from '../validation';
 import { cleanAddress, memberAddresses, oneLine, savedAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from './familyEmail';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { PollCache } from '../pollCache';
+import { TEXT_LIMITS } from '../../src/contract';
 
 export interface MessagesTable {
   id: Generated<number>;
@@ -338,7 +339,7 @@ export default async function chatRoutes(app: FastifyInstance) {
           required: ['family_id', 'body'],
           properties: {
             family_id: id,
-            body: { type: 'string', maxLength: 2000 },
+            body: { type: 'string', maxLength: TEXT_LIMITS.chatMessage },
             kind: { type: 'string', enum: ['chat', 'sos'] },
             to_user_id: idOrNull,
             to_person_id: idOrNull,

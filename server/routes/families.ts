@@ -4,8 +4,9 @@ import { id, text } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
+import { TEXT_LIMITS } from '../../src/contract';
 
-const familyName = text(180);
+const familyName = text(TEXT_LIMITS.familyName);
 
 function cleanName(raw: string): string {
   const name = raw.trim().replace(/\s+/g, ' ');

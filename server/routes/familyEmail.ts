@@ -6,16 +6,12 @@ import { requireUser } from '../auth/hook';
 import { badRequest, forbidden } from '../errors';
 import { findFamily } from '../repos/families';
 import { id, queryId, text, toId } from '../validation';
+import { TEXT_LIMITS, strictAddress } from '../../src/contract';
 
 // Family e-mail, and the address lists and sending shared with chat and SOS.
 
-const ADDRESS = /^[^\s@<>()[\]",;:\\]+@[^\s@<>()[\]",;:\\]+\.[^\s@<>()[\]",;:\\]+$/;
-
 /** A usable e-mail address in lower case, or "" (stored values are typed by people). */
-export function cleanAddress(value: string | null | undefined): string {
-  const a = (value ?? '').trim().toLowerCase();
-  return a.length <= 190 && ADDRESS.test(a) ? a : '';
-}
+export const cleanAddress = (value: string | null | undefined): string => strictAddress(value);
 
 /** The distinct e-mail addresses saved on the persons of a family. */
 export async function savedAddresses(db: Executor, familyId: number): Promise<string[]> {
@@ -102,7 +98,7 @@ export default async function familyEmailRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['family_id', 'subject', 'message'],
-          properties: { family_id: id, subject: text(150), message: text(5000) },
+          properties: { family_id: id, subject: text(TEXT_LIMITS.mailSubject), message: text(TEXT_LIMITS.mailMessage) },
         },
       },
     },

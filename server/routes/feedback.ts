@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../errors';
 import { createFeedback } from '../repos/requests';
+import { TEXT_LIMITS as L } from '../../src/contract';
 
 const KINDS = ['help', 'account', 'privacy', 'abuse', 'feedback', 'suggestion', 'complaint'];
 /** Forms that must carry an address to reply to. */
@@ -18,12 +19,12 @@ export default async function feedbackRoutes(app: FastifyInstance) {
           required: ['kind', 'message'],
           properties: {
             kind: { type: 'string', enum: KINDS },
-            topic: opt(120),
-            name: opt(150),
-            email: opt(190),
-            message: { type: 'string', maxLength: 4000 },
-            platform: opt(40),
-            app_version: opt(40),
+            topic: opt(L.feedbackTopic),
+            name: opt(L.feedbackName),
+            email: opt(L.email),
+            message: { type: 'string', maxLength: L.feedbackMessage },
+            platform: opt(L.appInfo),
+            app_version: opt(L.appInfo),
           },
         },
       },

@@ -7,12 +7,13 @@ import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../wire';
+import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
 
 const itemFields = {
   family_id: id,
-  kind: { type: 'string', enum: ['event', 'story'] },
-  title: { type: 'string', maxLength: 160 },
-  body: { type: ['string', 'null'], maxLength: 20000 },
+  kind: { type: 'string', enum: ITEM_KINDS },
+  title: { type: 'string', maxLength: TEXT_LIMITS.itemTitle },
+  body: { type: ['string', 'null'], maxLength: TEXT_LIMITS.itemBody },
   event_date: dateOrNull,
   yearly: { type: ['boolean', 'null'] },
   person_id: idOrNull,

@@ -4,6 +4,7 @@ import { requireUser } from '../auth/hook';
 import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
 import { forbidden } from '../errors';
 import { updatePerson } from '../repos/persons';
+import { TEXT_LIMITS } from '../../src/contract';
 
 /** location.php: a person's last known place, stamped with the time it was set. */
 export default async function locationRoutes(app: FastifyInstance) {
@@ -16,7 +17,7 @@ export default async function locationRoutes(app: FastifyInstance) {
           required: ['person_id'],
           properties: {
             person_id: id,
-            place: { type: ['string', 'null'], maxLength: 200 },
+            place: { type: ['string', 'null'], maxLength: TEXT_LIMITS.place },
             lat: { type: ['number', 'null'], minimum: -90, maximum: 90 },
             lng: { type: ['number', 'null'], minimum: -180, maximum: 180 },
           },

@@ -13,34 +13,32 @@ import { photosOfFamily, photosOfPerson } from '../repos/photos';
 import { personToWire, photoUrl } from '../wire';
 import { removePhotoFiles } from '../photos/files';
 import { findVault } from '../vault/store';
-
-export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
-const MAX_EXTRAS = 20;
+import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, TEXT_LIMITS as L } from '../../src/contract';
 
 const personFields = {
   family_id: id,
-  full_name: { type: 'string', maxLength: 180 },
-  relationship_label: textOrNull(100),
+  full_name: { type: 'string', maxLength: L.personName },
+  relationship_label: textOrNull(L.relationship),
   date_of_birth: dateOrNull,
   date_of_death: dateOrNull,
   marriage_date: dateOrNull,
-  gender: { type: ['string', 'null'], enum: ['Male', 'Female', 'Other', '', null] },
+  gender: { type: ['string', 'null'], enum: [...GENDERS, '', null] },
   parent_id: idOrNull,
   spouse_id: idOrNull,
-  notes: textOrNull(4000),
-  email: textOrNull(190),
-  phone: textOrNull(40),
-  address: textOrNull(500),
-  remarks: textOrNull(1000),
+  notes: textOrNull(L.notes),
+  email: textOrNull(L.email),
+  phone: textOrNull(L.phone),
+  address: textOrNull(L.address),
+  remarks: textOrNull(L.remarks),
   extras: {
     type: ['array', 'null'],
     maxItems: 100,
     items: { type: 'object', properties: { label: textOrNull(1000), value: textOrNull(2000) } },
   },
-  profession: textOrNull(120),
-  education: textOrNull(120),
+  profession: textOrNull(L.profession),
+  education: textOrNull(L.education),
   blood_group: { type: ['string', 'null'], enum: [...BLOOD_GROUPS, '', null] },
-  birth_place: textOrNull(150),
+  birth_place: textOrNull(L.birthPlace),
   sort_order: { type: ['number', 'null'], minimum: -1e9, maximum: 1e9 },
   generation_override: { type: ['integer', 'null'], minimum: 0, maximum: 20 },
 } as const;
@@ -56,9 +54,9 @@ type PersonBody = {
 /** Extra details trimmed and cut to size; empty ones dropped; at most 20. */
 export function cleanExtras(list: PersonBody['extras']): { label: string; value: string }[] {
   return (list ?? [])
-    .map((e) => ({ label: (e.label ?? '').trim().slice(0, 60), value: (e.value ?? '').trim().slice(0, 200) }))
+    .map((e) => ({ label: (e.label ?? '').trim().slice(0, EXTRAS.label), value: (e.value ?? '').trim().slice(0, EXTRAS.value) }))
     .filter((e) => e.label && e.value)
-    .slice(0, MAX_EXTRAS);
+    .slice(0, EXTRAS.max);
 }
 
 const BLANK_PERSON = {
@@ -120,9 +118,6 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 async function lockFamily(trx: Executor, familyId: number): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${familyId})`.execute(trx);
 }
-
-/** People per family: far above any real family, low enough that a tree cannot become a mailing list. */
-export const MAX_PERSONS = 20_000;
 
 /** persons.php: a family's people with their photos; add, change and delete a person. */
 export default async function personRoutes(app: FastifyInstance) {

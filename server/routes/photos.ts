@@ -10,8 +10,8 @@ import { isPostgres } from '../db';
 import { deletePhoto, insertPhoto, photosOfPerson, setPhotoOrder } from '../repos/photos';
 import { photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
 import { photoUrl } from '../wire';
+import { MAX_PHOTOS } from '../../src/contract';
 
-export const MAX_PHOTOS = 10;
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;

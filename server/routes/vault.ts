@@ -3,6 +3,7 @@ import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';
 import { badRequest, forbidden, notFound } from '../errors';
 import { id, MAX_ID } from '../validation';
+import { TEXT_LIMITS } from '../../src/contract';
 import {
   LIMITS,
   createVault,
@@ -61,12 +62,12 @@ export default async function vaultRoutes(app: FastifyInstance) {
           properties: {
             action: { type: 'string', enum: ['status', 'create', 'open', 'save', 'password', 'reset', 'file_put', 'file_get', 'file_delete'] },
             person_id: id,
-            password: { type: 'string', maxLength: 200 },
-            new_password: { type: 'string', maxLength: 200 },
+            password: { type: 'string', maxLength: TEXT_LIMITS.password },
+            new_password: { type: 'string', maxLength: TEXT_LIMITS.password },
             rev: { type: 'integer', minimum: 0, maximum: MAX_ID },
             id,
-            name: { type: 'string', maxLength: 200 },
-            mime: { type: 'string', maxLength: 100 },
+            name: { type: 'string', maxLength: TEXT_LIMITS.fileName },
+            mime: { type: 'string', maxLength: TEXT_LIMITS.mimeType },
           },
         },
       },

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { createMailer } from '../mail';
 import { addPerson, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser } from './helpers';
-import { MAX_PERSONS } from '../routes/persons';
+import { MAX_PERSONS } from '../../src/contract';
 
 /** A real SMTP peer that refuses one recipient address and keeps the rest. */
 async function refusingPeer(refused: string) {

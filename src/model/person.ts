@@ -1,11 +1,8 @@
-import { BLOOD_GROUPS } from './vocabulary';
+import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PHOTOS } from '../contract';
 
-/** Most photos a person can have. */
-export const MAX_PHOTOS = 10;
+export { GENDERS, MAX_PHOTOS };
 /** Photos of a person take turns this often (ms) wherever they are shown. */
 export const PHOTO_ROTATE_MS = 3000;
-/** The gender choices, in display order. */
-export const GENDERS = ['Male', 'Female', 'Other'] as const;
 
 /** A photo kept as a file on the phone. */
 export interface FilePhoto {
@@ -98,10 +95,6 @@ export function byBirthThenName(a: Person, b: Person): number {
   return a.name.localeCompare(b.name);
 }
 
-const MAX_EXTRAS = 20;
-const MAX_LABEL = 60;
-const MAX_VALUE = 200;
-
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : String(v);
@@ -117,11 +110,11 @@ export function cleanExtras(list: unknown): Extra[] {
   const out: Extra[] = [];
   for (const entry of list) {
     const e = isRecord(entry) ? entry : {};
-    const label = text(e.label).trim().slice(0, MAX_LABEL);
-    const value = text(e.value).trim().slice(0, MAX_VALUE);
+    const label = text(e.label).trim().slice(0, EXTRAS.label);
+    const value = text(e.value).trim().slice(0, EXTRAS.value);
     if (!label || !value) continue;
     out.push({ label, value });
-    if (out.length === MAX_EXTRAS) break;
+    if (out.length === EXTRAS.max) break;
   }
   return out;
 }

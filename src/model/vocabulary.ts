@@ -34,7 +34,7 @@ export const RELATION_SUGGESTIONS = [
 ] as const;
 
 /** Blood groups; a person's `bloodGroup` is one of these or "". */
-export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
+export { BLOOD_GROUPS } from '../contract';
 
 /** Professions offered while typing a person's profession. */
 export const PROFESSION_IDEAS = [

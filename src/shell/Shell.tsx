@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { analyze, MAX_PHOTOS, type Person, type RelativeLink } from '../model';
+import { familyNameFor } from '../contract';
 import { onBackPress, showAlert } from '../platform';
 import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
@@ -57,8 +58,7 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The first family of a new account: the last word of the user's name, then "'s Family". */
 export function defaultFamilyName(user: { full_name?: unknown } | null | undefined): string {
-  const words = typeof user?.full_name === 'string' ? user.full_name.trim().split(/\s+/).filter(Boolean) : [];
-  return `${words.length ? words[words.length - 1] : 'My'}'s Family`;
+  return familyNameFor(typeof user?.full_name === 'string' ? user.full_name : '');
 }
 
 /** The root of the app: boot, mode, the family shown, tabs and every hosted screen and dialog. */

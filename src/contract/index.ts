@@ -1,0 +1,5 @@
+// What the app and the service both apply: limits, checks, record fields and error codes.
+// Pure: no React, React Native, Node or platform imports.
+export * from './limits';
+export * from './checks';
+export * from './fields';
