@@ -3,17 +3,21 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { en } from './en';
+import { pickLanguage } from './language';
+
+const resources = { en: { translation: en } };
 
 export const i18n = i18next.createInstance();
 
 // Initialised synchronously with bundled resources, so texts are ready before the first render.
 void i18n.use(initReactI18next).init({
-  resources: { en: { translation: en } },
-  lng: 'en',
+  resources,
+  lng: pickLanguage(Object.keys(resources)),
   fallbackLng: 'en',
   initImmediate: false,
   interpolation: { escapeValue: false },
   returnNull: false,
+  showSupportNotice: false,
 });
 
 /** Looks a text up in the catalogue. */

@@ -1,0 +1,57 @@
+import React, { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { C, R } from './theme';
+
+export interface FieldProps extends Omit<TextInputProps, 'style'> {
+  /** Shown above the field and used as its accessible name. */
+  label: string;
+  /** This field's own problem, shown under it; the field is then marked invalid. */
+  error?: string;
+  /** A short note under the field, e.g. what an address means. */
+  note?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A labelled text field. Autofill hints go through `autoComplete` (also the web's autocomplete
+ * attribute) and `textContentType` (iOS); `maxLength` limits what can be typed.
+ */
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { label, error, note, style, inputStyle, accessibilityLabel, ...input },
+  ref,
+) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        placeholderTextColor={C.muted}
+        {...input}
+        accessibilityLabel={accessibilityLabel ?? label}
+        aria-invalid={error ? true : undefined}
+        style={[styles.input, input.multiline && styles.multiline, error ? styles.inputBad : null, inputStyle]}
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : note ? <Text style={styles.note}>{note}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginTop: 10 },
+  label: { fontSize: 13, fontWeight: '700', color: C.muted, marginBottom: 5 },
+  input: {
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: R.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    fontSize: 16,
+    color: C.ink,
+    backgroundColor: C.surface,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  inputBad: { borderColor: C.danger },
+  error: { fontSize: 12.5, color: C.danger, fontWeight: '700', marginTop: 5 },
+  note: { fontSize: 12.5, color: C.muted, marginTop: 5 },
+});

@@ -1,0 +1,182 @@
+// The one frame of every dialog and sheet. React Native Web's Modal already keeps the keyboard
+// focus inside it and turns Escape into onRequestClose; the browser's Back button is wired here.
+import React, { useContext, useEffect } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { t } from '../i18n';
+import { onBackPress } from '../platform/backButton';
+import { PHONE_WIDTH, useWide } from './layout';
+import { C, R, SHADOW } from './theme';
+
+/**
+ * `dialog`: a centred, phone-wide card (prompts, confirmations).
+ * `sheet`: rises from the bottom on phones; a centred phone-wide card on wide windows.
+ * `panel`: a form filling a phone's screen; a side panel on the right of wide windows.
+ * `screen`: fills the window everywhere.
+ */
+export type FrameKind = 'dialog' | 'sheet' | 'panel' | 'screen';
+
+export interface FrameProps {
+  visible: boolean;
+  /** The dialog's accessible name, and its heading unless `hideTitle`. */
+  title: string;
+  /** Escape, the back button and the × button ask for this. */
+  onClose: () => void;
+  kind?: FrameKind;
+  hideTitle?: boolean;
+  /** Draws a × button in the head; on by default except for dialogs. */
+  closeButton?: boolean;
+  closeLabel?: string;
+  /** Drawn under the title, e.g. a row of tabs; stays put while the body scrolls. */
+  head?: React.ReactNode;
+  /** Stays at the foot while the body scrolls, e.g. the form's buttons. */
+  footer?: React.ReactNode;
+  /** Whether the body scrolls; on by default except for dialogs. */
+  scroll?: boolean;
+  role?: 'dialog' | 'alertdialog';
+  children?: React.ReactNode;
+}
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+export function Frame({
+  visible,
+  title,
+  onClose,
+  kind = 'dialog',
+  hideTitle = false,
+  closeButton,
+  closeLabel,
+  head,
+  footer,
+  scroll,
+  role = 'dialog',
+  children,
+}: FrameProps) {
+  const wide = useWide();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+
+  useEffect(() => {
+    if (!visible) return;
+    return onBackPress(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+
+  // What the frame looks like in this window.
+  const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' ? 'full' : 'card';
+  const scrolls = scroll ?? kind !== 'dialog';
+  const showClose = closeButton ?? kind !== 'dialog';
+  const pad = {
+    paddingTop: shape === 'full' || shape === 'side' ? insets.top : 0,
+    paddingBottom: shape === 'card' ? 0 : insets.bottom,
+    paddingLeft: shape === 'card' || shape === 'side' ? 0 : insets.left,
+    paddingRight: shape === 'card' ? 0 : insets.right,
+  };
+
+  const body = scrolls ? (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.body}>{children}</View>
+  );
+
+  const frame = (
+    <View
+      style={[styles.frame, frameStyles[shape], pad]}
+      role={role}
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+    >
+      {hideTitle && !showClose ? null : (
+        <View style={styles.head}>
+          <Text style={[styles.title, hideTitle && styles.hidden]} role="heading" numberOfLines={2}>
+            {hideTitle ? '' : title}
+          </Text>
+          {showClose ? (
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel ?? t('common.close')}
+              hitSlop={8}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>×</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+      {head}
+      {body}
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
+    </View>
+  );
+
+  const full = shape === 'full';
+  return (
+    <Modal
+      visible={visible}
+      transparent={!full}
+      animationType={shape === 'card' || shape === 'side' ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+      supportedOrientations={['portrait', 'landscape']}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <KeyboardAvoidingView
+        style={[styles.fill, !full && styles.scrim, scrimStyles[shape]]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {frame}
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: C.scrim },
+  frame: { backgroundColor: C.surface, overflow: 'hidden' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 6 },
+  title: { flex: 1, fontSize: 19, fontWeight: '800', color: C.ink },
+  hidden: { height: 0 },
+  close: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: C.bg,
+    borderWidth: 1,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontSize: 24, lineHeight: 26, color: C.ink },
+  body: { paddingHorizontal: 20, paddingBottom: 18 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.line,
+  },
+});
+
+const scrimStyles = StyleSheet.create({
+  card: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bottom: { justifyContent: 'flex-end' },
+  side: { alignItems: 'flex-end' },
+  full: { backgroundColor: C.bg },
+});
+
+const frameStyles = StyleSheet.create({
+  card: { width: '100%', maxWidth: PHONE_WIDTH, maxHeight: '90%', borderRadius: R.lg, ...SHADOW },
+  bottom: { width: '100%', maxHeight: '92%', borderTopLeftRadius: R.lg, borderTopRightRadius: R.lg, ...SHADOW },
+  side: { width: PHONE_WIDTH, height: '100%', ...SHADOW },
+  full: { flex: 1, backgroundColor: C.bg },
+});

@@ -1,0 +1,19 @@
+// The building blocks every screen composes. Colours and sizes come from theme.ts.
+/** Named colours, radii, the card shadow and the gender colour. */
+export { C, R, SHADOW, genderColor } from './theme';
+/** Window width at which forms become side panels, the phone-wide dialog width, and the hook that tells. */
+export { WIDE, PHONE_WIDTH, useWide } from './layout';
+/** Labelled text field with its own error, accessible name, autofill hints and length limit. */
+export { Field, type FieldProps } from './Field';
+/** Primary, quiet or danger button with a busy state ("Saving…"); and a text-only link. */
+export { Button, Link, type ButtonProps, type ButtonKind, type LinkProps } from './Button';
+/** Rounded choice whose selected state reaches accessibility (toggle, tab or radio). */
+export { Chip, type ChipProps } from './Chip';
+/** A form's one error (or success) line, and the heading of a group of rows. */
+export { FormError, SectionHeader } from './Texts';
+/** One line of a list with title, second line, leading and trailing parts. */
+export { Row, type RowProps } from './Row';
+/** The one dialog/sheet/side-panel frame: role dialog with its name, Escape and Back close it. */
+export { Frame, type FrameKind, type FrameProps } from './Frame';
+/** The forms' hook: first error shown, cleared on retry, busy while saving. */
+export { useForm, messageOf, type Form } from './useForm';

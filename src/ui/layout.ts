@@ -1,0 +1,11 @@
+import { useWindowDimensions } from 'react-native';
+
+/** Windows at least this wide (points) show forms as a side panel beside the content. */
+export const WIDE = 1024;
+/** The width of a phone-sized dialog or side panel. */
+export const PHONE_WIDTH = 440;
+
+/** Whether the window is wide enough for side panels. */
+export function useWide(): boolean {
+  return useWindowDimensions().width >= WIDE;
+}
