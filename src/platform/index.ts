@@ -7,3 +7,4 @@ export { onBackPress } from './backButton';
 export { APP_VERSION, defaultServerUrl } from './buildInfo';
 export { operatorFacts } from './operator';
 export { setUncaughtHandler } from './globalErrors';
+export { openLink } from './links';

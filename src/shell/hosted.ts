@@ -2,5 +2,5 @@
 export { AuthScreen } from '../auth';
 export { FamilyScreen } from '../screens/FamilyScreen';
 export { Albums } from '../screens/Albums';
-export { InterimEventsScreen as EventsScreen } from './interim/TabTitle';
+export { EventsScreen } from '../screens/EventsScreen';
 export { InterimMoreScreen as MoreScreen } from './interim/MoreScreen';
