@@ -1,4 +1,4 @@
-import { ageOf, daysLabel, daysUntilBirthday, fmtDate, lifeSpan, timeAgo } from './dates';
+import { ageOf, daysLabel, daysUntilBirthday, fmtDate, isRealDate, lifeSpan, timeAgo } from './dates';
 
 // Local dates: months from 1, as written.
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
@@ -110,4 +110,17 @@ test.each([
   [45, 'in 45 days'],
 ])('daysLabel(%p) → %p', (days, want) => {
   expect(daysLabel(days)).toBe(want);
+});
+
+describe('isRealDate', () => {
+  test.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2026-02-30', false],
+    ['2026-04-31', false],
+    ['2026-12-31', true],
+    ['2026-13-01', false],
+    ['26-01-01', false],
+    ['', false],
+  ])('%s → %s', (text, real) => expect(isRealDate(text)).toBe(real));
 });

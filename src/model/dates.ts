@@ -91,3 +91,15 @@ export function daysLabel(days: number): string {
   if (days === 1) return 'Tomorrow';
   return `in ${days} days`;
 }
+
+/** Whether the day exists in the calendar (no 30 February, no 31 April). */
+export function dayExists(y: number, m: number, d: number): boolean {
+  const day = localDate(y, m, d);
+  return day.getMonth() === m - 1 && day.getDate() === d;
+}
+
+/** Whether a YYYY-MM-DD text names a day that exists. */
+export function isRealDate(text: string): boolean {
+  const p = parseDate(text);
+  return !!p && dayExists(p.y, p.m, p.d);
+}

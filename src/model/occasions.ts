@@ -1,4 +1,4 @@
-import { daysBetween, localDate, startOfDay } from './dates';
+import { dayExists, daysBetween, localDate, startOfDay } from './dates';
 import type { FamilyModel } from './family';
 import { hasPassed, parseDate, type DateParts } from './person';
 
@@ -32,11 +32,6 @@ export interface Occasion {
   years: number | null;
 }
 
-function exists(y: number, m: number, d: number): boolean {
-  const t = localDate(y, m, d);
-  return t.getMonth() === m - 1 && t.getDate() === d;
-}
-
 function ymd(y: number, m: number, d: number): string {
   return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
@@ -48,7 +43,7 @@ function ymd(y: number, m: number, d: number): string {
 function nextYearly(first: DateParts, day0: Date): { y: number; m: number; d: number } {
   const start = Math.max(day0.getFullYear(), first.y);
   for (let y = start; ; y++) {
-    const d = exists(y, first.m, first.d) ? first.d : 28;
+    const d = dayExists(y, first.m, first.d) ? first.d : 28;
     if (localDate(y, first.m, d) >= day0) return { y, m: first.m, d };
   }
 }

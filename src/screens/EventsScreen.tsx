@@ -4,7 +4,7 @@ import { fmtDate, locatedPeople, mapsUrl, timeAgo, upcomingOccasions, type Famil
 import { openLink, showAlert } from '../platform';
 import type { FamilyItem } from '../storage/types';
 import { useT } from '../i18n';
-import { C, R, SHADOW } from '../ui/theme';
+import { Button, Link, SectionHeader, C, R, SHADOW } from '../ui';
 import { dayLabel, occasionSections, occasionTitle, yearsText } from './eventsView';
 
 export interface EventsScreenProps {
@@ -50,12 +50,19 @@ export function EventsScreen(props: EventsScreenProps) {
         {note ? <Text style={styles.note}>{note}</Text> : null}
         {canEdit ? (
           <View style={styles.bar}>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('events.addEventLabel')} onPress={() => onAdd('event')} style={[styles.barButton, styles.primary]}>
-              <Text style={styles.primaryText}>{t('events.addEvent')}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('events.writeStoryLabel')} onPress={() => onAdd('story')} style={styles.barButton}>
-              <Text style={styles.quietText}>{t('events.writeStory')}</Text>
-            </Pressable>
+            <Button
+              style={styles.grow}
+              label={t('events.addEvent')}
+              accessibilityLabel={t('events.addEventLabel')}
+              onPress={() => onAdd('event')}
+            />
+            <Button
+              style={[styles.grow, styles.quiet]}
+              kind="quiet"
+              label={t('events.writeStory')}
+              accessibilityLabel={t('events.writeStoryLabel')}
+              onPress={() => onAdd('story')}
+            />
           </View>
         ) : null}
 
@@ -67,9 +74,7 @@ export function EventsScreen(props: EventsScreenProps) {
         ) : (
           sections.map((s) => (
             <View key={s.id} role="list" aria-label={s.title}>
-              <Text style={styles.heading} role="heading" aria-level={2}>
-                {s.title}
-              </Text>
+              <SectionHeader title={s.title} />
               {s.occasions.map((o) => (
                 <OccasionCard key={o.key} occasion={o} {...props} onAskDelete={askDelete} />
               ))}
@@ -77,41 +82,23 @@ export function EventsScreen(props: EventsScreenProps) {
           ))
         )}
 
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          {t('events.section.where')}
-        </Text>
+        <SectionHeader title={t('events.section.where')} />
         {located.length === 0 ? <Text style={styles.muted}>{t('events.noLocations')}</Text> : null}
         {located.map((p) => (
           <View key={p.id} style={[styles.card, styles.cardRow]}>
             <Text style={styles.icon}>📍</Text>
             <View style={styles.grow}>
               <Text style={styles.cardTitle}>{p.name}</Text>
-              <Text
-                style={styles.link}
-                role="link"
-                accessibilityLabel={t('events.openInMaps', { place: p.place })}
-                onPress={() => void openLink(mapsUrl(p))}
-              >
-                {p.place}
-              </Text>
+              <Link role="link" label={p.place} accessibilityLabel={t('events.openInMaps', { place: p.place })} onPress={() => openLink(mapsUrl(p))} />
               <Text style={styles.muted}>{t('events.updated', { when: timeAgo(p.placeAt) || t('events.earlier') })}</Text>
             </View>
             {props.onLocate && props.canLocate?.(p) ? (
-              <Text
-                style={styles.link}
-                role="button"
-                accessibilityLabel={t('events.updateLabel', { name: p.name })}
-                onPress={() => props.onLocate?.(p.id)}
-              >
-                {t('events.update')}
-              </Text>
+              <Link label={t('events.update')} accessibilityLabel={t('events.updateLabel', { name: p.name })} onPress={() => props.onLocate?.(p.id)} />
             ) : null}
           </View>
         ))}
 
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          {t('events.section.stories')}
-        </Text>
+        <SectionHeader title={t('events.section.stories')} />
         {stories.length === 0 ? <Text style={styles.muted}>{t('events.noStories')}</Text> : null}
         {stories.map((story) => {
           const open = openStory === story.id;
@@ -160,24 +147,18 @@ function ItemLinks({
   return (
     <View style={styles.links}>
       {remind && onRemind ? (
-        <Text style={styles.link} role="button" accessibilityLabel={t('events.remindLabel', { title: item.title })} onPress={() => onRemind(item)}>
-          {t('events.remind')}
-        </Text>
+        <Link label={t('events.remind')} accessibilityLabel={t('events.remindLabel', { title: item.title })} onPress={() => onRemind(item)} />
       ) : null}
       {onEdit ? (
-        <Text style={styles.link} role="button" accessibilityLabel={t('events.editLabel', { title: item.title })} onPress={() => onEdit(item)}>
-          {t('events.edit')}
-        </Text>
+        <Link label={t('events.edit')} accessibilityLabel={t('events.editLabel', { title: item.title })} onPress={() => onEdit(item)} />
       ) : null}
       {onAskDelete ? (
-        <Text
-          style={[styles.link, styles.danger]}
-          role="button"
+        <Link
+          label={t('events.delete')}
+          tone="danger"
           accessibilityLabel={t('events.deleteLabel', { title: item.title })}
           onPress={() => onAskDelete(item)}
-        >
-          {t('events.delete')}
-        </Text>
+        />
       ) : null}
     </View>
   );
@@ -229,27 +210,7 @@ const styles = StyleSheet.create({
   lead: { color: C.muted, marginTop: 2 },
   note: { color: C.danger, marginTop: 10, fontWeight: '600' },
   bar: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  barButton: {
-    flex: 1,
-    paddingVertical: 11,
-    borderRadius: R.md,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: C.lineStrong,
-    backgroundColor: C.surface,
-  },
-  primary: { backgroundColor: C.brand, borderColor: C.brand },
-  primaryText: { color: C.brandInk, fontWeight: '800' },
-  quietText: { color: C.brand, fontWeight: '800' },
-  heading: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: C.muted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-    marginTop: 22,
-    marginBottom: 8,
-  },
+  quiet: { borderWidth: 1, borderColor: C.lineStrong, backgroundColor: C.surface },
   card: { backgroundColor: C.surface, borderRadius: R.md, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: C.line, ...SHADOW },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   soon: { borderColor: C.brand, borderWidth: 1.5 },
@@ -259,8 +220,6 @@ const styles = StyleSheet.create({
   muted: { color: C.muted, fontSize: 13.5 },
   body: { color: C.ink, marginTop: 6, lineHeight: 20 },
   links: { flexDirection: 'row', gap: 18, marginTop: 8, flexWrap: 'wrap' },
-  link: { color: C.brand, fontWeight: '700' },
-  danger: { color: C.danger },
   pill: { backgroundColor: C.band, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillSoon: { backgroundColor: C.brand },
   pillText: { color: C.ink, fontSize: 12.5, fontWeight: '700' },

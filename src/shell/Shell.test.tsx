@@ -227,7 +227,7 @@ describe('running', () => {
     render(<App />);
     await screen.findByText("Tulvani's Family");
     fireEvent.press(screen.getByLabelText('More'));
-    fireEvent.press(screen.getByText('New family tree'));
+    fireEvent.press(screen.getByText('＋ New family tree'));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Mehta Family');
     fireEvent.press(screen.getByText('Create'));
     await waitFor(() => expect(screen.getByLabelText('Family').props.accessibilityState).toMatchObject({ selected: true }));

@@ -438,6 +438,7 @@ export function Shell() {
         onCopyDevice={deviceHasTree ? () => copyDevice(actions()) : null}
         onSwitchFamily={switchFamily}
         onNewFamily={() => setPromptState(promptFor('newFamily'))}
+        onRenameFamily={canEdit ? () => setPromptState(promptFor('rename', familyName)) : null}
         onSignOut={() => void signOut()}
         onAdmin={() => setAdminOpen(true)}
         onSignIn={() => {

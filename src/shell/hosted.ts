@@ -3,4 +3,4 @@ export { AuthScreen } from '../auth';
 export { FamilyScreen } from '../screens/FamilyScreen';
 export { Albums } from '../screens/Albums';
 export { EventsScreen } from '../screens/EventsScreen';
-export { InterimMoreScreen as MoreScreen } from './interim/MoreScreen';
+export { MoreScreen } from '../screens/MoreScreen';

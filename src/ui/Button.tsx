@@ -69,7 +69,7 @@ export interface LinkProps {
   accessibilityLabel?: string;
   /** `link` opens another page; `button` acts on this one (the default). */
   role?: 'button' | 'link';
-  tone?: 'brand' | 'muted';
+  tone?: 'brand' | 'muted' | 'danger';
 }
 
 /** A text-only action, e.g. "Forgot password?". */
@@ -85,7 +85,7 @@ export function Link({ label, onPress, disabled = false, accessibilityLabel, rol
       hitSlop={6}
       style={disabled ? styles.dim : null}
     >
-      <Text style={tone === 'muted' ? styles.linkMuted : styles.link}>{label}</Text>
+      <Text style={tone === 'muted' ? styles.linkMuted : tone === 'danger' ? [styles.link, styles.linkDanger] : styles.link}>{label}</Text>
     </Pressable>
   );
 }
@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, fontWeight: '800' },
   textSmall: { fontSize: 15, fontWeight: '700' },
   link: { color: C.brand, fontWeight: '700', fontSize: 14, paddingVertical: 4 },
+  linkDanger: { color: C.danger },
   linkMuted: { color: C.muted, fontSize: 13, textDecorationLine: 'underline' },
 });

@@ -1,8 +1,10 @@
 // The English catalogue: one namespace per area, each in its own file.
 import { common } from './common';
 import { events } from './events';
+import { more } from './more';
 
 export const en = {
   common,
   events,
+  more,
 };
