@@ -1,0 +1,269 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { normalizePeople, type Person } from '../model';
+import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, readDate, writeDate } from '.';
+import { richFamily } from './testing';
+
+const SHARED = join(__dirname, '../../../shared/gedcom');
+const sample = (path: string) => new Uint8Array(readFileSync(join(SHARED, path)));
+const bytes = (text: string) => new TextEncoder().encode(text);
+const textOf = (b: Uint8Array) => new TextDecoder().decode(b);
+const withoutPhotos = (people: Person[]) => people.map((p) => ({ ...p, photos: [] }));
+
+describe('round trip of the app records', () => {
+  const { people, items } = richFamily(4, 600);
+  test.each(['7.0', '5.5.1'] as const)('GEDCOM %s gives back every person, field, link and item', (version) => {
+    const file = exportGedcom({ name: 'Tulvani Family', people, items }, { version });
+    const back = importGedcom(file);
+    expect(back.name).toBe('Tulvani Family');
+    expect(back.report.version).toBe(version);
+    expect(back.report.warnings).toEqual([]);
+    const idOf = new Map(back.people.map((p, i) => [p.id, people[i].id]));
+    const mapped = back.people.map((p) => ({ ...p, id: idOf.get(p.id), parentId: idOf.get(p.parentId) ?? '', spouseId: idOf.get(p.spouseId) ?? '' }));
+    expect(mapped).toEqual(withoutPhotos(normalizePeople(people)));
+    expect(back.items.map((it) => ({ ...it, id: '', personId: idOf.get(it.personId) ?? '' }))).toEqual(items.map((it) => ({ ...it, id: '' })));
+  });
+
+  test('the written files keep to their version', () => {
+    const seven = textOf(exportGedcom({ name: 'T', people, items }, { version: '7.0' }));
+    const five = textOf(exportGedcom({ name: 'T', people, items }, { version: '5.5.1' }));
+    const lines7 = seven.trimEnd().split('\n');
+    const lines5 = five.trimEnd().split('\n');
+    expect(lines7.slice(0, 3)).toEqual(['0 HEAD', '1 GEDC', '2 VERS 7.0']);
+    expect(lines7.at(-1)).toBe('0 TRLR');
+    expect(five).toMatch(/\n1 CHAR UTF-8\n/);
+    expect(lines5.every((l) => l.length <= 255)).toBe(true);
+    expect(lines5.some((l) => / CONC /.test(l))).toBe(true);
+    expect(lines7.some((l) => / CONC/.test(l))).toBe(false);
+    // Every extension tag used is declared; every pointer names a record.
+    const declared = new Set([...seven.matchAll(/^2 TAG (_\w+) /gm)].map((m) => m[1]));
+    for (const m of seven.matchAll(/^\d+ (_\w+)/gm)) expect(declared).toContain(m[1]);
+    const records = new Set([...seven.matchAll(/^0 @(\w+)@/gm)].map((m) => m[1]));
+    for (const m of seven.matchAll(/^\d+ \w+ @(\w+)@$/gm)) expect(records).toContain(m[1]);
+    // 7.0 escapes only a leading @; 5.5.1 doubles every one.
+    expect(seven).toMatch(/\n2 CONT @@ leading at\n/);
+    expect(seven).toContain('with an @ sign');
+    expect(five).toContain('with an @@ sign');
+  });
+
+  test('a GEDZIP archive carries the photos with the tree', () => {
+    const small = richFamily(2, 12);
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const photos = [
+      { personId: small.people[1].id, title: 'Wedding', mime: 'image/jpeg', data: jpeg },
+      { personId: small.people[1].id, mime: 'image/png', data: new Uint8Array([0x89, 0x50]) },
+    ];
+    for (const version of ['7.0', '5.5.1'] as const) {
+      const back = importGedzip(exportGedzip({ name: 'Z', ...small }, { version, photos }));
+      expect(back.people).toHaveLength(12);
+      expect(back.photos.map((p) => [p.personId, p.title, p.mime, Array.from(p.data ?? [])])).toEqual([
+        [back.people[1].id, 'Wedding', 'image/jpeg', Array.from(jpeg)],
+        [back.people[1].id, '', 'image/png', [0x89, 0x50]],
+      ]);
+    }
+    expect(() => importGedzip(bytes('0 HEAD\n0 TRLR\n'))).toThrow(GedcomError);
+  });
+});
+
+describe('reading real files', () => {
+  const PAIRS = ['pedi-1', 'rela_1', 'obje-1', 'sour-1', 'enum-ext'];
+  test.each(PAIRS)('%s reads the same in 5.5.1 and 7.0', (name) => {
+    const five = importGedcom(sample(`pairs/5/${name}.ged`));
+    const seven = importGedcom(sample(`pairs/7/${name}.ged`));
+    expect(five.report.version).toBe('5.5.1');
+    expect(seven.report.version).toBe('7.0');
+    expect(seven.people).toEqual(five.people);
+    expect(seven.photos.map((m) => m.file)).toEqual(five.photos.map((m) => m.file));
+  });
+
+  test('media of a person are listed with their titles and types', () => {
+    const { photos, people } = importGedcom(sample('pairs/7/obje-1.ged'));
+    expect(photos).toEqual([
+      { personId: people[0].id, file: 'example.jpg', title: 'Example Image File', mime: 'image/jpeg' },
+      { personId: people[0].id, file: 'example.mp3', title: 'Sound Clip', mime: 'application/x-mp3' },
+      { personId: people[0].id, file: 'gifts.webm', title: 'fifth birthday party', mime: 'application/x-other' },
+      { personId: people[0].id, file: 'cake.webm', title: 'fifth birthday party', mime: 'application/x-other' },
+    ]);
+  });
+
+  test('every date of date-all converts from 5.5.1 to the 7.0 form of the answer key', () => {
+    const births = (path: string) => {
+      const lines = textOf(sample(path)).replace(/^\uFEFF/, '').split('\n');
+      const out: { date: string; phrase: string }[] = [];
+      lines.forEach((l, i) => {
+        if (l !== '1 BIRT') return;
+        out.push({ date: lines[i + 2].slice(7), phrase: lines[i + 3].startsWith('3 PHRASE ') ? lines[i + 3].slice(9) : '' });
+      });
+      return out;
+    };
+    const five = births('pairs/5/date-all.ged');
+    const seven = births('pairs/7/date-all.ged');
+    expect(five).toHaveLength(2917);
+    const wrong = five.filter((d, i) => {
+      const text = readDate(d.date, '', false).text;
+      const w = writeDate(text, true);
+      const again = writeDate(readDate(seven[i].date, seven[i].phrase, true).text, true);
+      return w.value !== seven[i].date || w.phrase !== seven[i].phrase || again.value !== seven[i].date || again.phrase !== seven[i].phrase;
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  test.each([
+    ['12 AUG 1850', '1850-08-12', '12 Aug 1850'],
+    ['GREGORIAN 1 JAN 1900', '1900-01-01', 'Gregorian 1 Jan 1900'],
+    ['ABT 1850', '', 'about 1850'],
+    ['BET 3 MAR 1850 AND 1852', '', 'between 3 Mar 1850 and 1852'],
+    ['FROM 1900 TO 1905', '', 'from 1900 to 1905'],
+    ['@#DJULIAN@ 12 JAN 1700', '', 'Julian 12 Jan 1700'],
+    ['@#DHEBREW@ 1 TSH 5780', '', 'Hebrew 1 Tsh 5780'],
+    ['@#DFRENCH R@ 12 VEND 7', '', 'French 12 Vend 7'],
+    ['44 B.C.', '', '44 BCE'],
+    ['INT 1850 (in the census)', '', 'interpreted 1850 (in the census)'],
+    ['(the spring the bridge fell)', '', '(the spring the bridge fell)'],
+    ['31 FEB 1900', '', '31 Feb 1900'],
+    ['29 FEB 1900', '', '29 Feb 1900'],
+    ['29 FEB 2000', '2000-02-29', '29 Feb 2000'],
+    ['5 MAY 850', '', '5 May 850'],
+  ])('GEDCOM 5 date %s: exact "%s", shown as "%s" and written back unchanged', (value, exact, text) => {
+    expect(readDate(value, '', false)).toEqual({ exact, text });
+    expect(writeDate(text, false).value).toBe(value.replace('GREGORIAN', '@#DGREGORIAN@'));
+  });
+
+  test('a birth date that is not one exact day stays readable and goes out unchanged', () => {
+    const file = '0 HEAD\n1 GEDC\n2 VERS 5.5.1\n0 @I1@ INDI\n1 NAME Ann /Roy/\n1 BIRT\n2 DATE ABT 1850\n2 PLAC Leeds\n1 DEAT\n2 DATE BEF 1920\n2 PLAC York\n0 TRLR\n';
+    const { people } = importGedcom(bytes(file));
+    expect(people[0]).toMatchObject({ dob: '', dod: '', birthPlace: 'Leeds', extras: [{ label: 'Born', value: 'about 1850' }, { label: 'Died', value: 'before 1920, York' }] });
+    const out = textOf(exportGedcom({ name: '', people }, { version: '5.5.1' }));
+    expect(out).toContain('1 BIRT\n2 DATE ABT 1850\n2 PLAC Leeds\n1 DEAT\n2 DATE BEF 1920\n2 PLAC York\n');
+  });
+
+  test('@@ and CONC/CONC rules of each version give the same texts', () => {
+    const notes = (path: string) => {
+      const file = `0 HEAD\n1 GEDC\n2 VERS ${path.includes('/5/') ? '5.5.1' : '7.0'}\n0 @I1@ INDI\n` + textOf(sample(path)).replace(/^\uFEFF/, '').split('\n').filter((l) => /^0 @N0[1-8]@|^0 @N19@|^1 CON[CT]/.test(l)).map((l) => l.replace(/^0 @N\d+@ S?NOTE/, '1 NOTE').replace(/^1 CON/, '2 CON')).join('\n') + '\n0 TRLR\n';
+      return importGedcom(bytes(file)).people[0].notes.split('\n\n');
+    };
+    const five = notes('pairs/5/atsign.ged');
+    expect(five).toEqual(notes('pairs/7/atsign.ged'));
+    expect(five.slice(0, 3)).toEqual(['@ one leading', '@one leading no space', '@ two leading']);
+    expect(five.at(-1)).toBe('@ at at front and @ at after CONC and \n@ at after CONT and @ inside CONT too.');
+  });
+});
+
+describe('character sets', () => {
+  const file = (charset: string, name: number[]) =>
+    new Uint8Array([...bytes(`0 HEAD\n1 GEDC\n2 VERS 5.5.1\n1 CHAR ${charset}\n0 @I1@ INDI\n1 NAME `), ...name, ...bytes('\n0 TRLR\n')]);
+  test.each([
+    // ANSEL writes the mark before its letter: acute + e, diaeresis + u, then a spacing Ł.
+    ['ANSEL', [0x52, 0xe2, 0x65, 0x6e, 0xe8, 0x75, 0x20, 0xa1, 0xf0, 0x63], 'Rénü Łç'],
+    ['ANSEL', [0xe3, 0xe2, 0x61], 'ấ'],
+    ['ANSI', [0x80, 0x20, 0x8a, 0x9a, 0xe9, 0xfc], '€ Ššéü'],
+    ['IBMPC', [0x82, 0x81, 0xa4, 0xe1, 0x9b], 'éüñß¢'],
+    ['MACINTOSH', [0x8e, 0x9f, 0xa7, 0xbf, 0xdb], 'éüßø€'],
+    ['LATIN1', [0xe9, 0xd8], 'éØ'],
+    ['UTF-8', [0xc3, 0xa9, 0xe2, 0x98, 0xba], 'é☺'],
+    ['ANSI', [0xc3, 0xa9], 'é'],
+  ])('%s bytes %j read as %s', (charset, name, expected) => {
+    expect(importGedcom(file(charset, name)).people[0].name).toBe(expected);
+  });
+
+  test('UTF-16 with and without a byte-order mark, UTF-8 with a BOM: the same people', () => {
+    const names = (path: string) => importGedcom(sample(path)).people.map((p) => [p.name, p.dob, p.birthPlace, p.extras]);
+    const le = names('encodings/utf16le.ged');
+    expect(names('encodings/utf16be.ged')).toEqual(le);
+    expect(names('encodings/utf8-bom.ged')).toEqual(le);
+    for (const f of ['char_utf16le-1', 'char_utf16le-2', 'char_utf16be-1', 'char_utf16be-2', 'char_utf8-1', 'char_utf8-3']) {
+      expect(importGedcom(sample(`pairs/5/${f}.ged`)).report.warnings).toEqual([]);
+    }
+    const unicode = importGedcom(sample('encodings/utf8-unicode.ged')).people.map((p) => p.name);
+    expect(unicode).toEqual(expect.arrayContaining(['François Müller', 'Søren Nielsen']));
+    expect(unicode.join()).toMatch(/[\u0400-\u04ff]/);
+    expect(unicode.join()).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  test('a mislabelled file is read by its bytes, with a warning', () => {
+    const r = importGedcom(sample('pairs/5/char_utf8-2.ged'));
+    expect(r.report.encoding).toBe('UTF-8');
+    const broken = importGedcom(file('UTF-8', [0xe9, 0x74, 0xe9]));
+    expect(broken.people[0].name).toBe('été');
+    expect(broken.report.warnings[0].message).toMatch(/not valid UTF-8/);
+  });
+});
+
+describe('broken files', () => {
+  test.each([
+    ['blank-lines', [15], 2],
+    ['duplicate-xref', [8, 11, 16], 3],
+    ['invalid-level', [6], 1],
+    ['invalid-xref', [6], 1],
+    ['missing-xref', [6], 1],
+    ['level-jump-skip', [8], 1],
+    ['level-jump-subordinate', [10], 1],
+    ['level-over-99', [17, 18], 1],
+    ['missing-header', [1], 1],
+    ['unterminated-xref', [4], 1],
+  ])('%s is read with warnings on lines %j', (name, lines, count) => {
+    const r = importGedcom(sample(`malformed/${name}.ged`));
+    expect(r.report.warnings.map((w) => w.line)).toEqual(lines);
+    expect(r.people).toHaveLength(count);
+  });
+
+  test('a loop of ancestry and second marriages are kept readable, never as a loop', () => {
+    const r = importGedcom(sample('malformed/circular-reference.ged'));
+    const [one, two, three] = r.people;
+    expect([one.spouseId, two.spouseId]).toEqual([two.id, one.id]);
+    expect(r.report.warnings.some((w) => /Loop of ancestry/.test(w.message))).toBe(true);
+    // Every ancestor chain ends.
+    const byId = new Map(r.people.map((p) => [p.id, p]));
+    for (const p of r.people) {
+      const seen = new Set<string>();
+      for (let q: Person | undefined = p; q; q = byId.get(q.parentId)) {
+        expect(seen.has(q.id)).toBe(false);
+        seen.add(q.id);
+      }
+    }
+    expect(three.extras).toEqual(expect.arrayContaining([{ label: 'Also married to', value: 'Person One' }]));
+  });
+
+  test('a second marriage keeps the first as the couple, the second parent readable, children on their parent', () => {
+    const file = [
+      '0 HEAD', '1 GEDC', '2 VERS 7.0',
+      '0 @A@ INDI', '1 NAME Ravi /Rao/', '1 SEX M', '1 FAMS @F1@', '1 FAMS @F2@',
+      '0 @B@ INDI', '1 NAME Uma /Rao/', '1 SEX F', '1 FAMS @F1@',
+      '0 @C@ INDI', '1 NAME Tara /Nair/', '1 SEX F', '1 FAMS @F2@',
+      '0 @D@ INDI', '1 NAME Kid /Rao/', '1 FAMC @F2@',
+      '0 @F1@ FAM', '1 HUSB @A@', '1 WIFE @B@', '1 MARR', '2 DATE 2 FEB 1970',
+      '0 @F2@ FAM', '1 HUSB @A@', '1 WIFE @C@', '1 MARR', '2 DATE ABT 1980', '1 CHIL @D@',
+      '0 TRLR', '',
+    ].join('\n');
+    const r = importGedcom(bytes(file));
+    const [a, b, c, d] = r.people;
+    expect([a.spouseId, b.spouseId, a.marriageDate, b.marriageDate]).toEqual([b.id, a.id, '1970-02-02', '1970-02-02']);
+    expect(c.extras).toEqual([{ label: 'Also married to', value: 'Ravi Rao, about 1980' }]);
+    expect(d.parentId).toBe(a.id);
+    expect(d.extras).toEqual([{ label: 'Also child of', value: 'Tara Nair' }]);
+    expect(r.report.warnings.map((w) => w.line)).toEqual([25, 19]);
+  });
+
+  test('facts without a field of their own are kept as extras, then notes, never dropped', () => {
+    const facts = Array.from({ length: 25 }, (_, i) => `1 EVEN Event ${i}\n2 TYPE Trip`).join('\n');
+    const file = `0 HEAD\n1 GEDC\n2 VERS 5.5.1\n0 @I1@ INDI\n1 NAME A /B/\n1 OCCU Potter\n1 OCCU Smith\n1 BURI\n2 DATE 1 MAY 1900\n2 PLAC Agra\n1 NOTE A note\n1 SOUR Parish book\n2 PAGE 12\n${facts}\n0 TRLR\n`;
+    const p = importGedcom(bytes(file)).people[0];
+    expect(p.profession).toBe('Potter');
+    expect(p.extras.slice(0, 2)).toEqual([{ label: 'Occupation', value: 'Smith' }, { label: 'Buried', value: '1 May 1900, Agra' }]);
+    expect(p.extras).toHaveLength(20);
+    expect(p.notes).toBe('A note\n\nSource: Parish book, 12\n\n' + Array.from({ length: 7 }, (_, i) => `Trip: Event ${18 + i}`).join('\n'));
+  });
+
+  test.each([
+    ['a picture', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])],
+    ['plain text', bytes('Dear family,\nhere is the tree.\n')],
+    ['nothing', new Uint8Array()],
+  ])('%s is refused with a line number', (_what, data) => {
+    expect(() => importGedcom(data)).toThrow(GedcomError);
+    try {
+      importGedcom(data);
+    } catch (e) {
+      expect((e as GedcomError).line).toBe(1);
+    }
+  });
+});

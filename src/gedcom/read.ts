@@ -1,0 +1,547 @@
+import { BLOOD_GROUPS, normalizePeople, type Extra, type Person } from '../model';
+import { readDate } from './dates';
+import { decodeGedcom, headOf, versionOf } from './decode';
+import { child, childValue, GedcomError, parseLines, type Node, type Warning } from './lines';
+import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
+import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
+
+const MAX_EXTRAS = 20;
+const MAX_LABEL = 60;
+const MAX_VALUE = 200;
+
+interface Draft {
+  person: Person;
+  /** The record's own id in the file ("" when it has none or repeats an earlier one). */
+  xref: string;
+  line: number;
+  extras: Extra[];
+  notes: string[];
+  famc: { fam: string; line: number; via: string }[];
+  fams: { fam: string; line: number }[];
+  /** The person's own marriage date when it differs from the family's (undefined: none given). */
+  ownMarriage?: string;
+}
+
+interface Family {
+  id: string;
+  line: number;
+  partners: { ref: string; line: number }[];
+  children: { ref: string; line: number }[];
+  marriage: { exact: string; text: string; place: string };
+  node: Node;
+}
+
+function blankPerson(id: string, order: number): Person {
+  return {
+    id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '',
+    email: '', phone: '', address: '', remarks: '', extras: [], place: '', placeLat: '', placeLng: '',
+    placeAt: '', marriageDate: '', profession: '', education: '', bloodGroup: '', birthPlace: '',
+    photos: [], order, generation: '',
+  };
+}
+
+function versionName(vers: string): GedcomVersion {
+  if (vers.startsWith('7')) return '7.0';
+  if (vers === '5.5') return '5.5';
+  if (vers.startsWith('5.5.5')) return '5.5.5';
+  return '5.5.1';
+}
+
+/** "Given /Surname/ Jr." as the app writes a name: the surname slashes taken out. */
+function nameOf(node: Node): string {
+  let name = node.value.replace(/\//g, '').trim();
+  if (!name) name = [childValue(node, 'NPFX'), childValue(node, 'GIVN'), childValue(node, 'SPFX'), childValue(node, 'SURN'), childValue(node, 'NSFX')].filter(Boolean).join(' ');
+  return name.replace(/\s+/g, (s) => (s.includes('\n') ? ' ' : s));
+}
+
+function coordinate(value: string, positive: string): number | '' {
+  const m = /^([NSEW])?\s*(-?\d+(?:\.\d+)?)$/i.exec(value.trim());
+  if (!m) return '';
+  const n = Number(m[2]);
+  if (!Number.isFinite(n)) return '';
+  return m[1] && m[1].toUpperCase() !== positive ? -n : n;
+}
+
+/** Reads GEDCOM bytes into the app's people and items; throws a GedcomError only for bytes that are not GEDCOM. */
+export function importGedcom(bytes: Uint8Array): ImportResult {
+  if (bytes.length === 0) throw new GedcomError('The file is empty.', 1);
+  const decoded = decodeGedcom(bytes);
+  const text = decoded.text;
+  const vers = versionOf(headOf(text));
+  const version = versionName(vers);
+  const modern = version === '7.0';
+  const { records, warnings: lineWarnings } = parseLines(text, modern);
+  const warnings: Warning[] = [...decoded.warnings, ...lineWarnings];
+  const warn = (line: number, message: string) => warnings.push({ line, message });
+  if (records.length === 0) throw new GedcomError('This is not a GEDCOM file: it has no records.', 1);
+  if (records[0].tag !== 'HEAD') warn(records[0].line, 'The file has no header (HEAD); read as GEDCOM 5.5.1.');
+  else if (!vers) warn(records[0].line, 'The header names no GEDCOM version; read as 5.5.1.');
+  if (records[records.length - 1].tag !== 'TRLR') warn(records[records.length - 1].line, 'The file does not end with TRLR; it may be cut short.');
+  let dropped = 0;
+
+  // Records by id; a repeated id keeps the first and warns.
+  const byXref = new Map<string, Node>();
+  for (const r of records) {
+    if (!r.xref) continue;
+    if (byXref.has(r.xref)) warn(r.line, `The id @${r.xref}@ is used twice; links to it go to the first record.`);
+    else byXref.set(r.xref, r);
+  }
+  const head = records[0].tag === 'HEAD' ? records[0] : undefined;
+  const treeName = head ? childValue(head, '_TREE') || childValue(head, 'FILE').replace(/^.*[\\/]/, '').replace(/\.ged$/i, '') : '';
+
+  // Items are note records marked by _ITEM.
+  const items: GedcomItem[] = [];
+  const itemOf = new Map<string, GedcomItem>();
+  for (const r of records) {
+    if ((r.tag !== 'SNOTE' && r.tag !== 'NOTE') || !child(r, '_ITEM')) continue;
+    const kind = childValue(r, '_ITEM').toLowerCase() === 'story' ? 'story' : 'event';
+    const title = child(r, '_TITLE')?.value ?? '';
+    const body = r.value === title ? '' : r.value.startsWith(title + '\n') ? r.value.slice(title.length + 1) : r.value;
+    const when = childValue(r, '_DATE');
+    const item: GedcomItem = {
+      id: r.xref || `T${items.length + 1}`, kind, title, body,
+      date: when ? readDate(when, '', modern).exact : '',
+      yearly: childValue(r, '_YEARLY').toUpperCase() === 'Y', personId: '',
+    };
+    items.push(item);
+    if (r.xref && !itemOf.has(r.xref)) itemOf.set(r.xref, item);
+  }
+
+  const indis = records.filter((r) => r.tag === 'INDI');
+  const ids = new Set<string>();
+  const idOf = new Map<string, string>();
+  const drafts: Draft[] = [];
+  const nameByXref = new Map<string, string>();
+  for (const r of indis) {
+    const nameNode = child(r, 'NAME');
+    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
+  }
+  const photos: GedcomMedia[] = [];
+  const textOf = (n: Node): string => {
+    if (!n.pointer) return n.value;
+    const rec = byXref.get(n.pointer);
+    if (!rec) {
+      warn(n.line, `The note @${n.pointer}@ does not exist.`);
+      return '';
+    }
+    return rec.value;
+  };
+  const personName = (xref: string) => nameByXref.get(xref) || 'Unnamed';
+
+  for (const r of indis) {
+    let id = r.xref || `I${drafts.length + 1}`;
+    while (ids.has(id)) id += '_';
+    ids.add(id);
+    const own = r.xref && !idOf.has(r.xref) ? r.xref : '';
+    if (own) idOf.set(own, id);
+    const d: Draft = { person: blankPerson(id, drafts.length), xref: own, line: r.line, extras: [], notes: [], famc: [], fams: [] };
+    drafts.push(d);
+    readIndividual(r, d);
+  }
+
+  function eventValue(n: Node, skipDate = false): string {
+    const date = child(n, 'DATE');
+    const when = date && !skipDate ? readDate(date.value, childValue(date, 'PHRASE'), modern).text : '';
+    const parts = [when, childValue(n, 'PLAC')];
+    const own = n.value.trim();
+    if (own && own.toUpperCase() !== 'Y') parts.unshift(own);
+    const cause = childValue(n, 'CAUS');
+    if (cause) parts.push(cause);
+    return parts.filter(Boolean).join(', ');
+  }
+
+  function addExtra(d: Draft, label: string, value: string) {
+    if (label && value) d.extras.push({ label, value });
+  }
+
+  function subNotes(d: Draft, n: Node, label: string) {
+    for (const c of n.children) {
+      if (c.tag === 'NOTE' || c.tag === 'SNOTE') {
+        const t = textOf(c);
+        if (t) d.notes.push(label ? `${label}: ${t}` : t);
+      } else if (c.tag === 'SOUR') {
+        const s = sourceText(c);
+        if (s) d.notes.push(`Source${label ? ` (${label})` : ''}: ${s}`);
+      }
+    }
+  }
+
+  function sourceText(n: Node): string {
+    const rec = n.pointer ? byXref.get(n.pointer) : undefined;
+    const note = rec && child(rec, 'NOTE');
+    const title = rec ? childValue(rec, 'TITL') || childValue(rec, 'ABBR') || rec.value || (note ? textOf(note) : '') : n.value;
+    return [title, childValue(n, 'PAGE')].filter(Boolean).join(', ');
+  }
+
+  function media(d: Draft, n: Node) {
+    const rec = n.pointer ? byXref.get(n.pointer) : n;
+    if (!rec) {
+      warn(n.line, `The media record @${n.pointer}@ does not exist.`);
+      return;
+    }
+    const linkTitle = n.pointer ? childValue(n, 'TITL') : '';
+    for (const f of rec.children) {
+      if (f.tag !== 'FILE' || !f.value.trim()) continue;
+      const form = childValue(f, 'FORM') || childValue(rec, 'FORM');
+      photos.push({
+        personId: d.person.id,
+        file: f.value.trim(),
+        title: linkTitle || childValue(f, 'TITL') || childValue(rec, 'TITL'),
+        mime: mimeOf(form, f.value),
+      });
+    }
+  }
+
+  function readIndividual(r: Node, d: Draft) {
+    const p = d.person;
+    let named = false;
+    let born = false;
+    let died = false;
+    let resided = false;
+    for (const c of r.children) {
+      switch (c.tag) {
+        case 'NAME': {
+          const name = nameOf(c);
+          if (!named) {
+            p.name = name;
+            named = true;
+          } else addExtra(d, 'Also known as', name);
+          const nick = childValue(c, 'NICK');
+          if (nick) addExtra(d, 'Nickname', nick);
+          break;
+        }
+        case 'SEX': {
+          const s = c.value.trim().toUpperCase();
+          p.gender = s === 'M' ? 'Male' : s === 'F' ? 'Female' : s === 'X' ? 'Other' : '';
+          break;
+        }
+        case 'BIRT':
+        case 'DEAT': {
+          const first = c.tag === 'BIRT' ? !born : !died;
+          if (!first) {
+            addExtra(d, FACT_LABELS[c.tag], eventValue(c) || 'yes');
+            subNotes(d, c, FACT_LABELS[c.tag]);
+            break;
+          }
+          const date = child(c, 'DATE');
+          const read = date ? readDate(date.value, childValue(date, 'PHRASE'), modern) : { exact: '', text: '' };
+          if (c.tag === 'BIRT') {
+            born = true;
+            p.dob = read.exact;
+            p.birthPlace = childValue(c, 'PLAC');
+            if (!read.exact && read.text) addExtra(d, 'Born', read.text);
+          } else {
+            died = true;
+            p.dod = read.exact;
+            const rest = [read.exact ? '' : read.text, childValue(c, 'PLAC'), childValue(c, 'CAUS')].filter(Boolean).join(', ');
+            addExtra(d, 'Died', rest || (read.exact ? '' : 'yes'));
+          }
+          subNotes(d, c, FACT_LABELS[c.tag]);
+          break;
+        }
+        case 'OCCU':
+        case 'EDUC': {
+          const field = c.tag === 'OCCU' ? 'profession' : 'education';
+          const value = eventValue(c);
+          if (!p[field] && c.value.trim() && value === c.value.trim()) p[field] = c.value.trim();
+          else addExtra(d, FACT_LABELS[c.tag], value);
+          subNotes(d, c, FACT_LABELS[c.tag]);
+          break;
+        }
+        case 'RESI': {
+          if (resided) {
+            addExtra(d, 'Residence', [eventValue(c), childValue(c, 'ADDR')].filter(Boolean).join(', '));
+            break;
+          }
+          resided = true;
+          const plac = child(c, 'PLAC');
+          p.place = plac ? plac.value.trim() : '';
+          const map = plac && child(plac, 'MAP');
+          if (map) {
+            p.placeLat = coordinate(childValue(map, 'LATI'), 'N');
+            p.placeLng = coordinate(childValue(map, 'LONG'), 'E');
+          }
+          readAddress(c, d);
+          for (const s of c.children) {
+            if (s.tag === 'NOTE' || s.tag === 'SNOTE') p.remarks = p.remarks ? `${p.remarks}\n${textOf(s)}` : textOf(s);
+          }
+          p.placeAt = childValue(c, '_LOCATED');
+          const date = child(c, 'DATE');
+          if (date) addExtra(d, 'Residence', readDate(date.value, childValue(date, 'PHRASE'), modern).text);
+          break;
+        }
+        case 'ADDR':
+        case 'PHON':
+        case 'EMAIL':
+        case '_EMAIL':
+          readAddress(r, d, c);
+          break;
+        case 'NOTE':
+        case 'SNOTE': {
+          const item = c.pointer ? itemOf.get(c.pointer) : undefined;
+          if (item) {
+            if (!item.personId) item.personId = p.id;
+            break;
+          }
+          const t = textOf(c);
+          if (t) d.notes.push(t);
+          break;
+        }
+        case 'SOUR': {
+          const s = sourceText(c);
+          if (s) d.notes.push(`Source: ${s}`);
+          break;
+        }
+        case 'OBJE':
+          media(d, c);
+          break;
+        case 'FACT': {
+          const label = childValue(c, 'TYPE') || 'Fact';
+          const value = eventValue(c);
+          const group = value.replace(/\s+/g, '').toUpperCase();
+          if (label.toLowerCase() === 'blood group' && !p.bloodGroup && (BLOOD_GROUPS as readonly string[]).includes(group)) p.bloodGroup = group;
+          else addExtra(d, label, value);
+          subNotes(d, c, label);
+          break;
+        }
+        case '_RELATION':
+          p.relation = c.value.trim();
+          break;
+        case '_GENERATION': {
+          const g = Number(c.value.trim());
+          p.generation = Number.isInteger(g) && g >= 1 && g <= 20 ? g : '';
+          break;
+        }
+        case '_MARRIED':
+          d.ownMarriage = c.value.trim() ? readDate(c.value, '', modern).exact : '';
+          break;
+        case 'FAMC':
+          if (c.pointer) d.famc.push({ fam: c.pointer, line: c.line, via: childValue(c, '_PARENT').toUpperCase() });
+          else warn(c.line, 'FAMC without a family id skipped.');
+          break;
+        case 'FAMS':
+          if (c.pointer) d.fams.push({ fam: c.pointer, line: c.line });
+          else warn(c.line, 'FAMS without a family id skipped.');
+          break;
+        case 'ASSO': {
+          const role = childValue(child(c, 'ROLE') ?? c, 'PHRASE') || childValue(c, 'ROLE') || childValue(c, 'RELA');
+          const who = c.pointer ? personName(c.pointer) : c.value.trim();
+          addExtra(d, 'Associate', [who, role && `(${role.toLowerCase()})`].filter(Boolean).join(' '));
+          break;
+        }
+        case 'ALIA':
+          addExtra(d, 'Also known as', c.pointer ? personName(c.pointer) : c.value.trim());
+          break;
+        default: {
+          if (IGNORED_TAGS.has(c.tag)) break;
+          const label = c.tag === 'EVEN' ? childValue(c, 'TYPE') || 'Event' : FACT_LABELS[c.tag];
+          if (label) {
+            addExtra(d, label, eventValue(c) || 'yes');
+            subNotes(d, c, label);
+          } else if (c.value.trim()) addExtra(d, c.tag.replace(/^_/, ''), c.value.trim());
+          else dropped++;
+        }
+      }
+    }
+    if (!named) p.name = '';
+  }
+
+  function readAddress(n: Node, d: Draft, only?: Node) {
+    const p = d.person;
+    for (const c of only ? [only] : n.children) {
+      if (c.tag === 'ADDR') {
+        let addr = c.value.trim();
+        if (!addr) addr = ['ADR1', 'ADR2', 'ADR3', 'CITY', 'STAE', 'POST', 'CTRY'].map((t) => childValue(c, t)).filter(Boolean).join(', ');
+        if (!p.address) p.address = addr;
+        else addExtra(d, 'Address', addr);
+      } else if (c.tag === 'PHON') {
+        if (!p.phone) p.phone = c.value.trim();
+        else addExtra(d, 'Phone', c.value.trim());
+      } else if (c.tag === 'EMAIL' || c.tag === '_EMAIL') {
+        if (!p.email) p.email = c.value.trim();
+        else addExtra(d, 'E-mail', c.value.trim());
+      }
+    }
+  }
+
+  // Families: the FAM records, completed by the FAMC/FAMS links of the people.
+  const fams = new Map<string, Family>();
+  const famList: Family[] = [];
+  for (const r of records) {
+    if (r.tag !== 'FAM') continue;
+    const id = r.xref || `F${famList.length + 1}`;
+    if (fams.has(id)) continue;
+    const marr = child(r, 'MARR');
+    const md = marr && child(marr, 'DATE');
+    const read = md ? readDate(md.value, childValue(md, 'PHRASE'), modern) : { exact: '', text: '' };
+    const f: Family = {
+      id, line: r.line, partners: [], children: [], node: r,
+      marriage: { exact: read.exact, text: read.exact ? '' : read.text, place: marr ? childValue(marr, 'PLAC') : '' },
+    };
+    for (const c of r.children) {
+      if (c.tag === 'HUSB' || c.tag === 'WIFE') {
+        if (c.pointer && c.pointer !== 'VOID') f.partners.push({ ref: c.pointer, line: c.line });
+      } else if (c.tag === 'CHIL') {
+        if (c.pointer && c.pointer !== 'VOID') f.children.push({ ref: c.pointer, line: c.line });
+      }
+    }
+    fams.set(id, f);
+    famList.push(f);
+  }
+  const draftOf = new Map<string, Draft>();
+  for (const d of drafts) draftOf.set(d.person.id, d);
+  const draftByRef = (ref: string) => {
+    const id = idOf.get(ref);
+    return id === undefined ? undefined : draftOf.get(id);
+  };
+  for (const d of drafts) {
+    for (const l of d.fams) {
+      const f = fams.get(l.fam);
+      if (!f) warn(l.line, `The family @${l.fam}@ does not exist.`);
+      else if (d.xref && !f.partners.some((x) => x.ref === d.xref)) f.partners.push({ ref: d.xref, line: l.line });
+    }
+    for (const l of d.famc) {
+      const f = fams.get(l.fam);
+      if (!f) warn(l.line, `The family @${l.fam}@ does not exist.`);
+      else if (d.xref && !f.children.some((x) => x.ref === d.xref)) f.children.push({ ref: d.xref, line: l.line });
+    }
+  }
+
+  const members = (list: { ref: string; line: number }[]) => {
+    const out: Draft[] = [];
+    for (const m of list) {
+      const d = draftByRef(m.ref);
+      if (!d) warn(m.line, `The person @${m.ref}@ does not exist.`);
+      else if (!out.includes(d)) out.push(d);
+    }
+    return out;
+  };
+
+  // Couples: the first marriage of each person in file order; later ones stay readable as extras.
+  const partnersOf = new Map<Family, Draft[]>();
+  for (const f of famList) {
+    const ps = members(f.partners);
+    partnersOf.set(f, ps);
+    const [a, b] = ps;
+    for (const extra of ps.slice(2)) warn(f.line, `The family @${f.id}@ names more than two partners; ${extra.person.name || 'Unnamed'} is kept as a note.`);
+    const marriedText = [f.marriage.text, f.marriage.place].filter(Boolean).join(', ');
+    if (a && b) {
+      if (!a.person.spouseId && !b.person.spouseId) {
+        a.person.spouseId = b.person.id;
+        b.person.spouseId = a.person.id;
+        a.person.marriageDate = f.marriage.exact;
+        b.person.marriageDate = f.marriage.exact;
+        if (marriedText) {
+          addExtra(a, 'Married', marriedText);
+          addExtra(b, 'Married', marriedText);
+        }
+      } else {
+        const when = f.marriage.exact || marriedText;
+        addExtra(a, 'Also married to', [b.person.name || 'Unnamed', when].filter(Boolean).join(', '));
+        addExtra(b, 'Also married to', [a.person.name || 'Unnamed', when].filter(Boolean).join(', '));
+        warn(f.line, `${a.person.name || 'Unnamed'} and ${b.person.name || 'Unnamed'}: a second marriage is kept as "Also married to".`);
+      }
+    } else if (a) {
+      if (!a.person.marriageDate) a.person.marriageDate = f.marriage.exact;
+      if (marriedText) addExtra(a, 'Married', marriedText);
+    }
+    for (const c of f.node.children) {
+      if (c.tag === 'MARR' || c.tag === 'HUSB' || c.tag === 'WIFE' || c.tag === 'CHIL' || IGNORED_TAGS.has(c.tag)) continue;
+      const label = c.tag === 'EVEN' ? childValue(c, 'TYPE') || 'Family event' : FACT_LABELS[c.tag];
+      for (const d of ps.slice(0, 2)) {
+        if (c.tag === 'NOTE' || c.tag === 'SNOTE') {
+          const t = textOf(c);
+          if (t) d.notes.push(t);
+        } else if (label) addExtra(d, label, eventValue(c) || 'yes');
+      }
+      if (!label && c.tag !== 'NOTE' && c.tag !== 'SNOTE') dropped++;
+    }
+  }
+
+  // Parents: each child hangs on one parent of its first family (the couple reaches the other).
+  const famsOfChild = new Map<Draft, { f: Family; line: number; via: string }[]>();
+  for (const d of drafts) {
+    const list: { f: Family; line: number; via: string }[] = [];
+    for (const l of d.famc) {
+      const f = fams.get(l.fam);
+      if (f && !list.some((x) => x.f === f)) list.push({ f, line: l.line, via: l.via });
+    }
+    famsOfChild.set(d, list);
+  }
+  for (const f of famList) {
+    for (const c of members(f.children)) {
+      const list = famsOfChild.get(c) as { f: Family; line: number; via: string }[];
+      if (!list.some((x) => x.f === f)) list.push({ f, line: f.children.find((x) => draftByRef(x.ref) === c)?.line ?? f.line, via: '' });
+    }
+  }
+  const parentLine = new Map<Draft, number>();
+  for (const d of drafts) {
+    const list = famsOfChild.get(d) as { f: Family; line: number; via: string }[];
+    list.forEach(({ f, line, via }, k) => {
+      const ps = (partnersOf.get(f) ?? []).filter((x) => x !== d);
+      if (ps.length === 0) return;
+      if (k > 0) {
+        addExtra(d, 'Also child of', ps.map((x) => x.person.name || 'Unnamed').join(' and '));
+        warn(line, `${d.person.name || 'Unnamed'} is the child of more than one family; the others are kept as "Also child of".`);
+        return;
+      }
+      const wanted = via === 'WIFE' && ps.length > 1 ? ps[1] : ps[0];
+      d.person.parentId = wanted.person.id;
+      parentLine.set(d, line);
+      const other = ps.find((x) => x !== wanted);
+      if (other && wanted.person.spouseId !== other.person.id) {
+        addExtra(d, 'Also child of', other.person.name || 'Unnamed');
+        warn(line, `${d.person.name || 'Unnamed'}: the second parent is not the first one's spouse here; kept as "Also child of".`);
+      }
+    });
+  }
+
+  // Loops of ancestry: the link that closes a loop is left out.
+  const byId = new Map(drafts.map((d) => [d.person.id, d]));
+  for (const d of drafts) {
+    const seen = new Set<string>([d.person.id]);
+    let cur = d;
+    while (cur.person.parentId) {
+      const next = byId.get(cur.person.parentId) as Draft;
+      if (seen.has(next.person.id)) {
+        warn(parentLine.get(cur) ?? cur.line, `Loop of ancestry: ${cur.person.name || 'Unnamed'} cannot descend from ${next.person.name || 'Unnamed'}; that link is kept as "Also child of".`);
+        addExtra(cur, 'Also child of', next.person.name || 'Unnamed');
+        cur.person.parentId = '';
+        break;
+      }
+      seen.add(next.person.id);
+      cur = next;
+    }
+  }
+
+  // Extras beyond what a person holds go to the notes, so nothing is lost.
+  for (const d of drafts) {
+    if (d.ownMarriage !== undefined) d.person.marriageDate = d.ownMarriage;
+    const overflow: string[] = [];
+    for (const e of d.extras) {
+      const label = e.label.trim();
+      const value = e.value.trim();
+      if (d.person.extras.length < MAX_EXTRAS && label.length <= MAX_LABEL && value.length <= MAX_VALUE) d.person.extras.push({ label, value });
+      else overflow.push(`${label}: ${value}`);
+    }
+    if (overflow.length) d.notes.push(overflow.join('\n'));
+    d.person.notes = d.notes.join('\n\n');
+  }
+
+  const people = normalizePeople(drafts.map((d) => d.person));
+  return {
+    name: treeName,
+    people,
+    items,
+    photos,
+    report: {
+      version,
+      encoding: decoded.encoding,
+      people: people.length,
+      families: famList.length,
+      media: photos.length,
+      dropped,
+      warnings,
+    },
+  };
+}

@@ -1,0 +1,51 @@
+/** Generated families with every person field filled, for round trips and benchmarks. */
+import { generateFamily, seededRandom } from '../layouts/generateFamily';
+import { BLOOD_GROUPS, type Person } from '../model';
+import type { GedcomItem } from './types';
+
+const PLACES = ['Pune, Maharashtra, India', 'Köln, Deutschland', 'São Paulo', 'Łódź', 'Zürich', '東京'];
+
+/** A generated family of `size` people in which every field of a person is used somewhere. */
+export function richFamily(seed: number, size: number): { people: Person[]; items: GedcomItem[] } {
+  const rnd = seededRandom(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const people = generateFamily(seed, size).map((g, i): Person => {
+    const full = rnd() < 0.5;
+    return {
+      ...g,
+      name: i % 17 === 3 ? `${g.name} Jr.` : i % 23 === 5 ? `Zoë ${g.name.split(' ')[1]}` : g.name,
+      relation: full ? pick(['Father', 'Chachi', 'Cousin', 'Self']) : '',
+      gender: i % 29 === 7 ? 'Other' : g.gender,
+      notes: full ? `Line one with an @ sign\n\n@ leading at\n  indented line ${'x'.repeat(i % 5 === 0 ? 300 : 3)}` : '',
+      email: full ? `person${i}@example.com` : '',
+      phone: full ? `+91 98${String(i).padStart(8, '0')}` : '',
+      address: full ? `${i} Main Road\nFlat 4\nPune 411001` : '',
+      remarks: full && i % 3 === 0 ? 'Call after 6 pm' : '',
+      extras: full ? [{ label: 'Born', value: 'about 1850' }, { label: 'Nickname', value: `Nick ${i}` }, { label: 'Favourite dish', value: 'Dal, rice' }] : [],
+      place: full ? pick(PLACES) : '',
+      placeLat: full ? Math.round((rnd() * 180 - 90) * 1e6) / 1e6 : '',
+      placeLng: full ? Math.round((rnd() * 360 - 180) * 1e6) / 1e6 : '',
+      placeAt: full ? '2026-03-01T10:20:30.000Z' : '',
+      marriageDate: g.spouseId && rnd() < 0.6 ? `19${String(10 + (i % 89)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 9}` : '',
+      profession: full ? pick(['Teacher', 'Farmer', 'Engineer']) : '',
+      education: full ? pick(['B.Sc.', 'Class 10', '']) : '',
+      bloodGroup: full ? pick(BLOOD_GROUPS) : '',
+      birthPlace: g.dob ? pick(PLACES) : '',
+      photos: [],
+    };
+  });
+  // Some spouses hold a different marriage date, or none, as the model allows.
+  people.forEach((p, i) => {
+    if (p.spouseId && i % 11 === 0) p.marriageDate = '';
+  });
+  const items: GedcomItem[] = Array.from({ length: Math.max(3, Math.floor(size / 20)) }, (_, k) => ({
+    id: `t${k}`,
+    kind: k % 3 === 0 ? 'story' : 'event',
+    title: k % 7 === 6 ? '' : `Item ${k}: reunion @ home`,
+    body: k % 4 === 0 ? '' : `First line\nSecond line with @`,
+    date: k % 3 === 0 ? '' : `20${String(k % 25).padStart(2, '0')}-0${1 + (k % 9)}-15`,
+    yearly: k % 2 === 0,
+    personId: k % 5 === 0 ? '' : people[(k * 7) % people.length].id,
+  }));
+  return { people, items };
+}

@@ -1,0 +1,273 @@
+import { normalizePeople, type Person } from '../model';
+import { dateTextParts, writeDate } from './dates';
+import { EXTENSION_TAGS, extensionOf } from './tags';
+import type { ExportFamily, ExportOptions, GedcomItem } from './types';
+
+/** GEDCOM 5.5.1 lines are at most 255 characters; longer texts go on in CONC lines. */
+const MAX_LINE = 255;
+
+class Lines {
+  readonly out: string[] = [];
+  constructor(private readonly modern: boolean) {}
+
+  pointer(level: number, tag: string, xref: string) {
+    this.out.push(`${level} ${tag} @${xref}@`);
+  }
+
+  record(xref: string, tag: string, text = '') {
+    this.text(0, tag, text, xref);
+  }
+
+  /** A line with a text value: line breaks become CONT lines, long 5.5.1 lines CONC lines. */
+  text(level: number, tag: string, value: string, xref = '') {
+    const head = xref ? `${level} @${xref}@ ${tag}` : `${level} ${tag}`;
+    const rows = value.split(/\r\n|\r|\n/);
+    rows.forEach((row, k) => {
+      const prefix = k === 0 ? head : `${level + 1} CONT`;
+      if (this.modern) {
+        this.out.push(row ? `${prefix} ${row.startsWith('@') ? '@' + row : row}` : prefix);
+        return;
+      }
+      const chunks = splitOld(row, MAX_LINE - prefix.length - 1, MAX_LINE - `${level + 1} CONC`.length - 1);
+      chunks.forEach((chunk, j) => {
+        const p = j === 0 ? prefix : `${level + 1} CONC`;
+        this.out.push(chunk ? `${p} ${chunk.replace(/@/g, '@@')}` : p);
+      });
+    });
+  }
+}
+
+/**
+ * Cuts a GEDCOM 5 text into pieces that fit their lines once every @ is doubled, never next to a
+ * space (readers trim those) nor inside a surrogate pair.
+ */
+function splitOld(row: string, first: number, rest: number): string[] {
+  const out: string[] = [];
+  let start = 0;
+  let budget = first;
+  while (start < row.length) {
+    let width = 0;
+    let end = start;
+    while (end < row.length && width + (row[end] === '@' ? 2 : 1) <= budget) {
+      width += row[end] === '@' ? 2 : 1;
+      end++;
+    }
+    if (end < row.length) {
+      let cut = end;
+      while (cut > start + 1 && (row[cut] === ' ' || row[cut - 1] === ' ' || isLowSurrogate(row.charCodeAt(cut)))) cut--;
+      if (cut > start + 1) end = cut;
+      else if (isLowSurrogate(row.charCodeAt(end))) end--;
+    }
+    out.push(row.slice(start, end));
+    start = end;
+    budget = rest;
+  }
+  return out.length ? out : [''];
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+function coordinate(n: number, positive: string, negative: string): string {
+  const abs = Math.abs(n);
+  let digits = String(abs);
+  if (digits.includes('e')) digits = abs.toFixed(10).replace(/\.?0+$/, '');
+  return `${n < 0 ? negative : positive}${digits}`;
+}
+
+/** "Arjun Tulvani" as a GEDCOM name: the last word is the surname. */
+function gedcomName(name: string): string {
+  if (name.includes('/')) return name;
+  const m = /^(.*\S)(\s+)(\S+)$/.exec(name);
+  return m ? `${m[1]}${m[2]}/${m[3]}/` : name;
+}
+
+function writeDateLines(w: Lines, level: number, text: string, modern: boolean) {
+  const d = writeDate(text, modern);
+  w.text(level, 'DATE', d.value);
+  if (d.phrase) w.text(level + 1, 'PHRASE', d.phrase);
+}
+
+/** "about 1850, London" split into its date and the rest; null when it does not start with a date. */
+function splitEventValue(value: string): { date: string; rest: string } | null {
+  const v = value.trim();
+  let at = v.length;
+  for (;;) {
+    const head = v.slice(0, at).trim();
+    if (head && dateTextParts(head)) return { date: head, rest: v.slice(at).replace(/^,\s*/, '') };
+    at = v.lastIndexOf(', ', at - 1);
+    if (at <= 0) return null;
+  }
+}
+
+interface Fam {
+  xref: string;
+  partners: Person[];
+  children: Person[];
+}
+
+/** Writes a family as GEDCOM text (7.0 or 5.5.1), the people in their order. */
+export function gedcomText(family: ExportFamily, options: ExportOptions): string {
+  const modern = options.version === '7.0';
+  const w = new Lines(modern);
+  const people = normalizePeople(family.people);
+  const byId = new Map(people.map((p) => [p.id, p]));
+  const xrefOf = new Map(people.map((p, i) => [p.id, `I${i + 1}`]));
+
+  // Families: one per couple, then one for each single parent.
+  const fams: Fam[] = [];
+  const famOf = new Map<string, Fam>();
+  const newFam = (partners: Person[]) => {
+    const f: Fam = { xref: `F${fams.length + 1}`, partners, children: [] };
+    fams.push(f);
+    for (const p of partners) famOf.set(p.id, f);
+    return f;
+  };
+  for (const p of people) {
+    if (!p.spouseId || famOf.has(p.id)) continue;
+    const s = byId.get(p.spouseId) as Person;
+    const swap = (s.gender === 'Male' && p.gender !== 'Male') || (p.gender === 'Female' && s.gender !== 'Female');
+    newFam(swap ? [s, p] : [p, s]);
+  }
+  for (const p of people) {
+    if (!p.parentId) continue;
+    const parent = byId.get(p.parentId) as Person;
+    (famOf.get(parent.id) ?? newFam([parent])).children.push(p);
+  }
+
+  const items = (family.items ?? []).map((it, i) => ({ it, xref: `N${i + 1}` }));
+  const itemsOf = new Map<string, string[]>();
+  for (const { it, xref } of items) {
+    if (!it.personId || !byId.has(String(it.personId))) continue;
+    const list = itemsOf.get(String(it.personId)) ?? [];
+    list.push(xref);
+    itemsOf.set(String(it.personId), list);
+  }
+  const media = (options.media ?? []).filter((m) => byId.has(m.personId)).map((m, i) => ({ m, xref: `M${i + 1}` }));
+  const mediaOf = new Map<string, string[]>();
+  for (const { m, xref } of media) mediaOf.set(m.personId, [...(mediaOf.get(m.personId) ?? []), xref]);
+
+  // Header
+  w.out.push('0 HEAD');
+  if (modern) {
+    w.out.push('1 GEDC', '2 VERS 7.0', '1 SCHMA');
+    for (const [tag, uri] of Object.entries(EXTENSION_TAGS)) w.out.push(`2 TAG ${tag} ${uri}`);
+    w.out.push('1 SOUR VELMORA', '2 NAME Velmora');
+  } else {
+    w.out.push('1 SOUR VELMORA', '2 NAME Velmora', '1 SUBM @U1@', '1 GEDC', '2 VERS 5.5.1', '2 FORM LINEAGE-LINKED', '1 CHAR UTF-8');
+  }
+  if (family.name) w.text(1, '_TREE', family.name);
+  if (!modern) w.out.push('0 @U1@ SUBM', '1 NAME Velmora');
+
+  for (const p of people) {
+    const x = xrefOf.get(p.id) as string;
+    w.record(x, 'INDI');
+    w.text(1, 'NAME', gedcomName(p.name));
+    if (p.gender) w.text(1, 'SEX', p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : 'X');
+    if (p.relation) w.text(1, '_RELATION', p.relation);
+    if (p.generation !== '') w.text(1, '_GENERATION', String(p.generation));
+
+    const extras = [...p.extras];
+    const take = (label: string, test: (v: string) => boolean) => {
+      const i = extras.findIndex((e) => e.label === label && test(e.value));
+      return i < 0 ? undefined : extras.splice(i, 1)[0].value;
+    };
+    const born = p.dob ? undefined : take('Born', (v) => dateTextParts(v) !== null);
+    if (p.dob || born || p.birthPlace) {
+      w.out.push('1 BIRT');
+      if (p.dob || born) writeDateLines(w, 2, p.dob || (born as string), modern);
+      if (p.birthPlace) w.text(2, 'PLAC', p.birthPlace);
+    }
+    const died = take('Died', () => true);
+    if (p.dod || died) {
+      const split = died && died !== 'yes' ? splitEventValue(died) : null;
+      const date = p.dod || (split ? split.date : '');
+      const place = split ? split.rest : died && died !== 'yes' ? died : '';
+      w.out.push(date || place ? '1 DEAT' : '1 DEAT Y');
+      if (date) writeDateLines(w, 2, date, modern);
+      if (place) w.text(2, 'PLAC', place);
+    }
+    if (p.profession) w.text(1, 'OCCU', p.profession);
+    if (p.education) w.text(1, 'EDUC', p.education);
+    if (p.bloodGroup) {
+      w.text(1, 'FACT', p.bloodGroup);
+      w.text(2, 'TYPE', 'Blood group');
+    }
+    if (p.place || p.address || p.phone || p.email || p.remarks || p.placeAt) {
+      w.out.push('1 RESI');
+      if (p.place) {
+        w.text(2, 'PLAC', p.place);
+        if (p.placeLat !== '' && p.placeLng !== '') {
+          w.out.push('3 MAP', `4 LATI ${coordinate(p.placeLat, 'N', 'S')}`, `4 LONG ${coordinate(p.placeLng, 'E', 'W')}`);
+        }
+      }
+      if (p.address) w.text(2, 'ADDR', p.address);
+      if (p.phone) w.text(2, 'PHON', p.phone);
+      if (p.email) w.text(2, 'EMAIL', p.email);
+      if (p.remarks) w.text(2, 'NOTE', p.remarks);
+      if (p.placeAt) w.text(2, '_LOCATED', p.placeAt);
+    }
+    for (const e of extras) {
+      w.text(1, 'FACT', e.value);
+      w.text(2, 'TYPE', e.label);
+    }
+    if (p.notes) w.text(1, 'NOTE', p.notes);
+
+    const own = famOf.get(p.id);
+    if (own && own.partners.length === 2) {
+      const famDate = own.partners[0].marriageDate || own.partners[1].marriageDate;
+      if (p.marriageDate !== famDate) w.text(1, '_MARRIED', p.marriageDate ? writeDate(p.marriageDate, modern).value : '');
+    } else if (p.marriageDate) w.text(1, '_MARRIED', writeDate(p.marriageDate, modern).value);
+    if (p.parentId) {
+      const f = famOf.get(p.parentId) as Fam;
+      w.pointer(1, 'FAMC', f.xref);
+      if (f.partners[0].id !== p.parentId) w.out.push('2 _PARENT WIFE');
+    }
+    if (own) w.pointer(1, 'FAMS', own.xref);
+    for (const n of itemsOf.get(p.id) ?? []) w.pointer(1, modern ? 'SNOTE' : 'NOTE', n);
+    for (const m of mediaOf.get(p.id) ?? []) w.pointer(1, 'OBJE', m);
+  }
+
+  for (const f of fams) {
+    w.record(f.xref, 'FAM');
+    const [a, b] = f.partners;
+    if (b) {
+      w.pointer(1, 'HUSB', xrefOf.get(a.id) as string);
+      w.pointer(1, 'WIFE', xrefOf.get(b.id) as string);
+      const date = a.marriageDate || b.marriageDate;
+      if (date) {
+        w.out.push('1 MARR');
+        writeDateLines(w, 2, date, modern);
+      }
+    } else w.pointer(1, a.gender === 'Female' ? 'WIFE' : 'HUSB', xrefOf.get(a.id) as string);
+    for (const c of f.children) w.pointer(1, 'CHIL', xrefOf.get(c.id) as string);
+  }
+
+  for (const { m, xref } of media) {
+    w.record(xref, 'OBJE');
+    const file = modern && !/^[a-z][a-z0-9+.-]*:/i.test(m.file) ? encodeURI(m.file) : m.file;
+    w.text(1, 'FILE', file);
+    w.text(2, 'FORM', modern ? m.mime || 'application/octet-stream' : extensionOf(m.mime));
+    if (m.title) w.text(2, 'TITL', m.title);
+  }
+
+  for (const { it, xref } of items) writeItem(w, xref, it, modern);
+  w.out.push('0 TRLR');
+  return w.out.join('\n') + '\n';
+}
+
+function writeItem(w: Lines, xref: string, it: Partial<GedcomItem>, modern: boolean) {
+  const title = String(it.title ?? '');
+  const body = String(it.body ?? '');
+  w.record(xref, modern ? 'SNOTE' : 'NOTE', body || !title ? `${title}\n${body}` : title);
+  w.text(1, '_ITEM', it.kind === 'story' ? 'STORY' : 'EVENT');
+  w.text(1, '_TITLE', title);
+  if (it.date && /^\d{4}-\d{2}-\d{2}$/.test(it.date)) w.text(1, '_DATE', writeDate(it.date, modern).value);
+  if (it.yearly) w.out.push('1 _YEARLY Y');
+}
+
+/** Writes a family as GEDCOM bytes (UTF-8). */
+export function exportGedcom(family: ExportFamily, options: ExportOptions): Uint8Array {
+  return new TextEncoder().encode(gedcomText(family, options));
+}
