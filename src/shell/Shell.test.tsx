@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from './App';
 import { LOCAL_KEY } from '../storage/localStore';
+import { TreeCanvas } from '../chart/TreeCanvas';
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
@@ -202,6 +203,28 @@ describe('running', () => {
     expect(pressBack()).toBe(true);
     expect(screen.getByLabelText('Family').props.accessibilityState).toMatchObject({ selected: true });
     expect(pressBack()).toBe(false);
+  });
+
+  test('back button still works after "＋" opened an editor that is not drawn', async () => {
+    await AsyncStorage.setItem('vm.pref.mode', 'local');
+    render(<App />);
+    await screen.findByText("Tulvani's Family");
+    fireEvent.press(screen.getByLabelText('Add person'));
+    expect(pressBack()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Events'));
+    expect(pressBack()).toBe(true);
+    expect(screen.getByLabelText('Family').props.accessibilityState).toMatchObject({ selected: true });
+    expect(pressBack()).toBe(false);
+  });
+
+  test('tapping a person selects it without lifting the chart for a sheet that is not drawn', async () => {
+    await AsyncStorage.setItem('vm.pref.mode', 'local');
+    const { UNSAFE_getByType } = render(<App />);
+    await screen.findByText("Tulvani's Family");
+    fireEvent.press(screen.getAllByLabelText(/^Arjun Tulvani,/)[0]);
+    const canvas = UNSAFE_getByType(TreeCanvas);
+    expect(canvas.props.selectedId).not.toBe('');
+    expect(canvas.props.bottomInset).toBe(0);
   });
 
   test('rename: the prompt shows the current name each time, and a blank answer changes nothing', async () => {

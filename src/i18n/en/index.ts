@@ -2,9 +2,11 @@
 import { common } from './common';
 import { events } from './events';
 import { more } from './more';
+import { shell } from './shell';
 
 export const en = {
   common,
   events,
   more,
+  shell,
 };

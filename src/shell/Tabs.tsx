@@ -1,0 +1,155 @@
+// The screen of each tab, with what the shell gives it and does on its callbacks.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MAX_PHOTOS } from '../model';
+import { showAlert } from '../platform';
+import { useT } from '../i18n';
+import { C } from '../ui/theme';
+import { messageOf } from '../ui/useForm';
+import { confirmDeleteAccount, copyDevice, promptFor, remindEvent } from './actions';
+import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
+import type { HostedShell, Tab } from './hosting';
+import { isDrawn } from './Overlays';
+
+/** Height of the tab bar above the bottom inset. */
+export const TAB_BAR = 58;
+
+export const TABS: { tab: Tab; glyph: string; label: string }[] = [
+  { tab: 'family', glyph: '⌘', label: 'shell.tabFamily' },
+  { tab: 'albums', glyph: '▧', label: 'shell.tabAlbums' },
+  { tab: 'events', glyph: '✦', label: 'shell.tabEvents' },
+  { tab: 'more', glyph: '☰', label: 'shell.tabMore' },
+];
+
+/** The current tab's screen. */
+export function TabScreen({ shell }: { shell: HostedShell }) {
+  const t = useT();
+  const { session, family, prefs, overlay, bottomPad } = shell;
+  switch (shell.tab) {
+    case 'family':
+      return (
+        <FamilyScreen
+          model={family.model}
+          familyName={family.familyName}
+          modeLabel={session.mode === 'api' ? t('shell.modeAccount') : t('shell.modeLocal')}
+          canEdit={family.canEdit}
+          background={prefs.background}
+          flip={prefs.flip}
+          portraitStyle={prefs.portraitStyle}
+          view={prefs.view}
+          query={shell.query}
+          selectedId={overlay.selectedId}
+          // The chart makes room only for a sheet that is really drawn.
+          sheetOpen={overlay.overlay?.kind === 'profile' && isDrawn(overlay.overlay)}
+          bottomPad={bottomPad}
+          comms={shell.comms}
+          onBackground={prefs.setBackground}
+          onFlip={prefs.toggleFlip}
+          onPortraitStyle={prefs.setPortraitStyle}
+          onView={prefs.setView}
+          onQuery={shell.setQuery}
+          onSelect={overlay.select}
+          onAdd={() => shell.openAdd()}
+          onRename={() => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) })}
+        />
+      );
+    case 'albums':
+      return (
+        <View style={styles.flex}>
+          <View style={styles.albumsHead}>
+            <Text style={styles.albumsTitle} role="heading">
+              {t('shell.albumsTitle')}
+            </Text>
+            <Text style={styles.albumsSub}>{t('shell.albumsSub', { max: MAX_PHOTOS })}</Text>
+          </View>
+          <Albums model={family.model} query={shell.query} bottomPad={bottomPad} onSelect={overlay.select} />
+        </View>
+      );
+    case 'events':
+      return (
+        <EventsScreen
+          model={family.model}
+          items={family.items}
+          note={family.itemsNote}
+          canEdit={family.canEdit}
+          canRemind={session.mode === 'api' && family.canEdit}
+          bottomPad={bottomPad}
+          canLocate={shell.canLocate}
+          onAdd={(itemKind) => overlay.open({ kind: 'item', itemKind })}
+          onEdit={(item) => overlay.open({ kind: 'item', itemKind: item.kind, item })}
+          onDelete={async (itemId) => {
+            const s = family.store.current;
+            if (!s) return;
+            try {
+              await s.deleteItem(family.familyId, itemId);
+              await family.loadItems(s, family.familyId);
+            } catch (e) {
+              showAlert(t('common.couldNotDelete'), messageOf(e));
+            }
+          }}
+          onRemind={(event) => remindEvent(shell.actions(), event)}
+          onLocate={(personId) => overlay.open({ kind: 'location', personId })}
+        />
+      );
+    case 'more':
+      return (
+        <MoreScreen
+          mode={session.mode}
+          user={session.user}
+          families={family.families}
+          familyId={family.familyId}
+          role={family.role}
+          bottomPad={bottomPad}
+          onCopyDevice={session.deviceHasTree ? () => copyDevice(shell.actions()) : null}
+          onSwitchFamily={shell.switchFamily}
+          onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
+          onRenameFamily={family.canEdit ? () => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) }) : null}
+          onSignOut={() => void session.signOut()}
+          onAdmin={() => overlay.open({ kind: 'admin' })}
+          onSignIn={session.toSignIn}
+          onDeleteAccount={() => confirmDeleteAccount(shell.actions())}
+        />
+      );
+  }
+}
+
+/** The row of tabs at the foot of the app. */
+export function TabBar({ tab, bottomInset, onTab }: { tab: Tab; bottomInset: number; onTab: (tab: Tab) => void }) {
+  const t = useT();
+  return (
+    <View style={[styles.tabBar, { height: TAB_BAR + bottomInset, paddingBottom: bottomInset }]} role="tablist">
+      {TABS.map((entry) => {
+        const selected = entry.tab === tab;
+        const color = selected ? C.brand : C.muted;
+        const label = t(entry.label);
+        return (
+          <Pressable
+            key={entry.tab}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            style={styles.tab}
+            onPress={() => onTab(entry.tab)}
+          >
+            {selected ? <View style={styles.tabMark} /> : null}
+            <Text style={[styles.tabGlyph, { color }]}>{entry.glyph}</Text>
+            <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  tabBar: { flexDirection: 'row', backgroundColor: C.surface, borderTopWidth: 1, borderTopColor: C.line },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  tabMark: { position: 'absolute', top: 0, width: 36, height: 3, borderRadius: 2, backgroundColor: C.brand },
+  tabGlyph: { fontSize: 19 },
+  tabLabel: { fontSize: 11.5, fontWeight: '700', marginTop: 2 },
+  albumsHead: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  albumsTitle: { fontSize: 22, fontWeight: '800', color: C.ink },
+  albumsSub: { color: C.muted, marginTop: 2 },
+});
