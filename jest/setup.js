@@ -1,7 +1,35 @@
-// Native modules are mocked once here; tests otherwise run the real code.
+// Native modules are mocked once here; tests otherwise run the real code. A test that needs to
+// see or steer a device service reaches the mock by importing the module (for example
+// `SecureStore.entries`, `captureRef.mockResolvedValueOnce`).
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The Keychain / Keystore, as one in-memory table.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map();
+  return {
+    entries,
+    getItemAsync: jest.fn(async (k) => entries.get(k) ?? null),
+    setItemAsync: jest.fn(async (k, v) => void entries.set(k, String(v))),
+    deleteItemAsync: jest.fn(async (k) => void entries.delete(k)),
+  };
+});
+
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { DEFAULT: 0, ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, PORTRAIT_DOWN: 4, LANDSCAPE: 5 },
+  lockAsync: jest.fn(async () => {}),
+  unlockAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(async () => 'file:///tmp/capture.png'),
+}));

@@ -1,8 +1,9 @@
-// Runs every test: type check, lint, unit and component tests, the service on SQLite and (when
-// TEST_DATABASE_URL names a PostgreSQL database) on PostgreSQL, then the browser tests against
-// a fresh web build. Prints one closing line with the totals.
+// Runs every test: type check, lint, unit and component tests, the Android and iOS bundles and
+// the Expo module versions, the service on SQLite and (when TEST_DATABASE_URL names a PostgreSQL
+// database) on PostgreSQL, then the browser tests against a fresh web build. Prints how long each
+// stage took and one closing line with the totals.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, existsSync, readdirSync } from 'node:fs';
+import { readFileSync, rmSync, existsSync, readdirSync, mkdtempSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
@@ -13,24 +14,43 @@ const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 const failures = [];
+const begun = Date.now();
 
-function run(label, cmd, args, env = {}) {
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
+
+// A quiet run keeps its output until it ends (so runs side by side do not interleave) and shows
+// it only when it failed.
+function run(label, cmd, args, env = {}, { quiet = false } = {}) {
   return new Promise((resolve) => {
-    console.log(`\n=== ${label} ===`);
+    const started = Date.now();
+    if (!quiet) console.log(`\n=== ${label} ===`);
     let out = '';
     const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     const take = (stream, sink) =>
       stream.on('data', (d) => {
         out += d;
-        sink.write(d);
+        if (!quiet) sink.write(d);
       });
     take(child.stdout, process.stdout);
     take(child.stderr, process.stderr);
     child.on('close', (code) => {
       if (code !== 0) failures.push(label);
+      if (quiet) {
+        console.log(`\n=== ${label} ===`);
+        if (code !== 0) process.stdout.write(out);
+      }
+      console.log(`(${label}: ${code === 0 ? 'ok' : 'FAILED'}, ${seconds(started)})`);
       resolve({ code, out });
     });
   });
+}
+
+/** A stage that is one check: counted as one passed or one failed test. */
+async function check(label, cmd, args, env = {}, options = {}) {
+  const r = await run(label, cmd, args, env, options);
+  if (r.code === 0) passed += 1;
+  else failed += 1;
+  return r;
 }
 
 function countNode(out) {
@@ -59,6 +79,18 @@ if (want('unit')) {
   }
 }
 
+// The phone bundles: a native-only fault (a module that exists only as a `.web.ts`, or imports a
+// browser API) fails here, not on a phone. Both are built side by side into a temporary folder.
+if (want('native')) {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-native-'));
+  const expo = (platform) =>
+    check(`${platform} bundle`, bin('expo'), ['export', '-p', platform, '--output-dir', join(out, platform)], { EXPO_OFFLINE: '1', CI: '1' }, { quiet: true });
+  await Promise.all([expo('android'), expo('ios')]);
+  rmSync(out, { recursive: true, force: true });
+  // Offline it compares against the SDK's own version map, which is what the check needs.
+  await check('Expo module versions', bin('expo'), ['install', '--check'], { EXPO_OFFLINE: '1', CI: '1' });
+}
+
 // Node 20's test runner does not expand globs itself, so the files are listed here.
 const testFiles = (dir) =>
   readdirSync(join(root, dir), { recursive: true })
@@ -85,6 +117,7 @@ if (want('e2e')) {
   if (build.code === 0) countNode((await run('browser tests', process.execPath, nodeTest('e2e'))).out);
 }
 
+console.log(`\nAll stages: ${seconds(begun)}`);
 if (failures.length) console.log(`\nFailed stages: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failures.length || failed ? 1 : 0);

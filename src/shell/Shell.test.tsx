@@ -7,15 +7,6 @@ import App from './App';
 import { LOCAL_KEY } from '../storage/localStore';
 import { TreeCanvas } from '../chart/TreeCanvas';
 
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItemAsync: jest.fn(async (k: string) => entries.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void entries.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void entries.delete(k)),
-  };
-});
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The hardware back button, pressed by the tests.

@@ -4,15 +4,6 @@ import { getPref, setPref } from './preferences';
 import { isPlaceholderServer, normalizeServerUrl } from './serverAddress';
 import { K, clearAuth, loadSession, photoSource, saveAuth, session, setServerUrl } from './session';
 
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItemAsync: jest.fn(async (k: string) => entries.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void entries.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void entries.delete(k)),
-  };
-});
 jest.mock('expo-constants', () => ({ expoConfig: { version: '1.0.0', extra: { apiBaseUrl: 'https://build.example/api' } } }));
 
 const secure = SecureStore as unknown as jest.Mocked<typeof SecureStore> & { entries: Map<string, string> };

@@ -1,0 +1,136 @@
+// Run on iOS, Android and the web: each device service through its native module or its
+// browser stand-in.
+import { DeviceEventEmitter, Platform } from 'react-native';
+import * as Sharing from 'expo-sharing';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { captureRef } from 'react-native-view-shot';
+import { onBackPress } from './backButton';
+import { shareFile } from './share';
+import { captureChart } from './capture';
+import { lockLandscape, lockPortrait, unlockOrientation } from './orientation';
+import { setUncaughtHandler } from './globalErrors';
+import { on } from '../../jest/platforms';
+
+const OS = Platform.OS;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('back button', () => {
+  on('android')('a hardware press asks the latest listener first and stops at the one that consumes it', () => {
+    const first = jest.fn(() => true);
+    const latest = jest.fn(() => false);
+    const stopFirst = onBackPress(first);
+    const stopLatest = onBackPress(latest);
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledTimes(1);
+    stopLatest();
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledTimes(2);
+    stopFirst();
+  });
+
+  on('web')('browser Back is answered by the latest listener, and the page stays while one consumes it', async () => {
+    const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    const first = jest.fn(() => true);
+    const latest = jest.fn(() => true);
+    const stopFirst = onBackPress(first);
+    const stopLatest = onBackPress(latest);
+    const depth = history.length;
+    history.back();
+    await popped();
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    // The consumed press put its entry back, so the next Back is caught too.
+    expect(history.state).toEqual({ vmBack: true });
+    expect(history.length).toBe(depth);
+    stopLatest();
+    history.back();
+    await popped();
+    expect(first).toHaveBeenCalledTimes(1);
+    stopFirst();
+  });
+});
+
+describe('sharing a picture', () => {
+  on('ios', 'android')('opens the share sheet with the PNG type', async () => {
+    await shareFile('file:///tmp/chart.png', { mimeType: 'image/png', dialogTitle: 'Share', fileName: 'chart.png' });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///tmp/chart.png', {
+      mimeType: 'image/png',
+      dialogTitle: 'Share',
+      UTI: 'public.png',
+    });
+  });
+
+  on('web')('a browser without file sharing downloads the file under its name and frees it', async () => {
+    jest.useFakeTimers();
+    const blob = new Blob(['png'], { type: 'image/png' });
+    (globalThis as { fetch?: unknown }).fetch = jest.fn(async () => ({ blob: async () => blob }));
+    URL.revokeObjectURL = jest.fn();
+    const clicked: HTMLAnchorElement[] = [];
+    jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+    const done = shareFile('blob:http://localhost/1', { mimeType: 'image/png', dialogTitle: 'Share', fileName: 'Family.png' });
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(clicked.map((a) => [a.href, a.download])).toEqual([['blob:http://localhost/1', 'Family.png']]);
+    expect(document.querySelector('a[download]')).toBeNull();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
+    jest.useRealTimers();
+  });
+});
+
+describe('chart capture', () => {
+  const picture = () => ({ svg: '<svg/>', width: 10, height: 10, scale: 2, photos: [] });
+
+  on('ios', 'android')('photographs the view as a full-quality PNG file', async () => {
+    await expect(captureChart({ current: null }, picture)).resolves.toBe('file:///tmp/capture.png');
+    expect(captureRef).toHaveBeenCalledWith({ current: null }, { format: 'png', quality: 1, result: 'tmpfile' });
+  });
+
+  on('web')('a browser that cannot draw says so in words', async () => {
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    await expect(captureChart({ current: null }, picture)).rejects.toThrow('This browser cannot draw pictures.');
+  });
+});
+
+test('orientation locks reach the native module, and are no-ops in a browser', async () => {
+  await lockPortrait();
+  await lockLandscape();
+  await unlockOrientation();
+  const lock = ScreenOrientation.lockAsync as jest.Mock;
+  if (OS === 'web') {
+    expect(lock).not.toHaveBeenCalled();
+  } else {
+    expect(lock.mock.calls).toEqual([
+      [ScreenOrientation.OrientationLock.PORTRAIT_UP],
+      [ScreenOrientation.OrientationLock.LANDSCAPE],
+    ]);
+    expect(ScreenOrientation.unlockAsync).toHaveBeenCalledTimes(1);
+  }
+});
+
+test('uncaught failures reach the handler instead of ending the app', async () => {
+  const handler = jest.fn();
+  const boom = new Error('boom');
+  if (OS === 'web') {
+    expect(setUncaughtHandler(handler)).toBe(true);
+    window.dispatchEvent(new ErrorEvent('error', { error: boom, cancelable: true }));
+    const rejection = new Event('unhandledrejection', { cancelable: true }) as Event & { reason?: unknown };
+    rejection.reason = 'later';
+    window.dispatchEvent(rejection);
+    expect(handler.mock.calls).toEqual([[boom], ['later']]);
+  } else {
+    let installed: ((e: unknown, fatal?: boolean) => void) | undefined;
+    const saved = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { setGlobalHandler: (h: typeof installed) => (installed = h) };
+    expect(setUncaughtHandler(handler)).toBe(true);
+    installed?.(boom, true);
+    expect(handler).toHaveBeenCalledWith(boom);
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = undefined;
+    expect(setUncaughtHandler(handler)).toBe(false);
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = saved;
+  }
+});
