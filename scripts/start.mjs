@@ -2,12 +2,19 @@
 // sources changed, then starts the service, which serves the app and prints its address.
 // Only Node's built-ins are used here, since nothing else may be installed yet.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, statSync, readdirSync, readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeProblem } from './node-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+const problem = nodeProblem(process.version, JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -26,11 +33,44 @@ function newest(path) {
   return t;
 }
 
-const installed = join(root, 'node_modules', '.package-lock.json');
-if (!existsSync(installed) || newest(join(root, 'package-lock.json')) > newest(installed)) {
-  console.log('Installing dependencies…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+// npm is quiet for the whole install when its output is not a terminal, and the native
+// database driver compiles for most of it: a line every few seconds says what is going on.
+function install() {
+  return new Promise((resolve) => {
+    console.log('Installing dependencies (npm ci; about 2 minutes on a fresh machine)…');
+    const started = Date.now();
+    let step = 'downloading packages';
+    let log = '';
+    const child = spawn(npm, ['ci', '--no-audit', '--no-fund', '--foreground-scripts'], {
+      cwd: root,
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const read = (chunk) => {
+      log += chunk;
+      // Each package's install script announces itself as "> name@version install".
+      for (const m of String(chunk).matchAll(/^> (\S+)@\S+ (?:pre|post)?install\b/gm)) step = `building ${m[1]}`;
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    const tick = setInterval(() => {
+      console.log(`  … ${Math.round((Date.now() - started) / 1000)} s, ${step}`);
+    }, 10000);
+    child.on('close', (code) => {
+      clearInterval(tick);
+      if (code !== 0) {
+        process.stderr.write(log.slice(-20000));
+        console.error('"npm ci" failed; its output is above.');
+        process.exit(code ?? 1);
+      }
+      console.log(`Installed in ${Math.round((Date.now() - started) / 1000)} s.`);
+      resolve();
+    });
+  });
 }
+
+const installed = join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(installed) || newest(join(root, 'package-lock.json')) > newest(installed)) await install();
 
 const built = join(root, 'dist', 'index.html');
 const sources = Math.max(...['src', 'index.ts', 'app.json', 'package-lock.json'].map((p) => newest(join(root, p))));

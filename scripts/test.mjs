@@ -68,6 +68,15 @@ if (want('types')) {
 }
 if (want('lint')) await run('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 
+// Node 20's test runner does not expand globs itself, so the files are listed here.
+const testFiles = (dir) =>
+  readdirSync(join(root, dir), { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => join(dir, f));
+const nodeTest = (dir) => ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...testFiles(dir)];
+
 if (want('unit')) {
   const report = join(tmpdir(), `velmora-jest-${process.pid}.json`);
   await run('unit and component tests', bin('jest'), ['--json', `--outputFile=${report}`]);
@@ -77,6 +86,7 @@ if (want('unit')) {
     failed += r.numFailedTests;
     rmSync(report);
   }
+  countNode((await run('script tests', process.execPath, nodeTest('scripts/test'))).out);
 }
 
 // The phone bundles: a native-only fault (a module that exists only as a `.web.ts`, or imports a
@@ -91,14 +101,6 @@ if (want('native')) {
   await check('Expo module versions', bin('expo'), ['install', '--check'], { EXPO_OFFLINE: '1', CI: '1' });
 }
 
-// Node 20's test runner does not expand globs itself, so the files are listed here.
-const testFiles = (dir) =>
-  readdirSync(join(root, dir), { recursive: true })
-    .map(String)
-    .filter((f) => f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => join(dir, f));
-const nodeTest = (dir) => ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...testFiles(dir)];
 if (want('server')) {
   countNode((await run('service on SQLite', process.execPath, nodeTest('server/test'), { DATABASE_URL: '' })).out);
   if (process.env.TEST_DATABASE_URL) {
