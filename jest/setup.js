@@ -33,3 +33,7 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('react-native-view-shot', () => ({
   captureRef: jest.fn(async () => 'file:///tmp/capture.png'),
 }));
+
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+}));

@@ -9,6 +9,8 @@ import { shareFile } from './share';
 import { captureChart } from './capture';
 import { lockLandscape, lockPortrait, unlockOrientation } from './orientation';
 import { setUncaughtHandler } from './globalErrors';
+import { openLink } from './links';
+import * as Linking from 'expo-linking';
 import { on } from '../../jest/platforms';
 
 const OS = Platform.OS;
@@ -133,4 +135,22 @@ test('uncaught failures reach the handler instead of ending the app', async () =
     expect(setUncaughtHandler(handler)).toBe(false);
     (globalThis as { ErrorUtils?: unknown }).ErrorUtils = saved;
   }
+});
+
+describe('opening links', () => {
+  on('ios', 'android')("hands the link to the phone's own app; a phone that cannot open it is no failure", async () => {
+    await openLink('tel:+918047192288');
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+918047192288');
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No app for geo:'));
+    await expect(openLink('geo:0,0?q=Pune')).resolves.toBeUndefined();
+    await openLink('');
+    expect(Linking.openURL).toHaveBeenCalledTimes(2);
+  });
+
+  on('web')('a web link opens in a new tab without giving the page a handle on this one', async () => {
+    const open = jest.spyOn(window, 'open').mockReturnValue(null);
+    await openLink('https://www.google.com/maps/search/?api=1&query=Pune');
+    await openLink('');
+    expect(open.mock.calls).toEqual([['https://www.google.com/maps/search/?api=1&query=Pune', '_blank', 'noopener,noreferrer']]);
+  });
 });
