@@ -1,8 +1,9 @@
 // React Native's Alert does nothing on the web, so alerts are the app's own modal dialog,
 // drawn by AlertHost (mounted once at the root) one at a time in the order they were shown.
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, R, SHADOW } from '../ui/theme';
+import { StyleSheet, Text } from 'react-native';
+import { t } from '../i18n';
+import { Button, C, Frame } from '../ui';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -25,7 +26,7 @@ function publish(next: Pending[]) {
 
 /** Shows the app's alert dialog with a title, a message and titled buttons ("OK" when none given). */
 export function showAlert(title: string, message = '', buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length ? buttons : [{ text: t('common.ok') }];
   publish([...queue, { id: nextId++, title, message, buttons: list }]);
 }
 
@@ -48,46 +49,26 @@ export function AlertHost() {
   if (!alert) return null;
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => answer(alert, cancel)}>
-      <View style={styles.scrim}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={alert.title}>
-          <Text style={styles.title} role="heading">
-            {alert.title}
-          </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.row}>
-            {alert.buttons.map((b, i) => (
-              <Pressable
-                key={`${i}-${b.text}`}
-                accessibilityRole="button"
-                onPress={() => answer(alert, b)}
-                style={[styles.button, b.style === 'cancel' ? styles.cancel : null]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'destructive' ? { color: C.danger } : null,
-                    b.style === 'cancel' ? { color: C.muted } : null,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Frame
+      visible
+      title={alert.title}
+      role="alertdialog"
+      onClose={() => answer(alert, cancel)}
+      footer={alert.buttons.map((b, i) => (
+        <Button
+          key={`${i}-${b.text}`}
+          size="small"
+          kind={b.style === 'cancel' ? 'quiet' : b.style === 'destructive' ? 'danger' : 'primary'}
+          label={b.text}
+          onPress={() => answer(alert, b)}
+        />
+      ))}
+    >
+      {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: C.surface, borderRadius: R.lg, padding: 20, width: '100%', maxWidth: 420, ...SHADOW },
-  title: { fontSize: 18, fontWeight: '800', color: C.ink, marginBottom: 8 },
   message: { fontSize: 15, color: C.ink, lineHeight: 21 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: R.sm },
-  cancel: {},
-  buttonText: { fontSize: 15, fontWeight: '700', color: C.brand },
 });

@@ -1,37 +1,38 @@
 // Shown while the phone's families are copied into the account, so a long copy with many
 // photos never looks frozen.
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import type { CopyProgress } from '../storage/copyToAccount';
-import { C, R, SHADOW } from '../ui/theme';
+import { C, Frame } from '../ui';
 
 /** The counts line, e.g. "Families 1 of 2 · People 5 of 9 · Photos 3 of 10". */
 export function copyProgressText(p: CopyProgress): string {
-  const part = (label: string, done: number, total: number) => `${label} ${done} of ${total}`;
+  const part = (what: string, done: number, total: number) => t('shell.copyCount', { what: t(what), done, total });
   return [
-    part('Families', p.done.families, p.total.families),
-    part('People', p.done.people, p.total.people),
-    part('Photos', p.done.photos, p.total.photos),
+    part('shell.copyFamilies', p.done.families, p.total.families),
+    part('shell.copyPeople', p.done.people, p.total.people),
+    part('shell.copyPhotos', p.done.photos, p.total.photos),
   ].join(' · ');
 }
 
+// The copy cannot be stopped half-way, so neither Escape nor the back button closes this.
+const stay = () => {};
+
 export function CopyProgressOverlay({ progress }: { progress: CopyProgress | null }) {
   return (
-    <Modal visible={!!progress} transparent animationType="fade">
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="alert" aria-busy accessibilityLabel="Copying into your account">
-          <ActivityIndicator size="large" color={C.brand} />
-          <Text style={styles.title}>Copying into your account…</Text>
-          {progress ? <Text style={styles.counts}>{copyProgressText(progress)}</Text> : null}
-        </View>
+    <Frame visible={!!progress} title={t('shell.copyingName')} hideTitle onClose={stay} role="alertdialog">
+      <View style={styles.body} aria-busy>
+        <ActivityIndicator size="large" color={C.brand} />
+        <Text style={styles.title}>{t('shell.copying')}</Text>
+        {progress ? <Text style={styles.counts}>{copyProgressText(progress)}</Text> : null}
       </View>
-    </Modal>
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: C.surface, borderRadius: R.lg, padding: 24, alignItems: 'center', gap: 12, minWidth: 260, ...SHADOW },
+  body: { alignItems: 'center', gap: 12, paddingTop: 24, paddingBottom: 6 },
   title: { fontSize: 17, fontWeight: '800', color: C.ink },
   counts: { color: C.muted, fontSize: 14, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { keyValue, setUncaughtHandler } from '../platform';
 import { PREF_PREFIX } from '../storage/preferences';
-import { C, R } from '../ui/theme';
+import { Button, C, R } from '../ui';
 
 type Listener = (error: Error) => void;
 
@@ -75,37 +76,31 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
     const text = (error.message || String(error)).slice(0, MESSAGE_LIMIT);
     return (
       <View style={styles.screen}>
-        <Text style={styles.title} role="heading">
-          Something went wrong
-        </Text>
-        <Text style={styles.lead}>
-          Velmora hit an unexpected problem, but your family tree data is safe. You can try again.
-        </Text>
-        <ScrollView style={styles.box} contentContainerStyle={styles.boxInner}>
-          <Text style={styles.message} selectable>
-            {text}
+        <View style={styles.column}>
+          <Text style={styles.title} role="heading">
+            {t('common.somethingWentWrong')}
           </Text>
-        </ScrollView>
-        <Pressable accessibilityRole="button" style={styles.primary} onPress={this.retry}>
-          <Text style={styles.primaryText}>Try again</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.secondary} onPress={this.resetAndRetry}>
-          <Text style={styles.secondaryText}>Reset view settings and retry</Text>
-        </Pressable>
+          <Text style={styles.lead}>{t('shell.crashLead')}</Text>
+          <ScrollView style={styles.box} contentContainerStyle={styles.boxInner}>
+            <Text style={styles.message} selectable>
+              {text}
+            </Text>
+          </ScrollView>
+          <Button label={t('shell.tryAgain')} onPress={this.retry} />
+          <Button kind="quiet" label={t('shell.resetAndRetry')} onPress={() => void this.resetAndRetry()} style={styles.second} />
+        </View>
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg, padding: 24, justifyContent: 'center', alignItems: 'stretch' },
+  screen: { flex: 1, backgroundColor: C.bg, padding: 24, justifyContent: 'center', alignItems: 'center' },
+  column: { width: '100%', maxWidth: 520 },
   title: { fontSize: 22, fontWeight: '800', color: C.ink, textAlign: 'center', marginBottom: 10 },
   lead: { color: C.muted, textAlign: 'center', marginBottom: 16, lineHeight: 20 },
   box: { maxHeight: 130, backgroundColor: C.surface, borderColor: C.line, borderWidth: 1, borderRadius: R.sm, marginBottom: 18 },
   boxInner: { padding: 10 },
   message: { color: C.danger, fontSize: 12 },
-  primary: { backgroundColor: C.brand, borderRadius: R.md, paddingVertical: 13, alignItems: 'center', marginBottom: 10 },
-  primaryText: { color: C.brandInk, fontWeight: '700', fontSize: 15 },
-  secondary: { backgroundColor: C.surface, borderColor: C.line, borderWidth: 1, borderRadius: R.md, paddingVertical: 13, alignItems: 'center' },
-  secondaryText: { color: C.ink, fontWeight: '600', fontSize: 15 },
+  second: { marginTop: 8 },
 });

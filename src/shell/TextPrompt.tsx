@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { onBackPress } from '../platform';
-import { C, R, SHADOW } from '../ui/theme';
+import { useT } from '../i18n';
+import { Button, Field, Frame } from '../ui';
 
 export interface TextPromptProps {
   visible: boolean;
@@ -16,68 +15,41 @@ export interface TextPromptProps {
 }
 
 /** A one-field dialog asking for a short text. */
-export function TextPrompt({ visible, title, label, initial = '', secure = false, okLabel = 'Save', onSubmit, onCancel }: TextPromptProps) {
+export function TextPrompt({ visible, title, label, initial = '', secure = false, okLabel, onSubmit, onCancel }: TextPromptProps) {
+  const t = useT();
   const [text, setText] = useState(initial);
 
   useEffect(() => {
     if (visible) setText(initial);
   }, [visible, initial]);
 
-  // The browser's Back button stands in for the hardware one; the phone's reaches onRequestClose.
-  useEffect(() => {
-    if (!visible) return;
-    return onBackPress(() => {
-      onCancel();
-      return true;
-    });
-  }, [visible, onCancel]);
-
   const submit = () => onSubmit(text.trim());
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onCancel}>
-      <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.card} role="dialog" aria-modal aria-label={title}>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <Text style={styles.label}>{label}</Text>
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            accessibilityLabel={label}
-            maxLength={180}
-            autoFocus
-            secureTextEntry={secure}
-            autoCapitalize={secure ? 'none' : 'words'}
-            autoCorrect={!secure}
-            returnKeyType="done"
-            onSubmitEditing={submit}
-          />
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={styles.ok} onPress={submit}>
-              <Text style={styles.okText}>{okLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Frame
+      visible={visible}
+      title={title}
+      onClose={onCancel}
+      footer={
+        <>
+          <Button kind="quiet" size="small" label={t('common.cancel')} onPress={onCancel} />
+          <Button size="small" label={okLabel ?? t('common.save')} onPress={submit} />
+        </>
+      }
+    >
+      <Field
+        label={label}
+        value={text}
+        onChangeText={setText}
+        maxLength={180}
+        autoFocus
+        secureTextEntry={secure}
+        autoCapitalize={secure ? 'none' : 'words'}
+        autoCorrect={!secure}
+        autoComplete={secure ? 'current-password' : 'off'}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+    </Frame>
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: C.scrim, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: C.surface, borderRadius: R.lg, padding: 20, ...SHADOW },
-  title: { fontSize: 18, fontWeight: '800', color: C.ink, marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: C.muted, marginBottom: 6 },
-  input: { borderWidth: 1, borderColor: C.line, borderRadius: R.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: C.ink, backgroundColor: C.bg },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 10 },
-  cancel: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: R.sm },
-  cancelText: { color: C.muted, fontWeight: '700', fontSize: 15 },
-  ok: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: R.sm, backgroundColor: C.brand },
-  okText: { color: C.brandInk, fontWeight: '700', fontSize: 15 },
-});

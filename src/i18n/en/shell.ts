@@ -13,4 +13,13 @@ export const shell = {
   tabAlbums: 'Albums',
   tabEvents: 'Events',
   tabMore: 'More',
+  crashLead: 'Velmora hit an unexpected problem, but your family tree data is safe. You can try again.',
+  tryAgain: 'Try again',
+  resetAndRetry: 'Reset view settings and retry',
+  copying: 'Copying into your account…',
+  copyingName: 'Copying into your account',
+  copyCount: '{{what}} {{done}} of {{total}}',
+  copyFamilies: 'Families',
+  copyPeople: 'People',
+  copyPhotos: 'Photos',
 } as const;
