@@ -6,6 +6,7 @@ import { authorize } from '../auth/access';
 import { isUniqueViolation } from '../db';
 import { addMember, findFamily, memberRole, membersOf, removeMember, setMemberRole } from '../repos/families';
 import { findByEmail } from '../repos/users';
+import { CHECK_MESSAGES, strictAddress } from '../../src/contract';
 
 const shareRole = { type: 'string', enum: ['viewer', 'editor'] } as const;
 
@@ -29,7 +30,9 @@ export default async function familyAccessRoutes(app: FastifyInstance) {
       const me = requireUser(request);
       const b = request.body as { family_id: number; email: string; role: 'viewer' | 'editor' };
       await authorize(app.db, me, 'share', b.family_id);
-      const mail = b.email.trim().toLowerCase();
+      // Checked before the look-up, so a typing slip reads as one rather than as a missing account.
+      const mail = strictAddress(b.email);
+      if (!mail) throw badRequest(CHECK_MESSAGES.email);
       const invitee = await findByEmail(app.db, mail);
       if (!invitee || invitee.deleted_at || invitee.verified !== 1) {
         throw notFound(`No Velmora account uses ${mail}. Ask them to create a free account first.`);

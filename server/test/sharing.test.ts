@@ -52,6 +52,8 @@ describe('family-access.php', () => {
       ['already a member', { email: rs.viewer.email, role: 'editor' }, 409, /already has access/],
       ['owner role', { email: rs.outsider.email, role: 'owner' }, 400, /"role" must be one of: viewer, editor/],
       ['missing email', { role: 'viewer' }, 400, /"email" is missing/],
+      ['malformed email', { email: 'asha at example.com', role: 'viewer' }, 400, /^Enter a valid email address\.$/],
+      ['two addresses in one', { email: `${rs.outsider.email}, x@example.com`, role: 'viewer' }, 400, /^Enter a valid email address\.$/],
     ];
     for (const [label, fields, status, message] of cases) {
       const r = await t.call('POST', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, ...fields } });

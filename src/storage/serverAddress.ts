@@ -4,7 +4,8 @@
  */
 export function normalizeServerUrl(text: string | null | undefined): string {
   let url = (text ?? '').trim();
-  if (!url) return '';
+  // Browsers' URL parser takes blanks inside a host name (as %20): no real address has them.
+  if (!url || /\s/.test(url)) return '';
   if (!/^https?:\/\//i.test(url)) url = `https://${url}`;
   url = url.replace(/\/+$/, '');
   let parsed: URL;

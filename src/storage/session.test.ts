@@ -26,6 +26,7 @@ describe('normalizeServerUrl', () => {
     ['   ', ''],
     ['http://', ''],
     ['exa mple.com', ''],
+    ['https://example.com/my api', ''],
   ])('%j gives %j', (input, output) => {
     expect(normalizeServerUrl(input)).toBe(output);
   });

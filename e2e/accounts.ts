@@ -1,0 +1,68 @@
+// Accounts for browser tests: registered through the service (codes read at a real SMTP peer),
+// then signed in through the app's own sign-in screen.
+import type { Page } from 'playwright-core';
+import type { MailCatcher } from '../server/test/helpers';
+import type { System } from './harness';
+
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+  name: string;
+  token: string;
+  familyId: number;
+  familyName: string;
+}
+
+let counter = 0;
+
+/** Calls the service as the app would; gives the status and the parsed answer. */
+export async function callApi(system: System, method: string, path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${system.url}/api/${path}`, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, data: (await res.json()) as Record<string, unknown> };
+}
+
+/** Waits for the next code e-mailed to an address. */
+async function codeFor(mail: MailCatcher, address: string, before: number): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (mail.to(address).length <= before) {
+    if (Date.now() > deadline) throw new Error(`No code reached ${address}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return mail.codeFor(address);
+}
+
+/** Registers and confirms an account; its first family is "{last name}'s Family". */
+export async function registerAccount(system: System, mail: MailCatcher, name: string): Promise<Account> {
+  const email = `${name.split(' ')[0].toLowerCase()}.${Date.now()}.${++counter}@example.com`;
+  const password = 'garden path 12';
+  const familyName = `${name.split(' ').pop()}'s Family`;
+  const before = mail.to(email).length;
+  const reg = await callApi(system, 'POST', 'auth.php', { action: 'register', full_name: name, email, password, phone: '+91 98765 43210', family_name: familyName });
+  if (reg.status !== 200) throw new Error(`register: ${reg.status} ${JSON.stringify(reg.data)}`);
+  const code = await codeFor(mail, email, before);
+  const ver = await callApi(system, 'POST', 'auth.php', { action: 'verify', email, code, purpose: 'register' });
+  if (ver.status !== 200) throw new Error(`verify: ${ver.status} ${JSON.stringify(ver.data)}`);
+  const token = String(ver.data.token);
+  const families = await callApi(system, 'GET', 'families.php', undefined, token);
+  const first = (families.data.families as { id: number }[])[0];
+  return { id: Number((ver.data.user as { id: number }).id), email, password, name, token, familyId: first.id, familyName };
+}
+
+/** Signs in on the app's sign-in screen and waits for the family tab. */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password' | 'familyName'>): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('tab', { name: 'Family', selected: true }).waitFor();
+}
+
+/** Opens a tab of the app. */
+export async function openTab(page: Page, name: 'Family' | 'Albums' | 'Events' | 'More'): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
