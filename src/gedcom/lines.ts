@@ -46,7 +46,7 @@ export function parseLines(text: string, modern: boolean): ParseResult {
   const warn = (line: number, message: string) => warnings.push({ line, message });
   const records: Node[] = [];
   const stack: Node[] = [];
-  const lines = text.split(/\r\n|\r|\n/);
+  const lines = text.indexOf('\r') < 0 ? text.split('\n') : text.split(/\r\n|\r|\n/);
   let blankWarned = false;
   let indentWarned = false;
   let concWarned = false;
@@ -55,14 +55,14 @@ export function parseLines(text: string, modern: boolean): ParseResult {
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const no = i + 1;
-    if (raw.trim() === '') {
+    if (raw === '' || (raw.charCodeAt(0) <= 32 && raw.trim() === '')) {
       if (!blankWarned && i < lines.length - 1) {
         warn(no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
         blankWarned = true;
       }
       continue;
     }
-    let m = LINE_RE.exec(raw);
+    let m: ArrayLike<string | undefined> | null = quickLine(raw) ?? LINE_RE.exec(raw);
     if (!m) {
       const open = OPEN_XREF_RE.exec(raw);
       if (open) {
@@ -80,12 +80,14 @@ export function parseLines(text: string, modern: boolean): ParseResult {
       warn(no, 'Line starts with spaces; read anyway.');
       indentWarned = true;
     }
-    const level = Number(m[1]);
-    if (m[1].length > 2 || level > 99) {
-      warn(no, `Line skipped: level ${m[1]} is above 99.`);
+    const levelText = m[1] as string;
+    const level = Number(levelText);
+    if (levelText.length > 2 || level > 99) {
+      warn(no, `Line skipped: level ${levelText} is above 99.`);
       continue;
     }
-    const tag = m[3].startsWith('_') ? m[3] : m[3].toUpperCase();
+    const rawTag = m[3] as string;
+    const tag = rawTag.charCodeAt(0) === 95 ? rawTag : rawTag.toUpperCase();
     let value = m[4] ?? '';
 
     if (tag === 'CONT' || tag === 'CONC') {
@@ -105,9 +107,9 @@ export function parseLines(text: string, modern: boolean): ParseResult {
     }
 
     const node: Node = { tag, xref: m[2] ?? '', value: '', pointer: '', line: no, children: [] };
-    const ptr = POINTER_RE.exec(value);
+    const ptr = value.charCodeAt(0) === 64 ? POINTER_RE.exec(value) : null;
     if (ptr && !(modern && value.startsWith('@@'))) node.pointer = ptr[1];
-    else node.value = unescapeText(value, modern);
+    else node.value = value.indexOf('@') < 0 ? value : unescapeText(value, modern);
 
     if (level === 0) {
       records.push(node);
@@ -129,6 +131,41 @@ export function parseLines(text: string, modern: boolean): ParseResult {
     stack.push(node);
   }
   return { records, warnings };
+}
+
+/**
+ * The usual well-formed line ("1 NAME Ann /Roy/", "0 @I1@ INDI") split without a regular
+ * expression, in the same shape as LINE_RE's match; null sends the line to the full pattern.
+ */
+function quickLine(raw: string): [string, string, string | undefined, string, string | undefined] | null {
+  const n = raw.length;
+  let i = 0;
+  while (i < n) {
+    const c = raw.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    i++;
+  }
+  if (i === 0 || i > 2 || raw.charCodeAt(i) !== 32) return null;
+  const level = raw.slice(0, i);
+  i++;
+  let xref: string | undefined;
+  if (raw.charCodeAt(i) === 64) {
+    const close = raw.indexOf('@', i + 1);
+    if (close < 0 || close === i + 1 || raw.charCodeAt(close + 1) !== 32) return null;
+    xref = raw.slice(i + 1, close);
+    i = close + 2;
+  }
+  const tagStart = i;
+  while (i < n) {
+    const c = raw.charCodeAt(i);
+    if (!((c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || (c >= 97 && c <= 122))) break;
+    i++;
+  }
+  if (i === tagStart) return null;
+  const tag = raw.slice(tagStart, i);
+  if (i === n) return [raw, level, xref, tag, undefined];
+  if (raw.charCodeAt(i) !== 32) return null;
+  return [raw, level, xref, tag, raw.slice(i + 1)];
 }
 
 function unescapeText(value: string, modern: boolean): string {

@@ -1,4 +1,4 @@
-import { BLOOD_GROUPS, normalizePeople, type Extra, type Person } from '../model';
+import { BLOOD_GROUPS, type Extra, type Person } from '../model';
 import { readDate } from './dates';
 import { decodeGedcom, headOf, versionOf } from './decode';
 import { child, childValue, GedcomError, parseLines, type Node, type Warning } from './lines';
@@ -51,7 +51,7 @@ function versionName(vers: string): GedcomVersion {
 function nameOf(node: Node): string {
   let name = node.value.replace(/\//g, '').trim();
   if (!name) name = [childValue(node, 'NPFX'), childValue(node, 'GIVN'), childValue(node, 'SPFX'), childValue(node, 'SURN'), childValue(node, 'NSFX')].filter(Boolean).join(' ');
-  return name.replace(/\s+/g, (s) => (s.includes('\n') ? ' ' : s));
+  return name.indexOf('\n') < 0 ? name : name.replace(/\s*\n\s*/g, ' ');
 }
 
 function coordinate(value: string, positive: string): number | '' {
@@ -151,7 +151,9 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
   }
 
   function addExtra(d: Draft, label: string, value: string) {
-    if (label && value) d.extras.push({ label, value });
+    const l = label.trim();
+    const v = value.trim();
+    if (l && v) d.extras.push({ label: l, value: v });
   }
 
   function subNotes(d: Draft, n: Node, label: string) {
@@ -343,7 +345,7 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
         }
       }
     }
-    if (!named) p.name = '';
+    if (!p.name) p.name = 'Unnamed';
   }
 
   function readAddress(n: Node, d: Draft, only?: Node) {
@@ -528,7 +530,8 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     d.person.notes = d.notes.join('\n\n');
   }
 
-  const people = normalizePeople(drafts.map((d) => d.person));
+  // Links are consistent by now (one-to-one couples, no dangling ids, no loops).
+  const people = drafts.map((d) => d.person);
   return {
     name: treeName,
     people,

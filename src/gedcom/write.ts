@@ -6,8 +6,16 @@ import type { ExportFamily, ExportOptions, GedcomItem } from './types';
 /** GEDCOM 5.5.1 lines are at most 255 characters; longer texts go on in CONC lines. */
 const MAX_LINE = 255;
 
+/** The file being written; one long string grows faster than an array of lines joined at the end. */
+class Sink {
+  text = '';
+  push(...lines: string[]) {
+    for (const l of lines) this.text += l + '\n';
+  }
+}
+
 class Lines {
-  readonly out: string[] = [];
+  readonly out = new Sink();
   constructor(private readonly modern: boolean) {}
 
   pointer(level: number, tag: string, xref: string) {
@@ -21,6 +29,11 @@ class Lines {
   /** A line with a text value: line breaks become CONT lines, long 5.5.1 lines CONC lines. */
   text(level: number, tag: string, value: string, xref = '') {
     const head = xref ? `${level} @${xref}@ ${tag}` : `${level} ${tag}`;
+    const plain = value.indexOf('\n') < 0 && value.indexOf('\r') < 0 && value.indexOf('@') < 0;
+    if (plain && (this.modern || head.length + value.length < MAX_LINE)) {
+      this.out.push(value ? `${head} ${value}` : head);
+      return;
+    }
     const rows = value.split(/\r\n|\r|\n/);
     rows.forEach((row, k) => {
       const prefix = k === 0 ? head : `${level + 1} CONT`;
@@ -254,7 +267,7 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
 
   for (const { it, xref } of items) writeItem(w, xref, it, modern);
   w.out.push('0 TRLR');
-  return w.out.join('\n') + '\n';
+  return w.out.text;
 }
 
 function writeItem(w: Lines, xref: string, it: Partial<GedcomItem>, modern: boolean) {

@@ -1,0 +1,117 @@
+/**
+ * GEDCOM import and export of a 5,000-person family, in Node and in headless Chromium, beside the
+ * read-gedcom package reading the same file (it only reads, into a tree of lines).
+ * Run: npm run bench:gedcom
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { readGedcom } from 'read-gedcom';
+import { exportGedcom, importGedcom } from '../src/gedcom';
+import { richFamily } from '../src/gedcom/testing';
+
+const SIZE = 5000;
+const TARGET_IMPORT_MS = 500;
+const TARGET_EXPORT_MS = 200;
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const ROOT = join(__dirname, '..');
+
+/** Median milliseconds of repeated runs (at least 9, and at least 1 s in all), after warming up. */
+function time(run: () => unknown): number {
+  for (let i = 0; i < 3; i++) run();
+  const samples: number[] = [];
+  const begin = performance.now();
+  while (samples.length < 9 || performance.now() - begin < 1000) {
+    const t0 = performance.now();
+    run();
+    samples.push(performance.now() - t0);
+    if (samples.length >= 100) break;
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+const row = (label: string, ms: number, note = '') => console.log(`${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms ${note}`);
+
+async function main() {
+  const { people, items } = richFamily(11, SIZE);
+  const family = { name: 'Benchmark family', people, items };
+  const file7 = exportGedcom(family, { version: '7.0' });
+  const file5 = exportGedcom(family, { version: '5.5.1' });
+  console.log(`${SIZE} people, ${items.length} items; file ${(file7.length / 1024).toFixed(0)} KiB (7.0), ${(file5.length / 1024).toFixed(0)} KiB (5.5.1)`);
+
+  console.log('\nNode');
+  const imp7 = time(() => importGedcom(file7));
+  const imp5 = time(() => importGedcom(file5));
+  const exp7 = time(() => exportGedcom(family, { version: '7.0' }));
+  const exp5 = time(() => exportGedcom(family, { version: '5.5.1' }));
+  const ref = time(() => readGedcom(file5.buffer.slice(file5.byteOffset, file5.byteOffset + file5.byteLength) as ArrayBuffer));
+  row('importGedcom 7.0', imp7, imp7 <= TARGET_IMPORT_MS ? '(target 500)' : '(over the 500 target)');
+  row('importGedcom 5.5.1', imp5);
+  row('read-gedcom reading the 5.5.1 file (reference)', ref, `(ours ${(ref / imp5).toFixed(2)}× as fast)`);
+  row('exportGedcom 7.0', exp7, exp7 <= TARGET_EXPORT_MS ? '(target 200)' : '(over the 200 target)');
+  row('exportGedcom 5.5.1', exp5);
+
+  // The same module bundled for the browser, as the web build carries it.
+  const bundle = await build({
+    stdin: {
+      contents: "import { importGedcom, exportGedcom } from './src/gedcom'; window.gedcom = { importGedcom, exportGedcom };",
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    minify: true,
+    target: 'es2020',
+  });
+  const readGedcomScript = readFileSync(join(ROOT, 'node_modules/read-gedcom/dist/read-gedcom.min.js'), 'utf8');
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>bench</title>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: readGedcomScript });
+    await page.evaluate(`window.files = ${JSON.stringify({ b7: Array.from(file7), b5: Array.from(file5), family })};`);
+    // Written as page text: the bundler's helpers that tsx adds to functions do not exist in the page.
+    const figures = (await page.evaluate(`(() => {
+      const f7 = new Uint8Array(window.files.b7);
+      const f5 = new Uint8Array(window.files.b5);
+      const family = window.files.family;
+      const median = (run) => {
+        for (let i = 0; i < 3; i++) run();
+        const xs = [];
+        const begin = performance.now();
+        while (xs.length < 9 || performance.now() - begin < 1000) {
+          const t0 = performance.now();
+          run();
+          xs.push(performance.now() - t0);
+          if (xs.length >= 100) break;
+        }
+        xs.sort((a, c) => a - c);
+        return xs[Math.floor(xs.length / 2)];
+      };
+      return {
+        imp7: median(() => window.gedcom.importGedcom(f7)),
+        imp5: median(() => window.gedcom.importGedcom(f5)),
+        exp7: median(() => window.gedcom.exportGedcom(family, { version: '7.0' })),
+        exp5: median(() => window.gedcom.exportGedcom(family, { version: '5.5.1' })),
+        ref: median(() => window.Gedcom.readGedcom(f5.slice().buffer)),
+      };
+    })()`)) as Record<'imp7' | 'imp5' | 'exp7' | 'exp5' | 'ref', number>;
+    console.log('\nChromium (headless)');
+    row('importGedcom 7.0', figures.imp7);
+    row('importGedcom 5.5.1', figures.imp5);
+    row('read-gedcom reading the 5.5.1 file (reference)', figures.ref, `(ours ${(figures.ref / figures.imp5).toFixed(2)}× as fast)`);
+    row('exportGedcom 7.0', figures.exp7);
+    row('exportGedcom 5.5.1', figures.exp5);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
