@@ -1,17 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
-import { C, R, SHADOW } from '../ui/theme';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
 import type { Api, AuthAnswer } from '../storage/api';
@@ -19,15 +8,16 @@ import { ownFamilies } from '../storage/copyToAccount';
 import { deviceData } from '../storage/localStore';
 import { isPlaceholderServer, normalizeServerUrl } from '../storage/serverAddress';
 import { session, setServerUrl } from '../storage/session';
+import { Button, C, Field, FormError, Link, R, SHADOW, messageOf } from '../ui';
 import {
   EXAMPLE_SERVER,
   RESEND_SECONDS,
-  SERVER_NEEDED,
   checkCode,
   checkForm,
   cleanPhone,
   codeDigits,
   familyNameFor,
+  serverNeeded,
   type AuthMode,
   type AuthStage,
 } from './checks';
@@ -41,25 +31,10 @@ export interface AuthScreenProps {
   onLocal: () => void;
 }
 
-/** The information pages linked from the foot of the screen, in order. */
-export const INFO_LINKS: { page: string; label: string }[] = [
-  { page: 'help', label: 'Help' },
-  { page: 'terms', label: 'Terms & Conditions' },
-  { page: 'privacy', label: 'Privacy' },
-  { page: 'complaint', label: 'Complaints' },
-  { page: 'suggestion', label: 'Suggestions' },
-  { page: 'account', label: 'Account help' },
-  { page: 'privacyreq', label: 'Privacy request' },
-  { page: 'abuse', label: 'Report abuse' },
-  { page: 'feedback', label: 'Feedback' },
-  { page: 'about', label: 'About' },
-];
-
-const RESTORE_MESSAGE = 'Please restore my account.';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** The information pages linked from the foot of the screen, in order; labels from the catalogue. */
+export const INFO_LINKS: { page: string; label: string }[] = (
+  ['help', 'terms', 'privacy', 'complaint', 'suggestion', 'account', 'privacyreq', 'abuse', 'feedback', 'about'] as const
+).map((page) => ({ page, label: t(`auth.info.${page}`) }));
 
 function isDeletedAccount(e: unknown): boolean {
   const data = (e as { data?: unknown } | null)?.data;
@@ -67,16 +42,18 @@ function isDeletedAccount(e: unknown): boolean {
 }
 
 function heading(mode: AuthMode, stage: AuthStage, codeEmail: string): { title: string; lead: string } | null {
-  const sent = `We sent a 6-digit code to ${codeEmail}. It expires in 10 minutes.`;
-  if (stage === 'otp') return mode === 'reset' ? { title: 'Choose a new password', lead: sent } : { title: 'Check your email', lead: sent };
-  if (mode === 'codelogin') return { title: 'Sign in with a code', lead: 'We will email you a 6-digit code — no password needed.' };
-  if (mode === 'reset') return { title: 'Reset your password', lead: 'Enter your email and we will send you a code.' };
+  if (stage === 'otp') {
+    const lead = t('auth.leadCodeSent', { email: codeEmail });
+    return { title: t(mode === 'reset' ? 'auth.titleNewPassword' : 'auth.titleCheckEmail'), lead };
+  }
+  if (mode === 'codelogin') return { title: t('auth.titleCodeLogin'), lead: t('auth.leadCodeLogin') };
+  if (mode === 'reset') return { title: t('auth.titleReset'), lead: t('auth.leadReset') };
   return null;
 }
 
 function submitLabel(mode: AuthMode, stage: AuthStage): string {
-  if (stage === 'otp') return mode === 'register' ? 'Verify & create account' : mode === 'reset' ? 'Change password' : 'Verify & sign in';
-  return mode === 'login' ? 'Sign in' : mode === 'register' ? 'Send verification code' : 'Send code';
+  if (stage === 'otp') return t(mode === 'register' ? 'auth.submitVerifyRegister' : mode === 'reset' ? 'auth.submitChangePassword' : 'auth.submitVerifySignIn');
+  return t(mode === 'login' ? 'auth.signIn' : mode === 'register' ? 'auth.submitSendVerification' : 'auth.submitSendCode');
 }
 
 /** Sign in, create an account, sign in with an e-mailed code, reset a password, or go on without an account. */
@@ -142,13 +119,13 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
     const url = normalizeServerUrl(server);
     if (!url) {
       setShowServer(true);
-      throw new Error(SERVER_NEEDED);
+      throw new Error(serverNeeded());
     }
     await setServerUrl(url);
     const api = session.api;
     if (!api) {
       setShowServer(true);
-      throw new Error(SERVER_NEEDED);
+      throw new Error(serverNeeded());
     }
     await api.ping();
     return api;
@@ -164,15 +141,15 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
   }
 
   function askRestore(api: Api, mail: string, pass: string) {
-    showAlert('Account deleted', 'This account was deleted. Send a request to the administrator to restore it?', [
-      { text: 'Not now', style: 'cancel' },
+    showAlert(t('auth.deletedTitle'), t('auth.deletedAsk'), [
+      { text: t('auth.notNow'), style: 'cancel' },
       {
-        text: 'Send request',
+        text: t('auth.sendRequest'),
         onPress: () => {
           void (async () => {
             setBusy(true);
             try {
-              const answer = await api.restoreRequest(mail, pass, RESTORE_MESSAGE);
+              const answer = await api.restoreRequest(mail, pass, t('auth.restoreMessage'));
               setError('');
               setOk(typeof answer.message === 'string' ? answer.message : '');
             } catch (e) {
@@ -246,7 +223,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
       setNewPassword('');
       setEmail(codeEmail);
       go('login');
-      setOk('Password changed. Sign in with your new password.');
+      setOk(t('auth.passwordChanged'));
     } catch (e) {
       failed(e, api, mode, codeEmail, password);
     }
@@ -267,7 +244,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
       const api = session.api ?? (await apiReady());
       await api.resendCode(codeEmail, mode === 'codelogin' ? 'login' : mode);
       setError('');
-      setOk('A new code is on its way.');
+      setOk(t('auth.newCode'));
       setCountdown(RESEND_SECONDS);
     } catch (e) {
       setOk('');
@@ -289,9 +266,9 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
           </View>
           <View>
             <Text style={styles.brandName} accessibilityRole="header">
-              Velmora
+              {t('common.appName')}
             </Text>
-            <Text style={styles.tagline}>Family tree & album</Text>
+            <Text style={styles.tagline}>{t('auth.tagline')}</Text>
           </View>
         </View>
 
@@ -307,7 +284,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                   style={[styles.switchPart, mode === m && styles.switchOn]}
                 >
                   <Text style={[styles.switchText, mode === m && styles.switchTextOn]}>
-                    {m === 'login' ? 'Sign in' : 'Create account'}
+                    {t(m === 'login' ? 'auth.signIn' : 'auth.createAccount')}
                   </Text>
                 </Pressable>
               ))}
@@ -325,9 +302,17 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
 
           {formStage && mode === 'register' ? (
             <>
-              <Field label="Your name" value={name} onChangeText={setName} autoCapitalize="words" autoComplete="name" textContentType="name" onSubmitEditing={submit} />
               <Field
-                label="Contact number"
+                label={t('auth.yourName')}
+                value={name}
+                onChangeText={setName}
+                autoCapitalize="words"
+                autoComplete="name"
+                textContentType="name"
+                onSubmitEditing={submit}
+              />
+              <Field
+                label={t('auth.contactNumber')}
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
@@ -336,13 +321,20 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                 textContentType="telephoneNumber"
                 onSubmitEditing={submit}
               />
-              <Field label="Family name" value={familyName} onChangeText={setFamilyName} placeholder="e.g. Tulvani's Family" autoCapitalize="words" onSubmitEditing={submit} />
+              <Field
+                label={t('auth.familyName')}
+                value={familyName}
+                onChangeText={setFamilyName}
+                placeholder={t('auth.familyNameHint')}
+                autoCapitalize="words"
+                onSubmitEditing={submit}
+              />
             </>
           ) : null}
 
           {formStage ? (
             <Field
-              label="Email"
+              label={t('auth.email')}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -356,7 +348,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
 
           {formStage && (mode === 'login' || mode === 'register') ? (
             <Field
-              label="Password"
+              label={t('auth.password')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -371,20 +363,20 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
           {!formStage ? (
             <>
               <Field
-                label="6-digit code"
+                label={t('auth.code')}
                 value={code}
-                onChangeText={(t) => setCode(codeDigits(t))}
+                onChangeText={(text) => setCode(codeDigits(text))}
                 placeholder="000000"
                 keyboardType="number-pad"
                 autoFocus
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
-                style={styles.code}
+                inputStyle={styles.code}
                 onSubmitEditing={submit}
               />
               {mode === 'reset' ? (
                 <Field
-                  label="New password"
+                  label={t('auth.newPassword')}
                   value={newPassword}
                   onChangeText={setNewPassword}
                   secureTextEntry
@@ -399,109 +391,70 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
           ) : null}
 
           {formStage ? (
-            <Link label={showServer ? 'Hide server address' : 'Server address'} onPress={() => setShowServer((v) => !v)} />
+            <View style={styles.serverLink}>
+              <Link label={t(showServer ? 'auth.hideServerAddress' : 'auth.serverAddress')} onPress={() => setShowServer((v) => !v)} />
+            </View>
           ) : null}
           {formStage && showServer ? (
-            <>
-              <Field
-                label="Server address"
-                value={server}
-                onChangeText={setServer}
-                placeholder={EXAMPLE_SERVER}
-                keyboardType="url"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="url"
-                textContentType="URL"
-                onSubmitEditing={submit}
-              />
-              <Text style={styles.serverNote}>The website where you uploaded the Velmora files.</Text>
-            </>
+            <Field
+              label={t('auth.serverAddress')}
+              value={server}
+              onChangeText={setServer}
+              placeholder={EXAMPLE_SERVER}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="url"
+              textContentType="URL"
+              note={t('auth.serverNote')}
+              onSubmitEditing={submit}
+            />
           ) : null}
 
-          {error ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {error}
-            </Text>
-          ) : null}
-          {ok ? <Text style={styles.ok}>{ok}</Text> : null}
+          <FormError message={error} />
+          <FormError tone="ok" message={ok} />
 
-          <Pressable
-            onPress={submit}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={submitLabel(mode, stage)}
-            aria-busy={busy}
-            style={[styles.submit, busy && styles.dim]}
-          >
-            {busy ? <ActivityIndicator color={C.brandInk} /> : <Text style={styles.submitText}>{submitLabel(mode, stage)}</Text>}
-          </Pressable>
+          <Button label={submitLabel(mode, stage)} onPress={submit} busy={busy} style={styles.submit} />
 
           <View style={styles.links}>
             {!formStage ? (
               <>
-                <Link label={waiting ? `Resend code (${countdown}s)` : 'Resend code'} onPress={resend} disabled={waiting} />
-                <Link label="Use a different email" onPress={() => go(mode === 'codelogin' ? 'login' : mode)} />
+                <Link label={waiting ? t('auth.resendIn', { seconds: countdown }) : t('auth.resend')} onPress={resend} disabled={waiting} />
+                <Link label={t('auth.differentEmail')} onPress={() => go(mode === 'codelogin' ? 'login' : mode)} />
               </>
             ) : mode === 'login' ? (
               <>
-                <Link label="Email me a sign-in code" onPress={() => go('codelogin')} />
-                <Link label="Forgot password?" onPress={() => go('reset')} />
+                <Link label={t('auth.emailCode')} onPress={() => go('codelogin')} />
+                <Link label={t('auth.forgot')} onPress={() => go('reset')} />
               </>
             ) : mode === 'codelogin' || mode === 'reset' ? (
-              <Link label="Back to sign in" onPress={() => go('login')} />
+              <Link label={t('auth.backToSignIn')} onPress={() => go('login')} />
             ) : null}
           </View>
         </View>
 
-        <Text style={styles.private}>Your tree is private. Only people you invite can see it.</Text>
+        <Text style={styles.private}>{t('auth.private')}</Text>
 
-        <Pressable onPress={onLocal} accessibilityRole="button" style={styles.local}>
-          <Text style={styles.localText}>
-            {hasTree ? 'Open the tree saved on this phone' : 'Continue without an account (this phone only)'}
-          </Text>
-        </Pressable>
+        <View style={styles.local}>
+          <Link label={t(hasTree ? 'auth.openLocal' : 'auth.continueLocal')} onPress={onLocal} />
+        </View>
 
         <View style={styles.infoRow}>
           {INFO_LINKS.map((l) => (
-            <Pressable key={l.page} onPress={() => setPage(l.page)} accessibilityRole="link" accessibilityLabel={`Open ${l.label}`} hitSlop={4}>
-              <Text style={styles.infoLink}>{l.label}</Text>
-            </Pressable>
+            <Link
+              key={l.page}
+              role="link"
+              tone="muted"
+              label={l.label}
+              accessibilityLabel={t('auth.openInfo', { label: l.label })}
+              onPress={() => setPage(l.page)}
+            />
           ))}
         </View>
       </ScrollView>
 
       <InfoModal visible={!!page} initial={page || 'about'} onClose={() => setPage('')} />
     </KeyboardAvoidingView>
-  );
-}
-
-/** A labelled text field; the label also names it for screen readers. */
-function Field({ label, style, ...input }: TextInputProps & { label: string }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        {...input}
-        accessibilityLabel={label}
-        placeholderTextColor={C.muted}
-        style={[styles.input, style]}
-      />
-    </View>
-  );
-}
-
-function Link({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      hitSlop={6}
-      style={disabled ? styles.dim : null}
-    >
-      <Text style={styles.link}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -522,37 +475,11 @@ const styles = StyleSheet.create({
   head: { marginBottom: 10 },
   title: { fontSize: 20, fontWeight: '800', color: C.ink },
   lead: { fontSize: 14, color: C.muted, marginTop: 4, lineHeight: 20 },
-  field: { marginTop: 10 },
-  label: { fontSize: 13, fontWeight: '700', color: C.muted, marginBottom: 5 },
-  input: {
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: R.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 11,
-    fontSize: 16,
-    color: C.ink,
-    backgroundColor: C.surface,
-  },
   code: { fontSize: 26, letterSpacing: 10, textAlign: 'center', fontWeight: '700' },
-  serverNote: { fontSize: 12.5, color: C.muted, marginTop: 5 },
-  error: { color: C.danger, fontWeight: '700', marginTop: 12 },
-  ok: { color: C.brand, fontWeight: '700', marginTop: 12 },
-  submit: {
-    marginTop: 16,
-    backgroundColor: C.brand,
-    borderRadius: R.md,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: C.brandInk, fontSize: 16, fontWeight: '800' },
-  dim: { opacity: 0.5 },
+  serverLink: { marginTop: 10, alignItems: 'flex-start' },
+  submit: { marginTop: 16 },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12, marginTop: 14 },
-  link: { color: C.brand, fontWeight: '700', fontSize: 14, paddingVertical: 4 },
   private: { textAlign: 'center', color: C.muted, marginTop: 18, fontSize: 13.5 },
-  local: { alignSelf: 'center', marginTop: 10, paddingVertical: 8 },
-  localText: { color: C.brand, fontWeight: '700', fontSize: 14.5, textAlign: 'center' },
+  local: { alignSelf: 'center', marginTop: 10, paddingVertical: 4 },
   infoRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 8, marginTop: 18 },
-  infoLink: { color: C.muted, fontSize: 13, textDecorationLine: 'underline' },
 });

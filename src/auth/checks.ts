@@ -1,4 +1,5 @@
-import { CHECK_MESSAGES, isValidEmail, isValidPassword, isValidPhone } from '../contract';
+import { isValidEmail, isValidPassword, isValidPhone } from '../contract';
+import { t } from '../i18n';
 
 export { cleanPhone, familyNameFor, isValidEmail, isValidPhone } from '../contract';
 
@@ -13,7 +14,10 @@ export const EXAMPLE_SERVER = 'https://www.example.com/api';
 /** Seconds before another code may be asked for. */
 export const RESEND_SECONDS = 45;
 
-export const SERVER_NEEDED = `Enter your server address first (for example ${EXAMPLE_SERVER}).`;
+/** The message that asks for the service's address. */
+export function serverNeeded(): string {
+  return t('auth.serverNeeded', { example: EXAMPLE_SERVER });
+}
 
 /** Keeps only the digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {
@@ -29,19 +33,19 @@ export interface FormFields {
 
 /** The first failing check of the details form, or "" when they pass. */
 export function checkForm(mode: AuthMode, f: FormFields): string {
-  if (!isValidEmail(f.email)) return CHECK_MESSAGES.email;
-  if (mode === 'login' && !f.password) return 'Enter your password.';
+  if (!isValidEmail(f.email)) return t('auth.checks.email');
+  if (mode === 'login' && !f.password) return t('auth.enterPassword');
   if (mode === 'register') {
-    if (f.name.trim().length < 2) return CHECK_MESSAGES.name;
-    if (!isValidPhone(f.phone)) return CHECK_MESSAGES.phone;
-    if (!isValidPassword(f.password)) return CHECK_MESSAGES.password;
+    if (f.name.trim().length < 2) return t('auth.checks.name');
+    if (!isValidPhone(f.phone)) return t('auth.checks.phone');
+    if (!isValidPassword(f.password)) return t('auth.checks.password');
   }
   return '';
 }
 
 /** The first failing check of the code form, or "" when it passes. */
 export function checkCode(mode: AuthMode, code: string, newPassword: string): string {
-  if (!/^\d{6}$/.test(code)) return 'Enter the 6-digit code from your email.';
-  if (mode === 'reset' && !isValidPassword(newPassword)) return CHECK_MESSAGES.newPassword;
+  if (!/^\d{6}$/.test(code)) return t('auth.enterCode');
+  if (mode === 'reset' && !isValidPassword(newPassword)) return t('auth.checks.newPassword');
   return '';
 }

@@ -1,10 +1,12 @@
 // The English catalogue: one namespace per area, each in its own file.
+import { auth } from './auth';
 import { common } from './common';
 import { events } from './events';
 import { more } from './more';
 import { shell } from './shell';
 
 export const en = {
+  auth,
   common,
   events,
   more,
