@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { codeForStatus, type ErrorCode } from '../src/contract';
 import { HttpError } from './errors';
 import { validationMessage } from './validation';
 
-const KNOWN: Record<string, { status: number; error: string }> = {
+const KNOWN: Record<string, { status: number; error: string; code?: ErrorCode }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, error: 'The request body is empty.' },
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, error: 'The request is too large.' },
@@ -23,20 +24,15 @@ const KNOWN: Record<string, { status: number; error: string }> = {
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
-    if (err instanceof HttpError) {
-      return reply.status(err.status).send(err.code ? { error: err.message, code: err.code } : { error: err.message });
-    }
+    const answer = (status: number, error: string, code: ErrorCode = codeForStatus(status)) => reply.status(status).send({ error, code });
+    if (err instanceof HttpError) return answer(err.status, err.message, err.code);
     const fe = err as FastifyError;
-    if (fe.validation) {
-      return reply.status(400).send({ error: validationMessage(fe.validation, fe.validationContext ?? 'body') });
-    }
+    if (fe.validation) return answer(400, validationMessage(fe.validation, fe.validationContext ?? 'body'));
     const known = fe.code ? KNOWN[fe.code] : undefined;
-    if (known) return reply.status(known.status).send({ error: known.error });
+    if (known) return answer(known.status, known.error, known.code);
     const status = fe.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: 'The request could not be handled.' });
-    }
+    if (status >= 400 && status < 500) return answer(status, 'The request could not be handled.');
     request.log.error({ err, reqId: request.id, method: request.method, url: request.url }, 'request failed');
-    return reply.status(500).send({ error: 'Something went wrong on the server. Please try again.' });
+    return answer(500, 'Something went wrong on the server. Please try again.');
   });
 }

@@ -1,25 +1,39 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
-import { badRequest, notFound } from './errors';
+import { Type, type TSchema } from '@sinclair/typebox';
 import { TEXT_LIMITS } from '../src/contract';
+import { badRequest, notFound } from './errors';
 
-// Reusable JSON-schema pieces. Bodies are not coerced: a number sent as text is refused.
+// Schema pieces, written with TypeBox so that handlers take their types from the schemas.
+// Bodies are not coerced: a number sent as text is refused.
 
 /** Largest id the integer columns hold. */
 export const MAX_ID = 2147483647;
 export const DATE_PATTERN = '^(\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01]))?$';
 export const ID_PATTERN = '^[0-9]{1,12}$';
 
-export const id = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
-export const idOrNull = { type: ['integer', 'null'], minimum: 1, maximum: MAX_ID } as const;
+/** A JSON value that may also be null, keeping the one-schema form `type: [t, 'null']`. */
+const orNull = <T>(schema: Record<string, unknown>) => Type.Unsafe<T | null>({ ...schema, type: [schema.type, 'null'] });
+
+export const id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+export const idOrNull = orNull<number>({ type: 'integer', minimum: 1, maximum: MAX_ID });
 /** An id in the query string (always text there). */
-export const queryId = { type: 'string', pattern: ID_PATTERN } as const;
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-export const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+export const queryId = Type.String({ pattern: ID_PATTERN });
+export const text = (maxLength: number) => Type.String({ maxLength });
+export const textOrNull = (maxLength: number) => orNull<string>({ type: 'string', maxLength });
 /** YYYY-MM-DD, "" or null. */
-export const dateOrNull = { type: ['string', 'null'], pattern: DATE_PATTERN } as const;
-export const email = { type: 'string', minLength: 3, maxLength: TEXT_LIMITS.email } as const;
-export const password = { type: 'string', minLength: 1, maxLength: TEXT_LIMITS.password } as const;
+export const dateOrNull = orNull<string>({ type: 'string', pattern: DATE_PATTERN });
+export const boolOrNull = orNull<boolean>({ type: 'boolean' });
+export const numberOrNull = (minimum: number, maximum: number) => orNull<number>({ type: 'number', minimum, maximum });
+export const integerOrNull = (minimum: number, maximum: number) => orNull<number>({ type: 'integer', minimum, maximum });
+/** One of a fixed list of texts. */
+export const oneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+/** One of a fixed list of texts, "" or null. */
+export const oneOfOrNull = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number] | '' | null>({ type: ['string', 'null'], enum: [...values, '', null] });
+export const email = Type.String({ minLength: 3, maxLength: TEXT_LIMITS.email });
+export const password = Type.String({ minLength: 1, maxLength: TEXT_LIMITS.password });
+export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
 /** True when any text in a parsed JSON body or query (values or keys) holds U+0000. */
 export function holdsNul(value: unknown): boolean {
@@ -54,61 +68,101 @@ export function toId(value: string, what = 'Record'): number {
   return n;
 }
 
-const TYPE_WORDS: Record<string, string> = {
-  string: 'text',
-  integer: 'a whole number',
-  number: 'a number',
-  boolean: 'true or false',
-  array: 'a list',
-  object: 'an object',
-  null: 'empty (null)',
+// What each field is, in the words of the person who typed it: messages never show the
+// field names or value types of the wire format.
+const FIELD_WORDS: Record<string, string> = {
+  full_name: 'The name',
+  name: 'The name',
+  relationship_label: 'The relationship',
+  date_of_birth: 'The date of birth',
+  date_of_death: 'The date of passing',
+  marriage_date: 'The marriage date',
+  gender: 'The gender',
+  parent_id: 'The parent',
+  spouse_id: 'The spouse',
+  notes: 'The notes',
+  email: 'The email address',
+  phone: 'The contact number',
+  address: 'The address',
+  remarks: 'The remarks',
+  extras: 'The list of extra details',
+  'extras.label': 'The label of an extra detail',
+  'extras.value': 'The value of an extra detail',
+  profession: 'The profession',
+  education: 'The education',
+  blood_group: 'The blood group',
+  birth_place: 'The place of birth',
+  sort_order: 'The position in the family',
+  generation_override: 'The generation',
+  family_id: 'The family',
+  family_name: 'The family name',
+  person_id: 'The person',
+  id: 'The record',
+  ticket_id: 'The support message',
+  to_user_id: 'The member',
+  to_person_id: 'The person',
+  title: 'The title',
+  body: 'The text',
+  message: 'The message',
+  subject: 'The subject',
+  topic: 'The topic',
+  kind: 'The kind of entry',
+  event_date: 'The date',
+  yearly: 'The yearly choice',
+  password: 'The password',
+  new_password: 'The new password',
+  code: 'The code',
+  purpose: 'The kind of code',
+  place: 'The place',
+  lat: 'The latitude',
+  lng: 'The longitude',
+  role: 'The role',
+  order: 'The photo order',
+  mime: 'The file type',
+  data: 'The content',
+  rev: 'The version',
+  q: 'The search',
+  page: 'The page',
+  status: 'The status',
+  platform: 'The device',
+  action: 'The action',
+  view: 'The view',
+  mode: 'The mode',
+  app_version: 'The app version',
 };
 
-function typeWords(type: unknown): string {
-  const list = (Array.isArray(type) ? type : [type]).map((t) => TYPE_WORDS[String(t)] ?? String(t));
-  return list.join(' or ');
+/** The words for the value at a schema path such as "extras/0/label". */
+function wordsFor(path: string[]): string {
+  const names = path.filter((p) => !/^\d+$/.test(p));
+  return FIELD_WORDS[names.join('.')] ?? FIELD_WORDS[names[names.length - 1] ?? ''] ?? 'A value in the request';
 }
 
-/** Turns the first schema violation into a sentence that names the field. */
-export function validationMessage(errors: FastifySchemaValidationError[], context: string): string {
+/** Turns the first schema violation into a sentence about what is wrong, in the user's words. */
+export function validationMessage(errors: FastifySchemaValidationError[], _context: string): string {
   const e = errors[0];
-  const params = (e?.params ?? {}) as Record<string, unknown>;
-  const path = (e?.instancePath ?? '')
-    .split('/')
-    .filter(Boolean)
-    .map((p) => (/^\d+$/.test(p) ? `[${p}]` : `.${p}`))
-    .join('')
-    .replace(/^\./, '');
-  const where = context === 'querystring' ? 'query value' : 'field';
   if (!e) return 'The request is not valid.';
-  if (e.keyword === 'required') {
-    const missing = [path, String(params.missingProperty)].filter(Boolean).join('.');
-    return `The ${where} "${missing}" is missing.`;
-  }
-  if (!path) return context === 'body' ? 'The request body must be a JSON object.' : 'The request is not valid.';
-  const field = `The ${where} "${path}"`;
+  const params = (e.params ?? {}) as Record<string, unknown>;
+  const path = (e.instancePath ?? '').split('/').filter(Boolean);
+  if (e.keyword === 'required') return `${wordsFor([...path, String(params.missingProperty)])} is missing.`;
+  if (path.length === 0) return 'The request is not in the right form.';
+  const what = wordsFor(path);
   switch (e.keyword) {
-    case 'type':
-      return `${field} must be ${typeWords(params.type)}.`;
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${field} must not be empty.` : `${field} is too short (at least ${params.limit} characters).`;
+      return Number(params.limit) <= 1 ? `${what} must not be empty.` : `${what} is too short (at least ${params.limit} characters).`;
     case 'maxLength':
-      return `${field} is too long (at most ${params.limit} characters).`;
+      return `${what} is too long (at most ${Number(params.limit).toLocaleString('en')} characters).`;
     case 'pattern':
-      if (params.pattern === DATE_PATTERN) return `${field} must be a date written as YYYY-MM-DD.`;
-      if (params.pattern === ID_PATTERN) return `${field} must be a number.`;
-      return `${field} is not in the right form.`;
+      if (params.pattern === DATE_PATTERN) return `${what} must be a date written as YYYY-MM-DD.`;
+      return `${what} is not in the right form.`;
     case 'enum':
-      return `${field} must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
-    case 'const':
-      return `${field} must be ${String(params.allowedValue)}.`;
+      return `${what} must be one of: ${(params.allowedValues as unknown[]).filter((v) => v !== null && v !== '').join(', ')}.`;
     case 'minimum':
-      return `${field} must be at least ${params.limit}.`;
+      return `${what} must be at least ${params.limit}.`;
     case 'maximum':
-      return `${field} must be at most ${params.limit}.`;
+      return `${what} must be at most ${params.limit}.`;
     case 'maxItems':
-      return `${field} has too many entries (at most ${params.limit}).`;
+      return `${what} has too many entries (at most ${params.limit}).`;
     default:
-      return `${field} is not valid.`;
+      return `${what} is not in the right form.`;
   }
 }

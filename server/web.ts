@@ -15,10 +15,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path === '/api' || path.startsWith('/api/')) {
-      return reply.status(404).send({ error: 'There is no such address on this service.' });
+      return reply.status(404).send({ error: 'There is no such address on this service.', code: 'not_found' });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.status(404).send({ error: 'Not found.' });
+      return reply.status(404).send({ error: 'Not found.', code: 'not_found' });
     }
     if (!built) return reply.status(path === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NO_BUILD);
     return reply.sendFile('index.html');

@@ -3,6 +3,7 @@ import type { User } from '../db/schema';
 import { HttpError, badRequest, tooMany } from '../errors';
 import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type CodePurpose } from '../repos/codes';
 import { codeMatches, hashCode, newCode } from './secrets';
+import { codeMail } from '../mailTexts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_WAIT_MS = 45 * 1000;
@@ -10,24 +11,6 @@ export const MAX_CODE_ATTEMPTS = 5;
 /** Wrong codes an account may see per day, over all its codes; a password sign-in clears it. */
 export const MAX_CODE_FAILURES_PER_DAY = 20;
 const DAY_MS = 24 * 3600 * 1000;
-
-const WORDING: Record<CodePurpose, { subject: string; lead: string; tail: string }> = {
-  register: {
-    subject: 'Your Velmora sign-up code',
-    lead: 'Welcome to Velmora. To confirm your e-mail address, enter this code in the app:',
-    tail: 'If you did not create an account, you can ignore this e-mail.',
-  },
-  login: {
-    subject: 'Your Velmora sign-in code',
-    lead: 'To sign in to Velmora, enter this code in the app:',
-    tail: 'If you did not try to sign in, you can ignore this e-mail; your password still protects your account.',
-  },
-  reset: {
-    subject: 'Your Velmora password reset code',
-    lead: 'To choose a new Velmora password, enter this code in the app:',
-    tail: 'If you did not ask for a new password, you can ignore this e-mail.',
-  },
-};
 
 /**
  * E-mails a fresh 6-digit code (replacing any earlier one). Gives the seconds still to wait
@@ -48,13 +31,8 @@ export async function sendCode(app: FastifyInstance, user: User, purpose: CodePu
     created_at: now.toISOString(),
     expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   });
-  const w = WORDING[purpose];
   try {
-    await app.mail.send({
-      to: user.email,
-      subject: w.subject,
-      text: `Hello ${user.full_name},\n\n${w.lead}\n\n${code}\n\nThe code expires in 10 minutes.\n\n${w.tail}\n`,
-    });
+    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code) });
   } catch (err) {
     // Without the e-mail the code is useless; drop it so that the user may ask again at once.
     const row = await findCode(app.db, user.id, purpose);
@@ -77,11 +55,11 @@ const WRONG = 'That code is not right. Check the e-mail or ask for a new code.';
 export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
-  if (!user || !row) throw badRequest(WRONG);
+  if (!user || !row) throw badRequest(WRONG, 'code_wrong');
   const now = app.clock.now();
   if (Date.parse(row.expires_at) <= now.getTime()) {
     await deleteCode(app.db, row.id);
-    throw badRequest('That code has expired. Ask for a new one.');
+    throw badRequest('That code has expired. Ask for a new one.', 'code_expired');
   }
   const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
   if (user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
@@ -89,15 +67,15 @@ export async function consumeCode(app: FastifyInstance, user: User | undefined, 
   }
   if (!(await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS))) {
     await deleteCode(app.db, row.id);
-    throw badRequest('Too many wrong tries. Ask for a new code.');
+    throw badRequest('Too many wrong tries. Ask for a new code.', 'code_used_up');
   }
   if (!codeMatches(code, row.code_hash)) {
     await countCodeFailure(app.db, user.id, now.toISOString(), windowStart);
     if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
       await deleteCode(app.db, row.id);
-      throw badRequest('Too many wrong tries. Ask for a new code.');
+      throw badRequest('Too many wrong tries. Ask for a new code.', 'code_used_up');
     }
-    throw badRequest(WRONG);
+    throw badRequest(WRONG, 'code_wrong');
   }
-  if (!(await deleteCode(app.db, row.id))) throw badRequest(WRONG);
+  if (!(await deleteCode(app.db, row.id))) throw badRequest(WRONG, 'code_wrong');
 }

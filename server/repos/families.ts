@@ -110,3 +110,21 @@ export async function setMemberRole(db: Executor, familyId: number, userId: numb
 export async function removeMember(db: Executor, familyId: number, userId: number): Promise<void> {
   await db.deleteFrom('family_members').where('family_id', '=', familyId).where('user_id', '=', userId).execute();
 }
+
+/** The saved e-mail texts of a family's persons. */
+export async function personAddresses(db: Executor, familyId: number): Promise<string[]> {
+  const rows = await db.selectFrom('persons').select('email').where('family_id', '=', familyId).where('email', '!=', '').execute();
+  return rows.map((r) => r.email);
+}
+
+/** The account addresses of the family's members with live accounts. */
+export async function memberAccountAddresses(db: Executor, familyId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('family_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select('u.email')
+    .where('m.family_id', '=', familyId)
+    .where('u.deleted_at', 'is', null)
+    .execute();
+  return rows.map((r) => r.email);
+}

@@ -6,3 +6,5 @@ export * as persons from './persons';
 export * as photos from './photos';
 export * as items from './items';
 export * as requests from './requests';
+export * as admin from './admin';
+export * as chat from './chat';

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { badRequest, conflict, forbidden, unauthorized } from '../errors';
-import { email, password, text } from '../validation';
+import { email, oneOf, optional, password, text, textOrNull } from '../validation';
+import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
 import { consumeCode, sendCode, sendCodeOrRefuse } from '../auth/codes';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
@@ -12,38 +14,13 @@ import { createFamily } from '../repos/families';
 import { clearCodeFailures, findCode } from '../repos/codes';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
-
-const purpose = (values: string[]) => ({ type: 'string', enum: values });
-
-// Fields of each action; the action picks which set applies.
-const ACTIONS: Record<string, { required: string[]; properties: Record<string, object> }> = {
-  login: { required: ['email', 'password'], properties: { email, password } },
-  register: {
-    required: ['full_name', 'email', 'password'],
-    properties: { full_name: text(L.accountName), phone: text(L.phone), email, password, family_name: { type: ['string', 'null'], maxLength: L.familyName } },
-  },
-  verify: { required: ['email', 'code', 'purpose'], properties: { email, code: text(L.code), purpose: purpose(['login', 'register']) } },
-  login_code: { required: ['email'], properties: { email } },
-  resend: { required: ['email', 'purpose'], properties: { email, purpose: purpose(['login', 'register', 'reset']) } },
-  reset_request: { required: ['email'], properties: { email } },
-  reset_confirm: { required: ['email', 'code', 'new_password'], properties: { email, code: text(L.code), new_password: password } },
-  restore_request: { required: ['email', 'password'], properties: { email, password, message: { type: ['string', 'null'], maxLength: L.restoreMessage } } },
-};
-
-const bodySchema = {
-  type: 'object',
-  required: ['action'],
-  properties: { action: { type: 'string', enum: Object.keys(ACTIONS) } },
-  allOf: Object.entries(ACTIONS).map(([action, fields]) => ({
-    if: { required: ['action'], properties: { action: { const: action } } },
-    then: { type: 'object', ...fields },
-  })),
-};
-
-type Body = Record<string, string | null | undefined> & { action: string };
+import { restoreRequestMail } from '../mailTexts';
 
 const DELETED = 'This account was deleted.';
 const WRONG_LOGIN = 'Wrong email or password.';
+const CODE_SENT = 'If an account uses this email, a code is on its way.';
+const action = actionsWith<FastifyRequest>();
+const code = text(L.code);
 
 /** auth.php: sign-in, registration, one-time codes, password reset, restore requests, me, logout. */
 export default async function authRoutes(app: FastifyInstance) {
@@ -70,7 +47,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const user = await findByEmail(app.db, mail);
     const cost = app.config.passwordCost;
     const ok = await verifyPassword(pw, user?.password_hash ?? dummyHash(cost));
-    if (!user || !ok) throw unauthorized(WRONG_LOGIN);
+    if (!user || !ok) throw unauthorized(WRONG_LOGIN, 'wrong_login');
     // A hash made at an older cost is brought up to the current one while the password is at hand.
     if (needsRehash(user.password_hash, cost)) {
       const rehashed = await hashPassword(pw, cost);
@@ -79,11 +56,11 @@ export default async function authRoutes(app: FastifyInstance) {
     return user;
   };
 
-  const handlers: Record<string, (b: Body, request: FastifyRequest) => Promise<object>> = {
-    async login(b, request) {
+  const actions = {
+    login: action(Type.Object({ email, password }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'login', mail);
-      const user = await withPassword(mail, b.password ?? '');
+      const user = await withPassword(mail, b.password);
       if (user.deleted_at) throw forbidden(DELETED, 'deleted');
       // The password proves the holder: codes are open to them again.
       await clearCodeFailures(app.db, user.id);
@@ -92,22 +69,24 @@ export default async function authRoutes(app: FastifyInstance) {
         return { pending: true, message: `We sent a 6-digit code to ${user.email}.` };
       }
       return signIn(user);
-    },
+    }),
 
-    async register(b, request) {
+    register: action(
+      Type.Object({ full_name: text(L.accountName), phone: optional(text(L.phone)), email, password, family_name: optional(textOrNull(L.familyName)) }),
+      async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
-      const name = cleanName(b.full_name ?? '');
+      const name = cleanName(b.full_name);
       if (name.length < 2) throw badRequest(CHECK_MESSAGES.name);
       const phone = cleanPhone(b.phone ?? '');
       if (!isValidPhone(phone)) throw badRequest(CHECK_MESSAGES.phone);
-      const pw = b.password ?? '';
+      const pw = b.password;
       if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.password);
       const family = ((b.family_name ?? '').trim() || familyNameFor(name)).slice(0, L.familyName);
       const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost), signup_family: family };
       let user = await findByEmail(app.db, mail);
       if (user && (user.verified === 1 || user.deleted_at)) {
-        throw conflict('An account with this email already exists. Sign in instead.');
+        throw conflict('An account with this email already exists. Sign in instead.', 'exists');
       }
       if (user) {
         // While its code is live, a pending sign-up belongs to whoever holds that code: signing
@@ -118,21 +97,21 @@ export default async function authRoutes(app: FastifyInstance) {
         try {
           await createUser(app.db, { ...fields, email: mail, is_admin: 0, verified: 0, created_at: app.clock.now().toISOString(), login_count: 0 });
         } catch (err) {
-          if (isUniqueViolation(err)) throw conflict('An account with this email already exists. Sign in instead.');
+          if (isUniqueViolation(err)) throw conflict('An account with this email already exists. Sign in instead.', 'exists');
           throw err;
         }
       }
       user = (await findByEmail(app.db, mail))!;
       await sendCode(app, user, 'register');
       return { ok: true, message: `We sent a 6-digit code to ${mail}.` };
-    },
+    }),
 
-    async verify(b, request) {
+    verify: action(Type.Object({ email, code, purpose: oneOf(['login', 'register'] as const) }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'verify', mail);
       const user = await findByEmail(app.db, mail);
       // The code comes first, so that only its holder learns that the account was deleted.
-      await consumeCode(app, user, b.purpose as 'login' | 'register', (b.code ?? '').trim());
+      await consumeCode(app, user, b.purpose, b.code.trim());
       const u = user!;
       if (u.deleted_at) throw forbidden(DELETED, 'deleted');
       if (u.verified !== 1) {
@@ -143,53 +122,53 @@ export default async function authRoutes(app: FastifyInstance) {
         });
       }
       return signIn((await findById(app.db, u.id))!);
-    },
+    }),
 
-    async login_code(b, request) {
+    login_code: action(Type.Object({ email }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
       if (user && !user.deleted_at) await sendCodeOrRefuse(app, user, 'login');
-      return { ok: true, message: 'If an account uses this email, a code is on its way.' };
-    },
+      return { ok: true, message: CODE_SENT };
+    }),
 
-    async resend(b, request) {
+    resend: action(Type.Object({ email, purpose: oneOf(['login', 'register', 'reset'] as const) }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
-      const p = b.purpose as 'login' | 'register' | 'reset';
+      const p = b.purpose;
       const allowed = user && (p === 'reset' || !user.deleted_at) && (p !== 'register' || user.verified !== 1);
       if (user && allowed) await sendCodeOrRefuse(app, user, p);
       return { ok: true, message: 'A new code is on its way.' };
-    },
+    }),
 
-    async reset_request(b, request) {
+    reset_request: action(Type.Object({ email }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
       if (user) await sendCodeOrRefuse(app, user, 'reset');
-      return { ok: true, message: 'If an account uses this email, a code is on its way.' };
-    },
+      return { ok: true, message: CODE_SENT };
+    }),
 
-    async reset_confirm(b, request) {
+    reset_confirm: action(Type.Object({ email, code, new_password: password }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'verify', mail);
-      const pw = b.new_password ?? '';
+      const pw = b.new_password;
       if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.newPassword);
       const user = await findByEmail(app.db, mail);
-      await consumeCode(app, user, 'reset', (b.code ?? '').trim());
+      await consumeCode(app, user, 'reset', b.code.trim());
       const hash = await hashPassword(pw, app.config.passwordCost);
       await app.db.transaction().execute(async (trx) => {
         await updateUser(trx, user!.id, { password_hash: hash, verified: 1 });
         await revokeUserTokens(trx, user!.id);
       });
       return { ok: true, message: 'Password changed. Sign in with your new password.' };
-    },
+    }),
 
-    async restore_request(b, request) {
+    restore_request: action(Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)) }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'login', mail);
-      const user = await withPassword(mail, b.password ?? '');
+      const user = await withPassword(mail, b.password);
       if (!user.deleted_at) throw badRequest('This account is not deleted. Sign in as usual.');
       const message = (b.message ?? '').trim();
       const open = await openRestoreRequest(app.db, user.id);
@@ -197,20 +176,17 @@ export default async function authRoutes(app: FastifyInstance) {
       else await createRestoreRequest(app.db, user.id, message, app.clock.now().toISOString());
       if (app.config.adminEmail) {
         await app.mail
-          .send({
-            to: app.config.adminEmail,
-            subject: 'Velmora: a deleted account asks to be restored',
-            text: `${user.full_name} <${user.email}> asks for their deleted account to be restored.\n\n${message}\n\nOpen the admin panel to decide.\n`,
-          })
+          .send({ to: app.config.adminEmail, ...restoreRequestMail(user, message) })
           .catch((err) => app.log.warn({ err }, 'restore notice e-mail failed'));
       }
       return { ok: true, message: 'Your request was sent. The administrator will look at it and reply by email.' };
-    },
+    }),
   };
+  const bodySchema = tableSchema(actions);
 
   app.post('/auth.php', { schema: { body: bodySchema } }, async (request) => {
-    const body = request.body as Body;
-    return handlers[body.action](body, request);
+    const { action: name } = request.body as { action: string };
+    return runAction(actions, name, request.body, request);
   });
 
   app.get('/auth.php', async (request) => {

@@ -47,10 +47,10 @@ describe('registration', () => {
       ['9-digit phone', { phone: '987654321' }, 400, /10 to 15 digits/],
       ['letters in phone', { phone: '98765abc43210' }, 400, /10 to 15 digits/],
       ['short password', { password: '1234567' }, 400, /at least 8/],
-      ['missing email', { email: undefined }, 400, /"email" is missing/],
-      ['number as name', { full_name: 42 }, 400, /"full_name" must be text/],
+      ['missing email', { email: undefined }, 400, /The email address is missing/],
+      ['number as name', { full_name: 42 }, 400, /The name is not in the right form/],
       ['overlong name', { full_name: 'x'.repeat(151) }, 400, /too long/],
-      ['unknown action', { action: 'hack' }, 400, /"action" must be one of/],
+      ['unknown action', { action: 'hack' }, 400, /The action must be one of/],
     ];
     const before = await countUsers();
     for (const [label, fields, status, message] of cases) {
@@ -288,7 +288,7 @@ describe('account deletion and restore requests', () => {
     assert.equal(login.status, 403);
     assert.equal(login.data.code, 'deleted');
     // Without the right password nothing about the account is told.
-    assert.equal((await post({ action: 'login', email: u.email, password: 'wrong one!' })).data.code, undefined);
+    assert.equal((await post({ action: 'login', email: u.email, password: 'wrong one!' })).data.code, 'wrong_login');
 
     assert.equal((await post({ action: 'restore_request', email: u.email, password: 'wrong one!' })).status, 401);
     const req = await post({ action: 'restore_request', email: u.email, password: u.password, message: 'Please restore my account.' });

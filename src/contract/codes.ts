@@ -1,0 +1,44 @@
+// Machine codes of the service's error answers: `{ error, code }`. The sentence is for people;
+// the code is stable, so the app can pick its own text or behaviour for it.
+
+/** Every code, with when it is given. */
+export const ERROR_CODES = {
+  invalid: 'a value or the request is not acceptable (400)',
+  signed_out: 'no live sign-in: sign in again (401)',
+  wrong_login: 'wrong e-mail address or password (401)',
+  forbidden: 'the role or the account may not do this (403)',
+  deleted: 'the account was deleted (403)',
+  not_found: 'no such record, or not visible to this account (404)',
+  conflict: 'the record is in a state that refuses this (409)',
+  exists: 'an account or record with this identity already exists (409)',
+  stale: 'changed elsewhere since it was read (409)',
+  too_large: 'the request, photo or file is too large (413)',
+  unsupported: 'this kind of body is not taken here (415)',
+  too_many: 'too many attempts or messages: wait and try again (429)',
+  wrong_password: 'the vault password is not correct (400)',
+  code_wrong: 'the e-mailed code is not right (400)',
+  code_expired: 'the e-mailed code has expired (400)',
+  code_used_up: 'the e-mailed code took too many wrong tries (400)',
+  limit: 'a count limit is reached: photos, people, files, bytes (400)',
+  server: 'an unexpected failure on the server (500)',
+  not_available: 'the server lacks what this needs (501)',
+  unavailable: 'a needed service (mail) failed just now (503)',
+} as const;
+
+export type ErrorCode = keyof typeof ERROR_CODES;
+
+/** The code an answer of this status carries when nothing more particular applies. */
+export function codeForStatus(status: number): ErrorCode {
+  const byStatus: Record<number, ErrorCode> = {
+    401: 'signed_out',
+    403: 'forbidden',
+    404: 'not_found',
+    409: 'conflict',
+    413: 'too_large',
+    415: 'unsupported',
+    429: 'too_many',
+    501: 'not_available',
+    503: 'unavailable',
+  };
+  return byStatus[status] ?? (status >= 500 ? 'server' : 'invalid');
+}
