@@ -1,4 +1,4 @@
-import type { Static, TObject } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 
 // The one pattern of endpoints that do several things: a table of actions, each with the schema
 // of its own body (or query) and a short function. The table gives the route its schema
@@ -9,6 +9,8 @@ export interface Action<C> {
   run: (input: never, context: C) => unknown;
 }
 
+type Table<C> = Record<string, Action<C>>;
+
 /** Makes the action builder of one endpoint, whose functions all get the same context. */
 export function actionsWith<C>() {
   return <S extends TObject>(schema: S, run: (input: Static<S>, context: C) => unknown): Action<C> => ({
@@ -18,23 +20,28 @@ export function actionsWith<C>() {
 }
 
 /**
- * One schema for the whole table: `key` names the action; its own schema applies to the rest.
- * `shared` are fields every action takes, `required` those that must always be there.
+ * One schema for the whole table: `key` names the action, and the action's own schema applies
+ * to the rest. `shared` are fields every action takes; `required` those always needed.
  */
-export function tableSchema<C>(table: Record<string, Action<C>>, key = 'action', required: string[] = [key], shared: Record<string, unknown> = {}) {
+export function tableSchema<T extends Table<never>, K extends string = 'action', S extends TProperties = TProperties>(
+  table: T,
+  options: { key?: K; required?: string[]; shared?: S } = {},
+) {
+  const key = options.key ?? 'action';
   const names = Object.keys(table);
-  return {
+  return Type.Unsafe<Partial<Record<K, keyof T & string>> & Static<TObject<S>>>({
     type: 'object',
-    required,
-    properties: { ...shared, [key]: { type: 'string', enum: names } },
+    required: options.required ?? [key],
+    properties: { ...options.shared, [key]: { type: 'string', enum: names } },
     allOf: names.map((name) => ({
       if: { required: [key], properties: { [key]: { const: name } } },
       then: table[name].schema,
     })),
-  } as const;
+  });
 }
 
-/** Runs the action a validated body or query names. */
-export function runAction<C>(table: Record<string, Action<C>>, name: string, input: unknown, context: C): unknown {
+/** Runs the action a validated body or query names (`fallback` when it names none). */
+export function runAction<C>(table: Table<C>, input: object, context: C, key = 'action', fallback = ''): unknown {
+  const name = (input as Record<string, string | undefined>)[key] ?? fallback;
   return (table[name].run as (input: unknown, context: C) => unknown)(input, context);
 }

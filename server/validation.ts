@@ -131,6 +131,8 @@ const FIELD_WORDS: Record<string, string> = {
   app_version: 'The app version',
 };
 
+const PLURAL = new Set(['The notes', 'The remarks']);
+
 /** The words for the value at a schema path such as "extras/0/label". */
 function wordsFor(path: string[]): string {
   const names = path.filter((p) => !/^\d+$/.test(p));
@@ -143,17 +145,21 @@ export function validationMessage(errors: FastifySchemaValidationError[], _conte
   if (!e) return 'The request is not valid.';
   const params = (e.params ?? {}) as Record<string, unknown>;
   const path = (e.instancePath ?? '').split('/').filter(Boolean);
-  if (e.keyword === 'required') return `${wordsFor([...path, String(params.missingProperty)])} is missing.`;
+  if (e.keyword === 'required') {
+    const missing = wordsFor([...path, String(params.missingProperty)]);
+    return `${missing} ${PLURAL.has(missing) ? 'are' : 'is'} missing.`;
+  }
   if (path.length === 0) return 'The request is not in the right form.';
   const what = wordsFor(path);
+  const is = PLURAL.has(what) ? 'are' : 'is';
   switch (e.keyword) {
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${what} must not be empty.` : `${what} is too short (at least ${params.limit} characters).`;
+      return Number(params.limit) <= 1 ? `${what} must not be empty.` : `${what} ${is} too short (at least ${params.limit} characters).`;
     case 'maxLength':
-      return `${what} is too long (at most ${Number(params.limit).toLocaleString('en')} characters).`;
+      return `${what} ${is} too long (at most ${Number(params.limit).toLocaleString('en')} characters).`;
     case 'pattern':
       if (params.pattern === DATE_PATTERN) return `${what} must be a date written as YYYY-MM-DD.`;
-      return `${what} is not in the right form.`;
+      return `${what} ${is} not in the right form.`;
     case 'enum':
       return `${what} must be one of: ${(params.allowedValues as unknown[]).filter((v) => v !== null && v !== '').join(', ')}.`;
     case 'minimum':
@@ -163,6 +169,6 @@ export function validationMessage(errors: FastifySchemaValidationError[], _conte
     case 'maxItems':
       return `${what} has too many entries (at most ${params.limit}).`;
     default:
-      return `${what} is not in the right form.`;
+      return `${what} ${is} not in the right form.`;
   }
 }

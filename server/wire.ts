@@ -1,4 +1,7 @@
 import type { ItemRow, PersonRow } from './db/schema';
+import { PERSON_TEXTS, type PersonTextField } from '../src/contract';
+
+const TEXT_FIELDS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 
 /** A person as answers carry it (field names of the wire format). */
 export function personToWire(p: PersonRow) {
@@ -8,31 +11,25 @@ export function personToWire(p: PersonRow) {
   } catch {
     extras = [];
   }
+  const texts = {} as Record<PersonTextField, string>;
+  for (const k of TEXT_FIELDS) texts[k] = p[k];
   return {
     id: p.id,
     family_id: p.family_id,
     full_name: p.full_name,
-    relationship_label: p.relationship_label,
+    ...texts,
     date_of_birth: p.date_of_birth,
     date_of_death: p.date_of_death,
     gender: p.gender,
     parent_id: p.parent_id,
     spouse_id: p.spouse_id,
-    notes: p.notes,
-    email: p.email,
-    phone: p.phone,
-    address: p.address,
-    remarks: p.remarks,
     extras: Array.isArray(extras) ? extras : [],
     last_location: p.last_location,
     last_lat: p.last_lat,
     last_lng: p.last_lng,
     location_at: p.location_at,
     marriage_date: p.marriage_date,
-    profession: p.profession,
-    education: p.education,
     blood_group: p.blood_group,
-    birth_place: p.birth_place,
     sort_order: p.sort_order,
     generation_override: p.generation_override,
   };

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { PersonTextField } from '../../src/contract';
 
 // Times are ISO 8601 texts written by the service's clock; flags are 0/1 integers, so that
 // one set of queries serves SQLite and PostgreSQL alike.
@@ -63,21 +64,18 @@ export interface FamilyMembersTable {
   created_at: string;
 }
 
-export interface PersonsTable {
+/** The person's free texts ("" when empty), one column each. */
+type PersonTextColumns = Record<PersonTextField, string>;
+
+export interface PersonsTable extends PersonTextColumns {
   id: Generated<number>;
   family_id: number;
   full_name: string;
-  relationship_label: string;
   date_of_birth: string | null;
   date_of_death: string | null;
   gender: string | null;
   parent_id: number | null;
   spouse_id: number | null;
-  notes: string;
-  email: string;
-  phone: string;
-  address: string;
-  remarks: string;
   /** JSON list of {label, value}. */
   extras: string;
   last_location: string;
@@ -85,10 +83,7 @@ export interface PersonsTable {
   last_lng: number | null;
   location_at: string | null;
   marriage_date: string | null;
-  profession: string;
-  education: string;
   blood_group: string;
-  birth_place: string;
   sort_order: number;
   generation_override: number | null;
   created_at: string;

@@ -1,4 +1,5 @@
-import type { Executor } from '../db';
+import { sql } from 'kysely';
+import { isPostgres, type Executor } from '../db';
 import type { NewPerson, PersonRow } from '../db/schema';
 import type { Updateable } from 'kysely';
 import type { PersonsTable } from '../db/schema';
@@ -73,4 +74,17 @@ export async function deletePerson(db: Executor, person: PersonRow): Promise<voi
   await db.updateTable('items').set({ person_id: null }).where('person_id', '=', person.id).execute();
   await db.deleteFrom('photos').where('person_id', '=', person.id).execute();
   await db.deleteFrom('persons').where('id', '=', person.id).execute();
+}
+
+/** Holds the person's row until the transaction ends (PostgreSQL; SQLite has one writer anyway). */
+export async function lockPerson(trx: Executor, id: number): Promise<void> {
+  await trx.selectFrom('persons').select('id').where('id', '=', id).$if(isPostgres(trx), (q) => q.forUpdate()).execute();
+}
+
+/**
+ * Person writes of one family take turns on PostgreSQL (until their commit), so that two
+ * changes checked side by side cannot close a parent loop together. SQLite has one writer anyway.
+ */
+export async function lockFamily(trx: Executor, familyId: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${familyId})`.execute(trx);
 }

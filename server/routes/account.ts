@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { forbidden, unauthorized } from '../errors';
 import { password } from '../validation';
 import { requireUser } from '../auth/hook';
@@ -7,13 +9,14 @@ import { findById, updateUser } from '../repos/users';
 import { revokeUserTokens } from '../repos/tokens';
 
 /** account.php: the signed-in user deletes their own account (kept, restorable). */
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.delete(
     '/account.php',
-    { schema: { body: { type: 'object', required: ['password'], properties: { password } } } },
+    { schema: { body: Type.Object({ password }) } },
     async (request) => {
       const me = requireUser(request);
-      const { password: pw } = request.body as { password: string };
+      const { password: pw } = request.body;
       const user = await findById(app.db, me.id);
       if (!user) throw unauthorized();
       // A token alone must not give unlimited guesses at the password.

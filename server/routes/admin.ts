@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Executor } from '../db';
 import type { AuthUser } from '../types';
 import { requireUser } from '../auth/hook';
@@ -55,7 +56,8 @@ const phone = text(L.phone);
 const accountPassword = text(L.password);
 
 /** admin.php: the administrators' views and actions; every action lands in the activity log. */
-export default async function adminRoutes(app: FastifyInstance) {
+export default async function adminRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const backupsDir = join(app.config.dataDir, 'backups');
   // Before the schemas: to anyone else the whole endpoint answers only that it is not theirs.
   app.addHook('preValidation', async (request) => {
@@ -88,10 +90,9 @@ export default async function adminRoutes(app: FastifyInstance) {
     }),
   };
 
-  app.get('/admin.php', { schema: { querystring: tableSchema(views, 'view', []) } }, async (request, reply) => {
-    const q = request.query as { view?: string };
-    return runAction(views, q.view ?? 'stats', q, reply);
-  });
+  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [] }) } }, async (request, reply) =>
+    runAction(views, request.query, reply, 'view', 'stats'),
+  );
 
   interface Context {
     me: AuthUser;
@@ -234,6 +235,6 @@ export default async function adminRoutes(app: FastifyInstance) {
     const at = app.clock.now().toISOString();
     const admin = { id: me.id, email: me.email };
     const log: Context['log'] = (db, name, who, detail) => recordAction(db, { admin, action: name, target: who, detail, at });
-    return runAction(actions, (request.body as { action: string }).action, request.body, { me, at, log });
+    return runAction(actions, request.body, { me, at, log });
   });
 }

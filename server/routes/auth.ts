@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
@@ -23,7 +24,8 @@ const action = actionsWith<FastifyRequest>();
 const code = text(L.code);
 
 /** auth.php: sign-in, registration, one-time codes, password reset, restore requests, me, logout. */
-export default async function authRoutes(app: FastifyInstance) {
+export default async function authRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { perClient, perEmail, windowMs } = app.config.rateLimit;
   /** Counts an attempt against both the client address and the e-mail address. */
   const limit = (request: FastifyRequest, bucket: string, mail: string) => {
@@ -182,12 +184,8 @@ export default async function authRoutes(app: FastifyInstance) {
       return { ok: true, message: 'Your request was sent. The administrator will look at it and reply by email.' };
     }),
   };
-  const bodySchema = tableSchema(actions);
 
-  app.post('/auth.php', { schema: { body: bodySchema } }, async (request) => {
-    const { action: name } = request.body as { action: string };
-    return runAction(actions, name, request.body, request);
-  });
+  app.post('/auth.php', { schema: { body: tableSchema(actions) } }, async (request) => runAction(actions, request.body, request));
 
   app.get('/auth.php', async (request) => {
     const me = requireUser(request);

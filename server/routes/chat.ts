@@ -63,11 +63,11 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.get('/chat.php', { schema: { querystring: tableSchema(modes, 'mode', []) } }, async (request, reply) => {
-    const q = request.query as { mode?: string; family_id?: string };
+  const modeSchema = tableSchema(modes, { key: 'mode', required: [], shared: { family_id: optional(queryId) } });
+  app.get('/chat.php', { schema: { querystring: modeSchema } }, async (request, reply) => {
     // Without a mode the family's messages are meant.
-    if (!q.mode && q.family_id === undefined) throw badRequest('The family is missing.');
-    const answer = await runAction(modes, q.mode ?? 'messages', q, request);
+    if (!request.query.mode && request.query.family_id === undefined) throw badRequest('The family is missing.');
+    const answer = await runAction(modes, request.query, request, 'mode', 'messages');
     return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
   });
 
@@ -162,14 +162,14 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  const sendSchema = tableSchema(kinds, 'kind', ['family_id', 'body'], { family_id: id, body: text(L.chatMessage) });
+  const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: { family_id: id, body: text(L.chatMessage) } });
 
   app.post('/chat.php', { schema: { body: sendSchema } }, async (request) => {
     const user = requireUser(request);
-    const b = request.body as { family_id: number; body: string; kind?: string };
+    const b = request.body;
     const role = await authorize(app.db, user, 'view', b.family_id);
     const family = await findFamily(app.db, b.family_id);
     const sending = { user, role, familyId: b.family_id, familyName: family?.family_name ?? '', body: b.body.trim(), at: app.clock.now().toISOString() };
-    return runAction(kinds, b.kind ?? 'chat', b, sending);
+    return runAction(kinds, b, sending, 'kind', 'chat');
   });
 }

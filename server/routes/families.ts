@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { badRequest } from '../errors';
 import { id, text } from '../validation';
 import { requireUser } from '../auth/hook';
@@ -15,7 +17,8 @@ function cleanName(raw: string): string {
 }
 
 /** families.php: the user's family trees; create and rename. */
-export default async function familyRoutes(app: FastifyInstance) {
+export default async function familyRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/families.php', async (request) => {
     const me = requireUser(request);
     return { families: await familiesOfUser(app.db, me.id) };
@@ -23,10 +26,10 @@ export default async function familyRoutes(app: FastifyInstance) {
 
   app.post(
     '/families.php',
-    { schema: { body: { type: 'object', required: ['family_name'], properties: { family_name: familyName } } } },
+    { schema: { body: Type.Object({ family_name: familyName }) } },
     async (request) => {
       const me = requireUser(request);
-      const name = cleanName((request.body as { family_name: string }).family_name);
+      const name = cleanName(request.body.family_name);
       const familyId = await app.db
         .transaction()
         .execute((trx) => createFamily(trx, me.id, name, app.clock.now().toISOString()));
@@ -36,10 +39,10 @@ export default async function familyRoutes(app: FastifyInstance) {
 
   app.put(
     '/families.php',
-    { schema: { body: { type: 'object', required: ['id', 'family_name'], properties: { id, family_name: familyName } } } },
+    { schema: { body: Type.Object({ id, family_name: familyName }) } },
     async (request) => {
       const me = requireUser(request);
-      const body = request.body as { id: number; family_name: string };
+      const body = request.body;
       const name = cleanName(body.family_name);
       await authorize(app.db, me, 'edit', body.id);
       await renameFamily(app.db, body.id, name);

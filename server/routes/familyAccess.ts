@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { badRequest, conflict, notFound } from '../errors';
-import { email, id, queryId, toId } from '../validation';
+import { email, id, oneOf, queryId, toId } from '../validation';
+import { shareMail } from '../mailTexts';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { isUniqueViolation } from '../db';
@@ -8,16 +11,17 @@ import { addMember, findFamily, memberRole, membersOf, removeMember, setMemberRo
 import { findByEmail } from '../repos/users';
 import { CHECK_MESSAGES, strictAddress } from '../../src/contract';
 
-const shareRole = { type: 'string', enum: ['viewer', 'editor'] } as const;
+const shareRole = oneOf(['viewer', 'editor'] as const);
 
 /** family-access.php: who can open a family tree; the owner invites, changes roles and removes. */
-export default async function familyAccessRoutes(app: FastifyInstance) {
+export default async function familyAccessRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/family-access.php',
-    { schema: { querystring: { type: 'object', required: ['family_id'], properties: { family_id: queryId } } } },
+    { schema: { querystring: Type.Object({ family_id: queryId }) } },
     async (request) => {
       const me = requireUser(request);
-      const familyId = toId((request.query as { family_id: string }).family_id, 'Family');
+      const familyId = toId(request.query.family_id, 'Family');
       await authorize(app.db, me, 'members', familyId);
       return { members: await membersOf(app.db, familyId) };
     },
@@ -25,10 +29,10 @@ export default async function familyAccessRoutes(app: FastifyInstance) {
 
   app.post(
     '/family-access.php',
-    { schema: { body: { type: 'object', required: ['family_id', 'email', 'role'], properties: { family_id: id, email, role: shareRole } } } },
+    { schema: { body: Type.Object({ family_id: id, email, role: shareRole }) } },
     async (request) => {
       const me = requireUser(request);
-      const b = request.body as { family_id: number; email: string; role: 'viewer' | 'editor' };
+      const b = request.body;
       await authorize(app.db, me, 'share', b.family_id);
       // Checked before the look-up, so a typing slip reads as one rather than as a missing account.
       const mail = strictAddress(b.email);
@@ -46,13 +50,8 @@ export default async function familyAccessRoutes(app: FastifyInstance) {
         throw err;
       }
       const family = await findFamily(app.db, b.family_id);
-      const can = b.role === 'editor' ? 'view and edit' : 'view';
       await app.mail
-        .send({
-          to: invitee.email,
-          subject: `${me.full_name} shared a family tree with you`,
-          text: `Hello ${invitee.full_name},\n\n${me.full_name} gave you access to the family tree "${family?.family_name ?? ''}" on Velmora. You can ${can} it: sign in to the app and pick it under More → Family trees.\n`,
-        })
+        .send({ to: invitee.email, ...shareMail(me.full_name, invitee.full_name, family?.family_name ?? '', b.role) })
         .catch((err) => app.log.warn({ err }, 'invitation e-mail failed'));
       return { ok: true, user_id: invitee.id, role: b.role };
     },
@@ -68,10 +67,10 @@ export default async function familyAccessRoutes(app: FastifyInstance) {
 
   app.put(
     '/family-access.php',
-    { schema: { body: { type: 'object', required: ['family_id', 'user_id', 'role'], properties: { family_id: id, user_id: id, role: shareRole } } } },
+    { schema: { body: Type.Object({ family_id: id, user_id: id, role: shareRole }) } },
     async (request) => {
       const me = requireUser(request);
-      const b = request.body as { family_id: number; user_id: number; role: 'viewer' | 'editor' };
+      const b = request.body;
       await authorize(app.db, me, 'share', b.family_id);
       await shareableMember(b.family_id, b.user_id);
       await setMemberRole(app.db, b.family_id, b.user_id, b.role);
@@ -82,13 +81,11 @@ export default async function familyAccessRoutes(app: FastifyInstance) {
   app.delete(
     '/family-access.php',
     {
-      schema: {
-        querystring: { type: 'object', required: ['family_id', 'user_id'], properties: { family_id: queryId, user_id: queryId } },
-      },
+      schema: { querystring: Type.Object({ family_id: queryId, user_id: queryId }) },
     },
     async (request) => {
       const me = requireUser(request);
-      const q = request.query as { family_id: string; user_id: string };
+      const q = request.query;
       const familyId = toId(q.family_id, 'Family');
       const userId = toId(q.user_id, 'Member');
       await authorize(app.db, me, 'share', familyId);

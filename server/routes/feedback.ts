@@ -1,38 +1,38 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { badRequest } from '../errors';
 import { createFeedback } from '../repos/requests';
+import { oneOf, optional, text, textOrNull } from '../validation';
 import { TEXT_LIMITS as L } from '../../src/contract';
 
-const KINDS = ['help', 'account', 'privacy', 'abuse', 'feedback', 'suggestion', 'complaint'];
+const KINDS = ['help', 'account', 'privacy', 'abuse', 'feedback', 'suggestion', 'complaint'] as const;
 /** Forms that must carry an address to reply to. */
-const NEEDS_EMAIL = new Set(['help', 'account', 'privacy', 'abuse', 'complaint']);
-const opt = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
+const NEEDS_EMAIL = new Set<string>(['help', 'account', 'privacy', 'abuse', 'complaint']);
+const opt = (maxLength: number) => optional(textOrNull(maxLength));
 
 /** feedback.php: messages from the help and feedback forms (no sign-in needed). */
-export default async function feedbackRoutes(app: FastifyInstance) {
+export default async function feedbackRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/feedback.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['kind', 'message'],
-          properties: {
-            kind: { type: 'string', enum: KINDS },
-            topic: opt(L.feedbackTopic),
-            name: opt(L.feedbackName),
-            email: opt(L.email),
-            message: { type: 'string', maxLength: L.feedbackMessage },
-            platform: opt(L.appInfo),
-            app_version: opt(L.appInfo),
-          },
-        },
+        body: Type.Object({
+          kind: oneOf(KINDS),
+          topic: opt(L.feedbackTopic),
+          name: opt(L.feedbackName),
+          email: opt(L.email),
+          message: text(L.feedbackMessage),
+          platform: opt(L.appInfo),
+          app_version: opt(L.appInfo),
+        }),
       },
     },
     async (request) => {
       const { perClient, windowMs } = app.config.rateLimit;
       app.limiter.hit(`feedback:ip:${request.ip}`, perClient, windowMs);
-      const b = request.body as Record<string, string | null | undefined> & { kind: string; message: string };
+      const b = request.body;
       const message = b.message.trim();
       const mail = (b.email ?? '').trim();
       if (message.length < 10) throw badRequest('Please write at least a few words.');

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { badRequest, notFound } from '../errors';
-import { dateOrNull, id, idOrNull, queryId, toId } from '../validation';
+import { boolOrNull, dateOrNull, id, idOrNull, oneOf, optional, queryId, text, textOrNull, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizeItem } from '../auth/access';
 import type { Executor } from '../db';
@@ -11,24 +13,16 @@ import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
 
 const itemFields = {
   family_id: id,
-  kind: { type: 'string', enum: ITEM_KINDS },
-  title: { type: 'string', maxLength: TEXT_LIMITS.itemTitle },
-  body: { type: ['string', 'null'], maxLength: TEXT_LIMITS.itemBody },
-  event_date: dateOrNull,
-  yearly: { type: ['boolean', 'null'] },
-  person_id: idOrNull,
-} as const;
-
-type ItemBody = {
-  id?: number;
-  family_id: number;
-  kind: 'event' | 'story';
-  title: string;
-  body?: string | null;
-  event_date?: string | null;
-  yearly?: boolean | null;
-  person_id?: number | null;
+  kind: oneOf(ITEM_KINDS),
+  title: text(TEXT_LIMITS.itemTitle),
+  body: optional(textOrNull(TEXT_LIMITS.itemBody)),
+  event_date: optional(dateOrNull),
+  yearly: optional(boolOrNull),
+  person_id: optional(idOrNull),
 };
+const newItem = Type.Object(itemFields);
+const changedItem = Type.Object({ ...itemFields, family_id: optional(id), id });
+type ItemBody = Static<typeof newItem> | Static<typeof changedItem>;
 
 /** The stored columns of an item, with the checks the item editor makes. */
 async function columnsOf(db: Executor, familyId: number, b: ItemBody) {
@@ -53,13 +47,14 @@ async function columnsOf(db: Executor, familyId: number, b: ItemBody) {
 }
 
 /** items.php: a family's events and stories. */
-export default async function itemRoutes(app: FastifyInstance) {
+export default async function itemRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/items.php',
-    { schema: { querystring: { type: 'object', required: ['family_id'], properties: { family_id: queryId } } } },
+    { schema: { querystring: Type.Object({ family_id: queryId }) } },
     async (request) => {
       const me = requireUser(request);
-      const familyId = toId((request.query as { family_id: string }).family_id, 'Family');
+      const familyId = toId(request.query.family_id, 'Family');
       await authorize(app.db, me, 'view', familyId);
       return { items: (await items.itemsOfFamily(app.db, familyId)).map(itemToWire) };
     },
@@ -67,10 +62,10 @@ export default async function itemRoutes(app: FastifyInstance) {
 
   app.post(
     '/items.php',
-    { schema: { body: { type: 'object', required: ['family_id', 'kind', 'title'], properties: itemFields } } },
+    { schema: { body: newItem } },
     async (request) => {
       const me = requireUser(request);
-      const b = request.body as ItemBody;
+      const b = request.body;
       await authorize(app.db, me, 'edit', b.family_id);
       const cols = await columnsOf(app.db, b.family_id, b);
       const at = app.clock.now().toISOString();
@@ -81,10 +76,10 @@ export default async function itemRoutes(app: FastifyInstance) {
 
   app.put(
     '/items.php',
-    { schema: { body: { type: 'object', required: ['id', 'kind', 'title'], properties: { ...itemFields, id } } } },
+    { schema: { body: changedItem } },
     async (request) => {
       const me = requireUser(request);
-      const b = request.body as ItemBody & { id: number };
+      const b = request.body;
       const { item } = await authorizeItem(app.db, me, 'edit', b.id);
       if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
       const cols = await columnsOf(app.db, item.family_id, b);
@@ -95,10 +90,10 @@ export default async function itemRoutes(app: FastifyInstance) {
 
   app.delete(
     '/items.php',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request) => {
       const me = requireUser(request);
-      const { item } = await authorizeItem(app.db, me, 'edit', toId((request.query as { id: string }).id, 'Item'));
+      const { item } = await authorizeItem(app.db, me, 'edit', toId(request.query.id, 'Item'));
       await items.deleteItem(app.db, item.id);
       return { ok: true };
     },

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { id } from '../validation';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { id, numberOrNull, optional, textOrNull } from '../validation';
 import { requireUser } from '../auth/hook';
 import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
 import { forbidden } from '../errors';
@@ -7,26 +9,23 @@ import { updatePerson } from '../repos/persons';
 import { TEXT_LIMITS } from '../../src/contract';
 
 /** location.php: a person's last known place, stamped with the time it was set. */
-export default async function locationRoutes(app: FastifyInstance) {
+export default async function locationRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/location.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['person_id'],
-          properties: {
-            person_id: id,
-            place: { type: ['string', 'null'], maxLength: TEXT_LIMITS.place },
-            lat: { type: ['number', 'null'], minimum: -90, maximum: 90 },
-            lng: { type: ['number', 'null'], minimum: -180, maximum: 180 },
-          },
-        },
+        body: Type.Object({
+          person_id: id,
+          place: optional(textOrNull(TEXT_LIMITS.place)),
+          lat: optional(numberOrNull(-90, 90)),
+          lng: optional(numberOrNull(-180, 180)),
+        }),
       },
     },
     async (request) => {
       const me = requireUser(request);
-      const body = request.body as { person_id: number; place?: string | null; lat?: number | null; lng?: number | null };
+      const body = request.body;
       // A viewer may place the record that carries their own address, as the app offers.
       const { person, role } = await authorizePerson(app.db, me, 'view', body.person_id);
       if (role === 'viewer' && !sameAddress(person.email, me.email)) throw forbidden(EDIT_REFUSAL);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Updateable } from 'kysely';
+import type { Updateable } from 'kysely';
 import { badRequest, conflict, notFound } from '../errors';
-import { dateOrNull, id, idOrNull, queryId, textOrNull, toId } from '../validation';
+import { Type, type Static, type TOptional } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
-import { isPostgres, type Executor } from '../db';
+import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
 import { AnswerCache } from '../answerCache';
@@ -13,43 +15,38 @@ import { photosOfFamily, photosOfPerson } from '../repos/photos';
 import { personToWire, photoUrl } from '../wire';
 import { removePhotoFiles } from '../photos/files';
 import { findVault } from '../vault/store';
-import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, TEXT_LIMITS as L } from '../../src/contract';
+import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
+
+type TextPiece = ReturnType<typeof textOrNull>;
+const textFields = Object.fromEntries(
+  (Object.entries(PERSON_TEXTS) as [PersonTextField, TextLimit][]).map(([field, limit]) => [field, optional(textOrNull(L[limit]))]),
+) as { [K in PersonTextField]: TOptional<TextPiece> };
+const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 
 const personFields = {
   family_id: id,
-  full_name: { type: 'string', maxLength: L.personName },
-  relationship_label: textOrNull(L.relationship),
-  date_of_birth: dateOrNull,
-  date_of_death: dateOrNull,
-  marriage_date: dateOrNull,
-  gender: { type: ['string', 'null'], enum: [...GENDERS, '', null] },
-  parent_id: idOrNull,
-  spouse_id: idOrNull,
-  notes: textOrNull(L.notes),
-  email: textOrNull(L.email),
-  phone: textOrNull(L.phone),
-  address: textOrNull(L.address),
-  remarks: textOrNull(L.remarks),
-  extras: {
-    type: ['array', 'null'],
-    maxItems: 100,
-    items: { type: 'object', properties: { label: textOrNull(1000), value: textOrNull(2000) } },
-  },
-  profession: textOrNull(L.profession),
-  education: textOrNull(L.education),
-  blood_group: { type: ['string', 'null'], enum: [...BLOOD_GROUPS, '', null] },
-  birth_place: textOrNull(L.birthPlace),
-  sort_order: { type: ['number', 'null'], minimum: -1e9, maximum: 1e9 },
-  generation_override: { type: ['integer', 'null'], minimum: 0, maximum: 20 },
-} as const;
-
-type PersonBody = {
-  id?: number;
-  family_id: number;
-  full_name?: string;
-  extras?: { label?: string | null; value?: string | null }[] | null;
-  [field: string]: unknown;
+  full_name: optional(text(L.personName)),
+  ...textFields,
+  date_of_birth: optional(dateOrNull),
+  date_of_death: optional(dateOrNull),
+  marriage_date: optional(dateOrNull),
+  gender: optional(oneOfOrNull(GENDERS)),
+  parent_id: optional(idOrNull),
+  spouse_id: optional(idOrNull),
+  extras: optional(
+    Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
+      type: ['array', 'null'],
+      maxItems: 100,
+      items: Type.Object({ label: optional(textOrNull(1000)), value: optional(textOrNull(2000)) }),
+    }),
+  ),
+  blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
+  sort_order: optional(numberOrNull(-1e9, 1e9)),
+  generation_override: optional(integerOrNull(0, 20)),
 };
+const newPerson = Type.Object({ ...personFields, full_name: text(L.personName) });
+const changedPerson = Type.Object({ ...personFields, family_id: optional(id), id });
+type PersonBody = Static<typeof changedPerson> | Static<typeof newPerson>;
 
 /** Extra details trimmed and cut to size; empty ones dropped; at most 20. */
 export function cleanExtras(list: PersonBody['extras']): { label: string; value: string }[] {
@@ -61,36 +58,27 @@ export function cleanExtras(list: PersonBody['extras']): { label: string; value:
 
 const BLANK_PERSON = {
   full_name: 'Unnamed',
-  relationship_label: '',
-  notes: '',
-  email: '',
-  phone: '',
-  address: '',
-  remarks: '',
+  ...(Object.fromEntries(TEXTS.map((k) => [k, ''])) as Record<PersonTextField, string>),
   extras: '[]',
   last_location: '',
-  profession: '',
-  education: '',
   blood_group: '',
-  birth_place: '',
 };
 
-const TEXTS = ['relationship_label', 'notes', 'email', 'phone', 'address', 'remarks', 'profession', 'education', 'blood_group', 'birth_place'] as const;
 const DATES = ['date_of_birth', 'date_of_death', 'marriage_date'] as const;
 
 /** The stored columns for the fields present in a body (absent fields are left out). */
 function columnsFrom(body: PersonBody): Updateable<PersonsTable> {
   const out: Updateable<PersonsTable> = {};
   const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
-  if (has('full_name')) out.full_name = (body.full_name ?? '').trim().replace(/\s+/g, ' ') || 'Unnamed';
-  for (const k of TEXTS) if (has(k)) out[k] = String(body[k] ?? '').trim();
-  for (const k of DATES) if (has(k)) out[k] = (body[k] as string | null) || null;
-  if (has('gender')) out.gender = (body.gender as string | null) || null;
-  if (has('parent_id')) out.parent_id = (body.parent_id as number | null) ?? null;
-  if (has('spouse_id')) out.spouse_id = (body.spouse_id as number | null) ?? null;
+  if (has('full_name')) out.full_name = cleanName(body.full_name ?? '') || 'Unnamed';
+  for (const k of [...TEXTS, 'blood_group'] as const) if (has(k)) out[k] = String(body[k] ?? '').trim();
+  for (const k of DATES) if (has(k)) out[k] = body[k] || null;
+  if (has('gender')) out.gender = body.gender || null;
+  if (has('parent_id')) out.parent_id = body.parent_id ?? null;
+  if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
-  if (has('sort_order')) out.sort_order = (body.sort_order as number | null) ?? 0;
-  if (has('generation_override')) out.generation_override = (body.generation_override as number | null) || null;
+  if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
+  if (has('generation_override')) out.generation_override = body.generation_override || null;
   return out;
 }
 
@@ -111,26 +99,19 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
 /** Room for remembered people answers (large families are a few hundred KiB each). */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
-/**
- * Person writes of one family take turns on PostgreSQL (until their commit), so that two
- * changes checked side by side cannot close a parent loop together. SQLite has one writer anyway.
- */
-async function lockFamily(trx: Executor, familyId: number): Promise<void> {
-  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${familyId})`.execute(trx);
-}
-
 /** persons.php: a family's people with their photos; add, change and delete a person. */
-export default async function personRoutes(app: FastifyInstance) {
+export default async function personRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // The whole answer as bytes per family and role, valid while the family's name and revision
   // (raised by the database on every change to its people and photos) are those it was made at.
   const answers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES);
 
   app.get(
     '/persons.php',
-    { schema: { querystring: { type: 'object', required: ['family_id'], properties: { family_id: queryId } } } },
+    { schema: { querystring: Type.Object({ family_id: queryId }) } },
     async (request, reply) => {
       const me = requireUser(request);
-      const familyId = toId((request.query as { family_id: string }).family_id, 'Family');
+      const familyId = toId(request.query.family_id, 'Family');
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
       if (!family) throw notFound('Family not found.');
@@ -158,15 +139,15 @@ export default async function personRoutes(app: FastifyInstance) {
 
   app.post(
     '/persons.php',
-    { schema: { body: { type: 'object', required: ['family_id', 'full_name'], properties: personFields } } },
+    { schema: { body: newPerson } },
     async (request) => {
       const me = requireUser(request);
-      const body = request.body as PersonBody;
+      const body = request.body;
       await authorize(app.db, me, 'edit', body.family_id);
       const cols = columnsFrom(body);
       const at = app.clock.now().toISOString();
       const personId = await app.db.transaction().execute(async (trx) => {
-        await lockFamily(trx, body.family_id);
+        await persons.lockFamily(trx, body.family_id);
         const count = await persons.countPersons(trx, body.family_id);
         if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
         await checkLinks(trx, body.family_id, null, cols);
@@ -174,7 +155,7 @@ export default async function personRoutes(app: FastifyInstance) {
         const newId = await persons.insertPerson(trx, {
           ...BLANK_PERSON,
           ...(cols as Partial<NewPerson>),
-          sort_order: sortOrder as number,
+          sort_order: sortOrder,
           family_id: body.family_id,
           created_at: at,
           updated_at: at,
@@ -188,16 +169,16 @@ export default async function personRoutes(app: FastifyInstance) {
 
   app.put(
     '/persons.php',
-    { schema: { body: { type: 'object', required: ['id'], properties: { ...personFields, id } } } },
+    { schema: { body: changedPerson } },
     async (request) => {
       const me = requireUser(request);
-      const body = request.body as PersonBody & { id: number };
+      const body = request.body;
       const { person } = await authorizePerson(app.db, me, 'edit', body.id);
       // The person's own family decides; a family_id naming another family is not followed.
       if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
       const cols = columnsFrom(body);
       await app.db.transaction().execute(async (trx) => {
-        await lockFamily(trx, person.family_id);
+        await persons.lockFamily(trx, person.family_id);
         await checkLinks(trx, person.family_id, person.id, cols);
         await persons.updatePerson(trx, person.id, { ...cols, updated_at: app.clock.now().toISOString() });
         await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
@@ -208,10 +189,10 @@ export default async function personRoutes(app: FastifyInstance) {
 
   app.delete(
     '/persons.php',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request) => {
       const me = requireUser(request);
-      const personId = toId((request.query as { id: string }).id, 'Person');
+      const personId = toId(request.query.id, 'Person');
       const { person } = await authorizePerson(app.db, me, 'edit', personId);
       const files = await app.db.transaction().execute(async (trx) => {
         // A private vault is its owner's alone to erase; deleting the person would cascade to it.

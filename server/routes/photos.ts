@@ -1,12 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound } from '../errors';
 import { ID_PATTERN, id, queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
-import { isPostgres } from '../db';
+import { lockPerson } from '../repos/persons';
 import { deletePhoto, insertPhoto, photosOfPerson, setPhotoOrder } from '../repos/photos';
 import { photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
 import { photoUrl } from '../wire';
@@ -17,28 +19,29 @@ export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
 
 /** upload-photo.php, photos.php (delete, reorder) and photo.php (the picture itself). */
-export default async function photoRoutes(app: FastifyInstance) {
+export default async function photoRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Only here: the form parser adds work to every request of the scope it is registered in.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   app.post('/upload-photo.php', async (request) => {
     const me = requireUser(request);
-    if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form with the field "photo".');
+    if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
     let file: Buffer | undefined;
     let personField: string | undefined;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'photo' || file) {
           (part as MultipartFile).file.resume();
-          throw badRequest('Send one photo, in the field "photo".');
+          throw badRequest(file ? 'Send one photo at a time.' : 'The photo is missing.');
         }
         file = await part.toBuffer();
       } else if (part.fieldname === 'person_id') {
         personField = String(part.value);
       }
     }
-    if (personField === undefined) throw badRequest('The field "person_id" is missing.');
-    if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The field "person_id" must be a number.');
-    if (!file || file.length === 0) throw badRequest('The field "photo" is missing.');
+    if (personField === undefined) throw badRequest('The person is missing.');
+    if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The person is not in the right form.');
+    if (!file || file.length === 0) throw badRequest('The photo is missing.');
     const { person } = await authorizePerson(app.db, me, 'edit', toId(personField.trim(), 'Person'));
     if ((await photosOfPerson(app.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
 
@@ -47,12 +50,7 @@ export default async function photoRoutes(app: FastifyInstance) {
     try {
       const photoId = await app.db.transaction().execute(async (trx) => {
         // Lock the person so that parallel uploads cannot pass the limit together.
-        await trx
-          .selectFrom('persons')
-          .select('id')
-          .where('id', '=', person.id)
-          .$if(isPostgres(trx), (q) => q.forUpdate())
-          .execute();
+        await lockPerson(trx, person.id);
         const existing = await photosOfPerson(trx, person.id);
         if (existing.length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
         return insertPhoto(trx, {
@@ -73,10 +71,10 @@ export default async function photoRoutes(app: FastifyInstance) {
 
   app.delete(
     '/photos.php',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request) => {
       const me = requireUser(request);
-      const { photo } = await authorizePhoto(app.db, me, 'edit', toId((request.query as { id: string }).id, 'Photo'));
+      const { photo } = await authorizePhoto(app.db, me, 'edit', toId(request.query.id, 'Photo'));
       await deletePhoto(app.db, photo.id);
       await removePhotoFiles(app.photosDir, [photo.file_name]);
       return { ok: true };
@@ -86,17 +84,11 @@ export default async function photoRoutes(app: FastifyInstance) {
   app.put(
     '/photos.php',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['person_id', 'order'],
-          properties: { person_id: id, order: { type: 'array', maxItems: 100, items: id } },
-        },
-      },
+      schema: { body: Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) }) },
     },
     async (request) => {
       const me = requireUser(request);
-      const body = request.body as { person_id: number; order: number[] };
+      const body = request.body;
       const { person } = await authorizePerson(app.db, me, 'edit', body.person_id);
       await app.db.transaction().execute(async (trx) => {
         const photos = await photosOfPerson(trx, person.id);
@@ -114,10 +106,10 @@ export default async function photoRoutes(app: FastifyInstance) {
 
   app.get(
     '/photo.php',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: queryId } } } },
+    { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request, reply) => {
       const me = requireUser(request);
-      const { photo } = await authorizePhoto(app.db, me, 'view', toId((request.query as { id: string }).id, 'Photo'));
+      const { photo } = await authorizePhoto(app.db, me, 'view', toId(request.query.id, 'Photo'));
       const path = photoFilePath(app.photosDir, photo.file_name);
       const info = await stat(path).catch(() => null);
       if (!info) throw notFound('Photo not found.');

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AuthUser } from '../types';
+import type { PersonRow } from '../db/schema';
 import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';
 import { badRequest, forbidden, notFound } from '../errors';
-import { id, MAX_ID } from '../validation';
-import { TEXT_LIMITS } from '../../src/contract';
+import { id, MAX_ID, optional, text } from '../validation';
+import { actionsWith, runAction, tableSchema } from '../actions';
+import { TEXT_LIMITS as L } from '../../src/contract';
 import {
   LIMITS,
   createVault,
@@ -18,146 +23,108 @@ import {
   withVault,
 } from '../vault/store';
 
-type Action = 'status' | 'create' | 'open' | 'save' | 'password' | 'reset' | 'file_put' | 'file_get' | 'file_delete';
-
-interface Body {
-  action: Action;
-  person_id: number;
-  password?: string;
-  new_password?: string;
-  data?: unknown;
-  rev?: number;
-  id?: number;
-  name?: string;
-  mime?: string;
-}
-
 const MIN_PASSWORD = 6;
 const MIME = /^(image\/(jpeg|png|webp|heic|heif|gif)|application\/pdf)$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function needPassword(value: string | undefined, field = 'password'): string {
-  if (value === undefined) throw badRequest(`The field "${field}" is missing.`);
-  return value;
-}
-
 function decodeBase64(text: unknown): Buffer {
-  if (typeof text !== 'string') throw badRequest('The field "data" must be the file in Base64.');
+  if (typeof text !== 'string') throw badRequest('The file must be sent in Base64.');
   const clean = text.replace(/\s+/g, '');
   if (clean.length % 4 !== 0 || !BASE64.test(clean)) throw badRequest('The file data is not valid Base64.');
   return Buffer.from(clean, 'base64');
 }
 
+interface Caller {
+  user: AuthUser;
+  person: PersonRow;
+}
+
+const password = text(L.password);
+const withPassword = { password };
+const fileId = { password, id };
+
 /** vault.php: one private vault per person, sealed under a password only its owner knows. */
-export default async function vaultRoutes(app: FastifyInstance) {
-  app.post<{ Body: Body }>(
-    '/vault.php',
-    {
-      // Room for one file in Base64 with its fields.
-      bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['action', 'person_id'],
-          properties: {
-            action: { type: 'string', enum: ['status', 'create', 'open', 'save', 'password', 'reset', 'file_put', 'file_get', 'file_delete'] },
-            person_id: id,
-            password: { type: 'string', maxLength: TEXT_LIMITS.password },
-            new_password: { type: 'string', maxLength: TEXT_LIMITS.password },
-            rev: { type: 'integer', minimum: 0, maximum: MAX_ID },
-            id,
-            name: { type: 'string', maxLength: TEXT_LIMITS.fileName },
-            mime: { type: 'string', maxLength: TEXT_LIMITS.mimeType },
-          },
-        },
+export default async function vaultRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const action = actionsWith<Caller>();
+  const actions = {
+    status: action(Type.Object({}), async (_b, { user, person }) => {
+      const vault = await findVault(app.db, person.id);
+      return {
+        exists: Boolean(vault),
+        can_create: !vault && sameAddress(person.email, user.email),
+        can_reset: Boolean(vault && vault.owner_id === user.id),
+      };
+    }),
+    create: action(Type.Object(withPassword), async (b, { user, person }) => {
+      if (!sameAddress(person.email, user.email)) {
+        throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`);
+      }
+      if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.');
+      return exclusive(person.id, () => createVault(app.db, app.clock, person.id, user.id, b.password));
+    }),
+    open: action(Type.Object(withPassword), (b, { user, person }) =>
+      withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => ({ rev: u.vault.rev, data: u.doc })),
+    ),
+    save: action(Type.Object({ password, rev: Type.Integer({ minimum: 0, maximum: MAX_ID }), data: optional(Type.Unknown()) }), (b, { user, person }) =>
+      exclusive(person.id, () =>
+        withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => ({ rev: await saveDocument(app.db, app.clock, u, b.data, b.rev) })),
+      ),
+    ),
+    password: action(Type.Object({ password, new_password: password }), (b, { user, person }) => {
+      if (b.new_password.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.');
+      return exclusive(person.id, () =>
+        withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => {
+          await changePassword(app.db, app.clock, u, b.new_password);
+          return { ok: true };
+        }),
+      );
+    }),
+    reset: action(Type.Object({}), (_b, { user, person }) =>
+      exclusive(person.id, async () => {
+        const vault = await findVault(app.db, person.id);
+        if (!vault) throw notFound('This person has no private vault.');
+        if (vault.owner_id !== user.id) throw forbidden('Only the person who created this vault can erase it.');
+        await resetVault(app.db, vault.id);
+        return { ok: true };
+      }),
+    ),
+    file_put: action(
+      Type.Object({ password, name: optional(text(L.fileName)), mime: optional(text(L.mimeType)), data: optional(Type.Unknown()) }),
+      (b, { user, person }) => {
+        const mime = (b.mime ?? '').trim().toLowerCase();
+        if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.');
+        const name = (b.name ?? '').trim() || 'file';
+        const data = decodeBase64(b.data);
+        return exclusive(person.id, () =>
+          withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => ({ id: await putFile(app.db, app.clock, u, name, mime, data) })),
+        );
       },
-    },
+    ),
+    file_get: action(Type.Object(fileId), (b, { user, person }) =>
+      withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => {
+        const file = await getFile(app.db, u, b.id);
+        return { mime: file.mime, data: file.data.toString('base64') };
+      }),
+    ),
+    file_delete: action(Type.Object(fileId), (b, { user, person }) =>
+      exclusive(person.id, () =>
+        withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => {
+          await deleteFile(app.db, u, b.id);
+          return { ok: true };
+        }),
+      ),
+    ),
+  };
+
+  app.post(
+    '/vault.php',
+    // Room for one file in Base64 with its fields.
+    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(actions, { required: ['action', 'person_id'], shared: { person_id: id } }) } },
     async (request) => {
       const user = requireUser(request);
-      const b = request.body;
-      const personId = b.person_id;
-      const { person } = await authorizePerson(app.db, user, 'view', personId);
-
-      switch (b.action) {
-        case 'status': {
-          const vault = await findVault(app.db, personId);
-          return {
-            exists: Boolean(vault),
-            can_create: !vault && sameAddress(person.email, user.email),
-            can_reset: Boolean(vault && vault.owner_id === user.id),
-          };
-        }
-        case 'create': {
-          const password = needPassword(b.password);
-          if (!sameAddress(person.email, user.email)) {
-            throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`);
-          }
-          if (password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.');
-          return exclusive(personId, () => createVault(app.db, app.clock, personId, user.id, password));
-        }
-        case 'open': {
-          return withVault(app.db, app.clock, personId, user.id, needPassword(b.password), async (u) => ({ rev: u.vault.rev, data: u.doc }));
-        }
-        case 'save': {
-          if (b.rev === undefined) throw badRequest('The field "rev" is missing.');
-          const rev = b.rev;
-          return exclusive(personId, () =>
-            withVault(app.db, app.clock, personId, user.id, needPassword(b.password), async (u) => ({
-              rev: await saveDocument(app.db, app.clock, u, b.data, rev),
-            })),
-          );
-        }
-        case 'password': {
-          const next = needPassword(b.new_password, 'new_password');
-          if (next.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.');
-          return exclusive(personId, () =>
-            withVault(app.db, app.clock, personId, user.id, needPassword(b.password), async (u) => {
-              await changePassword(app.db, app.clock, u, next);
-              return { ok: true };
-            }),
-          );
-        }
-        case 'reset': {
-          return exclusive(personId, async () => {
-            const vault = await findVault(app.db, personId);
-            if (!vault) throw notFound('This person has no private vault.');
-            if (vault.owner_id !== user.id) throw forbidden('Only the person who created this vault can erase it.');
-            await resetVault(app.db, vault.id);
-            return { ok: true };
-          });
-        }
-        case 'file_put': {
-          const mime = (b.mime ?? '').trim().toLowerCase();
-          if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.');
-          const name = (b.name ?? '').trim() || 'file';
-          const data = decodeBase64(b.data);
-          return exclusive(personId, () =>
-            withVault(app.db, app.clock, personId, user.id, needPassword(b.password), async (u) => ({
-              id: await putFile(app.db, app.clock, u, name, mime, data),
-            })),
-          );
-        }
-        case 'file_get': {
-          if (b.id === undefined) throw badRequest('The field "id" is missing.');
-          const fileId = b.id;
-          return withVault(app.db, app.clock, personId, user.id, needPassword(b.password), async (u) => {
-            const file = await getFile(app.db, u, fileId);
-            return { mime: file.mime, data: file.data.toString('base64') };
-          });
-        }
-        case 'file_delete': {
-          if (b.id === undefined) throw badRequest('The field "id" is missing.');
-          const fileId = b.id;
-          return exclusive(personId, () =>
-            withVault(app.db, app.clock, personId, user.id, needPassword(b.password), async (u) => {
-              await deleteFile(app.db, u, fileId);
-              return { ok: true };
-            }),
-          );
-        }
-        default:
-          throw badRequest('Unknown vault action.');
-      }
+      const { person } = await authorizePerson(app.db, user, 'view', request.body.person_id);
+      return runAction(actions, request.body, { user, person });
     },
   );
 }

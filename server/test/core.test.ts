@@ -12,6 +12,7 @@ import { createRateLimiter } from '../rateLimit';
 import { manualClock } from '../clock';
 import { ensureAdmin } from '../bootstrap';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
+import { ERROR_CODES } from '../../src/contract';
 
 let t: TestApp;
 let web: string;
@@ -53,6 +54,7 @@ describe('transport', () => {
       const r = await t.call(...args);
       assert.equal(r.status, status, label);
       assert.equal(typeof r.data?.error, 'string', label);
+      assert.ok(r.data.code in ERROR_CODES, `${label}: code ${r.data.code}`);
       assert.ok(!/at .*\.ts|stack/i.test(r.text), label);
     }
     const fams = await t.call('GET', 'families.php', { token: u.token });
@@ -82,6 +84,26 @@ describe('transport', () => {
     assert.equal(stored.length, 0, 'nothing was stored');
   });
 
+  test('every error answer carries a known machine code beside its sentence', async () => {
+    const u = await registerUser(t);
+    const cases: [string, () => Promise<{ status: number; data: { error?: string; code?: string } }>, number, string][] = [
+      ['schema violation', () => t.call('POST', 'auth.php', { body: { action: 'login', email: u.email } }), 400, 'invalid'],
+      ['broken JSON', () => t.call('POST', 'auth.php', { raw: '{' }), 400, 'invalid'],
+      ['no token', () => t.call('GET', 'families.php'), 401, 'signed_out'],
+      ['wrong password', () => t.call('POST', 'auth.php', { body: { action: 'login', email: u.email, password: 'not it at all' } }), 401, 'wrong_login'],
+      ['wrong code', () => t.call('POST', 'auth.php', { body: { action: 'verify', email: u.email, code: '000000', purpose: 'login' } }), 400, 'code_wrong'],
+      ['not a member', () => t.call('GET', 'persons.php?family_id=999999', { token: u.token }), 404, 'not_found'],
+      ['taken address', () => t.call('POST', 'auth.php', { body: { action: 'register', full_name: 'Twin Name', email: u.email, password: 'long enough 1', phone: '+91 98765 43210' } }), 409, 'exists'],
+      ['unknown API path', () => t.call('GET', 'nothing-here.php'), 404, 'not_found'],
+    ];
+    for (const [label, call, status, code] of cases) {
+      const r = await call();
+      assert.equal(r.status, status, label);
+      assert.equal(r.data.code, code, label);
+      assert.ok(r.data.code! in ERROR_CODES && r.data.error, label);
+    }
+  });
+
   test('an unexpected failure answers a plain 500 without details', async () => {
     const app = Fastify();
     registerErrorHandler(app);
@@ -90,7 +112,7 @@ describe('transport', () => {
     });
     const r = await app.inject({ method: 'GET', url: '/boom' });
     assert.equal(r.statusCode, 500);
-    assert.deepEqual(r.json(), { error: 'Something went wrong on the server. Please try again.' });
+    assert.deepEqual(r.json(), { error: 'Something went wrong on the server. Please try again.', code: 'server' });
     await app.close();
   });
 });

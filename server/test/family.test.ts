@@ -165,32 +165,33 @@ describe('persons.php', () => {
     assert.equal((await t.call('DELETE', `persons.php?id=${parent}`, { token: rs.owner.token })).status, 404);
   });
 
-  test('bad input is refused with a sentence naming the field, and nothing is written', async () => {
+  test('bad input is refused with a sentence in the user\'s words, and nothing is written', async () => {
     const a = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Anchor' });
     const kid = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Kid', parent_id: a });
     const foreign = await addPerson(t, rs.outsider, rs.outsider.familyId, { full_name: 'Foreign' });
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['missing name', { full_name: undefined }, /"full_name" is missing/],
-      ['name as number', { full_name: 5 }, /"full_name" must be text/],
-      ['bad date', { date_of_birth: '1990-13-01' }, /"date_of_birth" must be a date/],
-      ['date with time', { date_of_birth: '1990-01-01T00:00' }, /"date_of_birth"/],
-      ['bad gender', { gender: 'Robot' }, /"gender" must be one of/],
-      ['bad blood group', { blood_group: 'Z' }, /"blood_group"/],
-      ['parent as text', { parent_id: '3' }, /"parent_id" must be a whole number or empty/],
+      ['missing name', { full_name: undefined }, /The name is missing/],
+      ['name as number', { full_name: 5 }, /The name is not in the right form/],
+      ['bad date', { date_of_birth: '1990-13-01' }, /The date of birth must be a date/],
+      ['date with time', { date_of_birth: '1990-01-01T00:00' }, /The date of birth/],
+      ['bad gender', { gender: 'Robot' }, /The gender must be one of/],
+      ['bad blood group', { blood_group: 'Z' }, /The blood group/],
+      ['parent as text', { parent_id: '3' }, /The parent is not in the right form/],
       ['parent of another family', { parent_id: foreign }, /parent must be someone in this family/],
       ['unknown spouse', { spouse_id: 999999 }, /spouse must be someone in this family/],
-      ['generation 21', { generation_override: 21 }, /"generation_override" must be at most 20/],
-      ['generation 2.5', { generation_override: 2.5 }, /"generation_override" must be a whole number/],
-      ['extras not a list', { extras: 'x' }, /"extras" must be a list/],
-      ['extra label number', { extras: [{ label: 1, value: 'v' }] }, /"extras\[0\].label" must be text/],
-      ['notes too long', { notes: 'n'.repeat(4001) }, /"notes" is too long/],
-      ['huge id', { parent_id: 2 ** 31 }, /"parent_id" must be at most/],
+      ['generation 21', { generation_override: 21 }, /The generation must be at most 20/],
+      ['generation 2.5', { generation_override: 2.5 }, /The generation is not in the right form/],
+      ['extras not a list', { extras: 'x' }, /The list of extra details is not in the right form/],
+      ['extra label number', { extras: [{ label: 1, value: 'v' }] }, /The label of an extra detail is not in the right form/],
+      ['notes too long', { notes: 'n'.repeat(4001) }, /The notes are too long \(at most 4,000 characters\)/],
+      ['huge id', { parent_id: 2 ** 31 }, /The parent must be at most/],
     ];
     const before = JSON.stringify(await load());
     for (const [label, fields, message] of cases) {
       const post = await t.call('POST', 'persons.php', { token: rs.owner.token, body: { family_id: rs.familyId, full_name: 'X', ...fields } });
       assert.equal(post.status, 400, label);
       assert.match(post.data.error, message, label);
+      assert.doesNotMatch(post.data.error, /["_]|\b(string|integer|null)\b/, `${label}: no field name or type`);
       // An update may leave the name out (it is kept), so that case is for adding only.
       if (label === 'missing name') continue;
       const put = await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: a, full_name: 'X', ...fields } });
@@ -351,11 +352,11 @@ describe('items.php', () => {
       ['blank title', { title: '  ' }, /Add a title/],
       ['event without date', { event_date: null }, /Choose the date/],
       ['story without body', { kind: 'story', body: ' ', event_date: null }, /Write the story first/],
-      ['bad kind', { kind: 'memo' }, /"kind" must be one of/],
-      ['yearly as text', { yearly: 'yes' }, /"yearly" must be true or false/],
-      ['bad date', { event_date: '15-08-2026' }, /"event_date" must be a date/],
+      ['bad kind', { kind: 'memo' }, /The kind of entry must be one of/],
+      ['yearly as text', { yearly: 'yes' }, /The yearly choice is not in the right form/],
+      ['bad date', { event_date: '15-08-2026' }, /The date must be a date/],
       ['foreign person', { person_id: foreign }, /person must be someone in this family/],
-      ['title too long', { title: 't'.repeat(161) }, /"title" is too long/],
+      ['title too long', { title: 't'.repeat(161) }, /The title is too long/],
     ];
     const count = async () => (await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data.items.length;
     const before = await count();

@@ -50,8 +50,8 @@ describe('family-access.php', () => {
       ['unconfirmed account', { email: unconfirmedEmail, role: 'viewer' }, 404, /No Velmora account/],
       ['the owner', { email: rs.owner.email, role: 'viewer' }, 400, /already own/],
       ['already a member', { email: rs.viewer.email, role: 'editor' }, 409, /already has access/],
-      ['owner role', { email: rs.outsider.email, role: 'owner' }, 400, /"role" must be one of: viewer, editor/],
-      ['missing email', { role: 'viewer' }, 400, /"email" is missing/],
+      ['owner role', { email: rs.outsider.email, role: 'owner' }, 400, /The role must be one of: viewer, editor/],
+      ['missing email', { role: 'viewer' }, 400, /The email address is missing/],
       ['malformed email', { email: 'asha at example.com', role: 'viewer' }, 400, /^Enter a valid email address\.$/],
       ['two addresses in one', { email: `${rs.outsider.email}, x@example.com`, role: 'viewer' }, 400, /^Enter a valid email address\.$/],
     ];
@@ -106,8 +106,8 @@ describe('feedback.php', () => {
       ['feedback without e-mail', { kind: 'feedback', email: '' }, 200, null],
       ['suggestion without e-mail', { kind: 'suggestion', email: null }, 200, null],
       ['privacy without e-mail', { kind: 'privacy', email: undefined }, 400, /give your email/],
-      ['unknown kind', { kind: 'spam' }, 400, /"kind" must be one of/],
-      ['message too long', { message: 'm'.repeat(4001) }, 400, /"message" is too long/],
+      ['unknown kind', { kind: 'spam' }, 400, /The kind of entry must be one of/],
+      ['message too long', { message: 'm'.repeat(4001) }, 400, /The message is too long/],
     ];
     for (const [label, fields, status, message] of cases) {
       const r = await t.call('POST', 'feedback.php', { body: { ...form, ...fields } });

@@ -1,3 +1,5 @@
+import type { TextLimit } from './limits';
+
 // The fields of the records the app and the service exchange, by their names on the wire.
 
 /** Fields of a person that the person calls write (location and photos have their own calls). */
@@ -25,7 +27,10 @@ export const PERSON_FIELDS = [
 ] as const;
 export type PersonField = (typeof PERSON_FIELDS)[number];
 
-/** The free texts among them, with the limit each carries. */
+/**
+ * The free texts among them, with the limit each carries. A new text field of a person is one
+ * line here (and its limit), a migration adding the column, and the app's record.
+ */
 export const PERSON_TEXTS = {
   relationship_label: 'relationship',
   notes: 'notes',
@@ -36,7 +41,8 @@ export const PERSON_TEXTS = {
   profession: 'profession',
   education: 'education',
   birth_place: 'birthPlace',
-} as const;
+} as const satisfies Partial<Record<PersonField, TextLimit>>;
+export type PersonTextField = keyof typeof PERSON_TEXTS;
 
 /** Where the person was last seen: written by the location call only. */
 export const PERSON_LOCATION_FIELDS = ['last_location', 'last_lat', 'last_lng', 'location_at'] as const;
