@@ -21,11 +21,12 @@ export function actionsWith<C>() {
 
 /**
  * One schema for the whole table: `key` names the action, and the action's own schema applies
- * to the rest. `shared` are fields every action takes; `required` those always needed.
+ * to the rest. `shared` are fields every action takes; `required` those always needed;
+ * `fallback` the action meant when the key is left out (its schema then applies too).
  */
 export function tableSchema<T extends Table<never>, K extends string = 'action', S extends TProperties = TProperties>(
   table: T,
-  options: { key?: K; required?: string[]; shared?: S } = {},
+  options: { key?: K; required?: string[]; shared?: S; fallback?: keyof T & string } = {},
 ) {
   const key = options.key ?? 'action';
   const names = Object.keys(table);
@@ -33,10 +34,10 @@ export function tableSchema<T extends Table<never>, K extends string = 'action',
     type: 'object',
     required: options.required ?? [key],
     properties: { ...options.shared, [key]: { type: 'string', enum: names } },
-    allOf: names.map((name) => ({
-      if: { required: [key], properties: { [key]: { const: name } } },
-      then: table[name].schema,
-    })),
+    allOf: names.map((name) => {
+      const named = { required: [key], properties: { [key]: { const: name } } };
+      return { if: name === options.fallback ? { anyOf: [named, { not: { required: [key] } }] } : named, then: table[name].schema };
+    }),
   });
 }
 

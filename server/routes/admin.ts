@@ -90,7 +90,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [] }) } }, async (request, reply) =>
+  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [], fallback: 'stats' }) } }, async (request, reply) =>
     runAction(views, request.query, reply, 'view', 'stats'),
   );
 

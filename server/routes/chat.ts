@@ -63,10 +63,9 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  const modeSchema = tableSchema(modes, { key: 'mode', required: [], shared: { family_id: optional(queryId) } });
+  // Without a mode the family's messages are meant; without a kind, a chat message.
+  const modeSchema = tableSchema(modes, { key: 'mode', required: [], fallback: 'messages' });
   app.get('/chat.php', { schema: { querystring: modeSchema } }, async (request, reply) => {
-    // Without a mode the family's messages are meant.
-    if (!request.query.mode && request.query.family_id === undefined) throw badRequest('The family is missing.');
     const answer = await runAction(modes, request.query, request, 'mode', 'messages');
     return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
   });
@@ -162,7 +161,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: { family_id: id, body: text(L.chatMessage) } });
+  const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: { family_id: id, body: text(L.chatMessage) }, fallback: 'chat' });
 
   app.post('/chat.php', { schema: { body: sendSchema } }, async (request) => {
     const user = requireUser(request);
