@@ -108,29 +108,25 @@ export async function messageById(db: Executor, messageId: number, userId: numbe
   return present(row, userId);
 }
 
-/** A live member of the family (not deleted), with name and address. */
-export async function memberOf(db: Executor, familyId: number, userId: number) {
+/** Live members of the family (not deleted), with name and address. */
+function liveMembers(db: Executor, familyId: number) {
   return db
     .selectFrom('family_members as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .select(['u.id', 'u.full_name', 'u.email'])
     .where('m.family_id', '=', familyId)
-    .where('m.user_id', '=', userId)
-    .where('u.deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('u.deleted_at', 'is', null);
+}
+
+/** A live member of the family. */
+export function memberOf(db: Executor, familyId: number, userId: number) {
+  return liveMembers(db, familyId).where('m.user_id', '=', userId).executeTakeFirst();
 }
 
 /** The member whose account uses a given address, if any. */
 export async function memberByAddress(db: Executor, familyId: number, address: string) {
   if (!address) return undefined;
-  return db
-    .selectFrom('family_members as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['u.id', 'u.full_name', 'u.email'])
-    .where('m.family_id', '=', familyId)
-    .where('u.email', '=', address)
-    .where('u.deleted_at', 'is', null)
-    .executeTakeFirst();
+  return liveMembers(db, familyId).where('u.email', '=', address).executeTakeFirst();
 }
 
 export interface PollRow {
