@@ -43,7 +43,7 @@ async function occasionList(page: Page): Promise<string[]> {
   await page.getByRole('heading', { name: 'Events & stories' }).waitFor();
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('[role="listitem"]')).map((card) => {
-      const pill = card.lastElementChild?.textContent ?? '';
+      const pill = card.querySelector('[data-testid="day-pill"]')?.textContent ?? '';
       return `${card.closest('[role="list"]')?.getAttribute('aria-label')} | ${card.getAttribute('aria-label')} | ${pill}`;
     }),
   );

@@ -182,7 +182,12 @@ function OccasionCard({
     <View style={[styles.card, styles.cardRow, soon ? styles.soon : null]} role="listitem" aria-label={title}>
       <Text style={styles.icon}>{ICONS[o.kind]}</Text>
       <View style={styles.grow}>
-        <Text style={styles.cardTitle}>{title}</Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.cardTitle, styles.grow]}>{title}</Text>
+          <View style={[styles.pill, soon ? styles.pillSoon : null]} testID="day-pill">
+            <Text style={[styles.pillText, soon ? styles.pillTextSoon : null]}>{dayLabel(o.daysAway)}</Text>
+          </View>
+        </View>
         <Text style={styles.muted}>{years ? `${fmtDate(o.date)} · ${years}` : fmtDate(o.date)}</Text>
         {o.note ? <Text style={styles.body}>{o.note}</Text> : null}
         {item ? (
@@ -194,9 +199,6 @@ function OccasionCard({
             onAskDelete={canEdit ? onAskDelete : undefined}
           />
         ) : null}
-      </View>
-      <View style={[styles.pill, soon ? styles.pillSoon : null]}>
-        <Text style={[styles.pillText, soon ? styles.pillTextSoon : null]}>{dayLabel(o.daysAway)}</Text>
       </View>
     </View>
   );
@@ -213,6 +215,7 @@ const styles = StyleSheet.create({
   quiet: { borderWidth: 1, borderColor: C.lineStrong, backgroundColor: C.surface },
   card: { backgroundColor: C.surface, borderRadius: R.md, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: C.line, ...SHADOW },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   soon: { borderColor: C.brand, borderWidth: 1.5 },
   grow: { flex: 1, gap: 2 },
   icon: { fontSize: 24, lineHeight: 30 },
