@@ -1,0 +1,116 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { MailCatcher } from '../server/test/helpers';
+import { startSystem, type System } from './harness';
+import { openTab, registerAccount, signIn, type Account } from './accounts';
+
+// Two registered accounts in two browser contexts, against the real service and a real SMTP peer.
+let system: System;
+let mail: MailCatcher;
+let owner: Account;
+let relative: Account;
+
+before(async () => {
+  mail = new MailCatcher();
+  await mail.start();
+  system = await startSystem({
+    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
+    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
+  });
+  owner = await registerAccount(system, mail, 'Mohan Tulvani');
+  relative = await registerAccount(system, mail, 'Asha Rao');
+});
+after(async () => {
+  await system?.close();
+  await mail?.stop();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The alert now shown: its title and message; pressing its button when one is named. */
+async function alertSays(page: Page, title: string, message: string, press = 'OK') {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: press, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function signedIn(account: Account): Promise<Page> {
+  const page = await system.newPage();
+  await signIn(page, account);
+  return page;
+}
+
+async function invite(page: Page, email: string, role: 'View only' | 'Can edit' = 'View only') {
+  await page.getByLabel('Their email', { exact: true }).fill(email);
+  await page.getByRole('radio', { name: role }).click();
+  await button(page, 'Give access').click();
+}
+
+/** The member row of the sharing block that shows this line. */
+const memberLine = (page: Page, line: string) => page.getByText(line, { exact: true });
+
+describe('sharing a tree with a relative', () => {
+  test('a malformed address, one’s own address and a second invitation get the service’s answer', async () => {
+    const page = await signedIn(owner);
+    await openTab(page, 'More');
+    await memberLine(page, `${owner.email} · owner`).waitFor();
+    await invite(page, 'asha at example');
+    await alertSays(page, 'Could not add', 'Enter a valid email address.');
+    assert.equal(await page.getByLabel('Their email', { exact: true }).inputValue(), 'asha at example');
+    await invite(page, owner.email);
+    await alertSays(page, 'Could not add', 'You already own this family tree.');
+    await invite(page, relative.email, 'Can edit');
+    await memberLine(page, `${relative.email} · editor`).waitFor();
+    await invite(page, relative.email);
+    await alertSays(page, 'Could not add', `${relative.name} already has access to this family tree.`);
+  });
+
+  test('the server address: an unreachable one is saved with a clear message, and back', async () => {
+    const page = await signedIn(owner);
+    await openTab(page, 'More');
+    const field = page.getByLabel('Server address', { exact: true });
+    const own = await field.inputValue();
+    assert.equal(own, `${system.url}/api`);
+    await field.fill('http://127.0.0.1:9/api');
+    await button(page, 'Save server address').click();
+    await page.getByText('Saved. Cannot reach the server. Check your connection and try again.', { exact: true }).waitFor();
+    await field.fill('nonsense with spaces');
+    await button(page, 'Save server address').click();
+    await page.getByText('That address does not look right.', { exact: true }).waitFor();
+    await field.fill(own);
+    await button(page, 'Save server address').click();
+    await page.getByText('Saved.', { exact: true }).waitFor();
+    // The service answers again: the members load.
+    await page.reload();
+    await openTab(page, 'More');
+    await memberLine(page, `${owner.email} · owner`).waitFor();
+  });
+
+  test('deleting the account signs out with the story; signing in then offers the restore request', async () => {
+    const leaving = await registerAccount(system, mail, 'Ravi Kumar');
+    const page = await signedIn(leaving);
+    await openTab(page, 'More');
+    await button(page, 'Delete my account…').click();
+    await page.getByRole('alertdialog', { name: 'Delete your account?' }).getByRole('button', { name: 'Continue' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Confirm with your password' });
+    await prompt.getByLabel('Password', { exact: true }).fill('not the password');
+    await prompt.getByRole('button', { name: 'Delete account' }).click();
+    await alertSays(page, 'Something went wrong', 'That password is not right.');
+    await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
+
+    await button(page, 'Delete my account…').click();
+    await page.getByRole('alertdialog', { name: 'Delete your account?' }).getByRole('button', { name: 'Continue' }).click();
+    await prompt.getByLabel('Password', { exact: true }).fill(leaving.password);
+    await prompt.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByText('Your account was deleted. To get it back, sign in with your password and send a restore request.').waitFor();
+
+    await page.getByLabel('Email', { exact: true }).fill(leaving.email);
+    await page.getByLabel('Password', { exact: true }).fill(leaving.password);
+    await button(page, 'Sign in').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Account deleted' });
+    await dialog.getByRole('button', { name: 'Send request' }).click();
+    await page.getByText('Your request was sent. The administrator will look at it and reply by email.').waitFor();
+  });
+});
