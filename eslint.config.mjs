@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers: the lower ones never reach up. Each list names what a layer may not import.
+const REACT = ['react', 'react-dom', 'react-native', 'react-native-*', 'react-i18next', 'expo', 'expo-*', '@expo/*', '@react-native*'];
+const PLATFORM = ['**/platform', '**/platform/**'];
+const STORAGE = ['**/storage', '**/storage/**'];
+const SHELL = ['**/shell', '**/shell/**'];
+const SCREENS = ['screens', 'auth', 'info', 'comms', 'vault', 'admin', 'chart'].flatMap((d) => [`**/${d}`, `**/${d}/**`]);
+// The catalogue brings React with it; of the kit only the pure theme may be used.
+const I18N = ['**/i18n', '**/i18n/**'];
+const KIT_BUT_THEME = '(^|/)ui(/(?!theme$).*)?$';
+const restrict = (message, groups, regex) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }, ...(regex ? [{ regex, message }] : [])] }],
+});
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'gallery/', 'coverage/'] },
   js.configs.recommended,
@@ -21,5 +35,25 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    files: ['src/model/**', 'src/layouts/**', 'src/gedcom/**', 'src/contract/**', 'src/vault/records*'],
+    ignores: TESTS,
+    rules: restrict('Pure code: no React, platform, storage, shell, screens or kit beyond its theme.', [REACT, PLATFORM, STORAGE, SHELL, SCREENS, I18N], KIT_BUT_THEME),
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: TESTS,
+    rules: restrict('The platform layer serves the app; it imports no screen or shell module.', [SHELL, SCREENS, STORAGE]),
+  },
+  {
+    files: ['src/ui/**'],
+    ignores: TESTS,
+    rules: restrict('The UI kit is below every screen; it imports no screen, shell or store.', [SHELL, SCREENS, STORAGE]),
+  },
+  {
+    files: ['server/**'],
+    ignores: ['server/test/**'],
+    rules: restrict('The service shares only the contract with the app.', ['**/src/**', '!**/src/contract', '!**/src/contract/**']),
   },
 );
