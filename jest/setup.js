@@ -3,7 +3,17 @@
 // `SecureStore.entries`, `captureRef.mockResolvedValueOnce`).
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The mock makes a fresh shared value on every render; a real one lives as long as its component.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useRef } = require('react');
+  const useSharedValue = (init) => {
+    const kept = useRef(null);
+    if (!kept.current) kept.current = mock.useSharedValue(init);
+    return kept.current;
+  };
+  return { ...mock, __esModule: true, useSharedValue, default: { ...mock.default, useSharedValue } };
+});
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -7,6 +7,8 @@ import * as layouts from '../layouts';
 import { analyze, type FamilyModel } from '../model';
 import { generateFamily } from '../layouts/generateFamily';
 import { samplePeople } from '../storage/sampleFamily';
+import type { CardProps } from './Card';
+import { computeLayout } from './chooseLayout';
 import { TreeCanvas, type TreeCanvasHandle } from './TreeCanvas';
 
 jest.mock('../layouts', () => {
@@ -23,9 +25,11 @@ jest.mock('../layouts', () => {
 
 // Each render of a card or bubble draws its photo once: counting photos counts card renders.
 let photoRenders = 0;
+const mockRenders = new Map<string, number>();
 jest.mock('./PersonPhoto', () => ({
-  PersonPhoto: () => {
+  PersonPhoto: ({ person }: { person: { id: string } }) => {
     photoRenders += 1;
+    mockRenders.set(person.id, (mockRenders.get(person.id) ?? 0) + 1);
     return null;
   },
 }));
@@ -47,9 +51,11 @@ function draw(props: Partial<React.ComponentProps<typeof TreeCanvas>> & { model?
 
 const flat = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name: new RegExp(`^${name},`) }).props.style);
 
+afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   jest.clearAllMocks();
   photoRenders = 0;
+  mockRenders.clear();
 });
 
 describe('memoising the layout', () => {
@@ -118,25 +124,40 @@ describe('touching and kin', () => {
   });
 });
 
+/** The people drawn as cards now, by id. */
+function cardsDrawn(): Set<string> {
+  const cards = screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && !!n.props.node && !!n.props.person && 'kin' in n.props);
+  return new Set(cards.map((c) => (c.props as CardProps).person.id));
+}
+
+/** A one-finger drag of the chart by (dx, dy). */
+function drag(dx: number, dy: number) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId('zoom-pan'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: dx / 3, translationY: dy / 3, velocityX: 900, velocityY: 0 },
+      { state: State.ACTIVE, translationX: dx, translationY: dy, velocityX: 900, velocityY: 0 },
+      { state: State.END, translationX: dx, translationY: dy },
+    ]),
+  );
+}
+
 describe('content is drawn once', () => {
   const big = analyze(generateFamily(11, 1000));
 
-  test('a 1,000-person tree pans, zooms and fits without drawing a card again', () => {
+  test('on a 1,000-person tree, panning and zooming draw no card again that stays in sight', () => {
+    jest.useFakeTimers();
     const { ref } = draw({ model: big });
-    const drawn = photoRenders;
-    expect(drawn).toBeGreaterThanOrEqual(900);
-    fireGestureHandler(getByGestureTestId('zoom-pan'), [
-      { state: State.BEGAN, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, translationX: 40, translationY: 10, velocityX: 900, velocityY: 0 },
-      { state: State.ACTIVE, translationX: 120, translationY: 30, velocityX: 900, velocityY: 0 },
-      { state: State.END, translationX: 120, translationY: 30 },
-    ]);
-    act(() => {
-      ref.current!.zoomBy(1.3);
-      ref.current!.fit();
-      ref.current!.reveal(big.people[10].id);
-    });
-    expect(photoRenders).toBe(drawn);
+    act(() => jest.advanceTimersByTime(30));
+    const before = cardsDrawn();
+    expect(before.size).toBeGreaterThan(0);
+    drag(60, 20);
+    act(() => ref.current!.zoomBy(1.3));
+    act(() => ref.current!.zoomBy(1 / 1.3));
+    const after = cardsDrawn();
+    const stayed = [...before].filter((id) => after.has(id));
+    expect(stayed.length).toBeGreaterThan(0);
+    for (const id of stayed) expect([id, mockRenders.get(id)]).toEqual([id, 1]);
   });
 
   test('selecting in a tree draws again only the cards whose look changes', () => {
@@ -145,5 +166,91 @@ describe('content is drawn once', () => {
     again({ selectedId: 'you', onSelect: jest.fn() });
     // Arjun (selected), his father and his sister (kin).
     expect(photoRenders).toBe(3);
+  });
+});
+
+describe('only what is seen is drawn', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const huge = analyze(generateFamily(5, 20000));
+  const VIEW = { width: 400, height: 700 };
+  const center = (id: string, layout: layouts.ChartLayout) => {
+    const n = layout.nodes.find((m) => m.id === id)!;
+    return { x: n.x + n.w / 2, y: n.y + n.h / 2 };
+  };
+  const laidOut = () =>
+    computeLayout(huge, { view: 'tree', width: VIEW.width, focusId: '', style: '', title: '', flip: false, hasBackground: false });
+  /** The people whose boxes meet the viewport under the zoom view's transform. */
+  const inSight = (layout: layouts.ChartLayout, t: { scale: number; tx: number; ty: number }) =>
+    layout.nodes
+      .filter((n) => t.tx + (n.x + n.w) * t.scale > 0 && t.tx + n.x * t.scale < VIEW.width && t.ty + (n.y + n.h) * t.scale > 0 && t.ty + n.y * t.scale < VIEW.height)
+      .map((n) => n.id);
+
+  test('a 20,000-person tree draws a bounded number of cards, every one in sight among them', () => {
+    const { ref } = draw({ model: huge, selectedId: huge.people[0].id });
+    act(() => jest.advanceTimersByTime(30));
+    const layout = laidOut();
+    const drawn = cardsDrawn();
+    expect(drawn.size).toBeLessThan(120);
+    // The first view shows the selected person at 0.85, 40 % down the viewport.
+    const p = center(huge.people[0].id, layout);
+    const t = { scale: 0.85, tx: VIEW.width / 2 - p.x * 0.85, ty: 0.4 * VIEW.height - p.y * 0.85 };
+    const seen = inSight(layout, t);
+    expect(seen.length).toBeGreaterThan(2);
+    for (const id of seen) expect(drawn.has(id)).toBe(true);
+    // A person far away is revealed: the view moves there and draws them, the old place is let go.
+    const far = layout.nodes[layout.nodes.length - 1].id;
+    act(() => ref.current!.reveal(far));
+    const there = cardsDrawn();
+    expect(there.has(far)).toBe(true);
+    expect(there.has(huge.people[0].id)).toBe(false);
+    expect(there.size).toBeLessThan(120);
+  });
+
+  test('panning brings in the cards that come into sight, keeping those that stay', () => {
+    // Someone in the middle of a full row, so that the drag shows new people.
+    const layout = laidOut();
+    const middle = layout.nodes[layout.nodes.length / 2].id;
+    draw({ model: huge, selectedId: middle });
+    act(() => jest.advanceTimersByTime(30));
+    const p = center(middle, layout);
+    const t = { scale: 0.85, tx: VIEW.width / 2 - p.x * 0.85, ty: 0.4 * VIEW.height - p.y * 0.85 };
+    const before = cardsDrawn();
+    // Drag the chart 1.5 screens to the left: what lay to the right comes into sight.
+    drag(-600, 0);
+    const moved = { ...t, tx: t.tx - 600 };
+    const seen = inSight(layout, moved);
+    const after = cardsDrawn();
+    expect(seen.some((id) => !before.has(id))).toBe(true);
+    for (const id of seen) expect(after.has(id)).toBe(true);
+    for (const id of seen.filter((i) => before.has(i))) expect(mockRenders.get(id)).toBe(1);
+  });
+
+  test('zoomed far out, the people are drawn as shapes and a tap on one selects them', () => {
+    const onSelect = jest.fn();
+    const wide = { w: 1000, h: 700 };
+    const layout = computeLayout(huge, { view: 'generations', width: wide.w, focusId: '', style: '', title: '', flip: false, hasBackground: false });
+    const chosen = layout.nodes[300].id;
+    const { ref } = draw({ model: huge, view: 'generations', selectedId: chosen, onSelect });
+    fireEvent(screen.getByTestId('zoom-viewport'), 'layout', { nativeEvent: { layout: { width: wide.w, height: wide.h } } });
+    act(() => jest.advanceTimersByTime(30));
+    act(() => {
+      for (let i = 0; i < 8; i++) ref.current!.zoomBy(1 / 1.3);
+    });
+    expect(cardsDrawn().size).toBe(0);
+    expect(screen.getByTestId('chart-sketch')).toBeTruthy();
+    // From the selected person at 0.85, 40 % down, the zoom view went to 0.15 about its middle.
+    const p = center(chosen, layout);
+    const k = 0.15 / 0.85;
+    const tx = wide.w / 2 - (wide.w / 2 - (wide.w / 2 - p.x * 0.85)) * k;
+    const ty = wide.h / 2 - (wide.h / 2 - (0.4 * wide.h - p.y * 0.85)) * k;
+    const at = { x: tx + p.x * 0.15, y: ty + p.y * 0.15 };
+    act(() =>
+      fireGestureHandler(getByGestureTestId('zoom-tap'), [
+        { state: State.BEGAN, ...at },
+        { state: State.ACTIVE, ...at },
+        { state: State.END, ...at },
+      ]),
+    );
+    expect(onSelect).toHaveBeenCalledWith(chosen);
   });
 });

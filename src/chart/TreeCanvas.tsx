@@ -1,9 +1,20 @@
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 import { C } from '../ui/theme';
-import { flipLayout, type ChartLayout, type LayoutBand, type LayoutSector } from '../layouts';
+import type { ChartLayout, LayoutBand, LayoutSector } from '../layouts';
 import { DRAW, FOCUS_CAPTIONS, bandCaption, linkStroke, sectorName, sectorRelation } from '../layouts/drawStyle';
 import { renderSvg } from '../layouts/renderSvg';
 import { matchesQuery, siblingsOf, type FamilyModel, type Person } from '../model';
@@ -11,9 +22,13 @@ import { captureChart } from '../platform/capture';
 import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
 import { Bubble } from './Bubble';
 import { Card } from './Card';
-import { FOCUS_VIEWS, computeLayout, chartFocusId, layoutKeys } from './chooseLayout';
+import { FOCUS_VIEWS, chartFocusId, keptFlip, keptLayout, layoutKeys } from './chooseLayout';
+import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from './cover';
 import { shownPhoto } from './photoRegistry';
+import { Sketch } from './Sketch';
+import { layoutIndex, type Box } from './spatialIndex';
 import { picturePhotos, pictureScale } from './picture';
+import { fitOrFocusTransform, type Transform } from './zoomMath';
 import { ZoomView, type ZoomViewHandle } from './ZoomView';
 
 export interface TreeCanvasProps {
@@ -68,11 +83,12 @@ export function firstViewPoint(layout: ChartLayout, model: FamilyModel, selected
   return node ? { x: node.x + node.w / 2, y: node.y + node.h / 2 } : null;
 }
 
-const Links = memo(function Links({ layout }: { layout: ChartLayout }) {
+const Links = memo(function Links({ layout, drawn }: { layout: ChartLayout; drawn: readonly number[] }) {
   const bubble = layout.bubble === true;
   return (
     <>
-      {layout.links.map((l, i) => {
+      {drawn.map((i) => {
+        const l = layout.links[i];
         const s = linkStroke(l, bubble);
         return (
           <Path key={i} d={l.d} fill="none" stroke={s.color} strokeWidth={s.width} strokeLinecap="round" opacity={s.opacity} />
@@ -191,7 +207,37 @@ function FocusTitle({ caption, name }: { caption: string; name: string }) {
   );
 }
 
-/** One family drawn as the chosen chart inside the zoom view, with a touchable card or bubble per person. */
+/** The part of the chart drawn now: an area of one layout, at one scale, in detail or as shapes. */
+interface Cover {
+  layout: ChartLayout;
+  area: Box;
+  scale: number;
+  detail: boolean;
+}
+
+const NOTHING: readonly number[] = [];
+const EMPTY_LAYOUT: ChartLayout = { kind: 'tree', nodes: [], links: [], joins: [], bands: [], width: 0, height: 0, card: { w: 0, h: 0 } };
+
+function makeCover(layout: ChartLayout, size: { w: number; h: number }, to: Transform, from: Transform = to): Cover {
+  if (layout.nodes.length <= DRAWN_WHOLE) return { layout, area: EVERYWHERE, scale: to.scale, detail: true };
+  const area = coverFor(size, to, from);
+  const people = layoutIndex(layout).nodes.query(area).length;
+  return { layout, area, scale: to.scale, detail: drawnInDetail(to.scale, people) };
+}
+
+/** Whether a cover still serves a view: same layout, the whole move inside it, about the same scale. */
+function serves(c: Cover | null, layout: ChartLayout, size: { w: number; h: number }, to: Transform, from: Transform): boolean {
+  if (!c || c.layout !== layout || !stillCovered(c.area, size, to, from)) return false;
+  if (c.area === EVERYWHERE) return true;
+  const k = to.scale / c.scale;
+  return k > 0.8 && k < 1.25;
+}
+
+/**
+ * One family drawn as the chosen chart inside the zoom view, with a touchable card or bubble per
+ * person in sight. Only what meets the visible area (and a margin) is drawn; when many people are
+ * too small to read, they are drawn as plain shapes and a tap finds its person through the index.
+ */
 export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function TreeCanvas(
   { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '' },
   ref,
@@ -202,8 +248,11 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const zoom = useRef<ZoomViewHandle>(null);
   const outer = useRef<View>(null);
 
+  // A new view is laid out after the screen has answered the tap; the last chart stays until then.
+  const laidView = useDeferredValue(view);
+  const measured = viewport.w > 0;
   const inputs = {
-    view,
+    view: laidView,
     width: viewport.w,
     focusId: chartFocusId(model, selectedId),
     style,
@@ -212,36 +261,87 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     hasBackground: !!background,
   };
   const { focusKey, portraitKey } = layoutKeys(inputs);
+  // Nothing is laid out before the viewport has a size, so that nothing is laid out twice at start.
   const computed = useMemo(
-    () => computeLayout(model, inputs),
-    // Laid out again only when one of its real inputs changes (see layoutKeys).
+    () => (measured ? keptLayout(model, inputs) : EMPTY_LAYOUT),
+    // Laid out again only when one of its real inputs changes (see layoutKeys and keptLayout).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, view, viewport.w, focusKey, portraitKey],
+    [model, laidView, viewport.w, focusKey, portraitKey, measured],
   );
-  const shown = useMemo(() => (flip ? flipLayout(computed) : computed), [computed, flip]);
+  const shown = flip ? keptFlip(computed) : computed;
+  const index = layoutIndex(shown);
 
   const kin = useMemo(() => (selectedId ? kinOf(model, selectedId) : new Set<string>()), [model, selectedId]);
   const dimmed = useMemo(() => dimmedBy(model, query), [model, query]);
 
-  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background });
+  // The first view: fitted, or the focus person shown large when the chart is too big to read.
+  const fitKey = `${laidView}:${shown.nodes.length}:${Math.round(shown.width)}x${Math.round(shown.height)}`;
+  const wKey = Math.round(viewport.w / 40);
+  const hKey = Math.round(viewport.h / 40);
+  const firstViewKey = `${fitKey}|${wKey}x${hKey}`;
+  const fittedKey = useRef('');
+  const lastView = useRef<{ to: Transform; from: Transform } | null>(null);
+
+  // What is drawn: the cover the zoom view last asked for, or, for a chart about to get its first
+  // view, the cover of that first view, so that the chart is drawn once at the place it is shown.
+  const [asked, setAsked] = useState<Cover | null>(null);
+  const cover = useMemo((): Cover | null => {
+    if (!measured) return null;
+    if (asked && asked.layout === shown) return asked;
+    const first = fittedKey.current !== firstViewKey;
+    const t = first
+      ? fitOrFocusTransform(viewport, shown.width, shown.height, firstViewPoint(shown, model, selectedId), 0.5)
+      : lastView.current?.to;
+    return t ? makeCover(shown, viewport, t) : null;
+    // The selection counts only for the first view of a chart, which a new selection does not bring.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [asked, shown, measured, viewport, firstViewKey]);
+
+  const drawn = useMemo(() => {
+    if (!cover) return { nodes: NOTHING, links: NOTHING, joins: NOTHING, bands: NOTHING, sectors: NOTHING, art: shown.art };
+    const a = cover.area;
+    const art = shown.art?.length ? index.art().query(a).map((i) => shown.art![i]) : shown.art;
+    return {
+      nodes: index.nodes.query(a),
+      links: index.links.query(a),
+      joins: index.joins.query(a),
+      bands: index.bands.query(a),
+      sectors: index.sectors.query(a),
+      art,
+    };
+  }, [cover, index, shown]);
+  const sketched = useMemo(() => (cover?.detail === false ? drawn.nodes.map((i) => shown.nodes[i]) : []), [cover, drawn, shown]);
+
+  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, cover, index });
   useEffect(() => {
-    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background };
+    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, cover, index };
   });
   const press = useCallback((id: string) => latest.current.onSelect(id), []);
 
-  // The first view: fitted, or the focus person shown large when the chart is too big to read.
-  const fitKey = `${view}:${shown.nodes.length}:${Math.round(shown.width)}x${Math.round(shown.height)}`;
-  const measured = viewport.w > 0;
-  const wKey = Math.round(viewport.w / 40);
-  const hKey = Math.round(viewport.h / 40);
   useEffect(() => {
     if (!measured) return;
     const timer = setTimeout(() => {
       const { shown: l, model: m, selectedId: sel } = latest.current;
+      fittedKey.current = firstViewKey;
       zoom.current?.fitOrFocus(firstViewPoint(l, m, sel), 0.5, false);
     }, FIRST_VIEW_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [fitKey, measured, wKey, hKey]);
+  }, [firstViewKey, measured]);
+
+  const onView = useCallback((to: Transform, from: Transform, size: { w: number; h: number }) => {
+    lastView.current = { to, from };
+    const { cover: now, shown: l } = latest.current;
+    if (serves(now, l, size, to, from)) return;
+    const next = makeCover(l, size, to, from);
+    // Drawing the newly seen part may take a while; React does it between frames.
+    startTransition(() => setAsked(next));
+  }, []);
+
+  const onTap = useCallback((x: number, y: number) => {
+    const { index: ix, shown: l } = latest.current;
+    const hits = ix.nodes.query({ x0: x, y0: y, x1: x, y1: y });
+    if (hits.length) latest.current.onSelect(l.nodes[hits[hits.length - 1]].id);
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -283,7 +383,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   }, []);
 
   const artBack = useMemo(() => {
-    const art = shown.art ?? [];
+    const art = drawn.art ?? [];
     return art.length ? (
         <>
           <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -298,10 +398,12 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
           <ArtLayers art={art} width={shown.width} height={shown.height} part="above" windX={windX} windY={windY} />
         </>
       ) : null;
-  }, [shown.art, shown.width, shown.height, windX, windY]);
+  }, [drawn.art, shown.width, shown.height, windX, windY]);
 
   const focus = shown.focusId && FOCUS_VIEWS.has(shown.kind) ? model.byId.get(shown.focusId) : undefined;
   const J = DRAW.join;
+  const detail = cover?.detail ?? true;
+  const sectors = shown.sectors ?? [];
 
   return (
     <View ref={outer} collapsable={false} style={{ flex: 1 }}>
@@ -311,58 +413,76 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         contentH={shown.height}
         style={{ backgroundColor: background || C.bg }}
         onSize={onSize}
+        onView={onView}
+        onTap={detail ? undefined : onTap}
         windX={windX}
         windY={windY}
       >
         {artBack}
-        <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill}>
-          <Links layout={shown} />
-          {(shown.sectors ?? []).map((s) => (
-            <Sector
-              key={s.id}
-              sector={s}
-              person={model.byId.get(s.id)}
-              selected={s.id === selectedId}
-              dim={dimmed.has(s.id)}
-              onPress={press}
-            />
-          ))}
-          {shown.joins.map((j, i) => (
-            <Circle key={i} cx={j.x} cy={j.y} r={J.r} fill={J.fill} stroke={J.stroke} strokeWidth={J.strokeWidth} />
-          ))}
-        </Svg>
-        {shown.bands.map((b, i) => (
-          <Band key={i} band={b} />
+        {detail ? (
+          <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill}>
+            <Links layout={shown} drawn={drawn.links} />
+            {drawn.sectors.map((i) => (
+              <Sector
+                key={sectors[i].id}
+                sector={sectors[i]}
+                person={model.byId.get(sectors[i].id)}
+                selected={sectors[i].id === selectedId}
+                dim={dimmed.has(sectors[i].id)}
+                onPress={press}
+              />
+            ))}
+            {drawn.joins.map((i) => (
+              <Circle key={i} cx={shown.joins[i].x} cy={shown.joins[i].y} r={J.r} fill={J.fill} stroke={J.stroke} strokeWidth={J.strokeWidth} />
+            ))}
+          </Svg>
+        ) : (
+          <Sketch
+            layout={shown}
+            nodes={sketched}
+            links={drawn.links}
+            joins={drawn.joins}
+            byId={model.byId}
+            selectedId={selectedId}
+            kin={kin}
+            dimmed={dimmed}
+          />
+        )}
+        {drawn.bands.map((i) => (
+          <Band key={i} band={shown.bands[i]} />
         ))}
         {focus ? <FocusTitle caption={FOCUS_CAPTIONS[shown.kind] ?? ''} name={focus.name} /> : null}
-        {shown.nodes.map((n) => {
-          const p = model.byId.get(n.id);
-          if (!p) return null;
-          return shown.bubble ? (
-            <Bubble
-              key={n.id}
-              node={n}
-              person={p}
-              selected={n.id === selectedId}
-              dim={dimmed.has(n.id)}
-              onPress={press}
-              ring={shown.ring?.[n.id]}
-              shape={shown.shape}
-              pill={shown.pill}
-            />
-          ) : (
-            <Card
-              key={n.id}
-              node={n}
-              person={p}
-              selected={n.id === selectedId}
-              kin={kin.has(n.id)}
-              dim={dimmed.has(n.id)}
-              onPress={press}
-              capsule={shown.kind === 'bracket'}
-            />
-          );
-        })}
+        {detail
+          ? drawn.nodes.map((i) => {
+              const n = shown.nodes[i];
+              const p = model.byId.get(n.id);
+              if (!p) return null;
+              return shown.bubble ? (
+                <Bubble
+                  key={n.id}
+                  node={n}
+                  person={p}
+                  selected={n.id === selectedId}
+                  dim={dimmed.has(n.id)}
+                  onPress={press}
+                  ring={shown.ring?.[n.id]}
+                  shape={shown.shape}
+                  pill={shown.pill}
+                />
+              ) : (
+                <Card
+                  key={n.id}
+                  node={n}
+                  person={p}
+                  selected={n.id === selectedId}
+                  kin={kin.has(n.id)}
+                  dim={dimmed.has(n.id)}
+                  onPress={press}
+                  capsule={shown.kind === 'bracket'}
+                />
+              );
+            })
+          : null}
       </ZoomView>
     </View>
   );

@@ -1,7 +1,15 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { useWheelZoom } from './wheel';
 import {
   MOVE_MS,
@@ -9,6 +17,7 @@ import {
   doubleTapTransform,
   fitOrFocusTransform,
   fitTransform,
+  movedNoticeably,
   pinchTransform,
   windFor,
   zoomAbout,
@@ -32,6 +41,13 @@ export interface ZoomViewProps {
   onSize?: (size: { w: number; h: number }) => void;
   windX?: SharedValue<number>;
   windY?: SharedValue<number>;
+  /**
+   * Told where the view is going whenever it moves noticeably: the transform it ends at, the one it
+   * starts from (the same unless animating) and the viewport size.
+   */
+  onView?: (to: Transform, from: Transform, size: { w: number; h: number }) => void;
+  /** When given, a single tap calls it with the content point tapped (for content without touchables). */
+  onTap?: (x: number, y: number) => void;
 }
 
 const MOVE = { duration: MOVE_MS, easing: Easing.out(Easing.cubic) };
@@ -39,10 +55,12 @@ const WIND_RISE_MS = 900;
 const WIND_FALL_MS = 2200;
 const DOUBLE_TAP_MS = 260;
 const PAN_AFTER = 8;
+// The browser keeps the content in one layer of its own, so a pan or zoom only moves that layer.
+const LAYER = { willChange: 'transform' } as unknown as ViewStyle;
 
 /** A clipped viewport whose content the user pans, pinches and double-taps, all on the UI thread. */
 export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomView(
-  { contentW, contentH, children, style, onSize, windX, windY },
+  { contentW, contentH, children, style, onSize, windX, windY, onView, onTap },
   ref,
 ) {
   const size = useRef({ w: 0, h: 0 });
@@ -55,10 +73,46 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
   const ty0 = useSharedValue(0);
   const fx = useSharedValue(0);
   const fy = useSharedValue(0);
+  // The last transform reported to the owner, and the viewport size as the UI thread sees it.
+  const seenS = useSharedValue(1);
+  const seenX = useSharedValue(0);
+  const seenY = useSharedValue(0);
+  const viewW = useSharedValue(0);
+  const viewH = useSharedValue(0);
+
+  const owner = useRef({ onView, onTap });
+  owner.current = { onView, onTap };
+  const report = useCallback(
+    (s: number, x: number, y: number, fromS = s, fromX = x, fromY = y) => {
+      seenS.value = s;
+      seenX.value = x;
+      seenY.value = y;
+      if (size.current.w) owner.current.onView?.({ scale: s, tx: x, ty: y }, { scale: fromS, tx: fromX, ty: fromY }, size.current);
+    },
+    [seenS, seenX, seenY],
+  );
+  const reportNow = useCallback(() => report(scale.value, tx.value, ty.value), [report, scale, tx, ty]);
+  const tapAt = useCallback(
+    (x: number, y: number) => owner.current.onTap?.((x - tx.value) / scale.value, (y - ty.value) / scale.value),
+    [scale, tx, ty],
+  );
+
+  // Gestures move the view on the UI thread; the owner hears of it only when the move is noticeable.
+  useAnimatedReaction(
+    () => ({ scale: scale.value, tx: tx.value, ty: ty.value }),
+    (t) => {
+      if (!viewW.value) return;
+      const last = { scale: seenS.value, tx: seenX.value, ty: seenY.value };
+      if (!movedNoticeably({ w: viewW.value, h: viewH.value }, last, t)) return;
+      runOnJS(report)(t.scale, t.tx, t.ty);
+    },
+  );
 
   const moveTo = useCallback(
     (t: Transform | null, animate: boolean) => {
       if (!t) return;
+      if (animate) report(t.scale, t.tx, t.ty, scale.value, tx.value, ty.value);
+      else report(t.scale, t.tx, t.ty);
       if (animate) {
         scale.value = withTiming(t.scale, MOVE);
         tx.value = withTiming(t.tx, MOVE);
@@ -69,7 +123,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         ty.value = t.ty;
       }
     },
-    [scale, tx, ty],
+    [scale, tx, ty, report],
   );
   const current = useCallback((): Transform => ({ scale: scale.value, tx: tx.value, ty: ty.value }), [scale, tx, ty]);
 
@@ -109,6 +163,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         }
       })
       .onFinalize(() => {
+        runOnJS(reportNow)();
         if (windX && windY) {
           windX.value = withTiming(0, { duration: WIND_FALL_MS });
           windY.value = withTiming(0, { duration: WIND_FALL_MS });
@@ -134,6 +189,9 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         tx.value = t.tx;
         ty.value = t.ty;
       })
+      .onFinalize(() => {
+        runOnJS(reportNow)();
+      })
       .withTestId('zoom-pinch');
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
@@ -141,13 +199,20 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
       .onEnd((e, success) => {
         if (!success) return;
         const t = doubleTapTransform({ scale: scale.value, tx: tx.value, ty: ty.value }, e.x, e.y);
+        runOnJS(report)(t.scale, t.tx, t.ty, scale.value, tx.value, ty.value);
         scale.value = withTiming(t.scale, MOVE);
         tx.value = withTiming(t.tx, MOVE);
         ty.value = withTiming(t.ty, MOVE);
       })
       .withTestId('zoom-double-tap');
-    return Gesture.Race(doubleTap, Gesture.Simultaneous(pan, pinch));
-  }, [scale, tx, ty, s0, tx0, ty0, fx, fy, windX, windY]);
+    // Always on (switching it would rebuild every gesture); it does something only when asked to.
+    const tap = Gesture.Tap()
+      .onEnd((e, success) => {
+        if (success) runOnJS(tapAt)(e.x, e.y);
+      })
+      .withTestId('zoom-tap');
+    return Gesture.Race(Gesture.Exclusive(doubleTap, tap), Gesture.Simultaneous(pan, pinch));
+  }, [scale, tx, ty, s0, tx0, ty0, fx, fy, windX, windY, report, reportNow, tapAt]);
 
   const contentStyle = useAnimatedStyle(() => ({
     transform: [
@@ -161,9 +226,11 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
     (e: LayoutChangeEvent) => {
       const { width, height } = e.nativeEvent.layout;
       size.current = { w: width, h: height };
+      viewW.value = width;
+      viewH.value = height;
       onSize?.({ w: width, h: height });
     },
-    [onSize],
+    [onSize, viewW, viewH],
   );
 
   // The gesture detector takes over its child's ref, so the wheel listens on a wrapper.
@@ -173,7 +240,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         <View style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID="zoom-viewport">
           <Animated.View
             testID="chart-content"
-            style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, contentStyle]}
+            style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, LAYER, contentStyle]}
           >
             {children}
           </Animated.View>

@@ -11,6 +11,7 @@ import {
   layoutPortrait,
   layoutRadial,
   layoutTree,
+  flipLayout,
   type ChartLayout,
 } from '../layouts';
 import type { FamilyModel } from '../model';
@@ -128,4 +129,33 @@ export function layoutKeys(inputs: LayoutInputs): { focusKey: string; portraitKe
     portraitKey:
       inputs.view === 'portrait' ? JSON.stringify([inputs.style, inputs.title, inputs.flip, inputs.hasBackground]) : '',
   };
+}
+
+/** Layouts kept per family, so that switching views back and forth lays nothing out again. */
+const KEPT_PER_FAMILY = 8;
+const kept = new WeakMap<FamilyModel, Map<string, ChartLayout>>();
+const flipped = new WeakMap<ChartLayout, ChartLayout>();
+
+/**
+ * The chart of a view, computed once per family and set of real inputs: the options its layout
+ * function is given and, for focus charts, the focus. The least recently used are let go first.
+ */
+export function keptLayout(model: FamilyModel, inputs: LayoutInputs): ChartLayout {
+  const r = layoutRequest(inputs);
+  const key = JSON.stringify([r.fn, r.focus ? inputs.focusId : '', r.options]);
+  let charts = kept.get(model);
+  if (!charts) kept.set(model, (charts = new Map()));
+  let layout = charts.get(key);
+  if (layout) charts.delete(key);
+  else layout = computeLayout(model, inputs);
+  charts.set(key, layout);
+  if (charts.size > KEPT_PER_FAMILY) charts.delete(charts.keys().next().value as string);
+  return layout;
+}
+
+/** A layout upside down, made once per layout. */
+export function keptFlip(layout: ChartLayout): ChartLayout {
+  let f = flipped.get(layout);
+  if (!f) flipped.set(layout, (f = flipLayout(layout)));
+  return f;
 }

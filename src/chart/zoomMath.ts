@@ -111,3 +111,15 @@ export function wheelFactor(deltaY: number, pinch: boolean): number {
   const step = pinch ? 0.01 : 0.0015;
   return Math.exp(-Math.max(-300, Math.min(300, deltaY)) * step);
 }
+
+/** The content area a viewport shows under a transform, in layout units. */
+export function visibleArea(view: Size, t: Transform): { x0: number; y0: number; x1: number; y1: number } {
+  return { x0: -t.tx / t.scale, y0: -t.ty / t.scale, x1: (view.w - t.tx) / t.scale, y1: (view.h - t.ty) / t.scale };
+}
+
+/** Whether a view has moved or zoomed enough since the last report for the drawn set to need a look. */
+export function movedNoticeably(view: Size, last: Transform, t: Transform): boolean {
+  'worklet';
+  const k = t.scale / last.scale;
+  return Math.abs(t.tx - last.tx) > view.w / 8 || Math.abs(t.ty - last.ty) > view.h / 8 || k > 1.1 || k < 1 / 1.1;
+}
