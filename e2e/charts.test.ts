@@ -125,7 +125,11 @@ describe('charts in the browser', () => {
 
   test('flip turns the tree: the grandparents go below their grandchildren', async () => {
     const page = await openLocal('Tree');
-    const y = async (name: string) => (await card(page, name).boundingBox())!.y;
+    const y = async (name: string) => {
+      // A new view is drawn just after its tab shows as chosen.
+      await card(page, name).waitFor();
+      return (await card(page, name).boundingBox())!.y;
+    };
     assert.ok((await y('Devraj Tulvani')) < (await y('Arjun Tulvani')));
     await page.getByRole('button', { name: /^Flip chart direction/ }).click();
     await page.getByText('⇅ Juniors on top').waitFor();
@@ -251,7 +255,16 @@ describe('photos in the browser', () => {
             tx.oncomplete = () => done();
           };
         });
-        const doc = JSON.parse(localStorage.getItem('vm.local.v1')!);
+        // The app keeps its families in IndexedDB; a copy put in localStorage is taken over at the next start.
+        const stored = await new Promise<string>((done, fail) => {
+          const open = indexedDB.open('velmora-documents', 1);
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('documents').objectStore('documents').get('vm.local.v1');
+            get.onsuccess = () => done(get.result as string);
+          };
+        });
+        const doc = JSON.parse(stored);
         const arjun = doc.families[0].people.find((p: { id: string }) => p.id === 'you');
         arjun.photos = [{ id: 'red', kind: 'file', uri }];
         localStorage.setItem('vm.local.v1', JSON.stringify(doc));

@@ -261,12 +261,14 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     hasBackground: !!background,
   };
   const { focusKey, portraitKey } = layoutKeys(inputs);
-  // Nothing is laid out before the viewport has a size, so that nothing is laid out twice at start.
+  // A big family is laid out only once the viewport has a size (some layouts depend on its width),
+  // so that nothing big is laid out twice at start; a small one is drawn at once.
+  const early = !measured && model.people.length <= DRAWN_WHOLE;
   const computed = useMemo(
-    () => (measured ? keptLayout(model, inputs) : EMPTY_LAYOUT),
+    () => (measured || early ? keptLayout(model, inputs) : EMPTY_LAYOUT),
     // Laid out again only when one of its real inputs changes (see layoutKeys and keptLayout).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, laidView, viewport.w, focusKey, portraitKey, measured],
+    [model, laidView, viewport.w, focusKey, portraitKey, measured, early],
   );
   const shown = flip ? keptFlip(computed) : computed;
   const index = layoutIndex(shown);
@@ -286,6 +288,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   // view, the cover of that first view, so that the chart is drawn once at the place it is shown.
   const [asked, setAsked] = useState<Cover | null>(null);
   const cover = useMemo((): Cover | null => {
+    if (early) return makeCover(shown, viewport, { scale: 1, tx: 0, ty: 0 });
     if (!measured) return null;
     if (asked && asked.layout === shown) return asked;
     const first = fittedKey.current !== firstViewKey;
@@ -295,7 +298,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     return t ? makeCover(shown, viewport, t) : null;
     // The selection counts only for the first view of a chart, which a new selection does not bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [asked, shown, measured, viewport, firstViewKey]);
+  }, [asked, shown, measured, early, viewport, firstViewKey]);
 
   const drawn = useMemo(() => {
     if (!cover) return { nodes: NOTHING, links: NOTHING, joins: NOTHING, bands: NOTHING, sectors: NOTHING, art: shown.art };

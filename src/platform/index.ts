@@ -1,4 +1,5 @@
 export { keyValue } from './keyValue';
+export { documentStore } from './documentStore';
 export { secureStore } from './secureStore';
 export { documentFolder, makeFolder, copyFile, deleteFile, displayUri, releaseDisplayUri, fileBlob } from './files';
 export { showAlert, AlertHost } from './alert';

@@ -1,5 +1,5 @@
 import { MAX_PHOTOS } from '../model';
-import { copyFile, deleteFile, documentFolder, keyValue, makeFolder } from '../platform';
+import { copyFile, deleteFile, documentFolder, documentStore, keyValue, makeFolder } from '../platform';
 import { newId } from './ids';
 import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME, samplePeople } from './sampleFamily';
 import type {
@@ -48,7 +48,7 @@ function asDocument(value: unknown): LocalDocument | null {
 /** The on-phone document as stored, or null when there is none or it cannot be read. Never writes. */
 export async function deviceData(): Promise<LocalDocument | null> {
   try {
-    const text = await keyValue.get(LOCAL_KEY);
+    const text = await documentStore.get(LOCAL_KEY);
     return text ? asDocument(JSON.parse(text)) : null;
   } catch {
     return null;
@@ -60,7 +60,7 @@ type Opened = { doc: LocalDocument | null; keepAside: string | null; readFailed:
 async function readStored(): Promise<Opened> {
   let text: string | null;
   try {
-    text = await keyValue.get(LOCAL_KEY);
+    text = await documentStore.get(LOCAL_KEY);
   } catch {
     return { doc: null, keepAside: null, readFailed: true };
   }
@@ -83,9 +83,9 @@ export async function createLocalStore(): Promise<FamilyStore & { readonly activ
   if (opened.keepAside !== null) await keyValue.set(`${BROKEN_PREFIX}${Date.now()}`, opened.keepAside);
   // When the storage could not even be read, writing now could overwrite a document that is
   // still there; the next change writes.
-  if (!opened.readFailed) await keyValue.set(LOCAL_KEY, JSON.stringify(doc));
+  if (!opened.readFailed) await documentStore.set(LOCAL_KEY, JSON.stringify(doc));
 
-  const write = () => keyValue.set(LOCAL_KEY, JSON.stringify(doc));
+  const write = () => documentStore.set(LOCAL_KEY, JSON.stringify(doc));
   const photoFolder = () => `${documentFolder()}${PHOTO_FOLDER}`;
 
   function family(familyId: string): LocalFamily {

@@ -4,6 +4,7 @@ import { common } from './common';
 import { events } from './events';
 import { more } from './more';
 import { shell } from './shell';
+import { storage } from './storage';
 
 export const en = {
   auth,
@@ -11,4 +12,5 @@ export const en = {
   events,
   more,
   shell,
+  storage,
 };

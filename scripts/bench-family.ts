@@ -1,0 +1,235 @@
+// Big families in the browser: for 1,000, 5,000 and 20,000 generated people in local mode, the
+// time to the first chart, each view switch, a tap until selected, the 95th percentile frame while
+// panning and zooming (from a Chrome trace: requestAnimationFrame timing looks smooth even when the
+// browser drops frames), the JS heap after garbage collection and the DOM size at several zooms.
+// Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families.
+import { createServer } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { generateFamily } from '../src/layouts/generateFamily';
+
+const DIST = join(dirname(resolve(process.argv[1])), '..', 'dist');
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const SIZES = (process.env.SIZES ?? '1000,5000,20000').split(',').map(Number);
+const LOADS = Number(process.env.LOADS ?? 3);
+const VIEWPORT = { width: 1440, height: 900 };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png' };
+
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error('No web build in dist/: run "EXPO_OFFLINE=1 CI=1 npx expo export -p web" first.');
+  process.exit(1);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const pct = (xs: number[], p: number) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] : NaN);
+
+/** A plain static server for dist/, every unknown path answered with the app's page. */
+async function serveDist(): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(DIST, path);
+    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+}
+
+// Notes when the first person's card or bubble appears in the chart (ms since navigation start).
+const WATCH = `
+  (() => {
+    const look = () => {
+      if (document.querySelector('[data-testid="chart-content"] [role="button"], [data-testid="chart-sketch"]')) {
+        window.__chartAt = performance.now();
+        return true;
+      }
+      return false;
+    };
+    const start = () => {
+      if (look()) return;
+      const obs = new MutationObserver(() => { if (look()) obs.disconnect(); });
+      obs.observe(document.documentElement, { childList: true, subtree: true });
+    };
+    if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+  })();
+`;
+
+/** Waits until the condition holds, then for the next frame to be painted; ms from `t0` (page clock). */
+async function until(page: Page, condition: string, t0: number): Promise<number> {
+  await page.waitForFunction(condition, undefined, { timeout: 120000, polling: 'raf' });
+  return (await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()))))')) as number - t0;
+}
+
+/** Frame lengths seen by the compositor while `act` runs, from a Chrome trace. */
+async function framesDuring(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
+  type TraceEvent = { name: string; ts: number; ph: string; dur?: number };
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  // A frame is the time between two drawn frames; a dropped frame stretches it.
+  const drawn = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts / 1000).sort((a, b) => a - b);
+  const gaps: number[] = [];
+  for (let i = 1; i < drawn.length; i++) gaps.push(drawn[i] - drawn[i - 1]);
+  // Long main-thread tasks block frames even when the compositor keeps drawing the old picture.
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur).map((e) => (e.dur ?? 0) / 1000);
+  return gaps.concat(tasks.filter((t) => t > 16.7));
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+const domSize = (page: Page) => page.evaluate('document.getElementsByTagName("*").length') as Promise<number>;
+
+interface Figures {
+  first: number;
+  switches: Record<string, number>;
+  tap: number;
+  pan: number;
+  zoom: number;
+  heap: number;
+  dom: Record<string, number>;
+}
+
+async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
+  const people = generateFamily(7, size);
+  const doc = JSON.stringify({ active: 'big', families: [{ id: 'big', name: 'Big family', people }] });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The family is put where a browser keeps it before the first visit; the app moves it if it has to.
+  await context.addInitScript(
+    ([d]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('vm.local.v1', d);
+      localStorage.setItem('vm.pref.mode', 'local');
+      localStorage.setItem('vm.pref.view', 'tree');
+    },
+    [doc],
+  );
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction('window.__chartAt !== undefined', undefined, { timeout: 120000 });
+  const loads: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.reload();
+    await page.waitForFunction('window.__chartAt !== undefined', undefined, { timeout: 120000 });
+    loads.push((await page.evaluate('window.__chartAt')) as number);
+  }
+
+  const dom: Record<string, number> = { 'first view': await domSize(page) };
+  const widthOf = () => page.getByTestId('chart-content').evaluate((el) => (el as HTMLElement).offsetWidth);
+  const switches: Record<string, number> = {};
+  const switchTo = async (label: string, name: string) => {
+    const before = await widthOf();
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await page.getByRole('tab', { name: label, exact: true }).click();
+    switches[name] = await until(
+      page,
+      `(() => { const c = document.querySelector('[data-testid="chart-content"]');
+        return c && c.offsetWidth !== ${before} && !!c.querySelector('[role="button"], [data-testid="chart-sketch"]'); })()`,
+      t0,
+    );
+  };
+  await switchTo('Generations', 'tree → generations');
+  await switchTo('Portrait', 'generations → portrait');
+  await switchTo('Tree', 'portrait → tree');
+  await switchTo('Generations', 'tree → generations again');
+  await switchTo('Tree', 'generations → tree again');
+
+  // Tap a card that is not selected and wait for it to show as selected.
+  const card = page.locator('[data-testid="chart-content"] [role="button"]').nth(1);
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  const box = (await card.boundingBox())!;
+  const t0 = (await page.evaluate('performance.now()')) as number;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // A selected card has the wider border.
+  const tap = await until(
+    page,
+    `[...document.querySelectorAll('[data-testid="chart-content"] [role="button"]')].some((b) => b.getAttribute('aria-label') === ${JSON.stringify(label)} && getComputedStyle(b).borderTopWidth === '2px')`,
+    t0,
+  );
+  const sheetClose = page.getByRole('button', { name: /^(Close|✕)/ }).first();
+  if (await sheetClose.isVisible().catch(() => false)) await sheetClose.click();
+
+  const view = (await page.getByTestId('zoom-viewport').boundingBox())!;
+  const x0 = view.x + view.width / 2;
+  const y0 = view.y + view.height / 2;
+  const pan = await framesDuring(cdp, async () => {
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= 90; i++) await page.mouse.move(x0 - i * 9, y0 + Math.sin(i / 8) * 80);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  });
+  dom['after a pan'] = await domSize(page);
+  const zoom = await framesDuring(cdp, async () => {
+    for (let i = 0; i < 8; i++) {
+      await page.getByRole('button', { name: 'Zoom out' }).click();
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(400);
+  });
+  dom['zoomed out fully'] = await domSize(page);
+  for (let i = 0; i < 5; i++) {
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(400);
+  dom['zoomed in again'] = await domSize(page);
+  const heap = await heapMb(cdp);
+  await context.close();
+  return { first: median(loads), switches, tap, pan: pct(pan, 0.95), zoom: pct(zoom, 0.95), heap, dom };
+}
+
+async function main() {
+  const { url, close } = await serveDist();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  const results = new Map<number, Figures>();
+  try {
+    for (const size of SIZES) {
+      results.set(size, await measure(browser, url, size));
+      console.error(`measured ${size} people`);
+    }
+  } finally {
+    await browser.close();
+    close();
+  }
+  const cols = SIZES.map((s) => s.toLocaleString('en'));
+  const rows: [string, (f: Figures) => string][] = [
+    [`first chart after load (ms, median of ${LOADS})`, (f) => f.first.toFixed(0)],
+    ...Object.keys(results.get(SIZES[0])!.switches).map(
+      (k): [string, (f: Figures) => string] => [`switch ${k} (ms)`, (f) => f.switches[k].toFixed(0)],
+    ),
+    ['tap a card → selected (ms)', (f) => f.tap.toFixed(0)],
+    ['pan, 95th percentile frame (ms)', (f) => f.pan.toFixed(1)],
+    ['zoom buttons, 95th percentile frame (ms)', (f) => f.zoom.toFixed(1)],
+    ['JS heap after GC (MB)', (f) => f.heap.toFixed(0)],
+    ...Object.keys(results.get(SIZES[0])!.dom).map((k): [string, (f: Figures) => string] => [`DOM elements, ${k}`, (f) => String(f.dom[k])]),
+  ];
+  console.log(`Big families, local mode, classic tree first, ${VIEWPORT.width}×${VIEWPORT.height}:`);
+  console.log(`| figure | ${cols.join(' | ')} |`);
+  console.log(`|---|${cols.map(() => '--:').join('|')}|`);
+  for (const [name, get] of rows) console.log(`| ${name} | ${SIZES.map((s) => get(results.get(s)!)).join(' | ')} |`);
+}
+
+void main();
