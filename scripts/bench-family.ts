@@ -3,59 +3,21 @@
 // panning and zooming (from a Chrome trace: requestAnimationFrame timing looks smooth even when the
 // browser drops frames), the JS heap after garbage collection and the DOM size at several zooms.
 // Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families.
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { generateFamily } from '../src/layouts/generateFamily';
+import { CHROMIUM_ARGS, needBuild, serveDist, watchFor } from './webBench';
 
-const DIST = join(dirname(resolve(process.argv[1])), '..', 'dist');
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const SIZES = (process.env.SIZES ?? '1000,5000,20000').split(',').map(Number);
 const LOADS = Number(process.env.LOADS ?? 3);
 const VIEWPORT = { width: 1440, height: 900 };
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png' };
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.error('No web build in dist/: run "EXPO_OFFLINE=1 CI=1 npx expo export -p web" first.');
-  process.exit(1);
-}
+needBuild();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (xs: number[], p: number) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] : NaN);
 
-/** A plain static server for dist/, every unknown path answered with the app's page. */
-async function serveDist(): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
-}
-
 // Notes when the first person's card or bubble appears in the chart (ms since navigation start).
-const WATCH = `
-  (() => {
-    const look = () => {
-      if (document.querySelector('[data-testid="chart-content"] [role="button"], [data-testid="chart-sketch"]')) {
-        window.__chartAt = performance.now();
-        return true;
-      }
-      return false;
-    };
-    const start = () => {
-      if (look()) return;
-      const obs = new MutationObserver(() => { if (look()) obs.disconnect(); });
-      obs.observe(document.documentElement, { childList: true, subtree: true });
-    };
-    if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
-  })();
-`;
+const WATCH = watchFor('[data-testid="chart-content"] [role="button"], [data-testid="chart-sketch"]');
 
 /** Waits until the condition holds, then for the next frame to be painted; ms from `t0` (page clock). */
 async function until(page: Page, condition: string, t0: number): Promise<number> {

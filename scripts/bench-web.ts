@@ -1,55 +1,20 @@
 // Web build figures: time from page load to the first chart of the sample family, the size of the
 // scripts the page loads, and how a 1,000-person classic tree draws and pans.
 // Run: EXPO_OFFLINE=1 CI=1 npx expo export -p web && npx tsx scripts/bench-web.ts
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { generateFamily } from '../src/layouts/generateFamily';
+import { CHROMIUM_ARGS, needBuild, serveDist, watchFor } from './webBench';
 
-const DIST = join(dirname(resolve(process.argv[1])), '..', 'dist');
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const RUNS = 5;
 const TARGET_MS = 1000;
 const TARGET_BYTES = 2.5 * 1024 * 1024;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon' };
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.error('No web build in dist/: run "EXPO_OFFLINE=1 CI=1 npx expo export -p web" first.');
-  process.exit(1);
-}
+needBuild();
 
 async function main() {
-  // A plain static server for dist/, every unknown path answered with the app's page.
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
+  const { url, close } = await serveDist();
   // Notes the moment (ms since navigation start) the first card or bubble of a person appears.
-  const WATCH = (label: string) => `
-    (() => {
-      const look = () => {
-        if (document.querySelector('[aria-label^=${JSON.stringify(label)}]')) {
-          window.__chartAt = performance.now();
-          return true;
-        }
-        return false;
-      };
-      const start = () => {
-        if (look()) return;
-        const obs = new MutationObserver(() => { if (look()) obs.disconnect(); });
-        obs.observe(document.documentElement, { childList: true, subtree: true });
-      };
-      if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
-    })();
-  `;
+  const WATCH = (label: string) => watchFor(`[aria-label^=${JSON.stringify(label)}]`);
 
   async function chartTime(page: Page): Promise<number> {
     await page.waitForFunction('window.__chartAt !== undefined', undefined, { timeout: 30000 });
@@ -121,7 +86,7 @@ async function main() {
     console.log(`  frames while panning and zooming: median ${median(frames).toFixed(1)} ms, 95th percentile ${pct(frames, 0.95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms`);
   } finally {
     await browser.close();
-    server.close();
+    close();
   }
 }
 
