@@ -13,6 +13,7 @@ import chat from './chat';
 import familyEmail from './familyEmail';
 import vault from './vault';
 import admin from './admin';
+import imports from './imports';
 import { refuseNul } from '../validation';
 
 /** Every endpoint module, registered under /api. Keep this a plain list, one line each. */
@@ -32,4 +33,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(familyEmail);
   await app.register(vault);
   await app.register(admin);
+  await app.register(imports);
 }

@@ -1,0 +1,70 @@
+import { sql } from 'kysely';
+import { isPostgres, type Executor } from '../db';
+import type { Insertable } from 'kysely';
+import type { ItemsTable, NewPerson } from '../db/schema';
+
+/** Rows per multi-row statement: well under the bound-parameter limits of both databases. */
+const CHUNK = 400;
+
+/**
+ * Inserts a family's people with their parent and spouse links (indexes into `rows`, or null) and
+ * gives their new ids in the same order.
+ */
+export async function insertLinkedPeople(db: Executor, familyId: number, rows: NewPerson[], parent: (number | null)[], spouse: (number | null)[]): Promise<number[]> {
+  if (!isPostgres(db)) {
+    const ids = await insertPeople(db, familyId, rows);
+    const links = (list: (number | null)[]) => list.flatMap((to, i): [number, number][] => (to === null ? [] : [[ids[i], ids[to]]]));
+    await setLinks(db, familyId, 'parent_id', links(parent));
+    await setLinks(db, familyId, 'spouse_id', links(spouse));
+    return ids;
+  }
+  // PostgreSQL: ids taken from the sequence first, then every row with its links in one statement
+  // (its foreign keys are checked at the statement's end). Each later update of a person would
+  // also raise the family's revision row once more, which slows a large import down sharply.
+  if (rows.length === 0) return [];
+  const reserved = await sql<{ id: number }>`select nextval(pg_get_serial_sequence('persons', 'id'))::integer as id from generate_series(1, ${rows.length})`.execute(db);
+  const ids = reserved.rows.map((r) => r.id);
+  const full = rows.map((r, i) => ({
+    ...r,
+    id: ids[i],
+    parent_id: parent[i] === null ? null : ids[parent[i] as number],
+    spouse_id: spouse[i] === null ? null : ids[spouse[i] as number],
+  }));
+  await sql`insert into persons select * from json_populate_recordset(null::persons, ${JSON.stringify(full)}::json)`.execute(db);
+  return ids;
+}
+
+/**
+ * Inserts a family's people in order and gives their new ids in the same order. The rows carry
+ * sort orders 0…n-1, which is how the ids are matched back to them.
+ */
+export async function insertPeople(db: Executor, familyId: number, rows: NewPerson[]): Promise<number[]> {
+  for (let i = 0; i < rows.length; i += CHUNK) await db.insertInto('persons').values(rows.slice(i, i + CHUNK)).execute();
+  const stored = await db.selectFrom('persons').select(['id', 'sort_order']).where('family_id', '=', familyId).execute();
+  const ids = new Array<number>(rows.length);
+  for (const r of stored) ids[r.sort_order] = r.id;
+  return ids;
+}
+
+/** Sets one link column of many people of a family, a few hundred per statement. */
+export async function setLinks(db: Executor, familyId: number, column: 'parent_id' | 'spouse_id', links: [number, number][]): Promise<void> {
+  for (let i = 0; i < links.length; i += CHUNK) {
+    const part = links.slice(i, i + CHUNK);
+    const cases = sql.join(part.map(([id, to]) => sql`when cast(${id} as integer) then cast(${to} as integer)`), sql` `);
+    await db
+      .updateTable('persons')
+      .set({ [column]: sql<number>`case id ${cases} end` })
+      .where('family_id', '=', familyId)
+      .where(
+        'id',
+        'in',
+        part.map(([id]) => id),
+      )
+      .execute();
+  }
+}
+
+/** Inserts a family's events and stories. */
+export async function insertItems(db: Executor, rows: Insertable<ItemsTable>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) await db.insertInto('items').values(rows.slice(i, i + CHUNK)).execute();
+}
