@@ -73,11 +73,13 @@ export function EventsScreen(props: EventsScreenProps) {
           </View>
         ) : (
           sections.map((s) => (
-            <View key={s.id} role="list" aria-label={s.title}>
+            <View key={s.id}>
               <SectionHeader title={s.title} />
-              {s.occasions.map((o) => (
-                <OccasionCard key={o.key} occasion={o} {...props} onAskDelete={askDelete} />
-              ))}
+              <View role="list" aria-label={s.title}>
+                {s.occasions.map((o) => (
+                  <OccasionCard key={o.key} occasion={o} {...props} onAskDelete={askDelete} />
+                ))}
+              </View>
             </View>
           ))
         )}
@@ -179,7 +181,7 @@ function OccasionCard({
   const years = yearsText(o);
   const soon = o.daysAway <= 7;
   return (
-    <View style={[styles.card, styles.cardRow, soon ? styles.soon : null]} role="listitem" aria-label={title}>
+    <View style={[styles.card, styles.cardRow, soon ? styles.soon : null, o.daysAway === 0 ? styles.today : null]} role="listitem" aria-label={title}>
       <Text style={styles.icon}>{ICONS[o.kind]}</Text>
       <View style={styles.grow}>
         <View style={styles.titleRow}>
@@ -217,6 +219,7 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   soon: { borderColor: C.brand, borderWidth: 1.5 },
+  today: { backgroundColor: C.brandSoft },
   grow: { flex: 1, gap: 2 },
   icon: { fontSize: 24, lineHeight: 30 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: C.ink },

@@ -226,3 +226,15 @@ describe('ShareSection', () => {
     expect(screen.queryByText('Mohan Tulvani (you)')).toBeNull();
   });
 });
+
+test('members of a family switched away from while loading are not shown for the new one', async () => {
+  const api = fakeApi();
+  let answer: (list: FamilyMember[]) => void = () => {};
+  api.members.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+  const { rerender } = render(<MoreScreen {...props()} />);
+  rerender(<MoreScreen {...props({ familyId: '2' })} />);
+  await screen.findByText('Mohan Tulvani (you)');
+  await act(async () => answer([{ id: '5', full_name: 'Old Family Member', email: 'old@example.in', role: 'viewer' }]));
+  expect(screen.queryByText('Old Family Member')).toBeNull();
+  expect(api.members.mock.calls).toEqual([['1'], ['2']]);
+});

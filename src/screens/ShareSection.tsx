@@ -1,6 +1,7 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../platform';
+import { NO_SERVER_MESSAGE } from '../storage/accountStore';
 import type { FamilyMember } from '../storage/api';
 import { session } from '../storage/session';
 import type { FamilyRole } from '../storage/types';
@@ -14,7 +15,7 @@ export interface ShareSectionProps {
 }
 
 function client() {
-  if (!session.api) throw new Error('Set the server address first (More → Server).');
+  if (!session.api) throw new Error(NO_SERVER_MESSAGE);
   return session.api;
 }
 
@@ -28,13 +29,17 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const [busy, setBusy] = useState(false);
   const owner = role === 'owner';
 
+  // The family shown now: an answer about another one (switched away meanwhile) is dropped.
+  const shown = useRef(familyId);
+  shown.current = familyId;
   const load = useCallback(async () => {
     try {
       const list = await client().members(familyId);
+      if (shown.current !== familyId) return;
       setMembers(list);
       setLoadError('');
     } catch (e) {
-      setLoadError(messageOf(e));
+      if (shown.current === familyId) setLoadError(messageOf(e));
     }
   }, [familyId]);
 
