@@ -9,3 +9,5 @@ export { APP_VERSION, defaultServerUrl } from './buildInfo';
 export { operatorFacts } from './operator';
 export { setUncaughtHandler } from './globalErrors';
 export { openLink } from './links';
+export { vibrate } from './vibrate';
+export { isForeground, onForegroundChange } from './appState';

@@ -1,7 +1,10 @@
 // The one place where every dialog and sheet of the shell is drawn: one entry per overlay
 // variant. An entry still `null` names a screen not built yet; its state opens and closes as usual.
 import React from 'react';
+import { ChatModal, EmailModal, SosModal, emailSentText, sosSentText } from '../comms';
+import { t } from '../i18n';
 import { InfoModal } from '../info/InfoModal';
+import { showAlert } from '../platform';
 import { LocationModal } from '../screens/LocationModal';
 import { answerPrompt } from './actions';
 import { CopyProgressOverlay } from './CopyProgress';
@@ -42,9 +45,42 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
   ),
   vault: null,
   admin: null,
-  chat: null,
-  sos: null,
-  email: null,
+  chat: ({ person }, shell) => (
+    <ChatModal
+      visible
+      familyId={shell.family.familyId}
+      familyName={shell.family.familyName}
+      toPerson={person ?? null}
+      onClose={() => shell.overlay.closeKind('chat')}
+      onSeen={shell.watch.markSeen}
+    />
+  ),
+  sos: (_overlay, shell) => (
+    <SosModal
+      visible
+      familyId={shell.family.familyId}
+      familyName={shell.family.familyName}
+      onClose={() => shell.overlay.closeKind('sos')}
+      onSent={(answer) => {
+        const id = Number((answer.message as { id?: unknown } | undefined)?.id);
+        if (Number.isFinite(id)) shell.watch.sentSos(id);
+        shell.overlay.closeKind('sos');
+        showAlert(t('comms.sosSentTitle'), sosSentText(answer));
+      }}
+    />
+  ),
+  email: (_overlay, shell) => (
+    <EmailModal
+      visible
+      familyId={shell.family.familyId}
+      canSend={shell.family.canEdit}
+      onClose={() => shell.overlay.closeKind('email')}
+      onSent={(answer) => {
+        shell.overlay.closeKind('email');
+        showAlert(t('comms.emailSentTitle'), emailSentText(answer));
+      }}
+    />
+  ),
   info: ({ page }, shell) => <InfoModal visible initial={page} onClose={() => shell.overlay.closeKind('info')} />,
   copy: ({ progress }) => <CopyProgressOverlay progress={progress} />,
   gedcom: null,

@@ -2,9 +2,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Person, RelativeLink } from '../model';
-import { onBackPress } from '../platform';
+import { onBackPress, showAlert } from '../platform';
 import { useT } from '../i18n';
 import { C } from '../ui/theme';
+import { SosAlertModal, useComms } from '../comms';
 import type { ShellActions } from './actions';
 import { installGlobalHandler } from './ErrorBoundary';
 import { AuthScreen } from './hosted';
@@ -45,6 +46,12 @@ export function Shell() {
     onSignedOut: clearOverlay,
   });
   const { phase, mode, user } = session;
+  const watch = useComms({
+    enabled: phase === 'ready' && mode === 'api',
+    userId: user ? String(user.id) : '',
+    familyId: family.familyId,
+    onUnreachable: useCallback(() => showAlert(t('comms.unreachableTitle'), t('comms.unreachable')), [t]),
+  });
 
   // The id of a person created by a save that has not finished (so a retry updates it).
   const pendingCreatedId = useRef('');
@@ -143,7 +150,7 @@ export function Shell() {
     comms:
       mode === 'api'
         ? {
-            unread: false,
+            unread: watch.unread,
             onChat: () => open({ kind: 'chat' }),
             onEmail: () => open({ kind: 'email' }),
             onSos: () => open({ kind: 'sos' }),
@@ -154,6 +161,7 @@ export function Shell() {
     openEditor,
     openAdd,
     switchFamily,
+    watch,
   };
 
   return (
@@ -170,6 +178,17 @@ export function Shell() {
         }}
       />
       <OverlayHost shell={shell} />
+      {/* Not an overlay variant: an alarm shows over whatever dialog is open, without closing it. */}
+      <SosAlertModal
+        alert={watch.alert}
+        onDismiss={watch.dismissAlert}
+        onOpenChat={async (alert) => {
+          watch.dismissAlert();
+          if (String(alert.family_id) !== family.familyId) await switchFamily(String(alert.family_id));
+          setTab('family');
+          open({ kind: 'chat' });
+        }}
+      />
     </View>
   );
 }

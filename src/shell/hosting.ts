@@ -1,5 +1,6 @@
 // What the shell hands its tab screens and overlays: its state and the operations behind their
 // callbacks. Tabs.tsx and Overlays.tsx turn this into each hosted screen's properties.
+import type { Comms } from '../comms';
 import type { Person, RelativeLink } from '../model';
 import type { FamilyComms } from '../screens/FamilyScreen';
 import type { ShellActions } from './actions';
@@ -33,4 +34,6 @@ export interface HostedShell {
   /** Opens the person editor to add someone. */
   openAdd: (preset?: Partial<Person>, link?: RelativeLink | null) => void;
   switchFamily: (id: string) => Promise<void>;
+  /** SOS alerts and unread chat messages of account mode. */
+  watch: Comms;
 }

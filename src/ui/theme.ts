@@ -16,6 +16,9 @@ export const C = {
   band: '#EAF3F2',
   avatarBg: '#E3F1EF',
   danger: '#C0392B',
+  dangerSoft: '#FDECEA',
+  dangerLine: '#F3B8B1',
+  alarmScrim: 'rgba(110,12,8,.92)',
   scrim: 'rgba(8,24,26,.5)',
 } as const;
 

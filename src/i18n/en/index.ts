@@ -1,6 +1,7 @@
 // The English catalogue: one namespace per area, each in its own file.
 import { auth } from './auth';
 import { common } from './common';
+import { comms } from './comms';
 import { events } from './events';
 import { more } from './more';
 import { shell } from './shell';
@@ -9,6 +10,7 @@ import { storage } from './storage';
 export const en = {
   auth,
   common,
+  comms,
   events,
   more,
   shell,

@@ -1,0 +1,118 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useT } from '../i18n';
+import type { Json } from '../storage/api';
+import { session } from '../storage/session';
+import { Button, Field, FormError, Frame, messageOf, useForm } from '../ui';
+import { C } from '../ui/theme';
+
+export type EmailAnswer = Json & { sent: number; recipients: number };
+
+export interface EmailModalProps {
+  visible: boolean;
+  familyId: string;
+  canSend: boolean;
+  onClose: () => void;
+  onSent: (answer: EmailAnswer) => void;
+}
+
+/** The dialog that e-mails every address saved on the people of the family on screen. */
+export function EmailModal({ visible, familyId, canSend, onClose, onSent }: EmailModalProps) {
+  const t = useT();
+  const [count, setCount] = useState<number | null>(null);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const form = useForm();
+  const { setError } = form;
+
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    setCount(null);
+    setError('');
+    setSubject('');
+    setMessage('');
+    (async () => {
+      try {
+        if (!session.api) throw new Error(t('comms.unreachable'));
+        const answer = await session.api.emailRecipients(familyId);
+        if (live) setCount(Number(answer.count) || 0);
+      } catch (e) {
+        if (live) setError(messageOf(e));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [visible, familyId, t, setError]);
+
+  // The service checks subject and message and says what is missing.
+  const send = () =>
+    form.run(async () => {
+      if (!session.api) throw new Error(t('comms.unreachable'));
+      onSent(await session.api.emailFamily(familyId, subject.trim(), message.trim()));
+    });
+
+  const lead = count === null ? t('comms.emailChecking') : count === 0 ? t('comms.emailNone') : t('comms.emailCount', { count });
+
+  return (
+    <Frame
+      visible={visible}
+      kind="sheet"
+      title={t('comms.emailTitle')}
+      onClose={onClose}
+      closeButton={false}
+      footer={
+        <>
+          <Button kind="quiet" size="small" label={canSend ? t('common.cancel') : t('common.close')} onPress={onClose} />
+          {canSend ? (
+            <Button
+              size="small"
+              label={t('comms.emailSend')}
+              accessibilityLabel={t('comms.emailSend')}
+              busy={form.busy}
+              busyLabel={t('common.sending')}
+              disabled={!count}
+              onPress={send}
+              style={styles.send}
+            />
+          ) : null}
+        </>
+      }
+    >
+      <Text style={styles.lead}>{lead}</Text>
+      {canSend ? (
+        <>
+          <Field
+            label={t('comms.emailSubject')}
+            accessibilityLabel={t('comms.emailSubjectLabel')}
+            placeholder={t('comms.emailSubject')}
+            value={subject}
+            onChangeText={setSubject}
+            maxLength={150}
+          />
+          <Field
+            label={t('comms.emailMessage')}
+            accessibilityLabel={t('comms.emailMessageLabel')}
+            placeholder={t('comms.emailMessage')}
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            maxLength={5000}
+            inputStyle={styles.area}
+          />
+        </>
+      ) : (
+        <Text style={styles.viewer}>{t('comms.emailViewer')}</Text>
+      )}
+      <FormError message={form.error} />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { color: C.muted, lineHeight: 20 },
+  viewer: { color: C.ink, fontWeight: '600', marginTop: 12, lineHeight: 20 },
+  area: { minHeight: 120 },
+  send: { flexGrow: 1 },
+});

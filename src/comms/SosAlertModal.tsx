@@ -1,0 +1,75 @@
+import React, { useEffect } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n';
+import { onBackPress } from '../platform';
+import type { SosAlert } from '../storage/api';
+import { C, R } from '../ui/theme';
+import { dayOf, timeOf } from './dates';
+
+export interface SosAlertModalProps {
+  alert: SosAlert | null;
+  onDismiss: () => void;
+  onOpenChat: (alert: SosAlert) => void;
+}
+
+/** The full-screen alarm of an SOS sent by a relative. */
+export function SosAlertModal({ alert, onDismiss, onOpenChat }: SosAlertModalProps) {
+  const t = useT();
+  const visible = alert !== null;
+
+  useEffect(() => {
+    if (!visible) return;
+    return onBackPress(() => {
+      onDismiss();
+      return true;
+    });
+  }, [visible, onDismiss]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onDismiss}>
+      <View style={styles.scrim}>
+        {alert ? (
+          <View style={styles.card} role="alert" accessibilityRole="alert">
+            <ScrollView contentContainerStyle={styles.content}>
+              <Text style={styles.siren}>🚨</Text>
+              <Text style={styles.title} role="heading">
+                {t('comms.alarmTitle', { name: alert.name })}
+              </Text>
+              <Text style={styles.line}>
+                {t('comms.alarmLine', { family: alert.family_name, day: dayOf(alert.created_at), time: timeOf(alert.created_at) })}
+              </Text>
+              <Text style={styles.body} selectable>
+                {alert.body}
+              </Text>
+              <Text style={styles.note}>{t('comms.alarmNote')}</Text>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('comms.dismissLabel')} style={styles.dismiss} onPress={onDismiss}>
+                <Text style={styles.dismissText}>{t('comms.dismiss')}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('comms.openChatLabel')} style={styles.open} onPress={() => onOpenChat(alert)}>
+                <Text style={styles.openText}>{t('comms.openChat')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: C.alarmScrim, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 420, maxHeight: '100%', backgroundColor: C.surface, borderRadius: R.lg, borderWidth: 4, borderColor: C.danger, padding: 20 },
+  content: { alignItems: 'center' },
+  siren: { fontSize: 56, marginBottom: 4 },
+  title: { fontSize: 24, fontWeight: '900', color: C.danger, textAlign: 'center' },
+  line: { color: C.muted, marginTop: 4, textAlign: 'center' },
+  body: { fontSize: 21, fontWeight: '800', color: C.ink, marginTop: 14, textAlign: 'center' },
+  note: { color: C.muted, marginTop: 14, textAlign: 'center', lineHeight: 19 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
+  dismiss: { flex: 1, paddingVertical: 13, borderRadius: R.sm, borderWidth: 1, borderColor: C.line, alignItems: 'center' },
+  dismissText: { color: C.ink, fontWeight: '700', fontSize: 16 },
+  open: { flex: 2, paddingVertical: 13, borderRadius: R.sm, backgroundColor: C.danger, alignItems: 'center' },
+  openText: { color: C.brandInk, fontWeight: '800', fontSize: 16 },
+});

@@ -1,0 +1,97 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n';
+import type { EmailCounts, Json } from '../storage/api';
+import { session } from '../storage/session';
+import { Button, Chip, Field, FormError, Frame, useForm } from '../ui';
+import { C } from '../ui/theme';
+
+export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
+export const SOS_MAX = 1000;
+
+export type SosAnswer = Json & { emails?: EmailCounts; message?: unknown };
+
+export interface SosModalProps {
+  visible: boolean;
+  familyId: string;
+  familyName: string;
+  onClose: () => void;
+  onSent: (answer: SosAnswer) => void;
+}
+
+/** The dialog that sends an emergency alert to the family on screen. */
+export function SosModal({ visible, familyId, familyName, onClose, onSent }: SosModalProps) {
+  const t = useT();
+  const [text, setText] = useState('');
+  const form = useForm();
+  const { setError } = form;
+
+  useEffect(() => {
+    if (visible) {
+      setText('');
+      setError('');
+    }
+  }, [visible, setError]);
+
+  const addQuick = (quick: string) => setText((m) => (m === '' ? quick : `${m}\n${quick}`));
+
+  // useForm refuses a second run while one is under way, so a double tap sends once.
+  const send = () =>
+    form.run(
+      async () => {
+        if (!session.api) throw new Error(t('comms.unreachable'));
+        onSent(await session.api.sendSos(familyId, text.trim()));
+      },
+      () => (text.trim().length < 3 ? t('comms.sosTooShort') : null),
+    );
+
+  return (
+    <Frame
+      visible={visible}
+      kind="sheet"
+      title={t('comms.sosTitle')}
+      onClose={onClose}
+      closeButton={false}
+      footer={
+        <>
+          <Button kind="quiet" size="small" label={t('common.cancel')} onPress={onClose} />
+          <Button
+            kind="danger"
+            size="small"
+            label={t('comms.sosSend')}
+            accessibilityLabel={t('comms.sosSend')}
+            busy={form.busy}
+            busyLabel={t('common.sending')}
+            onPress={send}
+            style={styles.send}
+          />
+        </>
+      }
+    >
+      <Text style={styles.lead}>{t('comms.sosLead', { familyName })}</Text>
+      <View style={styles.chips}>
+        {QUICK_MESSAGES.map((key) => {
+          const quick = t(key);
+          return <Chip key={key} label={quick} accessibilityLabel={t('comms.quickLabel', { text: quick })} onPress={() => addQuick(quick)} />;
+        })}
+      </View>
+      <Field
+        label={t('comms.sosInputLabel')}
+        value={text}
+        onChangeText={setText}
+        multiline
+        maxLength={SOS_MAX}
+        placeholder={t('comms.sosPlaceholder')}
+        inputStyle={styles.area}
+      />
+      <FormError message={form.error} />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { color: C.muted, lineHeight: 20, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  area: { minHeight: 100 },
+  send: { flexGrow: 1 },
+});

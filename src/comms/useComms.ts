@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { keyValue } from '../platform';
+import type { SosAlert } from '../storage/api';
+import { Poller } from './poller';
+
+export const chatSeenKey = (userId: string) => `vm.chatseen.${userId}`;
+
+type Markers = Record<string, number>;
+
+export interface CommsInput {
+  /** The shell is ready and in account mode. */
+  enabled: boolean;
+  /** The signed-in user's id; "" when there is none. */
+  userId: string;
+  /** The family on screen. */
+  familyId: string;
+  /** Called once when polls stop reaching the service (again once they got through in between). */
+  onUnreachable?: () => void;
+}
+
+export interface Comms {
+  /** The alarm to show: the first of the queue. */
+  alert: SosAlert | null;
+  dismissAlert: () => void;
+  /** The family on screen has chat messages newer than those seen on this phone. */
+  unread: boolean;
+  /** Raises the seen marker of a family; markers only grow. */
+  markSeen: (familyId: string, messageId: number) => void;
+  /** An SOS this phone sent: never shown here as an alarm. */
+  sentSos: (messageId: number) => void;
+}
+
+function parseMarkers(text: string | null): Markers {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+    const out: Markers = {};
+    for (const [k, v] of Object.entries(value)) if (typeof v === 'number' && Number.isFinite(v)) out[k] = v;
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+function higher(a: Markers, b: Markers): Markers {
+  const out = { ...a };
+  for (const [k, v] of Object.entries(b)) if (v > (out[k] ?? 0)) out[k] = v;
+  return out;
+}
+
+/** Watches the service for SOS alerts and unread chat messages while the app runs in account mode. */
+export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInput): Comms {
+  const [queue, setQueue] = useState<SosAlert[]>([]);
+  const [chats, setChats] = useState<Markers>({});
+  const [seen, setSeen] = useState<Markers>({});
+  const seenRef = useRef<Markers>({});
+  const poller = useRef<Poller | null>(null);
+  const unreachableRef = useRef(onUnreachable);
+  unreachableRef.current = onUnreachable;
+
+  // Seen markers of this user, kept with any raise made while they load.
+  useEffect(() => {
+    let live = true;
+    seenRef.current = {};
+    setSeen({});
+    if (!userId) return;
+    keyValue
+      .get(chatSeenKey(userId))
+      .then((text) => {
+        if (!live) return;
+        seenRef.current = higher(parseMarkers(text), seenRef.current);
+        setSeen(seenRef.current);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    if (!enabled || !userId) return;
+    const p = new Poller(userId, {
+      onAlerts: (alerts) =>
+        setQueue((q) => {
+          const queued = new Set(q.map((a) => a.id));
+          return [...q, ...alerts.filter((a) => a.id === undefined || !queued.has(a.id))];
+        }),
+      onChats: setChats,
+      onReachable: (reachable) => {
+        if (!reachable) unreachableRef.current?.();
+      },
+    });
+    poller.current = p;
+    p.start();
+    return () => {
+      p.stop();
+      poller.current = null;
+      setQueue([]);
+      setChats({});
+    };
+  }, [enabled, userId]);
+
+  const dismissAlert = useCallback(() => setQueue((q) => q.slice(1)), []);
+
+  const markSeen = useCallback(
+    (family: string, messageId: number) => {
+      if (!userId || (seenRef.current[family] ?? 0) >= messageId) return;
+      seenRef.current = { ...seenRef.current, [family]: messageId };
+      setSeen(seenRef.current);
+      keyValue.set(chatSeenKey(userId), JSON.stringify(seenRef.current)).catch(() => {});
+    },
+    [userId],
+  );
+
+  const sentSos = useCallback((messageId: number) => poller.current?.skip(messageId), []);
+
+  return {
+    alert: enabled ? (queue[0] ?? null) : null,
+    dismissAlert,
+    unread: enabled && (chats[familyId] ?? 0) > (seen[familyId] ?? 0),
+    markSeen,
+    sentSos,
+  };
+}
