@@ -19,13 +19,21 @@ export interface SentMail {
   raw: string;
 }
 
-/** A real SMTP server on 127.0.0.1 that keeps every message it is given. */
+/** A real SMTP server on 127.0.0.1 that keeps every message it is given (and refuses `refused` recipients). */
 export class MailCatcher {
   readonly messages: SentMail[] = [];
+  constructor(private readonly refused: string[] = []) {}
   private server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
+    onRcptTo: (address, _session, callback) => {
+      if (this.refused.includes(address.address.toLowerCase())) {
+        callback(Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }));
+      } else {
+        callback();
+      }
+    },
     onData: (stream, session, callback) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));

@@ -1,0 +1,223 @@
+// Family communication between two browsers signed in to one shared family: SOS alarms, the
+// chat's group and private messages, and the family e-mail, against the real service and a real
+// SMTP peer that refuses one address.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { MailCatcher, addPerson, registerUser, share, type TestApp, type TestUser } from '../server/test/helpers';
+import { startSystem, type System } from './harness';
+
+const REFUSED = 'gone@example.com';
+let system: System;
+let mail: MailCatcher;
+let asha: TestUser; // owner
+let dev: TestUser; // editor
+let vera: TestUser; // viewer
+let familyId: number;
+
+/** What the service helpers need of a test app, on the system's service. */
+function asTestApp(): TestApp {
+  return {
+    mail,
+    async call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
+      const res = await fetch(`${system.url}/api/${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
+        body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      });
+      const text = await res.text();
+      return { status: res.status, data: text ? JSON.parse(text) : null, text, headers: res.headers };
+    },
+  } as unknown as TestApp;
+}
+
+before(async () => {
+  mail = new MailCatcher([REFUSED]);
+  await mail.start();
+  system = await startSystem({
+    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
+    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
+    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+  });
+  const t = asTestApp();
+  asha = await registerUser(t, { full_name: 'Asha Rao', family_name: 'Rao Family' });
+  dev = await registerUser(t, { full_name: 'Dev Rao' });
+  vera = await registerUser(t, { full_name: 'Vera Iyer' });
+  familyId = asha.familyId;
+  await share(t, asha, familyId, dev, 'editor');
+  await share(t, asha, familyId, vera, 'viewer');
+  await addPerson(t, asha, familyId, { full_name: 'Asha Rao', email: asha.email });
+  await addPerson(t, asha, familyId, { full_name: 'Dev Rao', email: dev.email });
+  await addPerson(t, asha, familyId, { full_name: 'Meera Rao', email: 'meera@example.com' });
+  await addPerson(t, asha, familyId, { full_name: 'Old Uncle', email: REFUSED });
+});
+after(async () => {
+  await system?.close();
+  await mail?.stop();
+});
+
+/** A browser signed in as the user, showing the shared family, its first poll done. */
+async function open(user: TestUser): Promise<Page> {
+  const page = await system.newPage();
+  await page.evaluate(
+    ({ server, user, familyId }) => {
+      localStorage.setItem('vm.server', server);
+      localStorage.setItem('vm.user', JSON.stringify({ id: String(user.id), full_name: user.full_name, email: user.email }));
+      localStorage.setItem('vm.secure.vm.token', user.token);
+      localStorage.setItem('vm.pref.mode', 'api');
+      localStorage.setItem('vm.pref.family.api', String(familyId));
+    },
+    { server: `${system.url}/api`, user, familyId },
+  );
+  await page.reload();
+  await page.getByRole('heading', { name: 'Rao Family' }).waitFor();
+  await page.waitForFunction((id) => localStorage.getItem(`vm.sosseen.${id}`) !== null, user.id);
+  return page;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+async function messagesOf(kind: 'chat' | 'sos') {
+  return system.app.db.selectFrom('messages').selectAll().where('kind', '=', kind).where('family_id', '=', familyId).execute();
+}
+
+describe('SOS between two browsers', () => {
+  let ashaPage: Page;
+  let devPage: Page;
+  before(async () => {
+    [ashaPage, devPage] = await Promise.all([open(asha), open(dev)]);
+  });
+
+  test('a short message is refused and nothing is sent', async () => {
+    await button(ashaPage, 'Send SOS emergency alert').click();
+    await ashaPage.getByLabel('Emergency message').fill(' ok ');
+    await button(ashaPage, 'Send SOS to family').click();
+    await ashaPage.getByText('Write a short emergency message.').waitFor();
+    assert.equal((await messagesOf('sos')).length, 0);
+  });
+
+  test('an SOS pressed twice is sent once, pops up in the other browser within a poll, and is e-mailed', async () => {
+    await ashaPage.getByRole('button', { name: 'Quick message I had an accident' }).click();
+    await ashaPage.getByLabel('Emergency message').fill('I had an accident near the station');
+    const sent = Date.now();
+    await button(ashaPage, 'Send SOS to family').dblclick();
+    await alertDialog(ashaPage, 'SOS sent').getByText('Your family has been alerted. Email sent to 3, 1 failed.').waitFor();
+    assert.equal((await messagesOf('sos')).length, 1);
+
+    const alarm = devPage.getByRole('alert').filter({ hasText: 'SOS from Asha Rao' });
+    await alarm.waitFor({ timeout: 13_000 });
+    assert.ok(Date.now() - sent < 13_000);
+    await alarm.getByText('I had an accident near the station').waitFor();
+    await alarm.getByText(/^Rao Family · Today \d\d:\d\d/).waitFor();
+
+    const to = (address: string) => mail.to(address).filter((m) => m.subject.includes('SOS from Asha Rao'));
+    assert.equal(to(dev.email).length, 1);
+    assert.equal(to(vera.email).length, 1);
+    assert.equal(to('meera@example.com').length, 1);
+    assert.equal(to(asha.email).length, 0, 'the sender is not e-mailed');
+
+    // The sender's own phone shows no alarm for it.
+    await button(ashaPage, 'OK').click();
+    await ashaPage.waitForTimeout(11_000);
+    assert.equal(await ashaPage.getByRole('alert').filter({ hasText: 'SOS from' }).count(), 0);
+  });
+
+  test('"Open chat" on the alarm opens the family chat with the SOS marked', async () => {
+    await button(devPage, 'Open family chat').click();
+    await devPage.getByText('Family chat · messages are kept for 30 days').waitFor();
+    await devPage.getByText('🚨 SOS').waitFor();
+    await devPage.getByText('Everyone in the family ▾').waitFor();
+    await button(devPage, 'Close chat').click();
+  });
+});
+
+describe('chat between members', () => {
+  let ashaPage: Page;
+  let devPage: Page;
+  let veraPage: Page;
+  before(async () => {
+    [ashaPage, devPage, veraPage] = await Promise.all([open(asha), open(dev), open(vera)]);
+  });
+
+  test('a group message reaches the others and lights the unread dot until the chat is opened', async () => {
+    await button(ashaPage, 'Family group chat').click();
+    const composer = ashaPage.getByLabel('Type a message');
+    assert.equal(await button(ashaPage, 'Send message').isDisabled(), true, 'nothing to send yet');
+    await composer.fill('   ');
+    assert.equal(await button(ashaPage, 'Send message').isDisabled(), true, 'blanks are nothing');
+    await composer.fill('Lunch at ours on Sunday');
+    await button(ashaPage, 'Send message').click();
+    await ashaPage.getByText('Lunch at ours on Sunday').waitFor();
+    assert.equal(await composer.inputValue(), '');
+
+    await devPage.getByTestId('unread-dot').waitFor({ timeout: 13_000 });
+    await button(devPage, 'Family group chat').click();
+    await devPage.getByText('Lunch at ours on Sunday').waitFor();
+    await button(devPage, 'Close chat').click();
+    await devPage.getByTestId('unread-dot').waitFor({ state: 'detached' });
+  });
+
+  test('a private message shows as private on both sides and not to a third member', async () => {
+    await button(ashaPage, 'Choose who to message').click();
+    await ashaPage.getByRole('dialog', { name: 'Send to' }).getByRole('button', { name: 'Dev Rao in the app + email' }).click();
+    await ashaPage.getByPlaceholder('Private message').fill('Only for Dev: the gift is ready');
+    await button(ashaPage, 'Send message').click();
+    await ashaPage.getByText('🔒 Private to Dev Rao').waitFor();
+
+    await button(devPage, 'Family group chat').click();
+    await devPage.getByText('Only for Dev: the gift is ready').waitFor({ timeout: 8_000 });
+    await devPage.getByText('🔒 Private to you').waitFor();
+
+    await button(veraPage, 'Family group chat').click();
+    await veraPage.getByText('Lunch at ours on Sunday').waitFor();
+    await veraPage.waitForTimeout(4_500);
+    assert.equal(await veraPage.getByText('Only for Dev: the gift is ready').count(), 0);
+  });
+
+  test('a viewer can chat; a 5,000-character message is held to the limit and sent once', async () => {
+    await veraPage.getByLabel('Type a message').fill('x'.repeat(5000));
+    const held = (await veraPage.getByLabel('Type a message').inputValue()).length;
+    assert.equal(held, 2000);
+    await button(veraPage, 'Send message').click();
+    await veraPage.getByLabel('Type a message').fill('');
+    await veraPage.getByLabel('Type a message').fill('Hello from Vera');
+    await button(veraPage, 'Send message').click();
+    await devPage.getByText('Hello from Vera').waitFor({ timeout: 8_000 });
+    const long = (await messagesOf('chat')).filter((m) => m.body.startsWith('xxx'));
+    assert.deepEqual(long.map((m) => m.body.length), [2000]);
+  });
+});
+
+describe('family e-mail', () => {
+  test('sends the typed subject and message to every saved address and reports a refused one', async () => {
+    const page = await open(asha);
+    await button(page, 'Email the family').click();
+    await page.getByText('Will be sent to 4 email addresses saved in this family.').waitFor();
+    await page.getByLabel('Email subject').fill('Diwali plans');
+    await page.getByLabel('Email message').fill('We meet at the old house at six.');
+    await button(page, 'Send email').click();
+    await alertDialog(page, 'Email sent').getByText('Sent to 3 of 4 addresses.').waitFor();
+    for (const address of [asha.email, dev.email, 'meera@example.com']) {
+      const got = mail.to(address).filter((m) => m.subject.includes('Diwali plans'));
+      assert.equal(got.length, 1, address);
+      assert.match(got[0].text, /We meet at the old house at six\./);
+    }
+  });
+
+  test('a viewer sees the count and the owner-or-editor sentence, and cannot send', async () => {
+    const page = await open(vera);
+    await button(page, 'Email the family').click();
+    await page.getByText('Will be sent to 4 email addresses saved in this family.').waitFor();
+    await page.getByText('Only the owner or an editor of this tree can send emails to the family.').waitFor();
+    assert.equal(await button(page, 'Send email').count(), 0);
+    await button(page, 'Close').click();
+    // The service refuses it too.
+    const res = await fetch(`${system.url}/api/family-email.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${vera.token}` },
+      body: JSON.stringify({ family_id: familyId, subject: 'x', message: 'y' }),
+    });
+    assert.equal(res.status, 403);
+  });
+});
