@@ -14,10 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../i18n';
-import { onBackPress } from '../platform';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
-import { Frame } from '../ui';
+import { Frame, useBackClose } from '../ui';
 import { C, R } from '../ui/theme';
 import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
@@ -126,13 +125,7 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
     return () => clearTimeout(timer);
   }, [visible, messages.length]);
 
-  useEffect(() => {
-    if (!visible) return;
-    return onBackPress(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackClose(visible, onClose);
 
   const send = async () => {
     const body = text.trim();

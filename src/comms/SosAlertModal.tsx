@@ -1,8 +1,8 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
-import { onBackPress } from '../platform';
 import type { SosAlert } from '../storage/api';
+import { useBackClose } from '../ui';
 import { C, R } from '../ui/theme';
 import { dayOf, timeOf } from './dates';
 
@@ -17,13 +17,7 @@ export function SosAlertModal({ alert, onDismiss, onOpenChat }: SosAlertModalPro
   const t = useT();
   const visible = alert !== null;
 
-  useEffect(() => {
-    if (!visible) return;
-    return onBackPress(() => {
-      onDismiss();
-      return true;
-    });
-  }, [visible, onDismiss]);
+  useBackClose(visible, onDismiss);
 
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onDismiss}>

@@ -37,6 +37,17 @@ export interface FrameProps {
   children?: React.ReactNode;
 }
 
+/** While `visible`, the back button (the browser's Back on the web) calls `onClose`. */
+export function useBackClose(visible: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (!visible) return;
+    return onBackPress(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+}
+
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export function Frame({
@@ -56,13 +67,7 @@ export function Frame({
   const wide = useWide();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 
-  useEffect(() => {
-    if (!visible) return;
-    return onBackPress(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackClose(visible, onClose);
 
   // What the frame looks like in this window.
   const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' ? 'full' : 'card';
