@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { t } from '../i18n';
 import { C, R, SHADOW } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import { MAX_PHOTOS, type FamilyModel } from '../model';
@@ -13,30 +14,34 @@ export interface AlbumsProps {
 }
 
 const GAP = 12;
+/** Cards stay about this wide: two to a row on a phone, more on wide windows. */
+const CARD_MAX = 240;
 
-/** One album card per person, two to a row, each showing the person's rotating photos. */
+/** One album card per person, two to a row on a phone, each showing the person's rotating photos. */
 export function Albums({ model, query, onSelect, bottomPad = 0 }: AlbumsProps) {
   const people = useMemo(() => searched(model, query), [model, query]);
   const { width } = useWindowDimensions();
-  const cardW = Math.floor((width - 3 * GAP) / 2);
+  const columns = Math.max(2, Math.floor((width - GAP) / (CARD_MAX + GAP)));
+  const cardW = Math.floor((width - (columns + 1) * GAP) / columns);
   if (!people.length) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.muted}>No people yet.</Text>
+        <Text style={styles.muted}>{t('family.noPeople')}</Text>
       </View>
     );
   }
   return (
     <FlatList
       data={people}
-      numColumns={2}
+      key={columns}
+      numColumns={columns}
       keyExtractor={(p) => p.id}
       columnWrapperStyle={{ gap: GAP }}
       contentContainerStyle={{ padding: GAP, gap: GAP, paddingBottom: 90 + bottomPad }}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${item.name} photos`}
+          accessibilityLabel={t('family.albumName', { name: item.name })}
           onPress={() => onSelect(item.id)}
           style={[styles.card, { width: cardW }]}
         >
@@ -45,9 +50,7 @@ export function Albums({ model, query, onSelect, bottomPad = 0 }: AlbumsProps) {
             <Text style={styles.name} numberOfLines={1}>
               {item.name}
             </Text>
-            <Text style={styles.count}>
-              {item.photos.length}/{MAX_PHOTOS} photos
-            </Text>
+            <Text style={styles.count}>{t('family.albumCount', { count: item.photos.length, max: MAX_PHOTOS })}</Text>
           </View>
         </Pressable>
       )}

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { C, R, SHADOW } from '../ui/theme';
+import { useT } from '../i18n';
+import { Button, C, Chip, R, SHADOW } from '../ui';
 import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
@@ -8,7 +9,7 @@ import { showAlert } from '../platform';
 import { lockLandscape, lockPortrait, unlockOrientation } from '../platform/orientation';
 import { canShareFiles, shareFile } from '../platform/share';
 import { ChartPicker } from './ChartPicker';
-import { VIEWS, countsLine, viewRow } from './familyViews';
+import { VIEWS, countsLine, viewLabel, viewRow } from './familyViews';
 import { PeopleList } from './PeopleList';
 import { Timeline } from './Timeline';
 
@@ -48,39 +49,6 @@ const SHEET_INSET = 420;
 const ZOOM_STEP = 1.3;
 const CHIP_LEAD = 70;
 
-function Chip({
-  label,
-  chosen,
-  onPress,
-  role = 'button',
-  a11y,
-  onLayoutX,
-  children,
-}: {
-  label: string;
-  chosen: boolean;
-  onPress: () => void;
-  role?: 'button' | 'tab';
-  a11y?: string;
-  onLayoutX?: (x: number) => void;
-  children?: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={a11y ?? label}
-      accessibilityState={{ selected: chosen }}
-      aria-selected={role === 'tab' ? chosen : undefined}
-      onPress={onPress}
-      onLayout={onLayoutX ? (e) => onLayoutX(e.nativeEvent.layout.x) : undefined}
-      style={[styles.chip, chosen ? styles.chipOn : null]}
-    >
-      {children}
-      <Text style={[styles.chipText, chosen ? styles.chipTextOn : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The family tab: header, search, tools, chart choices and the chosen view of the family. */
 export function FamilyScreen(props: FamilyScreenProps) {
   const { model, familyName, modeLabel, canEdit, view, portraitStyle, background, flip, query, selectedId, comms } = props;
@@ -92,6 +60,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const chipX = useRef(new Map<string, number>());
   const sharing = useRef(false);
   const win = useWindowDimensions();
+  const t = useT();
 
   const row = viewRow(view);
   const known = VIEWS.some((v) => v.id === view);
@@ -131,13 +100,13 @@ export function FamilyScreen(props: FamilyScreenProps) {
     sharing.current = true;
     try {
       if (!(await canShareFiles())) {
-        showAlert('Sharing not available', 'This phone cannot share pictures from the app.');
+        showAlert(t('family.shareUnavailable'), t('family.shareUnavailableText'));
         return;
       }
       const file = await c.capture();
-      await shareFile(file, { mimeType: 'image/png', dialogTitle: `${familyName} — Velmora`, fileName: `${familyName}.png` });
+      await shareFile(file, { mimeType: 'image/png', dialogTitle: t('family.shareTitle', { family: familyName }), fileName: `${familyName}.png` });
     } catch (e) {
-      showAlert('Could not share', (e as Error)?.message || 'Please try again.');
+      showAlert(t('common.couldNotShare'), (e as Error)?.message || t('family.tryAgainLater'));
     } finally {
       sharing.current = false;
     }
@@ -162,16 +131,10 @@ export function FamilyScreen(props: FamilyScreenProps) {
     body = (
       <View style={styles.empty}>
         <Text style={styles.emptyTitle} role="heading">
-          Your family story starts here
+          {t('family.emptyTitle')}
         </Text>
-        <Text style={styles.emptyText}>
-          Add the first person — usually the eldest — then add parents, partners and children from their profile.
-        </Text>
-        {canEdit ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="＋ Add first person" onPress={props.onAdd} style={styles.primary}>
-            <Text style={styles.primaryText}>＋ Add first person</Text>
-          </Pressable>
-        ) : null}
+        <Text style={styles.emptyText}>{t('family.emptyText')}</Text>
+        {canEdit ? <Button label={t('family.addFirst')} onPress={props.onAdd} style={styles.primary} /> : null}
       </View>
     );
   } else if (row.canvas) {
@@ -191,7 +154,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
           bottomInset={props.sheetOpen ? SHEET_INSET : 0}
         />
         <View pointerEvents="none" style={styles.hintWrap}>
-          <Text style={styles.hint}>Drag to move · pinch to zoom · double-tap to zoom in</Text>
+          <Text style={styles.hint}>{t('family.hint')}</Text>
         </View>
       </View>
     );
@@ -213,7 +176,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
               {familyName}
             </Text>
             {canEdit ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Rename family tree" onPress={props.onRename} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('family.rename')} onPress={props.onRename} hitSlop={8}>
                 <Text style={styles.pencil}>✎</Text>
               </Pressable>
             ) : null}
@@ -221,24 +184,24 @@ export function FamilyScreen(props: FamilyScreenProps) {
         </View>
         {comms ? (
           <>
-            <Pressable accessibilityRole="button" accessibilityLabel="Family group chat" onPress={comms.onChat} style={styles.square}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('family.chat')} onPress={comms.onChat} style={styles.square}>
               <Text style={styles.squareText}>💬</Text>
               {comms.unread ? <View style={styles.dot} testID="unread-dot" /> : null}
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Email the family" onPress={comms.onEmail} style={styles.square}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('family.email')} onPress={comms.onEmail} style={styles.square}>
               <Text style={styles.squareText}>✉</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Send SOS emergency alert"
+              accessibilityLabel={t('family.sos')}
               onPress={comms.onSos}
               style={[styles.square, styles.sos]}
             >
-              <Text style={styles.sosText}>SOS</Text>
+              <Text style={styles.sosText}>{t('family.sosShort')}</Text>
             </Pressable>
           </>
         ) : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Search people" onPress={toggleSearch} style={styles.square}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('family.search')} onPress={toggleSearch} style={styles.square}>
           <Text style={styles.squareText}>{searchOpen ? '×' : '⌕'}</Text>
         </Pressable>
       </View>
@@ -248,28 +211,28 @@ export function FamilyScreen(props: FamilyScreenProps) {
           autoFocus
           value={query}
           onChangeText={props.onQuery}
-          placeholder="Find a person…"
+          placeholder={t('family.findHint')}
           placeholderTextColor={C.muted}
           returnKeyType="search"
           clearButtonMode="while-editing"
-          accessibilityLabel="Find a person"
+          accessibilityLabel={t('family.find')}
           style={styles.search}
         />
       ) : null}
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
-        <Chip label="▦ All charts" a11y="All chart types" chosen={false} onPress={() => setPickerOpen(true)} />
+        <Chip label={t('family.allCharts')} accessibilityLabel={t('family.allChartsName')} onPress={() => setPickerOpen(true)} />
         {onCanvas ? (
           <>
-            <Chip label="⤢ Fit" a11y="Fit the whole chart on screen" chosen={false} onPress={() => canvas.current?.fit()} />
-            <Chip label="↗ Share" a11y="Share a picture of this chart" chosen={false} onPress={() => void share()} />
+            <Chip label={t('family.fit')} accessibilityLabel={t('family.fitName')} onPress={() => canvas.current?.fit()} />
+            <Chip label={t('family.share')} accessibilityLabel={t('family.shareName')} onPress={() => void share()} />
           </>
         ) : null}
         {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
           <Chip
-            label={flip ? '⇅ Juniors on top' : '⇅ Seniors on top'}
-            a11y="Flip chart direction: switch between seniors on top and juniors on top"
-            chosen={flip}
+            label={t(flip ? 'family.juniorsOnTop' : 'family.seniorsOnTop')}
+            accessibilityLabel={t('family.flipName')}
+            selected={flip}
             onPress={props.onFlip}
           />
         ) : null}
@@ -286,8 +249,8 @@ export function FamilyScreen(props: FamilyScreenProps) {
           <Chip
             key={v.id}
             role="tab"
-            label={v.label}
-            chosen={known && v.id === view}
+            label={viewLabel(v.id)}
+            selected={known && v.id === view}
             onPress={() => props.onView(v.id)}
             onLayoutX={(x) => chipX.current.set(v.id, x)}
           />
@@ -296,8 +259,8 @@ export function FamilyScreen(props: FamilyScreenProps) {
 
       {row.id === 'portrait' ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
-          {PORTRAIT_THEMES.map((t) => (
-            <Chip key={t.id} label={t.label} chosen={t.id === portraitStyle} onPress={() => props.onPortraitStyle(t.id)} />
+          {PORTRAIT_THEMES.map((theme) => (
+            <Chip key={theme.id} label={theme.label} selected={theme.id === portraitStyle} onPress={() => props.onPortraitStyle(theme.id)} />
           ))}
         </ScrollView>
       ) : null}
@@ -307,9 +270,9 @@ export function FamilyScreen(props: FamilyScreenProps) {
           {BACKGROUNDS.map((b) => (
             <Chip
               key={b.id || 'default'}
-              label={b.id ? b.label : 'Default'}
-              a11y={`Background ${b.label}`}
-              chosen={b.id === background}
+              label={b.id ? b.label : t('family.backgroundDefault')}
+              accessibilityLabel={t('family.backgroundName', { label: b.label })}
+              selected={b.id === background}
               onPress={() => props.onBackground(b.id)}
             >
               <View style={[styles.swatch, b.color ? { backgroundColor: b.color } : styles.swatchNone]} />
@@ -325,15 +288,15 @@ export function FamilyScreen(props: FamilyScreenProps) {
         <View style={styles.floating} pointerEvents="box-none">
           {onCanvas ? (
             <View style={styles.zoomPanel}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Zoom in" onPress={() => canvas.current?.zoomBy(ZOOM_STEP)} style={styles.zoomBtn}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('family.zoomIn')} onPress={() => canvas.current?.zoomBy(ZOOM_STEP)} style={styles.zoomBtn}>
                 <Text style={styles.zoomText}>＋</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="Fit whole tree" onPress={() => canvas.current?.fit()} style={styles.zoomBtn}>
-                <Text style={styles.zoomFit}>Fit</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('family.fitTree')} onPress={() => canvas.current?.fit()} style={styles.zoomBtn}>
+                <Text style={styles.zoomFit}>{t('family.fitShort')}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Zoom out"
+                accessibilityLabel={t('family.zoomOut')}
                 onPress={() => canvas.current?.zoomBy(1 / ZOOM_STEP)}
                 style={styles.zoomBtn}
               >
@@ -341,7 +304,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Rotate screen. Long press for automatic rotation"
+                accessibilityLabel={t('family.rotate')}
                 accessibilityState={{ selected: locked }}
                 onPress={rotate}
                 onLongPress={freeRotation}
@@ -352,7 +315,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
             </View>
           ) : null}
           {canEdit && hasPeople ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Add person" onPress={props.onAdd} style={styles.add}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('family.addPerson')} onPress={props.onAdd} style={styles.add}>
               <Text style={styles.addText}>＋</Text>
             </Pressable>
           ) : null}
@@ -400,20 +363,6 @@ const styles = StyleSheet.create({
   },
   rowScroll: { flexGrow: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 999,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  chipOn: { backgroundColor: C.brand, borderColor: C.brand },
-  chipText: { fontSize: 13, fontWeight: '700', color: C.ink },
-  chipTextOn: { color: C.brandInk },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.line },
   swatchNone: { backgroundColor: '#FFFFFF', borderStyle: 'dashed', borderColor: C.muted },
   counts: { fontSize: 12, color: C.muted, paddingHorizontal: 16, paddingVertical: 4 },
@@ -430,8 +379,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
   emptyTitle: { fontSize: 20, fontWeight: '800', color: C.ink, textAlign: 'center' },
   emptyText: { fontSize: 14, color: C.muted, textAlign: 'center', lineHeight: 20 },
-  primary: { backgroundColor: C.brand, borderRadius: R.md, paddingHorizontal: 20, paddingVertical: 12, marginTop: 6 },
-  primaryText: { color: C.brandInk, fontWeight: '800', fontSize: 15 },
+  primary: { marginTop: 6 },
   floating: { position: 'absolute', right: 14, bottom: 14, alignItems: 'center', gap: 12 },
   zoomPanel: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden', ...SHADOW },
   zoomBtn: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },

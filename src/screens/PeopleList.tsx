@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { C, R } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import { lifeSpan, type FamilyModel, type Person } from '../model';
@@ -21,7 +22,7 @@ function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => v
           {person.name}
         </Text>
         <Text style={styles.sub} numberOfLines={2}>
-          {`${person.relation || 'Family member'} · ${lifeSpan(person)}`}
+          {t('family.personLine', { relation: person.relation || t('family.familyMember'), span: lifeSpan(person) })}
         </Text>
       </View>
       <Text style={styles.chevron}>›</Text>
@@ -35,7 +36,7 @@ export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleList
   if (!sections.length) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.muted}>No matching people.</Text>
+        <Text style={styles.muted}>{t('family.noMatch')}</Text>
       </View>
     );
   }
@@ -44,7 +45,9 @@ export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleList
       sections={sections}
       keyExtractor={(p) => p.id}
       stickySectionHeadersEnabled={false}
-      renderSectionHeader={({ section }) => <Text style={styles.heading}>Generation {section.generation}</Text>}
+      renderSectionHeader={({ section }) => <Text style={styles.heading} accessibilityRole="header">
+          {t('family.generation', { n: section.generation })}
+        </Text>}
       renderItem={({ item }) => <Row person={item} onSelect={onSelect} />}
       contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 90 + bottomPad }}
     />

@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { C, R } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import { ageOf, fmtDate, type FamilyModel, type Person } from '../model';
@@ -13,21 +14,22 @@ export interface TimelineProps {
 
 /** "Today 🎂", "Tomorrow" or "in {days} days". */
 export function birthdayPill(days: number): string {
-  return days === 0 ? 'Today 🎂' : days === 1 ? 'Tomorrow' : `in ${days} days`;
+  return days === 0 ? t('family.today') : days === 1 ? t('family.tomorrow') : t('family.inDays', { count: days });
 }
 
 /** "{name} was born", or "{name} passed away" with the age when it is known. */
 export function entryText(e: Pick<TimelineEntry, 'kind' | 'person'>): string {
-  if (e.kind === 'birth') return `${e.person.name} was born`;
+  const name = e.person.name;
+  if (e.kind === 'birth') return t('family.born', { name });
   const age = ageOf(e.person.dob, e.person.dod);
-  return `${e.person.name} passed away${age === null ? '' : ` aged ${age}`}`;
+  return age === null ? t('family.passed', { name }) : t('family.passedAged', { name, age });
 }
 
 function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onSelect: (id: string) => void }) {
   return (
     <View style={styles.panel}>
-      <Text style={styles.panelTitle}>Upcoming birthdays</Text>
-      {list.length === 0 ? <Text style={styles.muted}>Add dates of birth to see birthday reminders.</Text> : null}
+      <Text style={styles.panelTitle}>{t('family.upcoming')}</Text>
+      {list.length === 0 ? <Text style={styles.muted}>{t('family.noBirthdays')}</Text> : null}
       {list.map(({ p, days }) => {
         const soon = days <= 7;
         return (
@@ -45,7 +47,7 @@ function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onS
           </Pressable>
         );
       })}
-      <Text style={[styles.panelTitle, { marginTop: 14 }]}>Family timeline</Text>
+      <Text style={[styles.panelTitle, { marginTop: 14 }]}>{t('family.timeline')}</Text>
     </View>
   );
 }
@@ -81,7 +83,7 @@ export function Timeline({ model, onSelect, bottomPad = 0 }: TimelineProps) {
       )}
       ListFooterComponent={
         data.undated.length ? (
-          <Text style={[styles.muted, { marginTop: 12 }]}>No dates yet for: {data.undated.map((p) => p.name).join(', ')}.</Text>
+          <Text style={[styles.muted, { marginTop: 12 }]}>{t('family.undated', { names: data.undated.map((p) => p.name).join(', ') })}</Text>
         ) : null
       }
       contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 90 + bottomPad }}

@@ -3,6 +3,7 @@ import { auth } from './auth';
 import { common } from './common';
 import { comms } from './comms';
 import { events } from './events';
+import { family } from './family';
 import { more } from './more';
 import { shell } from './shell';
 import { storage } from './storage';
@@ -12,6 +13,7 @@ export const en = {
   common,
   comms,
   events,
+  family,
   more,
   shell,
   storage,
