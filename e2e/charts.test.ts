@@ -106,6 +106,9 @@ describe('charts in the browser', () => {
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[aria-label^="Kavya Tulvani,"]')!).borderTopWidth === '2px');
     assert.equal(await border('Kavya Tulvani'), 'rgb(15, 127, 122) 2px');
     assert.equal(await border('Mohan Tulvani'), 'rgb(156, 196, 191) 1px');
+    // Her profile sheet opened over the chart; closing it leaves the chart to search.
+    await page.getByRole('dialog', { name: 'Details of Kavya Tulvani' }).waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await page.getByRole('button', { name: 'Search people' }).click();
     await page.getByLabel('Find a person').fill('kavya');

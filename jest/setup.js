@@ -47,3 +47,11 @@ jest.mock('react-native-view-shot', () => ({
 jest.mock('expo-linking', () => ({
   openURL: jest.fn(async () => true),
 }));
+
+// The system date picker: a plain view holding the properties it was given.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const DateTimePicker = (props) => React.createElement(View, { testID: 'system-date-picker', ...props });
+  return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
+});

@@ -14,6 +14,18 @@ export function localDate(y: number, m: number, d: number): Date {
   return date;
 }
 
+/** The local calendar date of a moment as YYYY-MM-DD (four-digit year, two-digit month and day). */
+export function dateText(when: Date): string {
+  const y = String(when.getFullYear()).padStart(4, '0');
+  return `${y}-${String(when.getMonth() + 1).padStart(2, '0')}-${String(when.getDate()).padStart(2, '0')}`;
+}
+
+/** The local date of a YYYY-MM-DD text, or null when it cannot be read. */
+export function dateOf(text: string): Date | null {
+  const p = parseDate(text);
+  return p ? localDate(p.y, p.m, p.d) : null;
+}
+
 /** Whole days from `from` to `to`, rounded so that daylight-saving shifts do not matter. */
 export function daysBetween(from: Date, to: Date): number {
   return Math.round((to.getTime() - from.getTime()) / DAY_MS);

@@ -1,7 +1,9 @@
 import * as Linking from 'expo-linking';
+import { isOpenableLink } from './linkTypes';
 
-/** Opens a link (map search, "mailto:", "tel:") in the phone's own app; failures are left to the phone. */
+/** Opens a map, "mailto:" or "tel:" link in the phone's own app; other links are refused. */
 export async function openLink(url: string): Promise<void> {
-  if (!url) return;
+  if (!isOpenableLink(url)) return;
+  // Whether the phone has an app for it is the phone's business: a failure is not reported.
   await Linking.openURL(url).catch(() => {});
 }

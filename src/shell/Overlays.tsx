@@ -6,7 +6,9 @@ import { t } from '../i18n';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
 import { LocationModal } from '../screens/LocationModal';
-import { answerPrompt } from './actions';
+import { PersonEditor } from '../screens/PersonEditor';
+import { ProfileSheet } from '../screens/ProfileSheet';
+import { addRelative, answerPrompt, confirmDeletePerson, submitEditor } from './actions';
 import { CopyProgressOverlay } from './CopyProgress';
 import type { HostedShell } from './hosting';
 import type { Overlay, OverlayKind, OverlayOf } from './overlay';
@@ -15,8 +17,52 @@ import { TextPrompt } from './TextPrompt';
 type Host<K extends OverlayKind> = (overlay: OverlayOf<K>, shell: HostedShell) => React.ReactNode;
 
 const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
-  profile: null,
-  editor: null,
+  profile: ({ personId }, shell) => {
+    const { family, overlay, session } = shell;
+    const inAccount = session.mode === 'api';
+    return (
+      <ProfileSheet
+        model={family.model}
+        personId={personId}
+        canEdit={family.canEdit}
+        stories={family.items.filter((i) => i.kind === 'story' && i.personId === personId)}
+        canEditStories={family.canEdit}
+        canLocate={shell.canLocate(family.model.byId.get(personId))}
+        onClose={() => overlay.select('')}
+        onSelect={overlay.select}
+        onEdit={(id) => {
+          const person = family.model.byId.get(id);
+          if (person) shell.openEditor({ person });
+        }}
+        onDelete={(id) => confirmDeletePerson(shell.actions(), id)}
+        onAddRelative={(id, kind) => addRelative(shell.actions(), id, kind)}
+        onLocate={(id) => overlay.open({ kind: 'location', personId: id })}
+        onAddStory={(id) => {
+          shell.setTab('events');
+          overlay.open({ kind: 'item', itemKind: 'story', preset: { personId: id } });
+        }}
+        onVault={inAccount ? (id) => overlay.open({ kind: 'vault', personId: id }) : null}
+        onMessage={
+          inAccount
+            ? (id) => {
+                const p = family.people.find((x) => x.id === id);
+                if (p) overlay.open({ kind: 'chat', person: { id: p.id, name: p.name } });
+                else overlay.select('');
+              }
+            : null
+        }
+      />
+    );
+  },
+  editor: ({ person, preset, link }, shell) => (
+    <PersonEditor
+      model={shell.family.model}
+      person={person ?? null}
+      preset={preset ?? null}
+      onSubmit={(result) => submitEditor(shell.actions(), result, link ?? null)}
+      onClose={() => shell.overlay.closeKind('editor')}
+    />
+  ),
   prompt: ({ prompt }, shell) => (
     <TextPrompt
       visible

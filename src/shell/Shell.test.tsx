@@ -196,26 +196,35 @@ describe('running', () => {
     expect(pressBack()).toBe(false);
   });
 
-  test('back button still works after "＋" opened an editor that is not drawn', async () => {
+  test('back button after "＋": the editor asks before closing; then tabs and the system as before', async () => {
     await AsyncStorage.setItem('vm.pref.mode', 'local');
     render(<App />);
     await screen.findByText("Tulvani's Family");
     fireEvent.press(screen.getByLabelText('Add person'));
+    expect(screen.getByText('Add family member')).toBeTruthy();
     expect(pressBack()).toBe(true);
+    const [title, , buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+    expect(title).toBe('Discard changes?');
+    act(() => buttons?.find((b: { text?: string }) => b.text === 'Discard')?.onPress?.());
+    expect(screen.queryByText('Add family member')).toBeNull();
     fireEvent.press(screen.getByLabelText('Events'));
     expect(pressBack()).toBe(true);
     expect(screen.getByLabelText('Family').props.accessibilityState).toMatchObject({ selected: true });
     expect(pressBack()).toBe(false);
   });
 
-  test('tapping a person selects it without lifting the chart for a sheet that is not drawn', async () => {
+  test('tapping a person opens the sheet and lifts the chart clear of it; back closes it and lowers the chart', async () => {
     await AsyncStorage.setItem('vm.pref.mode', 'local');
     const { UNSAFE_getByType } = render(<App />);
     await screen.findByText("Tulvani's Family");
     fireEvent.press(screen.getAllByLabelText(/^Arjun Tulvani,/)[0]);
-    const canvas = UNSAFE_getByType(TreeCanvas);
-    expect(canvas.props.selectedId).not.toBe('');
-    expect(canvas.props.bottomInset).toBe(0);
+    const canvas = () => UNSAFE_getByType(TreeCanvas);
+    expect(canvas().props.selectedId).not.toBe('');
+    expect(canvas().props.bottomInset).toBeGreaterThan(0);
+    expect(screen.getByRole('heading', { name: 'Arjun Tulvani' })).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(canvas().props.bottomInset).toBe(0);
+    expect(screen.queryByRole('heading', { name: 'Arjun Tulvani' })).toBeNull();
   });
 
   test('rename: the prompt shows the current name each time, and a blank answer changes nothing', async () => {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Person, RelativeLink } from '../model';
 import { onBackPress, showAlert } from '../platform';
 import { useT } from '../i18n';
-import { C } from '../ui/theme';
+import { C, useWide } from '../ui';
 import { SosAlertModal, useComms } from '../comms';
 import type { ShellActions } from './actions';
 import { installGlobalHandler } from './ErrorBoundary';
@@ -30,6 +30,7 @@ export { defaultFamilyName } from './useFamily';
 export function Shell() {
   const t = useT();
   const insets = useSafeAreaInsets();
+  const wide = useWide();
   const [tab, setTab] = useState<Tab>('family');
   const [query, setQuery] = useState('');
   const prefs = useChartPrefs();
@@ -164,10 +165,16 @@ export function Shell() {
     watch,
   };
 
+  // On a wide window the profile sheet is a panel beside the tab's screen, not over it.
+  const sidePanel = wide && overlay.overlay?.kind === 'profile';
+
   return (
     <View style={[styles.ready, { paddingTop: insets.top }]}>
-      <View style={styles.flex}>
-        <TabScreen shell={shell} />
+      <View style={styles.main}>
+        <View style={styles.flex}>
+          <TabScreen shell={shell} />
+        </View>
+        {sidePanel ? <OverlayHost shell={shell} /> : null}
       </View>
       <TabBar
         tab={tab}
@@ -177,7 +184,7 @@ export function Shell() {
           select('');
         }}
       />
-      <OverlayHost shell={shell} />
+      {sidePanel ? null : <OverlayHost shell={shell} />}
       {/* Not an overlay variant: an alarm shows over whatever dialog is open, without closing it. */}
       <SosAlertModal
         alert={watch.alert}
@@ -195,6 +202,7 @@ export function Shell() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  main: { flex: 1, flexDirection: 'row' },
   boot: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', gap: 14 },
   bootText: { color: C.muted, fontSize: 15 },
   ready: { flex: 1, backgroundColor: C.bg },

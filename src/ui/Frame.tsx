@@ -13,8 +13,9 @@ import { C, R, SHADOW } from './theme';
  * `sheet`: rises from the bottom on phones; a centred phone-wide card on wide windows.
  * `panel`: a form filling a phone's screen; a side panel on the right of wide windows.
  * `screen`: fills the window everywhere.
+ * `form`: fills a phone's screen; a centred phone-wide card on wide windows.
  */
-export type FrameKind = 'dialog' | 'sheet' | 'panel' | 'screen';
+export type FrameKind = 'dialog' | 'sheet' | 'panel' | 'screen' | 'form';
 
 export interface FrameProps {
   visible: boolean;
@@ -24,6 +25,8 @@ export interface FrameProps {
   onClose: () => void;
   kind?: FrameKind;
   hideTitle?: boolean;
+  /** A small line above the title, e.g. what kind of record the form is about. */
+  eyebrow?: string;
   /** Draws a × button in the head; on by default except for dialogs. */
   closeButton?: boolean;
   closeLabel?: string;
@@ -56,6 +59,7 @@ export function Frame({
   onClose,
   kind = 'dialog',
   hideTitle = false,
+  eyebrow,
   closeButton,
   closeLabel,
   head,
@@ -70,7 +74,7 @@ export function Frame({
   useBackClose(visible, onClose);
 
   // What the frame looks like in this window.
-  const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' ? 'full' : 'card';
+  const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' || (kind === 'form' && !wide) ? 'full' : 'card';
   const scrolls = scroll ?? kind !== 'dialog';
   const showClose = closeButton ?? kind !== 'dialog';
   const pad = {
@@ -98,9 +102,12 @@ export function Frame({
     >
       {hideTitle && !showClose ? null : (
         <View style={styles.head}>
-          <Text style={[styles.title, hideTitle && styles.hidden]} role="heading" numberOfLines={2}>
-            {hideTitle ? '' : title}
-          </Text>
+          <View style={styles.titles}>
+            {eyebrow && !hideTitle ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
+            <Text style={[styles.title, hideTitle && styles.hidden]} role="heading" numberOfLines={2}>
+              {hideTitle ? '' : title}
+            </Text>
+          </View>
           {showClose ? (
             <Pressable
               onPress={onClose}
@@ -146,7 +153,9 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: C.scrim },
   frame: { backgroundColor: C.surface, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 6 },
-  title: { flex: 1, fontSize: 19, fontWeight: '800', color: C.ink },
+  titles: { flex: 1 },
+  eyebrow: { fontSize: 11.5, fontWeight: '800', color: C.muted, letterSpacing: 0.8 },
+  title: { fontSize: 19, fontWeight: '800', color: C.ink },
   hidden: { height: 0 },
   close: {
     width: 38,

@@ -5,6 +5,8 @@ import { comms } from './comms';
 import { events } from './events';
 import { family } from './family';
 import { more } from './more';
+import { people } from './people';
+import { platform } from './platform';
 import { shell } from './shell';
 import { storage } from './storage';
 
@@ -15,6 +17,8 @@ export const en = {
   events,
   family,
   more,
+  people,
+  platform,
   shell,
   storage,
 };
