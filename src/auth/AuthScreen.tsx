@@ -34,7 +34,7 @@ export interface AuthScreenProps {
 /** The information pages linked from the foot of the screen, in order; labels from the catalogue. */
 export const INFO_LINKS: { page: string; label: string }[] = (
   ['help', 'terms', 'privacy', 'complaint', 'suggestion', 'account', 'privacyreq', 'abuse', 'feedback', 'about'] as const
-).map((page) => ({ page, label: t(`auth.info.${page}`) }));
+).map((page) => ({ page, label: t(page === 'terms' ? 'auth.termsLink' : `info.tabs.${page}`) }));
 
 function isDeletedAccount(e: unknown): boolean {
   const data = (e as { data?: unknown } | null)?.data;

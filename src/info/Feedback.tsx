@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { C, R } from '../ui/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n';
+import { Button, C, Chip, Field, FormError, useForm } from '../ui';
 import { createApi } from '../storage/api';
 import { isPlaceholderServer } from '../storage/serverAddress';
 import { session } from '../storage/session';
@@ -15,57 +16,50 @@ export function feedbackBaseUrl(): string {
 
 /** One feedback form; it posts to the service without a sign-in token, so it works signed out. */
 export function Feedback({ id }: { id: FormId }) {
+  const t = useT();
   const form = FEEDBACK[id];
   const [shownId, setShownId] = useState(id);
   const [topic, setTopic] = useState(form.topics[0]);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
-  const [error, setError] = useState('');
   const [thanks, setThanks] = useState('');
-  const [busy, setBusy] = useState(false);
+  const sending = useForm();
 
   // Switching to another form keeps what was typed but starts its topic and notes afresh.
   if (shownId !== id) {
     setShownId(id);
     setTopic(form.topics[0]);
-    setError('');
+    sending.setError('');
     setThanks('');
   }
 
-  async function send() {
-    if (busy) return;
-    setError('');
+  const send = () => {
     setThanks('');
-    if (message.trim().length < 10) {
-      setError('Please write at least a few words.');
-      return;
-    }
-    if (form.needsEmail && !email.trim()) {
-      setError('Please give your email address so that we can reply.');
-      return;
-    }
-    setBusy(true);
-    try {
-      const client = createApi({ baseUrl: feedbackBaseUrl(), getToken: () => null });
-      await client.sendFeedback({
-        kind: form.kind,
-        topic,
-        name: name.trim(),
-        email: email.trim(),
-        message: message.trim(),
-        platform: 'android',
-        app_version: APP.version,
-      });
-      setThanks(form.thanks);
-      setMessage('');
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+    void sending.run(
+      async () => {
+        const client = createApi({ baseUrl: feedbackBaseUrl(), getToken: () => null });
+        await client.sendFeedback({
+          kind: form.kind,
+          topic,
+          name: name.trim(),
+          email: email.trim(),
+          message: message.trim(),
+          platform: 'android',
+          app_version: APP.version,
+        });
+        setThanks(form.thanks);
+        setMessage('');
+      },
+      () => {
+        if (message.trim().length < 10) return t('info.tooShort');
+        if (form.needsEmail && !email.trim()) return t('info.emailNeeded');
+        return '';
+      },
+    );
+  };
 
+  const emailLabel = t(form.needsEmail ? 'info.emailRequired' : 'info.emailOptional');
   return (
     <View>
       <Text style={styles.title} accessibilityRole="header">
@@ -84,37 +78,22 @@ export function Feedback({ id }: { id: FormId }) {
         </View>
       ))}
 
-      <Text style={styles.label}>Topic</Text>
+      <Text style={styles.label}>{t('info.topic')}</Text>
       <View style={styles.chips}>
-        {form.topics.map((t) => {
-          const on = t === topic;
-          return (
-            <Pressable
-              key={t}
-              onPress={() => setTopic(t)}
-              accessibilityRole="button"
-              accessibilityLabel={`Topic ${t}`}
-              aria-selected={on}
-              style={[styles.chip, on && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{t}</Text>
-            </Pressable>
-          );
-        })}
+        {form.topics.map((item) => (
+          <Chip
+            key={item}
+            label={item}
+            accessibilityLabel={t('info.topicName', { topic: item })}
+            selected={item === topic}
+            onPress={() => setTopic(item)}
+          />
+        ))}
       </View>
 
-      <Text style={styles.label}>Your name (optional)</Text>
-      <TextInput
-        value={name}
-        onChangeText={setName}
-        maxLength={150}
-        autoComplete="name"
-        accessibilityLabel="Your name (optional)"
-        style={styles.input}
-      />
-
-      <Text style={styles.label}>{form.needsEmail ? 'Email (required, so we can reply)' : 'Email (optional)'}</Text>
-      <TextInput
+      <Field label={t('info.yourName')} value={name} onChangeText={setName} maxLength={150} autoComplete="name" />
+      <Field
+        label={emailLabel}
         value={email}
         onChangeText={setEmail}
         maxLength={190}
@@ -122,42 +101,27 @@ export function Feedback({ id }: { id: FormId }) {
         autoCorrect={false}
         keyboardType="email-address"
         autoComplete="email"
-        accessibilityLabel={form.needsEmail ? 'Email (required, so we can reply)' : 'Email (optional)'}
-        style={styles.input}
       />
-
-      <Text style={styles.label}>Message</Text>
-      <TextInput
+      <Field
+        label={t('info.message')}
         value={message}
         onChangeText={setMessage}
         maxLength={4000}
         multiline
-        textAlignVertical="top"
         placeholder={form.placeholder}
-        placeholderTextColor={C.muted}
-        accessibilityLabel="Message"
-        style={[styles.input, styles.message]}
+        inputStyle={styles.message}
       />
 
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : thanks ? (
-        <Text style={styles.thanks}>{thanks}</Text>
-      ) : null}
+      {sending.error ? <FormError message={sending.error} /> : <FormError tone="ok" message={thanks} />}
 
-      <Pressable
+      <Button
+        label={t('common.send')}
+        busyLabel={t('common.sending')}
+        busy={sending.busy}
+        accessibilityLabel={t('info.sendName', { kind: form.kind })}
         onPress={send}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={`Send ${form.kind}`}
-        aria-busy={busy}
-        style={[styles.send, busy && styles.dim]}
-      >
-        {busy ? <ActivityIndicator color={C.brandInk} size="small" style={styles.spinner} /> : null}
-        <Text style={styles.sendText}>{busy ? 'Sending…' : 'Send'}</Text>
-      </Pressable>
+        style={styles.send}
+      />
     </View>
   );
 }
@@ -170,40 +134,6 @@ const styles = StyleSheet.create({
   answer: { fontSize: 14.5, color: C.ink, lineHeight: 21 },
   label: { fontSize: 13, fontWeight: '700', color: C.muted, marginTop: 18, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingVertical: 7,
-    paddingHorizontal: 12,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.surface,
-  },
-  chipOn: { backgroundColor: C.brand, borderColor: C.brand },
-  chipText: { fontSize: 13.5, color: C.ink, fontWeight: '600' },
-  chipTextOn: { color: C.brandInk },
-  input: {
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: R.sm,
-    backgroundColor: C.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: C.ink,
-  },
   message: { minHeight: 130 },
-  error: { color: C.danger, fontWeight: '700', marginTop: 14 },
-  thanks: { color: C.brand, fontWeight: '700', marginTop: 14 },
-  send: {
-    marginTop: 16,
-    backgroundColor: C.brand,
-    borderRadius: R.md,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-  },
-  dim: { opacity: 0.6 },
-  spinner: { marginRight: 8 },
-  sendText: { color: C.brandInk, fontSize: 16, fontWeight: '800' },
+  send: { marginTop: 16 },
 });

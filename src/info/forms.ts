@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { APP } from './app';
 
 export type Faq = { q: string; a: string };
@@ -148,18 +149,20 @@ export function isFormId(id: string): id is FormId {
   return Object.prototype.hasOwnProperty.call(FEEDBACK, id);
 }
 
-/** The tabs of the information screen, in order. */
-export const INFO_TABS: { id: string; caption: string }[] = [
-  { id: 'help', caption: 'Help' },
-  { id: 'terms', caption: 'Terms' },
-  { id: 'privacy', caption: 'Privacy' },
-  { id: 'complaint', caption: 'Complaints' },
-  { id: 'suggestion', caption: 'Suggestions' },
-  { id: 'account', caption: 'Account help' },
-  { id: 'privacyreq', caption: 'Privacy request' },
-  { id: 'abuse', caption: 'Report abuse' },
-  { id: 'feedback', caption: 'Feedback' },
-  { id: 'contact', caption: 'Contact' },
-  { id: 'about', caption: 'About' },
-  { id: 'vision', caption: 'Vision' },
-];
+/** The tabs of the information screen, in order. The language is chosen at start, so captions are read once. */
+export const INFO_TABS: { id: string; caption: string }[] = (
+  [
+    'help',
+    'terms',
+    'privacy',
+    'complaint',
+    'suggestion',
+    'account',
+    'privacyreq',
+    'abuse',
+    'feedback',
+    'contact',
+    'about',
+    'vision',
+  ] as const
+).map((id) => ({ id, caption: t(`info.tabs.${id}`) }));

@@ -1,6 +1,6 @@
 // The one frame of every dialog and sheet. React Native Web's Modal already keeps the keyboard
 // focus inside it and turns Escape into onRequestClose; the browser's Back button is wired here.
-import React, { useContext, useEffect } from 'react';
+import React, { useContext, useEffect, type Ref } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../i18n';
@@ -36,6 +36,8 @@ export interface FrameProps {
   footer?: React.ReactNode;
   /** Whether the body scrolls; on by default except for dialogs. */
   scroll?: boolean;
+  /** The body's scroll view, e.g. to scroll back to the top. */
+  scrollRef?: Ref<ScrollView>;
   role?: 'dialog' | 'alertdialog';
   children?: React.ReactNode;
 }
@@ -65,6 +67,7 @@ export function Frame({
   head,
   footer,
   scroll,
+  scrollRef,
   role = 'dialog',
   children,
 }: FrameProps) {
@@ -85,7 +88,7 @@ export function Frame({
   };
 
   const body = scrolls ? (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       {children}
     </ScrollView>
   ) : (

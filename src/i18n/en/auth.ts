@@ -49,16 +49,6 @@ export const auth = {
   enterPassword: 'Enter your password.',
   enterCode: 'Enter the 6-digit code from your email.',
   checks: CHECK_MESSAGES,
-  info: {
-    help: 'Help',
-    terms: 'Terms & Conditions',
-    privacy: 'Privacy',
-    complaint: 'Complaints',
-    suggestion: 'Suggestions',
-    account: 'Account help',
-    privacyreq: 'Privacy request',
-    abuse: 'Report abuse',
-    feedback: 'Feedback',
-    about: 'About',
-  },
+  /** The information tabs' own captions serve the other links. */
+  termsLink: 'Terms & Conditions',
 } as const;

@@ -4,6 +4,7 @@ import { common } from './common';
 import { comms } from './comms';
 import { events } from './events';
 import { family } from './family';
+import { info } from './info';
 import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
@@ -16,6 +17,7 @@ export const en = {
   comms,
   events,
   family,
+  info,
   more,
   people,
   platform,
