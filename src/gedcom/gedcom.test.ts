@@ -241,7 +241,7 @@ describe('broken files', () => {
     expect(c.extras).toEqual([{ label: 'Also married to', value: 'Ravi Rao, about 1980' }]);
     expect(d.parentId).toBe(a.id);
     expect(d.extras).toEqual([{ label: 'Also child of', value: 'Tara Nair' }]);
-    expect(r.report.warnings.map((w) => w.line)).toEqual([25, 19]);
+    expect(r.report.warnings.map((w) => w.line)).toEqual([19, 25]);
   });
 
   test('facts without a field of their own are kept as extras, then notes, never dropped', () => {

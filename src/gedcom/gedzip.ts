@@ -71,3 +71,17 @@ export function exportGedzip(family: ExportFamily, options: ExportOptions & { ph
   return zipSync(zip, { level: 6 });
 }
 
+
+/** The pictures that can come in with their bytes: images inside the archive, at most `max` per person, in file order. */
+export function photosToKeep(photos: GedcomMedia[], max: number): (GedcomMedia & { data: Uint8Array })[] {
+  const per = new Map<string, number>();
+  const out: (GedcomMedia & { data: Uint8Array })[] = [];
+  for (const m of photos) {
+    if (!m.data || !/^image\/(jpeg|png|gif|webp|heic|bmp)$/.test(m.mime)) continue;
+    const n = per.get(m.personId) ?? 0;
+    if (n >= max) continue;
+    per.set(m.personId, n + 1);
+    out.push(m as GedcomMedia & { data: Uint8Array });
+  }
+  return out;
+}

@@ -544,7 +544,8 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
       families: famList.length,
       media: photos.length,
       dropped,
-      warnings,
+      // In file order, as a reader goes through them.
+      warnings: warnings.sort((a, b) => a.line - b.line),
     },
   };
 }

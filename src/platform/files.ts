@@ -1,4 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { bytesToBase64 } from './base64';
 
 /** The app's document folder as a file URI ending in "/". */
 export function documentFolder(): string {
@@ -32,4 +33,18 @@ export function releaseDisplayUri(_uri: string): void {}
 export async function fileBlob(uri: string): Promise<Blob> {
   const res = await fetch(uri);
   return res.blob();
+}
+
+let temporaryCount = 0;
+
+/** A file in the cache folder holding the bytes, for calls that take a file (photo upload, copy). */
+export async function temporaryFile(bytes: Uint8Array, extension: string): Promise<string> {
+  const uri = `${FileSystem.cacheDirectory ?? 'file:///tmp/'}import-${Date.now()}-${++temporaryCount}.${extension}`;
+  await FileSystem.writeAsStringAsync(uri, bytesToBase64(bytes), { encoding: FileSystem.EncodingType.Base64 });
+  return uri;
+}
+
+/** Removes a file made by `temporaryFile`. */
+export async function releaseTemporaryFile(uri: string): Promise<void> {
+  await FileSystem.deleteAsync(uri, { idempotent: true }).catch(() => {});
 }

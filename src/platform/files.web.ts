@@ -78,3 +78,14 @@ export function releaseDisplayUri(uri: string): void {
 export function fileBlob(uri: string): Promise<Blob> {
   return readBlob(uri);
 }
+
+/** A blob: URL holding the bytes, for calls that take a file (photo upload, copy). */
+export async function temporaryFile(bytes: Uint8Array, extension: string): Promise<string> {
+  const type = extension === 'png' ? 'image/png' : extension === 'jpg' ? 'image/jpeg' : 'application/octet-stream';
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+}
+
+/** Frees a URL made by `temporaryFile`. */
+export async function releaseTemporaryFile(uri: string): Promise<void> {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}

@@ -1,7 +1,8 @@
 export { keyValue } from './keyValue';
 export { documentStore } from './documentStore';
 export { secureStore } from './secureStore';
-export { documentFolder, makeFolder, copyFile, deleteFile, displayUri, releaseDisplayUri, fileBlob } from './files';
+export { documentFolder, makeFolder, copyFile, deleteFile, displayUri, releaseDisplayUri, fileBlob, temporaryFile, releaseTemporaryFile } from './files';
+export { pickFile, type PickedFile } from './documentPicker';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alertTypes';
 export { onBackPress } from './backButton';

@@ -1,4 +1,6 @@
+import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
+import { bytesToBase64 } from './base64';
 
 export interface ShareOptions {
   mimeType: string;
@@ -19,4 +21,16 @@ export async function shareFile(uri: string, options: ShareOptions): Promise<voi
     dialogTitle: options.dialogTitle,
     UTI: options.mimeType === 'image/png' ? 'public.png' : undefined,
   });
+}
+
+/** Shares bytes as a file of the given name (written to the app's cache folder first). */
+export async function shareBytes(bytes: Uint8Array, options: ShareOptions): Promise<void> {
+  const safe = options.fileName.replace(/[\\/:*?"<>|]+/g, '_');
+  const uri = `${FileSystem.cacheDirectory ?? 'file:///tmp/'}${safe}`;
+  await FileSystem.writeAsStringAsync(uri, bytesToBase64(bytes), { encoding: FileSystem.EncodingType.Base64 });
+  try {
+    await shareFile(uri, options);
+  } finally {
+    await FileSystem.deleteAsync(uri, { idempotent: true }).catch(() => {});
+  }
 }

@@ -42,3 +42,8 @@ export async function shareFile(uri: string, options: ShareOptions): Promise<voi
     if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   }
 }
+
+/** Shares bytes as a file of the given name, or downloads it. */
+export async function shareBytes(bytes: Uint8Array, options: ShareOptions): Promise<void> {
+  await shareFile(URL.createObjectURL(new Blob([bytes as BlobPart], { type: options.mimeType })), options);
+}

@@ -28,6 +28,10 @@ export interface MoreScreenProps {
   onAdmin?: (() => void) | null;
   /** Given only in account mode when this phone holds families of its own. */
   onCopyDevice?: (() => void) | null;
+  /** Shares the open tree as a GEDCOM file; every role may, since it only reads. */
+  onExportTree?: (() => void) | null;
+  /** Picks a GEDCOM file to bring in as a new family tree. */
+  onImportTree?: (() => void) | null;
 }
 
 /** The information pages, in their order: topic, and the key of the line under the title. */
@@ -139,7 +143,12 @@ export function MoreScreen(props: MoreScreenProps) {
           </Section>
         )}
 
-        {/* The family tree file section (export and import of GEDCOM files) goes here. */}
+        {props.onExportTree || props.onImportTree ? (
+          <Section title={t('gedcom.section')}>
+            {props.onExportTree ? <Row title={t('gedcom.exportRow')} subtitle={t('gedcom.exportSub')} onPress={props.onExportTree} /> : null}
+            {props.onImportTree ? <Row title={t('gedcom.importRow')} subtitle={t('gedcom.importSub')} onPress={props.onImportTree} /> : null}
+          </Section>
+        ) : null}
 
         <SectionHeader title={t('more.server')} />
         <View style={[styles.card, styles.pad]}>

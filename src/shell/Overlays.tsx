@@ -8,7 +8,10 @@ import { showAlert } from '../platform';
 import { LocationModal } from '../screens/LocationModal';
 import { PersonEditor } from '../screens/PersonEditor';
 import { ProfileSheet } from '../screens/ProfileSheet';
-import { addRelative, answerPrompt, confirmDeletePerson, submitEditor } from './actions';
+import { addRelative, answerPrompt, confirmDeletePerson, importTreeFile, submitEditor } from './actions';
+import { photosToKeep } from '../gedcom';
+import { MAX_PHOTOS } from '../model';
+import { GedcomImportDialog } from '../screens/GedcomImportDialog';
 import { CopyProgressOverlay } from './CopyProgress';
 import type { HostedShell } from './hosting';
 import type { Overlay, OverlayKind, OverlayOf } from './overlay';
@@ -129,7 +132,20 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
   ),
   info: ({ page }, shell) => <InfoModal visible initial={page} onClose={() => shell.overlay.closeKind('info')} />,
   copy: ({ progress }) => <CopyProgressOverlay progress={progress} />,
-  gedcom: null,
+  gedcom: ({ fileName, result }, shell) => (
+    <GedcomImportDialog
+      visible
+      fileName={fileName}
+      result={result}
+      photoCount={photosToKeep(result.photos, MAX_PHOTOS).length}
+      onImport={async (name, onProgress) => {
+        const done = await importTreeFile(shell.actions(), result, name, onProgress);
+        shell.overlay.closeKind('gedcom');
+        showAlert(t('gedcom.doneTitle'), done);
+      }}
+      onClose={() => shell.overlay.closeKind('gedcom')}
+    />
+  ),
 };
 
 /** Whether the overlay has a screen that draws it (and so handles its own back button). */

@@ -6,7 +6,7 @@ import { showAlert } from '../platform';
 import { useT } from '../i18n';
 import { C } from '../ui/theme';
 import { messageOf } from '../ui/useForm';
-import { confirmDeleteAccount, copyDevice, promptFor, remindEvent } from './actions';
+import { confirmDeleteAccount, copyDevice, exportTree, pickTreeFile, promptFor, remindEvent } from './actions';
 import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import type { HostedShell, Tab } from './hosting';
 import { isDrawn } from './Overlays';
@@ -101,6 +101,8 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           role={family.role}
           bottomPad={bottomPad}
           onCopyDevice={session.deviceHasTree ? () => copyDevice(shell.actions()) : null}
+          onExportTree={family.familyId ? () => void exportTree(shell.actions()) : null}
+          onImportTree={() => void pickTreeFile((fileName, result) => overlay.open({ kind: 'gedcom', fileName, result }))}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
           onRenameFamily={family.canEdit ? () => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) }) : null}

@@ -1,9 +1,13 @@
 // What the shell does when a hosted screen calls back: saving a person with photos, deleting,
 // adding relatives, the text prompts, reminders, copying the phone's tree and dialog results.
-import { fmtDate, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
-import { showAlert } from '../platform';
-import { photoFormFor } from '../storage/accountStore';
+import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
+import { t } from '../i18n';
+import { fmtDate, MAX_PHOTOS, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { fileBlob, pickFile, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
+import { shareBytes } from '../platform/share';
+import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
 import { copySummary, copyToAccount, type CopyProgress } from '../storage/copyToAccount';
+import { fitTree } from '../storage/importTree';
 import { deviceData } from '../storage/localStore';
 import { session } from '../storage/session';
 import type { FamilyItem, FamilyStore, FamilySummary, PersonInput, PhotoRecord } from '../storage/types';
@@ -273,4 +277,115 @@ export function sosSentText(result: { emails?: { sent?: number; failed?: number 
 export function emailSentText(result: { sent?: number; recipients?: number }): string {
   const recipients = result.recipients ?? 0;
   return `Sent to ${result.sent ?? 0} of ${recipients} address${recipients === 1 ? '' : 'es'}.`;
+}
+
+/** The file name of an export: the family's name with characters file systems refuse replaced. */
+export function exportFileName(familyName: string, extension: 'ged' | 'gdz'): string {
+  const base = [...familyName].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('').trim() || 'family';
+  return `${base}.${extension}`;
+}
+
+/** The bytes of each photo of the tree, read from the phone or the service; unreadable ones are skipped. */
+async function photoBytes(people: Person[]): Promise<GedzipPhoto[]> {
+  const out: GedzipPhoto[] = [];
+  for (const p of people) {
+    for (const photo of p.photos) {
+      try {
+        const blob = photo.kind === 'file' ? await fileBlob(photo.uri) : await (await requireApi().fetchPhoto(photo)).blob();
+        out.push({ personId: p.id, mime: blob.type || 'image/jpeg', data: new Uint8Array(await blob.arrayBuffer()) });
+      } catch {
+        // A photo that cannot be read stays out of the archive; the tree still goes.
+      }
+    }
+  }
+  return out;
+}
+
+function requireApi() {
+  if (!session.api) throw new Error(NO_SERVER_MESSAGE);
+  return session.api;
+}
+
+/** Exports the tree as GEDCOM (7 or 5.5.1) or, with its photos, as GEDZIP, after asking which. */
+export async function exportTree(a: ShellActions): Promise<void> {
+  const withPhotos = a.people.some((p) => p.photos.length > 0);
+  const share = async (kind: '7.0' | '5.5.1' | 'gdz') => {
+    try {
+      const items = await a.store.items(a.familyId);
+      const family = { name: a.familyName, people: a.people, items };
+      const zip = kind === 'gdz';
+      const bytes = zip ? exportGedzip(family, { version: '7.0', photos: await photoBytes(a.people) }) : exportGedcom(family, { version: kind });
+      await shareBytes(bytes, {
+        mimeType: zip ? 'application/zip' : 'text/vnd.familysearch.gedcom',
+        dialogTitle: t('gedcom.shareTitle', { name: a.familyName }),
+        fileName: exportFileName(a.familyName, zip ? 'gdz' : 'ged'),
+      });
+    } catch (e) {
+      showAlert(t('gedcom.couldNotShare'), messageOf(e));
+    }
+  };
+  showAlert(t('gedcom.exportTitle'), t(withPhotos ? 'gedcom.exportAskPhotos' : 'gedcom.exportAsk'), [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('gedcom.export7'), onPress: () => void share('7.0') },
+    { text: t('gedcom.export551'), onPress: () => void share('5.5.1') },
+    ...(withPhotos ? [{ text: t('gedcom.exportZip'), onPress: () => void share('gdz') }] : []),
+  ]);
+}
+
+/** Reads a picked .ged or .gdz file; a file that is not GEDCOM says so with its line. */
+export function readTreeFile(bytes: Uint8Array): ImportResult {
+  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b;
+  return zip ? importGedzip(bytes) : importGedcom(bytes);
+}
+
+/** Lets the user pick a GEDCOM file and opens the import dialog with what it holds. */
+export async function pickTreeFile(open: (fileName: string, result: ImportResult) => void): Promise<void> {
+  try {
+    const file = await pickFile();
+    if (!file) return;
+    open(file.name, readTreeFile(file.bytes));
+  } catch (e) {
+    const message = e instanceof GedcomError ? t('gedcom.notGedcom', { message: e.message, line: e.line }) : messageOf(e);
+    showAlert(t('gedcom.couldNotOpen'), message);
+  }
+}
+
+/**
+ * Writes what a file held as a new family tree (all people at once), then adds the photos one
+ * by one, then opens the new tree. Gives the sentence that says what came in.
+ */
+export async function importTreeFile(
+  a: ShellActions,
+  result: ImportResult,
+  name: string,
+  onProgress: (p: { done: number; total: number }) => void,
+): Promise<string> {
+  const fitted = fitTree({ name, people: result.people, items: result.items });
+  const imported = await a.store.importFamily(fitted.tree);
+  const photos = photosToKeep(result.photos, MAX_PHOTOS);
+  let failed = 0;
+  for (let i = 0; i < photos.length; i++) {
+    onProgress({ done: i, total: photos.length });
+    const photo = photos[i];
+    const personId = imported.ids.get(photo.personId);
+    if (!personId) continue;
+    const uri = await temporaryFile(photo.data, photo.mime === 'image/png' ? 'png' : 'jpg');
+    try {
+      await a.store.addPhoto(imported.family.id, personId, { uri });
+    } catch {
+      failed++;
+    } finally {
+      await releaseTemporaryFile(uri);
+    }
+  }
+  onProgress({ done: photos.length, total: photos.length });
+  const list = await a.store.families();
+  a.setFamilies(() => list);
+  await a.switchFamily(imported.family.id);
+  const lines = [t('gedcom.done', { people: t('gedcom.people', { count: result.people.length }), name: imported.family.name })];
+  if (photos.length - failed) lines.push(t('gedcom.donePhotos', { photos: t('gedcom.photos', { count: photos.length - failed }) }));
+  if (failed) lines.push(t('gedcom.photosFailed', { count: failed }));
+  if (fitted.notes.length) lines.push(t('gedcom.cut', { count: fitted.notes.length }));
+  if (fitted.skippedItems) lines.push(t('gedcom.itemsSkipped', { count: fitted.skippedItems }));
+  return lines.join(' ');
 }

@@ -1,6 +1,7 @@
 // Every dialog and sheet the shell hosts is one variant of this value, so only one is open at a
 // time and closing it is one assignment. A new dialog is a variant here and an entry in
 // Overlays.tsx, where each variant is drawn.
+import type { ImportResult } from '../gedcom';
 import type { Person, RelativeLink } from '../model';
 import type { CopyProgress } from '../storage/copyToAccount';
 import type { FamilyItem } from '../storage/types';
@@ -31,8 +32,8 @@ export type Overlay =
   | { kind: 'info'; page: string }
   /** Progress of copying the phone's families into the account. */
   | { kind: 'copy'; progress: CopyProgress }
-  /** Importing a GEDCOM file into the family. */
-  | { kind: 'gedcom' };
+  /** What a picked GEDCOM file holds, before it is imported as a new family tree. */
+  | { kind: 'gedcom'; fileName: string; result: ImportResult };
 
 export type OverlayKind = Overlay['kind'];
 export type OverlayOf<K extends OverlayKind> = Extract<Overlay, { kind: K }>;

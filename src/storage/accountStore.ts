@@ -1,5 +1,6 @@
 import { fileBlob } from '../platform';
 import type { Api } from './api';
+import { importBody } from './importTree';
 import { session } from './session';
 import type { FamilyStore } from './types';
 
@@ -74,5 +75,6 @@ export function createApiStore({ getApi = () => session.api, photoForm = photoFo
     setLocation: async (_familyId, personId, location) => {
       await api().setLocation(personId, location);
     },
+    importFamily: async (tree) => api().importFamily(importBody(tree)),
   };
 }

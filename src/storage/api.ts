@@ -1,4 +1,5 @@
 import type { RemotePhoto } from '../model';
+import type { importBody } from './importTree';
 import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
 import {
   itemFromApi,
@@ -343,6 +344,13 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
         lat: typeof location.lat === 'number' ? location.lat : null,
         lng: typeof location.lng === 'number' ? location.lng : null,
       }),
+
+    /** Writes a whole tree as a new family in one request; gives the family and the new id of each person by reference. */
+    async importFamily(body: ReturnType<typeof importBody>): Promise<{ family: FamilySummary; ids: Map<string, string> }> {
+      const answer = await post('import.php', body);
+      const ids = new Map(Object.entries((answer.persons ?? {}) as Record<string, unknown>).map(([ref, id]) => [ref, textId(id)]));
+      return { family: { id: textId(answer.id), name: String(answer.family_name ?? body.family_name), role: (answer.role as FamilyRole) ?? 'owner' }, ids };
+    },
 
     // Events and stories
 

@@ -1,6 +1,7 @@
 import { MAX_PHOTOS } from '../model';
 import { copyFile, deleteFile, documentFolder, documentStore, keyValue, makeFolder } from '../platform';
 import { newId } from './ids';
+import type { ImportedTree, ImportTree } from './importTree';
 import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME, samplePeople } from './sampleFamily';
 import type {
   FamilyItem,
@@ -238,6 +239,36 @@ export async function createLocalStore(): Promise<FamilyStore & { readonly activ
       const wanted = [...new Set(photoIds.map(String))];
       p.photos = wanted.map((id) => byId.get(id)).filter((x): x is PhotoRecord => !!x);
       await write();
+    },
+
+    async importFamily(tree: ImportTree): Promise<ImportedTree> {
+      const ids = new Map(tree.people.map((p) => [p.id, newId()]));
+      const at = new Date().toISOString();
+      const f: LocalFamily = {
+        id: newId(),
+        name: tree.name,
+        people: tree.people.map((p, i) => ({
+          ...copy(p),
+          id: ids.get(p.id) as string,
+          parentId: ids.get(p.parentId) ?? '',
+          spouseId: ids.get(p.spouseId) ?? '',
+          photos: [],
+          order: i,
+        })),
+        items: tree.items.map((it) => ({ ...copy(it), id: newId(), personId: ids.get(it.personId) ?? '', by: 'You', createdAt: at })),
+      };
+      const active = doc.active;
+      doc.families.push(f);
+      doc.active = f.id;
+      try {
+        await write();
+      } catch (e) {
+        // Nothing half-written: the family leaves memory again when the phone cannot keep it.
+        doc.families = doc.families.filter((x) => x !== f);
+        doc.active = active;
+        throw e;
+      }
+      return { family: { id: f.id, name: f.name, role: 'owner' }, ids };
     },
 
     async setLocation(familyId: string, personId: string, location: Location) {

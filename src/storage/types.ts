@@ -1,4 +1,5 @@
 import type { Person } from '../model';
+import type { ImportedTree, ImportTree } from './importTree';
 
 /** Which kind of store: the phone's own document or the web service. */
 export type StoreMode = 'local' | 'api';
@@ -84,6 +85,8 @@ export interface FamilyStore {
   /** All photo ids of the person in the new order; the first becomes the main photo. */
   reorderPhotos(familyId: string, personId: string, photoIds: string[]): Promise<void>;
   setLocation(familyId: string, personId: string, location: Location): Promise<void>;
+  /** Writes a whole tree from a file as a new family, all at once (see importTree.ts). */
+  importFamily(tree: ImportTree): Promise<ImportedTree>;
 }
 
 /** A family as the phone's document keeps it. */

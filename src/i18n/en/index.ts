@@ -4,6 +4,7 @@ import { common } from './common';
 import { comms } from './comms';
 import { events } from './events';
 import { family } from './family';
+import { gedcom } from './gedcom';
 import { info } from './info';
 import { more } from './more';
 import { people } from './people';
@@ -17,6 +18,7 @@ export const en = {
   comms,
   events,
   family,
+  gedcom,
   info,
   more,
   people,

@@ -1,0 +1,160 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { exportGedzip, importGedcom } from '../src/gedcom';
+import { MailCatcher } from '../server/test/helpers';
+import { callApi, openTab, registerAccount, signIn, type Account } from './accounts';
+import { startSystem, type System } from './harness';
+
+const LOCAL_LINK = 'Continue without an account (this phone only)';
+const SHARED = join(__dirname, '../../shared/gedcom');
+
+let system: System;
+let mail: MailCatcher;
+before(async () => {
+  mail = new MailCatcher();
+  await mail.start();
+  system = await startSystem({
+    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
+    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
+  });
+});
+after(async () => {
+  await system?.close();
+  await mail?.stop();
+});
+
+/** Keeps what the page shares (a stand-in for the system share sheet). */
+async function catchShare(page: Page) {
+  await page.evaluate(`
+    window.shared = new Promise((resolve) => {
+      navigator.canShare = (data) => !!(data.files && data.files.length);
+      navigator.share = async (data) => {
+        const f = data.files[0];
+        resolve({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
+      };
+    });
+    undefined;
+  `);
+}
+
+async function exportAs(page: Page, choice: string) {
+  await catchShare(page);
+  await openTab(page, 'More');
+  await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
+  await page.getByRole('button', { name: choice }).click();
+  const shared = (await page.evaluate('window.shared')) as { name: string; type: string; bytes: number[] };
+  return { ...shared, bytes: new Uint8Array(shared.bytes) };
+}
+
+async function importFile(page: Page, name: string, buffer: Buffer | Uint8Array) {
+  await openTab(page, 'More');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Import a GEDCOM file/ }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(buffer) });
+}
+
+const names = (bytes: Uint8Array) => importGedcom(bytes).people.map((p) => p.name);
+
+describe('GEDCOM files on this phone only', () => {
+  test('the sample tree goes out as GEDCOM 7 and 5.5.1 and comes back in as a new tree', async () => {
+    const page = await system.newPage();
+    await page.getByText(LOCAL_LINK).click();
+    await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
+
+    const seven = await exportAs(page, 'GEDCOM 7 (.ged)');
+    assert.equal(seven.name, "Tulvani's Family.ged");
+    assert.match(new TextDecoder().decode(seven.bytes), /^0 HEAD\n1 GEDC\n2 VERS 7\.0\n/);
+    assert.deepEqual(names(seven.bytes).slice(0, 3), ['Devraj Tulvani', 'Savitri Tulvani', 'Mohan Tulvani']);
+    const old = await exportAs(page, 'GEDCOM 5.5.1, for older programs (.ged)');
+    assert.match(new TextDecoder().decode(old.bytes), /\n2 VERS 5\.5\.1\n/);
+
+    await importFile(page, 'tulvani.ged', seven.bytes);
+    const dialog = page.getByRole('dialog', { name: 'Import a GEDCOM file' });
+    await dialog.getByText('9 people').waitFor();
+    await dialog.getByText('3 families').waitFor();
+    const field = dialog.getByLabel('Name of the new family tree');
+    assert.equal(await field.inputValue(), "Tulvani's Family");
+    await field.fill('Tulvani copy');
+    await dialog.getByRole('button', { name: 'Import as a new family tree' }).click();
+    await page.getByRole('alertdialog', { name: 'Imported' }).getByText('9 people in “Tulvani copy”.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Tulvani copy' }).waitFor();
+    await page.getByText('Ishaan Tulvani', { exact: true }).first().waitFor();
+    // Kept on the phone: a reload opens it again, and the sample is still there beside it.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Tulvani copy' }).waitFor();
+    await openTab(page, 'More');
+    await page.getByRole('button', { name: "Open Tulvani's Family" }).waitFor();
+  });
+
+  test('a .gdz brings its photos; a file that is not GEDCOM is refused with its line', async () => {
+    const page = await system.newPage();
+    await page.getByText(LOCAL_LINK).click();
+    await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
+    const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } }).jpeg().toBuffer();
+    const gdz = exportGedzip(
+      { name: 'Photo Family', people: [{ id: 'a', name: 'Asha Rao', gender: 'Female' }, { id: 'b', name: 'Ravi Rao', gender: 'Male', parentId: 'a' }] },
+      { version: '7.0', photos: [{ personId: 'b', mime: 'image/jpeg', data: new Uint8Array(jpeg) }] },
+    );
+    await importFile(page, 'photos.gdz', gdz);
+    const dialog = page.getByRole('dialog', { name: 'Import a GEDCOM file' });
+    await dialog.getByText('1 photo', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Import as a new family tree' }).click();
+    await page.getByRole('alertdialog', { name: 'Imported' }).getByText(/2 people in “Photo Family”\. 1 photo added\./).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Photo Family' }).waitFor();
+    await openTab(page, 'Albums');
+    await page.getByText('1/10 photos').waitFor();
+
+    await importFile(page, 'letter.ged', Buffer.from('Dear family,\nhere is the tree.\n'));
+    await page.getByRole('alertdialog', { name: 'Could not open' }).getByText('This is not a GEDCOM file: its first line is not a GEDCOM line. (line 1)').waitFor();
+  });
+});
+
+describe('GEDCOM files in an account', () => {
+  let owner: Account;
+  let viewer: Account;
+  before(async () => {
+    owner = await registerAccount(system, mail, 'Lalita Tulvani');
+    viewer = await registerAccount(system, mail, 'Kavya Mehra');
+  });
+
+  test('an imported file becomes a new tree of the account, with a warning shown for its broken line', async () => {
+    const page = await system.newPage();
+    await signIn(page, owner);
+    await importFile(page, 'utf16le.ged', readFileSync(join(SHARED, 'encodings/utf16le.ged')));
+    const dialog = page.getByRole('dialog', { name: 'Import a GEDCOM file' });
+    await dialog.getByText('3 people').waitFor();
+    await dialog.getByText(/^Line 65: Joe Williams is the child of more than one family/).waitFor();
+    await dialog.getByLabel('Name of the new family tree').fill('Williams');
+    await dialog.getByRole('button', { name: 'Import as a new family tree' }).click();
+    await page.getByRole('alertdialog', { name: 'Imported' }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Williams' }).waitFor();
+
+    const families = (await callApi(system, 'GET', 'families.php', undefined, owner.token)).data.families as { id: number; family_name: string }[];
+    const made = families.find((f) => f.family_name === 'Williams');
+    assert.ok(made);
+    const people = (await callApi(system, 'GET', `persons.php?family_id=${made.id}`, undefined, owner.token)).data.persons as Record<string, unknown>[];
+    assert.deepEqual(people.map((p) => p.full_name), ['Robert Eugene Williams', 'Mary Ann Wilson', 'Joe Williams']);
+    assert.equal(people[0].spouse_id, people[1].id);
+    assert.equal(people[2].parent_id, people[0].id);
+  });
+
+  test('a viewer may export a tree shared with them', async () => {
+    const shared = await callApi(system, 'POST', 'family-access.php', { family_id: owner.familyId, email: viewer.email, role: 'viewer' }, owner.token);
+    assert.equal(shared.status, 200);
+    const page = await system.newPage();
+    await signIn(page, viewer);
+    await openTab(page, 'More');
+    await page.getByRole('button', { name: `Open ${owner.familyName}` }).click();
+    await page.getByRole('heading', { name: owner.familyName }).waitFor();
+    const file = await exportAs(page, 'GEDCOM 7 (.ged)');
+    assert.equal(file.name, `${owner.familyName}.ged`);
+    assert.equal(importGedcom(file.bytes).name, owner.familyName);
+  });
+});

@@ -1,0 +1,18 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as FileSystem from 'expo-file-system/legacy';
+import { base64ToBytes } from './base64';
+
+/** A file the user picked, read whole. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Lets the user pick one file (any type: family tree files have no registered type on most phones); null when cancelled. */
+export async function pickFile(): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  const data = await FileSystem.readAsStringAsync(asset.uri, { encoding: FileSystem.EncodingType.Base64 });
+  return { name: asset.name, bytes: base64ToBytes(data) };
+}

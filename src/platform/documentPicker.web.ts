@@ -1,0 +1,32 @@
+/** A file the user picked, read whole. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Lets the user pick one file through the browser's file input; null when cancelled. */
+export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip'): Promise<PickedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const done = () => input.remove();
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      done();
+      if (!file) return resolve(null);
+      try {
+        resolve({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
+      } catch {
+        reject(new Error('The file could not be read.'));
+      }
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    input.click();
+  });
+}
