@@ -55,3 +55,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const DateTimePicker = (props) => React.createElement(View, { testID: 'system-date-picker', ...props });
   return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
+
+// The phone's secure random source, from Node's.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn((into) => require('node:crypto').getRandomValues(into)),
+}));

@@ -39,6 +39,15 @@ export async function backupSqlite(file: string, dir: string): Promise<BackupFil
   const db = new SQLite(file, { fileMustExist: true });
   try {
     await db.backup(temp);
+    // The copy inherits the live file's write-ahead log mode, in which every reader (the restore
+    // script, a look with the sqlite3 tool) leaves -wal and -shm files beside it; a backup is one
+    // self-contained file.
+    const copy = new SQLite(temp);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     await rename(temp, final);
   } catch (err) {
     await rm(temp, { force: true });

@@ -227,6 +227,8 @@ describe('admin.php', () => {
       const script = join(import.meta.dirname, '..', '..', 'scripts', 'restore-backup.ts');
       const run = spawnSync(process.execPath, ['--import', 'tsx', script, join(t.config.dataDir, 'backups', backup.name), dir], { encoding: 'utf8' });
       assert.equal(run.status, 0, run.stderr);
+      // Reading the backup leaves nothing beside it.
+      assert.deepEqual(await readdir(join(t.config.dataDir, 'backups')), [backup.name]);
       const again = spawnSync(process.execPath, ['--import', 'tsx', script, join(t.config.dataDir, 'backups', backup.name), dir], { encoding: 'utf8' });
       assert.notEqual(again.status, 0, 'a folder that is not empty is refused');
       assert.match(again.stderr, /not empty/);

@@ -17,3 +17,5 @@ export type { DatePickerProps } from './datePickerTypes';
 export { openLink } from './links';
 export { vibrate } from './vibrate';
 export { isForeground, onForegroundChange } from './appState';
+export { randomBytes } from './random';
+export { downloadFile } from './download';

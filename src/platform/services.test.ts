@@ -11,6 +11,8 @@ import { lockLandscape, lockPortrait, unlockOrientation } from './orientation';
 import { setUncaughtHandler } from './globalErrors';
 import { openLink } from './links';
 import * as Linking from 'expo-linking';
+import * as Crypto from 'expo-crypto';
+import { randomBytes } from './random';
 import { on } from '../../jest/platforms';
 
 const OS = Platform.OS;
@@ -153,4 +155,12 @@ describe('opening links', () => {
     await openLink('');
     expect(open.mock.calls).toEqual([['https://www.google.com/maps/search/?api=1&query=Pune', '_blank', 'noopener,noreferrer']]);
   });
+});
+
+test('random bytes come from a secure source and differ from call to call', () => {
+  const a = randomBytes(new Uint8Array(32));
+  const b = randomBytes(new Uint8Array(32));
+  expect(a).toHaveLength(32);
+  expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
+  if (OS !== 'web') expect(Crypto.getRandomValues).toHaveBeenCalledTimes(2);
 });

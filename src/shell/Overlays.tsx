@@ -3,6 +3,7 @@
 import React from 'react';
 import { ChatModal, EmailModal, SosModal, emailSentText, sosSentText } from '../comms';
 import { t } from '../i18n';
+import { AdminModal } from '../admin';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
 import { LocationModal } from '../screens/LocationModal';
@@ -93,7 +94,11 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
     />
   ),
   vault: null,
-  admin: null,
+  // Only an administrator signed in to a service gets the panel.
+  admin: (_, shell) =>
+    shell.session.mode === 'api' && shell.session.user?.is_admin ? (
+      <AdminModal visible me={shell.session.user} onClose={() => shell.overlay.closeKind('admin')} />
+    ) : null,
   chat: ({ person }, shell) => (
     <ChatModal
       visible

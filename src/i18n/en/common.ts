@@ -16,4 +16,6 @@ export const common = {
   couldNotSend: 'Could not send',
   couldNotShare: 'Could not share',
   somethingWentWrong: 'Something went wrong',
+  downloadFailed: 'The download failed ({{status}}).',
+  downloadUnreachable: 'Cannot reach the server. Check your connection and try again.',
 } as const;

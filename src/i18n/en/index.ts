@@ -1,4 +1,5 @@
 // The English catalogue: one namespace per area, each in its own file.
+import { admin } from './admin';
 import { auth } from './auth';
 import { common } from './common';
 import { comms } from './comms';
@@ -13,6 +14,7 @@ import { shell } from './shell';
 import { storage } from './storage';
 
 export const en = {
+  admin,
   auth,
   common,
   comms,

@@ -1,0 +1,272 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { downloadFile, onBackPress, showAlert } from '../platform';
+import { session } from '../storage/session';
+import type { Api } from '../storage/api';
+import { t, useT } from '../i18n';
+import { Chip, FormError, Frame, messageOf } from '../ui';
+import { AdminForm, type AdminFormKind } from './AdminForm';
+import { ADMIN_TABS, SEARCH_DELAY_MS, type AdminTab, type UserFilter } from './logic';
+import { Overview, type Stats } from './Overview';
+import { ActivityTab, BackupsTab, RequestsTab, SupportTab } from './Lists';
+import { UsersTab, type AdminUser, type UserCommand, type UsersPage } from './UsersTab';
+
+export interface AdminModalProps {
+  visible: boolean;
+  /** The signed-in administrator, whose own account the panel protects. */
+  me: { id: string } | null;
+  onClose: () => void;
+}
+
+type Rec = Record<string, unknown>;
+
+// The chosen tab, search, filter and page outlive the panel between openings (per administrator).
+const kept = { meId: '', tab: 'overview' as AdminTab, search: '', filter: 'all' as UserFilter, page: 1 };
+
+const EMPTY_PAGE: UsersPage = { users: [], total: 0, page: 1, page_size: 30 };
+
+function client(): Api {
+  if (!session.api) throw new Error(t('admin.noService'));
+  return session.api;
+}
+
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
+
+/** The administrators' panel: figures, accounts, support, restore requests, activity and backups. */
+export function AdminModal({ visible, me, onClose }: AdminModalProps) {
+  const tr = useT();
+  const meId = me?.id ?? '';
+  if (kept.meId !== meId) Object.assign(kept, { meId, tab: 'overview', search: '', filter: 'all', page: 1 });
+
+  const [tab, setTab] = useState<AdminTab>(kept.tab);
+  const [search, setSearch] = useState(kept.search);
+  const [filter, setFilter] = useState<UserFilter>(kept.filter);
+  const [page, setPage] = useState(kept.page);
+  const [stats, setStats] = useState<Stats | null>(null);
+  const [users, setUsers] = useState<UsersPage>(EMPTY_PAGE);
+  const [requests, setRequests] = useState<Rec[]>([]);
+  const [tickets, setTickets] = useState<Rec[]>([]);
+  const [log, setLog] = useState<Rec[]>([]);
+  const [backups, setBackups] = useState<Rec[]>([]);
+  const [form, setForm] = useState<{ kind: AdminFormKind; user?: AdminUser } | null>(null);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    Object.assign(kept, { tab, search, filter, page });
+  }, [tab, search, filter, page]);
+
+  // The chosen tab, once typing pauses; a newer load replaces one still waiting, and an answer
+  // to an older load is dropped.
+  useEffect(() => {
+    if (!visible || form) return;
+    const n = ++latest.current;
+    const timer = setTimeout(async () => {
+      setError('');
+      const fresh = () => n === latest.current;
+      try {
+        const api = client();
+        if (tab === 'overview') {
+          const s = (await api.adminStats()) as Stats;
+          if (fresh()) setStats(s);
+        } else if (tab === 'users') {
+          const answer = await api.adminUsers({ q: search, status: filter, page });
+          if (fresh()) setUsers(answer as unknown as UsersPage);
+        } else if (tab === 'requests') {
+          const answer = await api.adminRequests();
+          if (fresh()) setRequests(list(answer.requests));
+        } else if (tab === 'support') {
+          const answer = await api.adminTickets();
+          if (fresh()) setTickets(list(answer.tickets));
+        } else if (tab === 'log') {
+          const answer = await api.adminLog();
+          if (fresh()) setLog(list(answer.log));
+        } else {
+          const answer = await api.adminBackups();
+          if (fresh()) setBackups(list(answer.backups));
+        }
+      } catch (e) {
+        if (fresh()) setError(messageOf(e));
+      }
+    }, search ? SEARCH_DELAY_MS : 0);
+    return () => clearTimeout(timer);
+  }, [visible, form, tab, search, filter, page, reloads]);
+
+  // Each opening also fetches the figures, for the count on the Requests tab.
+  useEffect(() => {
+    if (!visible) return;
+    session.api
+      ?.adminStats()
+      .then((s) => setStats(s as Stats))
+      .catch(() => {});
+  }, [visible]);
+
+  // The back button closes an open form before the panel.
+  useEffect(() => {
+    if (!visible || !form) return;
+    return onBackPress(() => {
+      setForm(null);
+      setError('');
+      return true;
+    });
+  }, [visible, form]);
+
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const close = useCallback(() => closeRef.current(), []);
+
+  const act = async (action: string, fields: Rec = {}, after?: (answer: Rec) => void) => {
+    setBusy(true);
+    setError('');
+    try {
+      const answer = (await client().adminAction(action, fields)) as Rec;
+      after?.(answer);
+      setReloads((r) => r + 1);
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirm = (title: string, message: string, button: string, run: () => void, destructive = true) =>
+    showAlert(title, message, [
+      { text: tr('common.cancel'), style: 'cancel' },
+      { text: button, style: destructive ? 'destructive' : 'default', onPress: run },
+    ]);
+
+  const onCommand = (command: UserCommand, user: AdminUser) => {
+    const who = { name: user.full_name, email: user.email };
+    switch (command) {
+      case 'edit':
+      case 'password':
+        setError('');
+        setForm({ kind: command, user });
+        return;
+      case 'restore':
+        void act('restore_user', { id: user.id });
+        return;
+      case 'purge':
+        confirm(tr('admin.confirm.purgeTitle', who), tr('admin.confirm.purgeText', who), tr('admin.confirm.purgeButton'), () => void act('purge_user', { id: user.id }));
+        return;
+      case 'removeAdmin':
+        confirm(tr('admin.confirm.unadminTitle', who), tr('admin.confirm.unadminText'), tr('admin.confirm.unadminButton'), () =>
+          void act('set_admin', { id: user.id, admin: false }),
+        );
+        return;
+      case 'makeAdmin':
+        confirm(
+          tr('admin.confirm.adminTitle', who),
+          tr('admin.confirm.adminText'),
+          tr('admin.confirm.adminButton'),
+          () => void act('set_admin', { id: user.id, admin: true }),
+          false,
+        );
+        return;
+      case 'delete':
+        confirm(tr('admin.confirm.deleteTitle', who), tr('admin.confirm.deleteText'), tr('admin.confirm.deleteButton'), () => void act('delete_user', { id: user.id }));
+        return;
+    }
+  };
+
+  const download = async (name: string) => {
+    try {
+      const api = client();
+      await downloadFile(api.url(`admin.php?view=backup_file&name=${encodeURIComponent(name)}`), api.photoHeaders(), name);
+    } catch (e) {
+      showAlert(tr('admin.couldNotDownload'), messageOf(e));
+    }
+  };
+
+  const openRequests = Number(stats?.open_requests ?? 0);
+  const tabLabel = (id: AdminTab) =>
+    id === 'requests' && openRequests ? tr('admin.tab.requestsCount', { count: openRequests }) : tr(`admin.tab.${id}`);
+
+  const tabs = form ? null : (
+    <View style={styles.page}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabsScroll} contentContainerStyle={styles.tabs}>
+        <View style={styles.tabRow} role="tablist" accessibilityLabel={tr('admin.tabsLabel')}>
+          {ADMIN_TABS.map((id) => (
+            <Chip key={id} role="tab" label={tabLabel(id)} selected={id === tab} onPress={() => setTab(id)} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <Frame visible={visible} title={tr('admin.title')} kind="screen" onClose={close} closeLabel={tr('admin.close')} head={tabs}>
+      <View style={styles.page}>
+      {form ? (
+        <AdminForm
+          kind={form.kind}
+          user={form.user}
+          onSubmit={(action, fields) => client().adminAction(action, fields)}
+          onDone={() => setForm(null)}
+          onCancel={() => {
+            setForm(null);
+            setError('');
+          }}
+        />
+      ) : (
+        <View role="tabpanel" accessibilityLabel={tabLabel(tab)}>
+          <FormError message={error} />
+          {tab === 'overview' ? <Overview stats={stats} error={error} /> : null}
+          {tab === 'users' ? (
+            <UsersTab
+              meId={meId}
+              page={users}
+              search={search}
+              filter={filter}
+              onSearch={(text) => {
+                setSearch(text);
+                setPage(1);
+              }}
+              onFilter={(f) => {
+                setFilter(f);
+                setPage(1);
+              }}
+              onPage={setPage}
+              onAdd={() => {
+                setError('');
+                setForm({ kind: 'add' });
+              }}
+              onCommand={onCommand}
+            />
+          ) : null}
+          {tab === 'settings' ? (
+            <BackupsTab
+              backups={backups}
+              busy={busy}
+              onBackup={() => void act('backup_now', {}, () => showAlert(tr('admin.backupSaved'), tr('admin.backupSavedText')))}
+              onDownload={(name) => void download(name)}
+            />
+          ) : null}
+          {tab === 'support' ? (
+            <SupportTab tickets={tickets} error={error} onResolve={(k) => void act('ticket_status', { ticket_id: String(k.id), status: 'resolved' })} />
+          ) : null}
+          {tab === 'requests' ? (
+            <RequestsTab
+              requests={requests}
+              error={error}
+              onRestore={(r) => void act('restore_user', { id: String(r.user_id) })}
+              onDecline={(r) => void act('reject_request', { id: String(r.user_id) })}
+            />
+          ) : null}
+          {tab === 'log' ? <ActivityTab log={log} error={error} /> : null}
+        </View>
+      )}
+      </View>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabsScroll: { flexGrow: 0 },
+  tabs: { paddingHorizontal: 20, paddingVertical: 8 },
+  tabRow: { flexDirection: 'row', gap: 8 },
+  // Wide windows keep the panel's lines to a readable width.
+  page: { width: '100%', maxWidth: 960, alignSelf: 'center' },
+});

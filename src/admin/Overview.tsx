@@ -1,0 +1,121 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+import { useT } from '../i18n';
+import { C, R, SectionHeader } from '../ui';
+import { BAR_BASE, BAR_RANGE, signupBars, type SignupDay } from './logic';
+
+export type Stats = Record<string, unknown> & { signups?: SignupDay[] };
+
+/** The tiles in order: caption key and the figure (or figures) shown. */
+const TILES: [string, string[]][] = [
+  ['users', ['users']],
+  ['admins', ['admins']],
+  ['active1d', ['active_1d']],
+  ['active7d', ['active_7d']],
+  ['active30d', ['active_30d']],
+  ['new7d', ['new_7d']],
+  ['new30d', ['new_30d']],
+  ['openTickets', ['open_tickets']],
+  ['deletedUsers', ['deleted_users']],
+  ['openRequests', ['open_requests']],
+  ['families', ['families']],
+  ['people', ['people']],
+  ['photos', ['photos']],
+  ['eventsStories', ['events', 'stories']],
+  ['messages', ['messages']],
+  ['vaults', ['vaults']],
+  ['feedback', ['feedback']],
+];
+
+const figure = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '0');
+
+export function Overview({ stats, error }: { stats: Stats | null; error: string }) {
+  const t = useT();
+  if (!stats) return error ? null : <Text style={styles.muted}>{t('admin.loading')}</Text>;
+  return (
+    <View>
+      <View style={styles.tiles}>
+        {TILES.map(([key, fields]) => (
+          <View key={key} style={styles.tile}>
+            <Text style={styles.caption}>{t(`admin.tile.${key}`)}</Text>
+            <Text style={styles.value}>{fields.map((f) => figure(stats[f])).join(' / ')}</Text>
+          </View>
+        ))}
+      </View>
+      <SignupChart days={Array.isArray(stats.signups) ? stats.signups : []} />
+    </View>
+  );
+}
+
+const HEIGHT = BAR_BASE + BAR_RANGE;
+const SLOT = 10;
+
+/**
+ * One bar a day, bottom-aligned. Each day is also an image of its own with the day and count
+ * as its name, so a screen reader reads the chart as text; a tap or a hover shows them in words.
+ */
+export function SignupChart({ days }: { days: SignupDay[] }) {
+  const t = useT();
+  const [picked, setPicked] = useState(-1);
+  const { peak, heights } = signupBars(days);
+  const label = (d: SignupDay) => t('admin.signupBar', { date: d.date, count: d.count });
+  return (
+    <View>
+      <SectionHeader title={t('admin.signups')} />
+      <Text style={styles.pickedLine} aria-live="polite">
+        {days[picked] ? label(days[picked]) : ' '}
+      </Text>
+      <View style={styles.chart} accessibilityLabel={t('admin.signupsChart')} role="group">
+        <Svg width="100%" height={HEIGHT} viewBox={`0 0 ${Math.max(1, days.length) * SLOT} ${HEIGHT}`} preserveAspectRatio="none">
+          {heights.map((h, i) => (
+            <Rect
+              key={days[i].date}
+              testID={`bar-${i}`}
+              x={i * SLOT + 1.5}
+              y={HEIGHT - h}
+              width={SLOT - 3}
+              height={h}
+              rx={1.5}
+              fill={i === picked ? C.accent : C.brand}
+            />
+          ))}
+        </Svg>
+        <View style={styles.hits}>
+          {days.map((d, i) => (
+            <Pressable
+              key={d.date}
+              style={styles.hit}
+              accessibilityRole="image"
+              accessibilityLabel={label(d)}
+              onPress={() => setPicked(i)}
+              onHoverIn={() => setPicked(i)}
+              onHoverOut={() => setPicked((p) => (p === i ? -1 : p))}
+            />
+          ))}
+        </View>
+      </View>
+      <Text style={styles.muted}>{t('admin.signupsNote', { peak })}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: C.muted, fontSize: 13, marginTop: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 10, marginTop: 8 },
+  tile: {
+    width: '48%',
+    backgroundColor: C.surface,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  caption: { fontSize: 12, color: C.muted, fontWeight: '700' },
+  value: { fontSize: 20, color: C.ink, fontWeight: '800', marginTop: 1 },
+  pickedLine: { fontSize: 13, color: C.ink, fontWeight: '700', marginBottom: 4 },
+  chart: { height: HEIGHT, backgroundColor: C.surface, borderRadius: R.sm },
+  hits: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
+  hit: { flex: 1 },
+});

@@ -1,0 +1,1 @@
+export { AdminModal, type AdminModalProps } from './AdminModal';
