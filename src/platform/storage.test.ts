@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import { keyValue } from './keyValue';
 import { secureStore } from './secureStore';
+import { documentStore } from './documentStore';
 
 beforeEach(async () => {
   await keyValue.removeMany(await keyValue.allKeys());
@@ -32,4 +33,11 @@ test('the credential store keeps its entry apart from the plain key-value entrie
   else expect((SecureStore as unknown as { entries: Map<string, string> }).entries.get('vm.token')).toBe('tok-1');
   await secureStore.remove('vm.token');
   expect(await secureStore.get('vm.token')).toBeNull();
+});
+
+test('a large document is kept whole and read back; a missing one reads as nothing', async () => {
+  const doc = JSON.stringify({ families: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `Person ${i}` })) });
+  expect(await documentStore.get('vm.local.v1')).toBeNull();
+  await documentStore.set('vm.local.v1', doc);
+  expect(await documentStore.get('vm.local.v1')).toBe(doc);
 });
