@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { CHECK_MESSAGES } from '../src/contract';
 import { startSystem, type System } from './harness';
 
 // The real service with an administrator made at start, as ADMIN_EMAIL / ADMIN_PASSWORD do.
@@ -98,7 +99,7 @@ describe('the admin panel in the browser', () => {
     await page.getByLabel('Email address').fill('anil_k@example.com');
     await page.getByLabel('Password (at least 8 characters)').fill('short');
     await button(page, 'Create user').click();
-    await page.getByRole('alert').filter({ hasText: 'The password must have at least 8 characters.' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: CHECK_MESSAGES.password }).waitFor();
     await button(page, 'Generate a password').click();
     assert.match(await page.getByLabel('Password (at least 8 characters)').inputValue(), /^[a-km-zA-HJ-NP-Z2-9]{12}$/);
     await button(page, 'Create user').click();

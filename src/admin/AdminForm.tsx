@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { TEXT_LIMITS as L } from '../contract';
 import { randomBytes } from '../platform';
 import { useT } from '../i18n';
 import { Button, C, Field, FormError, Link, useForm } from '../ui';
@@ -57,7 +58,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
       {kind === 'password' ? <Text style={styles.muted}>{t('admin.form.passwordNote', { email: user?.email ?? '' })}</Text> : null}
       {people ? (
         <>
-          <Field label={t('admin.form.fullName')} value={fullName} onChangeText={setFullName} autoCapitalize="words" maxLength={150} autoComplete="off" />
+          <Field label={t('admin.form.fullName')} value={fullName} onChangeText={setFullName} autoCapitalize="words" maxLength={L.accountName} autoComplete="off" />
           <Field
             label={t('admin.form.phone')}
             value={phone}
@@ -74,7 +75,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            maxLength={190}
+            maxLength={L.email}
             autoComplete="off"
           />
         </>
@@ -87,7 +88,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
             onChangeText={setPassword}
             autoCapitalize="none"
             autoCorrect={false}
-            maxLength={200}
+            maxLength={L.password}
             autoComplete="new-password"
           />
           <View style={styles.generate}>
@@ -102,7 +103,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
             value={familyName}
             onChangeText={setFamilyName}
             autoCapitalize="words"
-            maxLength={180}
+            maxLength={L.familyName}
             autoComplete="off"
           />
           <View style={styles.switchRow}>

@@ -23,6 +23,8 @@ type Rec = Record<string, unknown>;
 // The chosen tab, search, filter and page outlive the panel between openings (per administrator).
 const kept = { meId: '', tab: 'overview' as AdminTab, search: '', filter: 'all' as UserFilter, page: 1 };
 
+const PAGE = 960;
+
 const EMPTY_PAGE: UsersPage = { users: [], total: 0, page: 1, page_size: 30 };
 
 function client(): Api {
@@ -185,7 +187,7 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
     id === 'requests' && openRequests ? tr('admin.tab.requestsCount', { count: openRequests }) : tr(`admin.tab.${id}`);
 
   const tabs = form ? null : (
-    <View style={styles.page}>
+    <View style={styles.tabsPage}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabsScroll} contentContainerStyle={styles.tabs}>
         <View style={styles.tabRow} role="tablist" accessibilityLabel={tr('admin.tabsLabel')}>
           {ADMIN_TABS.map((id) => (
@@ -268,5 +270,7 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 20, paddingVertical: 8 },
   tabRow: { flexDirection: 'row', gap: 8 },
   // Wide windows keep the panel's lines to a readable width.
-  page: { width: '100%', maxWidth: 960, alignSelf: 'center' },
+  page: { width: '100%', maxWidth: PAGE, alignSelf: 'center' },
+  // The tabs scroll to the window's edges on phones, and line up with the page on wide windows.
+  tabsPage: { width: '100%', maxWidth: PAGE + 40, alignSelf: 'center' },
 });

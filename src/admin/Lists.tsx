@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   right: { alignItems: 'flex-end' },
   logRow: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-  backup: { marginTop: 10 },
+  backup: { marginTop: 10, alignSelf: 'flex-start' },
   heading: { fontSize: 15, fontWeight: '800', color: C.ink, marginTop: 18 },
 });
