@@ -1,4 +1,5 @@
 import { t } from '../i18n';
+import { startDownload } from './webDownload';
 
 /**
  * Downloads a file with the sign-in header (a plain link could not send it) and hands it to the
@@ -16,13 +17,7 @@ export async function downloadFile(url: string, headers: Record<string, string>,
     throw new Error(typeof answer?.error === 'string' && answer.error ? answer.error : t('common.downloadFailed', { status: res.status }));
   }
   const href = URL.createObjectURL(await res.blob());
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = fileName;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+  startDownload(href, fileName);
   // Give the browser time to read the file before freeing it.
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }

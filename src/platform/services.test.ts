@@ -13,6 +13,16 @@ import { openLink } from './links';
 import * as Linking from 'expo-linking';
 import * as Crypto from 'expo-crypto';
 import { randomBytes } from './random';
+import { downloadFile } from './download';
+import * as FileSystem from 'expo-file-system/legacy';
+
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  documentDirectory: 'file:///docs/',
+  downloadAsync: jest.fn(),
+  readAsStringAsync: jest.fn(),
+  deleteAsync: jest.fn(async () => {}),
+}));
 import { on } from '../../jest/platforms';
 
 const OS = Platform.OS;
@@ -163,4 +173,45 @@ test('random bytes come from a secure source and differ from call to call', () =
   expect(a).toHaveLength(32);
   expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
   if (OS !== 'web') expect(Crypto.getRandomValues).toHaveBeenCalledTimes(2);
+});
+
+describe('downloading a file with the sign-in header', () => {
+  const auth = { Authorization: 'Bearer tok' };
+  const url = 'https://svc.example/api/admin.php?view=backup_file&name=velmora-1.sqlite';
+
+  on('ios', 'android')('lands in the cache, goes to the share sheet, and is removed after', async () => {
+    const fs = FileSystem as unknown as { downloadAsync: jest.Mock; readAsStringAsync: jest.Mock; deleteAsync: jest.Mock };
+    fs.downloadAsync.mockResolvedValueOnce({ status: 200, uri: 'file:///cache/velmora-1.sqlite' });
+    await downloadFile(url, auth, 'velmora-1.sqlite');
+    expect(fs.downloadAsync).toHaveBeenCalledWith(url, 'file:///cache/velmora-1.sqlite', { headers: auth });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/velmora-1.sqlite', expect.objectContaining({ dialogTitle: 'velmora-1.sqlite' }));
+    expect(fs.deleteAsync).toHaveBeenCalledWith('file:///cache/velmora-1.sqlite', { idempotent: true });
+
+    // A refusal is the service's sentence, not a shared file of it.
+    fs.downloadAsync.mockResolvedValueOnce({ status: 404, uri: 'file:///cache/x' });
+    fs.readAsStringAsync.mockResolvedValueOnce(JSON.stringify({ error: 'That backup was not found.' }));
+    await expect(downloadFile(url, auth, '../x')).rejects.toThrow('That backup was not found.');
+    expect(fs.downloadAsync).toHaveBeenLastCalledWith(url, 'file:///cache/.._x', { headers: auth });
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  on('web')('fetched with the header and saved under its name; a refusal or no network is said in words', async () => {
+    const fetchMock = jest.fn();
+    (globalThis as { fetch?: unknown }).fetch = fetchMock;
+    URL.createObjectURL = jest.fn(() => 'blob:http://localhost/9');
+    const clicked: string[] = [];
+    jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    fetchMock.mockResolvedValueOnce({ ok: true, blob: async () => new Blob(['db']) });
+    await downloadFile(url, auth, 'velmora-1.sqlite');
+    expect(fetchMock).toHaveBeenCalledWith(url, { headers: auth });
+    expect(clicked).toEqual(['velmora-1.sqlite']);
+
+    fetchMock.mockResolvedValueOnce({ ok: false, status: 403, json: async () => ({ error: 'Only administrators can use the admin panel.' }) });
+    await expect(downloadFile(url, auth, 'x')).rejects.toThrow('Only administrators can use the admin panel.');
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(downloadFile(url, auth, 'x')).rejects.toThrow('Cannot reach the server. Check your connection and try again.');
+    expect(clicked).toHaveLength(1);
+  });
 });

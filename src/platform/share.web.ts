@@ -1,3 +1,5 @@
+import { startDownload } from './webDownload';
+
 export interface ShareOptions {
   mimeType: string;
   dialogTitle: string;
@@ -8,16 +10,6 @@ export interface ShareOptions {
 /** Browsers can always share a file: through the Web Share API, or else as a download. */
 export async function canShareFiles(): Promise<boolean> {
   return true;
-}
-
-function download(url: string, fileName: string): void {
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
 }
 
 /** Shares a file (a blob: URL) with the Web Share API, or downloads it when the browser cannot share files. */
@@ -35,7 +27,7 @@ export async function shareFile(uri: string, options: ShareOptions): Promise<voi
       }
       return;
     }
-    download(uri, options.fileName);
+    startDownload(uri, options.fileName);
     // Give the download time to read the file before freeing it.
     await new Promise((r) => setTimeout(r, 1000));
   } finally {
