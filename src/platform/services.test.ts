@@ -1,6 +1,6 @@
 // Run on iOS, Android and the web: each device service through its native module or its
 // browser stand-in.
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { AppState, DeviceEventEmitter, Platform, Vibration } from 'react-native';
 import * as Sharing from 'expo-sharing';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { captureRef } from 'react-native-view-shot';
@@ -14,6 +14,8 @@ import * as Linking from 'expo-linking';
 import * as Crypto from 'expo-crypto';
 import { randomBytes } from './random';
 import { downloadFile } from './download';
+import { vibrate } from './vibrate';
+import { isForeground, onForegroundChange } from './appState';
 import * as FileSystem from 'expo-file-system/legacy';
 
 jest.mock('expo-file-system/legacy', () => ({
@@ -213,5 +215,63 @@ describe('downloading a file with the sign-in header', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(downloadFile(url, auth, 'x')).rejects.toThrow('Cannot reach the server. Check your connection and try again.');
     expect(clicked).toHaveLength(1);
+  });
+});
+
+describe('vibration', () => {
+  on('ios', 'android')('the pattern of waits and vibrations goes to the vibrator as given', () => {
+    const spy = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    vibrate([0, 500, 200, 500]);
+    expect(spy).toHaveBeenCalledWith([0, 500, 200, 500]);
+    spy.mockImplementation(() => {
+      throw new Error('no vibrator');
+    });
+    expect(() => vibrate([0, 100])).not.toThrow();
+  });
+
+  on('web')('the browser pattern starts with a vibration; a browser without one is left alone', () => {
+    const calls: number[][] = [];
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p: number[]) => calls.push(p) > 0 });
+    vibrate([0, 500, 200, 500]);
+    vibrate([300, 500]);
+    expect(calls).toEqual([[500, 200, 500], [0, 300, 500]]);
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: undefined });
+    expect(() => vibrate([0, 100])).not.toThrow();
+  });
+});
+
+describe('foreground', () => {
+  on('ios', 'android')('leaving and coming back are told once each; the passing "inactive" state is no change', () => {
+    let emit: (state: string) => void = () => {};
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, handler: (s: string) => void) => {
+      emit = handler;
+      return { remove };
+    }) as unknown as typeof AppState.addEventListener);
+    (AppState as { currentState: unknown }).currentState = 'active';
+    expect(isForeground()).toBe(true);
+    const seen: boolean[] = [];
+    const stop = onForegroundChange((fg) => seen.push(fg));
+    for (const state of ['inactive', 'background', 'background', 'inactive', 'active']) emit(state);
+    expect(seen).toEqual([false, true]);
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  on('web')('the page being hidden and shown again is told once each', () => {
+    let state = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    const seen: boolean[] = [];
+    const stop = onForegroundChange((fg) => seen.push(fg));
+    for (const next of ['hidden', 'hidden', 'visible']) {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(seen).toEqual([false, true]);
+    expect(isForeground()).toBe(true);
+    stop();
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toHaveLength(2);
   });
 });
