@@ -1,5 +1,3 @@
-import { getLocales } from 'expo-localization';
-
 /** The first of the device's languages that the catalogue has, else English. */
 export function pickLanguage(available: string[], locales: { languageCode: string | null }[] = deviceLocales()): string {
   for (const l of locales) {
@@ -9,9 +7,12 @@ export function pickLanguage(available: string[], locales: { languageCode: strin
   return 'en';
 }
 
+// Loaded on demand: the catalogue is also read by Node scripts and tests, where the device
+// module cannot load.
 function deviceLocales(): { languageCode: string | null }[] {
   try {
-    return getLocales();
+    const localization = require('expo-localization') as typeof import('expo-localization');
+    return localization.getLocales();
   } catch {
     return [];
   }

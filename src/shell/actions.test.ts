@@ -6,15 +6,14 @@ import { LOCAL_KEY, createLocalStore } from '../storage/localStore';
 import type { StoredPerson } from '../storage/types';
 import { session } from '../storage/session';
 import type { Api } from '../storage/api';
+import { emailSentText, sosSentText } from '../comms';
 import { copyProgressText } from './CopyProgress';
 import {
   answerPrompt,
   confirmDeletePerson,
   copyDevice,
   deleteMessage,
-  emailSentText,
   reminderMail,
-  sosSentText,
   submitEditor,
   type EditorResult,
   type ShellActions,

@@ -11,6 +11,7 @@ import { fitTree } from '../storage/importTree';
 import { deviceData } from '../storage/localStore';
 import { session } from '../storage/session';
 import type { FamilyItem, FamilyStore, FamilySummary, PersonInput, PhotoRecord } from '../storage/types';
+import { messageOf } from '../ui/useForm';
 
 /** A photo of the editor's list: a stored one (`existing`) or a newly picked file (`uri`). */
 export interface EditorPhoto {
@@ -62,20 +63,16 @@ export interface ShellActions {
   setCopyProgress?: (progress: CopyProgress | null) => void;
 }
 
-export const ACCOUNT_DELETED_NOTE =
-  'Your account was deleted. To get it back, sign in with your password and send a restore request.';
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The prompt record of each question. */
 export function promptFor(kind: PromptKind, familyName = ''): PromptState {
   switch (kind) {
     case 'rename':
-      return { kind, title: 'Rename family tree', label: 'Family tree name', initial: familyName, secure: false, ok: 'Save' };
+      return { kind, title: t('shell.renameTitle'), label: t('shell.renameLabel'), initial: familyName, secure: false, ok: t('common.save') };
     case 'newFamily':
-      return { kind, title: 'New family tree', label: 'Name', initial: '', secure: false, ok: 'Create' };
+      return { kind, title: t('shell.newFamilyTitle'), label: t('shell.newFamilyLabel'), initial: '', secure: false, ok: t('shell.create') };
     case 'deleteAccount':
-      return { kind, title: 'Confirm with your password', label: 'Password', initial: '', secure: true, ok: 'Delete account' };
+      return { kind, title: t('shell.passwordTitle'), label: t('shell.passwordLabel'), initial: '', secure: true, ok: t('shell.deleteAccount') };
   }
 }
 
@@ -127,8 +124,8 @@ export async function submitEditor(a: ShellActions, result: EditorResult, link: 
 
 /** The confirmation text of deleting a person with this many children. */
 export function deleteMessage(children: number): string {
-  const lead = children > 0 ? `${children} ${children === 1 ? 'child' : 'children'} will stay in the tree but lose this parent link. ` : '';
-  return `${lead}Their photos will be removed. This cannot be undone.`;
+  const lead = children > 0 ? t('shell.deleteChildren', { count: children }) : '';
+  return lead + t('shell.deletePhotos');
 }
 
 /** Deletes a person after asking. */
@@ -136,10 +133,10 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
   const person = a.model.byId.get(String(id));
   if (!person) return;
   const children = a.model.childrenOf.get(person.id)?.length ?? 0;
-  showAlert(`Delete ${person.name}?`, deleteMessage(children), [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(t('shell.deletePerson', { name: person.name }), deleteMessage(children), [
+    { text: t('common.cancel'), style: 'cancel' },
     {
-      text: 'Delete',
+      text: t('common.delete'),
       style: 'destructive',
       onPress: async () => {
         try {
@@ -147,7 +144,7 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
           a.setSelectedId('');
           await a.reloadFamily();
         } catch (e) {
-          showAlert('Could not delete', messageOf(e));
+          showAlert(t('common.couldNotDelete'), messageOf(e));
         }
       },
     },
@@ -158,10 +155,10 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
 export function addRelative(a: ShellActions, personId: string, relation: string): void {
   const plan = planRelative(a.model, personId, relation);
   if ('error' in plan) {
-    showAlert('Not possible', plan.error);
+    showAlert(t('common.notPossible'), plan.error);
     return;
   }
-  if (plan.note) showAlert('Tip', plan.note);
+  if (plan.note) showAlert(t('common.tip'), plan.note);
   a.openAdd(plan.fields, plan.link);
 }
 
@@ -180,23 +177,23 @@ export async function answerPrompt(a: ShellActions, kind: PromptKind, text: stri
       a.setFamilies(() => list);
       await a.switchFamily(made.id);
     } else {
-      if (!session.api) throw new Error('Set the server address first (More → Server).');
+      if (!session.api) throw new Error(NO_SERVER_MESSAGE);
       await session.api.deleteAccount(text);
-      await a.signOut(ACCOUNT_DELETED_NOTE);
+      await a.signOut(t('shell.accountDeleted'));
     }
   } catch (e) {
-    showAlert('Something went wrong', messageOf(e));
+    showAlert(t('common.somethingWentWrong'), messageOf(e));
   }
 }
 
 /** Asks before account deletion, then asks for the password. */
 export function confirmDeleteAccount(a: ShellActions): void {
   showAlert(
-    'Delete your account?',
-    'Your account and everything in it (family trees you own, photos, private vault) will be moved to the Deleted section and you will be signed out. Relatives you shared with lose access until it is restored. Nothing is erased: you can ask the administrator to restore it later.',
+    t('shell.deleteAccountTitle'),
+    t('shell.deleteAccountText'),
     [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Continue', style: 'destructive', onPress: () => a.openPrompt(promptFor('deleteAccount')) },
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('shell.continue'), style: 'destructive', onPress: () => a.openPrompt(promptFor('deleteAccount')) },
     ],
   );
 }
@@ -204,25 +201,25 @@ export function confirmDeleteAccount(a: ShellActions): void {
 /** The subject and text of an event's reminder e-mail. */
 export function reminderMail(event: Pick<FamilyItem, 'title' | 'date' | 'body'>): { subject: string; message: string; date: string } {
   const date = fmtDate(event.date);
-  let message = `${event.title}\nDate: ${date}`;
+  let message = t('shell.reminderText', { title: event.title, date });
   if (event.body) message += `\n\n${event.body}`;
-  return { subject: `Reminder: ${event.title} on ${date}`, message, date };
+  return { subject: t('shell.reminderSubject', { title: event.title, date }), message, date };
 }
 
 /** E-mails an event's reminder to the family after asking. */
 export function remindEvent(a: ShellActions, event: FamilyItem): void {
   const mail = reminderMail(event);
-  showAlert('Email a reminder to the family?', `“${event.title}” on ${mail.date} will be emailed to every address saved in this family.`, [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(t('shell.reminderAsk'), t('shell.reminderAskText', { title: event.title, date: mail.date }), [
+    { text: t('common.cancel'), style: 'cancel' },
     {
-      text: 'Send reminder',
+      text: t('shell.sendReminder'),
       onPress: async () => {
         try {
-          if (!session.api) throw new Error('Set the server address first (More → Server).');
+          if (!session.api) throw new Error(NO_SERVER_MESSAGE);
           const answer = await session.api.emailFamily(a.familyId, mail.subject, mail.message);
-          showAlert('Reminder sent', `Sent to ${answer.sent} of ${answer.recipients}.`);
+          showAlert(t('shell.reminderSent'), t('shell.reminderSentText', { sent: answer.sent, recipients: answer.recipients }));
         } catch (e) {
-          showAlert('Could not send', messageOf(e));
+          showAlert(t('common.couldNotSend'), messageOf(e));
         }
       },
     },
@@ -232,15 +229,15 @@ export function remindEvent(a: ShellActions, event: FamilyItem): void {
 /** Copies the phone's own families into the account after asking. */
 export function copyDevice(a: ShellActions): void {
   showAlert(
-    'Copy this phone’s tree into your account?',
-    'Each family saved on this phone is added to your account as a new family tree. The copy on the phone stays as it is.',
+    t('shell.copyAsk'),
+    t('shell.copyAskText'),
     [
-      { text: 'Cancel', style: 'cancel' },
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Copy',
+        text: t('shell.copy'),
         onPress: async () => {
           try {
-            if (!session.api) throw new Error('Set the server address first (More → Server).');
+            if (!session.api) throw new Error(NO_SERVER_MESSAGE);
             const summary = await copyToAccount(
               session.api,
               await deviceData(),
@@ -250,33 +247,15 @@ export function copyDevice(a: ShellActions): void {
             a.setCopyProgress?.(null);
             const list = await a.store.families();
             a.setFamilies(() => list);
-            showAlert('Done', copySummary(summary));
+            showAlert(t('shell.done'), copySummary(summary));
           } catch (e) {
             a.setCopyProgress?.(null);
-            showAlert('Could not copy', messageOf(e));
+            showAlert(t('shell.couldNotCopy'), messageOf(e));
           }
         },
       },
     ],
   );
-}
-
-/** The message after an SOS was sent. */
-export function sosSentText(result: { emails?: { sent?: number; failed?: number } | null } | null | undefined): string {
-  let text = 'Your family has been alerted.';
-  const emails = result?.emails;
-  if (emails) {
-    text += ` Email sent to ${emails.sent ?? 0}`;
-    if (emails.failed) text += `, ${emails.failed} failed`;
-    text += '.';
-  }
-  return text;
-}
-
-/** The message after a family e-mail was sent. */
-export function emailSentText(result: { sent?: number; recipients?: number }): string {
-  const recipients = result.recipients ?? 0;
-  return `Sent to ${result.sent ?? 0} of ${recipients} address${recipients === 1 ? '' : 'es'}.`;
 }
 
 /** The file name of an export: the family's name with characters file systems refuse replaced. */

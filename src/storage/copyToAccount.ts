@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { normalizePeople } from '../model';
 import type { Api } from './api';
 import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME } from './sampleFamily';
@@ -73,8 +74,6 @@ function sentence(error: unknown): string {
   const text = (error instanceof Error && error.message ? error.message : String(error)).trim();
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
-
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /**
  * Copies every family of the phone's own into the account as new families. Links, photos,
@@ -178,18 +177,16 @@ export async function copyToAccount(
 function stopped(error: unknown, summary: CopySummary, totalFamilies: number, partial: string | null): CopyError {
   const copied = partial ? summary.families - 1 : summary.families;
   const notCopied = totalFamilies - summary.families;
-  const parts = [
-    `${copied} of ${totalFamilies} ${plural(totalFamilies, 'family was', 'families were')} copied in full`,
-  ];
-  if (partial) parts.push(`“${partial}” is incomplete in your account`);
-  if (notCopied > 0) parts.push(`${notCopied} ${plural(notCopied, 'family was', 'families were')} not copied`);
-  return new CopyError(`${sentence(error)} ${parts.join('; ')}. The copy on this device is unchanged.`, { ...summary }, error);
+  const parts = [t('storage.copiedInFull', { copied, count: totalFamilies })];
+  if (partial) parts.push(t('storage.incomplete', { name: partial }));
+  if (notCopied > 0) parts.push(t('storage.notCopied', { count: notCopied }));
+  return new CopyError(t('storage.deviceUnchanged', { text: `${sentence(error)} ${parts.join('; ')}` }), { ...summary }, error);
 }
 
 /** The result message of a copy. */
 export function copySummary(summary: CopySummary): string {
   const { people, photos, missed } = summary;
-  let text = `Copied ${people} ${plural(people, 'person', 'people')} and ${photos} photo${photos === 1 ? '' : 's'} into your account`;
-  if (missed !== 0) text += ` (${missed} item${missed === 1 ? '' : 's'} could not be copied)`;
-  return `${text}. The copy on this device is unchanged.`;
+  let text = t('storage.copiedPeople', { count: people }) + t('storage.andPhotos', { count: photos });
+  if (missed !== 0) text += t('storage.missed', { count: missed });
+  return t('storage.deviceUnchanged', { text });
 }
