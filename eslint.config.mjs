@@ -18,7 +18,7 @@ const restrict = (message, groups, regex) => ({
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'gallery/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-server/', '.expo/', 'data/', 'gallery/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

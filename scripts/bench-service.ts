@@ -2,6 +2,8 @@
 // 10 s) and the people of a 500-person family, each against a bare node:http server sending the
 // same JSON bytes, measured in the same run. Loopback only, bounded request counts.
 //   npx tsx scripts/bench-service.ts [--quick]
+// With --big instead: the people of a 20,000-person family made again after a change, how long a
+// ping waits meanwhile, and the cold start of the compiled service beside the TypeScript one.
 // The service and the bare server each run in a child process of their own; this process only
 // generates load, with keep-alive connections.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,7 +19,9 @@ const CONNECTIONS = 50;
 const quick = process.argv.includes('--quick');
 const POLL_REQUESTS = quick ? 20_000 : 100_000;
 const PERSONS_REQUESTS = quick ? 1_000 : 4_000;
-const FAMILY_SIZE = 500;
+const big = process.argv.includes('--big');
+const FAMILY_SIZE = Number(process.env.BENCH_FAMILY_SIZE ?? (big ? 20_000 : 500));
+const BIG_ROUNDS = 5;
 
 // ---------------------------------------------------------------- load generator
 
@@ -236,6 +240,125 @@ function serveBare(file: string): void {
 // BENCH_PROFILE_DIR=/some/dir writes a CPU profile of the service child there.
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 
+// A ping client of its own thread: pings one after another until told to stop, and reports the
+// longest wait and the count.
+const PINGER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+let stop = false, longest = 0, count = 0;
+parentPort.once('message', () => { stop = true; });
+function one() {
+  return new Promise((resolve) => {
+    const t0 = process.hrtime.bigint();
+    const req = http.request({ host: '127.0.0.1', port: workerData.port, path: '/api/ping.php', agent }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => { longest = Math.max(longest, Number(process.hrtime.bigint() - t0) / 1e6); count++; resolve(); });
+    });
+    req.on('error', resolve);
+    req.end();
+  });
+}
+(async () => {
+  parentPort.postMessage('ready');
+  while (!stop) await one();
+  agent.destroy();
+  parentPort.postMessage({ longest, count });
+})();
+`;
+
+async function pinging(port: number): Promise<() => Promise<{ longest: number; count: number }>> {
+  const w = new Worker(PINGER, { eval: true, workerData: { port } });
+  await new Promise((resolve) => w.once('message', resolve));
+  return async () => {
+    const done = new Promise<{ longest: number; count: number }>((resolve) => w.once('message', resolve));
+    w.postMessage('stop');
+    const r = await done;
+    await w.terminate();
+    return r;
+  };
+}
+
+/** Milliseconds from starting a service process until it answers a ping. */
+async function coldStart(args: string[]): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-cold-'));
+  const t0 = performance.now();
+  const proc = spawn(process.execPath, args, { env: { ...process.env, DATA_DIR: dir, PORT: '0', DATABASE_URL: '', ADMIN_EMAIL: '' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      const lines = createInterface({ input: proc.stdout! });
+      lines.on('line', (line) => {
+        const m = /:(\d+)\/?$/.exec(line.trim());
+        if (m) resolve(Number(m[1]));
+      });
+      proc.once('exit', (code) => reject(new Error(`the service ended (${code}) before it was ready`)));
+    });
+    await fetchText(port, '/api/ping.php', {});
+    return performance.now() - t0;
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => proc.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function bigMain(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const children: ChildProcess[] = [];
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  try {
+    console.log(`Seeding a SQLite service with a ${fmt(FAMILY_SIZE)}-person family…`);
+    const svc = await child(['--serve'], { DATA_DIR: join(dir, 'data'), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '', BENCH_FAMILY_SIZE: String(FAMILY_SIZE) });
+    children.push(svc.proc);
+    const { port, token, familyId } = svc.info as { port: number; token: string; familyId: number };
+    const auth = { authorization: `Bearer ${token}` };
+    const personsPath = `/api/persons.php?family_id=${familyId}`;
+    const first = JSON.parse(await fetchText(port, personsPath, auth)) as { persons: { id: number }[] };
+    const someone = first.persons[0].id;
+    const idle = await pinging(port);
+    await new Promise((r) => setTimeout(r, 500));
+    const quiet = await idle();
+    const rounds: { ms: number; ping: number; bytes: number; raw: number }[] = [];
+    for (let i = 0; i <= BIG_ROUNDS; i++) {
+      const put = await fetch(`http://127.0.0.1:${port}/api/persons.php`, {
+        method: 'PUT',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ id: someone, notes: `Change ${i}` }),
+      });
+      if (put.status !== 200) throw new Error(`the change answered ${put.status}`);
+      const stop = await pinging(port);
+      const t0 = performance.now();
+      const res = await fetch(`http://127.0.0.1:${port}${personsPath}`, { headers: { ...auth, 'accept-encoding': 'gzip' } });
+      const raw = Buffer.byteLength(await res.text());
+      const ms = performance.now() - t0;
+      const sent = Number(res.headers.get('content-length') ?? 0);
+      const ping = await stop();
+      // The first round warms up the code paths.
+      if (i) rounds.push({ ms, ping: ping.longest, bytes: sent, raw });
+    }
+    const compiled = join(import.meta.dirname, '..', 'dist-server', 'main.mjs');
+    // @ts-expect-error: a plain script of its own, without types
+    const { buildServer } = (await import('./build-server.mjs')) as { buildServer: () => Promise<void> };
+    await buildServer();
+    const starts = { compiled: [] as number[], typescript: [] as number[] };
+    for (let i = 0; i < 5; i++) {
+      starts.compiled.push(await coldStart([compiled]));
+      starts.typescript.push(await coldStart(['--import', 'tsx', join(import.meta.dirname, '..', 'server', 'main.ts')]));
+    }
+    const r = rounds[0];
+    console.log(`\n| service figure (median of ${BIG_ROUNDS}) | value | target |`);
+    console.log('|---|--:|--:|');
+    console.log(`| persons.php of ${fmt(FAMILY_SIZE)} people after a change, gzip accepted (ms) | ${fmt(median(rounds.map((x) => x.ms)))} | < 150 |`);
+    console.log(`| longest concurrent ping.php meanwhile (ms; idle: ${fmt(quiet.longest, 1)}) | ${fmt(median(rounds.map((x) => x.ping)), 1)} | < 20 |`);
+    console.log(`| answer size, sent / uncompressed (MB) | ${fmt(r.bytes / 1e6, 2)} / ${fmt(r.raw / 1e6, 1)} | |`);
+    console.log(`| cold start to first ping, compiled (ms) | ${fmt(median(starts.compiled))} | < 400 |`);
+    console.log(`| cold start to first ping, TypeScript at run time (ms) | ${fmt(median(starts.typescript))} | |`);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function child(args: string[], env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; info: Record<string, unknown> }> {
   const profile = PROFILE_DIR && args[0] === '--serve' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
   const proc = spawn(process.execPath, [...profile, '--import', 'tsx', import.meta.filename, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -311,7 +434,7 @@ if (process.argv.includes('--serve')) {
 } else if (process.argv.includes('--bare')) {
   serveBare(process.argv[process.argv.indexOf('--bare') + 1]);
 } else {
-  main().catch((err: unknown) => {
+  (big ? bigMain() : main()).catch((err: unknown) => {
     console.error(err);
     process.exit(1);
   });

@@ -79,7 +79,16 @@ if (!existsSync(built) || sources > newest(built)) {
   run(npm, ['run', '--silent', 'build:web']);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+// The service runs compiled (a cold start then takes a fraction of compiling it at run time).
+const server = join(root, 'dist-server', 'main.mjs');
+const serverSources = Math.max(...['server', join('src', 'contract'), 'package-lock.json'].map((p) => newest(join(root, p))));
+if (!existsSync(server) || serverSources > newest(server)) {
+  console.log('Building the service…');
+  const { buildServer } = await import('./build-server.mjs');
+  await buildServer();
+}
+
+const child = spawn(process.execPath, ['--enable-source-maps', server], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

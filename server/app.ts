@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import { lazyValidators } from './lazyValidation';
 import './types';
 import type { Config } from './config';
 import { createDb } from './db';
@@ -40,6 +42,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: config.trustProxy,
     // Bodies are taken as sent: a number written as text is a wrong type, not a number.
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
   const { db, dialect, writes } = createDb(config);
   const sessions = new SessionCache(config.cacheMs);
@@ -76,6 +79,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     reply.headers(SECURITY_HEADERS);
     done(null, payload);
   });
+  // Answers (and the web app's files) go compressed to clients that accept it.
+  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(routes, { prefix: '/api' });
   await registerWeb(app);
   return app;

@@ -3,6 +3,28 @@ import { PERSON_TEXTS, type PersonTextField } from '../src/contract';
 
 const TEXT_FIELDS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 
+/** The columns a person's answer carries, in its order; "extras" is the stored JSON list, read. */
+export const PERSON_WIRE_COLUMNS = [
+  'id',
+  'family_id',
+  'full_name',
+  ...TEXT_FIELDS,
+  'date_of_birth',
+  'date_of_death',
+  'gender',
+  'parent_id',
+  'spouse_id',
+  'extras',
+  'last_location',
+  'last_lat',
+  'last_lng',
+  'location_at',
+  'marriage_date',
+  'blood_group',
+  'sort_order',
+  'generation_override',
+] as const;
+
 /** A person as answers carry it (field names of the wire format). */
 export function personToWire(p: PersonRow) {
   let extras: unknown = [];

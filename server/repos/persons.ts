@@ -3,9 +3,38 @@ import { isPostgres, type Executor } from '../db';
 import type { NewPerson, PersonRow } from '../db/schema';
 import type { Updateable } from 'kysely';
 import type { PersonsTable } from '../db/schema';
+import { PERSON_WIRE_COLUMNS } from '../wire';
 
 export function personsOfFamily(db: Executor, familyId: number): Promise<PersonRow[]> {
   return db.selectFrom('persons').selectAll().where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();
+}
+
+/** The ids of a family's people in the order of `personsOfFamily`. */
+export async function personIdsOfFamily(db: Executor, familyId: number): Promise<number[]> {
+  const rows = await db.selectFrom('persons').select('id').where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+/** The people with these ids, in no particular order (missing ones left out). */
+export function personsByIds(db: Executor, ids: readonly number[]): Promise<PersonRow[]> {
+  if (!ids.length) return Promise.resolve([]);
+  return db.selectFrom('persons').selectAll().where('id', 'in', [...ids]).execute();
+}
+
+/**
+ * SQLite only: the answer JSON of each person with these ids, written by the database itself
+ * (key for key as `personToWire` writes it), which is several times quicker than making row
+ * objects and writing them out again. Extras that are not a stored JSON list become [].
+ */
+export async function personsWireJsonByIds(db: Executor, ids: readonly number[]): Promise<Map<number, string>> {
+  if (!ids.length) return new Map();
+  const fields = PERSON_WIRE_COLUMNS.map((c) =>
+    c === 'extras'
+      ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
+      : sql`${c}, ${sql.ref(c)}`,
+  );
+  const { rows } = await sql<{ id: number; j: string }>`select id, json_object(${sql.join(fields)}) as j from persons where id in (${sql.join([...ids])})`.execute(db);
+  return new Map(rows.map((r) => [r.id, r.j]));
 }
 
 export function findPerson(db: Executor, id: number): Promise<PersonRow | undefined> {

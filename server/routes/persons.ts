@@ -10,9 +10,9 @@ import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
 import { AnswerCache } from '../answerCache';
+import { acceptsGzip, buildPeopleAnswer, gzipAnswer } from '../peopleAnswer';
 import * as persons from '../repos/persons';
-import { photosOfFamily, photosOfPerson } from '../repos/photos';
-import { personToWire, photoUrl } from '../wire';
+import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { findVault } from '../vault/store';
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
@@ -96,6 +96,9 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
   }
 }
 
+/** Answers smaller than this are sent as they are. */
+const ZIP_FROM = 1024;
+
 /** Room for remembered people answers (large families are a few hundred KiB each). */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -105,6 +108,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
   // The whole answer as bytes per family and role, valid while the family's name and revision
   // (raised by the database on every change to its people and photos) are those it was made at.
   const answers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES);
+  const zippedAnswers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES / 8);
 
   app.get(
     '/persons.php',
@@ -121,19 +125,19 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const version = `${family.rev}/${family.family_name}`;
       let body = answers.get(key, version);
       if (!body) {
-        const [people, photos] = await Promise.all([persons.personsOfFamily(app.db, familyId), photosOfFamily(app.db, familyId)]);
-        body = Buffer.from(
-          JSON.stringify({
-            family_id: familyId,
-            family_name: family.family_name,
-            role: family.role,
-            persons: people.map(personToWire),
-            photos: photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })),
-          }),
-        );
-        answers.set(key, version, body);
+        const built = await buildPeopleAnswer(app.db, me.id, familyId, family);
+        body = built.body;
+        // Kept under the revision it was read at, which a change since makes stale.
+        if (built.family.rev === family.rev) answers.set(key, version, body);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (body.length < ZIP_FROM || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);
+      let zipped = zippedAnswers.get(key, version);
+      if (!zipped) {
+        zipped = await gzipAnswer(body);
+        if (answers.get(key, version) === body) zippedAnswers.set(key, version, zipped);
+      }
+      return reply.header('content-encoding', 'gzip').send(zipped);
     },
   );
 
