@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 import { readGedcom } from 'read-gedcom';
 import { exportGedcom, importGedcom } from '../src/gedcom';
 import { richFamily } from '../src/gedcom/testing';
+import { fitTree, importBody } from '../src/storage/importTree';
+import { registerUser, startApp } from '../server/test/helpers';
 
 const SIZE = 5000;
 const TARGET_IMPORT_MS = 500;
@@ -32,6 +34,35 @@ function time(run: () => unknown): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
+const TARGET_ACCOUNT_MS = 10_000;
+
+/**
+ * Account mode as the app does it, without photos: read the file, fit it to the service's limits,
+ * send it in one request and wait for the committed tree. Median of 3 imports, each a new tree.
+ */
+async function accountImport(file: Uint8Array, databaseUrl: string): Promise<number> {
+  const saved = process.env.DATABASE_URL;
+  process.env.DATABASE_URL = databaseUrl;
+  const t = await startApp();
+  process.env.DATABASE_URL = saved;
+  try {
+    const user = await registerUser(t);
+    const runs: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      const read = importGedcom(file);
+      const { tree } = fitTree({ name: `Import ${i}`, people: read.people, items: read.items });
+      // The body the account store sends (storage/importTree.ts), over real HTTP.
+      const answer = await t.call('POST', 'import.php', { token: user.token, body: importBody(tree) });
+      runs.push(performance.now() - t0);
+      if (answer.status !== 200 || Object.keys(answer.data.persons).length !== read.people.length) throw new Error(`import failed: ${answer.status}`);
+    }
+    return runs.sort((a, b) => a - b)[1];
+  } finally {
+    await t.close();
+  }
+}
+
 const row = (label: string, ms: number, note = '') => console.log(`${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms ${note}`);
 
 async function main() {
@@ -52,6 +83,13 @@ async function main() {
   row('read-gedcom reading the 5.5.1 file (reference)', ref, `(ours ${(ref / imp5).toFixed(2)}× as fast)`);
   row('exportGedcom 7.0', exp7, exp7 <= TARGET_EXPORT_MS ? '(target 200)' : '(over the 200 target)');
   row('exportGedcom 5.5.1', exp5);
+
+  console.log('\nAccount mode (read, send, write in one transaction; no photos)');
+  const sqlite = await accountImport(file7, '');
+  row('5,000 people on SQLite', sqlite, sqlite <= TARGET_ACCOUNT_MS ? '(target 10,000)' : '(over the 10,000 target)');
+  const pgUrl = process.env.TEST_DATABASE_URL ?? '';
+  if (pgUrl) row('5,000 people on PostgreSQL', await accountImport(file7, pgUrl));
+  else console.log('(PostgreSQL skipped: set TEST_DATABASE_URL to a postgres:// database)');
 
   // The same module bundled for the browser, as the web build carries it.
   const bundle = await build({

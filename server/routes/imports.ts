@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
+import { Type, type Static, type TOptional } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, conflict } from '../errors';
-import { dateOrNull, id, textOrNull } from '../validation';
+import { boolOrNull, dateOrNull, id, integerOrNull, numberOrNull, oneOf, oneOfOrNull, optional, text, textOrNull } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import type { ItemsTable, NewPerson } from '../db/schema';
@@ -9,104 +11,73 @@ import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
 import { cleanExtras } from './persons';
-import { BLOOD_GROUPS, GENDERS, ITEM_KINDS, MAX_PERSONS, TEXT_LIMITS as L } from '../../src/contract';
+import {
+  BLOOD_GROUPS,
+  GENDERS,
+  ITEM_KINDS,
+  MAX_PERSONS,
+  PERSON_TEXTS,
+  TEXT_LIMITS as L,
+  cleanName,
+  type PersonTextField,
+  type TextLimit,
+} from '../../src/contract';
 
 const MAX_ITEMS = 20_000;
 const IMPORTS_PER_HOUR = 20;
 /** A whole tree in one body: 20,000 people with long notes fit. */
 const BODY_LIMIT = 96 * 1024 * 1024;
-const ref = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const refOrNull = { type: ['string', 'null'], minLength: 1, maxLength: 100 } as const;
+const ref = Type.String({ minLength: 1, maxLength: 100 });
+const refOrNull = textOrNull(100);
 
-const personSchema = {
-  type: 'object',
-  required: ['ref', 'full_name'],
-  properties: {
-    ref,
-    parent_ref: refOrNull,
-    spouse_ref: refOrNull,
-    full_name: { type: 'string', maxLength: L.personName },
-    relationship_label: textOrNull(L.relationship),
-    date_of_birth: dateOrNull,
-    date_of_death: dateOrNull,
-    marriage_date: dateOrNull,
-    gender: { type: ['string', 'null'], enum: [...GENDERS, '', null] },
-    notes: textOrNull(L.notes),
-    email: textOrNull(L.email),
-    phone: textOrNull(L.phone),
-    address: textOrNull(L.address),
-    remarks: textOrNull(L.remarks),
-    extras: {
+type TextPiece = ReturnType<typeof textOrNull>;
+const textFields = Object.fromEntries(
+  (Object.entries(PERSON_TEXTS) as [PersonTextField, TextLimit][]).map(([field, limit]) => [field, optional(textOrNull(L[limit]))]),
+) as { [K in PersonTextField]: TOptional<TextPiece> };
+
+const importPerson = Type.Object({
+  ref,
+  parent_ref: optional(refOrNull),
+  spouse_ref: optional(refOrNull),
+  full_name: text(L.personName),
+  ...textFields,
+  date_of_birth: optional(dateOrNull),
+  date_of_death: optional(dateOrNull),
+  marriage_date: optional(dateOrNull),
+  gender: optional(oneOfOrNull(GENDERS)),
+  extras: optional(
+    Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
       type: ['array', 'null'],
       maxItems: 100,
-      items: { type: 'object', properties: { label: textOrNull(1000), value: textOrNull(2000) } },
-    },
-    profession: textOrNull(L.profession),
-    education: textOrNull(L.education),
-    blood_group: { type: ['string', 'null'], enum: [...BLOOD_GROUPS, '', null] },
-    birth_place: textOrNull(L.birthPlace),
-    last_location: textOrNull(L.place),
-    last_lat: { type: ['number', 'null'], minimum: -90, maximum: 90 },
-    last_lng: { type: ['number', 'null'], minimum: -180, maximum: 180 },
-    location_at: { type: ['string', 'null'], maxLength: 40 },
-    generation_override: { type: ['integer', 'null'], minimum: 0, maximum: 20 },
-  },
-} as const;
+      items: Type.Object({ label: optional(textOrNull(1000)), value: optional(textOrNull(2000)) }),
+    }),
+  ),
+  blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
+  last_location: optional(textOrNull(L.place)),
+  last_lat: optional(numberOrNull(-90, 90)),
+  last_lng: optional(numberOrNull(-180, 180)),
+  location_at: optional(textOrNull(40)),
+  generation_override: optional(integerOrNull(0, 20)),
+});
 
-const itemSchema = {
-  type: 'object',
-  required: ['kind', 'title'],
-  properties: {
-    kind: { type: 'string', enum: ITEM_KINDS },
-    title: { type: 'string', minLength: 1, maxLength: L.itemTitle },
-    body: { type: ['string', 'null'], maxLength: L.itemBody },
-    event_date: dateOrNull,
-    yearly: { type: ['boolean', 'null'] },
-    person_ref: refOrNull,
-  },
-} as const;
+const importItem = Type.Object({
+  kind: oneOf(ITEM_KINDS),
+  title: Type.String({ minLength: 1, maxLength: L.itemTitle }),
+  body: optional(textOrNull(L.itemBody)),
+  event_date: optional(dateOrNull),
+  yearly: optional(boolOrNull),
+  person_ref: optional(refOrNull),
+});
 
+const importBody = Type.Object({
+  family_name: optional(text(L.familyName)),
+  family_id: optional(id),
+  persons: Type.Array(importPerson, { maxItems: MAX_PERSONS }),
+  items: optional(Type.Array(importItem, { maxItems: MAX_ITEMS })),
+});
+type ImportPerson = Static<typeof importPerson>;
+type ImportBody = Static<typeof importBody>;
 type Text = string | null | undefined;
-interface ImportPerson {
-  ref: string;
-  parent_ref?: string | null;
-  spouse_ref?: string | null;
-  full_name: string;
-  relationship_label?: Text;
-  date_of_birth?: Text;
-  date_of_death?: Text;
-  marriage_date?: Text;
-  gender?: Text;
-  notes?: Text;
-  email?: Text;
-  phone?: Text;
-  address?: Text;
-  remarks?: Text;
-  extras?: { label?: string | null; value?: string | null }[] | null;
-  profession?: Text;
-  education?: Text;
-  blood_group?: Text;
-  birth_place?: Text;
-  last_location?: Text;
-  last_lat?: number | null;
-  last_lng?: number | null;
-  location_at?: Text;
-  generation_override?: number | null;
-}
-interface ImportItem {
-  kind: 'event' | 'story';
-  title: string;
-  body?: Text;
-  event_date?: Text;
-  yearly?: boolean | null;
-  person_ref?: string | null;
-}
-interface ImportBody {
-  family_name?: string;
-  family_id?: number;
-  persons: ImportPerson[];
-  items?: ImportItem[];
-}
 
 const trimmed = (v: Text) => (v ?? '').trim();
 
@@ -149,28 +120,15 @@ function resolveLinks(people: ImportPerson[]) {
 }
 
 /** import.php: a whole family tree (people, their links, events and stories) written in one transaction. */
-export default async function importRoutes(app: FastifyInstance) {
+export default async function importRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/import.php',
-    {
-      bodyLimit: BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['persons'],
-          properties: {
-            family_name: { type: 'string', maxLength: L.familyName },
-            family_id: id,
-            persons: { type: 'array', maxItems: MAX_PERSONS, items: personSchema },
-            items: { type: 'array', maxItems: MAX_ITEMS, items: itemSchema },
-          },
-        },
-      },
-    },
+    { bodyLimit: BODY_LIMIT, schema: { body: importBody } },
     async (request) => {
       const me = requireUser(request);
-      const body = request.body as ImportBody;
-      const name = (body.family_name ?? '').trim().replace(/\s+/g, ' ');
+      const body: ImportBody = request.body;
+      const name = cleanName(body.family_name ?? '');
       if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.');
       const role = body.family_id != null ? await authorize(app.db, me, 'edit', body.family_id) : 'owner';
       const { index, parent, spouse } = resolveLinks(body.persons);
@@ -191,7 +149,7 @@ export default async function importRoutes(app: FastifyInstance) {
         const fid = familyId;
         const rows: NewPerson[] = body.persons.map((p, i) => ({
           family_id: fid,
-          full_name: p.full_name.trim().replace(/\s+/g, ' ') || 'Unnamed',
+          full_name: cleanName(p.full_name) || 'Unnamed',
           relationship_label: trimmed(p.relationship_label),
           date_of_birth: p.date_of_birth || null,
           date_of_death: p.date_of_death || null,
