@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { t } from '../i18n';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
-import type { Api, AuthAnswer } from '../storage/api';
+import { ApiError, type Api, type AuthAnswer } from '../storage/api';
 import { ownFamilies } from '../storage/copyToAccount';
 import { deviceData } from '../storage/localStore';
 import { isPlaceholderServer, normalizeServerUrl } from '../storage/serverAddress';
@@ -37,8 +37,7 @@ export const INFO_LINKS: { page: string; label: string }[] = (
 ).map((page) => ({ page, label: t(page === 'terms' ? 'auth.termsLink' : `info.tabs.${page}`) }));
 
 function isDeletedAccount(e: unknown): boolean {
-  const data = (e as { data?: unknown } | null)?.data;
-  return !!data && typeof data === 'object' && (data as { code?: unknown }).code === 'deleted';
+  return e instanceof ApiError && e.code === 'deleted';
 }
 
 function heading(mode: AuthMode, stage: AuthStage, codeEmail: string): { title: string; lead: string } | null {

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { ApiError, createApi, type Api, type FetchLike } from './api';
 
 interface Sent {
@@ -93,6 +94,25 @@ describe('transport', () => {
     const { api } = client([reply]);
     const error = await failure(api.families());
     expect(error).toMatchObject({ name: 'ApiError', message, status, data });
+  });
+
+  it('keeps the service\'s code; a language with its own text for a code shows that instead of the sentence', async () => {
+    const answer = json(429, { error: 'Too many codes. Try again later.', code: 'too_many' });
+    const english = await failure(client([answer]).api.families());
+    expect(english).toMatchObject({ message: 'Too many codes. Try again later.', code: 'too_many', status: 429 });
+
+    i18n.addResourceBundle('xx', 'translation', { service: { codes: { too_many: 'Wait a moment, then try again.' } } });
+    await i18n.changeLanguage('xx');
+    try {
+      const mapped = await failure(client([answer]).api.families());
+      expect(mapped).toMatchObject({ message: 'Wait a moment, then try again.', code: 'too_many' });
+      const other = await failure(client([json(400, { error: 'Bad date', code: 'invalid' })]).api.families());
+      expect(other).toMatchObject({ message: 'Bad date', code: 'invalid' });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect((await failure(client([answer]).api.families())).message).toBe('Too many codes. Try again later.');
+    expect((await failure(client([json(500, { error: 'Disk full' })]).api.families())).code).toBe('');
   });
 
   it('fails with status 0 when the service cannot be reached', async () => {

@@ -1,3 +1,4 @@
+import { i18n, t } from '../i18n';
 import type { RemotePhoto } from '../model';
 import type { importBody } from './importTree';
 import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
@@ -20,19 +21,29 @@ export type Json = Record<string, unknown>;
 export class ApiError extends Error {
   readonly status: number;
   readonly data: Json | null;
+  /** The service's machine code of the failure ("" when the answer had none). */
+  readonly code: string;
 
   constructor(message: string, status: number, data: Json | null = null) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.data = data;
+    this.code = typeof data?.code === 'string' ? data.code : '';
   }
 }
 
-export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check your connection and try again.';
-export const UNEXPECTED_MESSAGE = 'The server returned an unexpected response.';
-export const NOT_FOUND_MESSAGE = 'Server endpoint not found. Is the api folder uploaded?';
-export const PHOTO_UNAVAILABLE_MESSAGE = 'Photo unavailable';
+/** The app's own text for a service error code when the catalogue has one, else the service's sentence. */
+export function serviceErrorText(code: unknown, sentence: string): string {
+  const key = `service.codes.${String(code)}`;
+  return typeof code === 'string' && code !== '' && i18n.exists(key) ? t(key) : sentence;
+}
+
+// The language is chosen at start, so these are read once.
+export const UNREACHABLE_MESSAGE = t('service.unreachable');
+export const UNEXPECTED_MESSAGE = t('service.unexpected');
+export const NOT_FOUND_MESSAGE = t('service.notFound');
+export const PHOTO_UNAVAILABLE_MESSAGE = t('service.photoUnavailable');
 
 /** The HTTP layer the client needs; the global `fetch` fits. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -200,8 +211,8 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
   async function request<T = Json>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
     const auth = options.auth !== false;
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const t = auth ? token() : null;
-    if (t) headers.Authorization = `Bearer ${t}`;
+    const bearer = auth ? token() : null;
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
     let body: BodyInit | undefined;
     if (options.form) {
       body = options.form;
@@ -233,13 +244,13 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     }
     if (res.status === 401 && auth) onUnauthorized?.();
     const error = data?.error;
-    const message =
+    const sentence =
       typeof error === 'string' && error.trim() !== ''
         ? error
         : res.status === 404
           ? NOT_FOUND_MESSAGE
-          : `Request failed (${res.status})`;
-    throw new ApiError(message, res.status, data);
+          : t('service.failed', { status: res.status });
+    throw new ApiError(serviceErrorText(data?.code, sentence), res.status, data);
   }
 
   const get = <T = Json>(path: string, auth = true) => request<T>('GET', path, { auth });

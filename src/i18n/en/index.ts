@@ -10,6 +10,7 @@ import { info } from './info';
 import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
+import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
 
@@ -25,6 +26,7 @@ export const en = {
   more,
   people,
   platform,
+  service,
   shell,
   storage,
 };
