@@ -145,6 +145,35 @@ describe('GEDCOM files in an account', () => {
     assert.equal(people[2].parent_id, people[0].id);
   });
 
+  test('a .gdz brings its photos into the account, uploaded after the tree', async () => {
+    const page = await system.newPage();
+    await signIn(page, owner);
+    const jpeg = await sharp({ create: { width: 48, height: 36, channels: 3, background: '#36c' } }).jpeg().toBuffer();
+    const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#3c6' } }).png().toBuffer();
+    const gdz = exportGedzip(
+      { name: 'Album Family', people: [{ id: 'a', name: 'Meera Iyer', gender: 'Female' }, { id: 'b', name: 'Rohan Iyer', gender: 'Male', parentId: 'a' }] },
+      {
+        version: '5.5.1',
+        photos: [
+          { personId: 'a', mime: 'image/jpeg', data: new Uint8Array(jpeg) },
+          { personId: 'a', mime: 'image/png', data: new Uint8Array(png) },
+        ],
+      },
+    );
+    await importFile(page, 'album.gdz', gdz);
+    const dialog = page.getByRole('dialog', { name: 'Import a GEDCOM file' });
+    await dialog.getByText('2 photos', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Import as a new family tree' }).click();
+    await page.getByRole('alertdialog', { name: 'Imported' }).getByText('2 people in “Album Family”. 2 photos added.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Album Family' }).waitFor();
+    const families = (await callApi(system, 'GET', 'families.php', undefined, owner.token)).data.families as { id: number; family_name: string }[];
+    const made = families.find((f) => f.family_name === 'Album Family')!;
+    const answer = (await callApi(system, 'GET', `persons.php?family_id=${made.id}`, undefined, owner.token)).data;
+    const meera = (answer.persons as { id: number; full_name: string }[]).find((p) => p.full_name === 'Meera Iyer')!;
+    assert.equal((answer.photos as { person_id: number }[]).filter((p) => p.person_id === meera.id).length, 2);
+  });
+
   test('a viewer may export a tree shared with them', async () => {
     const shared = await callApi(system, 'POST', 'family-access.php', { family_id: owner.familyId, email: viewer.email, role: 'viewer' }, owner.token);
     assert.equal(shared.status, 200);

@@ -35,6 +35,9 @@ describe('round trip of the app records', () => {
     expect(lines5.every((l) => l.length <= 255)).toBe(true);
     expect(lines5.some((l) => / CONC /.test(l))).toBe(true);
     expect(lines7.some((l) => / CONC/.test(l))).toBe(false);
+    // Structures whose line GEDCOM 7 requires to say something.
+    expect(lines7.filter((l) => /^\d+ (RESI|FACT|OCCU|EDUC|TYPE|NAME|FILE|FORM)$/.test(l))).toEqual([]);
+    expect(lines5.filter((l) => /^1 RESI ./.test(l))).toEqual([]);
     // Every extension tag used is declared; every pointer names a record.
     const declared = new Set([...seven.matchAll(/^2 TAG (_\w+) /gm)].map((m) => m[1]));
     for (const m of seven.matchAll(/^\d+ (_\w+)/gm)) expect(declared).toContain(m[1]);

@@ -4,6 +4,7 @@ import { decodeGedcom, headOf, versionOf } from './decode';
 import { child, childValue, GedcomError, parseLines, type Node, type Warning } from './lines';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
+import { residenceText } from './write';
 
 const MAX_EXTRAS = 20;
 const MAX_LABEL = 60;
@@ -268,6 +269,9 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
             if (s.tag === 'NOTE' || s.tag === 'SNOTE') p.remarks = p.remarks ? `${p.remarks}\n${textOf(s)}` : textOf(s);
           }
           p.placeAt = childValue(c, '_LOCATED');
+          // The line's own text, unless it only repeats a field (as GEDCOM 7 files write it).
+          const own = c.value.trim();
+          if (own && own.toUpperCase() !== 'Y' && own !== residenceText(p).trim()) addExtra(d, 'Residence', own);
           const date = child(c, 'DATE');
           if (date) addExtra(d, 'Residence', readDate(date.value, childValue(date, 'PHRASE'), modern).text);
           break;
@@ -318,10 +322,12 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
           d.ownMarriage = c.value.trim() ? readDate(c.value, '', modern).exact : '';
           break;
         case 'FAMC':
+          if (c.pointer === 'VOID') break;
           if (c.pointer) d.famc.push({ fam: c.pointer, line: c.line, via: childValue(c, '_PARENT').toUpperCase() });
           else warn(c.line, 'FAMC without a family id skipped.');
           break;
         case 'FAMS':
+          if (c.pointer === 'VOID') break;
           if (c.pointer) d.fams.push({ fam: c.pointer, line: c.line });
           else warn(c.line, 'FAMS without a family id skipped.');
           break;

@@ -12,13 +12,13 @@ export const FACT_LABELS: Record<string, string> = {
   MARB: 'Marriage banns', MARC: 'Marriage contract', MARL: 'Marriage licence', MARS: 'Marriage settlement',
   ANUL: 'Annulled', _MILT: 'Military service', _MDCL: 'Medical', _DEG: 'Degree',
   _MILTID: 'Military id', _HEIG: 'Height', _WEIG: 'Weight', _ELEC: 'Elected', _EXCM: 'Excommunicated',
-  _FUN: 'Funeral', _NAMS: 'Namesake',
+  _FUN: 'Funeral', _NAMS: 'Namesake', WWW: 'Website', FAX: 'Fax',
 };
 
 /** Bookkeeping that has no meaning for the family itself (record ids, change stamps, links handled elsewhere). */
 export const IGNORED_TAGS = new Set([
   'CHAN', 'CREA', 'RIN', 'UID', '_UID', 'EXID', 'REFN', 'RFN', 'AFN', 'SUBM', 'ANCI', 'DESI', 'RESN',
-  '_FSFTID', '_UPD', '_PRIM', '_TYPE', 'NO', 'FAMC', 'FAMS', 'HUSB', 'WIFE', 'CHIL',
+  '_FSFTID', '_UPD', '_PRIM', '_TYPE', 'NO', 'SDATE', 'FAMC', 'FAMS', 'HUSB', 'WIFE', 'CHIL',
 ]);
 
 const MIME_BY_FORM: Record<string, string> = {

@@ -114,6 +114,11 @@ function splitEventValue(value: string): { date: string; rest: string } | null {
   }
 }
 
+/** What a GEDCOM 7 residence line says: the first of the contact fields it holds. */
+export function residenceText(p: Pick<Person, 'place' | 'address' | 'phone' | 'email' | 'remarks' | 'placeAt'>): string {
+  return [p.place, p.address.split(/\r\n|\r|\n/)[0], p.phone, p.email, p.remarks.split(/\r\n|\r|\n/)[0], p.placeAt].find((v) => v.trim()) ?? '';
+}
+
 interface Fam {
   xref: string;
   partners: Person[];
@@ -208,7 +213,8 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
       w.text(2, 'TYPE', 'Blood group');
     }
     if (p.place || p.address || p.phone || p.email || p.remarks || p.placeAt) {
-      w.out.push('1 RESI');
+      // GEDCOM 7 wants the residence described on the line itself; it repeats a field below.
+      w.text(1, 'RESI', modern ? residenceText(p) : '');
       if (p.place) {
         w.text(2, 'PLAC', p.place);
         if (p.placeLat !== '' && p.placeLng !== '') {
