@@ -6,7 +6,9 @@ import { comms } from './comms';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
+import { feedbackForms } from './feedbackForms';
 import { info } from './info';
+import { infoPages } from './infoPages';
 import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
@@ -22,7 +24,9 @@ export const en = {
   events,
   family,
   gedcom,
+  feedbackForms,
   info,
+  infoPages,
   more,
   people,
   platform,
