@@ -16,6 +16,7 @@ import { SessionCache, affectsSessions } from './auth/sessions';
 import { ensureAdmin } from './bootstrap';
 import { registerWeb } from './web';
 import routes from './routes';
+import { capConnections, timeoutOptions } from './connections';
 
 export interface AppOptions {
   /** Time source (tests move a manual clock). */
@@ -23,7 +24,7 @@ export interface AppOptions {
   /** Where the service's own status lines go (console.log by default). */
   log?: (line: string) => void;
   /** Fastify's logger (failures and warnings only; requests themselves are not logged); off unless asked for. */
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
 }
@@ -40,10 +41,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    ...timeoutOptions(config.timeouts),
     // Bodies are taken as sent: a number written as text is a wrong type, not a number.
     ajv: { customOptions: { coerceTypes: false } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
+  capConnections(app.server, config.timeouts.connectionsPerClient, config.trustProxy);
   const { db, dialect, writes } = createDb(config);
   const sessions = new SessionCache(config.cacheMs);
   writes.subscribe((done) => {

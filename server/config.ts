@@ -43,6 +43,14 @@ export interface Config {
   trustProxy: false | string;
   /** scrypt cost of new password hashes; a sign-in with an older one rehashes it. */
   passwordCost: ScryptCost;
+  /**
+   * How long a client may take, so that half-sent requests cannot hold connections open:
+   * the whole request with its body (`REQUEST_TIMEOUT_MS`), its headers (`HEADERS_TIMEOUT_MS`),
+   * a silent connection (`IDLE_TIMEOUT_MS`) and an idle keep-alive connection between requests
+   * (`KEEP_ALIVE_TIMEOUT_MS`); and how many connections one client address may hold at once
+   * (`MAX_CONNECTIONS_PER_CLIENT`, 0 = no cap; a trusted proxy's own address is not capped).
+   */
+  timeouts: { requestMs: number; headersMs: number; idleMs: number; keepAliveMs: number; connectionsPerClient: number };
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,5 +105,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailCaps: { perMessage: 200, perDay: 1000 },
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     passwordCost: PASSWORD_COST,
+    timeouts: {
+      requestMs: msOf('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
+      headersMs: msOf('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 15_000),
+      idleMs: msOf('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 30_000),
+      keepAliveMs: msOf('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+      connectionsPerClient: msOf('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 64),
+    },
   };
 }

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { codeForStatus, type ErrorCode } from '../src/contract';
 
 /** A failure with an HTTP status, a sentence fit to show the user and a stable machine code. */
@@ -22,3 +23,21 @@ export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const conflict = (message: string, code?: ErrorCode) => new HttpError(409, message, code);
 export const tooMany = (message = 'Too many attempts. Please wait a few minutes and try again.') =>
   new HttpError(429, message);
+
+/** The client went away before its request was read; nobody is left to answer. */
+export class ClientGone extends HttpError {
+  constructor() {
+    super(400, 'The connection closed before the request was complete.');
+    this.name = 'ClientGone';
+  }
+}
+
+/**
+ * What a failure while reading a form becomes: our own and the form parser's refusals stay as
+ * they are; a body that ends early (a phone losing signal) is the client's fault, not ours.
+ */
+export function unreadableForm(err: unknown, request: FastifyRequest): unknown {
+  if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) return err;
+  if (request.raw.readableAborted || request.raw.socket?.destroyed) return new ClientGone();
+  return badRequest('The photo did not arrive whole. Please try again.');
+}

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound, unreadableForm } from '../errors';
 import { ID_PATTERN, id, queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
@@ -28,16 +28,20 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
     let file: Buffer | undefined;
     let personField: string | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'photo' || file) {
-          (part as MultipartFile).file.resume();
-          throw badRequest(file ? 'Send one photo at a time.' : 'The photo is missing.');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'photo' || file) {
+            (part as MultipartFile).file.resume();
+            throw badRequest(file ? 'Send one photo at a time.' : 'The photo is missing.');
+          }
+          file = await part.toBuffer();
+        } else if (part.fieldname === 'person_id') {
+          personField = String(part.value);
         }
-        file = await part.toBuffer();
-      } else if (part.fieldname === 'person_id') {
-        personField = String(part.value);
       }
+    } catch (err) {
+      throw unreadableForm(err, request);
     }
     if (personField === undefined) throw badRequest('The person is missing.');
     if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The person is not in the right form.');

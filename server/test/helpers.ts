@@ -7,7 +7,7 @@ import { SMTPServer } from 'smtp-server';
 import pg from 'pg';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { loadConfig, type Config } from '../config';
 import type { Clock } from '../clock';
 
@@ -120,7 +120,7 @@ export interface TestApp {
  * Starts the whole service on port 0 with a temporary DATA_DIR and a real SMTP peer. With a
  * postgres:// DATABASE_URL in the environment it runs on a fresh PostgreSQL schema of its own.
  */
-export async function startApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function startApp(overrides: Partial<Config> = {}, options: Pick<AppOptions, 'logger'> = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
   const mail = new MailCatcher();
   await mail.start();
@@ -142,7 +142,7 @@ export async function startApp(overrides: Partial<Config> = {}): Promise<TestApp
   const clock = offsetClock();
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, { clock, log: () => undefined });
+    app = await buildApp(config, { clock, log: () => undefined, ...options });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (err) {
     await mail.stop();

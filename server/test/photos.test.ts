@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import sharp from 'sharp';
 import { startApp, buildRoleSet, callers, addPerson, makeImage, photoForm, type RoleSet, type TestApp } from './helpers';
 
@@ -31,6 +32,47 @@ const fetchPhoto = async (url: string, token?: string) => {
 };
 
 describe('upload-photo.php', () => {
+  /** The body and content type of an upload form, as the app sends it. */
+  const formBytes = async (personId: number) => {
+    const req = new Request('http://x/', { method: 'POST', body: photoForm(personId, await makeImage('jpeg', { width: 640, height: 480 })) });
+    return { body: Buffer.from(await req.arrayBuffer()), type: req.headers.get('content-type')! };
+  };
+
+  test('an upload cut off mid-way is refused with 400 and leaves no file and no row behind', async () => {
+    const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Lost Signal' });
+    const before = await files();
+    const { body, type } = await formBytes(pid);
+    for (const cut of [body.length >> 1, body.length - 10]) {
+      const r = await t.call('POST', 'upload-photo.php', { token: rs.owner.token, raw: body.subarray(0, cut), headers: { 'Content-Type': type } });
+      assert.equal(r.status, 400, `cut at ${cut}`);
+      // Cut inside the photo the form parser fails; cut after it the fields are what is missing.
+      if (cut === body.length >> 1) assert.match(r.data.error, /did not arrive whole/);
+    }
+    assert.deepEqual(await files(), before);
+    assert.deepEqual(await photosOf(pid), []);
+  });
+
+  test('a client that disconnects mid-upload is not logged as a server failure', async () => {
+    const lines: string[] = [];
+    const logged = await startApp({}, { logger: { level: 'warn', stream: { write: (line) => lines.push(line) } } });
+    try {
+      const owner = await buildRoleSet(logged);
+      const { body, type } = await formBytes(owner.personId);
+      const { hostname, port } = new URL(logged.base);
+      const socket = connect(Number(port), hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(`POST /api/upload-photo.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner.owner.token}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`);
+      socket.write(body.subarray(0, body.length >> 1));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal((await readdir(logged.app.photosDir)).length, 0);
+      assert.deepEqual(lines.filter((l) => JSON.parse(l).level >= 50), []);
+    } finally {
+      await logged.close();
+    }
+  });
+
   test('an upload is re-encoded as a JPEG without metadata and listed with the family', async () => {
     const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Pictured' });
     const big = await makeImage('png', { width: 3000, height: 1000, exif: true });

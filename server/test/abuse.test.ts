@@ -1,0 +1,52 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { loadConfig } from '../config';
+import { startApp, type TestApp } from './helpers';
+
+/** A raw connection to the service, with what it received and whether the service closed it. */
+function rawClient(base: string) {
+  const { hostname, port } = new URL(base);
+  const socket: Socket = connect(Number(port), hostname);
+  const state = { received: '', closed: false };
+  socket.on('data', (d) => (state.received += d.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.on('close', () => ((state.closed = true), resolve())));
+  const opened = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, state, closed, opened };
+}
+
+const within = <T>(p: Promise<T>, ms: number, what: string) =>
+  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: still open after ${ms} ms`)), ms))]);
+
+describe('clients that hold connections', () => {
+  let t: TestApp;
+  before(async () => {
+    const defaults = loadConfig({}).timeouts;
+    t = await startApp({ timeouts: { ...defaults, requestMs: 800, headersMs: 400, idleMs: 1500, keepAliveMs: 500, connectionsPerClient: 4 } });
+  });
+  after(() => t.close());
+
+  test('a request whose body stops half-way, or whose headers never end, is cut off', async () => {
+    const half = rawClient(t.base);
+    await half.opened;
+    half.socket.write('POST /api/families.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"family_na');
+    const headers = rawClient(t.base);
+    await headers.opened;
+    headers.socket.write('GET /api/ping.php HTTP/1.1\r\nHost: x\r\n');
+    const silent = rawClient(t.base);
+    await silent.opened;
+    await within(Promise.all([half.closed, headers.closed, silent.closed]), 5000, 'half-sent requests');
+    assert.match(half.state.received, /^HTTP\/1\.1 408/, 'the half-sent body is answered 408 before closing');
+  });
+
+  test('one client address holds at most the capped number of connections; others are served', async () => {
+    const clients = Array.from({ length: 6 }, () => rawClient(t.base));
+    await Promise.all(clients.map((c) => c.opened));
+    await within(Promise.all(clients.slice(4).map((c) => c.closed)), 2000, 'connections over the cap');
+    assert.ok(clients.slice(0, 4).every((c) => !c.state.closed), 'the first four stay open');
+    for (const c of clients) c.socket.destroy();
+    await Promise.all(clients.map((c) => c.closed));
+    assert.equal((await t.call('GET', 'ping.php')).status, 200, 'the address is served again once its connections closed');
+  });
+});
