@@ -138,6 +138,29 @@ describe('vault.php', () => {
     assert.equal((await call(owner, 'open', { password: PASSWORD }, pid)).status, 200);
   });
 
+  test('right passwords sent side by side all open; earlier wrong ones are forgiven by the first', async () => {
+    const pid = await addPerson(t, owner, owner.familyId, { full_name: 'Meera Busy', email: owner.email });
+    assert.equal((await call(owner, 'create', { password: PASSWORD }, pid)).status, 200);
+    for (let i = 0; i < 3; i++) assert.equal((await call(owner, 'open', { password: `slip ${i}` }, pid)).status, 400);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => call(owner, 'open', { password: PASSWORD }, pid)));
+    assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
+    const row = await t.app.db.selectFrom('vaults').select('failed_attempts').where('person_id', '=', pid).executeTakeFirstOrThrow();
+    assert.equal(row.failed_attempts, 0);
+  });
+
+  test('a document nested beyond reason is refused with 400, never a server failure', async () => {
+    const pid = await addPerson(t, owner, owner.familyId, { full_name: 'Meera Deep', email: owner.email });
+    assert.equal((await call(owner, 'create', { password: PASSWORD }, pid)).status, 200);
+    for (const [depth, status] of [[5000, 400], [40, 400], [8, 200]] as const) {
+      // Written out by hand: the client's own JSON.stringify cannot go 5,000 levels deep either.
+      const data = `${'{"notes":['.repeat(depth)}{"v":1}${']}'.repeat(depth)}`;
+      const raw = `{"action":"save","person_id":${pid},"password":${JSON.stringify(PASSWORD)},"rev":1,"data":${data}}`;
+      const r = await t.call('POST', 'vault.php', { token: owner.token, raw });
+      assert.equal(r.status, status, `depth ${depth}: ${r.text}`);
+      if (status === 400) assert.match(r.data.error, /nested too deeply/);
+    }
+  });
+
   test("deleting a person who carries a private vault is left to the vault's owner", async () => {
     const rs = await buildRoleSet(t);
     const vaultExists = async (pid: number) => Boolean(await t.app.db.selectFrom('vaults').select('id').where('person_id', '=', pid).executeTakeFirst());

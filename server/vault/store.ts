@@ -108,42 +108,56 @@ export async function unlock(db: Db, clock: Clock, personId: number, userId: num
   let vault = await findVault(db, personId);
   if (!vault) throw notFound('This person has no private vault yet.');
   if (vault.owner_id !== userId) throw forbidden('Only the person who created this vault can open it.');
-  vault = await claimAttempt(db, clock, vault);
-  const key = await deriveKey(password, vault.salt);
-  const doc = openJson(key, vault.doc, docContext(vault.id));
-  if (doc === null) {
-    forget(key);
-    throw badRequest(WRONG_PASSWORD, 'wrong_password');
+  // Tries of one vault take turns, so each wrong one is counted (and may lock the vault) before
+  // the next is looked at; right ones side by side never count against each other.
+  return inTurn(vault.id, async () => {
+    const current = await findVault(db, personId);
+    if (!current) throw notFound('This person has no private vault yet.');
+    const now = clock.now().getTime();
+    if (current.locked_until && Date.parse(current.locked_until) > now) {
+      throw new HttpError(429, waitSentence(Date.parse(current.locked_until) - now));
+    }
+    const key = await deriveKey(password, current.salt);
+    const doc = openJson(key, current.doc, docContext(current.id));
+    if (doc === null) {
+      forget(key);
+      await countWrongTry(db, clock, current.id);
+      throw badRequest(WRONG_PASSWORD, 'wrong_password');
+    }
+    if (current.failed_attempts > 0 || current.locked_until) {
+      await db.updateTable('vaults').set({ failed_attempts: 0, locked_until: null }).where('id', '=', current.id).execute();
+    }
+    return { vault: current, key, doc };
+  });
+}
+
+const turns = new Map<number, Promise<unknown>>();
+/** Runs password checks of one vault one after another within this process. */
+async function inTurn<T>(vaultId: number, work: () => Promise<T>): Promise<T> {
+  const run = (turns.get(vaultId) ?? Promise.resolve()).then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(vaultId, settled);
+  try {
+    return await run;
+  } finally {
+    if (turns.get(vaultId) === settled) turns.delete(vaultId);
   }
-  await db.updateTable('vaults').set({ failed_attempts: 0, locked_until: null }).where('id', '=', vault.id).execute();
-  return { vault, key, doc };
 }
 
 /**
- * Counts a password try before the key is derived, so that tries running side by side all count
- * and the one that reaches the limit locks the vault for the others at once. The count only
- * moves by a compare-and-set on the count read; a right password sets it back to zero.
+ * Counts a wrong password (an increment in the database, so that tries through other processes
+ * count too); past a few, the vault waits longer before each further try.
  */
-async function claimAttempt(db: Db, clock: Clock, first: NonNullable<VaultRow>): Promise<NonNullable<VaultRow>> {
-  let vault: VaultRow = first;
-  for (let round = 0; vault && round < 50; round++) {
-    const now = clock.now().getTime();
-    if (vault.locked_until && Date.parse(vault.locked_until) > now) {
-      throw new HttpError(429, waitSentence(Date.parse(vault.locked_until) - now));
-    }
-    const tries = vault.failed_attempts + 1;
-    const lockedUntil = tries >= FREE_ATTEMPTS ? new Date(now + waitFor(tries)).toISOString() : vault.locked_until;
-    const r = await db
-      .updateTable('vaults')
-      .set({ failed_attempts: tries, locked_until: lockedUntil })
-      .where('id', '=', vault.id)
-      .where('failed_attempts', '=', vault.failed_attempts)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 1) return { ...vault, failed_attempts: tries, locked_until: lockedUntil };
-    vault = await findVault(db, vault.person_id);
+async function countWrongTry(db: Db, clock: Clock, vaultId: number): Promise<void> {
+  await db.updateTable('vaults').set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) })).where('id', '=', vaultId).execute();
+  const row = await db.selectFrom('vaults').select('failed_attempts').where('id', '=', vaultId).executeTakeFirst();
+  if (row && row.failed_attempts >= FREE_ATTEMPTS) {
+    const until = new Date(clock.now().getTime() + waitFor(row.failed_attempts)).toISOString();
+    await db.updateTable('vaults').set({ locked_until: until }).where('id', '=', vaultId).execute();
   }
-  if (!vault) throw notFound('This person has no private vault yet.');
-  throw new HttpError(429, waitSentence(FIRST_WAIT_MS));
 }
 
 /** Runs `work` with the unlocked vault and wipes the key afterwards, whatever happens. */
@@ -156,10 +170,26 @@ export async function withVault<T>(db: Db, clock: Clock, personId: number, userI
   }
 }
 
+/** Deepest nesting a vault document may have; the app's records are a few levels deep. */
+export const MAX_DOCUMENT_DEPTH = 32;
+
+/** True when objects and lists nest deeper than `limit` (counted without recursion). */
+function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > limit) return true;
+    for (const inner of Object.values(v)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 function checkDocument(data: unknown): void {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw badRequest('The vault document must be an object.');
   }
+  if (nestsDeeper(data, MAX_DOCUMENT_DEPTH)) throw badRequest('The vault document is nested too deeply to be saved.');
   if (Buffer.byteLength(JSON.stringify(data), 'utf8') > LIMITS.docBytes) {
     throw badRequest('The vault is too large to save. Remove some records or notes and try again.');
   }
