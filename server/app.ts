@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { privateDir } from './privateFiles';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
@@ -69,7 +69,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   try {
     await ensureSchema(db, config);
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : '');
-    mkdirSync(app.photosDir, { recursive: true });
+    privateDir(config.dataDir);
+    privateDir(app.photosDir);
     await ensureAdmin(app, log);
   } catch (err) {
     await app.close();

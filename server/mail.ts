@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { PRIVATE_FILE, privateDir } from './privateFiles';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer, { type Transporter } from 'nodemailer';
@@ -29,12 +30,14 @@ export function createMailer(config: Config, log: (line: string) => void = conso
   }
   const outbox = join(config.dataDir, 'outbox');
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  // Said once: whoever reads the outbox reads the sign-in codes in it.
+  log(`No SMTP_URL is set: e-mail, sign-in codes included, is written to ${outbox} instead of being sent.`);
   return {
     async send(m) {
       const info = await transport.sendMail({ from: config.mailFrom, to: m.to, subject: m.subject, text: m.text, replyTo: m.replyTo });
-      mkdirSync(outbox, { recursive: true });
+      privateDir(outbox);
       const file = join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
-      writeFileSync(file, info.message as Buffer);
+      writeFileSync(file, info.message as Buffer, { mode: PRIVATE_FILE });
       // The body may hold a sign-in code, so only the recipient and the subject are printed.
       log(`Mail to ${m.to}: "${m.subject}" (saved in ${file})`);
     },

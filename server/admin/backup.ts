@@ -1,7 +1,8 @@
 // Database backups: a consistent copy of the live database, written under a temporary name and
 // renamed when complete, so a listed backup is never a half-written one.
 import { spawn } from 'node:child_process';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { chmod, readdir, rename, rm, stat } from 'node:fs/promises';
+import { PRIVATE_FILE, privateDir } from '../privateFiles';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
@@ -25,7 +26,7 @@ export function isBackupName(name: string): boolean {
 }
 
 async function freshPath(dir: string, ext: string): Promise<{ final: string; temp: string; name: string }> {
-  await mkdir(dir, { recursive: true });
+  privateDir(dir);
   const name = `${backupStem()}.${ext}`;
   return { name, final: join(dir, name), temp: join(dir, `.${name}.part`) };
 }
@@ -48,6 +49,7 @@ export async function backupSqlite(file: string, dir: string): Promise<BackupFil
     } finally {
       copy.close();
     }
+    await chmod(temp, PRIVATE_FILE);
     await rename(temp, final);
   } catch (err) {
     await rm(temp, { force: true });
@@ -93,6 +95,7 @@ export async function backupPostgres(databaseUrl: string, dir: string, schema = 
       child.on('error', reject);
       child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`pg_dump failed (${code}): ${errText.trim()}`))));
     });
+    await chmod(temp, PRIVATE_FILE);
     await rename(temp, final);
   } catch (err) {
     await rm(temp, { force: true });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { makePrivate, privateDir } from '../privateFiles';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -38,9 +38,11 @@ export function createDb(config: Config): { db: Db; dialect: DialectName; writes
     const { dialect, watch } = watchWrites(new PostgresDialect({ pool }));
     return { db: new Kysely<Database>({ dialect }), dialect: 'postgres', writes: watch };
   }
-  mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(join(config.dataDir, 'velmora.db'));
+  privateDir(config.dataDir);
+  const path = join(config.dataDir, 'velmora.db');
+  const file = new SQLite(path);
   file.pragma('journal_mode = WAL');
+  makePrivate(path, `${path}-wal`, `${path}-shm`);
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const { dialect, watch } = watchWrites(new SqliteDialect({ database: withStatementCache(file) }));

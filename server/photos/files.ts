@@ -3,6 +3,7 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { badRequest } from '../errors';
+import { PRIVATE_FILE } from '../privateFiles';
 
 /** Longest side of a stored photo, in pixels. */
 export const MAX_SIDE = 2048;
@@ -37,7 +38,7 @@ export async function toStoredJpeg(input: Buffer): Promise<Buffer> {
 /** Writes a photo under a fresh random name and gives the name. */
 export async function savePhotoFile(dir: string, jpeg: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeFile(join(dir, name), jpeg, { flag: 'wx' });
+  await writeFile(join(dir, name), jpeg, { flag: 'wx', mode: PRIVATE_FILE });
   return name;
 }
 

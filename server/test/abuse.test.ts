@@ -1,8 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
+import { chmod, readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { loadConfig } from '../config';
-import { startApp, type TestApp } from './helpers';
+import { buildRoleSet, makeImage, photoForm, startApp, type TestApp } from './helpers';
 
 /** A raw connection to the service, with what it received and whether the service closed it. */
 function rawClient(base: string) {
@@ -48,5 +50,41 @@ describe('clients that hold connections', () => {
     for (const c of clients) c.socket.destroy();
     await Promise.all(clients.map((c) => c.closed));
     assert.equal((await t.call('GET', 'ping.php')).status, 200, 'the address is served again once its connections closed');
+  });
+});
+
+describe('files on disk', () => {
+  test('the data folder and everything the service writes in it are its own alone', async () => {
+    const t = await startApp();
+    try {
+      const rs = await buildRoleSet(t);
+      const up = await t.call('POST', 'upload-photo.php', { token: rs.owner.token, form: photoForm(rs.personId, await makeImage('jpeg')) });
+      assert.equal(up.status, 200);
+      const mode = async (path: string) => (await stat(path)).mode & 0o777;
+      assert.equal(await mode(t.config.dataDir), 0o700);
+      assert.equal(await mode(t.app.photosDir), 0o700);
+      for (const name of await readdir(t.app.photosDir)) assert.equal(await mode(join(t.app.photosDir, name)), 0o600, name);
+      if (t.app.dialect === 'sqlite') {
+        for (const name of (await readdir(t.config.dataDir)).filter((n) => n.startsWith('velmora.db'))) {
+          assert.equal(await mode(join(t.config.dataDir, name)), 0o600, name);
+        }
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a data folder left open by an older version is closed at start', async () => {
+    const first = await startApp();
+    const dir = first.config.dataDir;
+    await chmod(dir, 0o755);
+    await first.app.close();
+    const again = await startApp({ dataDir: dir, databaseSchema: first.config.databaseSchema });
+    try {
+      assert.equal((await stat(dir)).mode & 0o777, 0o700);
+    } finally {
+      await again.close();
+      await first.close().catch(() => undefined);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -185,21 +185,26 @@ describe('settings', () => {
 });
 
 describe('mail without SMTP', () => {
-  test('messages land in the outbox and the printed line never holds the body', async () => {
+  test('messages land in the outbox, readable by the service only; the printed lines never hold the body', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velmora-mail-'));
     const lines: string[] = [];
     const mailer = createMailer({ ...loadConfig({}), dataDir: dir, smtpUrl: '' }, (l) => lines.push(l));
     try {
+      assert.equal(lines.length, 1, 'the outbox is announced once, at start');
+      assert.match(lines[0], /No SMTP_URL.*sign-in codes.*outbox/);
       await mailer.send({ to: 'asha@example.com', subject: 'Your Velmora sign-in code', text: 'Your code is 123456.' });
       const files = await readdir(join(dir, 'outbox'));
+      assert.equal((await stat(join(dir, 'outbox'))).mode & 0o777, 0o700);
+      assert.equal((await stat(join(dir, 'outbox', files[0]))).mode & 0o777, 0o600);
       assert.equal(files.length, 1);
       assert.match(files[0], /\.eml$/);
       const eml = await readFile(join(dir, 'outbox', files[0]), 'utf8');
       assert.match(eml, /To: asha@example.com/);
       assert.match(eml, /123456/);
-      assert.equal(lines.length, 1);
-      assert.match(lines[0], /asha@example.com.*Your Velmora sign-in code/);
-      assert.ok(!lines[0].includes('123456'));
+      await mailer.send({ to: 'ravi@example.com', subject: 'Your Velmora sign-in code', text: 'Your code is 654321.' });
+      assert.equal(lines.length, 3, 'one line per message, no second announcement');
+      assert.match(lines[1], /asha@example.com.*Your Velmora sign-in code/);
+      assert.ok(!lines.some((l) => /123456|654321/.test(l)));
     } finally {
       mailer.close();
       await rm(dir, { recursive: true, force: true });

@@ -105,7 +105,7 @@ export interface Unlocked {
  * vault; past a few, every further try waits longer.
  */
 export async function unlock(db: Db, clock: Clock, personId: number, userId: number, password: string): Promise<Unlocked> {
-  let vault = await findVault(db, personId);
+  const vault = await findVault(db, personId);
   if (!vault) throw notFound('This person has no private vault yet.');
   if (vault.owner_id !== userId) throw forbidden('Only the person who created this vault can open it.');
   // Tries of one vault take turns, so each wrong one is counted (and may lock the vault) before
