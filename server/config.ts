@@ -29,6 +29,8 @@ export interface Config {
   cacheMs: number;
   /** Attempts allowed per rate-limit window, per client address and per e-mail address. */
   rateLimit: { windowMs: number; perClient: number; perEmail: number };
+  /** Vault calls that take the vault password, per user and minute (each derives a key). */
+  vaultCallsPerMinute: number;
   /**
    * E-mail reach of one user: addresses per message (SOS, group chat, family e-mail) and
    * addresses per day over all of them. Far above a real family; they stop bulk mail.
@@ -103,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cacheMs: msOf('CACHE_MS', env.CACHE_MS, databaseUrl ? 0 : 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
     mailCaps: { perMessage: 200, perDay: 1000 },
+    vaultCallsPerMinute: 120,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     passwordCost: PASSWORD_COST,
     timeouts: {

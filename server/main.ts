@@ -1,3 +1,4 @@
+import './threads';
 import { loadConfig } from './config';
 import { buildApp } from './app';
 

@@ -1,4 +1,5 @@
 import { hash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { FairQueue } from '../fairQueue';
 
 /** scrypt cost of a password hash; stored with each hash, so a raised cost leaves old hashes valid. */
 export interface ScryptCost {
@@ -14,17 +15,23 @@ const KEY_LEN = 32;
 const MAX_MEMORY = 512 * 1024 * 1024;
 const memoryFor = ({ N, r }: ScryptCost) => 128 * N * r + 1024 * 1024;
 
-function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/**
+ * Every scrypt run (passwords, vault keys) takes its turn here: they run on Node's small thread
+ * pool, which file reads (photos) and the image library share, so at most a few run at once and
+ * each caller (a user, or a client address before sign-in) waits behind the others' first tries.
+ */
+export const kdfQueue = new FairQueue(2, 1, 16);
+
+/** Runs one scrypt for `who` through the queue. */
+export function scryptQueued(who: string, password: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
+  return kdfQueue.run(who, () => new Promise((resolve, reject) => scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key)))));
 }
 
 /** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$hash". */
-export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST, who = 'service'): Promise<string> {
   const salt = randomBytes(16);
   const { N, r, p } = cost;
-  const key = await scryptAsync(password, salt, KEY_LEN, { N, r, p, maxmem: memoryFor(cost) });
+  const key = await scryptQueued(who, password, salt, KEY_LEN, { N, r, p, maxmem: memoryFor(cost) });
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -42,14 +49,14 @@ export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): b
 }
 
 /** Checks a password against a stored hash in constant time; malformed hashes never match. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, who = 'service'): Promise<boolean> {
   const cost = costOf(stored);
   if (!cost || memoryFor(cost) > MAX_MEMORY) return false;
   const parts = stored.split('$');
   const salt = Buffer.from(parts[4], 'base64');
   const want = Buffer.from(parts[5], 'base64');
   if (want.length === 0) return false;
-  const key = await scryptAsync(password, salt, want.length, { ...cost, maxmem: memoryFor(cost) });
+  const key = await scryptQueued(who, password, salt, want.length, { ...cost, maxmem: memoryFor(cost) });
   return key.length === want.length && timingSafeEqual(key, want);
 }
 

@@ -4,17 +4,29 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { badRequest } from '../errors';
 import { PRIVATE_FILE } from '../privateFiles';
+import { FairQueue } from '../fairQueue';
 
 /** Longest side of a stored photo, in pixels. */
 export const MAX_SIDE = 2048;
 const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
 const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
 
+// The image library keeps decoded images and its own threads per operation by default; photo work
+// comes in bursts, so after one the service would stay at its peak size. Nothing is cached, one
+// thread encodes each image, and images are encoded one at a time, in turns between uploaders.
+sharp.cache(false);
+sharp.concurrency(1);
+export const imageQueue = new FairQueue(1, 1, 8);
+
 /**
  * Checks that the bytes are an image and re-encodes them as a JPEG no larger than MAX_SIDE,
  * turned upright; every piece of metadata (camera, location) is left behind.
  */
-export async function toStoredJpeg(input: Buffer): Promise<Buffer> {
+export function toStoredJpeg(input: Buffer, who = 'service'): Promise<Buffer> {
+  return imageQueue.run(who, () => encode(input));
+}
+
+async function encode(input: Buffer): Promise<Buffer> {
   const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.');
   let format: string | undefined;
   try {

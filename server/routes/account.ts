@@ -22,7 +22,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       // A token alone must not give unlimited guesses at the password.
       app.limiter.hit(`account-delete:${user.id}`, app.config.rateLimit.perEmail, app.config.rateLimit.windowMs, 'Too many tries. Please wait a while and try again.');
       // Not 401: a wrong password must not sign the user out.
-      if (!(await verifyPassword(pw, user.password_hash))) throw forbidden('That password is not right.');
+      if (!(await verifyPassword(pw, user.password_hash, `user:${user.id}`))) throw forbidden('That password is not right.');
       await app.db.transaction().execute(async (trx) => {
         await updateUser(trx, user.id, { deleted_at: app.clock.now().toISOString() });
         await revokeUserTokens(trx, user.id);

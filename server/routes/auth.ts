@@ -45,14 +45,15 @@ export default async function authRoutes(fastify: FastifyInstance) {
     return mail;
   };
   /** The account, when the password is right; unknown accounts spend the same time. */
-  const withPassword = async (mail: string, pw: string) => {
+  const withPassword = async (mail: string, pw: string, request: FastifyRequest) => {
     const user = await findByEmail(app.db, mail);
     const cost = app.config.passwordCost;
-    const ok = await verifyPassword(pw, user?.password_hash ?? dummyHash(cost));
+    const who = `ip:${request.ip}`;
+    const ok = await verifyPassword(pw, user?.password_hash ?? dummyHash(cost), who);
     if (!user || !ok) throw unauthorized(WRONG_LOGIN, 'wrong_login');
     // A hash made at an older cost is brought up to the current one while the password is at hand.
     if (needsRehash(user.password_hash, cost)) {
-      const rehashed = await hashPassword(pw, cost);
+      const rehashed = await hashPassword(pw, cost, who);
       await replacePasswordHash(app.db, user.id, user.password_hash, rehashed);
     }
     return user;
@@ -62,7 +63,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     login: action(Type.Object({ email, password }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'login', mail);
-      const user = await withPassword(mail, b.password);
+      const user = await withPassword(mail, b.password, request);
       if (user.deleted_at) throw forbidden(DELETED, 'deleted');
       // The password proves the holder: codes are open to them again.
       await clearCodeFailures(app.db, user.id);
@@ -85,7 +86,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       const pw = b.password;
       if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.password);
       const family = ((b.family_name ?? '').trim() || familyNameFor(name)).slice(0, L.familyName);
-      const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost), signup_family: family };
+      const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`), signup_family: family };
       let user = await findByEmail(app.db, mail);
       if (user && (user.verified === 1 || user.deleted_at)) {
         throw conflict('An account with this email already exists. Sign in instead.', 'exists');
@@ -159,7 +160,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.newPassword);
       const user = await findByEmail(app.db, mail);
       await consumeCode(app, user, 'reset', b.code.trim());
-      const hash = await hashPassword(pw, app.config.passwordCost);
+      const hash = await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`);
       await app.db.transaction().execute(async (trx) => {
         await updateUser(trx, user!.id, { password_hash: hash, verified: 1 });
         await revokeUserTokens(trx, user!.id);
@@ -170,7 +171,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     restore_request: action(Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)) }), async (b, request) => {
       const mail = checkEmail(b.email);
       limit(request, 'login', mail);
-      const user = await withPassword(mail, b.password);
+      const user = await withPassword(mail, b.password, request);
       if (!user.deleted_at) throw badRequest('This account is not deleted. Sign in as usual.');
       const message = (b.message ?? '').trim();
       const open = await openRestoreRequest(app.db, user.id);

@@ -49,7 +49,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     const { person } = await authorizePerson(app.db, me, 'edit', toId(personField.trim(), 'Person'));
     if ((await photosOfPerson(app.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
 
-    const jpeg = await toStoredJpeg(file);
+    const jpeg = await toStoredJpeg(file, `user:${me.id}`);
     const fileName = await savePhotoFile(app.photosDir, jpeg);
     try {
       const photoId = await app.db.transaction().execute(async (trx) => {

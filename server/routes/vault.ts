@@ -124,6 +124,9 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
     async (request) => {
       const user = requireUser(request);
       const { person } = await authorizePerson(app.db, user, 'view', request.body.person_id);
+      if ('password' in request.body) {
+        app.limiter.hit(`vault:${user.id}`, app.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
+      }
       return runAction(actions, request.body, { user, person });
     },
   );

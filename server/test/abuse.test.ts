@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { chmod, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { loadConfig } from '../config';
+import { FairQueue } from '../fairQueue';
+import '../photos/files';
 import { buildRoleSet, makeImage, photoForm, startApp, type TestApp } from './helpers';
 
 /** A raw connection to the service, with what it received and whether the service closed it. */
@@ -86,5 +89,41 @@ describe('files on disk', () => {
       await again.close();
       await first.close().catch(() => undefined);
     }
+  });
+});
+
+describe('one user cannot slow everyone', () => {
+  test('the work queue takes turns: a late caller runs before the flooder’s later tasks; a pile-up is refused', async () => {
+    const queue = new FairQueue(1, 1, 5);
+    const order: string[] = [];
+    const task = (name: string) => () => new Promise<void>((resolve) => setTimeout(() => (order.push(name), resolve()), 5));
+    const flood = Array.from({ length: 6 }, (_, i) => queue.run('flooder', task(`f${i}`)));
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const other = queue.run('other', task('o'));
+    await assert.rejects(queue.run('flooder', task('f6')), (e: { status?: number }) => e.status === 429, 'more than five waiting');
+    await Promise.all([...flood, other]);
+    assert.ok(order.indexOf('o') <= 1, order.join());
+  });
+
+  test('vault password calls are limited per user and minute', async () => {
+    const t = await startApp({ vaultCallsPerMinute: 3 });
+    try {
+      const rs = await buildRoleSet(t);
+      const call = (token: string) => t.call('POST', 'vault.php', { token, body: { action: 'open', person_id: rs.personId, password: 'whatever' } });
+      const mine = [];
+      for (let i = 0; i < 4; i++) mine.push((await call(rs.owner.token)).status);
+      assert.equal(mine[3], 429, mine.join());
+      assert.notEqual((await call(rs.editor.token)).status, 429, 'another user is not affected');
+      t.clock.advance(61_000);
+      assert.notEqual((await call(rs.owner.token)).status, 429, 'the next minute is open again');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('photo work leaves no image cache behind and encodes on one thread', () => {
+    const cache = sharp.cache();
+    assert.deepEqual([cache.memory.max, cache.files.max, cache.items.max], [0, 0, 0]);
+    assert.equal(sharp.concurrency(), 1);
   });
 });

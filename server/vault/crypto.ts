@@ -1,6 +1,7 @@
 // Encryption of private vaults: AES-256-GCM under a key derived from the vault password with
 // scrypt and a per-vault salt. The password and the key live only for the length of a request.
-import { createCipheriv, createDecipheriv, randomBytes, scrypt } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { scryptQueued } from '../auth/secrets';
 
 /** Format tag of a sealed value; lets the layout change later without guessing. */
 const VERSION = 1;
@@ -17,10 +18,8 @@ export function newSalt(): Buffer {
 }
 
 /** Derives the 32-byte vault key; off the main thread, so other requests keep flowing. */
-export function deriveKey(password: string, salt: Buffer, cost: typeof SCRYPT = SCRYPT): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, 32, cost, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+export function deriveKey(password: string, salt: Buffer, cost: typeof SCRYPT = SCRYPT, who = 'service'): Promise<Buffer> {
+  return scryptQueued(who, password.normalize('NFC'), salt, 32, cost);
 }
 
 /** Wipes a key buffer once a request is done with it. */

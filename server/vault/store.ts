@@ -4,7 +4,7 @@ import type { Generated } from 'kysely';
 import type { Executor, Db } from '../db';
 import type { Clock } from '../clock';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
-import { deriveKey, forget, newSalt, open, openJson, seal, sealJson } from './crypto';
+import { SCRYPT, deriveKey, forget, newSalt, open, openJson, seal, sealJson } from './crypto';
 
 export interface VaultsTable {
   id: Generated<number>;
@@ -117,7 +117,7 @@ export async function unlock(db: Db, clock: Clock, personId: number, userId: num
     if (current.locked_until && Date.parse(current.locked_until) > now) {
       throw new HttpError(429, waitSentence(Date.parse(current.locked_until) - now));
     }
-    const key = await deriveKey(password, current.salt);
+    const key = await deriveKey(password, current.salt, SCRYPT, `user:${userId}`);
     const doc = openJson(key, current.doc, docContext(current.id));
     if (doc === null) {
       forget(key);
@@ -198,7 +198,7 @@ function checkDocument(data: unknown): void {
 export async function createVault(db: Db, clock: Clock, personId: number, ownerId: number, password: string) {
   const at = clock.now().toISOString();
   const salt = newSalt();
-  const key = await deriveKey(password, salt);
+  const key = await deriveKey(password, salt, SCRYPT, `user:${ownerId}`);
   try {
     return await db.transaction().execute(async (trx) => {
       if (await findVault(trx, personId)) throw conflict('This person already has a private vault.');
@@ -232,7 +232,7 @@ export async function saveDocument(db: Db, clock: Clock, u: Unlocked, data: unkn
 /** Seals the document and every file under a new password, in one transaction. */
 export async function changePassword(db: Db, clock: Clock, u: Unlocked, newPassword: string): Promise<void> {
   const salt = newSalt();
-  const key = await deriveKey(newPassword, salt);
+  const key = await deriveKey(newPassword, salt, SCRYPT, `user:${u.vault.owner_id}`);
   try {
     await db.transaction().execute(async (trx) => {
       const files = await trx.selectFrom('vault_files').select(['id', 'name', 'data']).where('vault_id', '=', u.vault.id).execute();
