@@ -43,10 +43,45 @@ export async function sendCode(app: FastifyInstance, user: User, purpose: CodePu
   return { waitSeconds: 0 };
 }
 
-/** Like sendCode, but a request inside the waiting time is refused with 429. */
-export async function sendCodeOrRefuse(app: FastifyInstance, user: User, purpose: CodePurpose): Promise<void> {
-  const { waitSeconds } = await sendCode(app, user, purpose);
-  if (waitSeconds > 0) throw tooMany(`Please wait ${waitSeconds} seconds before asking for another code.`);
+/**
+ * How long answers that e-mailed a code took, so that the answers that did not (no such account,
+ * a code sent moments ago, a failed delivery) take as long: the time of an answer must not tell
+ * whether an address has an account.
+ */
+export class Pace {
+  private average = 0;
+
+  record(ms: number): void {
+    this.average = this.average ? this.average * 0.8 + ms * 0.2 : ms;
+  }
+
+  /** Waits out the rest of a usual answer begun at `started` (performance.now()). */
+  async rest(started: number): Promise<void> {
+    const left = this.average * (0.9 + Math.random() * 0.2) - (performance.now() - started);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  }
+}
+
+const pace = new Pace();
+
+/**
+ * A code asked for by address alone (sign-in by code, a new code, password reset): sent when the
+ * account may have one, and answered alike whatever happened, in status and in time. A request
+ * inside the 45 s wait sends nothing new (the earlier code is on its way); a failed delivery is
+ * logged, not told.
+ */
+export async function requestCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose): Promise<void> {
+  const started = performance.now();
+  let sent = false;
+  if (user) {
+    try {
+      sent = (await sendCode(app, user, purpose)).waitSeconds === 0;
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+    }
+  }
+  if (sent) pace.record(performance.now() - started);
+  else await pace.rest(started);
 }
 
 const WRONG = 'That code is not right. Check the e-mail or ask for a new code.';

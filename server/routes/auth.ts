@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
-import { consumeCode, sendCode, sendCodeOrRefuse } from '../auth/codes';
+import { consumeCode, requestCode, sendCode } from '../auth/codes';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
 import { isUniqueViolation } from '../db';
 import type { User } from '../db/schema';
@@ -131,7 +131,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
-      if (user && !user.deleted_at) await sendCodeOrRefuse(app, user, 'login');
+      await requestCode(app, user && !user.deleted_at ? user : undefined, 'login');
       return { ok: true, message: CODE_SENT };
     }),
 
@@ -141,7 +141,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       const user = await findByEmail(app.db, mail);
       const p = b.purpose;
       const allowed = user && (p === 'reset' || !user.deleted_at) && (p !== 'register' || user.verified !== 1);
-      if (user && allowed) await sendCodeOrRefuse(app, user, p);
+      await requestCode(app, allowed ? user : undefined, p);
       return { ok: true, message: 'A new code is on its way.' };
     }),
 
@@ -149,7 +149,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       const mail = checkEmail(b.email);
       limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
-      if (user) await sendCodeOrRefuse(app, user, 'reset');
+      await requestCode(app, user, 'reset');
       return { ok: true, message: CODE_SENT };
     }),
 

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, registerUser, uniqueEmail, buildRoleSet, type TestApp } from './helpers';
+import { Pace } from '../auth/codes';
 
 let t: TestApp;
 before(async () => {
@@ -228,13 +229,14 @@ describe('codes', () => {
     assert.match(late.data.error, /expired/);
   });
 
-  test('a new code cannot be sent within 45 seconds; afterwards it replaces the old one', async () => {
+  test('a new code is not sent within 45 seconds (answered as usual); afterwards it replaces the old one', async () => {
     const u = await registerUser(t);
     await post({ action: 'login_code', email: u.email });
     const first = t.mail.codeFor(u.email);
+    const mails = t.mail.to(u.email).length;
     const early = await post({ action: 'resend', email: u.email, purpose: 'login' });
-    assert.equal(early.status, 429);
-    assert.match(early.data.error, /wait \d+ seconds/);
+    assert.equal(early.status, 200);
+    assert.equal(t.mail.to(u.email).length, mails, 'nothing new within the wait');
     t.clock.advance(45_000);
     assert.equal((await post({ action: 'resend', email: u.email, purpose: 'login' })).status, 200);
     const second = t.mail.codeFor(u.email);
@@ -242,6 +244,30 @@ describe('codes', () => {
       assert.equal((await post({ action: 'verify', email: u.email, code: first, purpose: 'login' })).status, 400);
     }
     assert.equal((await post({ action: 'verify', email: u.email, code: second, purpose: 'login' })).status, 200);
+  });
+
+  test('code requests answer alike whether or not the address has an account, also within the wait', async () => {
+    const u = await registerUser(t);
+    const unknown = uniqueEmail('nobody');
+    for (const body of [{ action: 'login_code' }, { action: 'reset_request' }, { action: 'resend', purpose: 'reset' }]) {
+      const answers = [];
+      for (const email of [u.email, u.email, unknown, unknown]) answers.push(await post({ ...body, email }));
+      const seen = answers.map((a) => `${a.status} ${a.text}`);
+      assert.deepEqual(seen, Array(4).fill(seen[0]), `${body.action}: ${seen.join(' | ')}`);
+      assert.equal(answers[0].status, 200);
+    }
+  });
+
+  test('answers that send no code take as long as those that do', async () => {
+    const pace = new Pace();
+    for (let i = 0; i < 5; i++) pace.record(60);
+    const started = performance.now();
+    await pace.rest(started);
+    assert.ok(performance.now() - started >= 50, 'waited out the usual answer time');
+    const late = performance.now() - 100;
+    const before = performance.now();
+    await pace.rest(late);
+    assert.ok(performance.now() - before < 20, 'an answer already that slow does not wait more');
   });
 
   test('codes and tokens are stored only as hashes', async () => {
