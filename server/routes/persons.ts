@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { Type, type Static, type TOptional } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
@@ -14,7 +14,6 @@ import { acceptsGzip, buildPeopleAnswer, gzipAnswer } from '../peopleAnswer';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
-import { findVault } from '../vault/store';
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
 
 type TextPiece = ReturnType<typeof textOrNull>;
@@ -199,9 +198,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const personId = toId(request.query.id, 'Person');
       const { person } = await authorizePerson(app.db, me, 'edit', personId);
       const files = await app.db.transaction().execute(async (trx) => {
-        // A private vault is its owner's alone to erase; deleting the person would cascade to it.
-        const vault = await findVault(trx, person.id);
-        if (vault && vault.owner_id !== me.id) throw conflict('This person has a private vault; its owner must erase it first.');
+        // Private vaults on the record stay with their owners, who can still open, export and erase them.
         const photos = await photosOfPerson(trx, person.id);
         await persons.deletePerson(trx, person);
         return photos.map((p) => p.file_name);

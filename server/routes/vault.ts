@@ -5,7 +5,8 @@ import type { AuthUser } from '../types';
 import type { PersonRow } from '../db/schema';
 import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { findPerson } from '../repos/persons';
 import { id, MAX_ID, optional, text } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { TEXT_LIMITS as L } from '../../src/contract';
@@ -15,12 +16,14 @@ import {
   changePassword,
   deleteFile,
   exclusive,
+  anyVault,
   findVault,
   getFile,
   putFile,
   resetVault,
   saveDocument,
   withVault,
+  type VaultRow,
 } from '../vault/store';
 
 const MIN_PASSWORD = 6;
@@ -36,7 +39,11 @@ function decodeBase64(text: unknown): Buffer {
 
 interface Caller {
   user: AuthUser;
-  person: PersonRow;
+  personId: number;
+  /** The person record; missing when it was deleted while the caller's vault on it stayed. */
+  person: PersonRow | undefined;
+  /** The caller's own vault on the record. */
+  mine: VaultRow;
 }
 
 const password = text(L.password);
@@ -48,68 +55,67 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const action = actionsWith<Caller>();
   const actions = {
-    status: action(Type.Object({}), async (_b, { user, person }) => {
-      const vault = await findVault(app.db, person.id);
-      return {
-        exists: Boolean(vault),
-        can_create: !vault && sameAddress(person.email, user.email),
-        can_reset: Boolean(vault && vault.owner_id === user.id),
-      };
-    }),
-    create: action(Type.Object(withPassword), async (b, { user, person }) => {
-      if (!sameAddress(person.email, user.email)) {
+    status: action(Type.Object({}), async (_b, { user, person, mine }) => ({
+      exists: Boolean(mine),
+      can_create: !mine && Boolean(person && sameAddress(person.email, user.email)),
+      can_reset: Boolean(mine),
+    })),
+    create: action(Type.Object(withPassword), async (b, { user, personId, person, mine }) => {
+      if (mine) throw conflict('You already keep a private vault on this person.');
+      if (!person || !sameAddress(person.email, user.email)) {
+        if (!person) throw notFound('Person not found.');
         throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`);
       }
       if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.');
-      return exclusive(person.id, () => createVault(app.db, app.clock, person.id, user.id, b.password));
+      return exclusive(personId, () => createVault(app.db, app.clock, personId, user.id, b.password));
     }),
-    open: action(Type.Object(withPassword), (b, { user, person }) =>
-      withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => ({ rev: u.vault.rev, data: u.doc })),
+    open: action(Type.Object(withPassword), (b, { user, personId }) =>
+      withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ rev: u.vault.rev, data: u.doc })),
     ),
-    save: action(Type.Object({ password, rev: Type.Integer({ minimum: 0, maximum: MAX_ID }), data: optional(Type.Unknown()) }), (b, { user, person }) =>
-      exclusive(person.id, () =>
-        withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => ({ rev: await saveDocument(app.db, app.clock, u, b.data, b.rev) })),
+    save: action(Type.Object({ password, rev: Type.Integer({ minimum: 0, maximum: MAX_ID }), data: optional(Type.Unknown()) }), (b, { user, personId }) =>
+      exclusive(personId, () =>
+        withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ rev: await saveDocument(app.db, app.clock, u, b.data, b.rev) })),
       ),
     ),
-    password: action(Type.Object({ password, new_password: password }), (b, { user, person }) => {
+    password: action(Type.Object({ password, new_password: password }), (b, { user, personId }) => {
       if (b.new_password.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.');
-      return exclusive(person.id, () =>
-        withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => {
+      return exclusive(personId, () =>
+        withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
           await changePassword(app.db, app.clock, u, b.new_password);
           return { ok: true };
         }),
       );
     }),
-    reset: action(Type.Object({}), (_b, { user, person }) =>
-      exclusive(person.id, async () => {
-        const vault = await findVault(app.db, person.id);
+    reset: action(Type.Object({}), (_b, { user, personId }) =>
+      exclusive(personId, async () => {
+        const vault = await findVault(app.db, personId, user.id);
+        if (!vault && (await anyVault(app.db, personId))) throw forbidden('Only the person who created this vault can erase it.');
         if (!vault) throw notFound('This person has no private vault.');
-        if (vault.owner_id !== user.id) throw forbidden('Only the person who created this vault can erase it.');
         await resetVault(app.db, vault.id);
         return { ok: true };
       }),
     ),
     file_put: action(
       Type.Object({ password, name: optional(text(L.fileName)), mime: optional(text(L.mimeType)), data: optional(Type.Unknown()) }),
-      (b, { user, person }) => {
+      (b, { user, personId }) => {
         const mime = (b.mime ?? '').trim().toLowerCase();
         if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.');
         const name = (b.name ?? '').trim() || 'file';
         const data = decodeBase64(b.data);
-        return exclusive(person.id, () =>
-          withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => ({ id: await putFile(app.db, app.clock, u, name, mime, data) })),
+        return exclusive(personId, () =>
+          withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ id: await putFile(app.db, app.clock, u, name, mime, data) })),
         );
       },
     ),
-    file_get: action(Type.Object(fileId), (b, { user, person }) =>
-      withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => {
+    file_get: action(Type.Object(fileId), (b, { user, personId }) =>
+      withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
         const file = await getFile(app.db, u, b.id);
         return { mime: file.mime, data: file.data.toString('base64') };
       }),
     ),
-    file_delete: action(Type.Object(fileId), (b, { user, person }) =>
-      exclusive(person.id, () =>
-        withVault(app.db, app.clock, person.id, user.id, b.password, async (u) => {
+    file_delete: action(Type.Object(fileId), (b, { user, personId }) =>
+      exclusive(personId, () =>
+        withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
           await deleteFile(app.db, u, b.id);
           return { ok: true };
         }),
@@ -123,11 +129,14 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
     { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(actions, { required: ['action', 'person_id'], shared: { person_id: id } }) } },
     async (request) => {
       const user = requireUser(request);
-      const { person } = await authorizePerson(app.db, user, 'view', request.body.person_id);
+      const personId = request.body.person_id;
+      // Its owner reaches a vault without the family: after leaving it, or once the record is gone.
+      const mine = await findVault(app.db, personId, user.id);
+      const person = mine ? await findPerson(app.db, personId) : (await authorizePerson(app.db, user, 'view', personId)).person;
       if ('password' in request.body) {
         app.limiter.hit(`vault:${user.id}`, app.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
       }
-      return runAction(actions, request.body, { user, person });
+      return runAction(actions, request.body, { user, personId, person, mine });
     },
   );
 }

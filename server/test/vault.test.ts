@@ -74,7 +74,7 @@ describe('vault.php', () => {
     assert.equal((await call(owner, 'create', { password: PASSWORD })).status, 409, 'one vault per person');
 
     assert.deepEqual((await call(owner, 'status')).data, { exists: true, can_create: false, can_reset: true });
-    assert.deepEqual((await call(relative, 'status')).data, { exists: true, can_create: false, can_reset: false });
+    assert.deepEqual((await call(relative, 'status')).data, { exists: false, can_create: false, can_reset: false }, 'the relative keeps none here');
   });
 
   test('save and open round trip; a stale revision is refused and nothing is lost', async () => {
@@ -161,29 +161,44 @@ describe('vault.php', () => {
     }
   });
 
-  test("deleting a person who carries a private vault is left to the vault's owner", async () => {
+  test('a vault stays with the account that made it, whatever the e-mail field says later', async () => {
     const rs = await buildRoleSet(t);
-    const vaultExists = async (pid: number) => Boolean(await t.app.db.selectFrom('vaults').select('id').where('person_id', '=', pid).executeTakeFirst());
-    // The viewer's own record (their e-mail) carries their vault; the editor's record carries the editor's.
-    for (const [holder, others] of [
-      [rs.viewer, [rs.owner, rs.editor]],
-      [rs.editor, [rs.owner]],
-    ] as const) {
-      const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: holder.full_name, email: holder.email });
-      assert.equal((await call(holder, 'create', { password: PASSWORD }, pid)).status, 200);
-      for (const who of others) {
-        const r = await t.call('DELETE', `persons.php?id=${pid}`, { token: who.token });
-        assert.equal(r.status, 409, `${who.full_name} deletes ${holder.full_name}`);
-        assert.match(r.data.error, /private vault/);
-        assert.ok(await vaultExists(pid));
-      }
-      if (holder === rs.editor) {
-        assert.equal((await t.call('DELETE', `persons.php?id=${pid}`, { token: holder.token })).status, 200);
-        assert.equal(await vaultExists(pid), false);
-      } else {
-        assert.equal((await t.call('DELETE', `persons.php?id=${pid}`, { token: holder.token })).status, 403, 'a viewer still cannot delete');
-      }
-    }
+    const open = (who: TestUser, pid: number, password = PASSWORD) => call(who, 'open', { password }, pid);
+    // The editor borrows the viewer's record for a vault of their own, then puts the address back.
+    const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: rs.viewer.full_name, email: rs.viewer.email });
+    const setEmail = (email: string) => t.call('PUT', 'persons.php', { token: rs.editor.token, body: { id: pid, email } });
+    assert.equal((await setEmail(rs.editor.email)).status, 200);
+    assert.equal((await call(rs.editor, 'create', { password: 'editor secret' }, pid)).status, 200);
+    assert.equal((await setEmail(rs.viewer.email)).status, 200);
+
+    // The real person is not blocked: they make, open and erase their own.
+    assert.deepEqual((await call(rs.viewer, 'status', {}, pid)).data, { exists: false, can_create: true, can_reset: false });
+    assert.equal((await call(rs.viewer, 'create', { password: PASSWORD }, pid)).status, 200);
+    assert.equal((await open(rs.viewer, pid)).status, 200);
+    assert.equal((await open(rs.editor, pid, 'editor secret')).status, 200, 'the editor still opens their own');
+    assert.equal((await call(rs.editor, 'open', { password: PASSWORD }, pid)).status, 400, "and never the viewer's");
+
+    // The family deletes the record; both vaults stay with their owners, reachable by the old id.
+    assert.equal((await t.call('DELETE', `persons.php?id=${pid}`, { token: rs.owner.token })).status, 200);
+    assert.equal((await open(rs.viewer, pid)).status, 200);
+    assert.equal((await call(rs.editor, 'reset', {}, pid)).status, 200);
+    assert.equal((await open(rs.editor, pid, 'editor secret')).status, 404, 'the editor has none left on the gone record');
+    assert.equal((await call(rs.owner, 'open', { password: PASSWORD }, pid)).status, 404, 'nobody else reaches it');
+  });
+
+  test('a member who leaves the family keeps their own vault', async () => {
+    const rs = await buildRoleSet(t);
+    const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: rs.editor.full_name, email: rs.editor.email });
+    assert.equal((await call(rs.editor, 'create', { password: PASSWORD }, pid)).status, 200);
+    const file = await call(rs.editor, 'file_put', { password: PASSWORD, name: 'policy.pdf', mime: 'application/pdf', data: Buffer.from('%PDF-1.4 x').toString('base64') }, pid);
+    assert.equal(file.status, 200, file.text);
+    assert.equal((await t.call('DELETE', `family-access.php?family_id=${rs.familyId}&user_id=${rs.editor.id}`, { token: rs.owner.token })).status, 200);
+    assert.equal((await call(rs.editor, 'open', { password: PASSWORD }, pid)).status, 200);
+    assert.equal((await call(rs.editor, 'file_get', { password: PASSWORD, id: file.data.id }, pid)).status, 200, 'its files can still be exported');
+    assert.equal((await call(rs.editor, 'status', {}, pid)).status, 200);
+    assert.equal((await t.call('DELETE', `persons.php?id=${pid}`, { token: rs.owner.token })).status, 200, 'the family can delete the record');
+    assert.equal((await call(rs.editor, 'reset', {}, pid)).status, 200, 'and the owner erases the vault');
+    assert.equal((await call(rs.editor, 'status', {}, pid)).status, 404, 'after which the record is out of reach');
   });
 
   test('files: stored encrypted, bounded, and read back; nothing of the content is in the clear on disk', async () => {

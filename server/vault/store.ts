@@ -62,8 +62,14 @@ const fileContext = (vaultId: number, fileId: number, part: 'name' | 'data') => 
 
 export type VaultRow = Awaited<ReturnType<typeof findVault>>;
 
-export function findVault(db: Executor, personId: number) {
-  return db.selectFrom('vaults').selectAll().where('person_id', '=', personId).executeTakeFirst();
+/** The account's own vault on a person record (which may be gone by now). */
+export function findVault(db: Executor, personId: number, ownerId: number) {
+  return db.selectFrom('vaults').selectAll().where('person_id', '=', personId).where('owner_id', '=', ownerId).executeTakeFirst();
+}
+
+/** Whether anyone keeps a vault on the person record. */
+export async function anyVault(db: Executor, personId: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('vaults').select('id').where('person_id', '=', personId).executeTakeFirst());
 }
 
 /** Serialises changes to one vault within this process (save, password change, files). */
@@ -105,13 +111,13 @@ export interface Unlocked {
  * vault; past a few, every further try waits longer.
  */
 export async function unlock(db: Db, clock: Clock, personId: number, userId: number, password: string): Promise<Unlocked> {
-  const vault = await findVault(db, personId);
+  const vault = await findVault(db, personId, userId);
+  if (!vault && (await anyVault(db, personId))) throw forbidden('Only the person who created this vault can open it.');
   if (!vault) throw notFound('This person has no private vault yet.');
-  if (vault.owner_id !== userId) throw forbidden('Only the person who created this vault can open it.');
   // Tries of one vault take turns, so each wrong one is counted (and may lock the vault) before
   // the next is looked at; right ones side by side never count against each other.
   return inTurn(vault.id, async () => {
-    const current = await findVault(db, personId);
+    const current = await findVault(db, personId, userId);
     if (!current) throw notFound('This person has no private vault yet.');
     const now = clock.now().getTime();
     if (current.locked_until && Date.parse(current.locked_until) > now) {
@@ -201,7 +207,7 @@ export async function createVault(db: Db, clock: Clock, personId: number, ownerI
   const key = await deriveKey(password, salt, SCRYPT, `user:${ownerId}`);
   try {
     return await db.transaction().execute(async (trx) => {
-      if (await findVault(trx, personId)) throw conflict('This person already has a private vault.');
+      if (await findVault(trx, personId, ownerId)) throw conflict('You already keep a private vault on this person.');
       const { id } = await trx
         .insertInto('vaults')
         .values({ person_id: personId, owner_id: ownerId, salt, doc: Buffer.alloc(0), rev: 1, failed_attempts: 0, created_at: at, updated_at: at })
