@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
+import { t } from '../i18n';
 import { C, SHADOW, genderColor } from '../ui/theme';
 import { DRAW } from '../layouts/drawStyle';
 import type { LayoutNode } from '../layouts';
@@ -97,7 +98,7 @@ export const Card = memo(function Card({ node, person, selected, kin, dim, onPre
           {person.name}
         </Text>
         <Text numberOfLines={1} style={{ fontSize: S.relationSize, fontWeight: '600', color: departed ? D.relation : S.relationColor }}>
-          {person.relation || 'Family member'}
+          {person.relation || t('family.familyMember')}
         </Text>
         {showLife ? (
           <Text numberOfLines={1} style={{ fontSize: S.lifeSize, color: departed ? D.life : S.lifeColor }}>

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { useEffect, useState } from 'react';
 import { displayUri, releaseDisplayUri } from '../platform';
 import { photoSource } from '../storage/session';
@@ -28,7 +29,7 @@ function acquire(src: { uri: string; headers?: Record<string, string> }): Promis
       ? {
           users: 0,
           url: fetch(src.uri, { headers: src.headers }).then(async (res) => {
-            if (!res.ok) throw new Error('Photo unavailable');
+            if (!res.ok) throw new Error(t('service.photoUnavailable'));
             return URL.createObjectURL(await res.blob());
           }),
           release: revoke,

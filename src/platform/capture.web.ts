@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ChartPicture } from './captureTypes';
@@ -8,7 +9,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('The picture could not be drawn.'));
+    img.onerror = () => reject(new Error(t('platform.pictureNotDrawn')));
     img.src = src;
   });
 }
@@ -28,7 +29,7 @@ export async function captureChart(_view: RefObject<View | null>, picture: () =>
   canvas.width = Math.max(1, Math.round(p.width * p.scale));
   canvas.height = Math.max(1, Math.round(p.height * p.scale));
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('This browser cannot draw pictures.');
+  if (!ctx) throw new Error(t('platform.cannotDraw'));
   const svgUrl = URL.createObjectURL(new Blob([p.svg], { type: 'image/svg+xml' }));
   try {
     ctx.drawImage(await loadImage(svgUrl), 0, 0, canvas.width, canvas.height);
@@ -50,6 +51,6 @@ export async function captureChart(_view: RefObject<View | null>, picture: () =>
     }
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('The picture could not be made.');
+  if (!blob) throw new Error(t('platform.pictureNotMade'));
   return URL.createObjectURL(blob);
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 /** A file the user picked, read whole. */
 export interface PickedFile {
   name: string;
@@ -20,7 +21,7 @@ export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip'): 
       try {
         resolve({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
       } catch {
-        reject(new Error('The file could not be read.'));
+        reject(new Error(t('platform.fileUnreadable')));
       }
     });
     input.addEventListener('cancel', () => {

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { scaledSize, type EncodedImage, type JpegOptions, type PickedPhoto } from './photoTypes';
 
 /**
@@ -13,7 +14,7 @@ export async function encodeJpeg(image: Pick<PickedPhoto, 'uri'>, { maxWidth, qu
     canvas.width = size.width;
     canvas.height = size.height;
     const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('This browser cannot convert pictures.');
+    if (!ctx) throw new Error(t('platform.cannotConvert'));
     // JPEG has no transparency: a transparent picture is laid on white, not black.
     ctx.fillStyle = '#FFFFFF';
     ctx.fillRect(0, 0, size.width, size.height);
@@ -21,7 +22,7 @@ export async function encodeJpeg(image: Pick<PickedPhoto, 'uri'>, { maxWidth, qu
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    if (!jpeg) throw new Error('This browser cannot convert pictures.');
+    if (!jpeg) throw new Error(t('platform.cannotConvert'));
     return { uri: URL.createObjectURL(jpeg), ...size };
   } finally {
     bitmap.close();

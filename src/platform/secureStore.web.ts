@@ -1,10 +1,11 @@
+import { t } from '../i18n';
 // The web has no secure credential store: the browser's own storage of this origin is the
 // closest there is, so the token lives in localStorage under a prefix of its own, apart from
 // the plain key-value entries.
 const PREFIX = 'vm.secure.';
 
 function storage(): Storage {
-  if (typeof localStorage === 'undefined') throw new Error('This browser keeps no storage for the site.');
+  if (typeof localStorage === 'undefined') throw new Error(t('platform.noSiteStorage'));
   return localStorage;
 }
 
