@@ -60,3 +60,30 @@ jest.mock('@react-native-community/datetimepicker', () => {
 jest.mock('expo-crypto', () => ({
   getRandomValues: jest.fn((into) => require('node:crypto').getRandomValues(into)),
 }));
+
+// The photo library: nothing chosen unless a test says what the user picked.
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+// The image resizer: a picture of the width it was given, resized and saved as asked.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = jest.fn((uri) => {
+    let width = 4000;
+    let height = 3000;
+    const context = {
+      resize: jest.fn((size) => {
+        height = Math.round((height * size.width) / width);
+        width = size.width;
+        return context;
+      }),
+      renderAsync: jest.fn(async () => ({
+        width,
+        height,
+        saveAsync: jest.fn(async (options) => ({ uri: `${uri}.${options.format}`, width, height })),
+      })),
+    };
+    return context;
+  });
+  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
+});

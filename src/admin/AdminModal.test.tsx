@@ -124,9 +124,13 @@ test('a deleted account: dashed card with its marks and date; Restore runs at on
   expect(screen.getByText(/ · deleted 10 Feb 2026$/)).toBeTruthy();
   expect(screen.getByText('Joined 5 Jan 2026 · last sign-in never · 0 sign-ins · deleted 10 Feb 2026')).toBeTruthy();
   expect(card('Person 4').getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Restore Person 4', 'Delete forever Person 4']);
+  const loads = api.adminUsers.mock.calls.length;
   await act(async () => fireEvent.press(button('Restore Person 4')));
   expect(api.adminAction).toHaveBeenCalledWith('restore_user', { id: '4' });
   expect(platform.showAlert).not.toHaveBeenCalled();
+  // The tab loads again after the action.
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
+  expect(api.adminUsers.mock.calls.length).toBe(loads + 1);
   fireEvent.press(button('Delete forever Person 4'));
   expect(platform.showAlert.mock.calls[0][0]).toBe('Delete Person 4 forever?');
   expect(platform.showAlert.mock.calls[0][1]).toBe('This permanently erases p4@example.in, every family tree they own and all photos. It cannot be undone.');

@@ -16,15 +16,17 @@ async function failure(uri: string, status: number): Promise<Error> {
 
 /**
  * Downloads a file (with the sign-in header) into the app's cache and offers it through the share
- * sheet, from where it can be saved to Files or sent on.
+ * sheet, from where it can be saved to Files or sent on. A refusal is thrown as the service's words.
  */
 export async function downloadFile(url: string, headers: Record<string, string>, fileName: string): Promise<void> {
   const target = `${FileSystem.cacheDirectory ?? FileSystem.documentDirectory}${fileName.replace(/[^\w.-]/g, '_')}`;
   const result = await FileSystem.downloadAsync(url, target, { headers });
-  try {
-    if (result.status !== 200) throw await failure(result.uri, result.status);
-    await Sharing.shareAsync(result.uri, { mimeType: 'application/octet-stream', dialogTitle: fileName });
-  } finally {
+  if (result.status !== 200) {
+    const error = await failure(result.uri, result.status);
     await FileSystem.deleteAsync(result.uri, { idempotent: true }).catch(() => {});
+    throw error;
   }
+  // The file stays in the cache (the system clears it): the app it is shared with may read it
+  // after the share sheet has closed.
+  await Sharing.shareAsync(result.uri, { mimeType: 'application/octet-stream', dialogTitle: fileName });
 }

@@ -181,19 +181,20 @@ describe('downloading a file with the sign-in header', () => {
   const auth = { Authorization: 'Bearer tok' };
   const url = 'https://svc.example/api/admin.php?view=backup_file&name=velmora-1.sqlite';
 
-  on('ios', 'android')('lands in the cache, goes to the share sheet, and is removed after', async () => {
+  on('ios', 'android')('lands in the cache and goes to the share sheet; a refusal is said in words and removed', async () => {
     const fs = FileSystem as unknown as { downloadAsync: jest.Mock; readAsStringAsync: jest.Mock; deleteAsync: jest.Mock };
     fs.downloadAsync.mockResolvedValueOnce({ status: 200, uri: 'file:///cache/velmora-1.sqlite' });
     await downloadFile(url, auth, 'velmora-1.sqlite');
     expect(fs.downloadAsync).toHaveBeenCalledWith(url, 'file:///cache/velmora-1.sqlite', { headers: auth });
     expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/velmora-1.sqlite', expect.objectContaining({ dialogTitle: 'velmora-1.sqlite' }));
-    expect(fs.deleteAsync).toHaveBeenCalledWith('file:///cache/velmora-1.sqlite', { idempotent: true });
+    expect(fs.deleteAsync).not.toHaveBeenCalled();
 
     // A refusal is the service's sentence, not a shared file of it.
     fs.downloadAsync.mockResolvedValueOnce({ status: 404, uri: 'file:///cache/x' });
     fs.readAsStringAsync.mockResolvedValueOnce(JSON.stringify({ error: 'That backup was not found.' }));
     await expect(downloadFile(url, auth, '../x')).rejects.toThrow('That backup was not found.');
     expect(fs.downloadAsync).toHaveBeenLastCalledWith(url, 'file:///cache/.._x', { headers: auth });
+    expect(fs.deleteAsync).toHaveBeenCalledWith('file:///cache/x', { idempotent: true });
     expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
