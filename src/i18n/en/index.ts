@@ -15,6 +15,7 @@ import { platform } from './platform';
 import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
+import { vault } from './vault';
 
 export const en = {
   admin,
@@ -33,4 +34,5 @@ export const en = {
   service,
   shell,
   storage,
+  vault,
 };
