@@ -1,8 +1,8 @@
 // Accounts for browser tests: registered through the service (codes read at a real SMTP peer),
 // then signed in through the app's own sign-in screen.
 import type { Page } from 'playwright-core';
-import type { MailCatcher } from '../server/test/helpers';
-import type { System } from './harness';
+import { MailCatcher } from '../server/test/helpers';
+import { startSystem, type System } from './harness';
 
 export interface Account {
   id: number;
@@ -65,4 +65,61 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
 export async function openTab(page: Page, name: 'Family' | 'Albums' | 'Events' | 'More'): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
   await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
+
+/**
+ * A fresh browser already signed in as the account (its saved sign-in put in place, as the app
+ * keeps it), showing the given family, after its first poll of the service.
+ */
+export async function openSignedIn(system: System, account: Account, familyId: number, familyName: string): Promise<Page> {
+  const page = await system.newPage();
+  await page.evaluate(
+    ({ server, account, familyId }) => {
+      localStorage.setItem('vm.server', server);
+      localStorage.setItem('vm.user', JSON.stringify({ id: String(account.id), full_name: account.name, email: account.email }));
+      localStorage.setItem('vm.secure.vm.token', account.token);
+      localStorage.setItem('vm.pref.mode', 'api');
+      localStorage.setItem('vm.pref.family.api', String(familyId));
+    },
+    { server: `${system.url}/api`, account, familyId },
+  );
+  await page.reload();
+  await page.getByRole('heading', { name: familyName }).waitFor();
+  await page.waitForFunction((id) => localStorage.getItem(`vm.sosseen.${id}`) !== null, account.id);
+  return page;
+}
+
+/** Adds a person to a family through the service; gives the new id. */
+export async function addPersonTo(system: System, account: Account, familyId: number, fields: Record<string, unknown>): Promise<number> {
+  const r = await callApi(system, 'POST', 'persons.php', { family_id: familyId, ...fields }, account.token);
+  if (r.status !== 200) throw new Error(`add person: ${r.status} ${JSON.stringify(r.data)}`);
+  return Number(r.data.id);
+}
+
+/** Gives an account a role in a family through the service. */
+export async function shareFamily(system: System, owner: Account, familyId: number, member: Account, role: 'viewer' | 'editor'): Promise<void> {
+  const r = await callApi(system, 'POST', 'family-access.php', { family_id: familyId, email: member.email, role }, owner.token);
+  if (r.status !== 200) throw new Error(`share: ${r.status} ${JSON.stringify(r.data)}`);
+}
+
+/**
+ * The system with a real SMTP peer (refusing the `refused` addresses), rate limits raised for
+ * the many sign-ups of a test, and cheap password hashes.
+ */
+export async function startWithMail(refused: string[] = []): Promise<{ system: System; mail: MailCatcher; close: () => Promise<void> }> {
+  const mail = new MailCatcher(refused);
+  await mail.start();
+  const system = await startSystem({
+    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
+    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
+    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+  });
+  return {
+    system,
+    mail,
+    close: async () => {
+      await system.close();
+      await mail.stop();
+    },
+  };
 }

@@ -4,76 +4,35 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { MailCatcher, addPerson, registerUser, share, type TestApp, type TestUser } from '../server/test/helpers';
-import { startSystem, type System } from './harness';
+import type { MailCatcher } from '../server/test/helpers';
+import { addPersonTo, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
+import type { System } from './harness';
 
 const REFUSED = 'gone@example.com';
 let system: System;
 let mail: MailCatcher;
-let asha: TestUser; // owner
-let dev: TestUser; // editor
-let vera: TestUser; // viewer
+let asha: Account; // owner
+let dev: Account; // editor
+let vera: Account; // viewer
 let familyId: number;
 
-/** What the service helpers need of a test app, on the system's service. */
-function asTestApp(): TestApp {
-  return {
-    mail,
-    async call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
-      const res = await fetch(`${system.url}/api/${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
-        body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-      });
-      const text = await res.text();
-      return { status: res.status, data: text ? JSON.parse(text) : null, text, headers: res.headers };
-    },
-  } as unknown as TestApp;
-}
+let close: () => Promise<void>;
 
 before(async () => {
-  mail = new MailCatcher([REFUSED]);
-  await mail.start();
-  system = await startSystem({
-    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
-    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
-    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
-  });
-  const t = asTestApp();
-  asha = await registerUser(t, { full_name: 'Asha Rao', family_name: 'Rao Family' });
-  dev = await registerUser(t, { full_name: 'Dev Rao' });
-  vera = await registerUser(t, { full_name: 'Vera Iyer' });
+  ({ system, mail, close } = await startWithMail([REFUSED]));
+  asha = await registerAccount(system, mail, 'Asha Rao');
+  dev = await registerAccount(system, mail, 'Dev Rao');
+  vera = await registerAccount(system, mail, 'Vera Iyer');
   familyId = asha.familyId;
-  await share(t, asha, familyId, dev, 'editor');
-  await share(t, asha, familyId, vera, 'viewer');
-  await addPerson(t, asha, familyId, { full_name: 'Asha Rao', email: asha.email });
-  await addPerson(t, asha, familyId, { full_name: 'Dev Rao', email: dev.email });
-  await addPerson(t, asha, familyId, { full_name: 'Meera Rao', email: 'meera@example.com' });
-  await addPerson(t, asha, familyId, { full_name: 'Old Uncle', email: REFUSED });
+  await shareFamily(system, asha, familyId, dev, 'editor');
+  await shareFamily(system, asha, familyId, vera, 'viewer');
+  for (const [full_name, email] of [['Asha Rao', asha.email], ['Dev Rao', dev.email], ['Meera Rao', 'meera@example.com'], ['Old Uncle', REFUSED]]) {
+    await addPersonTo(system, asha, familyId, { full_name, email });
+  }
 });
-after(async () => {
-  await system?.close();
-  await mail?.stop();
-});
+after(() => close?.());
 
-/** A browser signed in as the user, showing the shared family, its first poll done. */
-async function open(user: TestUser): Promise<Page> {
-  const page = await system.newPage();
-  await page.evaluate(
-    ({ server, user, familyId }) => {
-      localStorage.setItem('vm.server', server);
-      localStorage.setItem('vm.user', JSON.stringify({ id: String(user.id), full_name: user.full_name, email: user.email }));
-      localStorage.setItem('vm.secure.vm.token', user.token);
-      localStorage.setItem('vm.pref.mode', 'api');
-      localStorage.setItem('vm.pref.family.api', String(familyId));
-    },
-    { server: `${system.url}/api`, user, familyId },
-  );
-  await page.reload();
-  await page.getByRole('heading', { name: 'Rao Family' }).waitFor();
-  await page.waitForFunction((id) => localStorage.getItem(`vm.sosseen.${id}`) !== null, user.id);
-  return page;
-}
+const open = (user: Account) => openSignedIn(system, user, familyId, asha.familyName);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
@@ -109,7 +68,7 @@ describe('SOS between two browsers', () => {
     await alarm.waitFor({ timeout: 13_000 });
     assert.ok(Date.now() - sent < 13_000);
     await alarm.getByText('I had an accident near the station').waitFor();
-    await alarm.getByText(/^Rao Family · Today \d\d:\d\d/).waitFor();
+    await alarm.getByText(new RegExp(`^${asha.familyName} · Today \\d\\d:\\d\\d`)).waitFor();
 
     const to = (address: string) => mail.to(address).filter((m) => m.subject.includes('SOS from Asha Rao'));
     assert.equal(to(dev.email).length, 1);

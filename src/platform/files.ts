@@ -35,6 +35,11 @@ export async function fileBlob(uri: string): Promise<Blob> {
   return res.blob();
 }
 
+/** A file's bytes in Base64. */
+export function fileBase64(uri: string): Promise<string> {
+  return FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 });
+}
+
 let temporaryCount = 0;
 
 /** A file in the cache folder holding the bytes, for calls that take a file (photo upload, copy). */

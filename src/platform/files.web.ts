@@ -1,5 +1,7 @@
 // The web has no file system: files of the app's "document folder" are blobs in IndexedDB,
 // named by their path under a pseudo folder. Folders need no making.
+import { bytesToBase64 } from './base64';
+
 const ROOT = 'idb://velmora/';
 const DB = 'velmora-files';
 const STORE = 'files';
@@ -77,6 +79,11 @@ export function releaseDisplayUri(uri: string): void {
 /** A stored file as a `Blob`, for upload. */
 export function fileBlob(uri: string): Promise<Blob> {
   return readBlob(uri);
+}
+
+/** A file's bytes (an object or data URL) in Base64. */
+export async function fileBase64(uri: string): Promise<string> {
+  return bytesToBase64(new Uint8Array(await (await (await fetch(uri)).blob()).arrayBuffer()));
 }
 
 /** A blob: URL holding the bytes, for calls that take a file (photo upload, copy). */

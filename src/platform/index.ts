@@ -1,7 +1,7 @@
 export { keyValue } from './keyValue';
 export { documentStore } from './documentStore';
 export { secureStore } from './secureStore';
-export { documentFolder, makeFolder, copyFile, deleteFile, displayUri, releaseDisplayUri, fileBlob, temporaryFile, releaseTemporaryFile } from './files';
+export { documentFolder, makeFolder, copyFile, deleteFile, displayUri, releaseDisplayUri, fileBlob, temporaryFile, releaseTemporaryFile, fileBase64 } from './files';
 export { pickFile, type PickedFile } from './documentPicker';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alertTypes';

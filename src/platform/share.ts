@@ -34,3 +34,8 @@ export async function shareBytes(bytes: Uint8Array, options: ShareOptions): Prom
     await FileSystem.deleteAsync(uri, { idempotent: true }).catch(() => {});
   }
 }
+
+/** Phones show no PDF here; gives false so the caller can say so. */
+export async function openPdf(_base64: string): Promise<boolean> {
+  return false;
+}

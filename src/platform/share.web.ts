@@ -1,3 +1,4 @@
+import { base64ToBytes } from './base64';
 import { startDownload } from './webDownload';
 
 export interface ShareOptions {
@@ -38,4 +39,13 @@ export async function shareFile(uri: string, options: ShareOptions): Promise<voi
 /** Shares bytes as a file of the given name, or downloads it. */
 export async function shareBytes(bytes: Uint8Array, options: ShareOptions): Promise<void> {
   await shareFile(URL.createObjectURL(new Blob([bytes as BlobPart], { type: options.mimeType })), options);
+}
+
+/** Opens a PDF (Base64) in a new tab of the browser; gives whether it could. */
+export async function openPdf(base64: string): Promise<boolean> {
+  const url = URL.createObjectURL(new Blob([base64ToBytes(base64) as BlobPart], { type: 'application/pdf' }));
+  window.open(url, '_blank', 'noopener');
+  // The tab has read it by then; the URL is not kept.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return true;
 }

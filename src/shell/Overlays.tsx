@@ -6,6 +6,7 @@ import { t } from '../i18n';
 import { AdminModal } from '../admin';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
+import { VaultModal } from '../vault';
 import { LocationModal } from '../screens/LocationModal';
 import { PersonEditor } from '../screens/PersonEditor';
 import { ProfileSheet } from '../screens/ProfileSheet';
@@ -93,7 +94,10 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
       onClose={() => shell.overlay.closeKind('location')}
     />
   ),
-  vault: null,
+  vault: ({ personId }, shell) => {
+    const person = shell.family.people.find((p) => p.id === personId);
+    return <VaultModal visible person={person ? { id: person.id, name: person.name } : null} onClose={() => shell.overlay.closeKind('vault')} />;
+  },
   // Only an administrator signed in to a service gets the panel.
   admin: (_, shell) =>
     shell.session.mode === 'api' && shell.session.user?.is_admin ? (

@@ -24,7 +24,7 @@ export function openForm(section: SectionId, record: VaultRecord | null): VaultF
 }
 
 /** The record the form saves, or the first required field left empty. */
-export function formRecord(form: VaultForm): { record: VaultRecord; error?: undefined } | { error: string } {
+export function formRecord(form: VaultForm): { record: VaultRecord } | { error: string } {
   const def = sectionOf(form.section);
   const record: VaultRecord = { id: form.id };
   for (const f of def.fields) {

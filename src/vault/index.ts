@@ -1,0 +1,2 @@
+export { VaultModal, type VaultModalProps } from './VaultModal';
+export * from './records';
