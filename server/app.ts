@@ -1,4 +1,5 @@
 import { privateDir } from './privateFiles';
+import { tidyAtStart } from './restored';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
@@ -71,6 +72,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : '');
     privateDir(config.dataDir);
     privateDir(app.photosDir);
+    await tidyAtStart(db, config.dataDir, app.photosDir, log);
     await ensureAdmin(app, log);
   } catch (err) {
     await app.close();

@@ -1,10 +1,11 @@
-// Database backups: a consistent copy of the live database, written under a temporary name and
-// renamed when complete, so a listed backup is never a half-written one.
+// Backups: a consistent copy of the live database with the photo files in one archive, written
+// under a temporary name and renamed when complete, so a listed backup is never a half-written one.
 import { spawn } from 'node:child_process';
 import { chmod, readdir, rename, rm, stat } from 'node:fs/promises';
 import { PRIVATE_FILE, privateDir } from '../privateFiles';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { DATABASE_ENTRY, writeArchive } from './archive';
 
 export interface BackupFile {
   name: string;
@@ -12,7 +13,8 @@ export interface BackupFile {
   created_at: string;
 }
 
-const BACKUP_NAME = /^velmora-\d{8}-\d{6}-\d{3}\.(sqlite|dump)$/;
+// Archives of database and photos; older versions wrote the database copy alone.
+const BACKUP_NAME = /^velmora-\d{8}-\d{6}-\d{3}\.(zip|sqlite|dump)$/;
 
 /** "velmora-20260102-030405-123" for the given moment (UTC). */
 export function backupStem(now = new Date()): string {
@@ -119,4 +121,34 @@ export async function listBackups(dir: string): Promise<BackupFile[]> {
   }
   const files = await Promise.all(names.filter(isBackupName).map((n) => describe(dir, n)));
   return files.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+}
+
+export interface BackupSource {
+  dialect: 'sqlite' | 'postgres';
+  /** The live SQLite file. */
+  sqliteFile: string;
+  databaseUrl: string;
+  schema: string;
+  photosDir: string;
+}
+
+/** One archive of the database and the photos in `dir`. */
+export async function backupNow(source: BackupSource, dir: string): Promise<BackupFile> {
+  const { name, final, temp } = await freshPath(dir, 'zip');
+  // The database copy is made beside, out of the listing, and goes into the archive.
+  const work = join(dir, `.${name}.work`);
+  const database = source.dialect === 'sqlite'
+    ? await backupSqlite(source.sqliteFile, work)
+    : await backupPostgres(source.databaseUrl, work, source.schema);
+  const copy = join(work, database.name);
+  try {
+    await writeArchive(temp, { path: copy, name: DATABASE_ENTRY[source.dialect] }, source.photosDir);
+    await rename(temp, final);
+  } catch (err) {
+    await rm(temp, { force: true });
+    throw err;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+  return describe(dir, name);
 }

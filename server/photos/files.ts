@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { badRequest } from '../errors';
@@ -63,4 +63,20 @@ export function photoFilePath(dir: string, name: string): string {
 /** Deletes photo files; files already gone are no failure. */
 export async function removePhotoFiles(dir: string, names: string[]): Promise<void> {
   await Promise.all(names.filter((n) => FILE_NAME.test(n)).map((n) => unlink(join(dir, n)).catch(() => undefined)));
+}
+
+/** Files younger than this may belong to an upload whose row is not committed yet. */
+const ORPHAN_AGE_MS = 10 * 60 * 1000;
+
+/** Removes photo files that no row names (and that are not new); gives how many. */
+export async function removeOrphanPhotos(dir: string, named: Set<string>, now = Date.now()): Promise<number> {
+  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => FILE_NAME.test(n) && !named.has(n));
+  let removed = 0;
+  for (const name of names) {
+    const info = await stat(join(dir, name)).catch(() => null);
+    if (!info || now - info.mtimeMs < ORPHAN_AGE_MS) continue;
+    await unlink(join(dir, name)).catch(() => undefined);
+    removed++;
+  }
+  return removed;
 }

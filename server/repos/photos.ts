@@ -43,3 +43,8 @@ export async function deletePhoto(db: Executor, id: number): Promise<void> {
 export async function setPhotoOrder(db: Executor, id: number, sortOrder: number): Promise<void> {
   await db.updateTable('photos').set({ sort_order: sortOrder }).where('id', '=', id).execute();
 }
+
+/** The file names of every photo row. */
+export async function photoFileNames(db: Executor): Promise<string[]> {
+  return (await db.selectFrom('photos').select('file_name').execute()).map((r) => r.file_name);
+}

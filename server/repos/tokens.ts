@@ -65,3 +65,9 @@ export async function revokeToken(db: Executor, tokenId: number): Promise<void> 
 export async function revokeUserTokens(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
 }
+
+/** Ends every sign-in and every e-mailed code (after a restore of a backup). */
+export async function signEveryoneOut(db: Executor): Promise<void> {
+  await db.deleteFrom('auth_tokens').execute();
+  await db.deleteFrom('auth_codes').execute();
+}

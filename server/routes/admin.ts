@@ -17,7 +17,7 @@ import { id, oneOf, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { recentActions, recordAction } from '../admin/log';
 import { serviceStats } from '../admin/stats';
-import { backupPostgres, backupSqlite, hasPgDump, isBackupName, listBackups } from '../admin/backup';
+import { backupNow, hasPgDump, isBackupName, listBackups } from '../admin/backup';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, isValidPassword, strictAddress } from '../../src/contract';
 
 function requireAdmin(request: FastifyRequest): AuthUser {
@@ -221,10 +221,11 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       return { ok: true };
     }),
     backup_now: action(Type.Object({}), async (_b, { log }) => {
-      let backup;
-      if (app.dialect === 'sqlite') backup = await backupSqlite(join(app.config.dataDir, 'velmora.db'), backupsDir);
-      else if (await hasPgDump()) backup = await backupPostgres(app.config.databaseUrl, backupsDir, app.config.databaseSchema);
-      else throw new HttpError(501, 'pg_dump is not installed on the server, so the database cannot be backed up from here.');
+      if (app.dialect === 'postgres' && !(await hasPgDump())) {
+        throw new HttpError(501, 'pg_dump is not installed on the server, so the database cannot be backed up from here.');
+      }
+      const { databaseUrl, databaseSchema: schema, dataDir } = app.config;
+      const backup = await backupNow({ dialect: app.dialect, sqliteFile: join(dataDir, 'velmora.db'), databaseUrl, schema, photosDir: app.photosDir }, backupsDir);
       await log(app.db, 'backup_now', undefined, `${backup.name} (${backup.size} bytes)`);
       return { ok: true, backup };
     }),

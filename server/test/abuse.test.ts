@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
-import { chmod, readdir, stat } from 'node:fs/promises';
+import { chmod, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { loadConfig } from '../config';
@@ -74,6 +74,29 @@ describe('files on disk', () => {
       }
     } finally {
       await t.close();
+    }
+  });
+
+  test('photo files that lost their row are swept at start; a fresh one (an upload in flight) is kept', async () => {
+    const first = await startApp();
+    const rs = await buildRoleSet(first);
+    const kept = await first.call('POST', 'upload-photo.php', { token: rs.owner.token, form: photoForm(rs.personId, await makeImage('jpeg')) });
+    assert.equal(kept.status, 200);
+    const dir = first.app.photosDir;
+    const [lost, fresh] = ['a'.repeat(32), 'b'.repeat(32)].map((n) => `${n}.jpg`);
+    for (const name of [lost, fresh]) await writeFile(join(dir, name), 'x');
+    const hourAgo = new Date(Date.now() - 3600_000);
+    await utimes(join(dir, lost), hourAgo, hourAgo);
+    await first.app.close();
+    const again = await startApp({ dataDir: first.config.dataDir, databaseSchema: first.config.databaseSchema });
+    try {
+      const names = await readdir(dir);
+      assert.ok(!names.includes(lost), 'the lost file is gone');
+      assert.ok(names.includes(fresh), 'the fresh one stays');
+      assert.equal(names.length, 2, 'the photo with its row stays');
+    } finally {
+      await again.close();
+      await first.close().catch(() => undefined);
     }
   });
 

@@ -201,9 +201,11 @@ describe('admin.php', () => {
     assert.equal((await act('ticket_status', { ticket_id: 999999, status: 'resolved' })).status, 404);
   });
 
-  test('a backup is listed, logged, and restores into a working service', async () => {
+  test('a backup is one archive of database and photos, listed, logged, and restores into a working service that signed everyone out', async () => {
     const keeper = await registerUser(t, { full_name: 'Kept Person' });
-    await addPerson(t, keeper, keeper.familyId, { full_name: 'In The Backup' });
+    const pictured = await addPerson(t, keeper, keeper.familyId, { full_name: 'In The Backup' });
+    const photo = await t.call('POST', 'upload-photo.php', { token: keeper.token, form: photoForm(pictured, await makeImage('jpeg')) });
+    assert.equal(photo.status, 200, photo.text);
     const r = await act('backup_now');
     assert.equal(r.status, 200, r.text);
     const backup = r.data.backup;
@@ -235,10 +237,14 @@ describe('admin.php', () => {
 
       const restored = await startApp({ dataDir: dir, databaseUrl: '', databaseSchema: '' });
       try {
+        assert.equal((await restored.call('GET', 'auth.php', { token: keeper.token })).status, 401, 'a token of backup time is ended');
         const login = await signIn(restored, keeper.email, keeper.password);
         assert.equal(login.status, 200, login.text);
         const family = await restored.call('GET', `persons.php?family_id=${keeper.familyId}`, { token: login.data.token });
         assert.ok(family.data.persons.some((p: { full_name: string }) => p.full_name === 'In The Backup'));
+        const picture = await fetch(`${restored.base}/${photo.data.photo_url}`, { headers: { Authorization: `Bearer ${login.data.token}` } });
+        assert.equal(picture.status, 200, 'the photo came back with the database');
+        assert.equal(picture.headers.get('content-type'), 'image/jpeg');
       } finally {
         await restored.close();
       }
