@@ -9,11 +9,11 @@ const PLATFORM = ['**/platform', '**/platform/**'];
 const STORAGE = ['**/storage', '**/storage/**'];
 const SHELL = ['**/shell', '**/shell/**'];
 const SCREENS = ['screens', 'auth', 'info', 'comms', 'vault', 'admin', 'chart'].flatMap((d) => [`**/${d}`, `**/${d}/**`]);
-// The catalogue brings React with it; of the kit only the pure theme may be used.
-const I18N = ['**/i18n', '**/i18n/**'];
+// Of the kit only the pure theme, and of the catalogue only its pure core (no React binding).
 const KIT_BUT_THEME = '(^|/)ui(/(?!theme$).*)?$';
-const restrict = (message, groups, regex) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }, ...(regex ? [{ regex, message }] : [])] }],
+const CATALOGUE_CORE_ONLY = '(^|/)i18n(/(?!catalogue$).*)?$';
+const restrict = (message, groups, regexes = []) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }, ...regexes.map((regex) => ({ regex, message }))] }],
 });
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -39,7 +39,11 @@ export default tseslint.config(
   {
     files: ['src/model/**', 'src/layouts/**', 'src/gedcom/**', 'src/contract/**', 'src/vault/records*'],
     ignores: TESTS,
-    rules: restrict('Pure code: no React, platform, storage, shell, screens or kit beyond its theme.', [REACT, PLATFORM, STORAGE, SHELL, SCREENS, I18N], KIT_BUT_THEME),
+    rules: restrict(
+      'Pure code: no React, platform, storage, shell or screens; of the kit its theme, of the catalogue i18n/catalogue.',
+      [REACT, PLATFORM, STORAGE, SHELL, SCREENS],
+      [KIT_BUT_THEME, CATALOGUE_CORE_ONLY],
+    ),
   },
   {
     files: ['src/platform/**'],

@@ -1,27 +1,13 @@
-// The one string catalogue of the app. Texts are looked up as `t('area.key', { name })`;
-// plurals use i18next's `_one` / `_other` keys with a `count` value.
-import i18next from 'i18next';
+// The catalogue for the app: `t`, `useT` for components, and the device's language.
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { en } from './en';
+import { i18n, resources, t } from './catalogue';
 import { pickLanguage } from './language';
 
-const resources = { en: { translation: en } };
+initReactI18next.init(i18n);
+const language = pickLanguage(Object.keys(resources));
+if (language !== i18n.language) void i18n.changeLanguage(language);
 
-export const i18n = i18next.createInstance();
-
-// Initialised synchronously with bundled resources, so texts are ready before the first render.
-void i18n.use(initReactI18next).init({
-  resources,
-  lng: pickLanguage(Object.keys(resources)),
-  fallbackLng: 'en',
-  initImmediate: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  showSupportNotice: false,
-});
-
-/** Looks a text up in the catalogue. */
-export const t = i18n.t.bind(i18n);
+export { i18n, t };
 
 /** The same look-up inside components, re-rendering when the language changes. */
 export function useT() {

@@ -1,3 +1,4 @@
+import { t } from '../i18n/catalogue';
 import { C, SHADOW } from '../ui/theme';
 import type { BubbleShape, ChartKind, LayoutBand, LayoutLink } from './types';
 
@@ -115,5 +116,5 @@ export function sectorRelation(relation: string, maxChars: number): string {
 /** The parts of a band's caption after its bold label: " · years" (when known) and " · n people". */
 export function bandCaption(band: Pick<LayoutBand, 'years' | 'count'>): string {
   const years = band.years ? ` · ${band.years}` : '';
-  return `${years} · ${band.count} ${band.count === 1 ? 'person' : 'people'}`;
+  return `${years} · ${t('layouts.bandPeople', { count: band.count })}`;
 }

@@ -1,3 +1,4 @@
+import { t } from '../i18n/catalogue';
 import type { FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import type { ChartKind, ChartLayout } from './types';
@@ -82,12 +83,12 @@ export function childOf(model: FamilyModel, gens: AncestorGenerations, g: number
   return undefined;
 }
 
-const LEVEL_NAMES = ['Parents', 'Grandparents', 'Great-grandparents', '2nd great-grandparents', '3rd great-grandparents'];
+const LEVEL_NAMES = t('layouts.levels', { returnObjects: true }) as unknown as readonly string[];
 
 /** Captions of L generations, the focus person's name first. */
 export function levelLabels(focus: Person, count: number): string[] {
   const out = [focus.name];
-  for (let g = 1; g < count; g++) out.push(LEVEL_NAMES[g - 1] ?? `${g} generations up`);
+  for (let g = 1; g < count; g++) out.push(LEVEL_NAMES[g - 1] ?? t('layouts.generationsUp', { count: g }));
   return out;
 }
 

@@ -1,3 +1,4 @@
+import { t } from '../i18n/catalogue';
 /** Ids of the illustrated portrait styles. */
 export type PortraitThemeId =
   | 'garden'
@@ -26,49 +27,49 @@ export type PortraitThemeId =
   | 'hanging'
   | 'scrolls';
 
-/** The portrait styles in the order the chart picker lists them. */
+/** The portrait styles in the order the chart picker lists them; labels read once (the language is chosen at start). */
 export const PORTRAIT_THEMES: readonly { id: PortraitThemeId; label: string }[] = [
-  { id: 'garden', label: 'Garden tree' },
-  { id: 'oak', label: 'Oak tree' },
-  { id: 'poster', label: 'Poster' },
-  { id: 'colorful', label: 'Colourful' },
-  { id: 'banner', label: 'Banner tree' },
-  { id: 'blossom', label: 'Blossom' },
-  { id: 'bare', label: 'Bare branches' },
-  { id: 'template', label: 'Blank template' },
-  { id: 'frames', label: 'Photo frames' },
-  { id: 'oval', label: 'Oval frames' },
-  { id: 'lineart', label: 'Line art' },
-  { id: 'sky', label: 'Sky & grass' },
-  { id: 'rainbow', label: 'Rainbow frames' },
-  { id: 'parchment', label: 'Name plates' },
-  { id: 'sketch', label: 'Sketch' },
-  { id: 'watercolor', label: 'Watercolour oak' },
-  { id: 'cartoon', label: 'Cartoon tree' },
-  { id: 'photo', label: 'Photo tree' },
-  { id: 'leaf', label: 'Leaf tree' },
-  { id: 'meadow', label: 'Meadow' },
-  { id: 'wall', label: 'Wall frames' },
-  { id: 'ornate', label: 'Ornate gold' },
-  { id: 'redtree', label: 'Red tree' },
-  { id: 'hanging', label: 'Hanging photos' },
-  { id: 'scrolls', label: 'Scroll tags' },
+  { id: 'garden', label: t('layouts.styles.garden') },
+  { id: 'oak', label: t('layouts.styles.oak') },
+  { id: 'poster', label: t('layouts.styles.poster') },
+  { id: 'colorful', label: t('layouts.styles.colorful') },
+  { id: 'banner', label: t('layouts.styles.banner') },
+  { id: 'blossom', label: t('layouts.styles.blossom') },
+  { id: 'bare', label: t('layouts.styles.bare') },
+  { id: 'template', label: t('layouts.styles.template') },
+  { id: 'frames', label: t('layouts.styles.frames') },
+  { id: 'oval', label: t('layouts.styles.oval') },
+  { id: 'lineart', label: t('layouts.styles.lineart') },
+  { id: 'sky', label: t('layouts.styles.sky') },
+  { id: 'rainbow', label: t('layouts.styles.rainbow') },
+  { id: 'parchment', label: t('layouts.styles.parchment') },
+  { id: 'sketch', label: t('layouts.styles.sketch') },
+  { id: 'watercolor', label: t('layouts.styles.watercolor') },
+  { id: 'cartoon', label: t('layouts.styles.cartoon') },
+  { id: 'photo', label: t('layouts.styles.photo') },
+  { id: 'leaf', label: t('layouts.styles.leaf') },
+  { id: 'meadow', label: t('layouts.styles.meadow') },
+  { id: 'wall', label: t('layouts.styles.wall') },
+  { id: 'ornate', label: t('layouts.styles.ornate') },
+  { id: 'redtree', label: t('layouts.styles.redtree') },
+  { id: 'hanging', label: t('layouts.styles.hanging') },
+  { id: 'scrolls', label: t('layouts.styles.scrolls') },
 ];
 
 /** Chart background choices; the first means "use the style's own paper". */
 export const BACKGROUNDS: readonly { id: string; label: string; color: string }[] = [
-  { id: '', label: 'Style default', color: '' },
-  { id: 'paper', label: 'Paper', color: '#f7efe2' },
-  { id: 'grid', label: 'Grid paper', color: '#f6f0e1' },
-  { id: 'sky', label: 'Sky', color: '#cfe9f8' },
-  { id: 'mint', label: 'Mint', color: '#e3f3e8' },
-  { id: 'rose', label: 'Rose', color: '#fbe7ee' },
-  { id: 'lavender', label: 'Lavender', color: '#ece7f8' },
-  { id: 'sand', label: 'Sand', color: '#f1e2c4' },
-  { id: 'wall', label: 'Wall', color: '#d8cdbf' },
-  { id: 'wood', label: 'Wood', color: '#c9a272' },
-  { id: 'night', label: 'Night', color: '#14304c' },
-  { id: 'white', label: 'White', color: '#ffffff' },
+  { id: '', label: t('layouts.backgrounds.default'), color: '' },
+  { id: 'paper', label: t('layouts.backgrounds.paper'), color: '#f7efe2' },
+  { id: 'grid', label: t('layouts.backgrounds.grid'), color: '#f6f0e1' },
+  { id: 'sky', label: t('layouts.backgrounds.sky'), color: '#cfe9f8' },
+  { id: 'mint', label: t('layouts.backgrounds.mint'), color: '#e3f3e8' },
+  { id: 'rose', label: t('layouts.backgrounds.rose'), color: '#fbe7ee' },
+  { id: 'lavender', label: t('layouts.backgrounds.lavender'), color: '#ece7f8' },
+  { id: 'sand', label: t('layouts.backgrounds.sand'), color: '#f1e2c4' },
+  { id: 'wall', label: t('layouts.backgrounds.wall'), color: '#d8cdbf' },
+  { id: 'wood', label: t('layouts.backgrounds.wood'), color: '#c9a272' },
+  { id: 'night', label: t('layouts.backgrounds.night'), color: '#14304c' },
+  { id: 'white', label: t('layouts.backgrounds.white'), color: '#ffffff' },
 ];
 
 const THEME_IDS = new Set<string>(PORTRAIT_THEMES.map((t) => t.id));

@@ -1,3 +1,4 @@
+import { t } from '../i18n/catalogue';
 import { hasPassed, parseDate, type Person } from './person';
 
 const DAY_MS = 86400000;
@@ -74,34 +75,31 @@ export function daysUntilBirthday(person: Pick<Person, 'dob' | 'dod'>, today: Da
 export function lifeSpan(person: Pick<Person, 'dob' | 'dod'>, today: Date = new Date()): string {
   const b = parseDate(person.dob);
   const d = parseDate(person.dod);
-  if (b && d) return `${b.y} – ${d.y}`;
-  if (!b) return d ? `d. ${d.y}` : 'Date of birth not set';
+  if (b && d) return t('model.span', { born: b.y, died: d.y });
+  if (!b) return d ? t('model.died', { year: d.y }) : t('model.noBirth');
   const age = ageOf(person.dob, person.dod, today);
-  return age === null ? `b. ${b.y}` : `b. ${b.y} · ${age} yrs`;
+  return age === null ? t('model.born', { year: b.y }) : t('model.bornAge', { year: b.y, age });
 }
 
 /** How long ago a date-time was, in words; "" when it cannot be read. */
 export function timeAgo(when: string | Date | null | undefined, now: Date | number = new Date()): string {
   if (when === null || when === undefined || when === '') return '';
-  const t = when instanceof Date ? when.getTime() : Date.parse(when);
-  if (!Number.isFinite(t)) return '';
+  const ms = when instanceof Date ? when.getTime() : Date.parse(when);
+  if (!Number.isFinite(ms)) return '';
   const nowMs = typeof now === 'number' ? now : now.getTime();
-  const secs = Math.max(0, Math.round((nowMs - t) / 1000));
-  if (secs < 60) return 'just now';
-  if (secs < 3600) return `${Math.floor(secs / 60)} min ago`;
-  if (secs < 86400) return `${Math.floor(secs / 3600)} h ago`;
-  if (secs < 2592000) {
-    const days = Math.floor(secs / 86400);
-    return `${days} day${days === 1 ? '' : 's'} ago`;
-  }
-  return formatDay(new Date(t));
+  const secs = Math.max(0, Math.round((nowMs - ms) / 1000));
+  if (secs < 60) return t('model.justNow');
+  if (secs < 3600) return t('model.minutesAgo', { count: Math.floor(secs / 60) });
+  if (secs < 86400) return t('model.hoursAgo', { count: Math.floor(secs / 3600) });
+  if (secs < 2592000) return t('model.daysAgo', { count: Math.floor(secs / 86400) });
+  return formatDay(new Date(ms));
 }
 
 /** "Today", "Tomorrow" or "in {days} days". */
 export function daysLabel(days: number): string {
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Tomorrow';
-  return `in ${days} days`;
+  if (days === 0) return t('model.today');
+  if (days === 1) return t('model.tomorrow');
+  return t('model.inDays', { count: days });
 }
 
 /** Whether the day exists in the calendar (no 30 February, no 31 April). */

@@ -1,3 +1,4 @@
+import { t } from '../i18n/catalogue';
 import { dayExists, daysBetween, localDate, startOfDay } from './dates';
 import type { FamilyModel } from './family';
 import { hasPassed, parseDate, type DateParts } from './person';
@@ -76,9 +77,9 @@ export function upcomingOccasions(
     const dod = parseDate(p.dod);
     const dob = parseDate(p.dob);
     if (dod) {
-      add({ key: `d${p.id}`, kind: 'remembrance', title: `Remembering ${p.name}`, personId: p.id, itemId: '', note: '' }, dod, true);
+      add({ key: `d${p.id}`, kind: 'remembrance', title: t('model.remembering', { name: p.name }), personId: p.id, itemId: '', note: '' }, dod, true);
     } else if (dob) {
-      add({ key: `b${p.id}`, kind: 'birthday', title: `${p.name}’s birthday`, personId: p.id, itemId: '', note: '' }, dob, true);
+      add({ key: `b${p.id}`, kind: 'birthday', title: t('model.birthday', { name: p.name }), personId: p.id, itemId: '', note: '' }, dob, true);
     }
   }
 
@@ -89,7 +90,7 @@ export function upcomingOccasions(
     if (!wed || !s || hasPassed(p) || hasPassed(s) || married.has(s.id)) continue;
     married.add(p.id);
     add(
-      { key: `m${p.id}`, kind: 'anniversary', title: `${p.name} & ${s.name}’s anniversary`, personId: p.id, itemId: '', note: '' },
+      { key: `m${p.id}`, kind: 'anniversary', title: t('model.anniversary', { name: p.name, spouse: s.name }), personId: p.id, itemId: '', note: '' },
       wed,
       true,
     );

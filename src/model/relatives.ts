@@ -1,3 +1,4 @@
+import { t } from '../i18n/catalogue';
 import type { FamilyModel } from './family';
 import type { Person } from './person';
 
@@ -42,31 +43,31 @@ function plan(set: Partial<RelativeFields>, link: RelativeLink | null = null, no
 /** Works out the editor preset for adding a child, spouse, sibling or parent of a person. */
 export function planRelative(model: Pick<FamilyModel, 'byId'>, personId: string, relation: string): RelativePlan {
   const p: Person | undefined = model.byId.get(String(personId));
-  if (!p) return { error: 'Person not found.' };
+  if (!p) return { error: t('model.personNotFound') };
   switch (relation) {
     case 'child':
-      return plan({ parentId: p.id, relation: 'Son / Daughter' });
+      return plan({ parentId: p.id, relation: t('model.relation.child') });
     case 'spouse': {
-      if (p.spouseId) return { error: `${p.name} already has a spouse in the tree.` };
+      if (p.spouseId) return { error: t('model.hasSpouse', { name: p.name }) };
       const gender = opposite(p.gender);
-      const label = gender === 'Male' ? 'Husband' : gender === 'Female' ? 'Wife' : 'Spouse';
+      const label = t(gender === 'Male' ? 'model.relation.husband' : gender === 'Female' ? 'model.relation.wife' : 'model.relation.spouse');
       return plan({ spouseId: p.id, gender, relation: label });
     }
     case 'sibling':
       return plan(
-        { parentId: p.parentId, relation: 'Brother / Sister' },
+        { parentId: p.parentId, relation: t('model.relation.sibling') },
         null,
-        p.parentId ? '' : 'Add a parent first to place siblings on the same branch.',
+        p.parentId ? '' : t('model.parentFirst'),
       );
     case 'parent': {
-      if (!p.parentId) return plan({ relation: 'Father / Mother' }, { personId: p.id, field: 'parentId' });
+      if (!p.parentId) return plan({ relation: t('model.relation.parents') }, { personId: p.id, field: 'parentId' });
       const parent = model.byId.get(p.parentId);
-      if (!parent || parent.spouseId) return { error: `${p.name}'s parents are already in the tree.` };
+      if (!parent || parent.spouseId) return { error: t('model.hasParents', { name: p.name }) };
       const gender = opposite(parent.gender);
-      const label = gender === 'Female' ? 'Mother' : gender === 'Male' ? 'Father' : 'Parent';
+      const label = t(gender === 'Female' ? 'model.relation.mother' : gender === 'Male' ? 'model.relation.father' : 'model.relation.parent');
       return plan({ spouseId: parent.id, gender, relation: label });
     }
     default:
-      return { error: 'Unknown relation.' };
+      return { error: t('model.unknownRelation') };
   }
 }

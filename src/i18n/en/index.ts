@@ -9,6 +9,8 @@ import { gedcom } from './gedcom';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
 import { infoPages } from './infoPages';
+import { layouts } from './layouts';
+import { model } from './model';
 import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
@@ -28,6 +30,8 @@ export const en = {
   feedbackForms,
   info,
   infoPages,
+  layouts,
+  model,
   more,
   people,
   platform,
