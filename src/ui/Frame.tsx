@@ -36,6 +36,8 @@ export interface FrameProps {
   footer?: React.ReactNode;
   /** Whether the body scrolls; on by default except for dialogs. */
   scroll?: boolean;
+  /** Without the body's side and foot padding, for a screen that lays out its own edges. */
+  bleed?: boolean;
   /** The body's scroll view, e.g. to scroll back to the top. */
   scrollRef?: Ref<ScrollView>;
   role?: 'dialog' | 'alertdialog';
@@ -67,6 +69,7 @@ export function Frame({
   head,
   footer,
   scroll,
+  bleed = false,
   scrollRef,
   role = 'dialog',
   children,
@@ -92,7 +95,7 @@ export function Frame({
       {children}
     </ScrollView>
   ) : (
-    <View style={styles.body}>{children}</View>
+    <View style={bleed ? styles.fill : styles.body}>{children}</View>
   );
 
   const frame = (

@@ -444,6 +444,7 @@ export function VaultModal({ visible, person, onClose }: VaultModalProps) {
       hideTitle
       closeButton={false}
       scroll={false}
+      bleed
       onClose={screen === 'form' ? () => void cancelForm() : close}
     >
       <View style={styles.head}>
