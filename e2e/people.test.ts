@@ -5,14 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { MailCatcher } from '../server/test/helpers';
-import { startSystem, type System } from './harness';
-import { callApi, openTab, registerAccount, signIn, type Account } from './accounts';
+import type { MailCatcher } from '../server/test/helpers';
+import type { System } from './harness';
+import { callApi, openTab, registerAccount, shareFamily, signIn, startWithMail, type Account } from './accounts';
 
 // Adding, editing and deleting people through the profile sheet and the person editor, in local
 // mode and in account mode, against the real service.
 let system: System;
 let mail: MailCatcher;
+let stop: () => Promise<void>;
 let files: string;
 let owner: Account;
 
@@ -20,12 +21,7 @@ let owner: Account;
 const pictures: Record<string, string> = {};
 
 before(async () => {
-  mail = new MailCatcher();
-  await mail.start();
-  system = await startSystem({
-    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
-    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
-  });
+  ({ system, mail, close: stop } = await startWithMail());
   owner = await registerAccount(system, mail, 'Mohan Tulvani');
   files = mkdtempSync(join(tmpdir(), 'velmora-pictures-'));
   const solid = (width: number, height: number, r: number, g: number, b: number) =>
@@ -47,8 +43,7 @@ before(async () => {
   await write('camera.jpg', camera);
 });
 after(async () => {
-  await system?.close();
-  await mail?.stop();
+  await stop?.();
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
@@ -329,8 +324,7 @@ describe('account mode', () => {
   test('a viewer sees the sheet without edit, delete or add; the service refuses the write when forced', async () => {
     const id = await addedPerson('Vinod Tulvani');
     const viewer = await registerAccount(system, mail, 'Asha Rao');
-    const shared = await callApi(system, 'POST', 'family-access.php', { family_id: owner.familyId, email: viewer.email, role: 'viewer' }, owner.token);
-    assert.equal(shared.status, 200);
+    await shareFamily(system, owner, owner.familyId, viewer, 'viewer');
     const page = await signedIn(viewer);
     await openTab(page, 'More');
     await page.getByText(owner.familyName, { exact: true }).first().click();
