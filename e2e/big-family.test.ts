@@ -1,0 +1,94 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { generateFamily } from '../src/layouts/generateFamily';
+import { startSystem, type System } from './harness';
+
+const SIZE = 5000;
+const FAR = 'Zarina Farawayson';
+const FIRST = 'Anand Firstborn';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.close();
+});
+
+/** A page in local mode showing a 5,000-person family in the classic tree; one person far from the start has a name of their own. */
+async function openBigFamily(): Promise<Page> {
+  const people = generateFamily(7, SIZE);
+  people[Math.floor(SIZE * 0.8)].name = FAR;
+  // The first person of the family is where the chart opens.
+  people[0].name = FIRST;
+  const page = await system.newPage();
+  // Put where an older version of the app kept it; the app moves it to its own store.
+  await page.evaluate(
+    ([doc]) => {
+      localStorage.setItem('vm.local.v1', doc);
+      localStorage.setItem('vm.pref.mode', 'local');
+      localStorage.setItem('vm.pref.view', 'tree');
+    },
+    [JSON.stringify({ active: 'big', families: [{ id: 'big', name: 'Big family', people }] })],
+  );
+  await page.reload();
+  await page.getByRole('heading', { name: 'Big family' }).waitFor();
+  await chartCards(page).first().waitFor();
+  return page;
+}
+
+const chartCards = (page: Page) => page.getByTestId('chart-content').getByRole('button');
+const card = (page: Page, name: string) => page.getByTestId('chart-content').getByRole('button', { name: new RegExp(`^${name},`) });
+const style = (page: Page, name: string, prop: 'opacity' | 'borderTopWidth') =>
+  card(page, name).evaluate((el, p) => getComputedStyle(el)[p], prop);
+
+describe('a family of 5,000 people in the browser', () => {
+  test('selecting, searching and sharing work on what is drawn, and only a screenful is drawn', async () => {
+    const page = await openBigFamily();
+    // Only the people in sight (and a margin) are in the page, not 5,000 cards.
+    const drawn = await chartCards(page).count();
+    assert.ok(drawn > 0 && drawn < 300, `${drawn} cards drawn`);
+    assert.equal(await page.evaluate(() => localStorage.getItem('vm.local.v1')), null, 'the family moved out of localStorage');
+
+    // Select a card in sight: it gets the selection border and its profile opens.
+    const name = FIRST;
+    await card(page, name).click();
+    await page.getByRole('dialog', { name: `Details of ${name}` }).waitFor();
+    assert.equal(await style(page, name, 'borderTopWidth'), '2px');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    // Search for someone far away: the drawn cards that do not match are dimmed; the list finds them.
+    await page.getByRole('button', { name: 'Search people' }).click();
+    await page.getByLabel('Find a person').fill('Farawayson');
+    assert.equal(await style(page, name, 'opacity'), '0.22');
+    await page.getByRole('tab', { name: 'List', exact: true }).click();
+    await page.getByText(FAR, { exact: true }).click();
+    await page.getByRole('dialog', { name: `Details of ${FAR}` }).waitFor();
+    // Back in the tree, the chart opens on them: drawn, selected and not dimmed.
+    await page.getByRole('tab', { name: 'Tree', exact: true }).click();
+    await card(page, FAR).waitFor();
+    assert.equal(await style(page, FAR, 'borderTopWidth'), '2px');
+    assert.equal(await style(page, FAR, 'opacity'), '1');
+    assert.ok((await chartCards(page).count()) < 300);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    // Sharing gives a picture of the whole chart, not of the part drawn.
+    await page.evaluate(`
+      window.shared = new Promise((resolve) => {
+        navigator.canShare = (data) => !!(data.files && data.files.length);
+        navigator.share = async (data) => resolve([...new Uint8Array(await data.files[0].arrayBuffer())]);
+      });
+      undefined;
+    `);
+    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
+    const bytes = (await page.evaluate('window.shared')) as number[];
+    const meta = await sharp(Buffer.from(bytes)).metadata();
+    const content = await page.getByTestId('chart-content').evaluate((el) => ({ w: (el as HTMLElement).offsetWidth, h: (el as HTMLElement).offsetHeight }));
+    assert.equal(meta.format, 'png');
+    const shape = meta.width! / meta.height! / (content.w / content.h);
+    assert.ok(Math.abs(shape - 1) < 0.05, `${meta.width}x${meta.height} for ${content.w}x${content.h}`);
+    assert.ok(meta.width! > 4 * 1280, 'far wider than the screen');
+  });
+});
