@@ -5,6 +5,7 @@ import { DRAW, bubbleShape, genderStroke, linkStroke } from '../layouts/drawStyl
 import type { ChartLayout, LayoutNode } from '../layouts';
 import type { Person } from '../model';
 import { fmt } from '../layouts';
+import { useT } from '../i18n';
 
 /** How one person is outlined when drawn as a plain shape. */
 interface Look {
@@ -67,6 +68,7 @@ export interface SketchProps {
  * for each kind of connector, so that a fitted family of thousands stays a few dozen elements.
  */
 export const Sketch = memo(function Sketch({ layout, nodes, links, joins, byId, selectedId, kin, dimmed }: SketchProps) {
+  const t = useT();
   const paths = useMemo(() => {
     const groups = new Map<string, { look: Look; d: string[] }>();
     const put = (look: Look, d: string) => {
@@ -105,7 +107,16 @@ export const Sketch = memo(function Sketch({ layout, nodes, links, joins, byId, 
 
   const J = DRAW.join;
   return (
-    <Svg width={layout.width} height={layout.height} style={StyleSheet.absoluteFill} pointerEvents="none" testID="chart-sketch">
+    <Svg
+      width={layout.width}
+      height={layout.height}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID="chart-sketch"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('chart.sketch', { count: nodes.length })}
+    >
       {paths.lines.map((g, i) => (
         <Path key={`l${i}`} d={g.d.join('')} fill="none" stroke={g.color} strokeWidth={g.width} strokeLinecap="round" opacity={g.opacity} />
       ))}

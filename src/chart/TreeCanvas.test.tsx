@@ -237,7 +237,7 @@ describe('only what is seen is drawn', () => {
       for (let i = 0; i < 8; i++) ref.current!.zoomBy(1 / 1.3);
     });
     expect(cardsDrawn().size).toBe(0);
-    expect(screen.getByTestId('chart-sketch')).toBeTruthy();
+    expect(screen.getByRole('image', { name: /people drawn small; zoom in to read and select them$/ })).toBeTruthy();
     // From the selected person at 0.85, 40 % down, the zoom view went to 0.15 about its middle.
     const p = center(chosen, layout);
     const k = 0.15 / 0.85;

@@ -248,8 +248,10 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const zoom = useRef<ZoomViewHandle>(null);
   const outer = useRef<View>(null);
 
-  // A new view is laid out after the screen has answered the tap; the last chart stays until then.
-  const laidView = useDeferredValue(view);
+  // A big family's new view is laid out after the screen has answered the tap; the last chart
+  // stays until then. A small family switches at once.
+  const deferredView = useDeferredValue(view);
+  const laidView = model.people.length <= DRAWN_WHOLE ? view : deferredView;
   const measured = viewport.w > 0;
   const inputs = {
     view: laidView,

@@ -10,6 +10,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { CONTENT_LAYER } from './layer';
 import { useWheelZoom } from './wheel';
 import {
   MOVE_MS,
@@ -55,8 +56,6 @@ const WIND_RISE_MS = 900;
 const WIND_FALL_MS = 2200;
 const DOUBLE_TAP_MS = 260;
 const PAN_AFTER = 8;
-// The browser keeps the content in one layer of its own, so a pan or zoom only moves that layer.
-const LAYER = { willChange: 'transform' } as unknown as ViewStyle;
 
 /** A clipped viewport whose content the user pans, pinches and double-taps, all on the UI thread. */
 export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomView(
@@ -104,6 +103,10 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
       if (!viewW.value) return;
       const last = { scale: seenS.value, tx: seenX.value, ty: seenY.value };
       if (!movedNoticeably({ w: viewW.value, h: viewH.value }, last, t)) return;
+      // Noted here too, so that frames before the owner has heard do not tell it again.
+      seenS.value = t.scale;
+      seenX.value = t.tx;
+      seenY.value = t.ty;
       runOnJS(report)(t.scale, t.tx, t.ty);
     },
   );
@@ -240,7 +243,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         <View style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID="zoom-viewport">
           <Animated.View
             testID="chart-content"
-            style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, LAYER, contentStyle]}
+            style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, CONTENT_LAYER, contentStyle]}
           >
             {children}
           </Animated.View>

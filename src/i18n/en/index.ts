@@ -1,6 +1,7 @@
 // The English catalogue: one namespace per area, each in its own file.
 import { admin } from './admin';
 import { auth } from './auth';
+import { chart } from './chart';
 import { common } from './common';
 import { comms } from './comms';
 import { events } from './events';
@@ -22,6 +23,7 @@ import { vault } from './vault';
 export const en = {
   admin,
   auth,
+  chart,
   common,
   comms,
   events,

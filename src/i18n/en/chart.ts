@@ -1,0 +1,5 @@
+// Texts of the chart canvas.
+export const chart = {
+  sketch_one: '{{count}} person drawn small; zoom in to read and select them',
+  sketch_other: '{{count}} people drawn small; zoom in to read and select them',
+} as const;
