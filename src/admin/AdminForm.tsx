@@ -108,7 +108,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
           />
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>{t('admin.form.makeAdmin')}</Text>
-            <Switch value={isAdmin} onValueChange={setIsAdmin} accessibilityLabel={t('admin.form.adminLabel')} trackColor={{ true: C.brand, false: C.line }} />
+            <Switch value={isAdmin} onValueChange={setIsAdmin} accessibilityLabel={t('admin.form.adminLabel')} trackColor={{ true: C.brand, false: C.muted }} />
           </View>
         </>
       ) : null}

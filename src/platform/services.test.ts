@@ -276,3 +276,21 @@ describe('foreground', () => {
     expect(seen).toHaveLength(2);
   });
 });
+
+test("the build's version, and the default server: the build's setting on a phone, the page's own service on the web", () => {
+  const build = (apiBaseUrl: unknown) => {
+    let mod: typeof import('./buildInfo') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '3.1.4', extra: { apiBaseUrl } } } }));
+      mod = require('./buildInfo');
+    });
+    return mod!;
+  };
+  expect(build('').APP_VERSION).toBe('3.1.4');
+  if (OS === 'web') {
+    expect(build('https://elsewhere.example/api').defaultServerUrl()).toBe(`${location.origin}/api`);
+  } else {
+    expect(build('https://family.example/api').defaultServerUrl()).toBe('https://family.example/api');
+    expect(build(42).defaultServerUrl()).toBe('');
+  }
+});
