@@ -69,6 +69,23 @@ async function search(page: Page, text: string) {
 }
 
 describe('the admin panel in the browser', () => {
+  test("the overview's 30-day sign-up chart reads as text, and a hover or a tap shows the day and its count", async () => {
+    const page = await openPanel();
+    await page.getByText('New sign-ups, last 30 days').waitFor();
+    const bars = page.getByRole('img', { name: /^\d{4}-\d\d-\d\d: \d+ new$/ });
+    assert.equal(await bars.count(), 30);
+    // The administrator made at start is today's one sign-up.
+    const today = new Date().toISOString().slice(0, 10);
+    assert.equal(await bars.last().getAttribute('aria-label'), `${today}: 1 new`);
+    await bars.last().hover();
+    await page.getByText(`${today}: 1 new`, { exact: true }).waitFor();
+    await bars.first().click();
+    const first = (await bars.first().getAttribute('aria-label'))!;
+    assert.match(first, /: 0 new$/);
+    await page.getByText(first, { exact: true }).waitFor();
+    await page.getByText('Peak 1 a day. Private-vault contents are encrypted and cannot be seen here.').waitFor();
+  });
+
   test('a complaint sent by a user becomes a support ticket that the administrator marks resolved', async () => {
     const user = await system.newPage();
     await user.getByRole('link', { name: 'Open Complaints' }).click();
