@@ -140,7 +140,7 @@ describe('the admin panel in the browser', () => {
     }
   });
 
-  test('"back up now" writes a new database copy that downloads and that the restore script restores', async () => {
+  test('"back up now" writes a new backup that downloads and that the restore script restores', async () => {
     const page = await openPanel();
     await page.getByRole('tab', { name: '⚙️ Backups' }).click();
     await page.getByText('No backups yet.').waitFor();
