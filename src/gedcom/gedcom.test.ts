@@ -210,6 +210,27 @@ describe('broken files', () => {
     expect(r.people).toHaveLength(count);
   });
 
+  const head = '0 HEAD\n1 GEDC\n2 VERS 5.5.1\n';
+  test.each([
+    ['CR-only line ends', '0 HEAD\r1 GEDC\r2 VERS 5.5.1\r0 @I1@ INDI\r1 NAME Ann /Roy/\r0 TRLR\r', 'Ann Roy', []],
+    ['leading spaces', `${head}0 @I1@ INDI\n  1 NAME Ann /Roy/\n0 TRLR\n`, 'Ann Roy', ['Line starts with spaces; read anyway.']],
+    ['double spaces', `${head}0 @I1@ INDI\n1  NAME Ann /Roy/\n0 TRLR\n`, 'Ann Roy', ['Parts of a line are set apart by more than one space; read anyway.']],
+    ['a lower-case tag', `${head}0 @I1@ INDI\n1 name Ann /Roy/\n0 TRLR\n`, 'Ann Roy', ['The tag "name" is in lower case; read as NAME.']],
+    ['a long lower-case id', `${head}0 @individual_number_000001@ INDI\n1 NAME Ann /Roy/\n0 TRLR\n`, 'Ann Roy', ['The record id "@individual_number_000001@" is longer than the 20 characters GEDCOM 5.5.1 allows; read anyway.']],
+    ['no GEDC', '0 HEAD\n1 SOUR X\n0 @I1@ INDI\n1 NAME Ann /Roy/\n0 TRLR\n', 'Ann Roy', ['The header names no GEDCOM version; read as 5.5.1.']],
+    ['no TRLR', `${head}0 @I1@ INDI\n1 NAME Ann /Roy/\n`, 'Ann Roy', ['The file does not end with TRLR; it may be cut short.']],
+  ])('what real exports do: %s is read, with the slip named once', (_what, text, name, messages) => {
+    const twice = text.replace(/(0 @[^@]+@ INDI[^]*?)(0 TRLR|$)/, (_m, indi: string, end: string) => `${indi}${indi.replace(/@([^@]+)@ INDI/, '@$1x@ INDI')}${end}`);
+    const r = importGedcom(bytes(twice));
+    expect(r.people.map((p) => p.name)).toEqual([name, name]);
+    expect(r.report.warnings.map((w) => w.message)).toEqual(messages);
+  });
+
+  test('vendor tags with a value are kept as extras', () => {
+    const p = importGedcom(bytes(`${head}0 @I1@ INDI\n1 NAME A /B/\n1 _MILT 1914, army\n1 _FSFTID ABCD-123\n1 _SHOESIZE 9\n0 TRLR\n`)).people[0];
+    expect(p.extras).toEqual([{ label: 'Military service', value: '1914, army' }, { label: 'SHOESIZE', value: '9' }]);
+  });
+
   test('a loop of ancestry and second marriages are kept readable, never as a loop', () => {
     const r = importGedcom(sample('malformed/circular-reference.ged'));
     const [one, two, three] = r.people;

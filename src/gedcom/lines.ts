@@ -47,22 +47,24 @@ export function parseLines(text: string, modern: boolean): ParseResult {
   const records: Node[] = [];
   const stack: Node[] = [];
   const lines = text.indexOf('\r') < 0 ? text.split('\n') : text.split(/\r\n|\r|\n/);
-  let blankWarned = false;
-  let indentWarned = false;
-  let concWarned = false;
+  // Each kind of slip is reported once, at its first line: real files repeat them thousands of times.
+  const slips = new Set<string>();
+  const once = (kind: string, line: number, message: string) => {
+    if (slips.has(kind)) return;
+    slips.add(kind);
+    warn(line, message);
+  };
   let seenLine = false;
 
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const no = i + 1;
     if (raw === '' || (raw.charCodeAt(0) <= 32 && raw.trim() === '')) {
-      if (!blankWarned && i < lines.length - 1) {
-        warn(no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
-        blankWarned = true;
-      }
+      if (i < lines.length - 1) once('blank', no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
       continue;
     }
-    let m: ArrayLike<string | undefined> | null = quickLine(raw) ?? LINE_RE.exec(raw);
+    const quick = quickLine(raw);
+    let m: ArrayLike<string | undefined> | null = quick ?? LINE_RE.exec(raw);
     if (!m) {
       const open = OPEN_XREF_RE.exec(raw);
       if (open) {
@@ -76,9 +78,9 @@ export function parseLines(text: string, modern: boolean): ParseResult {
       continue;
     }
     seenLine = true;
-    if (!indentWarned && /^[ \t]/.test(raw)) {
-      warn(no, 'Line starts with spaces; read anyway.');
-      indentWarned = true;
+    if (!quick) {
+      if (/^[ \t]/.test(raw)) once('indent', no, 'Line starts with spaces; read anyway.');
+      if (/^[ \t]*\d+(?:[ \t]{2,}|\t)|^[ \t]*\d+ @[^@]*@(?:[ \t]{2,}|\t)/.test(raw)) once('spacing', no, 'Parts of a line are set apart by more than one space; read anyway.');
     }
     const levelText = m[1] as string;
     const level = Number(levelText);
@@ -88,15 +90,13 @@ export function parseLines(text: string, modern: boolean): ParseResult {
     }
     const rawTag = m[3] as string;
     const tag = rawTag.charCodeAt(0) === 95 ? rawTag : rawTag.toUpperCase();
+    if (tag !== rawTag) once('case', no, `The tag "${rawTag}" is in lower case; read as ${tag}.`);
     let value = m[4] ?? '';
 
     if (tag === 'CONT' || tag === 'CONC') {
       const parent = stack[level - 1];
       if (level > 0 && parent && stack.length >= level) {
-        if (tag === 'CONC' && modern && !concWarned) {
-          warn(no, 'CONC is not part of GEDCOM 7; joined anyway.');
-          concWarned = true;
-        }
+        if (tag === 'CONC' && modern) once('conc', no, 'CONC is not part of GEDCOM 7; joined anyway.');
         value = unescapeText(value, modern);
         parent.value += (tag === 'CONT' ? '\n' : '') + value;
         stack.length = level;
@@ -112,6 +112,8 @@ export function parseLines(text: string, modern: boolean): ParseResult {
     else node.value = value.indexOf('@') < 0 ? value : unescapeText(value, modern);
 
     if (level === 0) {
+      if (node.xref && modern && !/^[A-Z0-9_]+$/.test(node.xref)) once('xref', no, `The record id "@${node.xref}@" has characters GEDCOM 7 does not allow in ids; read anyway.`);
+      else if (node.xref && !modern && node.xref.length > 20) once('xref', no, `The record id "@${node.xref}@" is longer than the 20 characters GEDCOM 5.5.1 allows; read anyway.`);
       records.push(node);
       stack.length = 0;
       stack.push(node);
