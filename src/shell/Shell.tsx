@@ -1,18 +1,19 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Person, RelativeLink } from '../model';
-import { onBackPress, showAlert } from '../platform';
+import { showAlert } from '../platform';
 import { useT } from '../i18n';
 import { C, useWide } from '../ui';
 import { SosAlertModal, useComms } from '../comms';
 import type { ShellActions } from './actions';
 import { installGlobalHandler } from './ErrorBoundary';
 import { AuthScreen } from './hosted';
-import type { HostedShell, Tab } from './hosting';
+import { mayLocate, type HostedShell, type Tab } from './hosting';
 import type { OverlayOf } from './overlay';
-import { OverlayHost, isDrawn } from './Overlays';
+import { OverlayHost } from './Overlays';
 import { TAB_BAR, TabBar, TabScreen } from './Tabs';
+import { useBackButton } from './useBackButton';
 import { useChartPrefs } from './useChartPrefs';
 import { useFamily } from './useFamily';
 import { useOverlay } from './useOverlay';
@@ -74,12 +75,13 @@ export function Shell() {
     [family, mode, select],
   );
 
-  const canLocate = (person: { id: string; email?: string } | null | undefined) => {
-    if (!person || !family.model.byId.has(String(person.id))) return false;
-    if (family.canEdit) return true;
-    const email = (person.email ?? '').trim().toLowerCase();
-    return mode === 'api' && email !== '' && !!user && email === String(user.email ?? '').trim().toLowerCase();
-  };
+  const canLocate = (person: { id: string; email?: string } | null | undefined) =>
+    mayLocate(person, {
+      known: (id) => family.model.byId.has(id),
+      canEdit: family.canEdit,
+      inAccount: mode === 'api',
+      userEmail: user ? String(user.email ?? '') : null,
+    });
 
   const actions = (): ShellActions => {
     if (!family.store.current) throw new Error(t('shell.noFamilyOpen'));
@@ -104,28 +106,7 @@ export function Shell() {
     };
   };
 
-  // Back button: a drawn dialog handles it itself; one not drawn closes; then the profile sheet
-  // closes; then another tab returns to the family tab; on the family tab it is the system's.
-  useEffect(
-    () =>
-      onBackPress(() => {
-        const open = overlay.overlay;
-        if (phase !== 'ready') return false;
-        if (open && open.kind !== 'profile') {
-          if (isDrawn(open)) return false;
-          overlay.close();
-          return true;
-        }
-        if (open) {
-          overlay.select('');
-          return true;
-        }
-        if (tab === 'family') return false;
-        setTab('family');
-        return true;
-      }),
-    [phase, overlay, tab],
-  );
+  useBackButton(phase, overlay, tab, setTab);
 
   if (phase === 'boot') {
     return (

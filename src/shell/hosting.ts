@@ -37,3 +37,14 @@ export interface HostedShell {
   /** SOS alerts and unread chat messages of account mode. */
   watch: Comms;
 }
+
+/** Whether the user may set this person's location: editors, or a signed-in viewer for their own record. */
+export function mayLocate(
+  person: { id: string; email?: string } | null | undefined,
+  ctx: { known: (id: string) => boolean; canEdit: boolean; inAccount: boolean; userEmail: string | null },
+): boolean {
+  if (!person || !ctx.known(String(person.id))) return false;
+  if (ctx.canEdit) return true;
+  const email = (person.email ?? '').trim().toLowerCase();
+  return ctx.inAccount && email !== '' && ctx.userEmail !== null && email === ctx.userEmail.trim().toLowerCase();
+}

@@ -1,3 +1,4 @@
+import { mayLocate } from './hosting';
 import { closed, selectedOf, withSelection, type Overlay } from './overlay';
 
 const sheet: Overlay = { kind: 'profile', personId: 'p1' };
@@ -20,4 +21,19 @@ test('closing the editor gives the sheet beneath it back; the selected person is
   expect(closed({ kind: 'editor' })).toBeNull();
   expect(closed(chat)).toBeNull();
   expect(selectedOf(chat)).toBe('');
+});
+
+describe('who may set a location', () => {
+  const ctx = { known: (id: string) => id === 'p1', canEdit: false, inAccount: true, userEmail: 'Asha@Example.org' };
+  test.each([
+    ['an editor, anyone in the family', { id: 'p1' }, { canEdit: true }, true],
+    ['a viewer, their own record, letters in any case', { id: 'p1', email: ' asha@example.ORG ' }, {}, true],
+    ['a viewer, someone else', { id: 'p1', email: 'ravi@example.org' }, {}, false],
+    ['a viewer, a record without an address', { id: 'p1', email: '' }, {}, false],
+    ['a viewer in local mode', { id: 'p1', email: 'asha@example.org' }, { inAccount: false }, false],
+    ['nobody signed in', { id: 'p1', email: 'asha@example.org' }, { userEmail: null }, false],
+    ['a person not in the family', { id: 'p9' }, { canEdit: true }, false],
+  ])('%s', (_, person, change, want) => {
+    expect(mayLocate(person, { ...ctx, ...change })).toBe(want);
+  });
 });
