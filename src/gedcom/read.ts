@@ -460,9 +460,12 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
         if (c.tag === 'NOTE' || c.tag === 'SNOTE') {
           const t = textOf(c);
           if (t) d.notes.push(t);
+        } else if (c.tag === 'SOUR') {
+          const src = sourceText(c);
+          if (src) d.notes.push(`Source (family): ${src}`);
         } else if (label) addExtra(d, label, eventValue(c) || 'yes');
       }
-      if (!label && c.tag !== 'NOTE' && c.tag !== 'SNOTE') dropped++;
+      if (!label && !['NOTE', 'SNOTE', 'SOUR', 'OBJE'].includes(c.tag)) dropped++;
     }
   }
 

@@ -1,5 +1,7 @@
 import { fileBlob } from '../platform';
 import type { Api } from './api';
+import { MAX_PERSONS } from '../contract';
+import { t } from '../i18n';
 import { importBody } from './importTree';
 import { session } from './session';
 import type { FamilyStore } from './types';
@@ -75,6 +77,10 @@ export function createApiStore({ getApi = () => session.api, photoForm = photoFo
     setLocation: async (_familyId, personId, location) => {
       await api().setLocation(personId, location);
     },
-    importFamily: async (tree) => api().importFamily(importBody(tree)),
+    importFamily: async (tree) => {
+      // Said before sending megabytes the service would refuse.
+      if (tree.people.length > MAX_PERSONS) throw new Error(t('gedcom.tooMany', { count: tree.people.length, max: MAX_PERSONS.toLocaleString('en') }));
+      return api().importFamily(importBody(tree));
+    },
   };
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { normalizePeople } from '../model';
+import { createApiStore } from './accountStore';
 import { fitTree, importBody, type ImportTree } from './importTree';
 import { LOCAL_KEY, createLocalStore } from './localStore';
 
@@ -75,4 +76,12 @@ test('a tree the phone cannot keep leaves nothing behind', async () => {
   expect((await store.families()).map((f) => f.name)).toEqual(["Tulvani's Family"]);
   expect(store.activeId).toBe('sample');
   expect(await AsyncStorage.getItem(LOCAL_KEY)).toBe(before);
+});
+
+test('an account is not sent a tree larger than it holds', async () => {
+  const send = jest.fn();
+  const store = createApiStore({ getApi: () => ({ importFamily: send }) as never });
+  const big = normalizePeople(Array.from({ length: 20_001 }, (_, i) => ({ id: `p${i}`, name: `P${i}` })));
+  await expect(store.importFamily({ name: 'Big', people: big, items: [] })).rejects.toThrow('This file has 20001 people; a family tree in an account holds at most 20,000.');
+  expect(send).not.toHaveBeenCalled();
 });

@@ -39,6 +39,7 @@ export const gedcom = {
   newTreeNote: 'The file becomes a new family tree; no tree you have is changed.',
   importButton: 'Import as a new family tree',
   importing: 'Importing…',
+  tooMany: 'This file has {{count}} people; a family tree in an account holds at most {{max}}.',
   photoProgress: 'Photos: {{done}} of {{total}}',
   doneTitle: 'Imported',
   done: '{{people}} in “{{name}}”.',
