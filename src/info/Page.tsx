@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { C } from '../ui/theme';
 import { APP } from './app';
 import type { InfoPage } from './pages';
@@ -29,7 +30,7 @@ export function Page({ page }: { page: InfoPage }) {
           ))}
         </View>
       ))}
-      <Text style={styles.foot}>{`${APP.name} ${APP.version} · ${APP.email}`}</Text>
+      <Text style={styles.foot}>{t('info.foot', { name: APP.name, version: APP.version, email: APP.email })}</Text>
     </View>
   );
 }
