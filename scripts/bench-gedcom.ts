@@ -12,6 +12,7 @@ import { exportGedcom, importGedcom } from '../src/gedcom';
 import { richFamily } from '../src/gedcom/testing';
 import { fitTree, importBody } from '../src/storage/importTree';
 import { registerUser, startApp } from '../server/test/helpers';
+import { startSystem } from '../e2e/harness';
 
 const SIZE = 5000;
 const TARGET_IMPORT_MS = 500;
@@ -146,6 +147,58 @@ async function main() {
     row('exportGedcom 5.5.1', figures.exp5);
   } finally {
     await browser.close();
+  }
+
+  console.log('\nThe web build in Chromium, local mode (run "npm run build:web" first)');
+  const ui = await throughThePage(file7, SIZE);
+  row('pick → dialog shows what was read', ui.read);
+  row('import as a new tree (one write)', ui.importMs);
+  row('export choice → file handed to share', ui.exportMs);
+}
+
+/**
+ * The web build itself (dist/): pick the file on the More screen until the import dialog shows its
+ * count, and, once the tree is imported, choose an export until the file reaches the share call.
+ */
+async function throughThePage(file: Uint8Array, people: number) {
+  const system = await startSystem();
+  try {
+    const page = await system.newPage();
+    await page.getByText('Continue without an account (this phone only)').click();
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
+    const readRuns: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /Import a GEDCOM file/ }).click();
+      const picker = await chooser;
+      const t0 = performance.now();
+      await picker.setFiles({ name: 'bench.ged', mimeType: 'text/plain', buffer: Buffer.from(file) });
+      await page.getByRole('dialog', { name: 'Import a GEDCOM file' }).getByText(`${people} people`).waitFor();
+      readRuns.push(performance.now() - t0);
+      if (i < 4) await page.getByRole('button', { name: 'Cancel' }).click();
+    }
+    const t1 = performance.now();
+    await page.getByRole('button', { name: 'Import as a new family tree' }).click();
+    await page.getByRole('alertdialog', { name: 'Imported' }).waitFor({ timeout: 120_000 });
+    const importMs = performance.now() - t1;
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
+    const exportRuns: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(`window.shared = new Promise((resolve) => {
+        navigator.canShare = () => true;
+        navigator.share = async (data) => resolve(data.files[0].size);
+      }); undefined;`);
+      await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
+      const t0 = performance.now();
+      await page.getByRole('button', { name: 'GEDCOM 7 (.ged)' }).click();
+      await page.evaluate('window.shared');
+      exportRuns.push(performance.now() - t0);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    return { read: median(readRuns), importMs, exportMs: median(exportRuns) };
+  } finally {
+    await system.close();
   }
 }
 
