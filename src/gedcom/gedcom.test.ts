@@ -24,6 +24,21 @@ describe('round trip of the app records', () => {
     expect(back.items.map((it) => ({ ...it, id: '', personId: idOf.get(it.personId) ?? '' }))).toEqual(items.map((it) => ({ ...it, id: '' })));
   });
 
+  test.each([
+    ['a place of death beside the date', { dod: '1950-03-04', extras: [{ label: 'Died', value: 'Agra' }] }],
+    ['a dated "Died" extra beside the date', { dod: '1950-03-04', extras: [{ label: 'Died', value: 'about 1949, Agra' }] }],
+    ['passed away, date unknown', { extras: [{ label: 'Died', value: 'yes' }] }],
+    ['an uncertain death and birth', { extras: [{ label: 'Born', value: 'between 1850 and 1852' }, { label: 'Died', value: 'before 1920, York' }] }],
+    ['a "Born" extra that is no date', { extras: [{ label: 'Born', value: 'in the village' }] }],
+    ['a name with a slash-free suffix and one word', { name: 'Madonna' }],
+  ])('%s comes back the same', (_what, fields) => {
+    const person = { id: 'x', name: 'Ann Roy', ...fields };
+    for (const version of ['7.0', '5.5.1'] as const) {
+      const back = importGedcom(exportGedcom({ name: '', people: [person] }, { version })).people[0];
+      expect({ ...back, id: 'x' }).toEqual(normalizePeople([person])[0]);
+    }
+  });
+
   test('the written files keep to their version', () => {
     const seven = textOf(exportGedcom({ name: 'T', people, items }, { version: '7.0' }));
     const five = textOf(exportGedcom({ name: 'T', people, items }, { version: '5.5.1' }));

@@ -197,7 +197,8 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
       if (p.dob || born) writeDateLines(w, 2, p.dob || (born as string), modern);
       if (p.birthPlace) w.text(2, 'PLAC', p.birthPlace);
     }
-    const died = take('Died', () => true);
+    // With a date of passing, only a place can join it; a dated "Died" extra stays a fact of its own.
+    const died = take('Died', (v) => !p.dod || (v !== 'yes' && splitEventValue(v) === null));
     if (p.dod || died) {
       const split = died && died !== 'yes' ? splitEventValue(died) : null;
       const date = p.dod || (split ? split.date : '');

@@ -56,7 +56,7 @@ export function GedcomImportDialog({ visible, fileName, result, photoCount, onIm
       }
     >
       <Text style={styles.lead}>{t('gedcom.read', { file: fileName, version: report.version, encoding: report.encoding })}</Text>
-      <View style={styles.counts} accessibilityLabel={t('gedcom.dialogTitle')}>
+      <View style={styles.counts}>
         <Text style={styles.count}>{t('gedcom.people', { count: report.people })}</Text>
         <Text style={styles.count}>{t('gedcom.families', { count: report.families })}</Text>
         <Text style={styles.count}>{t('gedcom.photos', { count: photoCount })}</Text>
