@@ -2,6 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import type { ArtShape } from '../layouts';
 import { ArtLayers, MOVES, artLayers } from './ArtLayers';
+import { mergedArt } from './Sketch';
 
 const shape = (kind?: ArtShape['kind']): ArtShape => ({ d: 'M 0 0 L 10 10 Z', fill: '#00ff00', kind });
 const rest = { sway: 0.5, sway2: 0.5, drift: 0.5, bob: 0 };
@@ -37,5 +38,24 @@ describe('art layers', () => {
     expect(leaves.turn).toBeCloseTo(3.12);
     expect(MOVES.clouds({ ...rest, drift: 1 }, 26, 10)).toEqual({ x: 30 + 7.8, y: 3 });
     expect(MOVES.petals({ ...rest, bob: 1 }, 0, 0)).toEqual({ x: 0, y: 3, scale: 1.02 });
+  });
+});
+
+describe('decorations drawn small', () => {
+  test('shapes of one kind and look become one path; the background and the order of kinds stay', () => {
+    const art: ArtShape[] = [
+      { d: 'M0 0H100V100Z', fill: '#eeeeee' },
+      { d: 'M1 1L2 2', fill: '#00aa00', kind: 'leaf' },
+      { d: 'M3 3L4 4', fill: '#00aa00', kind: 'leaf', opacity: 0.5 },
+      { d: 'M5 5L6 6', fill: '#00aa00', kind: 'leaf' },
+      { d: 'M7 7L8 8', fill: '#00aa00', kind: 'canopy' },
+    ];
+    const merged = mergedArt(art);
+    expect(merged[0]).toBe(art[0]);
+    expect(merged.slice(1).map((a) => [a.kind, a.opacity, a.d])).toEqual([
+      ['leaf', undefined, 'M1 1L2 2 M5 5L6 6'],
+      ['leaf', 0.5, 'M3 3L4 4'],
+      ['canopy', undefined, 'M7 7L8 8'],
+    ]);
   });
 });

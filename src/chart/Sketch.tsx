@@ -2,7 +2,7 @@ import React, { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { DRAW, bubbleShape, genderStroke, linkStroke } from '../layouts/drawStyle';
-import type { ChartLayout, LayoutNode } from '../layouts';
+import type { ArtShape, ChartLayout, LayoutNode } from '../layouts';
 import type { Person } from '../model';
 import { fmt } from '../layouts';
 import { useT } from '../i18n';
@@ -50,6 +50,23 @@ function bubbleLook(person: Person, selected: boolean, dim: boolean, ring: strin
     width: selected ? B.selectedBorder : B.border,
     opacity: dim ? B.dimOpacity : 1,
   };
+}
+
+/**
+ * Decorations drawn small: every shape of one kind and look joined into one path (the background,
+ * the first, stays apart), so that thousands of leaves become a few elements. Which leaf lies over
+ * which cannot be seen at that size.
+ */
+export function mergedArt(art: readonly ArtShape[]): ArtShape[] {
+  if (art.length < 2) return [...art];
+  const groups = new Map<string, { shape: ArtShape; d: string[] }>();
+  for (const a of art.slice(1)) {
+    const key = `${a.kind ?? ''}|${a.fill}|${a.opacity ?? ''}|${a.stroke ?? ''}|${a.strokeWidth ?? ''}`;
+    const g = groups.get(key);
+    if (g) g.d.push(a.d);
+    else groups.set(key, { shape: a, d: [a.d] });
+  }
+  return [art[0], ...[...groups.values()].map((g) => ({ ...g.shape, d: g.d.join(' ') }))];
 }
 
 export interface SketchProps {

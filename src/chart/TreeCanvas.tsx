@@ -25,7 +25,7 @@ import { Card } from './Card';
 import { FOCUS_VIEWS, chartFocusId, keptFlip, keptLayout, layoutKeys } from './chooseLayout';
 import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from './cover';
 import { shownPhoto } from './photoRegistry';
-import { Sketch } from './Sketch';
+import { Sketch, mergedArt } from './Sketch';
 import { layoutIndex, type Box } from './spatialIndex';
 import { picturePhotos, pictureScale } from './picture';
 import { fitOrFocusTransform, type Transform } from './zoomMath';
@@ -305,7 +305,8 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const drawn = useMemo(() => {
     if (!cover) return { nodes: NOTHING, links: NOTHING, joins: NOTHING, bands: NOTHING, sectors: NOTHING, art: shown.art };
     const a = cover.area;
-    const art = shown.art?.length ? index.art().query(a).map((i) => shown.art![i]) : shown.art;
+    const seen = shown.art?.length ? index.art().query(a).map((i) => shown.art![i]) : shown.art;
+    const art = seen && !cover.detail ? mergedArt(seen) : seen;
     return {
       nodes: index.nodes.query(a),
       links: index.links.query(a),

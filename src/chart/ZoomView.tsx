@@ -78,6 +78,8 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
   const seenY = useSharedValue(0);
   const viewW = useSharedValue(0);
   const viewH = useSharedValue(0);
+  // Set while an animated move runs: its end was told at its start, so its frames are not.
+  const aiming = useSharedValue(0);
 
   const owner = useRef({ onView, onTap });
   owner.current = { onView, onTap };
@@ -100,7 +102,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
   useAnimatedReaction(
     () => ({ scale: scale.value, tx: tx.value, ty: ty.value }),
     (t) => {
-      if (!viewW.value) return;
+      if (!viewW.value || aiming.value) return;
       const last = { scale: seenS.value, tx: seenX.value, ty: seenY.value };
       if (!movedNoticeably({ w: viewW.value, h: viewH.value }, last, t)) return;
       // Noted here too, so that frames before the owner has heard do not tell it again.
@@ -117,16 +119,20 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
       if (animate) report(t.scale, t.tx, t.ty, scale.value, tx.value, ty.value);
       else report(t.scale, t.tx, t.ty);
       if (animate) {
-        scale.value = withTiming(t.scale, MOVE);
+        aiming.value = 1;
+        scale.value = withTiming(t.scale, MOVE, (done) => {
+          if (done) aiming.value = 0;
+        });
         tx.value = withTiming(t.tx, MOVE);
         ty.value = withTiming(t.ty, MOVE);
       } else {
+        aiming.value = 0;
         scale.value = t.scale;
         tx.value = t.tx;
         ty.value = t.ty;
       }
     },
-    [scale, tx, ty, report],
+    [scale, tx, ty, report, aiming],
   );
   const current = useCallback((): Transform => ({ scale: scale.value, tx: tx.value, ty: ty.value }), [scale, tx, ty]);
 
@@ -154,6 +160,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
       .maxPointers(1)
       .minDistance(PAN_AFTER)
       .onStart(() => {
+        aiming.value = 0;
         tx0.value = tx.value;
         ty0.value = ty.value;
       })
@@ -175,6 +182,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
       .withTestId('zoom-pan');
     const pinch = Gesture.Pinch()
       .onStart((e) => {
+        aiming.value = 0;
         s0.value = scale.value;
         tx0.value = tx.value;
         ty0.value = ty.value;
@@ -203,7 +211,10 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         if (!success) return;
         const t = doubleTapTransform({ scale: scale.value, tx: tx.value, ty: ty.value }, e.x, e.y);
         runOnJS(report)(t.scale, t.tx, t.ty, scale.value, tx.value, ty.value);
-        scale.value = withTiming(t.scale, MOVE);
+        aiming.value = 1;
+        scale.value = withTiming(t.scale, MOVE, (done) => {
+          if (done) aiming.value = 0;
+        });
         tx.value = withTiming(t.tx, MOVE);
         ty.value = withTiming(t.ty, MOVE);
       })
@@ -215,7 +226,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
       })
       .withTestId('zoom-tap');
     return Gesture.Race(Gesture.Exclusive(doubleTap, tap), Gesture.Simultaneous(pan, pinch));
-  }, [scale, tx, ty, s0, tx0, ty0, fx, fy, windX, windY, report, reportNow, tapAt]);
+  }, [scale, tx, ty, s0, tx0, ty0, fx, fy, windX, windY, report, reportNow, tapAt, aiming]);
 
   const contentStyle = useAnimatedStyle(() => ({
     transform: [
