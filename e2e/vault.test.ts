@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
-import { addPersonTo, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
+import { addPersonTo, callApi, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
 import type { System } from './harness';
 
 const PHRASE = 'kept in the blue tin trunk';
@@ -171,17 +171,19 @@ describe('the private vault', () => {
     assert.equal(await page.getByText('Asha R.', { exact: true }).count(), 0);
   });
 
-  test('another member sees the owner-only state, and a vault nobody set up', async () => {
+  test('another member cannot see or open it: the record shows a vault not set up for them', async () => {
     const devPage = await open(dev);
-    await openVault(devPage, 'Asha Rao');
-    await devPage.getByText('Enter the vault password to open it.').waitFor();
-    assert.equal(await button(devPage, 'Forgot password?').count(), 0);
-    await unlock(devPage, PASSWORD);
-    await devPage.getByText('Only the person who created this vault can open it.').waitFor();
-    await button(devPage, 'Close vault').click();
-
-    await openVault(devPage, 'Meera Rao');
-    await devPage.getByText('Meera has not set up a private vault yet.').waitFor();
-    await devPage.getByText('Only Meera (signed in with the e-mail saved on this person) can create it and choose its password.').waitFor();
+    for (const [person, first] of [['Asha Rao', 'Asha'], ['Meera Rao', 'Meera']]) {
+      await openVault(devPage, person);
+      await devPage.getByText(`${first} has not set up a private vault yet.`).waitFor();
+      await devPage.getByText(`Only ${first} (signed in with the e-mail saved on this person) can create it and choose its password.`).waitFor();
+      assert.equal(await devPage.getByLabel('Vault password', { exact: true }).count(), 0);
+      await button(devPage, 'Close vault').click();
+    }
+    // Nor can the service be asked for it directly.
+    const person = (await callApi(system, 'GET', `persons.php?family_id=${familyId}`, undefined, dev.token)).data.persons as { id: number; full_name: string }[];
+    const ashaId = person.find((p) => p.full_name === 'Asha Rao')!.id;
+    const opened = await callApi(system, 'POST', 'vault.php', { action: 'open', person_id: ashaId, password: PASSWORD }, dev.token);
+    assert.ok(opened.status >= 400 && opened.status < 500, String(opened.status));
   });
 });
