@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { normalizePeople, type Person } from '../model';
 import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, readDate, writeDate } from '.';
+import { decodeUtf8Plain } from './charsets';
 import { richFamily } from './testing';
 
 const SHARED = join(__dirname, '../../../shared/gedcom');
@@ -196,6 +197,16 @@ describe('character sets', () => {
     expect(unicode).toEqual(expect.arrayContaining(['François Müller', 'Søren Nielsen']));
     expect(unicode.join()).toMatch(/[\u0400-\u04ff]/);
     expect(unicode.join()).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  test('the UTF-8 reader for engines without TextDecoder agrees with it and refuses what is not UTF-8', () => {
+    for (const f of ['encodings/utf8-unicode.ged', 'pairs/5/char_utf8-1.ged', 'pairs/7/date-all.ged']) {
+      const data = sample(f);
+      expect(decodeUtf8Plain(data)).toBe(new TextDecoder('utf-8', { ignoreBOM: true }).decode(data));
+    }
+    for (const bad of [[0xc3], [0xe2, 0x98], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x80], [0x61, 0xff]]) {
+      expect(decodeUtf8Plain(new Uint8Array(bad))).toBeNull();
+    }
   });
 
   test('a mislabelled file is read by its bytes, with a warning', () => {
