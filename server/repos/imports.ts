@@ -30,7 +30,9 @@ export async function insertLinkedPeople(db: Executor, familyId: number, rows: N
     parent_id: parent[i] === null ? null : ids[parent[i] as number],
     spouse_id: spouse[i] === null ? null : ids[spouse[i] as number],
   }));
-  await sql`insert into persons select * from json_populate_recordset(null::persons, ${JSON.stringify(full)}::json)`.execute(db);
+  // Only the columns given, so that a column added later keeps its default.
+  const columns = sql.join(Object.keys(full[0]).map((c) => sql.ref(c)));
+  await sql`insert into persons (${columns}) select ${columns} from json_populate_recordset(null::persons, ${JSON.stringify(full)}::json)`.execute(db);
   return ids;
 }
 
