@@ -1,4 +1,4 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
@@ -104,6 +104,13 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
   const [menuOpen, setMenuOpen] = useState(false);
   const [revealed, setRevealed] = useState<Record<string, boolean>>({});
   const toggle = (key: string) => setRevealed((r) => ({ ...r, [key]: !r[key] }));
+  // The menu opens at the end of the body: bring it into view.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (!menuOpen) return;
+    const later = setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 0);
+    return () => clearTimeout(later);
+  }, [menuOpen]);
 
   const parent = person.parentId ? model.byId.get(person.parentId) : undefined;
   const spouse = person.spouseId ? model.byId.get(person.spouseId) : undefined;
@@ -140,7 +147,7 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
 
   return (
     <>
-      <ScrollView style={fill ? styles.fill : styles.scroll} contentContainerStyle={styles.scrollBody}>
+      <ScrollView ref={scroll} style={fill ? styles.fill : styles.scroll} contentContainerStyle={styles.scrollBody}>
         <View style={{ width: photoWidth, height: photoHeight }}>
           <PersonPhoto person={person} size={photoHeight} radius={0} fixedIndex={fixed ?? undefined} style={{ width: photoWidth, height: photoHeight }} />
           <Pressable accessibilityRole="button" accessibilityLabel={t('people.sheet.close')} onPress={on.onClose} style={styles.close} hitSlop={8}>
