@@ -147,6 +147,17 @@ function oldTokens(tokens: string[]): string {
     .join(' ');
 }
 
+/** Whether a text reads as a GEDCOM 5 date (with a year) rather than free words. */
+function isOldDate(text: string): boolean {
+  const parts = partsOfOld(text);
+  return parts.tokens.length > 0 && partsOfDisplay(display({ tokens: parts.tokens, phrase: '' })) !== null;
+}
+
+function oldPhrase(text: string): string {
+  const phrase = partsOfOld(text).phrase;
+  return phrase ? ` (${phrase})` : '';
+}
+
 function phraseTokens(tokens: string[]): string {
   return tokens.map((t) => (t === 'BCE' ? 'B.C.' : t)).join(' ');
 }
@@ -161,7 +172,12 @@ export function writeDate(text: string, modern: boolean): WrittenDate {
     const body = oldTokens(parts.tokens);
     if (!parts.phrase) return { value: body, phrase: '' };
     if (!body) return { value: `(${parts.phrase})`, phrase: '' };
-    return { value: `${parts.tokens[0] === 'INT' ? '' : 'INT '}${body} (${parts.phrase})`, phrase: '' };
+    // A GEDCOM 7 phrase that is itself an older date (a dual year, say) is what older programs read.
+    if (parts.tokens[0] !== 'INT' && isOldDate(parts.phrase)) return { value: oldTokens(partsOfOld(parts.phrase).tokens) + oldPhrase(parts.phrase), phrase: '' };
+    // INT takes one plain date; anything else keeps its words inside the phrase.
+    if (parts.tokens[0] === 'INT') return { value: `${body} (${parts.phrase})`, phrase: '' };
+    if (!KEYWORDS[parts.tokens[0]]) return { value: `INT ${body} (${parts.phrase})`, phrase: '' };
+    return { value: `(${display({ tokens: parts.tokens, phrase: '' })}: ${parts.phrase.replace(/[()]/g, '')})`, phrase: '' };
   }
   const tokens = parts.tokens.filter((t) => t !== 'INT');
   const dual = tokens.some((t) => t.includes('/'));

@@ -105,7 +105,7 @@ describe('reading real files', () => {
     ]);
   });
 
-  test('every date of date-all converts from 5.5.1 to the 7.0 form of the answer key', () => {
+  test('every date of date-all converts from 5.5.1 to 7.0 and back as the answer key has it', () => {
     const births = (path: string) => {
       const lines = textOf(sample(path)).replace(/^\uFEFF/, '').split('\n');
       const out: { date: string; phrase: string }[] = [];
@@ -122,7 +122,9 @@ describe('reading real files', () => {
       const text = readDate(d.date, '', false).text;
       const w = writeDate(text, true);
       const again = writeDate(readDate(seven[i].date, seven[i].phrase, true).text, true);
-      return w.value !== seven[i].date || w.phrase !== seven[i].phrase || again.value !== seven[i].date || again.phrase !== seven[i].phrase;
+      // The key writes 5.5.1 calendars bare ("JULIAN"); the standard escapes them ("@#DJULIAN@").
+      const back = writeDate(readDate(seven[i].date, seven[i].phrase, true).text, false).value.replace(/@#D([^@]*)@/g, (_m, c: string) => c.replace(' ', '_'));
+      return w.value !== seven[i].date || w.phrase !== seven[i].phrase || again.value !== seven[i].date || again.phrase !== seven[i].phrase || back !== d.date;
     });
     expect(wrong).toEqual([]);
   });
