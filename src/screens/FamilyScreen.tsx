@@ -244,6 +244,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
         showsHorizontalScrollIndicator={false}
         style={styles.rowScroll}
         contentContainerStyle={styles.row}
+        accessibilityRole="tablist"
       >
         {VIEWS.map((v) => (
           <Chip

@@ -1,4 +1,4 @@
-import React, { forwardRef } from 'react';
+import React, { forwardRef, useId } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { C, R } from './theme';
 
@@ -21,6 +21,9 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   { label, error, note, style, inputStyle, accessibilityLabel, ...input },
   ref,
 ) {
+  // The line under the field also describes it to screen readers.
+  const lineId = useId();
+  const line = error || note;
   return (
     <View style={[styles.field, style]}>
       <Text style={styles.label}>{label}</Text>
@@ -29,10 +32,16 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         placeholderTextColor={C.muted}
         {...input}
         accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityHint={line || undefined}
         aria-invalid={error ? true : undefined}
+        aria-describedby={line ? lineId : undefined}
         style={[styles.input, input.multiline && styles.multiline, error ? styles.inputBad : null, inputStyle]}
       />
-      {error ? <Text style={styles.error}>{error}</Text> : note ? <Text style={styles.note}>{note}</Text> : null}
+      {line ? (
+        <Text nativeID={lineId} style={error ? styles.error : styles.note}>
+          {line}
+        </Text>
+      ) : null}
     </View>
   );
 });

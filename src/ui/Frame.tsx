@@ -1,10 +1,11 @@
 // The one frame of every dialog and sheet. React Native Web's Modal already keeps the keyboard
 // focus inside it and turns Escape into onRequestClose; the browser's Back button is wired here.
-import React, { useContext, useEffect, type Ref } from 'react';
+import React, { useCallback, useContext, useEffect, type Ref } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../i18n';
 import { onBackPress } from '../platform/backButton';
+import { trapFocus } from '../platform/focusTrap';
 import { PHONE_WIDTH, useWide } from './layout';
 import { C, R, SHADOW } from './theme';
 
@@ -78,6 +79,8 @@ export function Frame({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 
   useBackClose(visible, onClose);
+  // On the web the keyboard focus stays inside the dialog while its element is shown.
+  const keepFocus = useCallback((node: unknown) => trapFocus(node), []);
 
   // What the frame looks like in this window.
   const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' || (kind === 'form' && !wide) ? 'full' : 'card';
@@ -100,6 +103,7 @@ export function Frame({
 
   const frame = (
     <View
+      ref={keepFocus}
       style={[styles.frame, frameStyles[shape], pad]}
       role={role}
       aria-modal

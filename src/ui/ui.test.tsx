@@ -26,7 +26,7 @@ test.each([
 test('a field is named by its label and shows its own error, marked invalid', () => {
   render(<Field label="Email" value="" error="Enter your email." autoComplete="email" maxLength={120} />);
   const input = screen.getByLabelText('Email');
-  expect(input.props).toMatchObject({ autoComplete: 'email', maxLength: 120, 'aria-invalid': true });
+  expect(input.props).toMatchObject({ autoComplete: 'email', maxLength: 120, 'aria-invalid': true, accessibilityHint: 'Enter your email.' });
   expect(screen.getByText('Enter your email.')).toBeTruthy();
 });
 

@@ -1,0 +1,37 @@
+// Tab and Shift+Tab cycle through the focusable elements of the newest open dialog, so the
+// keyboard never reaches the page behind it.
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const traps: HTMLElement[] = [];
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getAttribute('role') !== 'none' && el.getAttribute('role') !== 'presentation' && el.getClientRects().length > 0,
+  );
+}
+
+function onKeyDown(e: KeyboardEvent) {
+  const root = traps[traps.length - 1];
+  if (e.key !== 'Tab' || !root) return;
+  const list = focusables(root);
+  if (list.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const at = list.indexOf(document.activeElement as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : at === -1 || at === list.length - 1 ? 0 : at + 1;
+  e.preventDefault();
+  list[next].focus();
+}
+
+/** Keeps the keyboard focus inside `node` (a dialog's element) until the returned function runs. */
+export function trapFocus(node: unknown): () => void {
+  if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => {};
+  if (traps.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  traps.push(node);
+  return () => {
+    const i = traps.lastIndexOf(node);
+    if (i >= 0) traps.splice(i, 1);
+    if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+  };
+}
