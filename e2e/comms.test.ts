@@ -180,3 +180,36 @@ describe('family e-mail', () => {
     assert.equal(res.status, 403);
   });
 });
+
+describe('losing the service', () => {
+  test('the user is told once, polls back off, and an SOS sent meanwhile still pops up', async () => {
+    const devPage = await open(dev);
+    let blocked = 0;
+    await devPage.route('**/api/chat.php?mode=poll*', (route) => {
+      blocked++;
+      return route.abort('connectionrefused');
+    });
+    await alertDialog(devPage, 'No connection').waitFor({ timeout: 13_000 });
+    await button(devPage, 'OK').click();
+    const sent = await fetch(`${system.url}/api/chat.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${asha.token}` },
+      body: JSON.stringify({ family_id: familyId, body: 'Call me when you can', kind: 'sos' }),
+    });
+    assert.equal(sent.status, 200);
+    // Backed off: 20 s, then 40 s between tries, so at most two more in the next 25 s.
+    const before = blocked;
+    await devPage.waitForTimeout(25_000);
+    assert.ok(blocked - before <= 2, `${blocked - before} polls while unreachable`);
+    assert.equal(await alertDialog(devPage, 'No connection').count(), 0, 'told only once');
+    await devPage.unroute('**/api/chat.php?mode=poll*');
+    // Coming back to the page polls at once.
+    await devPage.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await devPage.getByRole('alert').filter({ hasText: 'Call me when you can' }).waitFor({ timeout: 5_000 });
+  });
+});
