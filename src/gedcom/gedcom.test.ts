@@ -1,4 +1,4 @@
-import { readFileSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 import { normalizePeople, type Person } from '../model';
 import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, readDate, writeDate } from '.';
@@ -93,6 +93,24 @@ describe('reading real files', () => {
     expect(seven.report.version).toBe('7.0');
     expect(seven.people).toEqual(five.people);
     expect(seven.photos.map((m) => m.file)).toEqual(five.photos.map((m) => m.file));
+  });
+
+  test('every sample converts into the other version without changing a person (dual years aside, which 7.0 cannot hold)', () => {
+    const pairs = readdirSync(join(SHARED, 'pairs/7')).filter((f) => f !== 'date-dual-invalid.ged');
+    const others = ['encodings', 'malformed'].flatMap((dir) => readdirSync(join(SHARED, dir)).map((f) => `${dir}/${f}`));
+    const cases = [
+      ...pairs.flatMap((f) => [[`pairs/5/${f}`, '7.0'], [`pairs/7/${f}`, '5.5.1']] as const),
+      ...others.flatMap((f) => [[f, '7.0'], [f, '5.5.1']] as const),
+    ];
+    const changed: string[] = [];
+    for (const [path, to] of cases) {
+      const read = importGedcom(sample(path));
+      const again = importGedcom(exportGedcom({ name: read.name, people: read.people, items: read.items }, { version: to }));
+      const links = (ps: Person[]) => ps.map((p) => [ps.findIndex((q) => q.id === p.parentId), ps.findIndex((q) => q.id === p.spouseId)]);
+      const plain = (ps: Person[]) => ps.map((p) => ({ ...p, id: '', parentId: '', spouseId: '' }));
+      if (JSON.stringify([plain(read.people), links(read.people)]) !== JSON.stringify([plain(again.people), links(again.people)]) || again.report.warnings.length) changed.push(`${path} as ${to}`);
+    }
+    expect(changed).toEqual([]);
   });
 
   test('media of a person are listed with their titles and types', () => {
