@@ -1,4 +1,5 @@
 import { privateDir } from './privateFiles';
+import { CacheBus, listen } from './db/shared';
 import { tidyAtStart } from './restored';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -48,10 +49,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
   capConnections(app.server, config.timeouts.connectionsPerClient, config.trustProxy);
-  const { db, dialect, writes } = createDb(config);
+  const { db, dialect, writes, channel } = createDb(config);
   const sessions = new SessionCache(config.cacheMs);
   writes.subscribe((done) => {
     if (done.some(affectsSessions)) sessions.clear();
+  });
+  const caches = new CacheBus();
+  caches.on((inv) => {
+    if (inv.sessions) sessions.clear();
   });
   app.decorate('config', config);
   app.decorate('db', db);
@@ -61,6 +66,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('limiter', createRateLimiter(app.clock));
   app.decorate('sessions', sessions);
   app.decorate('writes', writes);
+  app.decorate('caches', caches);
   app.decorate('photosDir', join(config.dataDir, 'photos'));
   app.addHook('onClose', async () => {
     app.mail.close();
@@ -70,6 +76,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   try {
     await ensureSchema(db, config);
     await migrateToLatest(db, config.databaseUrl ? config.databaseSchema : '');
+    if (channel) {
+      const stop = await listen(config.databaseUrl, channel, caches, (err) => app.log.warn({ err }, 'cache channel'));
+      app.addHook('onClose', stop);
+    }
     privateDir(config.dataDir);
     privateDir(app.photosDir);
     await tidyAtStart(db, config.dataDir, app.photosDir, log);

@@ -10,7 +10,7 @@ export interface Config {
   dataDir: string;
   /** "" = SQLite file in dataDir; "postgres://…" = PostgreSQL. */
   databaseUrl: string;
-  /** PostgreSQL schema to use instead of the default one (tests give each file its own). */
+  /** PostgreSQL schema to use instead of the default one (`DATABASE_SCHEMA`; tests give each app its own). */
   databaseSchema: string;
   smtpUrl: string;
   mailFrom: string;
@@ -23,8 +23,7 @@ export interface Config {
   /**
    * How long what is remembered in memory (checked sign-in tokens, the poll's chat markers) is
    * trusted without asking the database again; 0 = always ask. Writes through this process take
-   * effect at once. Set 0 when several processes share one database, or a token revoked through
-   * one is still taken by the others, and their phones see new messages late, for this long.
+   * effect at once; on PostgreSQL other processes on the same database hear of them at once too.
    */
   cacheMs: number;
   /** Attempts allowed per rate-limit window, per client address and per e-mail address. */
@@ -94,15 +93,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: portOf(env.PORT),
     dataDir,
     databaseUrl,
-    databaseSchema: '',
+    databaseSchema: (env.DATABASE_SCHEMA || '').trim(),
     smtpUrl: (env.SMTP_URL || '').trim(),
     mailFrom: env.MAIL_FROM || 'Velmora <no-reply@velmora.local>',
     adminEmail: (env.ADMIN_EMAIL || '').trim().toLowerCase(),
     adminPassword: env.ADMIN_PASSWORD || '',
     webDir: join(root, 'dist'),
     tokenTtlMs: 30 * 24 * 3600 * 1000,
-    // Several processes may share a PostgreSQL database, and memory is per process.
-    cacheMs: msOf('CACHE_MS', env.CACHE_MS, databaseUrl ? 0 : 60_000),
+    // Processes sharing a PostgreSQL database tell each other what they changed (db/shared.ts).
+    cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
     mailCaps: { perMessage: 200, perDay: 1000 },
     vaultCallsPerMinute: 120,

@@ -59,6 +59,7 @@ export function pollReader(app: FastifyInstance): PollReader {
   }
   const cache = new PollCache<PollView>(app.config.cacheMs);
   app.writes.subscribe((writes) => cache.written(writes));
+  app.caches.on((inv) => (inv.families === 'all' ? cache.clear() : cache.forgetFamilies(inv.families)));
   return async (userId) => {
     const nowMs = app.clock.now().getTime();
     let view = cache.find(userId, nowMs);

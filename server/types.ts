@@ -4,6 +4,7 @@ import type { Mailer } from './mail';
 import type { Clock } from './clock';
 import type { RateLimiter } from './rateLimit';
 import type { SessionCache } from './auth/sessions';
+import type { CacheBus } from './db/shared';
 
 /** The signed-in user of a request, as the auth hook found it. */
 export interface AuthUser {
@@ -27,6 +28,8 @@ declare module 'fastify' {
     sessions: SessionCache;
     /** Committed writes through `db`, for caches in memory. */
     writes: WriteWatch;
+    /** What other service processes on the same PostgreSQL database made stale (never on SQLite). */
+    caches: CacheBus;
     /** Folder of the stored photo files. */
     photosDir: string;
   }

@@ -6,6 +6,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transacti
 import type { Config } from '../config';
 import type { Database } from './schema';
 import { watchWrites, type WriteWatch } from './watch';
+import { Channel, channelOf } from './shared';
 
 export type { Write, WriteWatch } from './watch';
 
@@ -20,7 +21,7 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
  * Opens the database named by the settings: a SQLite file in dataDir, or PostgreSQL. `writes`
  * tells in-memory caches of every committed write made through `db`.
  */
-export function createDb(config: Config): { db: Db; dialect: DialectName; writes: WriteWatch } {
+export function createDb(config: Config): { db: Db; dialect: DialectName; writes: WriteWatch; channel?: Channel } {
   if (config.databaseUrl) {
     if (config.databaseSchema && !SCHEMA_NAME.test(config.databaseSchema)) {
       throw new Error(`Bad database schema name "${config.databaseSchema}".`);
@@ -35,8 +36,10 @@ export function createDb(config: Config): { db: Db; dialect: DialectName; writes
           oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    const { dialect, watch } = watchWrites(new PostgresDialect({ pool }));
-    return { db: new Kysely<Database>({ dialect }), dialect: 'postgres', writes: watch };
+    // Each opened database speaks as its own process on the channel.
+    const channel = new Channel(channelOf(config.databaseSchema));
+    const { dialect, watch } = watchWrites(new PostgresDialect({ pool }), (writes) => channel.announce(writes));
+    return { db: new Kysely<Database>({ dialect }), dialect: 'postgres', writes: watch, channel };
   }
   privateDir(config.dataDir);
   const path = join(config.dataDir, 'velmora.db');

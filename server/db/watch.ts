@@ -83,7 +83,14 @@ interface State {
  * a transaction are told only after it ends, so that a cache cannot refill itself from data an
  * uncommitted transaction is about to replace.
  */
-export function watchWrites(dialect: Dialect): { dialect: Dialect; watch: WriteWatch } {
+export function watchWrites(
+  dialect: Dialect,
+  /**
+   * A statement to run on the writing connection for committed writes (inside a transaction,
+   * just before its commit), and what to wait for after it before the writer goes on.
+   */
+  announce?: (writes: readonly Write[]) => { query: CompiledQuery; echoed: () => Promise<void> } | undefined,
+): { dialect: Dialect; watch: WriteWatch } {
   const listeners: WriteListener[] = [];
   const tell = (writes: Write[]) => {
     if (writes.length === 0) return;
@@ -102,7 +109,14 @@ export function watchWrites(dialect: Dialect): { dialect: Dialect; watch: WriteW
         const write = describe(query);
         if (!write) return connection.executeQuery<R>(query);
         try {
-          return await connection.executeQuery<R>(query);
+          const result = await connection.executeQuery<R>(query);
+          const said = state.inTransaction ? undefined : announce?.([write]);
+          if (said) {
+            const echoed = said.echoed();
+            await connection.executeQuery(said.query);
+            await echoed;
+          }
+          return result;
         } finally {
           if (state.inTransaction) state.pending.push(write);
           else tell([write]);
@@ -146,7 +160,14 @@ export function watchWrites(dialect: Dialect): { dialect: Dialect; watch: WriteW
         throw err;
       }
     },
-    commitTransaction: (c) => finish(c, () => driver.commitTransaction(unwrap(c))),
+    commitTransaction: (c) =>
+      finish(c, async () => {
+        const said = announce?.(states.get(c)?.pending ?? []);
+        const echoed = said?.echoed();
+        if (said) await unwrap(c).executeQuery(said.query);
+        await driver.commitTransaction(unwrap(c));
+        await echoed;
+      }),
     rollbackTransaction: (c) => finish(c, () => driver.rollbackTransaction(unwrap(c))),
     ...(driver.savepoint ? { savepoint: (c, name, compile) => driver.savepoint!(unwrap(c), name, compile) } : {}),
     ...(driver.rollbackToSavepoint ? { rollbackToSavepoint: (c, name, compile) => driver.rollbackToSavepoint!(unwrap(c), name, compile) } : {}),
