@@ -32,11 +32,20 @@ describe('round trip of the app records', () => {
     ['an uncertain death and birth', { extras: [{ label: 'Born', value: 'between 1850 and 1852' }, { label: 'Died', value: 'before 1920, York' }] }],
     ['a "Born" extra that is no date', { extras: [{ label: 'Born', value: 'in the village' }] }],
     ['a name with a slash-free suffix and one word', { name: 'Madonna' }],
-  ])('%s comes back the same', (_what, fields) => {
+  ])('%s comes back the same', (_what, fields: Partial<Person>) => {
     const person = { id: 'x', name: 'Ann Roy', ...fields };
     for (const version of ['7.0', '5.5.1'] as const) {
       const back = importGedcom(exportGedcom({ name: '', people: [person] }, { version })).people[0];
       expect({ ...back, id: 'x' }).toEqual(normalizePeople([person])[0]);
+    }
+  });
+
+  test('control characters pasted into a text are left out of the file', () => {
+    const person = { id: 'x', name: 'Ann\u0007 Roy', notes: 'Tab\tand\u000b vertical tab\u0085' };
+    for (const version of ['7.0', '5.5.1'] as const) {
+      const file = exportGedcom({ name: '', people: [person] }, { version });
+      expect(Array.from(file).some((b, i) => (b < 32 && ![9, 10].includes(b)) || (b === 0xc2 && file[i + 1] >= 0x80 && file[i + 1] <= 0x9f))).toBe(false);
+      expect(importGedcom(file).people[0]).toMatchObject({ name: 'Ann Roy', notes: 'Tab\tand vertical tab' });
     }
   });
 

@@ -27,7 +27,8 @@ class Lines {
   }
 
   /** A line with a text value: line breaks become CONT lines, long 5.5.1 lines CONC lines. */
-  text(level: number, tag: string, value: string, xref = '') {
+  text(level: number, tag: string, raw: string, xref = '') {
+    const value = withoutControls(raw);
     const head = xref ? `${level} @${xref}@ ${tag}` : `${level} ${tag}`;
     const plain = value.indexOf('\n') < 0 && value.indexOf('\r') < 0 && value.indexOf('@') < 0;
     if (plain && (this.modern || head.length + value.length < MAX_LINE)) {
@@ -48,6 +49,22 @@ class Lines {
       });
     });
   }
+}
+
+/** GEDCOM bans control characters other than tab and line breaks (pasted text sometimes holds them). */
+function withoutControls(value: string): string {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c < 32 && c !== 9 && c !== 10 && c !== 13) || (c >= 0x7f && c <= 0x9f)) {
+      let out = '';
+      for (const ch of value) {
+        const k = ch.charCodeAt(0);
+        if (!((k < 32 && k !== 9 && k !== 10 && k !== 13) || (k >= 0x7f && k <= 0x9f))) out += ch;
+      }
+      return out;
+    }
+  }
+  return value;
 }
 
 /**
