@@ -168,3 +168,107 @@ describe('events and stories in the browser', () => {
     assert.deepEqual({ ...stored }, { last_location: 'Nashik', last_lat: 19.99, last_lng: 73.79 });
   });
 });
+
+describe('writing events and stories in the browser', () => {
+  /** The sample family on the phone, with today fixed at 14 August 2026. */
+  async function sampleFamily(): Promise<Page> {
+    const page = await system.newPage();
+    await page.clock.setFixedTime(new Date(2026, 7, 14, 9, 0));
+    await page.reload();
+    await page.getByText(LOCAL_LINK).click();
+    await openTab(page, 'Events');
+    return page;
+  }
+  const editor = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+
+  /** Picks a date in the date dialog by typing it, as a keyboard user would. */
+  async function typeDate(page: Page, typed: string) {
+    await button(page, 'Choose date').click();
+    const dialog = page.getByRole('dialog', { name: 'Date' });
+    // The dialog puts the keyboard in its date box.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Date');
+    await page.keyboard.type(typed);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    return dialog;
+  }
+
+  test('an event is written, edited and deleted; a story is tied to a person and found on their sheet', async () => {
+    const page = await sampleFamily();
+    await button(page, 'Add event').click();
+    const add = editor(page, 'Add event');
+    await add.getByLabel('Title', { exact: true }).fill('Cousins’ get-together');
+    await typeDate(page, '08202026');
+    await add.getByText(/2026/).first().waitFor();
+    await add.getByRole('switch', { name: 'Repeats every year' }).click();
+    await add.getByLabel('Details', { exact: true }).fill('At Vinod’s house');
+    await add.getByRole('button', { name: 'Save', exact: true }).click();
+    await add.waitFor({ state: 'hidden' });
+    const card = page.getByRole('listitem', { name: 'Cousins’ get-together' });
+    await card.getByText('in 6 days').waitFor();
+    await card.getByText('At Vinod’s house').waitFor();
+    // Reminders need the service's mail: not offered on the phone alone.
+    assert.equal(await button(page, 'Remind family about Cousins’ get-together').count(), 0);
+
+    await button(page, 'Edit Cousins’ get-together').click();
+    const edit = editor(page, 'Edit event');
+    assert.equal(await edit.getByLabel('Title', { exact: true }).inputValue(), 'Cousins’ get-together');
+    await edit.getByLabel('Title', { exact: true }).fill('Family picnic');
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('listitem', { name: 'Family picnic' }).getByText('in 6 days').waitFor();
+
+    await button(page, 'Delete Family picnic').click();
+    const ask = page.getByRole('alertdialog', { name: 'Delete “Family picnic”?' });
+    await ask.getByText('This cannot be undone.').waitFor();
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('listitem', { name: 'Family picnic' }).waitFor({ state: 'detached' });
+
+    await button(page, 'Write a story').click();
+    const story = editor(page, 'Add story');
+    await story.getByLabel('Title', { exact: true }).fill('How Dadaji came to Pune');
+    await story.getByRole('button', { name: 'Choose person' }).click();
+    await page.getByRole('dialog', { name: 'About whom' }).getByRole('button', { name: 'Devraj Tulvani' }).click();
+    await story.getByText('Devraj Tulvani ▾').waitFor();
+    await story.getByLabel('Details', { exact: true }).fill('By train, in 1965, with one tin trunk.');
+    await story.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('About Devraj Tulvani · by You').waitFor();
+
+    await page.reload();
+    await openTab(page, 'Family');
+    await page.getByRole('button', { name: /^Devraj Tulvani,/ }).click();
+    await button(page, 'Story How Dadaji came to Pune').click();
+    await page.getByText('By train, in 1965, with one tin trunk.').last().waitFor();
+  });
+
+  test('an empty title, a missing date and a date that does not exist get clear messages; what was typed stays', async () => {
+    const page = await sampleFamily();
+    await button(page, 'Add event').click();
+    const add = editor(page, 'Add event');
+    await add.getByLabel('Details', { exact: true }).fill('Bring sweets');
+    await add.getByRole('button', { name: 'Save', exact: true }).click();
+    await add.getByText('Add a title.').waitFor();
+    await add.getByLabel('Title', { exact: true }).fill('Reunion');
+    await add.getByRole('button', { name: 'Save', exact: true }).click();
+    await add.getByText('Choose the date of the event.').waitFor();
+
+    const dateDialog = await typeDate(page, '02302026');
+    await dateDialog.getByRole('alert').waitFor();
+    await dateDialog.getByRole('button', { name: 'Cancel' }).click();
+    assert.equal(await add.getByLabel('Title', { exact: true }).inputValue(), 'Reunion');
+    assert.equal(await add.getByLabel('Details', { exact: true }).inputValue(), 'Bring sweets');
+    await add.getByText('Select date').waitFor();
+  });
+
+  test('a first location is set from the person’s sheet and listed under "Where is everyone"', async () => {
+    const page = await sampleFamily();
+    await openTab(page, 'Family');
+    await page.getByRole('button', { name: /^Kavya Tulvani,/ }).click();
+    await button(page, 'Set location of Kavya Tulvani').click();
+    const dialog = page.getByRole('dialog', { name: '📍 Kavya’s location' });
+    await dialog.getByLabel('Place', { exact: true }).fill('Bengaluru');
+    await dialog.getByRole('button', { name: 'Save location' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await openTab(page, 'Events');
+    await page.getByRole('link', { name: 'Open Bengaluru in Maps' }).waitFor();
+    await page.getByText('updated just now').waitFor();
+  });
+});

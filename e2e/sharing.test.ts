@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { MailCatcher } from '../server/test/helpers';
 import { startSystem, type System } from './harness';
-import { openTab, registerAccount, signIn, type Account } from './accounts';
+import { callApi, openTab, registerAccount, signIn, type Account } from './accounts';
 
 // Two registered accounts in two browser contexts, against the real service and a real SMTP peer.
 let system: System;
@@ -52,6 +52,57 @@ async function invite(page: Page, email: string, role: 'View only' | 'Can edit' 
 const memberLine = (page: Page, line: string) => page.getByText(line, { exact: true });
 
 describe('sharing a tree with a relative', () => {
+  test('viewer, then editor, then removed: what the relative can see and do follows', async () => {
+    const mine = await signedIn(owner);
+    await openTab(mine, 'More');
+    await memberLine(mine, `${owner.email} · owner`).waitFor();
+    await mine.getByText('Mohan Tulvani (you)', { exact: true }).waitFor();
+    await invite(mine, `  ${relative.email.toUpperCase()} `);
+    await memberLine(mine, `${relative.email} · viewer`).waitFor();
+    assert.equal(await mine.getByLabel('Their email', { exact: true }).inputValue(), '');
+
+    // The relative sees the tree listed as shared, and opens it without any edit affordance.
+    const theirs = await signedIn(relative);
+    await openTab(theirs, 'More');
+    await theirs.getByText('Shared with you · viewer', { exact: true }).waitFor();
+    await button(theirs, `Open ${owner.familyName}`).click();
+    await theirs.getByRole('heading', { name: owner.familyName }).waitFor();
+    assert.equal(await button(theirs, '＋ Add first person').count(), 0);
+    assert.equal(await button(theirs, 'Rename family tree').count(), 0);
+    await openTab(theirs, 'Events');
+    assert.equal(await button(theirs, 'Add event').count(), 0);
+    await openTab(theirs, 'More');
+    await theirs.getByText('View-only access', { exact: true }).waitFor();
+    assert.equal(await theirs.getByText('Invite a relative').count(), 0);
+    // The service refuses a forced write as well.
+    const forced = await callApi(system, 'POST', 'persons.php', { family_id: owner.familyId, full_name: 'Sneaked In' }, relative.token);
+    assert.equal(forced.status, 403);
+
+    // Made an editor, the relative adds a person that the owner then sees.
+    await button(mine, `Make ${relative.name} an editor`).click();
+    await memberLine(mine, `${relative.email} · editor`).waitFor();
+    await theirs.reload();
+    await openTab(theirs, 'More');
+    await theirs.getByText('Shared with you · editor', { exact: true }).waitFor();
+    await button(theirs, `Open ${owner.familyName}`).click();
+    await button(theirs, '＋ Add first person').click();
+    await theirs.getByLabel('Full name *', { exact: true }).fill('Kavya Tulvani');
+    await button(theirs, 'Add to tree').click();
+    await theirs.getByText('Kavya Tulvani').first().waitFor();
+    await mine.reload();
+    await mine.getByText('Kavya Tulvani').first().waitFor();
+
+    // Removed, the tree is gone from the relative's list after a reload.
+    await openTab(mine, 'More');
+    await button(mine, `Remove ${relative.name}`).click();
+    await alertSays(mine, `Remove ${relative.name}?`, 'They will no longer be able to open this family tree.', 'Remove');
+    await memberLine(mine, `${relative.email} · editor`).waitFor({ state: 'detached' });
+    await theirs.reload();
+    await openTab(theirs, 'More');
+    await button(theirs, `Open ${relative.familyName}`).waitFor();
+    assert.equal(await button(theirs, `Open ${owner.familyName}`).count(), 0);
+  });
+
   test('a malformed address, one’s own address and a second invitation get the service’s answer', async () => {
     const page = await signedIn(owner);
     await openTab(page, 'More');

@@ -4,7 +4,7 @@ import { TEXT_LIMITS } from '../contract';
 import type { Person } from '../model';
 import type { Location } from '../storage/types';
 import { useT } from '../i18n';
-import { Button, Field, FormError, Frame, useForm, C } from '../ui';
+import { Button, Field, FormError, Frame, Link, useForm, C } from '../ui';
 
 export interface LocationModalProps {
   visible: boolean;
@@ -94,15 +94,15 @@ export function LocationModal({ visible, person, onSave, onClose }: LocationModa
       footer={
         <>
           {person.place ? (
-            <Button
-              kind="quiet"
-              size="small"
-              label={t('events.location.remove')}
-              accessibilityLabel={t('events.location.removeLabel')}
-              disabled={off}
-              onPress={() => void save({ place: '', lat: '', lng: '' })}
-              style={styles.remove}
-            />
+            <View style={styles.remove}>
+              <Link
+                label={t('events.location.remove')}
+                tone="danger"
+                accessibilityLabel={t('events.location.removeLabel')}
+                disabled={off}
+                onPress={() => void save({ place: '', lat: '', lng: '' })}
+              />
+            </View>
           ) : null}
           <Button kind="quiet" size="small" label={t('common.cancel')} onPress={onClose} />
           <Button
@@ -167,5 +167,5 @@ const styles = StyleSheet.create({
   coords: { flexDirection: 'row', gap: 10 },
   coord: { flex: 1 },
   note: { color: C.muted, fontSize: 12.5, marginTop: 6 },
-  remove: { marginRight: 'auto' },
+  remove: { marginRight: 'auto', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { AdminModal } from '../admin';
 import { InfoModal } from '../info/InfoModal';
 import { showAlert } from '../platform';
 import { VaultModal } from '../vault';
+import { ItemEditor } from '../screens/ItemEditor';
 import { LocationModal } from '../screens/LocationModal';
 import { PersonEditor } from '../screens/PersonEditor';
 import { ProfileSheet } from '../screens/ProfileSheet';
@@ -80,11 +81,27 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
       onCancel={() => shell.overlay.closeKind('prompt')}
     />
   ),
-  item: null,
+  item: ({ itemKind, item, preset }, shell) => (
+    <ItemEditor
+      visible
+      kind={itemKind}
+      item={item ?? null}
+      preset={preset ?? null}
+      people={shell.family.people}
+      onSave={async (changed) => {
+        const { store, familyId, loadItems } = shell.family;
+        await store.current!.saveItem(familyId, changed);
+        await loadItems(store.current!, familyId);
+        shell.overlay.closeKind('item');
+      }}
+      onClose={() => shell.overlay.closeKind('item')}
+    />
+  ),
   location: ({ personId }, shell) => (
     <LocationModal
       visible
-      person={shell.family.people.find((p) => p.id === personId) ?? null}
+      // The analysed record: every field is there, as the dialog reads them.
+      person={shell.family.model.byId.get(personId) ?? null}
       onSave={async (location) => {
         const { store, familyId, reloadFamily } = shell.family;
         await store.current!.setLocation(familyId, personId, location);
