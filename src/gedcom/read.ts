@@ -172,8 +172,15 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
   function sourceText(n: Node): string {
     const rec = n.pointer ? byXref.get(n.pointer) : undefined;
     const note = rec && child(rec, 'NOTE');
+    if (n.pointer && !rec) warn(n.line, `The source @${n.pointer}@ does not exist.`);
     const title = rec ? childValue(rec, 'TITL') || childValue(rec, 'ABBR') || rec.value || (note ? textOf(note) : '') : n.value;
-    return [title, childValue(n, 'PAGE')].filter(Boolean).join(', ');
+    // The citation's own words: TEXT (under DATA in a linked source) and its notes.
+    const data = child(n, 'DATA');
+    const texts = [...n.children, ...(data ? data.children : [])].filter((c) => c.tag === 'TEXT').map((c) => c.value.trim());
+    const notes = n.children.filter((c) => c.tag === 'NOTE' || c.tag === 'SNOTE').map((c) => textOf(c).trim());
+    const head = [title, childValue(n, 'PAGE')].filter(Boolean).join(', ');
+    const quoted = texts.filter(Boolean).join(' ');
+    return [head, quoted && `“${quoted}”`, notes.filter(Boolean).join('; ')].filter(Boolean).join(' — ');
   }
 
   function media(d: Draft, n: Node) {
