@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
-import type { MailCatcher } from '../server/test/helpers';
+import { makeImage, type MailCatcher } from '../server/test/helpers';
 import { addPersonTo, callApi, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
 import type { System } from './harness';
 
@@ -119,6 +119,31 @@ describe('the private vault', () => {
     await page.getByText('That vault password is not correct.').waitFor();
     await unlock(page, PASSWORD);
     await page.getByText(PHRASE).waitFor();
+  });
+
+  test('a document keeps an attached photo and PDF, each opened from its chip', async () => {
+    await page.getByRole('tab', { name: /Documents/ }).click();
+    await button(page, '＋ Add document').click();
+    await page.getByLabel('Name / title', { exact: true }).fill('House deed');
+    const photo = page.waitForEvent('filechooser');
+    await button(page, 'Add a photo').click();
+    await (await photo).setFiles({ name: 'deed.png', mimeType: 'image/png', buffer: await makeImage('png') });
+    await page.getByText(/^📎 photo-.*\.jpg ✕$/).waitFor();
+    const pdf = page.waitForEvent('filechooser');
+    await button(page, 'Add a PDF file').click();
+    await (await pdf).setFiles({ name: 'deed.pdf', mimeType: 'application/pdf', buffer: Buffer.from(`%PDF-1.4\n% ${PHRASE}\n%%EOF\n`) });
+    await page.getByText('📎 deed.pdf ✕').waitFor();
+    await button(page, 'Save').click();
+    await page.getByText('House deed', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: /^Open photo-.*\.jpg$/ }).click();
+    const shown = page.getByRole('button', { name: 'Close photo' });
+    assert.match((await shown.locator('img').getAttribute('src')) ?? '', /^data:image\/jpeg;base64,/);
+    await shown.click();
+    const tab = page.context().waitForEvent('page');
+    await button(page, 'Open deed.pdf').click();
+    assert.match((await tab).url(), /^blob:/);
+    await page.getByRole('tab', { name: /Insurance/ }).click();
   });
 
   test('nothing of the vault is stored in the clear, on the service or in the browser', async () => {

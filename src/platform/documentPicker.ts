@@ -8,9 +8,12 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
-/** Lets the user pick one file (any type: family tree files have no registered type on most phones); null when cancelled. */
-export async function pickFile(): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+/**
+ * Lets the user pick one file (by default any type: family tree files have no registered type on
+ * most phones); `type` narrows the choice to a MIME type. Null when cancelled.
+ */
+export async function pickFile(_accept?: string, type = '*/*'): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type, copyToCacheDirectory: true, multiple: false });
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   const data = await FileSystem.readAsStringAsync(asset.uri, { encoding: FileSystem.EncodingType.Base64 });

@@ -6,7 +6,7 @@ export interface PickedFile {
 }
 
 /** Lets the user pick one file through the browser's file input; null when cancelled. */
-export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip'): Promise<PickedFile | null> {
+export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip', _type?: string): Promise<PickedFile | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';

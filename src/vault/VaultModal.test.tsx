@@ -1,4 +1,5 @@
 import React from 'react';
+import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, type Api } from '../storage/api';
 import { session } from '../storage/session';
@@ -8,6 +9,8 @@ import { t } from '../i18n';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/photoPicker', () => ({ pickPhotos: jest.fn(async () => [{ uri: 'file:///picked.jpg', width: 3000 }]), PhotoDropTarget: () => null }));
 jest.mock('../platform/imageEncoder', () => ({ encodeJpeg: jest.fn(async () => ({ uri: 'file:///small.jpg', width: 1600, height: 1200 })) }));
+jest.mock('../platform/documentPicker', () => ({ pickFile: jest.fn() }));
+const { pickFile } = jest.requireMock('../platform/documentPicker') as { pickFile: jest.Mock };
 const foreground: ((f: boolean) => void)[] = [];
 jest.mock('../platform/appState', () => ({
   isForeground: () => true,
@@ -130,6 +133,30 @@ it('uploads a scaled photo and deletes it again when the form is cancelled', asy
   await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
   expect(api.vaultFileDelete).toHaveBeenCalledWith('5', 'right-pass', 'f9');
   expect(api.vaultSave).not.toHaveBeenCalled();
+});
+
+it('attaches only real PDFs, and on a phone says where a PDF can be read', async () => {
+  serve();
+  await opened();
+  fireEvent.press(screen.getByText('📄 Documents'));
+  fireEvent.press(screen.getByText('＋ Add document'));
+  pickFile.mockResolvedValueOnce({ name: 'fake.pdf', bytes: new TextEncoder().encode('hello') });
+  await act(async () => fireEvent.press(screen.getByLabelText('Add a PDF file')));
+  expect(screen.getByText('That file is not a PDF. Choose a PDF file, or add a photo.')).toBeTruthy();
+  expect(api.vaultFilePut).not.toHaveBeenCalled();
+
+  pickFile.mockResolvedValueOnce({ name: 'deed.pdf', bytes: new TextEncoder().encode('%PDF-1.7 rest') });
+  await act(async () => fireEvent.press(screen.getByLabelText('Add a PDF file')));
+  expect(api.vaultFilePut).toHaveBeenCalledWith('5', 'right-pass', { name: 'deed.pdf', mime: 'application/pdf', data: 'JVBERi0xLjcgcmVzdA==' });
+  fireEvent.changeText(screen.getByLabelText('Name / title'), 'House deed');
+  await act(async () => fireEvent.press(screen.getByLabelText('Save')));
+  expect(api.vaultSave.mock.calls[0][2].documents[0]).toMatchObject({ title: 'House deed', files: [{ id: 'f9', name: 'deed.pdf', mime: 'application/pdf' }] });
+
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await act(async () => fireEvent.press(screen.getByLabelText('Open deed.pdf')));
+  expect(api.vaultFileGet).toHaveBeenCalledWith('5', 'right-pass', 'f9');
+  expect(alert).toHaveBeenCalledWith('PDF file', 'PDF files can be viewed from the web app. Photos open here.', expect.anything());
+  alert.mockRestore();
 });
 
 it.each([

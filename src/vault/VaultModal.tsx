@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
 import { fmtDate, maskValue } from '../model';
-import { DatePickerDialog, encodeJpeg, fileBase64, onForegroundChange, pickPhotos, releaseTemporaryFile, showAlert } from '../platform';
+import { DatePickerDialog, encodeJpeg, fileBase64, onForegroundChange, pickFile, pickPhotos, releaseTemporaryFile, showAlert } from '../platform';
+import { bytesToBase64 } from '../platform/base64';
 import { openPdf, shareBytes } from '../platform/share';
 import { session } from '../storage/session';
 import { Button, Chip, Field, FormError, Frame, Link, messageOf, useForm } from '../ui';
@@ -223,15 +224,29 @@ export function VaultModal({ visible, person, onClose }: VaultModalProps) {
           // The converted picture is not kept on the device.
           await releaseTemporaryFile(jpeg.uri);
         }
-        const file: VaultFileRef = { id: '', name: `photo-${Date.now().toString(36)}.jpg`, mime: 'image/jpeg' };
-        file.id = await api().vaultFilePut(personId, password.current, { name: file.name, mime: file.mime, data });
-        uploaded.current.push(file.id);
-        setEditing((f) => (f ? { ...f, files: [...f.files, file] } : f));
+        await attach({ name: `photo-${Date.now().toString(36)}.jpg`, mime: 'image/jpeg' }, data);
       } catch (e) {
         throw new Error(messageOf(e) || t('vault.photoFailed'));
       } finally {
         await releaseTemporaryFile(picked[0].uri);
       }
+    });
+
+  const attach = async (file: Omit<VaultFileRef, 'id'>, data: string) => {
+    const id = await api().vaultFilePut(personId, password.current, { ...file, data });
+    uploaded.current.push(id);
+    setEditing((f) => (f ? { ...f, files: [...f.files, { id, ...file }] } : f));
+  };
+
+  const addPdf = () =>
+    form.run(async () => {
+      touch();
+      const picked = await pickFile('application/pdf,.pdf', 'application/pdf');
+      if (!picked || !editing) return;
+      // A PDF starts with "%PDF-"; anything else would be kept under the wrong type.
+      const magic = String.fromCharCode(...picked.bytes.subarray(0, 5));
+      if (magic !== '%PDF-') throw new Error(t('vault.notPdf'));
+      await attach({ name: picked.name.trim() || 'document.pdf', mime: 'application/pdf' }, bytesToBase64(picked.bytes));
     });
 
   const deleteRecord = (id: SectionId, record: VaultRecord) => {
@@ -404,6 +419,7 @@ export function VaultModal({ visible, person, onClose }: VaultModalProps) {
         onChange={(key, value) => setEditing((f) => (f ? { ...f, values: { ...f.values, [key]: value } } : f))}
         onRemoveFile={(id) => setEditing((f) => (f ? { ...f, files: f.files.filter((x) => x.id !== id) } : f))}
         onAddPhoto={addPhoto}
+        onAddPdf={addPdf}
         busy={form.busy}
         error={form.error}
         onSave={saveForm}
@@ -613,13 +629,14 @@ interface RecordFormProps {
   onChange: (key: string, value: string) => void;
   onRemoveFile: (id: string) => void;
   onAddPhoto: () => void;
+  onAddPdf: () => void;
   busy: boolean;
   error: string;
   onSave: () => void;
   onCancel: () => void;
 }
 
-function RecordForm({ form, onChange, onRemoveFile, onAddPhoto, busy, error, onSave, onCancel }: RecordFormProps) {
+function RecordForm({ form, onChange, onRemoveFile, onAddPhoto, onAddPdf, busy, error, onSave, onCancel }: RecordFormProps) {
   const t = useT();
   const def = sectionOf(form.section);
   return (
@@ -634,16 +651,8 @@ function RecordForm({ form, onChange, onRemoveFile, onAddPhoto, busy, error, onS
             {form.files.map((f) => (
               <Chip key={f.id} label={`📎 ${f.name} ✕`} accessibilityLabel={t('vault.removeFileA11y', { name: f.name })} onPress={() => onRemoveFile(f.id)} />
             ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('vault.addPhotoA11y')}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={onAddPhoto}
-              style={[styles.addPhoto, busy && styles.dim]}
-            >
-              <Text style={styles.addPhotoText}>{t('vault.addPhoto')}</Text>
-            </Pressable>
+            <AddChip label={t('vault.addPhoto')} a11y={t('vault.addPhotoA11y')} busy={busy} onPress={onAddPhoto} />
+            <AddChip label={t('vault.addPdf')} a11y={t('vault.addPdfA11y')} busy={busy} onPress={onAddPdf} />
           </View>
         </View>
       ) : null}
@@ -651,6 +660,22 @@ function RecordForm({ form, onChange, onRemoveFile, onAddPhoto, busy, error, onS
       <Button label={t('vault.save')} busy={busy} busyLabel={t('common.saving')} onPress={onSave} style={styles.gap} />
       <Button kind="quiet" label={t('vault.cancel')} onPress={onCancel} disabled={busy} />
     </>
+  );
+}
+
+/** A highlighted chip that adds a file to the form. */
+function AddChip({ label, a11y, busy, onPress }: { label: string; a11y: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={a11y}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.addPhoto, busy && styles.dim]}
+    >
+      <Text style={styles.addPhotoText}>{label}</Text>
+    </Pressable>
   );
 }
 
