@@ -72,12 +72,16 @@ async function addPhotos(page: Page, names: string[]) {
   await (await chooser).setFiles(names.map((n) => pictures[n]));
 }
 
-/** Chooses a date in a date field's dialog. */
+/** Chooses a date in a date field's dialog with the keyboard: the date typed, then Enter. */
 async function chooseDate(page: Page, field: string, date: string) {
   await button(page, new RegExp(`^${field}: `)).click();
   const dialog = page.getByRole('dialog', { name: field, exact: true });
-  await dialog.getByLabel(field, { exact: true }).fill(date);
-  await dialog.getByRole('button', { name: 'Done', exact: true }).click();
+  const input = dialog.getByLabel(field, { exact: true });
+  // The dialog takes the keyboard once it has faded in (a quarter of a second).
+  await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, field);
+  await page.waitForTimeout(300);
+  await input.fill(date);
+  await input.press('Enter');
   await dialog.waitFor({ state: 'hidden' });
 }
 
