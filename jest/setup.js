@@ -87,3 +87,8 @@ jest.mock('expo-image-manipulator', () => {
   });
   return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
 });
+
+// The system's file chooser: nothing chosen unless a test says what the user picked.
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
