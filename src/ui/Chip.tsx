@@ -4,6 +4,7 @@ import { C } from './theme';
 
 export interface ChipProps {
   label: string;
+  /** Whether it is chosen; leave it out for a chip that only acts (e.g. "Fit"). */
   selected?: boolean;
   onPress: () => void;
   /** `tab` inside a tablist, `radio` inside a radiogroup, otherwise a toggle button. */
@@ -15,14 +16,14 @@ export interface ChipProps {
 }
 
 /** A rounded choice; its selected state reaches screen readers and the web's ARIA. */
-export function Chip({ label, selected = false, onPress, role = 'button', accessibilityLabel, children, onLayoutX }: ChipProps) {
+export function Chip({ label, selected, onPress, role = 'button', accessibilityLabel, children, onLayoutX }: ChipProps) {
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={role === 'radio' ? { checked: selected } : { selected }}
-      aria-selected={role === 'tab' ? selected : undefined}
-      aria-checked={role === 'radio' ? selected : undefined}
+      accessibilityState={selected === undefined ? undefined : role === 'radio' ? { checked: selected } : { selected }}
+      aria-selected={role === 'tab' ? !!selected : undefined}
+      aria-checked={role === 'radio' ? !!selected : undefined}
       aria-pressed={role === 'button' ? selected : undefined}
       onPress={onPress}
       onLayout={onLayoutX ? (e) => onLayoutX(e.nativeEvent.layout.x) : undefined}

@@ -23,6 +23,13 @@ test.each([
   expect(screen.getByRole(role, { name: 'Fan' }).props.accessibilityState).toMatchObject(state);
 });
 
+test('a chip that only acts is a plain button, not a toggle', () => {
+  const { rerender } = render(<Chip label="Fit" onPress={() => {}} />);
+  expect(screen.getByRole('button', { name: 'Fit' }).props['aria-pressed']).toBeUndefined();
+  rerender(<Chip label="Fit" selected={false} onPress={() => {}} />);
+  expect(screen.getByRole('button', { name: 'Fit' }).props['aria-pressed']).toBe(false);
+});
+
 test('a field is named by its label and shows its own error, marked invalid', () => {
   render(<Field label="Email" value="" error="Enter your email." autoComplete="email" maxLength={120} />);
   const input = screen.getByLabelText('Email');
