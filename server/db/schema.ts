@@ -90,6 +90,12 @@ export interface PersonsTable extends PersonTextColumns {
   updated_at: string;
 }
 
+/** The bytes of a photo, on PostgreSQL (SQLite keeps them as files). */
+export interface PhotoDataTable {
+  photo_id: number;
+  data: Buffer;
+}
+
 export interface PhotosTable {
   id: Generated<number>;
   person_id: number;
@@ -152,6 +158,7 @@ export interface Database {
   family_members: FamilyMembersTable;
   persons: PersonsTable;
   photos: PhotosTable;
+  photo_data: PhotoDataTable;
   items: ItemsTable;
   restore_requests: RestoreRequestsTable;
   feedback: FeedbackTable;

@@ -52,6 +52,11 @@ export function channelOf(schema: string): string {
 
 /** Longest a writer waits to hear its own notification back before it answers anyway. */
 const ECHO_WAIT_MS = 250;
+/**
+ * After the echo, a moment for the other processes, which got the notification at the same
+ * time, to take it before a client can reach them with its next request.
+ */
+const SETTLE_MS = 5;
 
 /**
  * The channel of one opened database. A writer's notification reaches every listener at the same
@@ -78,7 +83,7 @@ export class Channel {
             const done = () => {
               clearTimeout(timer);
               this.echoes.delete(nonce);
-              resolve();
+              setTimeout(resolve, SETTLE_MS);
             };
             const timer = setTimeout(done, ECHO_WAIT_MS);
             this.echoes.set(nonce, done);

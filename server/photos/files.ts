@@ -47,9 +47,12 @@ async function encode(input: Buffer): Promise<Buffer> {
   }
 }
 
+/** A fresh random name for a stored photo. */
+export const newPhotoName = () => `${randomBytes(16).toString('hex')}.jpg`;
+
 /** Writes a photo under a fresh random name and gives the name. */
 export async function savePhotoFile(dir: string, jpeg: Buffer): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const name = newPhotoName();
   await writeFile(join(dir, name), jpeg, { flag: 'wx', mode: PRIVATE_FILE });
   return name;
 }

@@ -48,3 +48,12 @@ export async function setPhotoOrder(db: Executor, id: number, sortOrder: number)
 export async function photoFileNames(db: Executor): Promise<string[]> {
   return (await db.selectFrom('photos').select('file_name').execute()).map((r) => r.file_name);
 }
+
+export async function insertPhotoData(db: Executor, photoId: number, data: Buffer): Promise<void> {
+  await db.insertInto('photo_data').values({ photo_id: photoId, data }).execute();
+}
+
+/** The photo's bytes when the database holds them. */
+export async function photoData(db: Executor, photoId: number): Promise<Buffer | undefined> {
+  return (await db.selectFrom('photo_data').select('data').where('photo_id', '=', photoId).executeTakeFirst())?.data;
+}

@@ -9,8 +9,8 @@ import { ID_PATTERN, id, queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
 import { lockPerson } from '../repos/persons';
-import { deletePhoto, insertPhoto, photosOfPerson, setPhotoOrder } from '../repos/photos';
-import { photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
+import { deletePhoto, insertPhoto, insertPhotoData, photoData, photosOfPerson, setPhotoOrder } from '../repos/photos';
+import { newPhotoName, photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
 import { photoUrl } from '../wire';
 import { MAX_PHOTOS } from '../../src/contract';
 
@@ -50,14 +50,16 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     if ((await photosOfPerson(app.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
 
     const jpeg = await toStoredJpeg(file, `user:${me.id}`);
-    const fileName = await savePhotoFile(app.photosDir, jpeg);
+    // PostgreSQL keeps the bytes itself (every process on every machine serves them); SQLite, a file.
+    const inDatabase = app.dialect === 'postgres';
+    const fileName = inDatabase ? newPhotoName() : await savePhotoFile(app.photosDir, jpeg);
     try {
       const photoId = await app.db.transaction().execute(async (trx) => {
         // Lock the person so that parallel uploads cannot pass the limit together.
         await lockPerson(trx, person.id);
         const existing = await photosOfPerson(trx, person.id);
         if (existing.length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
-        return insertPhoto(trx, {
+        const id = await insertPhoto(trx, {
           person_id: person.id,
           file_name: fileName,
           sort_order: existing.reduce((m, p) => Math.max(m, p.sort_order), -1) + 1,
@@ -65,6 +67,8 @@ export default async function photoRoutes(fastify: FastifyInstance) {
           created_by: me.id,
           created_at: app.clock.now().toISOString(),
         });
+        if (inDatabase) await insertPhotoData(trx, id, jpeg);
+        return id;
       });
       return { id: photoId, person_id: person.id, photo_url: photoUrl(photoId) };
     } catch (err) {
@@ -114,13 +118,16 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'view', toId(request.query.id, 'Photo'));
+      reply.header('Cache-Control', 'private, max-age=86400');
+      const held = app.dialect === 'postgres' ? await photoData(app.db, photo.id) : undefined;
+      if (held) return reply.header('Content-Type', 'image/jpeg').header('Content-Length', held.length).send(held);
+      // SQLite, and photos stored as files before the database held them.
       const path = photoFilePath(app.photosDir, photo.file_name);
       const info = await stat(path).catch(() => null);
       if (!info) throw notFound('Photo not found.');
       reply
         .header('Content-Type', 'image/jpeg')
-        .header('Content-Length', info.size)
-        .header('Cache-Control', 'private, max-age=86400');
+        .header('Content-Length', info.size);
       return reply.send(createReadStream(path));
     },
   );

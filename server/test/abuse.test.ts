@@ -93,7 +93,8 @@ describe('files on disk', () => {
       const names = await readdir(dir);
       assert.ok(!names.includes(lost), 'the lost file is gone');
       assert.ok(names.includes(fresh), 'the fresh one stays');
-      assert.equal(names.length, 2, 'the photo with its row stays');
+      // With PostgreSQL the kept photo's bytes are in the database, not in a file.
+      assert.equal(names.length, again.app.dialect === 'postgres' ? 1 : 2, 'the photo with its row stays');
     } finally {
       await again.close();
       await first.close().catch(() => undefined);

@@ -175,12 +175,16 @@ describe('admin.php', () => {
     assert.deepEqual(requests.map((r: { status: string }) => r.status).sort(), ['rejected', 'restored']);
     assert.equal((await signIn(t, u.email, u.password)).status, 200);
 
-    const photoFiles = async () => new Set(await readdir(t.app.photosDir));
-    const [fileName] = (await t.app.db.selectFrom('photos').select('file_name').where('person_id', '=', herPerson).execute()).map((p) => p.file_name);
-    assert.ok((await photoFiles()).has(fileName));
+    const row = await t.app.db.selectFrom('photos').select(['id', 'file_name']).where('person_id', '=', herPerson).executeTakeFirstOrThrow();
+    // The bytes are a file with SQLite, a row of photo_data with PostgreSQL.
+    const stored = async () =>
+      t.app.dialect === 'postgres'
+        ? Boolean(await t.app.db.selectFrom('photo_data').select('photo_id').where('photo_id', '=', row.id).executeTakeFirst())
+        : (await readdir(t.app.photosDir)).includes(row.file_name);
+    assert.ok(await stored());
     await act('delete_user', { id: u.id });
     assert.equal((await act('purge_user', { id: u.id })).status, 200);
-    assert.equal((await photoFiles()).has(fileName), false, 'the photo file went with the rows');
+    assert.equal(await stored(), false, 'the photo went with the rows');
     assert.equal((await view('user', `&id=${u.id}`)).status, 404);
     assert.equal((await view('stats')).data.people, afterDelete.people - 1, "the account's trees went with it");
     const entry = await lastLog();

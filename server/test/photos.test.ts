@@ -21,7 +21,11 @@ const READ: Record<Who, number> = { owner: 200, editor: 200, viewer: 200, outsid
 
 const upload = (personId: number | string, file: Buffer | undefined, token = rs.owner.token, opts = {}) =>
   t.call('POST', 'upload-photo.php', { token, form: photoForm(personId, file, opts) });
-const files = async () => (await readdir(t.app.photosDir)).sort();
+// What holds the photos' bytes: files with SQLite, rows of photo_data with PostgreSQL.
+const files = async () =>
+  t.app.dialect === 'postgres'
+    ? (await t.app.db.selectFrom('photo_data').select('photo_id').execute()).map((r) => String(r.photo_id)).sort()
+    : (await readdir(t.app.photosDir)).sort();
 const photosOf = async (personId: number) =>
   (await t.call('GET', `persons.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data.photos.filter(
     (p: { person_id: number }) => p.person_id === personId,

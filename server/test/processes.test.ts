@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { registerUser, share, startApp, uniqueEmail, type TestApp } from './helpers';
+import { makeImage, photoForm, registerUser, share, startApp, uniqueEmail, type TestApp } from './helpers';
 
 const postgres = /^postgres/.test(process.env.DATABASE_URL ?? '');
 
@@ -78,5 +78,16 @@ describe('two processes on one PostgreSQL database', { skip: !postgres && 'needs
     assert.equal((await poll()).chats[owner.familyId], first.data.message.id);
     const next = await t.call('POST', 'chat.php', { token: owner.token, body: { family_id: owner.familyId, body: 'Bring the photos' } });
     assert.equal((await poll()).chats[owner.familyId], next.data.message.id);
+  });
+
+  test('a photo uploaded through one is served by the other, which has a data folder of its own', async () => {
+    const owner = await registerUser(t);
+    const person = (await t.call('POST', 'persons.php', { token: owner.token, body: { family_id: owner.familyId, full_name: 'Pictured' } })).data.id;
+    const up = await t.call('POST', 'upload-photo.php', { token: owner.token, form: photoForm(person, await makeImage('jpeg')) });
+    assert.equal(up.status, 200);
+    const res = await fetch(`${second.base}/${up.data.photo_url}`, { headers: { Authorization: `Bearer ${owner.token}` } });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    assert.ok((await res.arrayBuffer()).byteLength > 100);
   });
 });
