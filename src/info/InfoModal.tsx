@@ -8,6 +8,9 @@ import { INFO_TABS, isFormId } from './forms';
 import { Page } from './Page';
 import { PAGES, pageById } from './pages';
 
+/** Room kept left of the chosen tab when the row scrolls to it. */
+const TAB_LEAD = 60;
+
 export interface InfoModalProps {
   visible: boolean;
   /** The tab to show on opening; unknown ids show the About page. */
@@ -20,18 +23,32 @@ export function InfoModal({ visible, initial = 'about', onClose }: InfoModalProp
   const t = useT();
   const [tab, setTab] = useState(initial);
   const scroll = useRef<ScrollView>(null);
+  const tabRow = useRef<ScrollView>(null);
+  const tabX = useRef(new Map<string, number>());
 
   useEffect(() => {
     if (visible) setTab(initial || 'about');
   }, [visible, initial]);
 
+  // A new tab starts at its top, with its chip in sight in the row of tabs.
+  const revealTab = (id: string) => {
+    const x = tabX.current.get(id);
+    if (x !== undefined) tabRow.current?.scrollTo({ x: Math.max(0, x - TAB_LEAD), animated: true });
+  };
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
+    revealTab(tab);
   }, [tab]);
 
   const tabs = (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+      <ScrollView
+        ref={tabRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+        accessibilityRole="tablist"
+      >
         {INFO_TABS.map((entry) => {
           const caption = entry.caption;
           return (
@@ -42,6 +59,10 @@ export function InfoModal({ visible, initial = 'about', onClose }: InfoModalProp
               accessibilityLabel={t('info.tabName', { caption })}
               selected={entry.id === tab}
               onPress={() => setTab(entry.id)}
+              onLayoutX={(x) => {
+                tabX.current.set(entry.id, x);
+                if (entry.id === tab) revealTab(entry.id);
+              }}
             />
           );
         })}
