@@ -139,6 +139,36 @@ describe('sharing a tree with a relative', () => {
     await memberLine(page, `${owner.email} · owner`).waitFor();
   });
 
+  test('the phone’s own tree is copied into the account from the More tab and kept on the phone', async () => {
+    const newcomer = await registerAccount(system, mail, 'Meera Kapoor');
+    const page = await system.newPage();
+    await page.getByText('Continue without an account (this phone only)').click();
+    await button(page, 'Rename family tree').click();
+    await page.getByLabel('Family tree name').fill('Kapoor Clan');
+    await button(page, 'Save').click();
+    await page.getByRole('heading', { name: 'Kapoor Clan' }).waitFor();
+    await openTab(page, 'More');
+    assert.equal(await button(page, '⬆ Copy this phone’s tree into my account').count(), 0);
+    await button(page, 'Sign in or create an account').click();
+    await signIn(page, newcomer);
+    await openTab(page, 'More');
+    await button(page, '⬆ Copy this phone’s tree into my account').click();
+    await page.getByRole('alertdialog', { name: 'Copy this phone’s tree into your account?' }).getByRole('button', { name: 'Copy' }).click();
+    await page.getByRole('alertdialog', { name: 'Done' }).getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Open Kapoor Clan (from this device)').click();
+    await page.getByRole('heading', { name: 'Kapoor Clan (from this device)' }).waitFor();
+    const families = await callApi(system, 'GET', 'families.php', undefined, newcomer.token);
+    const copy = (families.data.families as { id: number; family_name: string }[]).find((f) => f.family_name === 'Kapoor Clan (from this device)');
+    assert.ok(copy);
+    const people = await callApi(system, 'GET', `persons.php?family_id=${copy.id}`, undefined, newcomer.token);
+    assert.equal((people.data.persons as unknown[]).length, 9);
+
+    await openTab(page, 'More');
+    await button(page, 'Sign out').click();
+    await page.getByText('Open the tree saved on this phone').click();
+    await page.getByRole('heading', { name: 'Kapoor Clan' }).waitFor();
+  });
+
   test('deleting the account signs out with the story; signing in then offers the restore request', async () => {
     const leaving = await registerAccount(system, mail, 'Ravi Kumar');
     const page = await signedIn(leaving);

@@ -1,4 +1,4 @@
-// Every screen the shell hosts, in one place: a real screen replaces its interim stand-in here.
+// Every screen the shell hosts as a tab or before sign-in, in one place (dialogs are drawn in Overlays.tsx).
 export { AuthScreen } from '../auth';
 export { FamilyScreen } from '../screens/FamilyScreen';
 export { Albums } from '../screens/Albums';
