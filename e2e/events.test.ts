@@ -251,7 +251,7 @@ describe('writing events and stories in the browser', () => {
     await add.getByText('Choose the date of the event.').waitFor();
 
     const dateDialog = await typeDate(page, '02302026');
-    await dateDialog.getByRole('alert').waitFor();
+    await dateDialog.getByRole('alert').filter({ hasText: 'Enter a whole date: day, month and year.' }).waitFor();
     await dateDialog.getByRole('button', { name: 'Cancel' }).click();
     assert.equal(await add.getByLabel('Title', { exact: true }).inputValue(), 'Reunion');
     assert.equal(await add.getByLabel('Details', { exact: true }).inputValue(), 'Bring sweets');

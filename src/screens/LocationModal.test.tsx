@@ -28,6 +28,17 @@ describe('LocationModal', () => {
     expect(screen.getByLabelText('Longitude').props.value).toBe('73.86');
   });
 
+  test('a reload of the same person keeps what is typed; another person fills the form afresh', () => {
+    const onSave = jest.fn(async () => {});
+    const { rerender } = render(<LocationModal visible person={placed} onSave={onSave} onClose={jest.fn()} />);
+    type('Place', 'Nashik');
+    rerender(<LocationModal visible person={{ ...placed }} onSave={onSave} onClose={jest.fn()} />);
+    expect(screen.getByLabelText('Place').props.value).toBe('Nashik');
+    rerender(<LocationModal visible person={unplaced} onSave={onSave} onClose={jest.fn()} />);
+    expect(screen.getByLabelText('Place').props.value).toBe('');
+    expect(screen.getByText('📍 Asha’s location')).toBeTruthy();
+  });
+
   test.each([
     ['the same place keeps its coordinates', { place: ' Pune ' }, { place: 'Pune', lat: 18.52, lng: 73.86 }],
     ['a changed place drops them', { place: 'Puned' }, { place: 'Puned', lat: '', lng: '' }],

@@ -54,6 +54,9 @@ export function LocationModal({ visible, person, onSave, onClose }: LocationModa
   const [saved, setSaved] = useState(false);
   const { error, busy, setError, run } = useForm();
 
+  // Filled afresh on opening and for another person; a reload of the same person while the
+  // dialog is open leaves what is being typed alone.
+  const personId = person?.id ?? '';
   useEffect(() => {
     if (!visible) return;
     setPlace(person?.place ?? '');
@@ -61,7 +64,8 @@ export function LocationModal({ visible, person, onSave, onClose }: LocationModa
     setLng(coordText(person?.placeLng));
     setError('');
     setSaved(false);
-  }, [visible, person, setError]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the person, not the record object
+  }, [visible, personId, setError]);
 
   if (!person) return null;
   const firstName = person.name.trim().split(/\s+/)[0] ?? '';
