@@ -7,19 +7,9 @@ import type { AdminUser } from './UsersTab';
 jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), showAlert: jest.fn(), downloadFile: jest.fn(async () => {}) }));
 const platform = jest.requireMock('../platform') as { showAlert: jest.Mock; downloadFile: jest.Mock };
 
-// The hardware back button, pressed by the tests: the latest listener first.
-const backHandlers: (() => boolean)[] = [];
-jest.mock('../platform/backButton', () => ({
-  onBackPress: (h: () => boolean) => {
-    backHandlers.push(h);
-    return () => backHandlers.splice(backHandlers.lastIndexOf(h), 1);
-  },
-}));
-function pressBack() {
-  act(() => {
-    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
-  });
-}
+// The hardware back button, pressed by the tests.
+jest.mock('../platform/backButton', () => require('../../jest/backButton'));
+const { pressBack } = jest.requireMock('../platform/backButton') as typeof import('../../jest/backButton');
 
 const ME = { id: '1' };
 const account = (id: number, over: Partial<AdminUser> = {}): AdminUser => ({
@@ -74,7 +64,6 @@ async function openUsers(api: ReturnType<typeof fakeApi>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  backHandlers.length = 0;
 });
 
 test('overview: tiles in order, a 4-point bar per quiet day, the peak read as 1, and the Requests tab counts open requests', async () => {

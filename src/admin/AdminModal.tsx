@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { downloadFile, onBackPress, showAlert } from '../platform';
+import { downloadFile, showAlert } from '../platform';
 import { session } from '../storage/session';
 import type { Api } from '../storage/api';
 import { t, useT } from '../i18n';
-import { Chip, FormError, Frame, messageOf } from '../ui';
+import { Chip, FormError, Frame, messageOf, useBackClose } from '../ui';
 import { AdminForm, type AdminFormKind } from './AdminForm';
 import { ADMIN_TABS, SEARCH_DELAY_MS, type AdminTab, type UserFilter } from './logic';
 import { Overview, type Stats } from './Overview';
@@ -106,14 +106,10 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
   }, [visible]);
 
   // The back button closes an open form before the panel.
-  useEffect(() => {
-    if (!visible || !form) return;
-    return onBackPress(() => {
-      setForm(null);
-      setError('');
-      return true;
-    });
-  }, [visible, form]);
+  useBackClose(visible && !!form, () => {
+    setForm(null);
+    setError('');
+  });
 
   const closeRef = useRef(onClose);
   closeRef.current = onClose;

@@ -8,7 +8,7 @@ import { ownFamilies } from '../storage/copyToAccount';
 import { deviceData } from '../storage/localStore';
 import { isPlaceholderServer, normalizeServerUrl } from '../storage/serverAddress';
 import { session, setServerUrl } from '../storage/session';
-import { Button, C, Field, FormError, Link, R, SHADOW, messageOf } from '../ui';
+import { Button, C, Field, FormError, Link, R, SHADOW, messageOf, useBackClose } from '../ui';
 import {
   EXAMPLE_SERVER,
   RESEND_SECONDS,
@@ -112,6 +112,9 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
     setError('');
     setOk('');
   }
+
+  // Back from the code step returns to the details it was sent for, not out of the app.
+  useBackClose(stage === 'otp', () => go(mode));
 
   /** Makes sure the typed address names a working service, and gives its client. */
   async function apiReady(): Promise<Api> {

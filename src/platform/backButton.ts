@@ -1,10 +1,13 @@
 import { BackHandler } from 'react-native';
 
 /**
- * Listens to the hardware back button; the handler returns true when it consumed the press.
- * The latest listener is asked first. Gives the function that stops listening.
+ * Holds the back button for one open dialog or step: a press calls `onBack` (which should close
+ * it). The latest holder is asked first. Gives the function that lets go.
  */
-export function onBackPress(handler: () => boolean): () => void {
-  const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+export function holdBack(onBack: () => void): () => void {
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    onBack();
+    return true;
+  });
   return () => sub.remove();
 }

@@ -1,38 +1,98 @@
-// The browser's Back button stands in for the hardware back button: while anyone listens, one
-// extra history entry is kept on top, so Back pops it instead of leaving the page. A press that
-// a listener consumes puts the entry back; one that nobody consumes leaves the page as usual.
-type Handler = () => boolean;
+// The browser's Back button stands in for the hardware back button. Every open dialog or step
+// that Back closes has its own history entry above the page's own: Back pops the newest and
+// closes what it belongs to; closing one otherwise takes its entry away again, so Forward never
+// lands on a stale one. With nothing open, Back leaves the page as usual.
 
-const handlers: Handler[] = [];
-let armed = false;
-
-function arm() {
-  if (armed || typeof history === 'undefined') return;
-  history.pushState({ vmBack: true }, '');
-  armed = true;
+interface Hold {
+  onBack: () => void;
+  done: boolean;
 }
 
-function onPop() {
-  armed = false;
-  if (handlers.length === 0) return;
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) {
-      arm();
-      return;
-    }
+/** This page load's mark on the entries it pushed (entries of an earlier load are not ours). */
+const LOAD = Math.random().toString(36).slice(2);
+
+/** The holds whose entries lie above the page's entry, oldest first; null for one let go below a newer one. */
+const entries: (Hold | null)[] = [];
+/** Traversals this module started whose popstate is still to come; pushes wait for them. */
+let ownMoves = 0;
+let waiting: (() => void)[] = [];
+let listening = false;
+
+function depthOf(state: unknown): number {
+  const s = state as { vmDepth?: unknown; vmLoad?: unknown } | null;
+  return s && s.vmLoad === LOAD && typeof s.vmDepth === 'number' ? s.vmDepth : 0;
+}
+
+function settled(step: () => void) {
+  if (ownMoves > 0) waiting.push(step);
+  else step();
+}
+
+/** Moves back over the entries on top that nothing holds any more. */
+function dropLetGo() {
+  let n = 0;
+  while (entries.length > 0 && entries[entries.length - 1] === null) {
+    entries.pop();
+    n++;
   }
-  history.back();
+  if (n > 0) {
+    ownMoves++;
+    history.go(-n);
+  }
 }
 
-/** Listens to the browser's Back button; the latest listener is asked first. */
-export function onBackPress(handler: Handler): () => void {
-  if (typeof window === 'undefined') return () => {};
-  if (handlers.length === 0) window.addEventListener('popstate', onPop);
-  handlers.push(handler);
-  arm();
+function onPop(event: PopStateEvent) {
+  if (ownMoves > 0) {
+    ownMoves--;
+    if (ownMoves === 0) {
+      const steps = waiting;
+      waiting = [];
+      steps.forEach((s) => s());
+    }
+    return;
+  }
+  const depth = depthOf(event.state);
+  if (depth > entries.length) {
+    // Forward onto an entry whose dialog has closed: step back to where the app is.
+    ownMoves++;
+    history.go(entries.length - depth);
+    return;
+  }
+  const closing = entries.splice(depth).reverse();
+  dropLetGo();
+  for (const hold of closing) {
+    if (!hold || hold.done) continue;
+    hold.done = true;
+    hold.onBack();
+  }
+}
+
+function push(hold: Hold) {
+  if (hold.done) return;
+  if (!listening) {
+    window.addEventListener('popstate', onPop);
+    listening = true;
+  }
+  entries.push(hold);
+  history.pushState({ vmDepth: entries.length, vmLoad: LOAD }, '');
+}
+
+/**
+ * Holds the browser's Back for one open dialog or step: a press calls `onBack` (which should
+ * close it). Gives the function that lets go (call it when the dialog closes any other way).
+ */
+export function holdBack(onBack: () => void): () => void {
+  if (typeof window === 'undefined' || typeof history === 'undefined') return () => {};
+  const hold: Hold = { onBack, done: false };
+  settled(() => push(hold));
   return () => {
-    const i = handlers.lastIndexOf(handler);
-    if (i >= 0) handlers.splice(i, 1);
-    if (handlers.length === 0) window.removeEventListener('popstate', onPop);
+    if (hold.done) return;
+    hold.done = true;
+    settled(() => {
+      const i = entries.indexOf(hold);
+      if (i < 0) return;
+      entries[i] = null;
+      dropLetGo();
+    });
   };
 }

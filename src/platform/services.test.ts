@@ -4,7 +4,7 @@ import { AppState, DeviceEventEmitter, Platform, Vibration } from 'react-native'
 import * as Sharing from 'expo-sharing';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { captureRef } from 'react-native-view-shot';
-import { onBackPress } from './backButton';
+import { holdBack } from './backButton';
 import { shareFile } from './share';
 import { captureChart } from './capture';
 import { lockLandscape, lockPortrait, unlockOrientation } from './orientation';
@@ -32,40 +32,65 @@ const OS = Platform.OS;
 beforeEach(() => jest.clearAllMocks());
 
 describe('back button', () => {
-  on('android')('a hardware press asks the latest listener first and stops at the one that consumes it', () => {
-    const first = jest.fn(() => true);
-    const latest = jest.fn(() => false);
-    const stopFirst = onBackPress(first);
-    const stopLatest = onBackPress(latest);
+  on('android')('a hardware press closes the latest holder only', () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const letFirstGo = holdBack(first);
+    const letLatestGo = holdBack(latest);
     DeviceEventEmitter.emit('hardwareBackPress');
-    expect(latest).toHaveBeenCalledTimes(1);
-    expect(first).toHaveBeenCalledTimes(1);
-    stopLatest();
-    DeviceEventEmitter.emit('hardwareBackPress');
-    expect(latest).toHaveBeenCalledTimes(1);
-    expect(first).toHaveBeenCalledTimes(2);
-    stopFirst();
-  });
-
-  on('web')('browser Back is answered by the latest listener, and the page stays while one consumes it', async () => {
-    const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
-    const first = jest.fn(() => true);
-    const latest = jest.fn(() => true);
-    const stopFirst = onBackPress(first);
-    const stopLatest = onBackPress(latest);
-    const depth = history.length;
-    history.back();
-    await popped();
     expect(latest).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
-    // The consumed press put its entry back, so the next Back is caught too.
-    expect(history.state).toEqual({ vmBack: true });
-    expect(history.length).toBe(depth);
-    stopLatest();
-    history.back();
-    await popped();
+    letLatestGo();
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(latest).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledTimes(1);
-    stopFirst();
+    letFirstGo();
+  });
+
+  on('web')('each holder has its own history entry: Back closes the newest, letting go removes it, Forward reopens nothing', async () => {
+    const moved = () => new Promise((r) => setTimeout(r, 30));
+    const depth = () => (history.state as { vmDepth?: number } | null)?.vmDepth ?? 0;
+    const first = jest.fn();
+    const second = jest.fn();
+    const letFirstGo = holdBack(first);
+    const letSecondGo = holdBack(second);
+    expect(depth()).toBe(2);
+
+    history.back();
+    await moved();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(depth()).toBe(1);
+    letSecondGo();
+
+    // Forward onto the closed one's entry steps back at once and closes nothing more.
+    history.forward();
+    await moved();
+    await moved();
+    expect(depth()).toBe(1);
+    expect(first).not.toHaveBeenCalled();
+
+    // Closed by its own button: its entry goes, so the next Back is the page's own.
+    letFirstGo();
+    await moved();
+    expect(depth()).toBe(0);
+    expect(first).not.toHaveBeenCalled();
+
+    // A holder taken while a removal is still moving gets its entry after it.
+    const third = jest.fn();
+    const letThirdGo = holdBack(third);
+    holdBack(jest.fn())();
+    const fourth = jest.fn();
+    holdBack(fourth);
+    await moved();
+    expect(depth()).toBe(2);
+    history.back();
+    await moved();
+    expect(fourth).toHaveBeenCalledTimes(1);
+    expect(third).not.toHaveBeenCalled();
+    letThirdGo();
+    await moved();
+    expect(depth()).toBe(0);
   });
 });
 

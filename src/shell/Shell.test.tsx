@@ -10,20 +10,8 @@ import { TreeCanvas } from '../chart/TreeCanvas';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The hardware back button, pressed by the tests.
-const backHandlers: (() => boolean)[] = [];
-jest.mock('../platform/backButton', () => ({
-  onBackPress: (h: () => boolean) => {
-    backHandlers.push(h);
-    return () => backHandlers.splice(backHandlers.lastIndexOf(h), 1);
-  },
-}));
-function pressBack(): boolean {
-  let handled = false;
-  act(() => {
-    for (let i = backHandlers.length - 1; i >= 0 && !handled; i--) handled = backHandlers[i]();
-  });
-  return handled;
-}
+jest.mock('../platform/backButton', () => require('../../jest/backButton'));
+const { pressBack } = jest.requireMock('../platform/backButton') as typeof import('../../jest/backButton');
 
 const secure = SecureStore as unknown as { entries: Map<string, string> };
 

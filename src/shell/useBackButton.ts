@@ -1,34 +1,19 @@
-import { useEffect } from 'react';
-import { onBackPress } from '../platform';
+import { useBackClose } from '../ui';
 import type { Tab } from './hosting';
 import { isDrawn } from './Overlays';
 import type { OverlayState } from './useOverlay';
 import type { Phase } from './useSession';
 
 /**
- * The back button while the app is shown: a drawn dialog handles it itself; one not drawn closes;
- * then the profile sheet closes; then another tab returns to the family tab; on the family tab it
- * is the system's.
+ * The back button while the app is shown: a drawn dialog holds it itself; one not drawn closes;
+ * the profile sheet closes; another tab returns to the family tab; on the family tab with nothing
+ * open it is the system's.
  */
 export function useBackButton(phase: Phase, overlay: OverlayState, tab: Tab, setTab: (tab: Tab) => void): void {
-  useEffect(
-    () =>
-      onBackPress(() => {
-        const open = overlay.overlay;
-        if (phase !== 'ready') return false;
-        if (open && open.kind !== 'profile') {
-          if (isDrawn(open)) return false;
-          overlay.close();
-          return true;
-        }
-        if (open) {
-          overlay.select('');
-          return true;
-        }
-        if (tab === 'family') return false;
-        setTab('family');
-        return true;
-      }),
-    [phase, overlay, tab, setTab],
-  );
+  const ready = phase === 'ready';
+  const open = overlay.overlay;
+  // One hold at a time, taken after the dialog above it let go, so Back meets them newest first.
+  useBackClose(ready && tab !== 'family' && !open, () => setTab('family'));
+  useBackClose(ready && open?.kind === 'profile', () => overlay.select(''));
+  useBackClose(ready && !!open && open.kind !== 'profile' && !isDrawn(open), overlay.close);
 }

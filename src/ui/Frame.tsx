@@ -1,10 +1,10 @@
 // The one frame of every dialog and sheet. React Native Web's Modal already keeps the keyboard
 // focus inside it and turns Escape into onRequestClose; the browser's Back button is wired here.
-import React, { useCallback, useContext, useEffect, type Ref } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState, type Ref } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../i18n';
-import { onBackPress } from '../platform/backButton';
+import { holdBack } from '../platform/backButton';
 import { trapFocus } from '../platform/focusTrap';
 import { PHONE_WIDTH, useWide } from './layout';
 import { C, R, SHADOW } from './theme';
@@ -45,15 +45,21 @@ export interface FrameProps {
   children?: React.ReactNode;
 }
 
-/** While `visible`, the back button (the browser's Back on the web) calls `onClose`. */
+/**
+ * While `visible`, the back button (the browser's Back on the web) calls `onClose`. A press that
+ * leaves it open (e.g. the form asks first) holds the button again for the next press.
+ */
 export function useBackClose(visible: boolean, onClose: () => void): void {
+  const close = useRef(onClose);
+  close.current = onClose;
+  const [presses, setPresses] = useState(0);
   useEffect(() => {
     if (!visible) return;
-    return onBackPress(() => {
-      onClose();
-      return true;
+    return holdBack(() => {
+      setPresses((n) => n + 1);
+      close.current();
     });
-  }, [visible, onClose]);
+  }, [visible, presses]);
 }
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
