@@ -99,7 +99,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
   return (
     <Frame
       visible={visible}
-      kind="panel"
+      kind="form"
       title={heading}
       onClose={onClose}
       closeLabel={t('events.editor.close')}
