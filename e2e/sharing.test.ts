@@ -139,6 +139,35 @@ describe('sharing a tree with a relative', () => {
     await memberLine(page, `${owner.email} · owner`).waitFor();
   });
 
+  test('family trees: a new one is created and opened, renamed from More, and the first one switched back to', async () => {
+    const keeper = await registerAccount(system, mail, 'Vinod Tulvani');
+    const page = await signedIn(keeper);
+    await openTab(page, 'More');
+    await button(page, '＋ New family tree').click();
+    const ask = page.getByRole('dialog', { name: 'New family tree' });
+    await ask.getByLabel('Name', { exact: true }).fill('  Rao Family  ');
+    await ask.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('tab', { name: 'Family', selected: true }).waitFor();
+    await page.getByRole('heading', { name: 'Rao Family' }).waitFor();
+
+    await openTab(page, 'More');
+    await button(page, '✎ Rename this family tree').click();
+    const rename = page.getByRole('dialog', { name: 'Rename family tree' });
+    assert.equal(await rename.getByLabel('Family tree name', { exact: true }).inputValue(), 'Rao Family');
+    await rename.getByLabel('Family tree name', { exact: true }).fill('Rao Parivar');
+    await rename.getByRole('button', { name: 'Save' }).click();
+    const current = button(page, 'Open Rao Parivar');
+    await current.getByText('✓').waitFor();
+    assert.equal(await button(page, `Open ${keeper.familyName}`).getByText('✓').count(), 0);
+
+    await button(page, `Open ${keeper.familyName}`).click();
+    await page.getByRole('heading', { name: keeper.familyName }).waitFor();
+    await page.reload();
+    await openTab(page, 'More');
+    await button(page, `Open ${keeper.familyName}`).getByText('✓').waitFor();
+    await button(page, 'Open Rao Parivar').waitFor();
+  });
+
   test('the phone’s own tree is copied into the account from the More tab and kept on the phone', async () => {
     const newcomer = await registerAccount(system, mail, 'Meera Kapoor');
     const page = await system.newPage();
