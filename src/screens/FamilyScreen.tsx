@@ -48,6 +48,10 @@ export interface FamilyScreenProps {
 const SHEET_INSET = 420;
 const ZOOM_STEP = 1.3;
 const CHIP_LEAD = 70;
+/** The width the tree's name keeps beside the header's buttons. */
+const NAME_WIDTH = 210;
+/** Windows wider than tall and lower than this are phones on their side. */
+const LANDSCAPE_HEIGHT = 600;
 
 /** The family tab: header, search, tools, chart choices and the chosen view of the family. */
 export function FamilyScreen(props: FamilyScreenProps) {
@@ -68,6 +72,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const onCanvas = row.canvas && hasPeople;
   const counts = useMemo(() => countsLine(stats(model)), [model]);
   const compact = win.width > win.height || win.height < 700;
+  const landscape = win.width > win.height && win.height < LANDSCAPE_HEIGHT;
   const bgColor = BACKGROUNDS.find((b) => b.id === background)?.color ?? '';
 
   const latest = useRef({ onCanvas, onSelect: props.onSelect });
@@ -80,9 +85,25 @@ export function FamilyScreen(props: FamilyScreenProps) {
     if (selectedId && latest.current.onCanvas) canvas.current?.reveal(selectedId);
   }, [selectedId]);
 
+  // The selected view's chip is scrolled into sight: at first open once it is laid out, then on each change.
+  const viewsX = useRef(0);
+  const scrolledTo = useRef('');
+  const scrollToView = (id: string, animated: boolean) => {
+    const x = chipX.current.get(id);
+    if (x === undefined) return;
+    scrolledTo.current = id;
+    chipRow.current?.scrollTo({ x: Math.max(0, viewsX.current + x - CHIP_LEAD), animated });
+  };
+  const placeChip = (id: string, x: number) => {
+    chipX.current.set(id, x);
+    if (id === view && scrolledTo.current !== id) scrollToView(id, false);
+  };
+  const placeViews = (x: number) => {
+    viewsX.current = x;
+    scrollToView(view, false);
+  };
   useEffect(() => {
-    const x = chipX.current.get(view);
-    if (x !== undefined) chipRow.current?.scrollTo({ x: Math.max(0, x - CHIP_LEAD), animated: true });
+    scrollToView(view, true);
   }, [view]);
 
   const toggleSearch = () => {
@@ -139,7 +160,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
     );
   } else if (row.canvas) {
     body = (
-      <View style={styles.flex}>
+      <View style={styles.flex} testID="chart">
         <TreeCanvas
           ref={canvas}
           model={model}
@@ -164,6 +185,64 @@ export function FamilyScreen(props: FamilyScreenProps) {
     body = <PeopleList model={model} query={query} onSelect={props.onSelect} bottomPad={props.bottomPad} />;
   }
 
+  const groups: React.ReactNode[] = [
+    <View key="tools" style={styles.group}>
+      <Chip label={t('family.allCharts')} accessibilityLabel={t('family.allChartsName')} onPress={() => setPickerOpen(true)} />
+      {onCanvas ? (
+        <>
+          <Chip label={t('family.fit')} accessibilityLabel={t('family.fitName')} onPress={() => canvas.current?.fit()} />
+          <Chip label={t('family.share')} accessibilityLabel={t('family.shareName')} onPress={() => void share()} />
+        </>
+      ) : null}
+      {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
+        <Chip
+          label={t(flip ? 'family.juniorsOnTop' : 'family.seniorsOnTop')}
+          accessibilityLabel={t('family.flipName')}
+          selected={flip}
+          onPress={props.onFlip}
+        />
+      ) : null}
+    </View>,
+    <View key="views" style={styles.group} accessibilityRole="tablist" onLayout={(e) => placeViews(e.nativeEvent.layout.x)}>
+      {VIEWS.map((v) => (
+        <Chip
+          key={v.id}
+          role="tab"
+          label={viewLabel(v.id)}
+          selected={known && v.id === view}
+          onPress={() => props.onView(v.id)}
+          onLayoutX={(x) => placeChip(v.id, x)}
+        />
+      ))}
+    </View>,
+  ];
+  if (row.id === 'portrait') {
+    groups.push(
+      <View key="styles" style={styles.group}>
+        {PORTRAIT_THEMES.map((theme) => (
+          <Chip key={theme.id} label={theme.label} selected={theme.id === portraitStyle} onPress={() => props.onPortraitStyle(theme.id)} />
+        ))}
+      </View>,
+    );
+  }
+  if (row.canvas) {
+    groups.push(
+      <View key="backgrounds" style={styles.group}>
+        {BACKGROUNDS.map((b) => (
+          <Chip
+            key={b.id || 'default'}
+            label={b.id ? b.label : t('family.backgroundDefault')}
+            accessibilityLabel={t('family.backgroundName', { label: b.label })}
+            selected={b.id === background}
+            onPress={() => props.onBackground(b.id)}
+          >
+            <View style={[styles.swatch, b.color ? { backgroundColor: b.color } : styles.swatchNone]} />
+          </Chip>
+        ))}
+      </View>,
+    );
+  }
+
   return (
     <View style={styles.flex}>
       <View style={styles.header}>
@@ -182,28 +261,30 @@ export function FamilyScreen(props: FamilyScreenProps) {
             ) : null}
           </View>
         </View>
-        {comms ? (
-          <>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('family.chat')} onPress={comms.onChat} style={styles.square}>
-              <Text style={styles.squareText}>💬</Text>
-              {comms.unread ? <View style={styles.dot} testID="unread-dot" /> : null}
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('family.email')} onPress={comms.onEmail} style={styles.square}>
-              <Text style={styles.squareText}>✉</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('family.sos')}
-              onPress={comms.onSos}
-              style={[styles.square, styles.sos]}
-            >
-              <Text style={styles.sosText}>{t('family.sosShort')}</Text>
-            </Pressable>
-          </>
-        ) : null}
-        <Pressable accessibilityRole="button" accessibilityLabel={t('family.search')} onPress={toggleSearch} style={styles.square}>
-          <Text style={styles.squareText}>{searchOpen ? '×' : '⌕'}</Text>
-        </Pressable>
+        <View style={styles.headerButtons}>
+          {comms ? (
+            <>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('family.chat')} onPress={comms.onChat} style={styles.square}>
+                <Text style={styles.squareText}>💬</Text>
+                {comms.unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('family.email')} onPress={comms.onEmail} style={styles.square}>
+                <Text style={styles.squareText}>✉</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('family.sos')}
+                onPress={comms.onSos}
+                style={[styles.square, styles.sos]}
+              >
+                <Text style={styles.sosText}>{t('family.sosShort')}</Text>
+              </Pressable>
+            </>
+          ) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel={t('family.search')} onPress={toggleSearch} style={styles.square}>
+            <Text style={styles.squareText}>{searchOpen ? '×' : '⌕'}</Text>
+          </Pressable>
+        </View>
       </View>
 
       {searchOpen ? (
@@ -220,75 +301,38 @@ export function FamilyScreen(props: FamilyScreenProps) {
         />
       ) : null}
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
-        <Chip label={t('family.allCharts')} accessibilityLabel={t('family.allChartsName')} onPress={() => setPickerOpen(true)} />
-        {onCanvas ? (
-          <>
-            <Chip label={t('family.fit')} accessibilityLabel={t('family.fitName')} onPress={() => canvas.current?.fit()} />
-            <Chip label={t('family.share')} accessibilityLabel={t('family.shareName')} onPress={() => void share()} />
-          </>
-        ) : null}
-        {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
-          <Chip
-            label={t(flip ? 'family.juniorsOnTop' : 'family.seniorsOnTop')}
-            accessibilityLabel={t('family.flipName')}
-            selected={flip}
-            onPress={props.onFlip}
-          />
-        ) : null}
-      </ScrollView>
-
-      <ScrollView
-        ref={chipRow}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.rowScroll}
-        contentContainerStyle={styles.row}
-        accessibilityRole="tablist"
-      >
-        {VIEWS.map((v) => (
-          <Chip
-            key={v.id}
-            role="tab"
-            label={viewLabel(v.id)}
-            selected={known && v.id === view}
-            onPress={() => props.onView(v.id)}
-            onLayoutX={(x) => chipX.current.set(v.id, x)}
-          />
-        ))}
-      </ScrollView>
-
-      {row.id === 'portrait' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
-          {PORTRAIT_THEMES.map((theme) => (
-            <Chip key={theme.id} label={theme.label} selected={theme.id === portraitStyle} onPress={() => props.onPortraitStyle(theme.id)} />
+      {landscape ? (
+        // A phone on its side: every group in one scrolling row, so the chart keeps the height.
+        <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
+          {groups.map((g, i) => (
+            <React.Fragment key={i}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              {g}
+            </React.Fragment>
           ))}
         </ScrollView>
-      ) : null}
-
-      {row.canvas ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
-          {BACKGROUNDS.map((b) => (
-            <Chip
-              key={b.id || 'default'}
-              label={b.id ? b.label : t('family.backgroundDefault')}
-              accessibilityLabel={t('family.backgroundName', { label: b.label })}
-              selected={b.id === background}
-              onPress={() => props.onBackground(b.id)}
-            >
-              <View style={[styles.swatch, b.color ? { backgroundColor: b.color } : styles.swatchNone]} />
-            </Chip>
-          ))}
-        </ScrollView>
-      ) : null}
+      ) : (
+        groups.map((g, i) => (
+          <ScrollView
+            key={i}
+            ref={i === 1 ? chipRow : undefined}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.rowScroll}
+            contentContainerStyle={styles.row}
+          >
+            {g}
+          </ScrollView>
+        ))
+      )}
 
       {compact ? null : <Text style={styles.counts}>{counts}</Text>}
 
       <View style={styles.flex}>
         {body}
-        <View style={styles.floating} pointerEvents="box-none">
+        <View style={[styles.floating, landscape && styles.floatingRow]} pointerEvents="box-none">
           {onCanvas ? (
-            <View style={styles.zoomPanel}>
+            <View style={[styles.zoomPanel, landscape && styles.zoomRow]}>
               <Pressable accessibilityRole="button" accessibilityLabel={t('family.zoomIn')} onPress={() => canvas.current?.zoomBy(ZOOM_STEP)} style={styles.zoomBtn}>
                 <Text style={styles.zoomText}>＋</Text>
               </Pressable>
@@ -330,8 +374,10 @@ export function FamilyScreen(props: FamilyScreenProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
-  titleBox: { flex: 1, minWidth: 0 },
+  // The buttons move under the name when a phone's width cannot hold both, so the name stays readable.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  titleBox: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_WIDTH, minWidth: 0 },
+  headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   mode: { fontSize: 11, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontSize: 24, fontWeight: '800', color: C.ink, flexShrink: 1 },
@@ -364,6 +410,8 @@ const styles = StyleSheet.create({
   },
   rowScroll: { flexGrow: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
+  group: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 6, backgroundColor: C.line },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.line },
   swatchNone: { backgroundColor: '#FFFFFF', borderStyle: 'dashed', borderColor: C.muted },
   counts: { fontSize: 12, color: C.muted, paddingHorizontal: 16, paddingVertical: 4 },
@@ -382,6 +430,8 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 14, color: C.muted, textAlign: 'center', lineHeight: 20 },
   primary: { marginTop: 6 },
   floating: { position: 'absolute', right: 14, bottom: 14, alignItems: 'center', gap: 12 },
+  floatingRow: { flexDirection: 'row', alignItems: 'flex-end', bottom: 10 },
+  zoomRow: { flexDirection: 'row' },
   zoomPanel: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden', ...SHADOW },
   zoomBtn: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   zoomBtnOn: { backgroundColor: C.brand },
