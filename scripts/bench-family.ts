@@ -119,9 +119,18 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   await switchTo('Tree', 'generations → tree again');
 
   // Tap a card that is not selected and wait for it to show as selected.
-  const card = page.locator('[data-testid="chart-content"] [role="button"]').nth(1);
-  const label = (await card.getAttribute('aria-label')) ?? '';
-  const box = (await card.boundingBox())!;
+  // Cards a little beyond the screen are drawn too: take one wholly in sight.
+  const frame = (await page.getByTestId('zoom-viewport').boundingBox())!;
+  const cards = page.locator('[data-testid="chart-content"] [role="button"]');
+  let label = '';
+  let box = frame;
+  for (let i = 0; i < (await cards.count()) && !label; i++) {
+    const b = await cards.nth(i).boundingBox();
+    if (b && b.x >= frame.x && b.y >= frame.y && b.x + b.width <= frame.x + frame.width && b.y + b.height <= frame.y + frame.height) {
+      label = (await cards.nth(i).getAttribute('aria-label')) ?? '';
+      box = b;
+    }
+  }
   const t0 = (await page.evaluate('performance.now()')) as number;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // A selected card has the wider border.
