@@ -53,20 +53,26 @@ async function check(label, cmd, args, env = {}, options = {}) {
   return r;
 }
 
-function countNode(out) {
-  const pass = [...out.matchAll(/^# pass (\d+)/gm)].reduce((s, m) => s + Number(m[1]), 0);
-  const fail = [...out.matchAll(/^# fail (\d+)/gm)].reduce((s, m) => s + Number(m[1]), 0);
-  passed += pass;
-  failed += fail;
+const sum = (out, name) => [...out.matchAll(new RegExp(`^# ${name} (\\d+)`, 'gm'))].reduce((s, m) => s + Number(m[1]), 0);
+
+/**
+ * Adds a node test run's totals. Tests cut short by a failed hook or a timeout are reported as
+ * cancelled, not failed, so they count as failures here; a run that failed without saying which
+ * test (a crash before the totals) counts as one failure.
+ */
+function countNode({ code, out }) {
+  const fail = sum(out, 'fail') + sum(out, 'cancelled');
+  passed += sum(out, 'pass');
+  failed += fail || (code !== 0 ? 1 : 0);
 }
 
 const want = (stage) => only.length === 0 || only.includes(stage);
 
 if (want('types')) {
-  await run('type check (app)', bin('tsc'), ['--noEmit', '-p', '.']);
-  await run('type check (service)', bin('tsc'), ['--noEmit', '-p', 'server']);
+  await check('type check (app)', bin('tsc'), ['--noEmit', '-p', '.']);
+  await check('type check (service)', bin('tsc'), ['--noEmit', '-p', 'server']);
 }
-if (want('lint')) await run('lint', bin('eslint'), ['--max-warnings', '0', '.']);
+if (want('lint')) await check('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 
 // Node 20's test runner does not expand globs itself, so the files are listed here.
 const testFiles = (dir) =>
@@ -79,14 +85,17 @@ const nodeTest = (dir) => ['--import', 'tsx', '--test', '--test-reporter=tap', '
 
 if (want('unit')) {
   const report = join(tmpdir(), `velmora-jest-${process.pid}.json`);
-  await run('unit and component tests', bin('jest'), ['--json', `--outputFile=${report}`]);
+  const jest = await run('unit and component tests', bin('jest'), ['--json', `--outputFile=${report}`]);
+  // A test file that does not load fails no single test, so its suite counts as one failure.
+  let jestFailed = 0;
   if (existsSync(report)) {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests;
-    failed += r.numFailedTests;
+    jestFailed = r.numFailedTests + r.numRuntimeErrorTestSuites;
     rmSync(report);
   }
-  countNode((await run('script tests', process.execPath, nodeTest('scripts/test'))).out);
+  failed += jestFailed || (jest.code !== 0 ? 1 : 0);
+  countNode(await run('script tests', process.execPath, nodeTest('scripts/test')));
 }
 
 // The phone bundles: a native-only fault (a module that exists only as a `.web.ts`, or imports a
@@ -102,12 +111,12 @@ if (want('native')) {
 }
 
 if (want('server')) {
-  countNode((await run('service on SQLite', process.execPath, nodeTest('server/test'), { DATABASE_URL: '' })).out);
+  countNode(await run('service on SQLite', process.execPath, nodeTest('server/test'), { DATABASE_URL: '' }));
   if (process.env.TEST_DATABASE_URL) {
     countNode(
-      (await run('service on PostgreSQL', process.execPath, nodeTest('server/test'), {
+      await run('service on PostgreSQL', process.execPath, nodeTest('server/test'), {
         DATABASE_URL: process.env.TEST_DATABASE_URL,
-      })).out,
+      }),
     );
   } else {
     console.log('\n(PostgreSQL run skipped: set TEST_DATABASE_URL to a postgres:// database; .ci/run does.)');
@@ -115,8 +124,8 @@ if (want('server')) {
 }
 
 if (want('e2e')) {
-  const build = await run('web build', 'npm', ['run', '--silent', 'build:web']);
-  if (build.code === 0) countNode((await run('browser tests', process.execPath, nodeTest('e2e'))).out);
+  const build = await check('web build', 'npm', ['run', '--silent', 'build:web']);
+  if (build.code === 0) countNode(await run('browser tests', process.execPath, nodeTest('e2e')));
 }
 
 console.log(`\nAll stages: ${seconds(begun)}`);
