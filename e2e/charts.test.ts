@@ -128,16 +128,22 @@ describe('charts in the browser', () => {
 
   test('flip turns the tree: the grandparents go below their grandchildren', async () => {
     const page = await openLocal('Tree');
-    const y = async (name: string) => {
-      // A new view is drawn just after its tab shows as chosen.
-      await card(page, name).waitFor();
-      return (await card(page, name).boundingBox())!.y;
+    // Both cards are read in one go once both are drawn: cards are drawn anew as the view changes
+    // and the chart moves, so two separate reads may see different drawings.
+    const tops = async () => {
+      await settled(page);
+      const ys = await page.waitForFunction((names) => {
+        const [grandfather, grandson] = names.map((name) => document.querySelector(`[aria-label^="${name},"]`)?.getBoundingClientRect());
+        return grandfather?.height && grandson?.height ? { grandfather: grandfather.y, grandson: grandson.y } : null;
+      }, ['Devraj Tulvani', 'Arjun Tulvani']);
+      return (await ys.jsonValue())!;
     };
-    assert.ok((await y('Devraj Tulvani')) < (await y('Arjun Tulvani')));
+    const before = await tops();
+    assert.ok(before.grandfather < before.grandson, JSON.stringify(before));
     await page.getByRole('button', { name: /^Flip chart direction/ }).click();
     await page.getByText('⇅ Juniors on top').waitFor();
-    await settled(page);
-    assert.ok((await y('Devraj Tulvani')) > (await y('Arjun Tulvani')));
+    const flipped = await tops();
+    assert.ok(flipped.grandfather > flipped.grandson, JSON.stringify(flipped));
   });
 
   test('zoom buttons, fit, the wheel and a double click change the scale; a drag moves the chart', async () => {
