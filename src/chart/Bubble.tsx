@@ -93,8 +93,18 @@ export const Bubble = memo(function Bubble({ node, person, selected, dim, onPres
         <Text
           numberOfLines={1}
           style={[
-            { maxWidth: S.labelMaxW, fontSize: S.relationSize, fontWeight: '600', color: S.relationColor, textAlign: 'center' },
-            departed ? { color: D.name, backgroundColor: D.fill, borderRadius: 999, paddingHorizontal: 8, overflow: 'hidden' } : null,
+            {
+              maxWidth: S.labelMaxW,
+              fontSize: S.relationSize,
+              fontWeight: '600',
+              color: S.relationColor,
+              textAlign: 'center',
+              backgroundColor: S.relationPlate,
+              borderRadius: 999,
+              paddingHorizontal: S.relationPadX,
+              overflow: 'hidden',
+            },
+            departed ? { color: D.name, backgroundColor: D.fill } : null,
           ]}
         >
           {person.relation}

@@ -13,7 +13,7 @@ describe('card look', () => {
   test.each([
     ['plain', {}, {}, { borderColor: '#E0E9E7', borderWidth: 1, backgroundColor: '#FFFFFF', opacity: 1 }],
     ['kin', { kin: true }, {}, { borderColor: '#9CC4BF', borderWidth: 1 }],
-    ['selected kin', { kin: true, selected: true }, {}, { borderColor: '#0F7F7A', borderWidth: 2 }],
+    ['selected kin', { kin: true, selected: true }, {}, { borderColor: '#0E7975', borderWidth: 2 }],
     ['departed', {}, { dod: '2001-01-01' }, { borderColor: '#000', backgroundColor: '#1c2528' }],
     ['departed and selected', { selected: true }, { dod: '2001-01-01' }, { borderColor: '#000', borderWidth: 2 }],
     ['dimmed', { dim: true, selected: true }, {}, { opacity: 0.22, borderWidth: 2 }],
@@ -66,7 +66,7 @@ describe('bubble look', () => {
     ['gender colour', {}, undefined, { borderColor: '#E0678A', borderWidth: 4 }],
     ['ring wins over gender', {}, '#123456', { borderColor: '#123456' }],
     ['unset gender', { gender: '' }, undefined, { borderColor: '#8A7BD1' }],
-    ['selected glows', { selected: true }, undefined, { borderWidth: 5, shadowColor: '#0F7F7A', shadowOpacity: 0.9, shadowRadius: 8 }],
+    ['selected glows', { selected: true }, undefined, { borderWidth: 5, shadowColor: '#0E7975', shadowOpacity: 0.9, shadowRadius: 8 }],
   ])('%s', (_name, flags, ring, want) => {
     const { selected = false, ...over } = flags as { selected?: boolean; gender?: string };
     expect(bubbleFrameStyle({ person: person(over), selected, ring })).toMatchObject(want);

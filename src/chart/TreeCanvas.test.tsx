@@ -65,7 +65,7 @@ describe('memoising the layout', () => {
     again({ selectedId: 'you' });
     again({ selectedId: 'gm' });
     expect(mocked.layoutTree.mock.calls.length).toBe(calls);
-    expect(flat('Savitri Tulvani').borderColor).toBe('#0F7F7A');
+    expect(flat('Savitri Tulvani').borderColor).toBe('#0E7975');
   });
 
   test('selecting a person rebuilds a focus chart around them', () => {

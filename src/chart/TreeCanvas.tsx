@@ -10,10 +10,13 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
-import { C } from '../ui/theme';
+import { C, WEB_FONT } from '../ui/theme';
+
+// SVG text on the web falls back to a serif font unless told the app's own.
+const SVG_FONT = Platform.OS === 'web' ? WEB_FONT : undefined;
 import type { ChartLayout, LayoutBand, LayoutSector } from '../layouts';
 import { DRAW, FOCUS_CAPTIONS, bandCaption, linkStroke, sectorName, sectorRelation } from '../layouts/drawStyle';
 import { renderSvg } from '../layouts/renderSvg';
@@ -97,6 +100,7 @@ const Links = memo(function Links({ layout, drawn }: { layout: ChartLayout; draw
       {(layout.texts ?? []).map((t, i) => (
         <SvgText
           key={`t${i}`}
+          fontFamily={SVG_FONT}
           x={t.x}
           y={t.y}
           fontSize={t.size}
@@ -136,11 +140,12 @@ const Sector = memo(function Sector({
         strokeWidth={selected ? S.selectedWidth : S.strokeWidth}
       />
       <G transform={`translate(${sector.tx} ${sector.ty}) rotate(${sector.rot})`}>
-        <SvgText x={0} y={0} dy={size * 0.35} fontSize={size} fontWeight="bold" fill={S.nameColor} textAnchor="middle">
+        <SvgText fontFamily={SVG_FONT} x={0} y={0} dy={size * 0.35} fontSize={size} fontWeight="bold" fill={S.nameColor} textAnchor="middle">
           {sectorName(person?.name ?? '', sector.maxChars)}
         </SvgText>
         {inner && person?.relation ? (
           <SvgText
+            fontFamily={SVG_FONT}
             x={0}
             y={S.relationDy}
             dy={S.relationSize * 0.35}

@@ -36,6 +36,8 @@ export const DRAW = {
     border: 4, selectedBorder: 5, glow: C.brand, fill: '#ffffff', labelGap: 4, labelMaxW: 114,
     labelFill: '#ffffff', labelColor: C.ink, labelBorder: '#d6dedc', labelRadius: 12, labelPadX: 9, labelPadY: 2,
     labelSize: 12, labelWeight: 800, relationSize: 10.5, relationWeight: 600, relationColor: C.muted, dimOpacity: 0.22,
+    // The relation sits on a plate: backgrounds and art beneath it vary too much for bare text.
+    relationPlate: 'rgba(255,255,255,0.95)', relationPadX: 8,
   },
   photo: { fill: C.avatarBg, initials: C.brand, initialsScale: 0.34 },
   gender: { Male: C.male, Female: C.female, other: C.other },

@@ -67,6 +67,16 @@ describe('renderSvg', () => {
     expect(renderSvg(layoutPedigree(m, 'you'), m.people, { hint: false })).not.toContain('Tap anyone');
   });
 
+  test("a bubble's relation line sits on its own plate, whatever the background", () => {
+    const svg = renderSvg(layoutPedigree(sample, 'you'), sample.people, { today, background: '#14304c' });
+    for (const relation of ['Father', 'Mother', 'Grandfather']) {
+      const at = svg.indexOf(`>${relation}</text>`);
+      expect(at).toBeGreaterThan(0);
+      const before = svg.slice(0, at);
+      expect(before.slice(before.lastIndexOf('<rect'))).toContain('fill="rgba(255,255,255,0.95)"');
+    }
+  });
+
   test('bands, sectors and capsules', () => {
     const gen = renderSvg(layoutGenerations(sample), sample.people, { today });
     expect(gen).toContain('>Generation 1</tspan> · 1945 – 1948 · 2 people</text>');

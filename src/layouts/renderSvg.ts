@@ -187,12 +187,10 @@ function bubble(node: LayoutNode, p: Person, layout: ChartLayout, o: RenderSvgOp
     out.push(text(cx, ly + S.labelPadY + (k + 1) * lineH - S.labelSize * 0.3, l, S.labelSize, fg, `font-weight="${S.labelWeight}" text-anchor="middle"`));
   });
   if (p.relation) {
-    const rel = wrapText(p.relation, S.relationSize, true, S.labelMaxW - (departed ? 16 : 0), 1)[0] ?? '';
+    const rel = wrapText(p.relation, S.relationSize, true, S.labelMaxW - 2 * S.relationPadX, 1)[0] ?? '';
     const ry = ly + lh + 2;
-    if (departed) {
-      const rw = textWidth(rel, S.relationSize, true) + 16;
-      out.push(rrect(cx - rw / 2, ry, rw, S.relationSize + 5, (S.relationSize + 5) / 2, `fill="${DRAW.departed.fill}"`));
-    }
+    const rw = textWidth(rel, S.relationSize, true) + 2 * S.relationPadX;
+    out.push(rrect(cx - rw / 2, ry, rw, S.relationSize + 5, (S.relationSize + 5) / 2, `fill="${departed ? DRAW.departed.fill : S.relationPlate}"`));
     out.push(text(cx, ry + S.relationSize + 0.5, rel, S.relationSize, departed ? DRAW.departed.name : S.relationColor, `font-weight="${S.relationWeight}" text-anchor="middle"`));
   }
   out.push('</g>');

@@ -419,7 +419,7 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: 11,
     color: C.muted,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: 'rgba(255,255,255,0.95)',
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 999,

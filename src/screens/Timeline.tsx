@@ -41,7 +41,7 @@ function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onS
               </Text>
               <Text style={styles.date}>{fmtDate(p.dob)}</Text>
             </View>
-            <View testID={soon ? 'pill-soon' : 'pill'} style={[styles.pill, { backgroundColor: soon ? C.accent : C.brandSoft }]}>
+            <View testID={soon ? 'pill-soon' : 'pill'} style={[styles.pill, { backgroundColor: soon ? C.accentStrong : C.brandSoft }]}>
               <Text style={[styles.pillText, { color: soon ? '#FFFFFF' : C.brand }]}>{birthdayPill(days)}</Text>
             </View>
           </Pressable>

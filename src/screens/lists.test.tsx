@@ -72,12 +72,12 @@ describe('timeline', () => {
     expect(t.upcoming.map((u) => u.p.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
   });
 
-  test('a birthday today is marked "Today 🎂" in the accent colour', () => {
+  test('a birthday today is marked "Today 🎂" on the strong accent colour', () => {
     const now = new Date();
     const md = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     render(<Timeline model={analyze([{ id: 't', name: 'Tia', dob: `1990-${md}` }])} onSelect={() => {}} />);
     expect(screen.getByText('Today 🎂')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('pill-soon').props.style).backgroundColor).toBe('#E2705C');
+    expect(StyleSheet.flatten(screen.getByTestId('pill-soon').props.style).backgroundColor).toBe('#B85B4B');
   });
 
   test('a family without dates shows the hint, no entries and everyone as undated', () => {
