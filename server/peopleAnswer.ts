@@ -30,28 +30,26 @@ interface FamilyView {
 export async function buildPeopleAnswer(db: Executor, userId: number, familyId: number, family: FamilyView): Promise<{ body: Buffer; family: FamilyView }> {
   let view = family;
   for (let attempt = 1; ; attempt++) {
-    const ids = await persons.personIdsOfFamily(db, familyId);
     // Each step's people as bytes, so that the end only copies them together.
     const chunks: Buffer[] = [];
-    for (let i = 0; i < ids.length; i += STEP) {
-      if (i) await turn();
-      const slice = ids.slice(i, i + STEP);
-      const parts: string[] = [];
+    let after: persons.PersonsCursor | null = null;
+    for (let step = 0; ; step++) {
+      if (step) await turn();
+      let parts: string[];
+      let last: { id: number; sort_order: number } | undefined;
       if (isPostgres(db)) {
         // The rows come over the network, so reading them does not hold the process.
-        const rows = new Map((await persons.personsByIds(db, slice)).map((r) => [r.id, r]));
-        for (const id of slice) {
-          const row = rows.get(id);
-          if (row) parts.push(JSON.stringify(personToWire(row)));
-        }
+        const rows = await persons.personsPage(db, familyId, after, STEP);
+        parts = rows.map((r) => JSON.stringify(personToWire(r)));
+        last = rows.at(-1);
       } else {
-        const json = await persons.personsWireJsonByIds(db, slice);
-        for (const id of slice) {
-          const one = json.get(id);
-          if (one) parts.push(one);
-        }
+        const rows = await persons.personsWireJsonPage(db, familyId, after, STEP);
+        parts = rows.map((r) => r.j);
+        last = rows.at(-1);
       }
       if (parts.length) chunks.push(Buffer.from(`${chunks.length ? ',' : ''}${parts.join(',')}`));
+      if (!last || parts.length < STEP) break;
+      after = { sortOrder: last.sort_order, id: last.id };
     }
     await turn();
     const photos = await photosOfFamily(db, familyId);

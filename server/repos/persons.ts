@@ -9,32 +9,42 @@ export function personsOfFamily(db: Executor, familyId: number): Promise<PersonR
   return db.selectFrom('persons').selectAll().where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();
 }
 
-/** The ids of a family's people in the order of `personsOfFamily`. */
-export async function personIdsOfFamily(db: Executor, familyId: number): Promise<number[]> {
-  const rows = await db.selectFrom('persons').select('id').where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();
-  return rows.map((r) => r.id);
+/** Where a page of a family's people ended: the last person's place in the order. */
+export interface PersonsCursor {
+  sortOrder: number;
+  id: number;
 }
 
-/** The people with these ids, in no particular order (missing ones left out). */
-export function personsByIds(db: Executor, ids: readonly number[]): Promise<PersonRow[]> {
-  if (!ids.length) return Promise.resolve([]);
-  return db.selectFrom('persons').selectAll().where('id', 'in', [...ids]).execute();
+/** The query for the page of a family's people that follows `after` (from the first when null). */
+function orderedPage(db: Executor, familyId: number, after: PersonsCursor | null, limit: number) {
+  let q = db.selectFrom('persons').where('family_id', '=', familyId);
+  if (after) q = q.where((eb) => eb(eb.refTuple('sort_order', 'id'), '>', eb.tuple(after.sortOrder, after.id)));
+  return q.orderBy('sort_order').orderBy('id').limit(limit);
 }
 
 /**
- * SQLite only: the answer JSON of each person with these ids, written by the database itself
- * (key for key as `personToWire` writes it), which is several times quicker than making row
- * objects and writing them out again. Extras that are not a stored JSON list become [].
+ * At most `limit` of a family's people in the order of `personsOfFamily`, after `after`. Keyset
+ * paging over the (family_id, sort_order, id) index, so reading a big family page by page never
+ * sorts the whole family at once.
  */
-export async function personsWireJsonByIds(db: Executor, ids: readonly number[]): Promise<Map<number, string>> {
-  if (!ids.length) return new Map();
+export function personsPage(db: Executor, familyId: number, after: PersonsCursor | null, limit: number): Promise<PersonRow[]> {
+  return orderedPage(db, familyId, after, limit).selectAll().execute();
+}
+
+/**
+ * SQLite only: like `personsPage`, but each person as its answer JSON written by the database
+ * itself (key for key as `personToWire` writes it), which is several times quicker than making
+ * row objects and writing them out again. Extras that are not a stored JSON list become [].
+ */
+export function personsWireJsonPage(db: Executor, familyId: number, after: PersonsCursor | null, limit: number): Promise<{ id: number; sort_order: number; j: string }[]> {
   const fields = PERSON_WIRE_COLUMNS.map((c) =>
     c === 'extras'
       ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
       : sql`${c}, ${sql.ref(c)}`,
   );
-  const { rows } = await sql<{ id: number; j: string }>`select id, json_object(${sql.join(fields)}) as j from persons where id in (${sql.join([...ids])})`.execute(db);
-  return new Map(rows.map((r) => [r.id, r.j]));
+  return orderedPage(db, familyId, after, limit)
+    .select(['id', 'sort_order', sql<string>`json_object(${sql.join(fields)})`.as('j')])
+    .execute();
 }
 
 export function findPerson(db: Executor, id: number): Promise<PersonRow | undefined> {
