@@ -124,7 +124,9 @@ export async function listen(url: string, channel: Channel, bus: CacheBus, warn:
       c.end().catch(() => undefined);
       if (stopped) return;
       bus.emit({ sessions: true, families: 'all' });
-      setTimeout(() => void connect().catch(warn), 1000);
+      setTimeout(() => {
+        if (!stopped) void connect().catch(warn);
+      }, 1000).unref();
     });
     await c.connect();
     // The name is ours (velmora_ and a checked schema name); LISTEN takes no parameters.
