@@ -1,7 +1,7 @@
 import { makePrivate, privateDir } from '../privateFiles';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type { Pool } from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from './schema';
@@ -26,16 +26,21 @@ export function createDb(config: Config): { db: Db; dialect: DialectName; writes
     if (config.databaseSchema && !SCHEMA_NAME.test(config.databaseSchema)) {
       throw new Error(`Bad database schema name "${config.databaseSchema}".`);
     }
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
-      // Counts come back as int8; they are small, so read them as numbers.
-      types: {
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    });
+    const { databaseUrl, databaseSchema } = config;
+    // The driver is loaded when the first query needs a connection, not while starting up.
+    const pool = async (): Promise<Pool> => {
+      const { default: pg } = await import('pg');
+      return new pg.Pool({
+        connectionString: databaseUrl,
+        max: 10,
+        ...(databaseSchema ? { options: `-c search_path=${databaseSchema}` } : {}),
+        // Counts come back as int8; they are small, so read them as numbers.
+        types: {
+          getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+            oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        },
+      });
+    };
     // Each opened database speaks as its own process on the channel.
     const channel = new Channel(channelOf(config.databaseSchema));
     const { dialect, watch } = watchWrites(new PostgresDialect({ pool }), (writes) => channel.announce(writes));

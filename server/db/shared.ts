@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 import { CompiledQuery } from 'kysely';
 import type { Write } from './watch';
 import { affectsSessions } from '../auth/sessions';
@@ -113,10 +113,11 @@ export class Channel {
  * remembered is forgotten then. Gives a function that stops listening.
  */
 export async function listen(url: string, channel: Channel, bus: CacheBus, warn: (err: unknown) => void): Promise<() => Promise<void>> {
+  const { default: driver } = await import('pg');
   let client: pg.Client | undefined;
   let stopped = false;
   const connect = async (): Promise<void> => {
-    const c = new pg.Client({ connectionString: url });
+    const c = new driver.Client({ connectionString: url });
     c.on('notification', (n) => channel.received(n.payload, bus));
     c.on('error', (err) => {
       warn(err);
@@ -130,7 +131,7 @@ export async function listen(url: string, channel: Channel, bus: CacheBus, warn:
     });
     await c.connect();
     // The name is ours (velmora_ and a checked schema name); LISTEN takes no parameters.
-    await c.query(`listen ${pg.escapeIdentifier(channel.name)}`);
+    await c.query(`listen ${driver.escapeIdentifier(channel.name)}`);
     channel.listening = true;
     client = c;
   };

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { badRequest } from '../errors';
 import { PRIVATE_FILE } from '../privateFiles';
 import { FairQueue } from '../fairQueue';
@@ -14,8 +14,16 @@ const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
 // The image library keeps decoded images and its own threads per operation by default; photo work
 // comes in bursts, so after one the service would stay at its peak size. Nothing is cached, one
 // thread encodes each image, and images are encoded one at a time, in turns between uploaders.
-sharp.cache(false);
-sharp.concurrency(1);
+// The library (native, with threads of its own) is loaded on the first photo, not at start.
+let library: Promise<typeof Sharp> | undefined;
+function imageLibrary(): Promise<typeof Sharp> {
+  return (library ??= import('sharp').then((m) => {
+    const sharp = (m.default ?? m) as typeof Sharp;
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  }));
+}
 export const imageQueue = new FairQueue(1, 1, 8);
 
 /**
@@ -28,6 +36,7 @@ export function toStoredJpeg(input: Buffer, who = 'service'): Promise<Buffer> {
 
 async function encode(input: Buffer): Promise<Buffer> {
   const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.');
+  const sharp = await imageLibrary();
   let format: string | undefined;
   try {
     format = (await sharp(input, { limitInputPixels: 80_000_000 }).metadata()).format;
