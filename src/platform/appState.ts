@@ -1,8 +1,12 @@
 import { AppState } from 'react-native';
 
+// Only "background" hides the app: iOS may report "unknown" at launch, and polling must not wait
+// for a first change of state to start.
+const shown = (state: string | null | undefined) => state !== 'background';
+
 /** Whether the app is in the foreground now. */
 export function isForeground(): boolean {
-  return AppState.currentState === 'active' || AppState.currentState == null;
+  return shown(AppState.currentState);
 }
 
 /** Calls `listener` with true when the app comes to the foreground and false when it leaves it. */
@@ -11,7 +15,7 @@ export function onForegroundChange(listener: (foreground: boolean) => void): () 
   const sub = AppState.addEventListener('change', (state) => {
     // "inactive" (iOS, a call or the app switcher) leaves the app visible: not a change.
     if (state === 'inactive') return;
-    const now = state === 'active';
+    const now = shown(state);
     if (now !== last) {
       last = now;
       listener(now);

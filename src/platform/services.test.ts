@@ -284,6 +284,13 @@ describe('foreground', () => {
     expect(remove).toHaveBeenCalled();
   });
 
+  on('ios', 'android')('a state not yet known at launch counts as shown, so polling starts at once', () => {
+    (AppState as { currentState: unknown }).currentState = 'unknown';
+    expect(isForeground()).toBe(true);
+    (AppState as { currentState: unknown }).currentState = 'background';
+    expect(isForeground()).toBe(false);
+  });
+
   on('web')('the page being hidden and shown again is told once each', () => {
     let state = 'visible';
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
