@@ -34,7 +34,7 @@ async function main() {
   const vaultPeople: number[] = [];
   for (let i = 0; i < 16; i++) {
     const id = await person(flooder.family, `Flooder ${i}`);
-    await createVault(app.db, app.clock, id, flooder.id, 'flood password');
+    await createVault(app.db, app.clock, id, flooder.id, 'flood password', { label: `Flooder ${i}`, familyId: flooder.family });
     vaultPeople.push(id);
   }
   const pictured = await person(reader.family, 'Pictured');

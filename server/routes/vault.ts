@@ -7,6 +7,7 @@ import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { findPerson } from '../repos/persons';
+import { roleIn } from '../repos/families';
 import { id, MAX_ID, optional, text } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { TEXT_LIMITS as L } from '../../src/contract';
@@ -18,6 +19,8 @@ import {
   exclusive,
   anyVault,
   findVault,
+  listVaults,
+  rememberRecord,
   getFile,
   putFile,
   resetVault,
@@ -47,15 +50,17 @@ interface Caller {
 }
 
 const password = text(L.password);
-const withPassword = { password };
-const fileId = { password, id };
+// Every action but the list is about the vault on one person record.
+const onPerson = { person_id: id };
+const withPassword = { ...onPerson, password };
+const fileId = { ...onPerson, password, id };
 
 /** vault.php: one private vault per person, sealed under a password only its owner knows. */
 export default async function vaultRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const action = actionsWith<Caller>();
   const actions = {
-    status: action(Type.Object({}), async (_b, { user, person, mine }) => ({
+    status: action(Type.Object(onPerson), async (_b, { user, person, mine }) => ({
       exists: Boolean(mine),
       can_create: !mine && Boolean(person && sameAddress(person.email, user.email)),
       can_reset: Boolean(mine),
@@ -67,17 +72,17 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
         throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`);
       }
       if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.');
-      return exclusive(personId, () => createVault(app.db, app.clock, personId, user.id, b.password));
+      return exclusive(personId, () => createVault(app.db, app.clock, personId, user.id, b.password, { label: person.full_name, familyId: person.family_id }));
     }),
     open: action(Type.Object(withPassword), (b, { user, personId }) =>
       withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ rev: u.vault.rev, data: u.doc })),
     ),
-    save: action(Type.Object({ password, rev: Type.Integer({ minimum: 0, maximum: MAX_ID }), data: optional(Type.Unknown()) }), (b, { user, personId }) =>
+    save: action(Type.Object({ ...onPerson, password, rev: Type.Integer({ minimum: 0, maximum: MAX_ID }), data: optional(Type.Unknown()) }), (b, { user, personId }) =>
       exclusive(personId, () =>
         withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ rev: await saveDocument(app.db, app.clock, u, b.data, b.rev) })),
       ),
     ),
-    password: action(Type.Object({ password, new_password: password }), (b, { user, personId }) => {
+    password: action(Type.Object({ ...onPerson, password, new_password: password }), (b, { user, personId }) => {
       if (b.new_password.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.');
       return exclusive(personId, () =>
         withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
@@ -86,7 +91,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
         }),
       );
     }),
-    reset: action(Type.Object({}), (_b, { user, personId }) =>
+    reset: action(Type.Object(onPerson), (_b, { user, personId }) =>
       exclusive(personId, async () => {
         const vault = await findVault(app.db, personId, user.id);
         if (!vault && (await anyVault(app.db, personId))) throw forbidden('Only the person who created this vault can erase it.');
@@ -96,7 +101,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
       }),
     ),
     file_put: action(
-      Type.Object({ password, name: optional(text(L.fileName)), mime: optional(text(L.mimeType)), data: optional(Type.Unknown()) }),
+      Type.Object({ ...onPerson, password, name: optional(text(L.fileName)), mime: optional(text(L.mimeType)), data: optional(Type.Unknown()) }),
       (b, { user, personId }) => {
         const mime = (b.mime ?? '').trim().toLowerCase();
         if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.');
@@ -123,16 +128,27 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
     ),
   };
 
+  // What needs no person record: the caller's own vaults, also those whose record is gone.
+  const accountAction = actionsWith<{ user: AuthUser }>();
+  const accountActions = {
+    list: accountAction(Type.Object({}), async (_b, { user }) => ({ vaults: await listVaults(app.db, user.id) })),
+  };
+  const table = { ...accountActions, ...actions };
+
   app.post(
     '/vault.php',
     // Room for one file in Base64 with its fields.
-    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(actions, { required: ['action', 'person_id'], shared: { person_id: id } }) } },
+    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(table, { shared: onPerson }) } },
     async (request) => {
       const user = requireUser(request);
-      const personId = request.body.person_id;
+      if (request.body.action === 'list') return runAction(accountActions, request.body, { user });
+      const personId = request.body.person_id!;
       // Its owner reaches a vault without the family: after leaving it, or once the record is gone.
       const mine = await findVault(app.db, personId, user.id);
       const person = mine ? await findPerson(app.db, personId) : (await authorizePerson(app.db, user, 'view', personId)).person;
+      if (mine && person && (await roleIn(app.db, user.id, person.family_id))) {
+        await rememberRecord(app.db, mine, { label: person.full_name, familyId: person.family_id });
+      }
       if ('password' in request.body) {
         app.limiter.hit(`vault:${user.id}`, app.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
       }

@@ -201,6 +201,45 @@ describe('vault.php', () => {
     assert.equal((await call(rs.editor, 'status', {}, pid)).status, 404, 'after which the record is out of reach');
   });
 
+  test("list: only the caller's own vaults, named after their record and found again once it is gone or the family left", async () => {
+    const rs = await buildRoleSet(t);
+    assert.equal((await t.call('PUT', 'families.php', { token: rs.owner.token, body: { id: rs.familyId, family_name: 'Vault Family' } })).status, 200);
+    const list = async (who: TestUser | undefined) => {
+      const r = await t.call('POST', 'vault.php', { token: who?.token, body: { action: 'list' } });
+      return r.status === 200 ? r.data.vaults.map(({ updated_at, ...v }: { updated_at: string }) => (assert.ok(Date.parse(updated_at)), v)) : r.status;
+    };
+    const mine = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Edda Editor', email: rs.editor.email });
+    const theirs = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Vera Viewer', email: rs.viewer.email });
+    assert.equal((await call(rs.editor, 'create', { password: PASSWORD }, mine)).status, 200);
+    assert.equal((await call(rs.viewer, 'create', { password: PASSWORD }, theirs)).status, 200);
+
+    const entry = (person_id: number, name: string, family_name: string | null, record_exists: boolean) => ({ person_id, name, family_name, record_exists });
+    assert.deepEqual(await list(rs.editor), [entry(mine, 'Edda Editor', 'Vault Family', true)]);
+    assert.deepEqual(await list(rs.viewer), [entry(theirs, 'Vera Viewer', 'Vault Family', true)]);
+    assert.deepEqual(await list(rs.owner), [], "the family's owner sees no one else's");
+    assert.deepEqual(await list(rs.outsider), []);
+    assert.equal(await list(undefined), 401);
+    assert.equal((await t.call('POST', 'vault.php', { token: rs.editor.token, body: { action: 'status' } })).status, 400, 'the other actions still need a person');
+
+    // A renamed record is remembered under its new name; deleted, the vault stays listed and opens.
+    assert.equal((await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: mine, full_name: 'Edda Maria Editor' } })).status, 200);
+    assert.deepEqual(await list(rs.editor), [entry(mine, 'Edda Maria Editor', 'Vault Family', true)]);
+    assert.equal((await call(rs.editor, 'status', {}, mine)).status, 200);
+    assert.equal((await t.call('DELETE', `persons.php?id=${mine}`, { token: rs.owner.token })).status, 200);
+    assert.deepEqual(await list(rs.editor), [entry(mine, 'Edda Maria Editor', 'Vault Family', false)]);
+    assert.equal((await call(rs.editor, 'open', { password: PASSWORD }, mine)).status, 200);
+    assert.equal((await call(rs.editor, 'reset', {}, mine)).status, 200);
+    assert.deepEqual(await list(rs.editor), []);
+
+    // A member who left keeps the name last seen, and the family is no longer named to them.
+    assert.equal((await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: theirs, full_name: 'Vera Renamed' } })).status, 200);
+    assert.equal((await call(rs.viewer, 'status', {}, theirs)).status, 200);
+    assert.equal((await t.call('DELETE', `family-access.php?family_id=${rs.familyId}&user_id=${rs.viewer.id}`, { token: rs.owner.token })).status, 200);
+    assert.equal((await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: theirs, full_name: 'Renamed After Leaving' } })).status, 200);
+    assert.equal((await call(rs.viewer, 'status', {}, theirs)).status, 200);
+    assert.deepEqual(await list(rs.viewer), [entry(theirs, 'Vera Renamed', null, true)]);
+  });
+
   test('files: stored encrypted, bounded, and read back; nothing of the content is in the clear on disk', async () => {
     const content = Buffer.concat([Buffer.from('%PDF-1.4 '), Buffer.from(PHRASE), Buffer.alloc(2000, 7)]);
     const put = await call(owner, 'file_put', { password: PASSWORD, name: `${PHRASE}.pdf`, mime: 'application/pdf', data: content.toString('base64') });

@@ -11,6 +11,10 @@ export interface VaultsTable {
   person_id: number;
   /** The account that created the vault: the only one that may open or erase it. */
   owner_id: number;
+  /** The person's name as last seen by the owner, for when the record is gone or out of reach. */
+  label: Generated<string>;
+  /** The family of the person record as last seen. */
+  family_id: number | null;
   salt: Buffer;
   doc: Buffer;
   rev: number;
@@ -201,7 +205,13 @@ function checkDocument(data: unknown): void {
   }
 }
 
-export async function createVault(db: Db, clock: Clock, personId: number, ownerId: number, password: string) {
+/** The record a vault was made on, as last seen: its name and family. */
+export interface Seen {
+  label: string;
+  familyId: number;
+}
+
+export async function createVault(db: Db, clock: Clock, personId: number, ownerId: number, password: string, seen: Seen) {
   const at = clock.now().toISOString();
   const salt = newSalt();
   const key = await deriveKey(password, salt, SCRYPT, `user:${ownerId}`);
@@ -210,7 +220,7 @@ export async function createVault(db: Db, clock: Clock, personId: number, ownerI
       if (await findVault(trx, personId, ownerId)) throw conflict('You already keep a private vault on this person.');
       const { id } = await trx
         .insertInto('vaults')
-        .values({ person_id: personId, owner_id: ownerId, salt, doc: Buffer.alloc(0), rev: 1, failed_attempts: 0, created_at: at, updated_at: at })
+        .values({ person_id: personId, owner_id: ownerId, label: seen.label, family_id: seen.familyId, salt, doc: Buffer.alloc(0), rev: 1, failed_attempts: 0, created_at: at, updated_at: at })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx.updateTable('vaults').set({ doc: sealJson(key, EMPTY_DOCUMENT, docContext(id)) }).where('id', '=', id).execute();
@@ -219,6 +229,38 @@ export async function createVault(db: Db, clock: Clock, personId: number, ownerI
   } finally {
     forget(key);
   }
+}
+
+/** Keeps the vault's note of its record current (the name may have been edited since). */
+export async function rememberRecord(db: Executor, vault: NonNullable<VaultRow>, seen: Seen): Promise<void> {
+  if (vault.label === seen.label && vault.family_id === seen.familyId) return;
+  await db.updateTable('vaults').set({ label: seen.label, family_id: seen.familyId }).where('id', '=', vault.id).execute();
+}
+
+/**
+ * The account's own vaults, newest change first. The name is the record's own while the owner
+ * still belongs to its family, else the one last seen; the family is named only to its members.
+ */
+export async function listVaults(db: Executor, ownerId: number) {
+  const rows = await db
+    .selectFrom('vaults as v')
+    .leftJoin('persons as p', 'p.id', 'v.person_id')
+    .leftJoin('family_members as m', (join) =>
+      join.onRef('m.user_id', '=', 'v.owner_id').on((eb) => eb('m.family_id', '=', eb.fn.coalesce('p.family_id', 'v.family_id'))),
+    )
+    .leftJoin('families as f', 'f.id', 'm.family_id')
+    .select(['v.person_id', 'v.label', 'v.updated_at', 'p.id as record_id', 'p.full_name', 'm.user_id as member', 'f.family_name'])
+    .where('v.owner_id', '=', ownerId)
+    .orderBy('v.updated_at', 'desc')
+    .orderBy('v.id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    person_id: r.person_id,
+    name: (r.member != null && r.full_name) || r.label,
+    family_name: r.member != null ? (r.family_name ?? null) : null,
+    record_exists: r.record_id != null,
+    updated_at: r.updated_at,
+  }));
 }
 
 /** Replaces the document when `rev` is still the stored revision; gives the new revision. */
