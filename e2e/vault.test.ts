@@ -83,10 +83,10 @@ describe('the private vault', () => {
     await page.getByLabel('Premium (₹)', { exact: true }).fill('12,000');
     await button(page, 'Quarterly').click();
     await button(page, 'Next premium due on: Choose date').click();
-    const date = page.getByRole('dialog', { name: 'Next premium due on' }).locator('input[type=date]');
-    await date.fill(inDays(10));
-    await page.getByRole('dialog', { name: 'Next premium due on' }).getByRole('button', { name: 'Done' }).click();
-    await page.waitForTimeout(500); await page.screenshot({ path: '/tmp/shots/v-date2.png', fullPage: true });
+    const dateDialog = page.getByRole('dialog', { name: 'Next premium due on' });
+    await dateDialog.locator('input[type=date]').fill(inDays(10));
+    await dateDialog.getByRole('button', { name: 'Done' }).click();
+    await dateDialog.waitFor({ state: 'hidden' });
     await page.getByLabel('Notes', { exact: true }).fill(PHRASE);
     await button(page, 'Save').click();
 
