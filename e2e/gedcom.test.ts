@@ -10,7 +10,7 @@ import { callApi, openTab, registerAccount, signIn, type Account } from './accou
 import { startSystem, type System } from './harness';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
-const SHARED = join(__dirname, '../../shared/gedcom');
+const SAMPLES = join(__dirname, '../fixtures/gedcom');
 
 let system: System;
 let mail: MailCatcher;
@@ -126,7 +126,7 @@ describe('GEDCOM files in an account', () => {
   test('an imported file becomes a new tree of the account, with a warning shown for its broken line', async () => {
     const page = await system.newPage();
     await signIn(page, owner);
-    await importFile(page, 'utf16le.ged', readFileSync(join(SHARED, 'encodings/utf16le.ged')));
+    await importFile(page, 'utf16le.ged', readFileSync(join(SAMPLES, 'encodings/utf16le.ged')));
     const dialog = page.getByRole('dialog', { name: 'Import a GEDCOM file' });
     await dialog.getByText('3 people').waitFor();
     await dialog.getByText(/^Line 65: Joe Williams is the child of more than one family/).waitFor();

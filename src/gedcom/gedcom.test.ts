@@ -5,8 +5,8 @@ import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, re
 import { decodeUtf8Plain } from './charsets';
 import { richFamily } from './testing';
 
-const SHARED = join(__dirname, '../../../shared/gedcom');
-const sample = (path: string) => new Uint8Array(readFileSync(join(SHARED, path)));
+const SAMPLES = join(__dirname, '../../fixtures/gedcom');
+const sample = (path: string) => new Uint8Array(readFileSync(join(SAMPLES, path)));
 const bytes = (text: string) => new TextEncoder().encode(text);
 const textOf = (b: Uint8Array) => new TextDecoder().decode(b);
 const withoutPhotos = (people: Person[]) => people.map((p) => ({ ...p, photos: [] }));
@@ -105,8 +105,8 @@ describe('reading real files', () => {
   });
 
   test('every sample converts into the other version without changing a person (dual years aside, which 7.0 cannot hold)', () => {
-    const pairs = readdirSync(join(SHARED, 'pairs/7')).filter((f) => f !== 'date-dual-invalid.ged');
-    const others = ['encodings', 'malformed'].flatMap((dir) => readdirSync(join(SHARED, dir)).map((f) => `${dir}/${f}`));
+    const pairs = readdirSync(join(SAMPLES, 'pairs/7')).filter((f) => f !== 'date-dual-invalid.ged');
+    const others = ['encodings', 'malformed'].flatMap((dir) => readdirSync(join(SAMPLES, dir)).map((f) => `${dir}/${f}`));
     const cases = [
       ...pairs.flatMap((f) => [[`pairs/5/${f}`, '7.0'], [`pairs/7/${f}`, '5.5.1']] as const),
       ...others.flatMap((f) => [[f, '7.0'], [f, '5.5.1']] as const),
