@@ -48,7 +48,17 @@ describe('back button', () => {
   });
 
   on('web')('each holder has its own history entry: Back closes the newest, letting go removes it, Forward reopens nothing', async () => {
-    const moved = () => new Promise((r) => setTimeout(r, 30));
+    // Each move through the history ends with a popstate; a fixed pause is too short on a busy machine.
+    const moved = (moves = 1) =>
+      new Promise<void>((resolve) => {
+        let left = moves;
+        const seen = () => {
+          if (--left > 0) return;
+          window.removeEventListener('popstate', seen);
+          resolve();
+        };
+        window.addEventListener('popstate', seen);
+      });
     const depth = () => (history.state as { vmDepth?: number } | null)?.vmDepth ?? 0;
     const first = jest.fn();
     const second = jest.fn();
@@ -65,8 +75,7 @@ describe('back button', () => {
 
     // Forward onto the closed one's entry steps back at once and closes nothing more.
     history.forward();
-    await moved();
-    await moved();
+    await moved(2);
     expect(depth()).toBe(1);
     expect(first).not.toHaveBeenCalled();
 
