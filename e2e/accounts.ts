@@ -26,11 +26,11 @@ export async function callApi(system: System, method: string, path: string, body
   return { status: res.status, data: (await res.json()) as Record<string, unknown> };
 }
 
-/** Waits for the next code e-mailed to an address. */
-async function codeFor(mail: MailCatcher, address: string, before: number): Promise<string> {
+/** Waits for one more e-mail to an address than the `before` it had and gives its 6-digit code. */
+export async function nextCode(mail: MailCatcher, address: string, before: number): Promise<string> {
   const deadline = Date.now() + 10_000;
   while (mail.to(address).length <= before) {
-    if (Date.now() > deadline) throw new Error(`No code reached ${address}`);
+    if (Date.now() > deadline) throw new Error(`No new e-mail reached ${address}`);
     await new Promise((r) => setTimeout(r, 50));
   }
   return mail.codeFor(address);
@@ -44,7 +44,7 @@ export async function registerAccount(system: System, mail: MailCatcher, name: s
   const before = mail.to(email).length;
   const reg = await callApi(system, 'POST', 'auth.php', { action: 'register', full_name: name, email, password, phone: '+91 98765 43210', family_name: familyName });
   if (reg.status !== 200) throw new Error(`register: ${reg.status} ${JSON.stringify(reg.data)}`);
-  const code = await codeFor(mail, email, before);
+  const code = await nextCode(mail, email, before);
   const ver = await callApi(system, 'POST', 'auth.php', { action: 'verify', email, code, purpose: 'register' });
   if (ver.status !== 200) throw new Error(`verify: ${ver.status} ${JSON.stringify(ver.data)}`);
   const token = String(ver.data.token);

@@ -1,38 +1,23 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { MailCatcher } from '../server/test/helpers';
-import { startSystem, type System } from './harness';
+import type { MailCatcher } from '../server/test/helpers';
+import type { System } from './harness';
+import { callApi, nextCode, startWithMail } from './accounts';
 
 // The real service with a real SMTP peer: codes are read from the delivered e-mails.
 let system: System;
 let mail: MailCatcher;
+let close: () => Promise<void>;
 
 before(async () => {
-  mail = new MailCatcher();
-  await mail.start();
-  system = await startSystem({
-    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
-    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
-  });
+  ({ system, mail, close } = await startWithMail());
 });
-after(async () => {
-  await system?.close();
-  await mail?.stop();
-});
+after(() => close?.());
 
 let counter = 0;
 const freshEmail = (name: string) => `${name}.${Date.now()}.${++counter}@example.com`;
 
-/** Waits for one more e-mail to an address than it had before and gives its 6-digit code. */
-async function nextCode(address: string, before: number): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (mail.to(address).length <= before) {
-    if (Date.now() > deadline) throw new Error(`No new e-mail reached ${address}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return mail.codeFor(address);
-}
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -48,14 +33,7 @@ async function signOut(page: Page) {
   await page.getByRole('tab', { name: 'Sign in' }).waitFor();
 }
 
-async function api(path: string, body: unknown, method = 'POST', token?: string) {
-  const res = await fetch(`${system.url}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, data: (await res.json()) as Record<string, unknown> };
-}
+const api = (path: string, body: unknown, method = 'POST', token?: string) => callApi(system, method, path, body, token);
 
 describe('signing in the browser', () => {
   const email = freshEmail('meera');
@@ -79,7 +57,7 @@ describe('signing in the browser', () => {
     assert.equal(await code.getAttribute('autocomplete'), 'one-time-code');
     await button(page, 'Resend code (45s)').waitFor();
     assert.equal(await button(page, 'Resend code (45s)').isDisabled(), true);
-    await code.fill(await nextCode(email, 0));
+    await code.fill(await nextCode(mail, email, 0));
     await code.press('Enter');
     await signedInTo(page, family);
     await signOut(page);
@@ -108,7 +86,7 @@ describe('signing in the browser', () => {
     await field(page, 'Email').fill(email);
     const sent = mail.to(email).length;
     await button(page, 'Send code').click();
-    await field(page, '6-digit code').fill(await nextCode(email, sent));
+    await field(page, '6-digit code').fill(await nextCode(mail, email, sent));
     await button(page, 'Verify & sign in').click();
     await signedInTo(page, family);
     await signOut(page);
@@ -120,7 +98,7 @@ describe('signing in the browser', () => {
     await field(page, 'Email').fill(email);
     const sent = mail.to(email).length;
     await button(page, 'Send code').click();
-    const code = await nextCode(email, sent);
+    const code = await nextCode(mail, email, sent);
     const box = field(page, '6-digit code');
     // A paste hands the whole text over at once, blanks and all.
     await box.fill(` ${code.slice(0, 3)} ${code.slice(3)} `);
@@ -138,7 +116,7 @@ describe('signing in the browser', () => {
     const sent = mail.to(email).length;
     await button(page, 'Send code').click();
     await page.getByText('Choose a new password').waitFor();
-    await field(page, '6-digit code').fill(await nextCode(email, sent));
+    await field(page, '6-digit code').fill(await nextCode(mail, email, sent));
     await field(page, 'New password').fill(newPassword);
     assert.equal(await field(page, 'New password').getAttribute('autocomplete'), 'new-password');
     await button(page, 'Change password').click();

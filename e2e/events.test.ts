@@ -1,32 +1,24 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { MailCatcher } from '../server/test/helpers';
-import { startSystem, type System } from './harness';
-import { callApi, openTab, registerAccount, signIn, type Account } from './accounts';
+import type { MailCatcher } from '../server/test/helpers';
+import type { System } from './harness';
+import { callApi, openTab, registerAccount, shareFamily, signIn, startWithMail, type Account } from './accounts';
 
 // The events tab against the real service, with a real SMTP peer for the reminders.
 let system: System;
 let mail: MailCatcher;
+let close: () => Promise<void>;
 let owner: Account;
 let viewer: Account;
 
 before(async () => {
-  mail = new MailCatcher();
-  await mail.start();
-  system = await startSystem({
-    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
-    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
-  });
+  ({ system, mail, close } = await startWithMail());
   owner = await registerAccount(system, mail, 'Mohan Tulvani');
   viewer = await registerAccount(system, mail, 'Asha Rao');
-  const shared = await callApi(system, 'POST', 'family-access.php', { family_id: owner.familyId, email: viewer.email, role: 'viewer' }, owner.token);
-  assert.equal(shared.status, 200);
+  await shareFamily(system, owner, owner.familyId, viewer, 'viewer');
 });
-after(async () => {
-  await system?.close();
-  await mail?.stop();
-});
+after(() => close?.());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const LOCAL_LINK = 'Continue without an account (this phone only)';

@@ -5,27 +5,20 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { exportGedzip, importGedcom } from '../src/gedcom';
-import { MailCatcher } from '../server/test/helpers';
-import { callApi, openTab, registerAccount, signIn, type Account } from './accounts';
-import { startSystem, type System } from './harness';
+import type { MailCatcher } from '../server/test/helpers';
+import { callApi, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
+import type { System } from './harness';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 const SAMPLES = join(__dirname, '../fixtures/gedcom');
 
 let system: System;
 let mail: MailCatcher;
+let close: () => Promise<void>;
 before(async () => {
-  mail = new MailCatcher();
-  await mail.start();
-  system = await startSystem({
-    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
-    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
-  });
+  ({ system, mail, close } = await startWithMail());
 });
-after(async () => {
-  await system?.close();
-  await mail?.stop();
-});
+after(() => close?.());
 
 /** Keeps what the page shares (a stand-in for the system share sheet). */
 async function catchShare(page: Page) {

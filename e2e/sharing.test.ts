@@ -1,30 +1,23 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { MailCatcher } from '../server/test/helpers';
-import { startSystem, type System } from './harness';
-import { callApi, openTab, registerAccount, signIn, type Account } from './accounts';
+import type { MailCatcher } from '../server/test/helpers';
+import type { System } from './harness';
+import { callApi, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
 
 // Two registered accounts in two browser contexts, against the real service and a real SMTP peer.
 let system: System;
 let mail: MailCatcher;
+let close: () => Promise<void>;
 let owner: Account;
 let relative: Account;
 
 before(async () => {
-  mail = new MailCatcher();
-  await mail.start();
-  system = await startSystem({
-    smtpUrl: `smtp://127.0.0.1:${mail.port}`,
-    rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
-  });
+  ({ system, mail, close } = await startWithMail());
   owner = await registerAccount(system, mail, 'Mohan Tulvani');
   relative = await registerAccount(system, mail, 'Asha Rao');
 });
-after(async () => {
-  await system?.close();
-  await mail?.stop();
-});
+after(() => close?.());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -9,7 +9,7 @@ import { createDb, type Write } from '../db';
 import { migrateToLatest } from '../db/migrate';
 import { SessionCache, affectsSessions } from '../auth/sessions';
 import { pollScope } from '../pollCache';
-import { addPerson, buildRoleSet, makeImage, photoForm, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser } from './helpers';
+import { addPerson, buildRoleSet, makeImage, photoForm, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser, startWithRoles } from './helpers';
 
 const ADMIN_EMAIL = 'cache.admin@example.com';
 const ADMIN_PASSWORD = 'admin password 1';
@@ -193,10 +193,7 @@ describe('what each write tells the caches', () => {
 describe('remembered people answers', () => {
   let t: TestApp;
   let rs: RoleSet;
-  before(async () => {
-    t = await startApp();
-    rs = await buildRoleSet(t);
-  });
+  before(async () => ({ t, rs } = await startWithRoles()));
   after(() => t.close());
 
   interface Answer {

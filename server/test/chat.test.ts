@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, buildRoleSet, registerUser, startApp, type RoleSet, type TestApp } from './helpers';
+import { addPerson, buildRoleSet, registerUser, startApp, type RoleSet, type TestApp, startWithRoles } from './helpers';
 import { removeExpiredSignIns, removeOldMessages } from '../jobs/cleanup';
 
 const DAY = 24 * 3600 * 1000;
@@ -14,8 +14,7 @@ describe('chat.php', () => {
 
   before(async () => {
     // Tokens outlive the clock moves of the retention test.
-    t = await startApp({ tokenTtlMs: 365 * DAY });
-    rs = await buildRoleSet(t);
+    ({ t, rs } = await startWithRoles({ tokenTtlMs: 365 * DAY }));
   });
   after(() => t.close());
 

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, buildRoleSet, callers, startApp, type RoleSet, type TestApp } from './helpers';
+import { addPerson, buildRoleSet, callers, type RoleSet, type TestApp, startWithRoles } from './helpers';
 
 describe('family-email.php', () => {
   let t: TestApp;
@@ -10,8 +10,7 @@ describe('family-email.php', () => {
     t.call('POST', 'family-email.php', { token, body: { family_id: rs.familyId, subject: 'Reunion', message: 'See you on Sunday.', ...body } });
 
   before(async () => {
-    t = await startApp();
-    rs = await buildRoleSet(t);
+    ({ t, rs } = await startWithRoles());
     for (const [name, email] of [
       ['Asha', 'asha@example.com'],
       ['Asha again', ' ASHA@example.com '],

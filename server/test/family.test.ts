@@ -1,13 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, buildRoleSet, callers, addPerson, registerUser, type RoleSet, type TestApp } from './helpers';
+import { startWithRoles, callers, addPerson, registerUser, type RoleSet, type TestApp } from './helpers';
 
 let t: TestApp;
 let rs: RoleSet;
-before(async () => {
-  t = await startApp();
-  rs = await buildRoleSet(t);
-});
+before(async () => ({ t, rs } = await startWithRoles()));
 after(() => t.close());
 
 type Who = 'owner' | 'editor' | 'viewer' | 'outsider' | 'anonymous';

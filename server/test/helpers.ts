@@ -271,6 +271,12 @@ export async function buildRoleSet(t: TestApp): Promise<RoleSet> {
   return { owner, editor, viewer, outsider, familyId, personId };
 }
 
+/** A started app with a role set in it. */
+export async function startWithRoles(overrides: Partial<Config> = {}): Promise<{ t: TestApp; rs: RoleSet }> {
+  const t = await startApp(overrides);
+  return { t, rs: await buildRoleSet(t) };
+}
+
 /** The roles of a RoleSet as table rows, plus a caller without a token. */
 export function callers(rs: RoleSet): { who: string; token: string | undefined }[] {
   return [

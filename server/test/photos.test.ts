@@ -3,14 +3,13 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import sharp from 'sharp';
-import { startApp, buildRoleSet, callers, addPerson, makeImage, photoForm, type RoleSet, type TestApp } from './helpers';
+import { startApp, buildRoleSet, callers, addPerson, makeImage, photoForm, type RoleSet, type TestApp, startWithRoles } from './helpers';
 
 let t: TestApp;
 let rs: RoleSet;
 let jpeg: Buffer;
 before(async () => {
-  t = await startApp();
-  rs = await buildRoleSet(t);
+  ({ t, rs } = await startWithRoles());
   jpeg = await makeImage('jpeg');
 });
 after(() => t.close());

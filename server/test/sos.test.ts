@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { createMailer } from '../mail';
-import { addPerson, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser } from './helpers';
+import { addPerson, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser, startWithRoles } from './helpers';
 import { MAX_PERSONS } from '../../src/contract';
 
 /** A real SMTP peer that refuses one recipient address and keeps the rest. */
@@ -147,8 +147,7 @@ describe('e-mail reach of one user', () => {
   let t: TestApp;
   let rs: RoleSet;
   before(async () => {
-    t = await startApp({ mailCaps: { perMessage: 5, perDay: 12 } });
-    rs = await buildRoleSet(t);
+    ({ t, rs } = await startWithRoles({ mailCaps: { perMessage: 5, perDay: 12 } }));
     for (let i = 0; i < 8; i++) await addPerson(t, rs.owner, rs.familyId, { full_name: `Far Cousin ${i}`, email: `cousin${i}@example.com` });
   });
   after(() => t.close());
