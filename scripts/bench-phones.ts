@@ -3,13 +3,12 @@
 // while relatives write chat messages and send SOS alerts. Prints the requests per second held,
 // latency, the service's CPU share and how fast the alerts reached the other phones.
 //   npx tsx scripts/bench-phones.ts [--quick]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { benchUser, buildBenchApp, fmt, listenAndTell, median, run, startChild } from './serviceBench';
 
 const quick = process.argv.includes('--quick');
 const PHONES = 1_000;
@@ -29,21 +28,15 @@ interface Seed {
 // ---------------------------------------------------------------- child: the service
 
 async function serve(): Promise<void> {
-  const { loadConfig } = await import('../server/config');
-  const { buildApp } = await import('../server/app');
   const { issueToken } = await import('../server/repos/tokens');
-  const config = { ...loadConfig(process.env), host: '127.0.0.1', port: 0, databaseUrl: '' };
-  const app = await buildApp(config, { logger: { level: 'warn' }, log: () => undefined });
-  const db = app.db;
-  const now = app.clock.now();
-  const at = now.toISOString();
+  const { app, db, now, at } = await buildBenchApp();
   const phones: Seed['phones'] = [];
   await db.transaction().execute(async (trx) => {
     let familyId = 0;
     for (let i = 0; i < PHONES; i++) {
       const { id } = await trx
         .insertInto('users')
-        .values({ email: `phone${i}@example.com`, full_name: `Phone ${i}`, phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 1 })
+        .values(benchUser(`phone${i}@example.com`, `Phone ${i}`, at))
         .returning('id')
         .executeTakeFirstOrThrow();
       if (i % FAMILY_SIZE === 0) {
@@ -53,10 +46,8 @@ async function serve(): Promise<void> {
       phones.push({ token: await issueToken(trx, id, now, 24 * 3600_000), familyId });
     }
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
   process.on('message', () => process.send?.(process.cpuUsage()));
-  process.stdout.write(`${JSON.stringify({ port: (app.server.address() as AddressInfo).port, phones } satisfies Seed)}\n`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.close().finally(() => process.exit(0)));
+  await listenAndTell(app, { phones } satisfies Omit<Seed, 'port'>);
 }
 
 // ---------------------------------------------------------------- main: the phones
@@ -81,23 +72,14 @@ function request(port: number, method: string, path: string, token: string, body
 }
 
 const pct = (sorted: number[], q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : 0);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-phones-'));
   let proc: ChildProcess | null = null;
   try {
     console.log(`Seeding a SQLite service: ${fmt(PHONES)} users in ${PHONES / FAMILY_SIZE} families of ${FAMILY_SIZE}…`);
-    proc = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve'], {
-      env: { ...process.env, DATA_DIR: join(dir, 'data'), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '' },
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    });
-    const child = proc;
-    const seed = await new Promise<Seed>((resolve, reject) => {
-      createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as Seed));
-      child.once('exit', (code) => reject(new Error(`service ended (${code}) before it was ready`)));
-    });
+    const { proc: child, info: seed } = await startChild<Seed>(import.meta.filename, ['--serve'], { DATA_DIR: join(dir, 'data'), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '' }, { ipc: true });
+    proc = child;
     const cpu = () => new Promise<NodeJS.CpuUsage>((resolve) => (child.once('message', (m) => resolve(m as NodeJS.CpuUsage)), child.send('cpu')));
     const { port, phones } = seed;
 
@@ -191,14 +173,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+run(process.argv.includes('--serve') ? serve : main);

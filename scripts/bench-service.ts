@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { benchUser, buildBenchApp, fmt, listenAndTell, median, run, startChild } from './serviceBench';
 
 const CONNECTIONS = 50;
 const quick = process.argv.includes('--quick');
@@ -110,23 +111,17 @@ async function fetchText(port: number, path: string, headers: Record<string, str
 // ---------------------------------------------------------------- child: the service
 
 async function serveService(): Promise<void> {
-  const { loadConfig } = await import('../server/config');
-  const { buildApp } = await import('../server/app');
   const { issueToken } = await import('../server/repos/tokens');
-  const config = { ...loadConfig(process.env), host: '127.0.0.1', port: 0, databaseUrl: '' };
-  const app = await buildApp(config, { logger: { level: 'warn' }, log: () => undefined });
-  const db = app.db;
-  const now = app.clock.now();
-  const at = now.toISOString();
+  const { app, db, now, at } = await buildBenchApp();
 
   const user = await db
     .insertInto('users')
-    .values({ email: 'bench@example.com', full_name: 'Bench User', phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 1 })
+    .values(benchUser('bench@example.com', 'Bench User', at))
     .returning('id')
     .executeTakeFirstOrThrow();
   const other = await db
     .insertInto('users')
-    .values({ email: 'other@example.com', full_name: 'Other Member', phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 1 })
+    .values(benchUser('other@example.com', 'Other Member', at))
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = await issueToken(db, user.id, now, 24 * 3600 * 1000);
@@ -209,12 +204,7 @@ async function serveService(): Promise<void> {
     }
   });
 
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const port = (app.server.address() as AddressInfo).port;
-  process.stdout.write(`${JSON.stringify({ port, token, familyId: familyIds[0] })}\n`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => void app.close().finally(() => process.exit(0)));
-  }
+  await listenAndTell(app, { token, familyId: familyIds[0] });
 }
 
 // ---------------------------------------------------------------- child: the bare server
@@ -305,7 +295,6 @@ async function coldStart(args: string[]): Promise<number> {
 async function bigMain(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const children: ChildProcess[] = [];
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   try {
     console.log(`Seeding a SQLite service with a ${fmt(FAMILY_SIZE)}-person family…`);
     const svc = await child(['--serve'], { DATA_DIR: join(dir, 'data'), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '', BENCH_FAMILY_SIZE: String(FAMILY_SIZE) });
@@ -359,17 +348,10 @@ async function bigMain(): Promise<void> {
   }
 }
 
-function child(args: string[], env: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; info: Record<string, unknown> }> {
-  const profile = PROFILE_DIR && args[0] === '--serve' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
-  const proc = spawn(process.execPath, [...profile, '--import', 'tsx', import.meta.filename, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: proc.stdout! });
-    lines.once('line', (line) => resolve({ proc, info: JSON.parse(line) }));
-    proc.once('exit', (code) => reject(new Error(`child ${args.join(' ')} ended (${code}) before it was ready`)));
-  });
+function child(args: string[], env: NodeJS.ProcessEnv) {
+  const nodeArgs = PROFILE_DIR && args[0] === '--serve' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  return startChild<Record<string, unknown>>(import.meta.filename, args, env, { nodeArgs });
 }
-
-const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 function report(name: string, service: LoadResult, bare: LoadResult, target: number, p99Target?: number) {
   const ratio = service.rps / bare.rps;
@@ -426,16 +408,5 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serveService().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else if (process.argv.includes('--bare')) {
-  serveBare(process.argv[process.argv.indexOf('--bare') + 1]);
-} else {
-  (big ? bigMain() : main()).catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+if (process.argv.includes('--bare')) serveBare(process.argv[process.argv.indexOf('--bare') + 1]);
+else run(process.argv.includes('--serve') ? serveService : big ? bigMain : main);

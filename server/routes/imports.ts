@@ -1,27 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
-import { Type, type Static, type TOptional } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, conflict } from '../errors';
-import { boolOrNull, dateOrNull, id, integerOrNull, numberOrNull, oneOf, oneOfOrNull, optional, text, textOrNull } from '../validation';
+import { boolOrNull, dateOrNull, id, numberOrNull, oneOf, optional, text, textOrNull } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
-import { cleanExtras } from './persons';
-import {
-  BLOOD_GROUPS,
-  GENDERS,
-  ITEM_KINDS,
-  MAX_PERSONS,
-  PERSON_TEXTS,
-  TEXT_LIMITS as L,
-  cleanName,
-  type PersonTextField,
-  type TextLimit,
-} from '../../src/contract';
+import { cleanExtras, personDetails } from './persons';
+import { ITEM_KINDS, MAX_PERSONS, TEXT_LIMITS as L, cleanName } from '../../src/contract';
 
 const MAX_ITEMS = 20_000;
 const IMPORTS_PER_HOUR = 20;
@@ -30,34 +20,16 @@ const BODY_LIMIT = 96 * 1024 * 1024;
 const ref = Type.String({ minLength: 1, maxLength: 100 });
 const refOrNull = textOrNull(100);
 
-type TextPiece = ReturnType<typeof textOrNull>;
-const textFields = Object.fromEntries(
-  (Object.entries(PERSON_TEXTS) as [PersonTextField, TextLimit][]).map(([field, limit]) => [field, optional(textOrNull(L[limit]))]),
-) as { [K in PersonTextField]: TOptional<TextPiece> };
-
 const importPerson = Type.Object({
   ref,
   parent_ref: optional(refOrNull),
   spouse_ref: optional(refOrNull),
   full_name: text(L.personName),
-  ...textFields,
-  date_of_birth: optional(dateOrNull),
-  date_of_death: optional(dateOrNull),
-  marriage_date: optional(dateOrNull),
-  gender: optional(oneOfOrNull(GENDERS)),
-  extras: optional(
-    Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
-      type: ['array', 'null'],
-      maxItems: 100,
-      items: Type.Object({ label: optional(textOrNull(1000)), value: optional(textOrNull(2000)) }),
-    }),
-  ),
-  blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
+  ...personDetails,
   last_location: optional(textOrNull(L.place)),
   last_lat: optional(numberOrNull(-90, 90)),
   last_lng: optional(numberOrNull(-180, 180)),
   location_at: optional(textOrNull(40)),
-  generation_override: optional(integerOrNull(0, 20)),
 });
 
 const importItem = Type.Object({

@@ -22,16 +22,13 @@ const textFields = Object.fromEntries(
 ) as { [K in PersonTextField]: TOptional<TextPiece> };
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 
-const personFields = {
-  family_id: id,
-  full_name: optional(text(L.personName)),
+/** A person's own details, the same in the person forms and in an imported tree. */
+export const personDetails = {
   ...textFields,
   date_of_birth: optional(dateOrNull),
   date_of_death: optional(dateOrNull),
   marriage_date: optional(dateOrNull),
   gender: optional(oneOfOrNull(GENDERS)),
-  parent_id: optional(idOrNull),
-  spouse_id: optional(idOrNull),
   extras: optional(
     Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
       type: ['array', 'null'],
@@ -40,8 +37,16 @@ const personFields = {
     }),
   ),
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
-  sort_order: optional(numberOrNull(-1e9, 1e9)),
   generation_override: optional(integerOrNull(0, 20)),
+};
+
+const personFields = {
+  family_id: id,
+  full_name: optional(text(L.personName)),
+  ...personDetails,
+  parent_id: optional(idOrNull),
+  spouse_id: optional(idOrNull),
+  sort_order: optional(numberOrNull(-1e9, 1e9)),
 };
 const newPerson = Type.Object({ ...personFields, full_name: text(L.personName) });
 const changedPerson = Type.Object({ ...personFields, family_id: optional(id), id });
