@@ -251,6 +251,28 @@ describe('markOverlaps agrees with the direct pairwise form', () => {
     expect(got.filter((l) => l.dashed).length).toBeGreaterThan(5);
   });
 
+  test('a wide chart of connectors far longer than the grid cells, with collinear neighbours a unit apart', () => {
+    const links: LayoutLink[] = [];
+    for (let i = 0; i < 80; i++) {
+      const x = (i * 2477) % 30000;
+      const y = 20 + (i % 10) * 40;
+      // A long run across the chart, then down.
+      const drop = x + 4000 + ((i * 37) % 9000);
+      links.push(line(`M ${x} ${y} L ${drop} ${y} L ${drop} ${y + 300}`, `g${i % 11}`, i % 17 === 0 ? 'spouse' : 'child'));
+      // Beside some drops another, a unit over: their bounds do not meet, yet the rules count
+      // collinear neighbours that near as overlapping.
+      if (i % 5 === 4) links.push(line(`M ${drop + 1} ${y + 100} L ${drop + 1} ${y + 250}`, `v${i}`));
+      links.push(line(`M ${x + 100} 0 L ${x + 100} 30`, `h${i}`));
+    }
+    links.push(line('M 0 200 L 30000 200', 'bus'), line('M 0 201 L 30000 201', 'other bus'));
+    const nodes = Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, x: (i * 1013) % 30000, y: (i * 61) % 400, w: 60, h: 40, depth: 0 }));
+    const layout = base(links, nodes);
+    const got = markOverlaps(unmarked(layout)).links;
+    expect(got).toEqual(naiveMarkOverlaps(unmarked(layout)).links);
+    expect(got.filter((l) => l.dashed).length).toBeGreaterThan(10);
+    expect(got.some((l) => !l.dashed)).toBe(true);
+  });
+
   test.each([
     // Crossing connectors of one length: the later of each crossing pair is marked, whatever its place.
     ['a lattice of equal lengths', Array.from({ length: 12 }, (_, i) =>

@@ -228,7 +228,14 @@ function pairPass(g: PairInput): void {
         if (group[sl[a]] === gb) continue; // also the same link
         // Test each pair once: in the cell holding the corner of the two bounds' overlap.
         if ((c0[a] > cb ? c0[a] : cb) !== c || (r0[a] > rb ? r0[a] : rb) !== r) continue;
-        if (segmentsCross(sx1[a], sy1[a], sx2[a], sy2[a], bx1, by1, bx2, by2)) {
+        // Segments whose bounds are apart (by more than the collinear tolerance of 1) cannot cross.
+        const ax1 = sx1[a];
+        const ax2 = sx2[a];
+        if ((ax1 < ax2 ? ax2 : ax1) < (bx1 < bx2 ? bx1 : bx2) - 1 || (ax1 < ax2 ? ax1 : ax2) > (bx1 < bx2 ? bx2 : bx1) + 1) continue;
+        const ay1 = sy1[a];
+        const ay2 = sy2[a];
+        if ((ay1 < ay2 ? ay2 : ay1) < (by1 < by2 ? by1 : by2) - 1 || (ay1 < ay2 ? ay1 : ay2) > (by1 < by2 ? by2 : by1) + 1) continue;
+        if (segmentsCross(ax1, ay1, ax2, ay2, bx1, by1, bx2, by2)) {
           marked[lb] = 1;
           break;
         }
@@ -336,8 +343,29 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   const spanY = Math.max(1, gy1 - gy0);
   const cell = Math.max(48, Math.sqrt((spanX * spanY) / total));
   const stretch = Math.sqrt(Math.min(8, Math.max(1 / 8, runX / Math.max(1, runY))));
-  const cellW = Math.max(12, cell * stretch);
-  const cellH = Math.max(12, cell / stretch);
+  let cellW = Math.max(12, cell * stretch);
+  let cellH = Math.max(12, cell / stretch);
+  // Cells listed per segment for a cell size: very long connectors (a wide portrait has thousands
+  // running across half the chart) would be listed in hundreds of cells each. Cells are made
+  // larger, along the direction that lists fewer, until each segment is in a few cells on average.
+  const listed = (w: number, h: number) => {
+    let sum = 0;
+    for (let s = 0; s < total; s++) {
+      const cx = Math.floor(((sx1[s] < sx2[s] ? sx2[s] : sx1[s]) + PAD - gx0) / w) - Math.floor(((sx1[s] < sx2[s] ? sx1[s] : sx2[s]) - PAD - gx0) / w);
+      const cy = Math.floor(((sy1[s] < sy2[s] ? sy2[s] : sy1[s]) + PAD - gy0) / h) - Math.floor(((sy1[s] < sy2[s] ? sy1[s] : sy2[s]) - PAD - gy0) / h);
+      sum += (cx + 1) * (cy + 1);
+    }
+    return sum;
+  };
+  let count = listed(cellW, cellH);
+  for (let step = 0; step < 6 && count > 4 * total; step++) {
+    const wider = cellW * 2 < spanX ? listed(cellW * 2, cellH) : Infinity;
+    const taller = cellH * 2 < spanY ? listed(cellW, cellH * 2) : Infinity;
+    if (Math.min(wider, taller) >= count) break;
+    if (wider <= taller) cellW *= 2;
+    else cellH *= 2;
+    count = Math.min(wider, taller);
+  }
   const cols = Math.max(1, Math.ceil(spanX / cellW) + 1);
   const rows = Math.max(1, Math.ceil(spanY / cellH) + 1);
   const cellX = (x: number) => {
@@ -373,6 +401,19 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   }
 
   pairPass({ cells, cols, start, items, sl, group, spouse, marked, c0, r0, sx1, sy1, sx2, sy2 });
+
+  // Only links still unmarked can be marked by a box: drop the rest from the cells first (long
+  // marked connectors would otherwise be looked at again in every cell they pass).
+  let kept = 0;
+  for (let idx = 0; idx < cells; idx++) {
+    const from = start[idx];
+    start[idx] = kept;
+    for (let p = from; p < start[idx + 1]; p++) {
+      const l = sl[items[p]];
+      if (!marked[l] && !spouse[l]) items[kept++] = items[p];
+    }
+  }
+  start[cells] = kept;
 
   // Boxes: a segment whose bounds reach strictly into a node box shrunk by 5.
   for (const node of layout.nodes) {
