@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { DRAW } from '../src/layouts/drawStyle';
 import { startSystem, type System } from './harness';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
@@ -54,6 +55,9 @@ async function showsPeople(page: Page, names: string[]) {
   }
 }
 
+/** A #RRGGBB colour as the browser's computed style writes it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 
 /** The chart's scale and where its top-left corner is shown, from the content box's transform (about its centre). */
@@ -102,10 +106,12 @@ describe('charts in the browser', () => {
     const page = await openLocal('Tree');
     const border = (name: string) => card(page, name).evaluate((el) => `${getComputedStyle(el).borderTopColor} ${getComputedStyle(el).borderTopWidth}`);
     await card(page, 'Kavya Tulvani').click();
-    // Selected: the brand border, 2 wide; her father is kin.
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[aria-label^="Kavya Tulvani,"]')!).borderTopWidth === '2px');
-    assert.equal(await border('Kavya Tulvani'), 'rgb(15, 127, 122) 2px');
-    assert.equal(await border('Mohan Tulvani'), 'rgb(156, 196, 191) 1px');
+    // Selected: the selection's border and width; her father has the kin border. The colours come
+    // from the drawing style, so a new palette does not break this.
+    const S = DRAW.card;
+    await page.waitForFunction((w) => getComputedStyle(document.querySelector('[aria-label^="Kavya Tulvani,"]')!).borderTopWidth === w, `${S.selectedWidth}px`);
+    assert.equal(await border('Kavya Tulvani'), `${rgb(S.selectedBorder)} ${S.selectedWidth}px`);
+    assert.equal(await border('Mohan Tulvani'), `${rgb(S.kinBorder)} 1px`);
     // Her profile sheet opened over the chart; closing it leaves the chart to search.
     await page.getByRole('dialog', { name: 'Details of Kavya Tulvani' }).waitFor();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
