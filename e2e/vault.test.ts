@@ -212,3 +212,29 @@ describe('the private vault', () => {
     assert.ok(opened.status >= 400 && opened.status < 500, String(opened.status));
   });
 });
+
+describe('a vault whose person record is gone', () => {
+  test('its owner still finds it on More, opens it and erases it after the family deleted the record', async () => {
+    const devId = await addPersonTo(system, asha, familyId, { full_name: 'Dev Rao', email: dev.email });
+    assert.equal((await callApi(system, 'POST', 'vault.php', { action: 'create', person_id: devId, password: PASSWORD }, dev.token)).status, 200);
+    assert.equal((await callApi(system, 'DELETE', `persons.php?id=${devId}`, undefined, asha.token)).status, 200);
+
+    const page = await open(dev);
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
+    const entry = button(page, 'Open the private vault of Dev Rao');
+    await entry.getByText(/person record deleted/).waitFor();
+    await entry.click();
+    await unlock(page, 'not the password');
+    await page.getByText('That vault password is not correct.').waitFor();
+    await unlock(page, PASSWORD);
+    await page.getByRole('heading', { name: '🔓 Dev’s vault' }).waitFor();
+
+    await button(page, '🔒 Lock').click();
+    await button(page, 'Forgot password?').click();
+    await button(page, 'Erase vault').click();
+    await page.getByText('The vault was erased.').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText(/You keep no private vault/).waitFor();
+    assert.deepEqual((await callApi(system, 'POST', 'vault.php', { action: 'list' }, dev.token)).data, { vaults: [] });
+  });
+});

@@ -8,6 +8,8 @@ import { session, setServerUrl } from '../storage/session';
 import type { FamilyRole, FamilySummary } from '../storage/types';
 import { useT } from '../i18n';
 import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R } from '../ui';
+import { fmtDate } from '../model';
+import { useOwnVaults } from '../vault';
 import { ShareSection } from './ShareSection';
 
 export interface MoreScreenProps {
@@ -32,6 +34,10 @@ export interface MoreScreenProps {
   onExportTree?: (() => void) | null;
   /** Picks a GEDCOM file to bring in as a new family tree. */
   onImportTree?: (() => void) | null;
+  /** Opens one of the account's own vaults; given only in account mode. */
+  onOpenVault?: ((vault: { personId: string; name: string }) => void) | null;
+  /** Changes when the list of own vaults may have changed (a vault dialog closed). */
+  vaultsKey?: unknown;
 }
 
 /** The information pages, in their order: topic, and the key of the line under the title. */
@@ -56,6 +62,40 @@ function Section({ title, children }: { title?: string; children: React.ReactNod
       {title ? <SectionHeader title={title} /> : <View style={styles.gap} />}
       <View style={styles.card}>{children}</View>
     </View>
+  );
+}
+
+/** The account's own vaults, also those whose person record was deleted or whose family was left. */
+function OwnVaultsSection({ onOpen, reloadKey }: { onOpen: NonNullable<MoreScreenProps['onOpenVault']>; reloadKey: unknown }) {
+  const t = useT();
+  const { vaults, error } = useOwnVaults(true, reloadKey);
+  return (
+    <Section title={t('vault.mine.section')}>
+      {vaults === null ? <Row title={t('vault.mine.loading')} /> : null}
+      {vaults?.length === 0 && !error ? <Row title={t('vault.mine.none')} /> : null}
+      {vaults?.map((v) => {
+        const name = v.name || t('vault.mine.unnamed');
+        const subtitle = [
+          v.familyName ?? t('vault.mine.leftFamily'),
+          v.recordExists ? '' : t('vault.mine.recordGone'),
+          v.updatedAt ? t('vault.mine.changed', { date: fmtDate(v.updatedAt.slice(0, 10)) }) : '',
+        ];
+        return (
+          <Row
+            key={v.personId}
+            title={`🔒 ${name}`}
+            subtitle={subtitle.filter(Boolean).join(' · ')}
+            accessibilityLabel={t('vault.mine.openLabel', { name })}
+            onPress={() => onOpen({ personId: v.personId, name })}
+          />
+        );
+      })}
+      {error ? (
+        <View style={styles.pad}>
+          <FormError message={error} />
+        </View>
+      ) : null}
+    </Section>
   );
 }
 
@@ -107,6 +147,8 @@ export function MoreScreen(props: MoreScreenProps) {
             <Row title={t('more.localTitle')} subtitle={t('more.localSub')} />
           )}
         </Section>
+
+        {api && props.onOpenVault ? <OwnVaultsSection onOpen={props.onOpenVault} reloadKey={props.vaultsKey} /> : null}
 
         {api && user?.is_admin && props.onAdmin ? (
           <Section title={t('more.admin')}>

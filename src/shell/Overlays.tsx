@@ -111,9 +111,10 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
       onClose={() => shell.overlay.closeKind('location')}
     />
   ),
-  vault: ({ personId }, shell) => {
+  vault: ({ personId, name }, shell) => {
     const person = shell.family.people.find((p) => p.id === personId);
-    return <VaultModal visible person={person ? { id: person.id, name: person.name } : null} onClose={() => shell.overlay.closeKind('vault')} />;
+    const named = person ? { id: person.id, name: person.name } : name !== undefined ? { id: personId, name } : null;
+    return <VaultModal visible person={named} onClose={() => shell.overlay.closeKind('vault')} />;
   },
   // Only an administrator signed in to a service gets the panel.
   admin: (_, shell) =>

@@ -103,6 +103,8 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           onCopyDevice={session.deviceHasTree ? () => copyDevice(shell.actions()) : null}
           onExportTree={family.familyId ? () => void exportTree(shell.actions()) : null}
           onImportTree={() => void pickTreeFile((fileName, result) => overlay.open({ kind: 'gedcom', fileName, result }))}
+          onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
+          vaultsKey={overlay.overlay?.kind === 'vault'}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
           onRenameFamily={family.canEdit ? () => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) }) : null}

@@ -21,8 +21,11 @@ export type Overlay =
   | { kind: 'item'; itemKind: FamilyItem['kind']; item?: FamilyItem; preset?: Partial<FamilyItem> }
   /** The last-known-location dialog of a person. */
   | { kind: 'location'; personId: string }
-  /** The private vault, opened from a person's sheet. */
-  | { kind: 'vault'; personId: string }
+  /**
+   * The private vault, opened from a person's sheet or from the account's list of its vaults;
+   * `name` names it when the person record is gone or out of reach.
+   */
+  | { kind: 'vault'; personId: string; name?: string }
   | { kind: 'admin' }
   /** The family chat: the group, or a private conversation with `person`. */
   | { kind: 'chat'; person?: { id: string; name: string } }

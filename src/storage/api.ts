@@ -146,6 +146,17 @@ export interface VaultContent extends Json {
   data: unknown;
 }
 
+/** One of the account's own vaults, also one whose person record is gone. */
+export interface OwnVault {
+  personId: string;
+  /** The person's name, or the one last seen when the record is gone or out of reach. */
+  name: string;
+  /** The family's name while the account still belongs to it. */
+  familyName: string | null;
+  recordExists: boolean;
+  updatedAt: string;
+}
+
 export interface VaultFile {
   name: string;
   mime: string;
@@ -456,6 +467,16 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
 
     // Private vault
 
+    async vaultList(): Promise<OwnVault[]> {
+      const answer = await post('vault.php', { action: 'list' });
+      return list(answer.vaults).map((row) => ({
+        personId: textId(row.person_id),
+        name: String(row.name ?? ''),
+        familyName: typeof row.family_name === 'string' ? row.family_name : null,
+        recordExists: row.record_exists === true,
+        updatedAt: String(row.updated_at ?? ''),
+      }));
+    },
     vaultStatus: (personId: string) => vault('status', personId) as Promise<VaultStatus>,
     vaultCreate: (personId: string, password: string) =>
       vault('create', personId, { password }) as Promise<VaultContent>,

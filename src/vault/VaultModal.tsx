@@ -5,6 +5,7 @@ import { fmtDate, maskValue } from '../model';
 import { DatePickerDialog, encodeJpeg, fileBase64, onForegroundChange, pickFile, pickPhotos, releaseTemporaryFile, showAlert } from '../platform';
 import { bytesToBase64 } from '../platform/base64';
 import { openPdf, shareBytes } from '../platform/share';
+import { ApiError } from '../storage/api';
 import { session } from '../storage/session';
 import { Button, Chip, Field, FormError, Frame, Link, messageOf, useForm } from '../ui';
 import { C, R, SHADOW } from '../ui/theme';
@@ -291,10 +292,23 @@ export function VaultModal({ visible, person, onClose }: VaultModalProps) {
         onPress: async () => {
           try {
             await api().vaultReset(personId);
-            await checkStatus();
           } catch (e) {
             setError(messageOf(e));
+            return;
           }
+          // Erased from the account's list, a vault whose record is gone leaves nothing to show.
+          const reachable = await api()
+            .vaultStatus(personId)
+            .then(
+              () => true,
+              (e) => !(e instanceof ApiError && e.status === 404),
+            );
+          if (!reachable) {
+            showAlert(t('vault.erased'));
+            onClose();
+            return;
+          }
+          await checkStatus();
         },
       },
     ]);

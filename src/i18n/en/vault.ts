@@ -38,6 +38,7 @@ export const vault = {
   eraseText:
     'A forgotten password cannot be recovered. Erasing deletes everything in this vault and all its files for good, and lets you start a new vault.',
   erase: 'Erase vault',
+  erased: 'The vault was erased.',
   tileCover: 'Insurance cover',
   tilePremiums: 'Premiums / year',
   tileAssets: 'Assets worth',
@@ -182,5 +183,16 @@ export const vault = {
       until: 'Until',
       notes: 'Notes',
     },
+  },
+  /** The account's own vaults, listed on the More tab. */
+  mine: {
+    section: 'My private vaults',
+    loading: 'Looking for your vaults…',
+    none: 'You keep no private vault. You can create one from your own profile in a family tree.',
+    openLabel: 'Open the private vault of {{name}}',
+    unnamed: 'Private vault',
+    leftFamily: 'Family tree no longer shared with you',
+    recordGone: 'person record deleted',
+    changed: 'changed {{date}}',
   },
 } as const;
