@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS as L } from '../contract';
 import { randomBytes } from '../platform';
 import { useT } from '../i18n';
-import { Button, C, Field, FormError, Link, useForm } from '../ui';
+import { Button, C, EMAIL_INPUT, Field, FormError, Link, useForm } from '../ui';
 import { genPassword } from './logic';
 import type { AdminUser } from './UsersTab';
 
@@ -72,9 +72,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
             label={t('admin.form.email')}
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
+            {...EMAIL_INPUT}
             maxLength={L.email}
             autoComplete="off"
           />

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import { Button, C, Chip, Link, R } from '../ui';
+import { Button, C, Chip, Link, R, SearchField } from '../ui';
 import { USER_FILTERS, asDate, pageCount, type UserFilter } from './logic';
 
 /** One account as the service lists it. */
@@ -68,16 +68,13 @@ export function UsersTab({ meId, page, search, filter, onSearch, onFilter, onPag
   const pages = pageCount(page.total, page.page_size);
   return (
     <View>
-      <TextInput
+      <SearchField
         value={search}
         onChangeText={onSearch}
         placeholder={t('admin.search')}
-        placeholderTextColor={C.muted}
         accessibilityLabel={t('admin.searchLabel')}
         autoCapitalize="none"
-        autoCorrect={false}
         maxLength={TEXT_LIMITS.search}
-        role="searchbox"
         style={styles.search}
       />
       <View style={styles.chips} role="radiogroup" accessibilityLabel={t('admin.filterLabel')}>
@@ -161,17 +158,7 @@ export const cardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  search: {
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: R.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: C.ink,
-    backgroundColor: C.surface,
-    marginTop: 8,
-  },
+  search: { marginTop: 8 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
   add: { alignSelf: 'flex-start', marginTop: 10 },
   total: { fontSize: 13, color: C.muted, fontWeight: '700', marginTop: 12 },

@@ -8,7 +8,7 @@ import { ownFamilies } from '../storage/copyToAccount';
 import { deviceData } from '../storage/localStore';
 import { isPlaceholderServer, normalizeServerUrl } from '../storage/serverAddress';
 import { session, setServerUrl } from '../storage/session';
-import { Button, C, Field, FormError, Link, R, SHADOW, messageOf, useBackClose } from '../ui';
+import { Button, C, EMAIL_INPUT, Field, FormError, Link, R, SHADOW, messageOf, useBackClose } from '../ui';
 import {
   EXAMPLE_SERVER,
   RESEND_SECONDS,
@@ -339,9 +339,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
               label={t('auth.email')}
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...EMAIL_INPUT}
               autoComplete="email"
               textContentType="emailAddress"
               onSubmitEditing={submit}

@@ -1,17 +1,8 @@
-import type { Person } from '../model';
+import type { ItemRecord, Person } from '../model';
 import type { Warning } from './lines';
 
 /** An event or a story of a family, as the stores keep it. */
-export interface GedcomItem {
-  id: string;
-  kind: 'event' | 'story';
-  title: string;
-  body: string;
-  /** YYYY-MM-DD for an event, "" for a story. */
-  date: string;
-  yearly: boolean;
-  personId: string;
-}
+export type GedcomItem = ItemRecord;
 
 /** A media file named by a person's record. */
 export interface GedcomMedia {

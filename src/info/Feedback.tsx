@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
-import { Button, C, Chip, Field, FormError, useForm } from '../ui';
+import { Button, C, Chip, EMAIL_INPUT, Field, FormError, useForm } from '../ui';
 import { createApi } from '../storage/api';
 import { isPlaceholderServer } from '../storage/serverAddress';
 import { session } from '../storage/session';
@@ -97,9 +97,7 @@ export function Feedback({ id }: { id: FormId }) {
         value={email}
         onChangeText={setEmail}
         maxLength={190}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
+        {...EMAIL_INPUT}
         autoComplete="email"
       />
       <Field

@@ -3,6 +3,18 @@ import { dayExists, daysBetween, localDate, startOfDay } from './dates';
 import type { FamilyModel } from './family';
 import { hasPassed, parseDate, type DateParts } from './person';
 
+/** An event or a story of a family: what the stores keep and a GEDCOM file carries. */
+export interface ItemRecord {
+  id: string;
+  kind: 'event' | 'story';
+  title: string;
+  body: string;
+  /** YYYY-MM-DD for an event, "" for a story. */
+  date: string;
+  yearly: boolean;
+  personId: string;
+}
+
 /** The fields of a family item that occasions read (a `FamilyItem` fits). */
 export interface OccasionItem {
   id: string | number;

@@ -139,30 +139,28 @@ export function LocationModal({ visible, person, onSave, onClose }: LocationModa
         autoComplete="street-address"
       />
       <View style={styles.coords}>
-        <Field
-          style={styles.coord}
-          label={t('events.location.lat')}
-          value={lat}
-          onChangeText={setLat}
-          placeholder={t('events.location.latHint')}
-          keyboardType="numbers-and-punctuation"
-          inputMode="decimal"
-          maxLength={24}
-        />
-        <Field
-          style={styles.coord}
-          label={t('events.location.lng')}
-          value={lng}
-          onChangeText={setLng}
-          placeholder={t('events.location.lngHint')}
-          keyboardType="numbers-and-punctuation"
-          inputMode="decimal"
-          maxLength={24}
-        />
+        <CoordField label={t('events.location.lat')} hint={t('events.location.latHint')} value={lat} onChangeText={setLat} />
+        <CoordField label={t('events.location.lng')} hint={t('events.location.lngHint')} value={lng} onChangeText={setLng} />
       </View>
       <Text style={styles.note}>{t('events.location.coordsNote')}</Text>
       <FormError message={error} />
     </Frame>
+  );
+}
+
+/** A latitude or longitude typed in degrees. */
+function CoordField({ label, hint, value, onChangeText }: { label: string; hint: string; value: string; onChangeText: (text: string) => void }) {
+  return (
+    <Field
+      style={styles.coord}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      keyboardType="numbers-and-punctuation"
+      inputMode="decimal"
+      maxLength={24}
+    />
   );
 }
 

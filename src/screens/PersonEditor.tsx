@@ -13,7 +13,7 @@ import { encodeJpeg, PhotoDropTarget, pickPhotos, releaseDisplayUri, showAlert, 
 import { useT } from '../i18n';
 import { usePhotoSource } from '../chart/photoUri';
 import type { EditorPhoto, EditorResult, RemovedPhoto } from '../shell/actions';
-import { Button, C, Chip, Field, FormError, Frame, R, SectionHeader, useForm, useWide } from '../ui';
+import { Button, C, Chip, EMAIL_INPUT, Field, FormError, Frame, R, SectionHeader, useForm, useWide } from '../ui';
 import { ChoiceBox } from './ChoiceBox';
 import { DateField } from './DateField';
 import { PersonPicker } from './PersonPicker';
@@ -313,9 +313,7 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
           value={form.email}
           onChangeText={(v) => set('email', v)}
           placeholder={t('people.editor.emailPlaceholder')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...EMAIL_INPUT}
           autoComplete="off"
           maxLength={L.email}
         />

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { matchesQuery, type Person } from '../model';
 import { useT } from '../i18n';
-import { C, Frame, R } from '../ui';
+import { C, Frame, SearchField } from '../ui';
 
 export interface PersonPickerProps {
   visible: boolean;
@@ -34,15 +34,7 @@ export function PersonPicker({ visible, title, people, noneLabel, onPick, onClos
       closeLabel={t('people.picker.close')}
       head={
         <View style={styles.searchBox}>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('people.picker.search')}
-            placeholderTextColor={C.muted}
-            accessibilityLabel={t('people.picker.searchA11y')}
-            autoCorrect={false}
-            style={styles.search}
-          />
+          <SearchField value={search} onChangeText={setSearch} placeholder={t('people.picker.search')} accessibilityLabel={t('people.picker.searchA11y')} />
         </View>
       }
     >
@@ -63,16 +55,6 @@ export function PersonPicker({ visible, title, people, noneLabel, onPick, onClos
 
 const styles = StyleSheet.create({
   searchBox: { paddingHorizontal: 20, paddingBottom: 8 },
-  search: {
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: R.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: C.ink,
-    backgroundColor: C.surface,
-  },
   row: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
   none: { fontSize: 16, color: C.muted },
   name: { fontSize: 16, fontWeight: '700', color: C.ink },

@@ -6,7 +6,7 @@ import type { FamilyMember } from '../storage/api';
 import { session } from '../storage/session';
 import type { FamilyRole } from '../storage/types';
 import { useT } from '../i18n';
-import { Button, Chip, Field, Link, Row, SectionHeader, messageOf, C, R } from '../ui';
+import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R } from '../ui';
 
 export interface ShareSectionProps {
   familyId: string;
@@ -150,9 +150,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
             value={email}
             onChangeText={setEmail}
             placeholder={t('more.share.emailHint')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
+            {...EMAIL_INPUT}
             autoComplete="off"
             maxLength={190}
           />

@@ -25,6 +25,7 @@ export const TABS: { tab: Tab; glyph: string; label: string }[] = [
 export function TabScreen({ shell }: { shell: HostedShell }) {
   const t = useT();
   const { session, family, prefs, overlay, bottomPad } = shell;
+  const rename = () => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) });
   switch (shell.tab) {
     case 'family':
       return (
@@ -50,7 +51,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           onQuery={shell.setQuery}
           onSelect={overlay.select}
           onAdd={() => shell.openAdd()}
-          onRename={() => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) })}
+          onRename={rename}
         />
       );
     case 'albums':
@@ -107,7 +108,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           vaultsKey={overlay.overlay?.kind === 'vault'}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
-          onRenameFamily={family.canEdit ? () => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) }) : null}
+          onRenameFamily={family.canEdit ? rename : null}
           onSignOut={() => void session.signOut()}
           onAdmin={() => overlay.open({ kind: 'admin' })}
           onSignIn={session.toSignIn}

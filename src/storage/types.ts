@@ -1,4 +1,4 @@
-import type { Person } from '../model';
+import type { ItemRecord, Person } from '../model';
 import type { ImportedTree, ImportTree } from './importTree';
 
 /** Which kind of store: the phone's own document or the web service. */
@@ -17,15 +17,7 @@ export type StoredPerson = Partial<Person> & { id: string };
 export type PersonInput = Partial<Person>;
 
 /** An event or a story of a family. */
-export interface FamilyItem {
-  id: string;
-  kind: 'event' | 'story';
-  title: string;
-  body: string;
-  /** YYYY-MM-DD for an event, "" for a story. */
-  date: string;
-  yearly: boolean;
-  personId: string;
+export interface FamilyItem extends ItemRecord {
   /** "You" for items made on the phone; the author's name from the service. */
   by: string;
   /** Local store only: when the item was made (ISO 8601). */

@@ -46,6 +46,20 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   );
 });
 
+/** What every e-mail address field takes: the e-mail keyboard, and the address kept as typed. */
+export const EMAIL_INPUT = { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const satisfies TextInputProps;
+
+export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
+  /** The accessible name; the placeholder alone is not one. */
+  accessibilityLabel: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A search box of a list: no label above it, a search role, no autocorrection. */
+export function SearchField({ style, ...input }: SearchFieldProps) {
+  return <TextInput placeholderTextColor={C.muted} autoCorrect={false} role="searchbox" {...input} style={[styles.search, style]} />;
+}
+
 const styles = StyleSheet.create({
   field: { marginTop: 10 },
   label: { fontSize: 13, fontWeight: '700', color: C.muted, marginBottom: 5 },
@@ -55,6 +69,16 @@ const styles = StyleSheet.create({
     borderRadius: R.sm,
     paddingHorizontal: 12,
     paddingVertical: 11,
+    fontSize: 16,
+    color: C.ink,
+    backgroundColor: C.surface,
+  },
+  search: {
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: R.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
     fontSize: 16,
     color: C.ink,
     backgroundColor: C.surface,
