@@ -6,6 +6,7 @@ import { existsSync, statSync, readdirSync, readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeProblem } from './node-check.mjs';
+import { withAllocatorEnv } from './allocator-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -91,7 +92,7 @@ if (!existsSync(server) || serverSources > newest(server)) {
 const child = spawn(process.execPath, ['--enable-source-maps', server], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  env: withAllocatorEnv(process.env),
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));
