@@ -2,6 +2,7 @@
 // then signed in through the app's own sign-in screen.
 import type { Page } from 'playwright-core';
 import { MailCatcher } from '../server/test/helpers';
+import type { Config } from '../server/config';
 import { startSystem, type System } from './harness';
 
 export interface Account {
@@ -106,13 +107,14 @@ export async function shareFamily(system: System, owner: Account, familyId: numb
  * The system with a real SMTP peer (refusing the `refused` addresses), rate limits raised for
  * the many sign-ups of a test, and cheap password hashes.
  */
-export async function startWithMail(refused: string[] = []): Promise<{ system: System; mail: MailCatcher; close: () => Promise<void> }> {
+export async function startWithMail(refused: string[] = [], settings: Partial<Config> = {}): Promise<{ system: System; mail: MailCatcher; close: () => Promise<void> }> {
   const mail = new MailCatcher(refused);
   await mail.start();
   const system = await startSystem({
     smtpUrl: `smtp://127.0.0.1:${mail.port}`,
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 10_000, perEmail: 10_000 },
     passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+    ...settings,
   });
   return {
     system,

@@ -2,8 +2,8 @@
 // Escape and the browser's Back closing it; and no accessibility faults that axe finds.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { axeFaults } from './axe';
 import { startSystem, type System } from './harness';
 
 let system: System;
@@ -23,16 +23,6 @@ async function openRename(page: Page) {
   // Opened when its fade-in has ended: the modal layer then takes its dialog role.
   await page.waitForFunction(() => document.querySelectorAll('[aria-modal]:not([role])').length === 0);
   return dialog;
-}
-
-/** Violations axe finds in the page, as "rule: target" lines. */
-async function axeFaults(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (o: object) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run({ runOnly: ['wcag2a', 'wcag2aa'], rules: { 'color-contrast': { enabled: false } } });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
 }
 
 describe('dialogs in the browser', () => {

@@ -261,13 +261,13 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.brandRow}>
           <View style={styles.tile}>
             <Text style={styles.tileEmoji}>🌳</Text>
           </View>
           <View>
-            <Text style={styles.brandName} accessibilityRole="header">
+            <Text style={styles.brandName} role="heading" aria-level={1}>
               {t('common.appName')}
             </Text>
             <Text style={styles.tagline}>{t('auth.tagline')}</Text>

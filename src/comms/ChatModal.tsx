@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
-import { Frame, useBackClose } from '../ui';
+import { Frame, useBackClose, useDialogRef } from '../ui';
 import { C, R } from '../ui/theme';
 import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
@@ -126,6 +126,7 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
   }, [visible, messages.length]);
 
   useBackClose(visible, onClose);
+  const dialogRef = useDialogRef();
 
   const send = async () => {
     const body = text.trim();
@@ -164,110 +165,112 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
 
   return (
     <Modal visible={visible} animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={[styles.header, { paddingTop: 10 + insets.top, paddingLeft: 16 + insets.left, paddingRight: 8 + insets.right }]}>
-          <View style={styles.flex}>
-            <Text style={styles.headTitle} numberOfLines={1} role="heading">
-              {familyName}
-            </Text>
-            <Text style={styles.headSub} numberOfLines={1}>
-              {t('comms.chatSub')}
-            </Text>
+      <View ref={dialogRef} style={styles.flex} role="dialog" aria-modal aria-label={familyName}>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={[styles.header, { paddingTop: 10 + insets.top, paddingLeft: 16 + insets.left, paddingRight: 8 + insets.right }]}>
+            <View style={styles.flex}>
+              <Text style={styles.headTitle} numberOfLines={1} role="heading">
+                {familyName}
+              </Text>
+              <Text style={styles.headSub} numberOfLines={1}>
+                {t('comms.chatSub')}
+              </Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('comms.closeChat')} style={styles.close} onPress={onClose}>
+              <Text style={styles.closeText}>×</Text>
+            </Pressable>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('comms.closeChat')} style={styles.close} onPress={onClose}>
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
-        <View style={[styles.toRow, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}>
-          <Text style={styles.toLabel}>{t('comms.to')}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('comms.chooseRecipient')} style={styles.toButton} onPress={() => setPicking(true)}>
-            <Text style={styles.toText} numberOfLines={1}>
-              {recipientLabel(to, people, toPersonValue)} ▾
-            </Text>
-          </Pressable>
-          <Text style={styles.toLabel}>{t('comms.email')}</Text>
-          <Switch value={email} onValueChange={setEmail} accessibilityLabel={t('comms.alsoEmail')} trackColor={{ true: C.brand, false: C.line }} />
-        </View>
-        <ScrollView
-          ref={scroller}
-          style={styles.flex}
-          contentContainerStyle={[styles.list, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {loading ? (
-            <ActivityIndicator color={C.brand} style={styles.spinner} />
-          ) : messages.length === 0 ? (
-            <Text style={styles.empty}>{error || t('comms.empty')}</Text>
-          ) : (
-            rows.map(({ message: m, day, showName, privateTag }) => {
-              const sos = m.kind === 'sos';
-              return (
-                <View key={m.id}>
-                  {day ? (
-                    <View style={styles.dayPill}>
-                      <Text style={styles.dayText}>{day}</Text>
+          <View style={[styles.toRow, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}>
+            <Text style={styles.toLabel}>{t('comms.to')}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('comms.chooseRecipient')} style={styles.toButton} onPress={() => setPicking(true)}>
+              <Text style={styles.toText} numberOfLines={1}>
+                {recipientLabel(to, people, toPersonValue)} ▾
+              </Text>
+            </Pressable>
+            <Text style={styles.toLabel}>{t('comms.email')}</Text>
+            <Switch value={email} onValueChange={setEmail} accessibilityLabel={t('comms.alsoEmail')} trackColor={{ true: C.brand, false: C.line }} />
+          </View>
+          <ScrollView
+            ref={scroller}
+            style={styles.flex}
+            contentContainerStyle={[styles.list, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {loading ? (
+              <ActivityIndicator color={C.brand} style={styles.spinner} />
+            ) : messages.length === 0 ? (
+              <Text style={styles.empty}>{error || t('comms.empty')}</Text>
+            ) : (
+              rows.map(({ message: m, day, showName, privateTag }) => {
+                const sos = m.kind === 'sos';
+                return (
+                  <View key={m.id}>
+                    {day ? (
+                      <View style={styles.dayPill}>
+                        <Text style={styles.dayText}>{day}</Text>
+                      </View>
+                    ) : null}
+                    <View
+                      style={[
+                        styles.bubble,
+                        m.mine ? styles.mine : styles.theirs,
+                        privateTag ? styles.private : null,
+                        sos ? styles.sos : null,
+                      ]}
+                      testID={`message-${m.id}`}
+                    >
+                      {showName ? <Text style={styles.name}>{m.name}</Text> : null}
+                      {sos ? <Text style={styles.sosTag}>{t('comms.sosTag')}</Text> : null}
+                      {privateTag ? <Text style={styles.privateTag}>🔒 {privateTag}</Text> : null}
+                      <Text style={styles.body} selectable>
+                        {m.body}
+                      </Text>
+                      <Text style={styles.time}>{timeOf(m.created_at)}</Text>
                     </View>
-                  ) : null}
-                  <View
-                    style={[
-                      styles.bubble,
-                      m.mine ? styles.mine : styles.theirs,
-                      privateTag ? styles.private : null,
-                      sos ? styles.sos : null,
-                    ]}
-                    testID={`message-${m.id}`}
-                  >
-                    {showName ? <Text style={styles.name}>{m.name}</Text> : null}
-                    {sos ? <Text style={styles.sosTag}>{t('comms.sosTag')}</Text> : null}
-                    {privateTag ? <Text style={styles.privateTag}>🔒 {privateTag}</Text> : null}
-                    <Text style={styles.body} selectable>
-                      {m.body}
-                    </Text>
-                    <Text style={styles.time}>{timeOf(m.created_at)}</Text>
                   </View>
-                </View>
-              );
-            })
-          )}
-        </ScrollView>
-        {error && messages.length > 0 ? <Text style={[styles.error, { marginLeft: 12 + insets.left }]}>{error}</Text> : null}
-        <View style={[styles.composer, { paddingBottom: 8 + insets.bottom, paddingLeft: 10 + insets.left, paddingRight: 10 + insets.right }]}>
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            multiline
-            maxLength={CHAT_MAX}
-            placeholder={to ? t('comms.placeholderPrivate') : t('comms.placeholderGroup')}
-            placeholderTextColor={C.muted}
-            accessibilityLabel={t('comms.typeMessage')}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('comms.sendMessage')}
-            accessibilityState={{ disabled: cannotSend, busy }}
-            disabled={cannotSend}
-            style={[styles.send, cannotSend && styles.dim]}
-            onPress={send}
-          >
-            <Text style={styles.sendText}>➤</Text>
-          </Pressable>
-        </View>
-      </KeyboardAvoidingView>
-      <Frame visible={visible && picking} kind="sheet" title={t('comms.pickerTitle')} onClose={() => setPicking(false)} closeLabel={t('comms.closePicker')}>
-        {pickerOptions(people, toPersonValue).map((o) => (
-          <Pressable
-            key={o.key || 'group'}
-            accessibilityRole="button"
-            accessibilityState={{ selected: o.key === to }}
-            style={[styles.option, o.key === to && styles.optionOn]}
-            onPress={() => choose(o.key)}
-          >
-            <Text style={styles.optionName}>{o.name}</Text>
-            {o.note ? <Text style={styles.optionNote}>{o.note}</Text> : null}
-          </Pressable>
-        ))}
-      </Frame>
+                );
+              })
+            )}
+          </ScrollView>
+          {error && messages.length > 0 ? <Text style={[styles.error, { marginLeft: 12 + insets.left }]}>{error}</Text> : null}
+          <View style={[styles.composer, { paddingBottom: 8 + insets.bottom, paddingLeft: 10 + insets.left, paddingRight: 10 + insets.right }]}>
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={setText}
+              multiline
+              maxLength={CHAT_MAX}
+              placeholder={to ? t('comms.placeholderPrivate') : t('comms.placeholderGroup')}
+              placeholderTextColor={C.muted}
+              accessibilityLabel={t('comms.typeMessage')}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('comms.sendMessage')}
+              accessibilityState={{ disabled: cannotSend, busy }}
+              disabled={cannotSend}
+              style={[styles.send, cannotSend && styles.dim]}
+              onPress={send}
+            >
+              <Text style={styles.sendText}>➤</Text>
+            </Pressable>
+          </View>
+        </KeyboardAvoidingView>
+        <Frame visible={visible && picking} kind="sheet" title={t('comms.pickerTitle')} onClose={() => setPicking(false)} closeLabel={t('comms.closePicker')}>
+          {pickerOptions(people, toPersonValue).map((o) => (
+            <Pressable
+              key={o.key || 'group'}
+              accessibilityRole="button"
+              accessibilityState={{ selected: o.key === to }}
+              style={[styles.option, o.key === to && styles.optionOn]}
+              onPress={() => choose(o.key)}
+            >
+              <Text style={styles.optionName}>{o.name}</Text>
+              {o.note ? <Text style={styles.optionNote}>{o.note}</Text> : null}
+            </Pressable>
+          ))}
+        </Frame>
+      </View>
     </Modal>
   );
 }
@@ -277,7 +280,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.bg },
   header: { backgroundColor: C.brand, flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
   headTitle: { color: C.brandInk, fontSize: 18, fontWeight: '800' },
-  headSub: { color: C.brandInk, opacity: 0.85, fontSize: 12.5, marginTop: 1 },
+  headSub: { color: C.brandInk, fontSize: 12.5, marginTop: 1 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: C.brandInk, fontSize: 30, lineHeight: 32 },
   toRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, backgroundColor: C.surface, borderBottomWidth: 1, borderBottomColor: C.line },

@@ -2,3 +2,8 @@
 export function trapFocus(_node: unknown): () => void {
   return () => {};
 }
+
+/** Keeps the layer a dialog is drawn in a plain container, where the platform makes one (the web). */
+export function plainModalLayer(_node: unknown): () => void {
+  return () => {};
+}

@@ -35,3 +35,24 @@ export function trapFocus(node: unknown): () => void {
     if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
   };
 }
+
+/**
+ * React Native Web draws each modal in a layer of its own that it marks as a dialog without a
+ * name; the dialog is the frame inside it, so the layer is kept a plain container. Gives the
+ * function that stops keeping it so.
+ */
+export function plainModalLayer(node: unknown): () => void {
+  if (!(node instanceof HTMLElement) || typeof MutationObserver === 'undefined') return () => {};
+  let layer: HTMLElement | null = node.parentElement;
+  while (layer && layer.getAttribute('aria-modal') !== 'true') layer = layer.parentElement;
+  if (!layer) return () => {};
+  const el = layer;
+  const plain = () => {
+    el.removeAttribute('aria-modal');
+    if (el.hasAttribute('role') && el.getAttribute('role') !== 'none') el.setAttribute('role', 'none');
+  };
+  plain();
+  const watch = new MutationObserver(plain);
+  watch.observe(el, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
+  return () => watch.disconnect();
+}

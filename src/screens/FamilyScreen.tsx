@@ -251,7 +251,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
             {modeLabel}
           </Text>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1} role="heading">
+            <Text style={styles.name} numberOfLines={1} role="heading" aria-level={1}>
               {familyName}
             </Text>
             {canEdit ? (

@@ -19,7 +19,7 @@ import { openLink } from '../platform';
 import { useT } from '../i18n';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import type { FamilyItem } from '../storage/types';
-import { Button, C, Link, PHONE_WIDTH, R, useWide } from '../ui';
+import { Button, C, Link, PHONE_WIDTH, R, useDialogRef, useWide } from '../ui';
 
 export interface ProfileSheetProps {
   model: FamilyModel;
@@ -60,6 +60,7 @@ export function ProfileSheet(props: ProfileSheetProps) {
   const { height, width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const t = useT();
+  const dialogRef = useDialogRef();
   const person = props.model.byId.get(String(props.personId));
   if (!person) return null;
   // Keyed by the person, so the photo, the menu and what is revealed start afresh for each.
@@ -77,6 +78,7 @@ export function ProfileSheet(props: ProfileSheetProps) {
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={t('people.sheet.closeDetails')} onPress={props.onClose} />
         <View
           style={[styles.sheet, { maxHeight: Math.round(height * 0.82) }]}
+          ref={dialogRef}
           role="dialog"
           aria-modal
           aria-label={t('people.sheet.dialog', { name: person.name })}

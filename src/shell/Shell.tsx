@@ -152,7 +152,7 @@ export function Shell() {
   return (
     <View style={[styles.ready, { paddingTop: insets.top }]}>
       <View style={styles.main}>
-        <View style={styles.flex}>
+        <View style={styles.flex} role="main">
           <TabScreen shell={shell} />
         </View>
         {sidePanel ? <OverlayHost shell={shell} /> : null}

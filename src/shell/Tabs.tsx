@@ -58,7 +58,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
       return (
         <View style={styles.flex}>
           <View style={styles.albumsHead}>
-            <Text style={styles.albumsTitle} role="heading">
+            <Text style={styles.albumsTitle} role="heading" aria-level={1}>
               {t('shell.albumsTitle')}
             </Text>
             <Text style={styles.albumsSub}>{t('shell.albumsSub', { max: MAX_PHOTOS })}</Text>
@@ -122,27 +122,29 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
 export function TabBar({ tab, bottomInset, onTab }: { tab: Tab; bottomInset: number; onTab: (tab: Tab) => void }) {
   const t = useT();
   return (
-    <View style={[styles.tabBar, { height: TAB_BAR + bottomInset, paddingBottom: bottomInset }]} role="tablist">
-      {TABS.map((entry) => {
-        const selected = entry.tab === tab;
-        const color = selected ? C.brand : C.muted;
-        const label = t(entry.label);
-        return (
-          <Pressable
-            key={entry.tab}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            style={styles.tab}
-            onPress={() => onTab(entry.tab)}
-          >
-            {selected ? <View style={styles.tabMark} /> : null}
-            <Text style={[styles.tabGlyph, { color }]}>{entry.glyph}</Text>
-            <Text style={[styles.tabLabel, { color }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View style={[styles.tabBar, { height: TAB_BAR + bottomInset, paddingBottom: bottomInset }]} role="tablist">
+        {TABS.map((entry) => {
+          const selected = entry.tab === tab;
+          const color = selected ? C.brand : C.muted;
+          const label = t(entry.label);
+          return (
+            <Pressable
+              key={entry.tab}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={styles.tab}
+              onPress={() => onTab(entry.tab)}
+            >
+              {selected ? <View style={styles.tabMark} /> : null}
+              <Text style={[styles.tabGlyph, { color }]}>{entry.glyph}</Text>
+              <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

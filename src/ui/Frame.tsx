@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../i18n';
 import { holdBack } from '../platform/backButton';
-import { trapFocus } from '../platform/focusTrap';
+import { plainModalLayer, trapFocus } from '../platform/focusTrap';
 import { PHONE_WIDTH, useWide } from './layout';
 import { C, R, SHADOW } from './theme';
 
@@ -62,6 +62,21 @@ export function useBackClose(visible: boolean, onClose: () => void): void {
   }, [visible, presses]);
 }
 
+/**
+ * The ref of a dialog's own element: on the web the keyboard focus stays inside it while shown,
+ * and the modal layer around it is no second, unnamed dialog.
+ */
+export function useDialogRef(): (node: unknown) => () => void {
+  return useCallback((node: unknown) => {
+    const stopPlain = plainModalLayer(node);
+    const stopTrap = trapFocus(node);
+    return () => {
+      stopTrap();
+      stopPlain();
+    };
+  }, []);
+}
+
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export function Frame({
@@ -85,8 +100,7 @@ export function Frame({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 
   useBackClose(visible, onClose);
-  // On the web the keyboard focus stays inside the dialog while its element is shown.
-  const keepFocus = useCallback((node: unknown) => trapFocus(node), []);
+  const keepFocus = useDialogRef();
 
   // What the frame looks like in this window.
   const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' || (kind === 'form' && !wide) ? 'full' : 'card';
@@ -100,7 +114,14 @@ export function Frame({
   };
 
   const body = scrolls ? (
-    <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    // Focusable on the web, so a keyboard can scroll a body of text without controls.
+    <ScrollView
+      ref={scrollRef}
+      focusable={Platform.OS === 'web'}
+      style={styles.fill}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </ScrollView>
   ) : (

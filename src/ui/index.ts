@@ -14,6 +14,6 @@ export { FormError, SectionHeader } from './Texts';
 /** One line of a list with title, second line, leading and trailing parts. */
 export { Row, type RowProps } from './Row';
 /** The one dialog/sheet/side-panel frame: role dialog with its name, focus kept inside on the web, Escape and Back close it. */
-export { Frame, useBackClose, type FrameKind, type FrameProps } from './Frame';
+export { Frame, useBackClose, useDialogRef, type FrameKind, type FrameProps } from './Frame';
 /** The forms' hook: first error shown, cleared on retry, busy while saving. */
 export { useForm, messageOf, type Form } from './useForm';
