@@ -230,6 +230,11 @@ describe('families, people, photos, items and sharing', () => {
     assert.equal(file.mime, 'image/jpeg');
     assert.ok(Buffer.from(file.data, 'base64').length > 0);
     await api.vaultFileDelete(me, 'vault pass 123', fileId);
+    const [listed, ...others] = await api.vaultList();
+    assert.deepEqual([{ ...listed, updatedAt: typeof listed.updatedAt }, others.length], [
+      { personId: me, name: 'Me', familyName: (await api.families())[0].name, recordExists: true, updatedAt: 'string' },
+      0,
+    ]);
   });
 });
 
