@@ -47,6 +47,9 @@ const style = (page: Page, name: string, prop: 'opacity' | 'borderTopWidth') =>
 describe('a family of 5,000 people in the browser', () => {
   test('selecting, searching and sharing work on what is drawn, and only a screenful is drawn', async () => {
     const page = await openBigFamily();
+    // A desktop window: the profile opens as a panel beside the chart, so the chart tabs stay in
+    // reach while it is open (on a phone its sheet covers them).
+    await page.setViewportSize({ width: 1440, height: 900 });
     // Only the people in sight (and a margin) are in the page, not 5,000 cards.
     const drawn = await chartCards(page).count();
     assert.ok(drawn > 0 && drawn < 300, `${drawn} cards drawn`);
@@ -55,7 +58,7 @@ describe('a family of 5,000 people in the browser', () => {
     // Select a card in sight: it gets the selection border and its profile opens.
     const name = FIRST;
     await card(page, name).click();
-    await page.getByRole('dialog', { name: `Details of ${name}` }).waitFor();
+    await page.getByRole('region', { name: `Details of ${name}` }).waitFor();
     assert.equal(await style(page, name, 'borderTopWidth'), '2px');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
@@ -65,7 +68,7 @@ describe('a family of 5,000 people in the browser', () => {
     assert.equal(await style(page, name, 'opacity'), '0.22');
     await page.getByRole('tab', { name: 'List', exact: true }).click();
     await page.getByText(FAR, { exact: true }).click();
-    await page.getByRole('dialog', { name: `Details of ${FAR}` }).waitFor();
+    await page.getByRole('region', { name: `Details of ${FAR}` }).waitFor();
     // Back in the tree, the chart opens on them: drawn, selected and not dimmed.
     await page.getByRole('tab', { name: 'Tree', exact: true }).click();
     await card(page, FAR).waitFor();
