@@ -40,6 +40,9 @@ function lazyTransport<T extends Transporter>(make: (nodemailer: typeof import('
 export function createMailer(config: Config, log: (line: string) => void = console.log): Mailer {
   if (config.smtpUrl) {
     const url = config.smtpUrl;
+    // Checked now, as the mail library would when it is made, so that a wrong setting stops the start.
+    if (!/^smtps?:\/\//i.test(url)) throw new Error('A connection URL has to start with smtp:// or smtps://');
+    new URL(url);
     const transport = lazyTransport((nodemailer): Transporter<SMTPTransport.SentMessageInfo> => nodemailer.createTransport(url));
     return {
       async send(m) {

@@ -211,6 +211,13 @@ describe('mail without SMTP', () => {
     }
   });
 
+  test('a malformed SMTP_URL stops the start instead of the first mail', () => {
+    for (const smtpUrl of ['mail.example.com:25', 'http://mail.example.com', 'smtp://user:pa ss@host:port']) {
+      assert.throws(() => createMailer({ ...loadConfig({}), smtpUrl }, () => undefined), Error, smtpUrl);
+    }
+    createMailer({ ...loadConfig({}), smtpUrl: 'smtps://user:secret@mail.example.com:465' }, () => undefined).close();
+  });
+
   test('a failing SMTP server makes a code request fail loudly and keeps no code', async () => {
     const broken = await startApp({ smtpUrl: 'smtp://127.0.0.1:1' });
     try {
