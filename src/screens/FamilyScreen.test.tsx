@@ -116,6 +116,18 @@ describe('what each view offers', () => {
   });
 });
 
+describe('search', () => {
+  test('a query that dims people shows its field when the screen comes back; × ends both', () => {
+    const p = props({ query: 'Kavya' });
+    const { rerender } = render(<FamilyScreen {...p} />);
+    expect(screen.getByLabelText('Find a person').props.value).toBe('Kavya');
+    fireEvent.press(screen.getByRole('button', { name: 'Search people' }));
+    expect(p.onQuery).toHaveBeenCalledWith('');
+    rerender(<FamilyScreen {...p} query="" />);
+    expect(screen.queryByLabelText('Find a person')).toBeNull();
+  });
+});
+
 describe('counts line', () => {
   test.each([
     [[{ id: 'a', name: 'Ann' }], '1 members · 1 generation · 0 photos'],
@@ -137,7 +149,7 @@ describe('counts line', () => {
 
 describe('header and search', () => {
   test('closing the search empties the text', () => {
-    const p = props({ query: 'ka' });
+    const p = props({ query: '' });
     render(<FamilyScreen {...p} />);
     fireEvent.press(screen.getByRole('button', { name: 'Search people' }));
     fireEvent.changeText(screen.getByLabelText('Find a person'), 'kav');

@@ -56,7 +56,9 @@ const LANDSCAPE_HEIGHT = 600;
 /** The family tab: header, search, tools, chart choices and the chosen view of the family. */
 export function FamilyScreen(props: FamilyScreenProps) {
   const { model, familyName, modeLabel, canEdit, view, portraitStyle, background, flip, query, selectedId, comms } = props;
-  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchWanted, setSearchOpen] = useState(false);
+  // A query that dims people keeps its field in sight (e.g. after leaving the tab and coming back).
+  const searchOpen = searchWanted || query !== '';
   const [pickerOpen, setPickerOpen] = useState(false);
   const [locked, setLocked] = useState(false);
   const canvas = useRef<TreeCanvasHandle>(null);
