@@ -51,13 +51,13 @@ describe('events and stories in the browser', () => {
     assert.deepEqual(await occasionList(page), [
       'This week | Vinod Tulvani’s birthday | Tomorrow',
       'This month | Savitri Tulvani’s birthday | in 20 days',
-      'Later this year | Ishaan Tulvani’s birthday | in 61 days',
-      'Later this year | Arjun Tulvani’s birthday | in 140 days',
-      'Later this year | Asha Tulvani’s birthday | in 158 days',
-      'Later this year | Mohan Tulvani’s birthday | in 181 days',
-      'Later this year | Kavya Tulvani’s birthday | in 207 days',
-      'Later this year | Devraj Tulvani’s birthday | in 271 days',
-      'Later this year | Lalita Tulvani’s birthday | in 312 days',
+      'In the year ahead | Ishaan Tulvani’s birthday | in 61 days',
+      'In the year ahead | Arjun Tulvani’s birthday | in 140 days',
+      'In the year ahead | Asha Tulvani’s birthday | in 158 days',
+      'In the year ahead | Mohan Tulvani’s birthday | in 181 days',
+      'In the year ahead | Kavya Tulvani’s birthday | in 207 days',
+      'In the year ahead | Devraj Tulvani’s birthday | in 271 days',
+      'In the year ahead | Lalita Tulvani’s birthday | in 312 days',
     ]);
     await page.getByText('turns 50', { exact: false }).first().waitFor();
     await page.getByText('No stories yet. Record how a grandparent met, a family recipe, a village memory…').waitFor();

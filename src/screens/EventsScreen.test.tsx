@@ -87,7 +87,7 @@ describe('EventsScreen', () => {
     expect(within(card('Vinod Rao’s birthday')).getByText('in 32 days')).toBeTruthy();
 
     // 32 days away belongs to the next section; a one-off event never shows a count; a past one is gone.
-    expect(cardsIn('Later this year')).toEqual([
+    expect(cardsIn('In the year ahead')).toEqual([
       'Vinod Rao’s birthday',
       'Reunion',
     ]);

@@ -18,9 +18,9 @@ test('sections split at a week and a month, empty ones left out', () => {
   expect(occasionSections(list).map((s) => [s.title, s.occasions.map((o) => o.daysAway)])).toEqual([
     ['This week', [0, 7]],
     ['This month', [8, 31]],
-    ['Later this year', [32, 366]],
+    ['In the year ahead', [32, 366]],
   ]);
-  expect(occasionSections([at(40)]).map((s) => s.title)).toEqual(['Later this year']);
+  expect(occasionSections([at(40)]).map((s) => s.title)).toEqual(['In the year ahead']);
 });
 
 test.each([

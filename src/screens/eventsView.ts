@@ -18,7 +18,7 @@ export function sectionOf(daysAway: number): SectionId {
   return 'later';
 }
 
-/** Occasions (already sorted) split into "This week", "This month" and "Later this year"; empty ones left out. */
+/** Occasions (already sorted) split into "This week", "This month" and "In the year ahead"; empty ones left out. */
 export function occasionSections(occasions: readonly Occasion[]): OccasionSection[] {
   const ids: SectionId[] = ['week', 'month', 'later'];
   return ids

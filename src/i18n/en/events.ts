@@ -9,7 +9,7 @@ export const events = {
   section: {
     week: 'This week',
     month: 'This month',
-    later: 'Later this year',
+    later: 'In the year ahead',
     where: 'Where is everyone',
     stories: 'Family stories',
   },
