@@ -20,8 +20,9 @@ async function openRename(page: Page) {
   await page.getByRole('button', { name: 'Rename family tree' }).click();
   const dialog = page.getByRole('dialog', { name: 'Rename family tree' });
   await dialog.getByLabel('Family tree name').waitFor();
-  // Opened when its fade-in has ended: the modal layer then takes its dialog role.
-  await page.waitForFunction(() => document.querySelectorAll('[aria-modal]:not([role])').length === 0);
+  // Opened when its fade-in has ended: only then does the modal layer answer Escape. The layer
+  // takes a role at that moment, which the app turns into "none" (it is no dialog of its own).
+  await page.waitForFunction(() => document.querySelector('[role="none"] [role="dialog"][aria-label="Rename family tree"]') !== null);
   return dialog;
 }
 
