@@ -16,6 +16,22 @@ const restrict = (message, groups, regexes = []) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }, ...regexes.map((regex) => ({ regex, message }))] }],
 });
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+// Every text input carries the limit the service keeps for its value, read from the contract,
+// so that nothing typed is refused after the fact.
+const TEXT_INPUT = '/^(TextInput|Field|SearchField|TextPrompt)$/';
+const INPUT_LIMITS_RULES = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `JSXOpeningElement[name.name=${TEXT_INPUT}]:not(:has(JSXAttribute[name.name='maxLength']))`,
+      message: 'Give this input maxLength from the contract (TEXT_LIMITS, or INPUT_LIMITS for what the service never bounds).',
+    },
+    {
+      selector: "JSXAttribute[name.name='maxLength'] Literal[raw=/^[0-9]/]",
+      message: 'Take maxLength from the contract (TEXT_LIMITS or INPUT_LIMITS), so that app and service read one number.',
+    },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-server/', '.expo/', 'data/', 'gallery/', 'coverage/'] },
@@ -35,6 +51,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    // The kit's field passes its props on; its own type requires maxLength.
+    ignores: [...TESTS, 'src/ui/Field.tsx'],
+    rules: INPUT_LIMITS_RULES,
   },
   {
     files: ['src/model/**', 'src/layouts/**', 'src/gedcom/**', 'src/contract/**', 'src/vault/records*'],

@@ -83,7 +83,9 @@ export default async function chatRoutes(fastify: FastifyInstance) {
   const kinds = {
     sos: kind(Type.Object({}), async (_b, { user, familyId, familyName, body, at }) => {
       if (body.length < 3) throw badRequest('Write a short emergency message.');
-      if (body.length > 1000) throw badRequest('The emergency message is too long (at most 1,000 characters).');
+      if (body.length > L.sosMessage) {
+        throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`);
+      }
       app.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
       app.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
       const messageId = await chat.storeMessage(app.db, { family_id: familyId, user_id: user.id, kind: 'sos', body, to_user_id: null, created_at: at });

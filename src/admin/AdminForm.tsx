@@ -65,7 +65,7 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
             onChangeText={setPhone}
             keyboardType="phone-pad"
             autoCapitalize="none"
-            maxLength={20}
+            maxLength={L.phone}
             autoComplete="off"
           />
           <Field

@@ -8,6 +8,7 @@ import { ownFamilies } from '../storage/copyToAccount';
 import { deviceData } from '../storage/localStore';
 import { isPlaceholderServer, normalizeServerUrl } from '../storage/serverAddress';
 import { session, setServerUrl } from '../storage/session';
+import { INPUT_LIMITS, TEXT_LIMITS as L } from '../contract';
 import { Button, C, EMAIL_INPUT, Field, FormError, Link, R, SHADOW, messageOf, useBackClose } from '../ui';
 import {
   EXAMPLE_SERVER,
@@ -311,6 +312,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                 autoCapitalize="words"
                 autoComplete="name"
                 textContentType="name"
+                maxLength={L.accountName}
                 onSubmitEditing={submit}
               />
               <Field
@@ -318,7 +320,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
-                maxLength={20}
+                maxLength={L.phone}
                 autoComplete="tel"
                 textContentType="telephoneNumber"
                 onSubmitEditing={submit}
@@ -329,6 +331,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                 onChangeText={setFamilyName}
                 placeholder={t('auth.familyNameHint')}
                 autoCapitalize="words"
+                maxLength={L.familyName}
                 onSubmitEditing={submit}
               />
             </>
@@ -342,6 +345,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
               {...EMAIL_INPUT}
               autoComplete="email"
               textContentType="emailAddress"
+              maxLength={L.email}
               onSubmitEditing={submit}
             />
           ) : null}
@@ -356,6 +360,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
               autoCorrect={false}
               autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
               textContentType={mode === 'register' ? 'newPassword' : 'password'}
+              maxLength={L.password}
               onSubmitEditing={submit}
             />
           ) : null}
@@ -371,6 +376,8 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                 autoFocus
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
+                // Room for a pasted code with blanks; only its six digits are kept.
+                maxLength={L.code}
                 inputStyle={styles.code}
                 onSubmitEditing={submit}
               />
@@ -384,6 +391,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
                   autoCorrect={false}
                   autoComplete="new-password"
                   textContentType="newPassword"
+                  maxLength={L.password}
                   onSubmitEditing={submit}
                 />
               ) : null}
@@ -406,6 +414,7 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
               autoCorrect={false}
               autoComplete="url"
               textContentType="URL"
+              maxLength={INPUT_LIMITS.serverAddress}
               note={t('auth.serverNote')}
               onSubmitEditing={submit}
             />

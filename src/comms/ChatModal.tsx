@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
@@ -22,7 +23,6 @@ import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, t
 import { timeOf } from './dates';
 
 export const REFRESH_MS = 4000;
-export const CHAT_MAX = 2000;
 
 export interface ChatModalProps {
   visible: boolean;
@@ -239,7 +239,7 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
               value={text}
               onChangeText={setText}
               multiline
-              maxLength={CHAT_MAX}
+              maxLength={TEXT_LIMITS.chatMessage}
               placeholder={to ? t('comms.placeholderPrivate') : t('comms.placeholderGroup')}
               placeholderTextColor={C.muted}
               accessibilityLabel={t('comms.typeMessage')}

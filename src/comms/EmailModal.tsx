@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { Json } from '../storage/api';
 import { session } from '../storage/session';
@@ -89,7 +90,7 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
             placeholder={t('comms.emailSubject')}
             value={subject}
             onChangeText={setSubject}
-            maxLength={150}
+            maxLength={TEXT_LIMITS.mailSubject}
           />
           <Field
             label={t('comms.emailMessage')}
@@ -98,7 +99,7 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
             value={message}
             onChangeText={setMessage}
             multiline
-            maxLength={5000}
+            maxLength={TEXT_LIMITS.mailMessage}
             inputStyle={styles.area}
           />
         </>

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { EmailCounts, Json } from '../storage/api';
 import { session } from '../storage/session';
@@ -7,7 +8,6 @@ import { Button, Chip, Field, FormError, Frame, useForm } from '../ui';
 import { C } from '../ui/theme';
 
 export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
-export const SOS_MAX = 1000;
 
 export type SosAnswer = Json & { emails?: EmailCounts; message?: unknown };
 
@@ -80,7 +80,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
         value={text}
         onChangeText={setText}
         multiline
-        maxLength={SOS_MAX}
+        maxLength={TEXT_LIMITS.sosMessage}
         placeholder={t('comms.sosPlaceholder')}
         inputStyle={styles.area}
       />

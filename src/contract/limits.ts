@@ -38,6 +38,7 @@ export const TEXT_LIMITS = {
   itemTitle: 160,
   itemBody: 20000,
   chatMessage: 2000,
+  sosMessage: 1000,
   mailSubject: 150,
   mailMessage: 5000,
   feedbackName: 150,
@@ -49,6 +50,18 @@ export const TEXT_LIMITS = {
   search: 190,
 } as const;
 export type TextLimit = keyof typeof TEXT_LIMITS;
+
+/**
+ * Inputs whose text the service never bounds field by field: the server address stays on the
+ * phone, coordinates travel as numbers, and a vault's records are sealed as one document that
+ * the service bounds only as a whole.
+ */
+export const INPUT_LIMITS = {
+  serverAddress: 300,
+  coordinate: 24,
+  vaultLine: 160,
+  vaultNote: 2000,
+} as const;
 
 /** People per family: far above any real family, low enough that a tree cannot become a mailing list. */
 export const MAX_PERSONS = 20_000;

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Button, C, Chip, EMAIL_INPUT, Field, FormError, useForm } from '../ui';
 import { createApi } from '../storage/api';
@@ -91,12 +92,12 @@ export function Feedback({ id }: { id: FormId }) {
         ))}
       </View>
 
-      <Field label={t('info.yourName')} value={name} onChangeText={setName} maxLength={150} autoComplete="name" />
+      <Field label={t('info.yourName')} value={name} onChangeText={setName} maxLength={TEXT_LIMITS.feedbackName} autoComplete="name" />
       <Field
         label={emailLabel}
         value={email}
         onChangeText={setEmail}
-        maxLength={190}
+        maxLength={TEXT_LIMITS.email}
         {...EMAIL_INPUT}
         autoComplete="email"
       />
@@ -104,7 +105,7 @@ export function Feedback({ id }: { id: FormId }) {
         label={t('info.message')}
         value={message}
         onChangeText={setMessage}
-        maxLength={4000}
+        maxLength={TEXT_LIMITS.feedbackMessage}
         multiline
         placeholder={form.placeholder}
         inputStyle={styles.message}

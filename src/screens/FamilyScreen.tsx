@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Button, C, Chip, R, SHADOW } from '../ui';
 import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
@@ -293,6 +294,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
         <TextInput
           autoFocus
           value={query}
+          maxLength={TEXT_LIMITS.search}
           onChangeText={props.onQuery}
           placeholder={t('family.findHint')}
           placeholderTextColor={C.muted}

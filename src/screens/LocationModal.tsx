@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TEXT_LIMITS } from '../contract';
+import { INPUT_LIMITS, TEXT_LIMITS } from '../contract';
 import type { Person } from '../model';
 import type { Location } from '../storage/types';
 import { useT } from '../i18n';
@@ -159,7 +159,7 @@ function CoordField({ label, hint, value, onChangeText }: { label: string; hint:
       placeholder={hint}
       keyboardType="numbers-and-punctuation"
       inputMode="decimal"
-      maxLength={24}
+      maxLength={INPUT_LIMITS.coordinate}
     />
   );
 }

@@ -6,6 +6,7 @@ import type { ApiUser } from '../storage/api';
 import { normalizeServerUrl } from '../storage/serverAddress';
 import { session, setServerUrl } from '../storage/session';
 import type { FamilyRole, FamilySummary } from '../storage/types';
+import { INPUT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R } from '../ui';
 import { fmtDate } from '../model';
@@ -207,7 +208,7 @@ export function MoreScreen(props: MoreScreenProps) {
             autoCorrect={false}
             keyboardType="url"
             inputMode="url"
-            maxLength={300}
+            maxLength={INPUT_LIMITS.serverAddress}
           />
           <View style={styles.serverRow}>
             <Button size="small" label={t('common.save')} accessibilityLabel={t('more.saveServer')} onPress={() => void saveServer()} />

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { matchesQuery, type Person } from '../model';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { C, Frame, SearchField } from '../ui';
 
@@ -34,7 +35,7 @@ export function PersonPicker({ visible, title, people, noneLabel, onPick, onClos
       closeLabel={t('people.picker.close')}
       head={
         <View style={styles.searchBox}>
-          <SearchField value={search} onChangeText={setSearch} placeholder={t('people.picker.search')} accessibilityLabel={t('people.picker.searchA11y')} />
+          <SearchField maxLength={TEXT_LIMITS.search} value={search} onChangeText={setSearch} placeholder={t('people.picker.search')} accessibilityLabel={t('people.picker.searchA11y')} />
         </View>
       }
     >

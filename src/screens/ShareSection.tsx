@@ -5,6 +5,7 @@ import { NO_SERVER_MESSAGE } from '../storage/accountStore';
 import type { FamilyMember } from '../storage/api';
 import { session } from '../storage/session';
 import type { FamilyRole } from '../storage/types';
+import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R } from '../ui';
 
@@ -152,7 +153,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
             placeholder={t('more.share.emailHint')}
             {...EMAIL_INPUT}
             autoComplete="off"
-            maxLength={190}
+            maxLength={TEXT_LIMITS.email}
           />
           <View style={styles.roles} role="radiogroup" aria-label={t('more.share.role')}>
             <Chip role="radio" label={t('more.share.viewer')} selected={inviteRole === 'viewer'} onPress={() => setInviteRole('viewer')} />

@@ -76,6 +76,7 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
       label={prompt.label}
       initial={prompt.initial}
       secure={prompt.secure}
+      maxLength={prompt.maxLength}
       okLabel={prompt.ok}
       onSubmit={(text) => void answerPrompt(shell.actions(), prompt.kind, text)}
       onCancel={() => shell.overlay.closeKind('prompt')}

@@ -5,7 +5,7 @@ import { TextPrompt, type TextPromptProps } from './TextPrompt';
 function setup(props: Partial<TextPromptProps> = {}) {
   const onSubmit = jest.fn();
   const onCancel = jest.fn();
-  const all: TextPromptProps = { visible: true, title: 'Rename family tree', label: 'Family tree name', initial: 'Tulvani', onSubmit, onCancel, ...props };
+  const all: TextPromptProps = { visible: true, title: 'Rename family tree', label: 'Family tree name', initial: 'Tulvani', maxLength: 180, onSubmit, onCancel, ...props };
   const view = render(<TextPrompt {...all} />);
   return { ...view, all, onSubmit, onCancel };
 }
@@ -28,9 +28,9 @@ test('reopening resets the field to the initial text', () => {
 });
 
 test('a secure prompt hides the text without capitals; Cancel and the back button cancel', () => {
-  const { onCancel, UNSAFE_getByType } = setup({ secure: true, title: 'Confirm with your password', label: 'Password', initial: '' });
+  const { onCancel, UNSAFE_getByType } = setup({ secure: true, title: 'Confirm with your password', label: 'Password', initial: '', maxLength: 200 });
   const field = screen.getByLabelText('Password');
-  expect(field.props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', maxLength: 180 });
+  expect(field.props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', maxLength: 200 });
   fireEvent.press(screen.getByText('Cancel'));
   UNSAFE_getByType(require('react-native').Modal).props.onRequestClose();
   expect(onCancel).toHaveBeenCalledTimes(2);

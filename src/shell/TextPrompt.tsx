@@ -8,6 +8,8 @@ export interface TextPromptProps {
   label: string;
   initial?: string;
   secure?: boolean;
+  /** The longest answer the service keeps for this question. */
+  maxLength: number;
   okLabel?: string;
   /** Gets the field's text, trimmed; the host closes the prompt. */
   onSubmit: (text: string) => void;
@@ -15,7 +17,7 @@ export interface TextPromptProps {
 }
 
 /** A one-field dialog asking for a short text. */
-export function TextPrompt({ visible, title, label, initial = '', secure = false, okLabel, onSubmit, onCancel }: TextPromptProps) {
+export function TextPrompt({ visible, title, label, initial = '', secure = false, maxLength, okLabel, onSubmit, onCancel }: TextPromptProps) {
   const t = useT();
   const [text, setText] = useState(initial);
 
@@ -41,7 +43,7 @@ export function TextPrompt({ visible, title, label, initial = '', secure = false
         label={label}
         value={text}
         onChangeText={setText}
-        maxLength={180}
+        maxLength={maxLength}
         autoFocus
         secureTextEntry={secure}
         autoCapitalize={secure ? 'none' : 'words'}

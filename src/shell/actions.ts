@@ -1,6 +1,7 @@
 // What the shell does when a hosted screen calls back: saving a person with photos, deleting,
 // adding relatives, the text prompts, reminders, copying the phone's tree and dialog results.
 import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
+import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
 import { fmtDate, MAX_PHOTOS, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { fileBlob, pickFile, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
@@ -38,6 +39,8 @@ export interface PromptState {
   label: string;
   initial: string;
   secure: boolean;
+  /** The longest answer the service keeps. */
+  maxLength: number;
   ok: string;
 }
 
@@ -68,11 +71,11 @@ export interface ShellActions {
 export function promptFor(kind: PromptKind, familyName = ''): PromptState {
   switch (kind) {
     case 'rename':
-      return { kind, title: t('shell.renameTitle'), label: t('shell.renameLabel'), initial: familyName, secure: false, ok: t('common.save') };
+      return { kind, title: t('shell.renameTitle'), label: t('shell.renameLabel'), initial: familyName, secure: false, maxLength: L.familyName, ok: t('common.save') };
     case 'newFamily':
-      return { kind, title: t('shell.newFamilyTitle'), label: t('shell.newFamilyLabel'), initial: '', secure: false, ok: t('shell.create') };
+      return { kind, title: t('shell.newFamilyTitle'), label: t('shell.newFamilyLabel'), initial: '', secure: false, maxLength: L.familyName, ok: t('shell.create') };
     case 'deleteAccount':
-      return { kind, title: t('shell.passwordTitle'), label: t('shell.passwordLabel'), initial: '', secure: true, ok: t('shell.deleteAccount') };
+      return { kind, title: t('shell.passwordTitle'), label: t('shell.passwordLabel'), initial: '', secure: true, maxLength: L.password, ok: t('shell.deleteAccount') };
   }
 }
 

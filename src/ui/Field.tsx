@@ -2,9 +2,11 @@ import React, { forwardRef, useId } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { C, R } from './theme';
 
-export interface FieldProps extends Omit<TextInputProps, 'style'> {
+export interface FieldProps extends Omit<TextInputProps, 'style' | 'maxLength'> {
   /** Shown above the field and used as its accessible name. */
   label: string;
+  /** The longest text the value may have where it is kept (`TEXT_LIMITS` of the contract), so nothing typed is refused later. */
+  maxLength: number;
   /** This field's own problem, shown under it; the field is then marked invalid. */
   error?: string;
   /** A short note under the field, e.g. what an address means. */
@@ -49,9 +51,10 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 /** What every e-mail address field takes: the e-mail keyboard, and the address kept as typed. */
 export const EMAIL_INPUT = { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const satisfies TextInputProps;
 
-export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
+export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'maxLength'> {
   /** The accessible name; the placeholder alone is not one. */
   accessibilityLabel: string;
+  maxLength: number;
   style?: StyleProp<TextStyle>;
 }
 

@@ -83,7 +83,7 @@ test('a frame is a named dialog whose close button and back/Escape close it', ()
   const onClose = jest.fn();
   const { UNSAFE_getByType } = render(
     <Frame visible kind="sheet" title="Edit person" onClose={onClose}>
-      <Field label="Name" />
+      <Field label="Name" maxLength={180} />
     </Frame>,
   );
   expect(screen.getByLabelText('Edit person').props.role).toBe('dialog');

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { INPUT_LIMITS, TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { fmtDate, maskValue } from '../model';
 import { DatePickerDialog, encodeJpeg, fileBase64, onForegroundChange, pickFile, pickPhotos, releaseTemporaryFile, showAlert } from '../platform';
@@ -357,7 +358,7 @@ export function VaultModal({ visible, person, onClose }: VaultModalProps) {
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="off"
-      maxLength={100}
+      maxLength={TEXT_LIMITS.password}
       returnKeyType={submit ? 'go' : 'next'}
       onSubmitEditing={submit}
     />
@@ -745,7 +746,7 @@ function FormField({ field, label, value, onChange }: { field: FieldDef; label: 
       onChangeText={onChange}
       multiline={field.type === 'area'}
       keyboardType={field.type === 'number' ? 'decimal-pad' : 'default'}
-      maxLength={field.type === 'area' ? 2000 : 160}
+      maxLength={field.type === 'area' ? INPUT_LIMITS.vaultNote : INPUT_LIMITS.vaultLine}
       inputStyle={field.type === 'area' ? styles.area : undefined}
     />
   );
