@@ -1,9 +1,11 @@
-// Times layoutPortrait in every style for families of 100 and 1,000 people.
+// Times layoutPortrait in every style for families of 100 and 1,000 people, and at 20,000 people
+// (BIG=0 leaves it out) the layout and the index of its art.
 // Run: npx tsx scripts/bench-portrait.ts
 import { analyze } from '../src/model';
 import { layoutPortrait } from '../src/layouts/portrait';
 import { generateFamily } from '../src/layouts/generateFamily';
 import { PORTRAIT_THEMES } from '../src/layouts/portraitThemes';
+import { SpatialIndex, artBoxesOf } from '../src/chart/spatialIndex';
 
 const SIZES = [100, 1000];
 const RUNS = 25;
@@ -42,3 +44,28 @@ PORTRAIT_THEMES.forEach((t, k) => {
   console.log(`${t.id.padEnd(13)}${cells.join('')}`);
 });
 console.log(`\nslowest style at 1,000 people (median): ${worst.toFixed(2)} ms (budget ${BUDGET_MS} ms) ${worst <= BUDGET_MS ? 'OK' : 'OVER'}`);
+
+// A big family: the garden portrait of 20,000 people and the index of its art, which the canvas
+// builds before drawing; the boxes noted while drawing beside the same boxes read from path data.
+const BIG = Number(process.env.BIG ?? 20000);
+if (BIG > 0) {
+  const big = analyze(generateFamily(7, BIG));
+  const lay: number[] = [];
+  const noted: number[] = [];
+  const read: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    const t0 = performance.now();
+    const l = layoutPortrait(big, { theme: 'garden', title: 'Bench', maxPerRow: 7 });
+    const t1 = performance.now();
+    new SpatialIndex(artBoxesOf(l.art ?? []));
+    const t2 = performance.now();
+    // A copy of the array has no noted boxes: its shapes' path data are read instead.
+    new SpatialIndex(artBoxesOf([...(l.art ?? [])]));
+    const t3 = performance.now();
+    lay.push(t1 - t0);
+    noted.push(t2 - t1);
+    read.push(t3 - t2);
+  }
+  console.log(`\n${BIG.toLocaleString('en')} people, garden (median of 7 ms): layout ${median(lay).toFixed(0)}, ` +
+    `art index ${median(noted).toFixed(0)} from the noted boxes (${median(read).toFixed(0)} reading path data)`);
+}

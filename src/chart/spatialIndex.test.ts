@@ -32,6 +32,8 @@ describe('the spatial index', () => {
   for (let gx = 0; gx < 100; gx++) for (let gy = 0; gy < 100; gy++) boxes.push({ x0: gx * 50, y0: gy * 50, x1: gx * 50 + 10, y1: gy * 50 + 10 });
   boxes.push({ x0: 0, y0: 2490, x1: 5000, y1: 2492 });
   const index = new SpatialIndex(boxes);
+  // The same boxes as four numbers each, as a poster's art comes.
+  const flat = new SpatialIndex(Float64Array.from(boxes.flatMap((b) => [b.x0, b.y0, b.x1, b.y1])));
   const brute = (a: Box) =>
     boxes.map((b, i) => (b.x1 >= a.x0 && b.x0 <= a.x1 && b.y1 >= a.y0 && b.y0 <= a.y1 ? i : -1)).filter((i) => i >= 0);
 
@@ -43,5 +45,6 @@ describe('the spatial index', () => {
     ['a point on a box', { x0: 2505, y0: 2505, x1: 2505, y1: 2505 }],
   ])('%s gives exactly the boxes meeting it, in order', (_name, area) => {
     expect(index.query(area)).toEqual(brute(area));
+    expect(flat.query(area)).toEqual(brute(area));
   });
 });

@@ -1,4 +1,5 @@
-import type { ChartLayout } from '../layouts';
+import type { ArtShape, ChartLayout } from '../layouts';
+import { artBoxes } from '../layouts/portraitArt';
 
 /** An axis-aligned box in layout units. */
 export interface Box {
@@ -134,24 +135,40 @@ const CELL = 512;
 /**
  * Boxes bucketed in a grid of square cells, so that the boxes meeting an area are found without
  * looking at every box. A box bigger than a few cells (a long connector, an everywhere path) is
- * kept in a short list that every query checks.
+ * kept in a short list that every query checks. Boxes come as records or as four numbers each
+ * (x0, y0, x1, y1), the form a poster's art comes with.
  */
 export class SpatialIndex {
   private readonly cells = new Map<number, number[]>();
   private readonly wide: number[] = [];
   private readonly seen: Uint32Array;
+  /** x0, y0, x1, y1 of each box. */
+  private readonly flat: Float64Array;
   private stamp = 0;
 
-  constructor(private readonly boxes: readonly Box[]) {
-    this.seen = new Uint32Array(boxes.length);
-    boxes.forEach((b, i) => {
-      const cx0 = Math.floor(b.x0 / CELL);
-      const cx1 = Math.floor(b.x1 / CELL);
-      const cy0 = Math.floor(b.y0 / CELL);
-      const cy1 = Math.floor(b.y1 / CELL);
+  constructor(boxes: readonly Box[] | Float64Array) {
+    let flat: Float64Array;
+    if (boxes instanceof Float64Array) flat = boxes;
+    else {
+      flat = new Float64Array(4 * boxes.length);
+      boxes.forEach((b, i) => {
+        flat[4 * i] = b.x0;
+        flat[4 * i + 1] = b.y0;
+        flat[4 * i + 2] = b.x1;
+        flat[4 * i + 3] = b.y1;
+      });
+    }
+    this.flat = flat;
+    const n = flat.length >> 2;
+    this.seen = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      const cx0 = Math.floor(flat[4 * i] / CELL);
+      const cy0 = Math.floor(flat[4 * i + 1] / CELL);
+      const cx1 = Math.floor(flat[4 * i + 2] / CELL);
+      const cy1 = Math.floor(flat[4 * i + 3] / CELL);
       if (!Number.isFinite(cx0 + cx1 + cy0 + cy1) || (cx1 - cx0 + 1) * (cy1 - cy0 + 1) > 16) {
         this.wide.push(i);
-        return;
+        continue;
       }
       for (let gx = cx0; gx <= cx1; gx++) {
         for (let gy = cy0; gy <= cy1; gy++) {
@@ -161,11 +178,11 @@ export class SpatialIndex {
           else this.cells.set(key, [i]);
         }
       }
-    });
+    }
   }
 
   get size(): number {
-    return this.boxes.length;
+    return this.seen.length;
   }
 
   /** The numbers of the boxes that meet the area, in ascending order (the drawing order). */
@@ -173,11 +190,12 @@ export class SpatialIndex {
     this.stamp += 1;
     const stamp = this.stamp;
     const out: number[] = [];
+    const { flat, seen } = this;
     const take = (i: number) => {
-      if (this.seen[i] === stamp) return;
-      this.seen[i] = stamp;
-      const b = this.boxes[i];
-      if (b.x1 >= a.x0 && b.x0 <= a.x1 && b.y1 >= a.y0 && b.y0 <= a.y1) out.push(i);
+      if (seen[i] === stamp) return;
+      seen[i] = stamp;
+      const k = 4 * i;
+      if (flat[k + 2] >= a.x0 && flat[k] <= a.x1 && flat[k + 3] >= a.y0 && flat[k + 1] <= a.y1) out.push(i);
     };
     for (const i of this.wide) take(i);
     const gx0 = Math.floor(a.x0 / CELL);
@@ -196,6 +214,18 @@ export class SpatialIndex {
     }
     return out.sort((p, q) => p - q);
   }
+}
+
+/** Boxes of a layout's art: as its drawing pen noted them, else read from the path data. */
+export function artBoxesOf(art: readonly ArtShape[]): Float64Array {
+  const known = artBoxes(art);
+  if (known) return known;
+  const flat = new Float64Array(4 * art.length);
+  art.forEach((a, i) => {
+    const b = i === 0 ? EVERYWHERE : pathBounds(a.d);
+    flat.set([b.x0, b.y0, b.x1, b.y1], 4 * i);
+  });
+  return flat;
 }
 
 /** The indexes of one layout's drawn parts; art is indexed only when first asked for. */
@@ -222,7 +252,7 @@ export function layoutIndex(layout: ChartLayout): LayoutIndex {
     joins: new SpatialIndex(layout.joins.map((j) => ({ x0: j.x - B.r, y0: j.y - B.r, x1: j.x + B.r, y1: j.y + B.r }))),
     bands: new SpatialIndex(layout.bands.map((b) => ({ x0: b.x - B.bandPad, y0: b.y, x1: b.x + b.w + B.bandPad, y1: b.y + b.h }))),
     sectors: new SpatialIndex((layout.sectors ?? []).map((s) => pathBounds(s.d))),
-    art: () => (art ??= new SpatialIndex((layout.art ?? []).map((a, i) => (i === 0 ? EVERYWHERE : pathBounds(a.d))))),
+    art: () => (art ??= new SpatialIndex(artBoxesOf(layout.art ?? []))),
   };
   built.set(layout, index);
   return index;

@@ -3,7 +3,7 @@ import { samplePeople } from '../storage/sampleFamily';
 import { OVERLAP_COLORS } from './constants';
 import { flipLayout, fmt, pathVertices } from './paths';
 import { layoutPortrait } from './portrait';
-import { leaf, num, roundedRect, skip, textBox } from './portraitArt';
+import { artBoxes, leaf, num, roundedRect, skip, textBox } from './portraitArt';
 import { pathBounds, strokedBounds } from './portraitBounds';
 import { generateFamily } from './generateFamily';
 import { PORTRAIT_STYLES } from './portraitStyles';
@@ -557,5 +557,37 @@ describe('path bounds', () => {
   test('straight strokes widen only across their direction; curves every way', () => {
     expect(strokedBounds(['M', 10, 0, 'L', 10, 100], 4)).toEqual({ x0: 8, y0: 0, x1: 12, y1: 100 });
     expect(strokedBounds(['M', 0, 0, 'Q', 5, 10, 10, 0], 2)).toEqual({ x0: -1, y0: -1, x1: 11, y1: 6 });
+  });
+});
+
+describe('the boxes noted beside the art', () => {
+  // Every style on a family with couples, second lines and many leaves, upright and reversed.
+  const cases = PORTRAIT_THEMES.flatMap((t) => [false, true].map((reverse) => [t.id, reverse] as const));
+  test.each(cases)('%s (reversed: %p): each box holds its own shape, and not much more', (theme, reverse) => {
+    const l = layoutPortrait(thirty, { theme, reverse, title: TITLE, bgOverride: reverse });
+    const art = l.art ?? [];
+    const boxes = artBoxes(art);
+    expect(boxes).toBeDefined();
+    const b = boxes as Float64Array;
+    expect(b.length).toBe(4 * art.length);
+    expect([...b.subarray(0, 4)]).toEqual([-Infinity, -Infinity, Infinity, Infinity]);
+    for (let i = 1; i < art.length; i++) {
+      const exact = pathBounds(art[i].d);
+      const [x0, y0, x1, y1] = b.subarray(4 * i, 4 * i + 4);
+      // Leaves get the hull of their points, a little wider than their curves; others exactly.
+      const slack = art[i].kind === 'leaf' ? 40 : 0.01;
+      const fits = x0 <= exact.x0 + 0.01 && y0 <= exact.y0 + 0.01 && x1 >= exact.x1 - 0.01 && y1 >= exact.y1 - 0.01;
+      const tight = exact.x0 - x0 <= slack && exact.y0 - y0 <= slack && x1 - exact.x1 <= slack && y1 - exact.y1 <= slack;
+      if (!fits || !tight) throw new Error(`shape ${i} (${art[i].d.slice(0, 40)}): box ${[x0, y0, x1, y1]}, outline ${JSON.stringify(exact)}`);
+    }
+  });
+
+  test('art changed after drawing has no boxes, so the canvas reads its path data instead', () => {
+    const l = layoutPortrait(thirty);
+    const art = l.art ?? [];
+    expect(artBoxes(art)).toBeDefined();
+    expect(artBoxes([...art])).toBeUndefined();
+    art.push({ d: 'M 0 0 L 5 5', fill: 'red' });
+    expect(artBoxes(art)).toBeUndefined();
   });
 });

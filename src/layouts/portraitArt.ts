@@ -144,6 +144,20 @@ function nudge(b: Box, inside: Box, below: readonly Box[]): [number, number] {
   return [dx, dy];
 }
 
+/**
+ * The box round each shape of a poster's art, four numbers a shape (x0, y0, x1, y1, the stroke
+ * left out; the background everywhere), kept beside the art the drawing pen made. The pen knows
+ * every number it writes, so a canvas can index a poster's hundreds of thousands of shapes without
+ * reading their path data back.
+ */
+const BOXES = new WeakMap<readonly ArtShape[], Float64Array>();
+
+/** The boxes of art made by the drawing pen, if these are its shapes (and no others were added). */
+export function artBoxes(art: readonly ArtShape[] | undefined): Float64Array | undefined {
+  const b = art && BOXES.get(art);
+  return b && b.length === 4 * (art as readonly ArtShape[]).length ? b : undefined;
+}
+
 /** Decorations that drift (the art layers sway them): kept on the sheet by moving them, not by growing it. */
 const drifts = (paint?: Paint) => paint?.kind === 'leaf' || paint?.kind === 'petal';
 
@@ -204,6 +218,8 @@ export class DrawPen implements Pen {
   private readonly makers = new Map<Paint, (fill: string) => ArtShape>();
   private lastPaint?: Paint;
   private lastMaker?: (fill: string) => ArtShape;
+  /** Box of each shape in `art`, four numbers each. */
+  private boxes = new Float64Array(1024);
 
   constructor(sheet?: Box, keepOut: readonly Box[] = []) {
     const e = DRIFT_EDGE;
@@ -216,6 +232,27 @@ export class DrawPen implements Pen {
   private clear(x: number, y: number, reach: number): boolean {
     const s = this.inside as Box;
     return x - reach > s.x0 && x + reach < s.x1 && y - reach > s.y0 && y + reach < s.y1 && y - reach > this.belowY;
+  }
+
+  /** Notes the box of the shape about to be added. */
+  private box(x0: number, y0: number, x1: number, y1: number): void {
+    let k = 4 * this.art.length;
+    if (k + 4 > this.boxes.length) {
+      const more = new Float64Array(2 * this.boxes.length);
+      more.set(this.boxes);
+      this.boxes = more;
+    }
+    const b = this.boxes;
+    b[k++] = x0;
+    b[k++] = y0;
+    b[k++] = x1;
+    b[k] = y1;
+  }
+
+  /** The background: the first shape, counted as everywhere. */
+  paper(s: ArtShape): void {
+    this.box(-Infinity, -Infinity, Infinity, Infinity);
+    this.art.push(s);
   }
 
   /** Adds a shape whose outline the writer has just finished. */
@@ -239,6 +276,8 @@ export class DrawPen implements Pen {
   }
 
   path(parts: (string | number)[], fill: string, paint?: Paint): void {
+    const b = partsBounds(parts);
+    this.box(b.x0, b.y0, b.x1, b.y1);
     for (const p of parts) {
       if (typeof p === 'string' && !isAscii(p)) {
         this.art.push(shape(path(...parts), fill, paint));
@@ -263,7 +302,10 @@ export class DrawPen implements Pen {
       y += dy;
     }
     const R = Math.max(1, Math.round(r));
-    if (!this.w.circle(Math.round(x) - R, Math.round(y), R)) this.w.text(circle(x, y, r));
+    const X = Math.round(x);
+    const Y = Math.round(y);
+    this.box(X - R, Y - R, X + R, Y + R);
+    if (!this.w.circle(X - R, Y, R)) this.w.text(circle(x, y, r));
     this.written(fill, paint);
   }
 
@@ -285,6 +327,11 @@ export class DrawPen implements Pen {
     const ty = Math.round(p.ty + dy);
     const bx = Math.round(p.bx + dx);
     const by = Math.round(p.by + dy);
+    // The outline stays within the hull of its points.
+    this.box(
+      Math.min(X, ax, tx, bx), Math.min(Y, ay, ty, by),
+      Math.max(X, ax, tx, bx), Math.max(Y, ay, ty, by),
+    );
     if (!this.w.leaf(X, Y, ax, ay, tx, ty, bx, by)) {
       this.w.text(`M ${X} ${Y} Q ${ax} ${ay} ${tx} ${ty} Q ${bx} ${by} ${X} ${Y} Z`);
     }
@@ -296,6 +343,7 @@ export class DrawPen implements Pen {
     const ds = this.w.strings();
     for (let i = 0; i < ds.length; i++) this.pending[i].d = ds[i];
     this.pending.length = 0;
+    BOXES.set(this.art, this.boxes.subarray(0, 4 * this.art.length));
   }
 
   text(t: LayoutText): void {

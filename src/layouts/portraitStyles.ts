@@ -657,7 +657,7 @@ export function drawStyle(id: PortraitThemeId, g: StyleInput, keepOut: readonly 
   const def = PORTRAIT_STYLES[id];
   const inset = def.inset ?? 0;
   const pen = new DrawPen({ x0: inset, y0: inset, x1: g.width - inset, y1: g.height - inset }, keepOut);
-  pen.art.push(paperShape(g, def.paper));
+  pen.paper(paperShape(g, def.paper));
   for (const p of def.paint) p(g, pen);
   pen.finish();
   const ringDef = def.ring;
