@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
 import { HttpError, badRequest, tooMany } from '../errors';
-import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type CodePurpose } from '../repos/codes';
+import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type CodePurpose, type CodeRow } from '../repos/codes';
 import { codeMatches, hashCode, newCode } from './secrets';
 import { codeMail } from '../mailTexts';
 
@@ -19,7 +19,8 @@ const DAY_MS = 24 * 3600 * 1000;
 export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose): Promise<{ waitSeconds: number }> {
   const now = app.clock.now();
   const earlier = await findCode(app.db, user.id, purpose);
-  if (earlier) {
+  // The wait protects a code still on its way; one used up by wrong tries is replaced at once.
+  if (earlier && !usedUp(earlier)) {
     const since = now.getTime() - Date.parse(earlier.created_at);
     if (since < RESEND_WAIT_MS) return { waitSeconds: Math.ceil((RESEND_WAIT_MS - since) / 1000) };
   }
@@ -85,8 +86,17 @@ export async function requestCode(app: FastifyInstance, user: User | undefined, 
 }
 
 const WRONG = 'That code is not right. Check the e-mail or ask for a new code.';
+const USED_UP = 'This code can no longer be used: it was entered wrongly too many times. Ask for a new code.';
 
-/** Checks and uses up a code; wrong tries are counted and a code dies after a few of them. */
+/** A code that had all its tries; it stays until replaced or expired, so that every later try hears so. */
+export function usedUp(row: Pick<CodeRow, 'attempts'>): boolean {
+  return row.attempts >= MAX_CODE_ATTEMPTS;
+}
+
+/**
+ * Checks and uses up a code; wrong tries are counted, and after a few of them the code is kept
+ * as used up, so that every later try of it, the right one too, is told to ask for a new one.
+ */
 export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
@@ -100,16 +110,11 @@ export async function consumeCode(app: FastifyInstance, user: User | undefined, 
   if (user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
     throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.');
   }
-  if (!(await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS))) {
-    await deleteCode(app.db, row.id);
-    throw badRequest('Too many wrong tries. Ask for a new code.', 'code_used_up');
-  }
+  const tries = await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS);
+  if (tries === null) throw badRequest(USED_UP, 'code_used_up');
   if (!codeMatches(code, row.code_hash)) {
     await countCodeFailure(app.db, user.id, now.toISOString(), windowStart);
-    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
-      await deleteCode(app.db, row.id);
-      throw badRequest('Too many wrong tries. Ask for a new code.', 'code_used_up');
-    }
+    if (tries >= MAX_CODE_ATTEMPTS) throw badRequest(USED_UP, 'code_used_up');
     throw badRequest(WRONG, 'code_wrong');
   }
   if (!(await deleteCode(app.db, row.id))) throw badRequest(WRONG, 'code_wrong');

@@ -24,17 +24,18 @@ export async function replaceCode(
 }
 
 /**
- * Counts a try on a code before it is compared, so that tries side by side all count; false
- * when the code is gone or has no tries left.
+ * Counts a try on a code before it is compared, so that tries side by side all count. Gives the
+ * tries the code has had with this one, or null when it is gone or had all its tries.
  */
-export async function claimAttempt(db: Executor, codeId: number, maxAttempts: number): Promise<boolean> {
+export async function claimAttempt(db: Executor, codeId: number, maxAttempts: number): Promise<number | null> {
   const r = await db
     .updateTable('auth_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', codeId)
     .where('attempts', '<', maxAttempts)
+    .returning('attempts')
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return r ? Number(r.attempts) : null;
 }
 
 /** Counts a wrong code on the account, in a window that starts again once `windowStart` has passed. */

@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
-import { consumeCode, requestCode, sendCode } from '../auth/codes';
+import { consumeCode, requestCode, sendCode, usedUp } from '../auth/codes';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
 import { isUniqueViolation } from '../db';
 import type { User } from '../db/schema';
@@ -95,7 +95,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
         // While its code is live, a pending sign-up belongs to whoever holds that code: signing
         // up again only resends it, or anyone could put their own password on the account.
         const live = await findCode(app.db, user.id, 'register');
-        if (!live || Date.parse(live.expires_at) <= app.clock.now().getTime()) await updateUser(app.db, user.id, fields);
+        if (!live || usedUp(live) || Date.parse(live.expires_at) <= app.clock.now().getTime()) await updateUser(app.db, user.id, fields);
       } else {
         try {
           await createUser(app.db, { ...fields, email: mail, is_admin: 0, verified: 0, created_at: app.clock.now().toISOString(), login_count: 0 });

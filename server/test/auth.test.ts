@@ -163,18 +163,48 @@ describe('sign-in', () => {
 });
 
 describe('codes', () => {
-  test('a wrong code counts; after five wrong tries the code is dead', async () => {
-    const u = await registerUser(t);
-    await post({ action: 'login_code', email: u.email });
-    const code = t.mail.codeFor(u.email);
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) {
-      const r = await post({ action: 'verify', email: u.email, code: wrong, purpose: 'login' });
-      assert.match(r.data.error, /not right/);
+  test('after five wrong tries every later try of the code, the right one too, hears it is used up; a new code may be asked for at once', async () => {
+    // Each way a code is asked for and typed: its purpose, how it is asked for, how it is tried.
+    const flows: { purpose: string; start: (email: string) => Promise<unknown>; attempt: (email: string, code: string) => ReturnType<typeof post> }[] = [
+      {
+        purpose: 'login',
+        start: (email) => post({ action: 'login_code', email }),
+        attempt: (email, code) => post({ action: 'verify', email, code, purpose: 'login' }),
+      },
+      {
+        purpose: 'register',
+        start: (email) => register({ email }),
+        attempt: (email, code) => post({ action: 'verify', email, code, purpose: 'register' }),
+      },
+      {
+        purpose: 'reset',
+        start: (email) => post({ action: 'reset_request', email }),
+        attempt: (email, code) => post({ action: 'reset_confirm', email, code, new_password: 'brand new pass' }),
+      },
+    ];
+    for (const { purpose, start, attempt } of flows) {
+      const email = purpose === 'register' ? uniqueEmail('pending') : (await registerUser(t)).email;
+      await start(email);
+      const code = t.mail.codeFor(email);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 4; i++) {
+        const r = await attempt(email, wrong);
+        assert.equal(r.data.code, 'code_wrong', `${purpose}: try ${i + 1}`);
+        assert.match(r.data.error, /not right/);
+      }
+      for (const [label, typed] of [['fifth wrong', wrong], ['right', code], ['wrong again', wrong], ['right again', code]]) {
+        const r = await attempt(email, typed);
+        assert.equal(r.status, 400, `${purpose}: ${label}`);
+        assert.equal(r.data.code, 'code_used_up', `${purpose}: ${label}`);
+        assert.match(r.data.error, /can no longer be used.*Ask for a new code/, `${purpose}: ${label}`);
+      }
+      // Within the 45 s that protect a code on its way: the used-up one is replaced at once.
+      const sent = t.mail.to(email).length;
+      await post({ action: 'resend', email, purpose });
+      assert.equal(t.mail.to(email).length, sent + 1, `${purpose}: a new code`);
+      const fresh = await attempt(email, t.mail.codeFor(email));
+      assert.equal(fresh.status, 200, `${purpose}: the new code works`);
     }
-    const fifth = await post({ action: 'verify', email: u.email, code: wrong, purpose: 'login' });
-    assert.match(fifth.data.error, /Too many wrong tries/);
-    assert.equal((await post({ action: 'verify', email: u.email, code, purpose: 'login' })).status, 400);
   });
 
   test('wrong codes sent side by side all count: no more than five are tried against one code', async () => {
@@ -187,7 +217,7 @@ describe('codes', () => {
     assert.ok(!row || row.attempts <= 5, `attempts ${row?.attempts}`);
     const right = await post({ action: 'verify', email: u.email, code, purpose: 'login' });
     assert.equal(right.status, 400);
-    assert.match(right.data.error, /Too many wrong tries|not right/);
+    assert.equal(right.data.code, 'code_used_up');
   });
 
   test('an account sees at most 20 wrong codes a day; a password sign-in opens codes again', async () => {

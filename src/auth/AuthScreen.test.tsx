@@ -279,6 +279,24 @@ describe('the code stage', () => {
     expect(screen.getByRole('button', { name: 'Resend code (45s)' })).toBeDisabled();
   });
 
+  test('a code used up by wrong tries says so and offers a new code at once, without the wait', async () => {
+    const usedUp = 'This code can no longer be used: it was entered wrongly too many times. Ask for a new code.';
+    mockApi.verifyCode.mockRejectedValue(new ApiError(usedUp, 400, { error: usedUp, code: 'code_used_up' }));
+    jest.useFakeTimers();
+    show();
+    press('Email me a sign-in code');
+    await submitWith({ Email: 'mohan@example.org' }, 'Send code');
+    seconds(5);
+    await submitWith({ '6-digit code': '482913' }, 'Verify & sign in');
+    expect(screen.getByRole('alert')).toHaveTextContent(usedUp);
+    expect(fieldValue('6-digit code')).toBe('');
+    await act(async () => {
+      press('Resend code');
+    });
+    expect(mockApi.resendCode).toHaveBeenCalledWith('mohan@example.org', 'login');
+    expect(screen.getByText('A new code is on its way.')).toBeTruthy();
+  });
+
   test('a failed resend shows its message and lets the user try again at once', async () => {
     mockApi.resendCode.mockRejectedValue(new ApiError('Too many codes. Try again later.', 429));
     jest.useFakeTimers();

@@ -228,6 +228,11 @@ export function AuthScreen({ note = '', onAuthed, onLocal }: AuthScreenProps) {
       go('login');
       setOk(t('auth.passwordChanged'));
     } catch (e) {
+      if (e instanceof ApiError && e.code === 'code_used_up') {
+        // The code is spent for good: a new one may be asked for at once, without the wait.
+        setCode('');
+        setCountdown(0);
+      }
       failed(e, api, mode, codeEmail, password);
     }
     setBusy(false);
