@@ -2,7 +2,7 @@
 // Escape and the browser's Back closing it; and no accessibility faults that axe finds.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { axeFaults } from './axe';
 import { startSystem, type System } from './harness';
 
@@ -27,7 +27,7 @@ async function openRename(page: Page) {
 }
 
 describe('dialogs in the browser', () => {
-  test('a dialog keeps the keyboard focus inside it and closes on Escape', async () => {
+  test('a dialog keeps the keyboard focus inside it, closes on Escape and then lets the keyboard reach the page', async () => {
     const page = await system.newPage();
     const dialog = await openRename(page);
     for (let i = 0; i < 6; i++) {
@@ -37,6 +37,10 @@ describe('dialogs in the browser', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
+    // Once it is gone the keyboard reaches the page again.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'Tab reaches no control after the dialog closed');
   });
 
   test("the browser's Back closes the open dialog and keeps the app", async () => {
@@ -45,6 +49,38 @@ describe('dialogs in the browser', () => {
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('tab', { name: 'Family', exact: true, selected: true }).count(), 1);
+  });
+
+  test('a double click on the button that closes a dialog leaves the chart behind it alone', async () => {
+    // Each case opens a dialog over the chart and gives the button whose click closes it.
+    const cases: [string, (page: Page) => Promise<Locator>][] = [
+      ['the rename prompt\'s Save', async (page) => (await openRename(page)).getByRole('button', { name: 'Save' })],
+      [
+        'the editor\'s Discard alert',
+        async (page) => {
+          await page.getByText('Continue without an account (this phone only)').click();
+          await page.getByRole('button', { name: 'Add person' }).click();
+          await page.getByRole('dialog', { name: 'Add family member' }).getByRole('button', { name: 'Cancel' }).click();
+          return page.getByRole('alertdialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard' });
+        },
+      ],
+    ];
+    for (const [what, open] of cases) {
+      const page = await system.newPage();
+      const button = await open(page);
+      // Pressed where it has come to rest: a dialog fades in.
+      await page.waitForTimeout(400);
+      const chart = page.getByTestId('chart-content');
+      const before = await chart.evaluate((el) => getComputedStyle(el).transform);
+      const box = (await button.boundingBox())!;
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      await button.waitFor({ state: 'detached' });
+      // Long enough for a double-tap zoom or a selected person's centring to have moved the chart.
+      await page.waitForTimeout(600);
+      assert.equal(await chart.evaluate((el) => getComputedStyle(el).transform), before, `${what}: the chart moved`);
+      assert.equal(await page.getByRole('dialog').count(), 0, `${what}: a profile opened behind the dialog`);
+      await page.context().close();
+    }
   });
 
   test('the sign-in screen and an open dialog have no faults axe finds', async () => {

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../i18n';
 import { holdBack } from '../platform/backButton';
 import { plainModalLayer, trapFocus } from '../platform/focusTrap';
+import { guardPressThrough } from '../platform/pressGuard';
 import { PHONE_WIDTH, useWide } from './layout';
 import { C, R, SHADOW } from './theme';
 
@@ -64,16 +65,29 @@ export function useBackClose(visible: boolean, onClose: () => void): void {
 
 /**
  * The ref of a dialog's own element: on the web the keyboard focus stays inside it while shown,
- * and the modal layer around it is no second, unnamed dialog.
+ * the modal layer around it is no second, unnamed dialog, and the second click of a double click
+ * that closed it does not land on the screen behind.
  */
-export function useDialogRef(): (node: unknown) => () => void {
+export function useDialogRef(): (node: unknown) => (() => void) | undefined {
+  // React Native Web hands the ref on through a merged ref, which calls it with null when the
+  // element goes and drops a returned cleanup: both ways of ending are served.
+  const stop = useRef<(() => void) | null>(null);
   return useCallback((node: unknown) => {
+    stop.current?.();
+    stop.current = null;
+    if (!node) return undefined;
     const stopPlain = plainModalLayer(node);
     const stopTrap = trapFocus(node);
-    return () => {
+    const stopGuard = guardPressThrough(node);
+    const end = () => {
+      if (stop.current !== end) return;
+      stop.current = null;
+      stopGuard();
       stopTrap();
       stopPlain();
     };
+    stop.current = end;
+    return end;
   }, []);
 }
 
