@@ -1,19 +1,20 @@
-import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
-import { isPostgres, type Executor } from './db';
+import type { Executor } from './db';
 import { notFound } from './errors';
+import { joinGzip, joinPlain, makePiece, makePieceSync, type Piece } from './gzipPieces';
 import { memberView } from './repos/families';
 import * as persons from './repos/persons';
 import { photosOfFamily } from './repos/photos';
-import { personToWire, photoUrl } from './wire';
+import { photoUrl } from './wire';
 
-/** People read and written out per step; between steps other requests get their turn. */
-const STEP = 1000;
+/** People per page of the answer: each is read, written out and compressed on its own. */
+const STEP = 500;
+/** A page that insertions have grown past this is a sign to lay the pages out afresh. */
+const MAX_PAGE = 4 * STEP;
 /** Tries at a consistent answer when the family keeps changing while it is read. */
 const TRIES = 3;
 
-const gzipAsync = promisify(gzip);
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const COMMA = makePieceSync(Buffer.from(','));
 
 interface FamilyView {
   role: string;
@@ -22,35 +23,140 @@ interface FamilyView {
 }
 
 /**
- * The people answer of a family as JSON bytes. A big family is read and written out a thousand
- * people at a time, letting other requests in between, so that rebuilding 20,000 people never holds
- * the process for long. The family's revision is read again at the end: when it moved, a change
- * came in while reading, and the answer is made again so that it never mixes two states.
+ * A stretch of the family's people in the order, from its first place (null: from the start) up
+ * to the next page's first place (null: to the end), written out and compressed. It is still
+ * right while its stretch holds as many people as then and their highest change stamp is the same.
  */
-export async function buildPeopleAnswer(db: Executor, userId: number, familyId: number, family: FamilyView): Promise<{ body: Buffer; family: FamilyView }> {
+interface Page extends Piece {
+  from: persons.PersonsCursor | null;
+  to: persons.PersonsCursor | null;
+  count: number;
+  rev: number;
+}
+
+const placeOf = (r: persons.PersonJson): persons.PersonsCursor => ({ sortOrder: r.sort_order, id: r.id });
+
+function pageOf(rows: persons.PersonJson[], from: Page['from'], to: Page['to']): Promise<Page> {
+  const rev = rows.reduce((m, r) => Math.max(m, r.rev), -1);
+  return makePiece(Buffer.from(rows.map((r) => r.j).join(','))).then((piece) => ({ ...piece, from, to, count: rows.length, rev }));
+}
+
+/** Every page read afresh, each from where the last one ended; other requests get turns between. */
+async function layOut(db: Executor, familyId: number): Promise<Page[]> {
+  const pages: Promise<Page>[] = [];
+  const firsts: (persons.PersonsCursor | null)[] = [];
+  let after: persons.PersonsCursor | null = null;
+  for (;;) {
+    if (pages.length) await turn();
+    const rows = await persons.personsJson(db, familyId, { after }, STEP);
+    if (pages.length && !rows.length) break;
+    const from = pages.length ? placeOf(rows[0]) : null;
+    firsts.push(from);
+    // The end of the stretch is the next page's first place, known only once that is read.
+    pages.push(pageOf(rows, from, null));
+    if (rows.length < STEP) break;
+    after = placeOf(rows[rows.length - 1]);
+  }
+  const done = await Promise.all(pages);
+  done.forEach((p, i) => (p.to = firsts[i + 1] ?? null));
+  return done;
+}
+
+/** The pages again, with those whose stretch changed read afresh (all of them when unsure). */
+async function refresh(db: Executor, familyId: number, old: Page[]): Promise<Page[]> {
+  const stamps = await persons.stretchStamps(db, familyId, old);
+  const pages: Promise<Page>[] = [];
+  let total = 0;
+  for (let i = 0; i < old.length; i++) {
+    const page = old[i];
+    const now = stamps[i];
+    total += now.count;
+    if (now.count === page.count && now.rev === page.rev) {
+      pages.push(Promise.resolve(page));
+      continue;
+    }
+    if (now.count > MAX_PAGE) return layOut(db, familyId);
+    await turn();
+    const rows = await persons.personsJson(db, familyId, { from: page.from, to: page.to }, MAX_PAGE + 1);
+    if (rows.length > MAX_PAGE) return layOut(db, familyId);
+    pages.push(pageOf(rows, page.from, page.to));
+  }
+  // Removals have left many pages nearly empty.
+  if (old.length > 2 * Math.ceil(total / STEP) + 1) return layOut(db, familyId);
+  return Promise.all(pages);
+}
+
+/**
+ * The pages of people answers, per family (the same for every role), least recently used going
+ * first once their size passes the limit. Pages are checked against the database at every use,
+ * so a change by any process is seen.
+ */
+export class PeoplePages {
+  private readonly families = new Map<number, { pages: Page[]; bytes: number }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(familyId: number): Page[] | undefined {
+    const e = this.families.get(familyId);
+    if (!e) return undefined;
+    this.families.delete(familyId);
+    this.families.set(familyId, e);
+    return e.pages;
+  }
+
+  set(familyId: number, pages: Page[]): void {
+    const old = this.families.get(familyId);
+    if (old) {
+      this.families.delete(familyId);
+      this.bytes -= old.bytes;
+    }
+    const bytes = pages.reduce((n, p) => n + p.text.length + p.zipped.length, 0);
+    if (bytes > this.maxBytes) return;
+    this.families.set(familyId, { pages, bytes });
+    this.bytes += bytes;
+    for (const [id, e] of this.families) {
+      if (this.bytes <= this.maxBytes) break;
+      this.families.delete(id);
+      this.bytes -= e.bytes;
+    }
+  }
+}
+
+/** A people answer as its pieces, joined as plain JSON or as gzip on demand. */
+export class PeopleAnswer {
+  readonly length: number;
+
+  constructor(
+    readonly family: FamilyView,
+    private readonly pieces: Piece[],
+  ) {
+    this.length = pieces.reduce((n, p) => n + p.text.length, 0);
+  }
+
+  plain(): Buffer {
+    return joinPlain(this.pieces);
+  }
+
+  gzip(): Buffer {
+    return joinGzip(this.pieces);
+  }
+}
+
+/**
+ * The people answer of a family. A big family is kept as pages of a few hundred people; after a
+ * change only the pages whose people changed are read and compressed again, with other requests
+ * let in between, so that a change to a 20,000-person family never holds the process for long.
+ * The family's revision is read again at the end: when it moved, a change came in while reading,
+ * and the answer is made again so that it never mixes two states.
+ */
+export async function buildPeopleAnswer(db: Executor, userId: number, familyId: number, family: FamilyView, store: PeoplePages): Promise<PeopleAnswer> {
   let view = family;
   for (let attempt = 1; ; attempt++) {
-    // Each step's people as bytes, so that the end only copies them together.
-    const chunks: Buffer[] = [];
-    let after: persons.PersonsCursor | null = null;
-    for (let step = 0; ; step++) {
-      if (step) await turn();
-      let parts: string[];
-      let last: { id: number; sort_order: number } | undefined;
-      if (isPostgres(db)) {
-        // The rows come over the network, so reading them does not hold the process.
-        const rows = await persons.personsPage(db, familyId, after, STEP);
-        parts = rows.map((r) => JSON.stringify(personToWire(r)));
-        last = rows.at(-1);
-      } else {
-        const rows = await persons.personsWireJsonPage(db, familyId, after, STEP);
-        parts = rows.map((r) => r.j);
-        last = rows.at(-1);
-      }
-      if (parts.length) chunks.push(Buffer.from(`${chunks.length ? ',' : ''}${parts.join(',')}`));
-      if (!last || parts.length < STEP) break;
-      after = { sortOrder: last.sort_order, id: last.id };
-    }
+    const old = store.get(familyId);
+    const pages = old ? await refresh(db, familyId, old) : await layOut(db, familyId);
+    // Each page shows its stretch as it was when read, so all are kept, even from a try that failed.
+    store.set(familyId, pages);
     await turn();
     const photos = await photosOfFamily(db, familyId);
     const now = await memberView(db, userId, familyId);
@@ -59,7 +165,14 @@ export async function buildPeopleAnswer(db: Executor, userId: number, familyId: 
     if (now.rev === view.rev || attempt === TRIES) {
       const head = JSON.stringify({ family_id: familyId, family_name: now.family_name, role: now.role }).slice(0, -1);
       const pics = JSON.stringify(photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })));
-      return { body: Buffer.concat([Buffer.from(`${head},"persons":[`), ...chunks, Buffer.from(`],"photos":${pics}}`)]), family: now };
+      const pieces: Piece[] = [makePieceSync(Buffer.from(`${head},"persons":[`))];
+      for (const page of pages) {
+        if (!page.count) continue;
+        if (pieces.length > 1) pieces.push(COMMA);
+        pieces.push(page);
+      }
+      pieces.push(await makePiece(Buffer.from(`],"photos":${pics}}`)));
+      return new PeopleAnswer(now, pieces);
     }
     view = now;
   }
@@ -75,9 +188,4 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
     return !q || Number(q.slice(2)) > 0;
   }
   return false;
-}
-
-/** Gzip in the thread pool (fast level: big answers change often), so the process is not held. */
-export function gzipAnswer(body: Buffer): Promise<Buffer> {
-  return gzipAsync(body, { level: constants.Z_BEST_SPEED + 2 });
 }

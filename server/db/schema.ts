@@ -88,6 +88,8 @@ export interface PersonsTable extends PersonTextColumns {
   generation_override: number | null;
   created_at: string;
   updated_at: string;
+  /** The family's revision at this person's last change, stamped by the database. */
+  rev: Generated<number>;
 }
 
 /** The bytes of a photo, on PostgreSQL (SQLite keeps them as files). */

@@ -3,48 +3,84 @@ import { isPostgres, type Executor } from '../db';
 import type { NewPerson, PersonRow } from '../db/schema';
 import type { Updateable } from 'kysely';
 import type { PersonsTable } from '../db/schema';
-import { PERSON_WIRE_COLUMNS } from '../wire';
+import { PERSON_WIRE_COLUMNS, personToWire } from '../wire';
 
 export function personsOfFamily(db: Executor, familyId: number): Promise<PersonRow[]> {
   return db.selectFrom('persons').selectAll().where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();
 }
 
-/** Where a page of a family's people ended: the last person's place in the order. */
+/** A place in the order of a family's people: a person's sort order and id. */
 export interface PersonsCursor {
   sortOrder: number;
   id: number;
 }
 
-/** The query for the page of a family's people that follows `after` (from the first when null). */
-function orderedPage(db: Executor, familyId: number, after: PersonsCursor | null, limit: number) {
+/** Where to read in the order: after a place, from a place on, up to (not including) a place. */
+export interface PersonsBounds {
+  after?: PersonsCursor | null;
+  from?: PersonsCursor | null;
+  to?: PersonsCursor | null;
+}
+
+/** A family's people within `bounds`, over the (family_id, sort_order, id, rev) index. */
+function within(db: Executor, familyId: number, { after, from, to }: PersonsBounds) {
   let q = db.selectFrom('persons').where('family_id', '=', familyId);
-  if (after) q = q.where((eb) => eb(eb.refTuple('sort_order', 'id'), '>', eb.tuple(after.sortOrder, after.id)));
-  return q.orderBy('sort_order').orderBy('id').limit(limit);
+  const key = (op: '>' | '>=' | '<', at: PersonsCursor) => q.where((eb) => eb(eb.refTuple('sort_order', 'id'), op, eb.tuple(at.sortOrder, at.id)));
+  if (after) q = key('>', after);
+  if (from) q = key('>=', from);
+  if (to) q = key('<', to);
+  return q;
+}
+
+/** A person of the people answer: place in the order, change stamp, and the person as answer JSON. */
+export interface PersonJson {
+  id: number;
+  sort_order: number;
+  rev: number;
+  j: string;
 }
 
 /**
- * At most `limit` of a family's people in the order of `personsOfFamily`, after `after`. Keyset
- * paging over the (family_id, sort_order, id) index, so reading a big family page by page never
- * sorts the whole family at once.
+ * At most `limit` of a family's people within `bounds`, in the order of `personsOfFamily` (keyset
+ * paging, so no read sorts the whole family), each as the JSON text of `personToWire`. SQLite
+ * writes that JSON itself (key for key, several times quicker than making row objects and
+ * writing them out again; extras that are not a stored JSON list become []); PostgreSQL rows come
+ * over the network, so writing them here does not hold the process for long.
  */
-export function personsPage(db: Executor, familyId: number, after: PersonsCursor | null, limit: number): Promise<PersonRow[]> {
-  return orderedPage(db, familyId, after, limit).selectAll().execute();
-}
-
-/**
- * SQLite only: like `personsPage`, but each person as its answer JSON written by the database
- * itself (key for key as `personToWire` writes it), which is several times quicker than making
- * row objects and writing them out again. Extras that are not a stored JSON list become [].
- */
-export function personsWireJsonPage(db: Executor, familyId: number, after: PersonsCursor | null, limit: number): Promise<{ id: number; sort_order: number; j: string }[]> {
+export async function personsJson(db: Executor, familyId: number, bounds: PersonsBounds, limit: number): Promise<PersonJson[]> {
+  const page = within(db, familyId, bounds).orderBy('sort_order').orderBy('id').limit(limit);
+  if (isPostgres(db)) {
+    const rows = await page.selectAll().execute();
+    return rows.map((r) => ({ id: r.id, sort_order: r.sort_order, rev: r.rev, j: JSON.stringify(personToWire(r)) }));
+  }
   const fields = PERSON_WIRE_COLUMNS.map((c) =>
     c === 'extras'
       ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
       : sql`${c}, ${sql.ref(c)}`,
   );
-  return orderedPage(db, familyId, after, limit)
-    .select(['id', 'sort_order', sql<string>`json_object(${sql.join(fields)})`.as('j')])
-    .execute();
+  return page.select(['id', 'sort_order', 'rev', sql<string>`json_object(${sql.join(fields)})`.as('j')]).execute();
+}
+
+/**
+ * For each stretch of the order, how many of the family's people are in it and their highest
+ * change stamp (-1 when none): one statement, read from the index alone.
+ */
+export async function stretchStamps(db: Executor, familyId: number, stretches: PersonsBounds[]): Promise<{ count: number; rev: number }[]> {
+  if (!stretches.length) return [];
+  const one = (b: PersonsBounds, i: number) =>
+    within(db, familyId, b).select((eb) => [
+      sql<number>`cast(${i} as integer)`.as('i'),
+      eb.fn.countAll<number | string>().as('n'),
+      eb.fn.coalesce(eb.fn.max('rev'), sql<number>`-1`).as('m'),
+    ]);
+  const out = stretches.map(() => ({ count: -1, rev: -1 }));
+  // SQLite joins at most 500 selects in one statement.
+  for (let start = 0; start < stretches.length; start += 200) {
+    let q = one(stretches[start], start);
+    for (let i = start + 1; i < Math.min(start + 200, stretches.length); i++) q = q.unionAll(one(stretches[i], i));
+    for (const r of await q.execute()) out[Number(r.i)] = { count: Number(r.n), rev: Number(r.m) };
+  }
+  return out;
 }
 
 export function findPerson(db: Executor, id: number): Promise<PersonRow | undefined> {

@@ -10,7 +10,7 @@ import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
 import { AnswerCache } from '../answerCache';
-import { acceptsGzip, buildPeopleAnswer, gzipAnswer } from '../peopleAnswer';
+import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../peopleAnswer';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
@@ -103,16 +103,18 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
 /** Answers smaller than this are sent as they are. */
 const ZIP_FROM = 1024;
 
-/** Room for remembered people answers (large families are a few hundred KiB each). */
+/** Room for remembered people answers and their pages (large families are a few MiB each). */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** persons.php: a family's people with their photos; add, change and delete a person. */
 export default async function personRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // The whole answer as bytes per family and role, valid while the family's name and revision
-  // (raised by the database on every change to its people and photos) are those it was made at.
+  // (raised by the database on every change to its people and photos) are those it was made at;
+  // beneath them each family's pages, from which a changed answer is made again.
   const answers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES);
   const zippedAnswers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES / 8);
+  const pages = new PeoplePages(ANSWER_CACHE_BYTES);
 
   app.get(
     '/persons.php',
@@ -127,21 +129,24 @@ export default async function personRoutes(fastify: FastifyInstance) {
       // Read before the people: a change in between leaves a newer answer under an older
       // revision, which the next request refuses.
       const version = `${family.rev}/${family.family_name}`;
-      let body = answers.get(key, version);
-      if (!body) {
-        const built = await buildPeopleAnswer(app.db, me.id, familyId, family);
-        body = built.body;
-        // Kept under the revision it was read at, which a change since makes stale.
-        if (built.family.rev === family.rev) answers.set(key, version, body);
-      }
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      if (body.length < ZIP_FROM || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(body);
-      let zipped = zippedAnswers.get(key, version);
-      if (!zipped) {
-        zipped = await gzipAnswer(body);
-        if (answers.get(key, version) === body) zippedAnswers.set(key, version, zipped);
+      const zip = acceptsGzip(request.headers['accept-encoding']);
+      const sendZipped = (body: Buffer) => reply.header('content-encoding', 'gzip').send(body);
+      const zipped = zip && zippedAnswers.get(key, version);
+      if (zipped) return sendZipped(zipped);
+      const plain = answers.get(key, version);
+      if (plain && (!zip || plain.length < ZIP_FROM)) return reply.send(plain);
+      const built = await buildPeopleAnswer(app.db, me.id, familyId, family, pages);
+      // Kept under the revision it was read at, which a change since makes stale.
+      const keep = built.family.rev === family.rev;
+      if (zip && built.length >= ZIP_FROM) {
+        const body = built.gzip();
+        if (keep) zippedAnswers.set(key, version, body);
+        return sendZipped(body);
       }
-      return reply.header('content-encoding', 'gzip').send(zipped);
+      const body = built.plain();
+      if (keep) answers.set(key, version, body);
+      return reply.send(body);
     },
   );
 
