@@ -10,6 +10,8 @@ import { photoUrl } from './wire';
 const STEP = 500;
 /** A page that insertions have grown past this is a sign to lay the pages out afresh. */
 const MAX_PAGE = 4 * STEP;
+/** Pages checked per statement; other requests get turns between. */
+const STAMPS_AT_ONCE = 10;
 /** Tries at a consistent answer when the family keeps changing while it is read. */
 const TRIES = 3;
 
@@ -64,7 +66,11 @@ async function layOut(db: Executor, familyId: number): Promise<Page[]> {
 
 /** The pages again, with those whose stretch changed read afresh (all of them when unsure). */
 async function refresh(db: Executor, familyId: number, old: Page[]): Promise<Page[]> {
-  const stamps = await persons.stretchStamps(db, familyId, old);
+  const stamps: { count: number; rev: number }[] = [];
+  for (let i = 0; i < old.length; i += STAMPS_AT_ONCE) {
+    if (i) await turn();
+    stamps.push(...(await persons.stretchStamps(db, familyId, old.slice(i, i + STAMPS_AT_ONCE))));
+  }
   const pages: Promise<Page>[] = [];
   let total = 0;
   for (let i = 0; i < old.length; i++) {
