@@ -214,6 +214,7 @@ describe('sharing a picture in the browser', () => {
       window.shared = new Promise((resolve) => {
         navigator.canShare = (data) => !!(data.files && data.files.length);
         navigator.share = async (data) => {
+          window.shares = (window.shares || 0) + 1;
           const f = data.files[0];
           resolve({ name: f.name, type: f.type, title: data.title || '', bytes: [...new Uint8Array(await f.arrayBuffer())] });
         };
@@ -222,8 +223,17 @@ describe('sharing a picture in the browser', () => {
     `);
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await page.getByRole('button', { name: 'Zoom in' }).click();
-    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
+    const chip = page.getByRole('button', { name: 'Share a picture of this chart' });
+    await chip.click();
+    // At once busy, and a second press is answered instead of starting another picture.
+    await chip.getByText('Making picture…').waitFor();
+    assert.equal(await chip.getAttribute('aria-busy'), 'true');
+    await chip.click();
+    await chip.getByText('Still making the picture…').waitFor();
+    await page.getByRole('status').getByText('Still making the picture…').waitFor({ state: 'attached' });
     const shared = (await page.evaluate('window.shared')) as { name: string; type: string; title: string; bytes: number[] };
+    await chip.getByText('↗ Share').waitFor();
+    assert.equal(await page.evaluate('window.shares'), 1);
     assert.equal(shared.name, "Tulvani's Family.png");
     assert.equal(shared.type, 'image/png');
     assert.equal(shared.title, "Tulvani's Family — Velmora");

@@ -25,6 +25,7 @@ import { captureChart } from '../platform/capture';
 import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
 import { Bubble } from './Bubble';
 import { Card } from './Card';
+import { GridPaper, type GridPaperHandle } from './GridPaper';
 import { FOCUS_VIEWS, chartFocusId, keptFlip, keptLayout, layoutKeys } from './chooseLayout';
 import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from './cover';
 import { shownPhoto } from './photoRegistry';
@@ -45,6 +46,8 @@ export interface TreeCanvasProps {
   title?: string;
   flip?: boolean;
   background?: string;
+  /** Squared paper over the background. */
+  grid?: boolean;
 }
 
 /** Operations the family screen calls on the canvas. */
@@ -244,7 +247,7 @@ function serves(c: Cover | null, layout: ChartLayout, size: { w: number; h: numb
  * too small to read, they are drawn as plain shapes and a tap finds its person through the index.
  */
 export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function TreeCanvas(
-  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '' },
+  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '', grid = false },
   ref,
 ) {
   const [viewport, setViewport] = useState({ w: 0, h: 0 });
@@ -252,6 +255,10 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const windY = useSharedValue(0);
   const zoom = useRef<ZoomViewHandle>(null);
   const outer = useRef<View>(null);
+  const paper = useRef<GridPaperHandle>(null);
+  // Where the view last went, for paper laid down after it got there.
+  const viewNow = useRef<{ to: Transform; from: Transform; size: { w: number; h: number } } | null>(null);
+  const whereNow = useCallback(() => viewNow.current, []);
 
   // A big family's new view is laid out after the screen has answered the tap; the last chart
   // stays until then. A small family switches at once.
@@ -323,9 +330,9 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   }, [cover, index, shown]);
   const sketched = useMemo(() => (cover?.detail === false ? drawn.nodes.map((i) => shown.nodes[i]) : []), [cover, drawn, shown]);
 
-  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, cover, index });
+  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index });
   useEffect(() => {
-    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, cover, index };
+    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index };
   });
   const press = useCallback((id: string) => latest.current.onSelect(id), []);
 
@@ -341,6 +348,8 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
 
   const onView = useCallback((to: Transform, from: Transform, size: { w: number; h: number }) => {
     lastView.current = { to, from };
+    viewNow.current = { to, from, size };
+    paper.current?.view(to, from, size);
     const { cover: now, shown: l } = latest.current;
     if (serves(now, l, size, to, from)) return;
     const next = makeCover(l, size, to, from);
@@ -373,6 +382,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
           return {
             svg: renderSvg(c.shown, c.model.byId, {
               background: c.background,
+              grid: c.grid,
               selectedId: c.selectedId,
               kin: [...c.kin],
               dimmed: [...c.dimmed],
@@ -429,6 +439,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         windX={windX}
         windY={windY}
       >
+        {grid ? <GridPaper ref={paper} whereNow={whereNow} /> : null}
         {artBack}
         {detail ? (
           <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill}>

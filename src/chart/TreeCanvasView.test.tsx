@@ -2,6 +2,7 @@ import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
+import { GRID } from '../layouts/gridPaper';
 import { TreeCanvas, type TreeCanvasHandle } from './TreeCanvas';
 
 // The zoom view stands in as a recorder of what the canvas asks of it.
@@ -114,5 +115,24 @@ describe('operations', () => {
     expect(picture.svg).toContain('>Arjun');
     expect(picture.scale).toBe(3);
     expect(picture.width).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['pedigree', false, 'Ancestors of'],
+    ['fan', false, 'Fan chart of'],
+    ['bracket', true, 'Bracket of'],
+  ])('the picture of the %s chart (flipped: %s) holds its focus title with the hint, and the grid paper', async (view, flip, caption) => {
+    const { captureChart } = jest.requireMock('../platform/capture') as { captureChart: jest.Mock };
+    captureChart.mockClear();
+    const { ref, size } = draw({ view, flip, background: '#f6f0e1', grid: true });
+    size(400, 700);
+    act(() => {
+      void ref.current!.capture();
+    });
+    await act(async () => jest.advanceTimersByTime(450));
+    const { svg } = captureChart.mock.calls[0][1]();
+    expect(svg).toContain(`${caption} <tspan font-weight="800">Arjun Tulvani</tspan>`);
+    expect(svg).toContain('>Tap anyone to centre the chart on them</text>');
+    expect(svg).toContain(`stroke="${GRID.color}"`);
   });
 });

@@ -22,7 +22,7 @@ export const DRAW = {
   },
   title: {
     x: 14, y: 12, fill: '#ffffff', opacity: 0.94, radius: 12, border: C.line, padX: 12, padY: 7,
-    size: 14, color: C.ink, hintSize: 11, hintColor: C.muted, hint: 'Tap anyone to centre the chart on them',
+    size: 14, color: C.ink, hintSize: 11, hintColor: C.muted, hint: t('layouts.focusHint'),
   },
   card: {
     fill: C.surface, border: C.line, kinBorder: C.lineStrong, selectedBorder: C.brand, selectedWidth: 2,
@@ -60,17 +60,10 @@ export function bubbleShape(shape: string | undefined) {
 }
 
 /** Caption of the focus title by chart kind. */
-export const FOCUS_CAPTIONS: Partial<Record<ChartKind, string>> = {
-  pedigree: 'Ancestors of',
-  hourglass: 'Hourglass of',
-  fan: 'Fan chart of',
-  descendants: 'Descendants of',
-  bowtie: 'Bow-tie of',
-  radial: 'Descendants of',
-  close: 'Close family of',
-  mindmap: 'Mind map of',
-  bracket: 'Bracket of',
-};
+const FOCUS_KINDS = ['pedigree', 'hourglass', 'fan', 'descendants', 'bowtie', 'radial', 'close', 'mindmap', 'bracket'] as const;
+export const FOCUS_CAPTIONS: Partial<Record<ChartKind, string>> = Object.fromEntries(
+  FOCUS_KINDS.map((kind) => [kind, t(`layouts.focusCaptions.${kind}`)]),
+);
 
 /** Colour, width and opacity of a connector: its own values first, then by kind and layout. */
 export function linkStroke(link: LayoutLink, bubble: boolean): { color: string; width: number; opacity: number } {

@@ -20,3 +20,4 @@ export { layoutRadial, type RadialOptions } from './radial';
 export { layoutClose, type CloseOptions } from './close';
 export { layoutPortrait, type PortraitOptions } from './portrait';
 export { PORTRAIT_THEMES, BACKGROUNDS, type PortraitThemeId } from './portraitThemes';
+export { GRID, gridPath, gridStep, type GridArea } from './gridPaper';

@@ -56,11 +56,11 @@ export const PORTRAIT_THEMES: readonly { id: PortraitThemeId; label: string }[] 
   { id: 'scrolls', label: t('layouts.styles.scrolls') },
 ];
 
-/** Chart background choices; the first means "use the style's own paper". */
-export const BACKGROUNDS: readonly { id: string; label: string; color: string }[] = [
+/** Chart background choices; the first means "use the style's own paper". `grid` draws squared paper over the colour. */
+export const BACKGROUNDS: readonly { id: string; label: string; color: string; grid?: boolean }[] = [
   { id: '', label: t('layouts.backgrounds.default'), color: '' },
   { id: 'paper', label: t('layouts.backgrounds.paper'), color: '#f7efe2' },
-  { id: 'grid', label: t('layouts.backgrounds.grid'), color: '#f6f0e1' },
+  { id: 'grid', label: t('layouts.backgrounds.grid'), color: '#f6f0e1', grid: true },
   { id: 'sky', label: t('layouts.backgrounds.sky'), color: '#cfe9f8' },
   { id: 'mint', label: t('layouts.backgrounds.mint'), color: '#e3f3e8' },
   { id: 'rose', label: t('layouts.backgrounds.rose'), color: '#fbe7ee' },

@@ -2,9 +2,10 @@ import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
 import { bandCaption, linkStroke, sectorName, sectorRelation } from './drawStyle';
 import { generateFamily } from './generateFamily';
+import { GRID, gridPath, gridStep } from './gridPaper';
 import { layoutBracket, layoutFan, layoutGenerations, layoutPedigree, layoutTree } from './index';
 import { renderSvg, wrapText } from './renderSvg';
-import type { LayoutLink } from './types';
+import type { ChartLayout, LayoutLink } from './types';
 
 const today = new Date('2026-01-01T12:00:00');
 
@@ -95,5 +96,50 @@ describe('renderSvg', () => {
     expect(svg).not.toContain('<Jerry>');
     const big = analyze(generateFamily(4, 80));
     expect(renderSvg(layoutTree(big), big.people, { today })).toBe(renderSvg(layoutTree(big), big.people, { today }));
+  });
+});
+
+describe('grid paper', () => {
+  test.each([
+    [1, 24],
+    [3, 24],
+    [0.5, 24],
+    [0.4, 48],
+    [0.15, 96],
+    [0.024, 768],
+  ])('at %s pixels a unit the squares are %s units, never under 12 pixels', (scale, step) => {
+    expect(gridStep(scale)).toBe(step);
+  });
+
+  test('lines fall on multiples of the step, so areas drawn apart meet without a seam', () => {
+    expect(gridPath({ x0: -30, y0: 5, x1: 50, y1: 40 }, 24)).toBe('M-24 5V40M0 5V40M24 5V40M48 5V40M-30 24H50');
+  });
+
+  const empty = (width: number, height: number): ChartLayout => ({ kind: 'tree', nodes: [], links: [], joins: [], bands: [], width, height, card: { w: 0, h: 0 } });
+  const gridOf = (svg: string) => svg.match(new RegExp(`<path d="([^"]*)" fill="none" stroke="${GRID.color}" stroke-width="([^"]+)"/>`));
+
+  test('the picture has the paper over its background, under the chart, only when asked', () => {
+    const sample = analyze(samplePeople());
+    const svg = renderSvg(layoutPedigree(sample, 'you'), sample.people, { today, background: '#f6f0e1', grid: true, scale: 3 });
+    const grid = gridOf(svg);
+    expect(grid).not.toBeNull();
+    // Drawn as on the screen at zoom 1: 24-unit squares, lines 1.25 units wide.
+    expect(grid![1].startsWith('M0 0V')).toBe(true);
+    expect(grid![2]).toBe('1.25');
+    const at = svg.indexOf(grid![0]);
+    expect(at).toBeGreaterThan(svg.indexOf('fill="#f6f0e1"'));
+    expect(at).toBeLessThan(svg.indexOf('<path d="M', at + 1));
+    expect(svg.indexOf('Tap anyone to centre the chart on them')).toBeGreaterThan(at);
+    expect(gridOf(renderSvg(layoutPedigree(sample, 'you'), sample.people, { today, background: '#f6f0e1' }))).toBeNull();
+  });
+
+  test("a chart far wider than a picture's pixels gets squares it can show, not one line per 24 units", () => {
+    // 16,000 pixels across at most, as the canvas makes its pictures.
+    const scale = 16000 / 670000;
+    const grid = gridOf(renderSvg(empty(670000, 2000), [], { grid: true, scale }));
+    const lines = grid![1].split('M').length - 1;
+    expect(lines).toBeLessThan(1000);
+    expect(lines).toBeGreaterThan(100);
+    expect(Number(grid![2]) * scale).toBeCloseTo(GRID.px, 1);
   });
 });

@@ -1,11 +1,14 @@
 import { initials, lifeSpan, type Person } from '../model';
 import { bandCaption, bubbleShape, DRAW, FOCUS_CAPTIONS, genderStroke, linkStroke, sectorName, sectorRelation } from './drawStyle';
+import { GRID, gridPath, gridStep } from './gridPaper';
 import { fmt } from './paths';
 import type { ArtShape, ChartLayout, LayoutBand, LayoutNode, LayoutSector } from './types';
 
 export interface RenderSvgOptions {
   /** Fill behind the chart; the app's screen background when not given. */
   background?: string;
+  /** Squared paper over the background fill. */
+  grid?: boolean;
   /** The selected person, drawn highlighted. */
   selectedId?: string;
   /** People drawn with kin borders (cards). */
@@ -259,6 +262,13 @@ export function renderSvg(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${fmt(W * o.scale)}" height="${fmt(H * o.scale)}" viewBox="0 0 ${fmt(W)} ${fmt(H)}" font-family="${FONT}">`,
     `<rect x="0" y="0" width="${fmt(W)}" height="${fmt(H)}" fill="${o.background || DRAW.background}"/>`,
   );
+  if (o.grid) {
+    // A sharp picture (several pixels a unit) shows the paper as the screen does at zoom 1; one of
+    // a chart too big for that keeps its squares and lines visible in pixels.
+    const k = Math.min(1, o.scale);
+    const d = gridPath({ x0: 0, y0: 0, x1: W, y1: H }, gridStep(k));
+    out.push(`<path d="${d}" fill="none" stroke="${GRID.color}" stroke-width="${fmt(GRID.px / k)}"/>`);
+  }
 
   const art = layout.art ?? [];
   if (art.length) {

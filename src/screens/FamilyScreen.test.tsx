@@ -4,7 +4,7 @@ import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
 import { FamilyScreen, type FamilyScreenProps } from './FamilyScreen';
 
-type MockCanvasProps = { view: string; background: string; bottomInset: number; onSelect: (id: string) => void };
+type MockCanvasProps = { view: string; background: string; grid: boolean; bottomInset: number; onSelect: (id: string) => void };
 const mockCanvas = { fit: jest.fn(), zoomBy: jest.fn(), reveal: jest.fn(), capture: jest.fn(async () => 'file:///tmp/c.png'), last: {} as MockCanvasProps };
 jest.mock('../chart/TreeCanvas', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -106,10 +106,12 @@ describe('what each view offers', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Hourglass' }));
   });
 
-  test('the chosen background passes its colour to the canvas; the chips report their id', () => {
+  test('the chosen background passes its colour to the canvas, grid paper its squares too; the chips report their id', () => {
     const p = props({ background: 'sky' });
-    render(<FamilyScreen {...p} />);
-    expect(mockCanvas.last.background).toBe('#cfe9f8');
+    const { rerender } = render(<FamilyScreen {...p} />);
+    expect(mockCanvas.last).toMatchObject({ background: '#cfe9f8', grid: false });
+    rerender(<FamilyScreen {...p} background="grid" />);
+    expect(mockCanvas.last).toMatchObject({ background: '#f6f0e1', grid: true });
     fireEvent.press(screen.getByRole('button', { name: 'Background Style default' }));
     expect(p.onBackground).toHaveBeenCalledWith('');
     expect(screen.getByText('Default')).toBeTruthy();
@@ -242,6 +244,40 @@ describe('sharing a picture', () => {
     expect(mockCanvas.capture).not.toHaveBeenCalled();
   });
 
+  test('shows at once that the picture is being made, and answers a press meanwhile without a second picture', async () => {
+    let made: (file: string) => void = () => {};
+    mockCanvas.capture.mockImplementationOnce(() => new Promise<string>((resolve) => (made = resolve)));
+    let shared: () => void = () => {};
+    share.shareFile.mockImplementationOnce(() => new Promise<void>((resolve) => (shared = resolve)));
+    render(<FamilyScreen {...props()} />);
+    const chip = () => screen.getByRole('button', { name: 'Share a picture of this chart' });
+    const says = (text: string) => {
+      expect(chip()).toHaveTextContent(text);
+      // Screen readers hear the same status.
+      expect(screen.getByRole('status')).toHaveTextContent(text);
+    };
+    await act(async () => press());
+    says('Making picture…');
+    expect(chip().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => press());
+    says('Still making the picture…');
+    expect(mockCanvas.capture).toHaveBeenCalledTimes(1);
+
+    await act(async () => made('file:///tmp/c.png'));
+    says('Sharing picture…');
+    await act(async () => press());
+    says('Still sharing the picture…');
+    await act(async () => shared());
+    expect(chip()).toHaveTextContent('↗ Share');
+    expect(chip().props.accessibilityState?.busy).toBeFalsy();
+    expect(screen.getByRole('status')).toHaveTextContent('');
+    expect(share.shareFile).toHaveBeenCalledTimes(1);
+    // Done, a press makes a new picture.
+    await act(async () => press());
+    await waitFor(() => expect(share.shareFile).toHaveBeenCalledTimes(2));
+    expect(mockCanvas.capture).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     [new Error('Disk full'), 'Disk full'],
     [new Error(''), 'Please try again.'],
@@ -251,6 +287,8 @@ describe('sharing a picture', () => {
     press();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not share', message));
     expect(share.shareFile).not.toHaveBeenCalled();
+    // The busy state ends with the failure.
+    expect(screen.getByRole('button', { name: 'Share a picture of this chart' })).toHaveTextContent('↗ Share');
   });
 });
 

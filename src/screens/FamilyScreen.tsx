@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import { Button, C, Chip, R, SHADOW } from '../ui';
+import { Announce, Button, C, Chip, R, SHADOW } from '../ui';
 import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
@@ -54,6 +54,14 @@ const NAME_WIDTH = 210;
 /** Windows wider than tall and lower than this are phones on their side. */
 const LANDSCAPE_HEIGHT = 600;
 
+/** Where sharing a picture is: making it, or handing it to the share sheet; `again` once pressed meanwhile. */
+type ShareState = { step: 'idle' | 'making' | 'sending'; again: boolean };
+const SHARE_IDLE: ShareState = { step: 'idle', again: false };
+const SHARE_TEXT = {
+  making: ['family.shareMaking', 'family.shareMakingAgain'],
+  sending: ['family.shareSending', 'family.shareSendingAgain'],
+} as const;
+
 /** The family tab: header, search, tools, chart choices and the chosen view of the family. */
 export function FamilyScreen(props: FamilyScreenProps) {
   const { model, familyName, modeLabel, canEdit, view, portraitStyle, background, flip, query, selectedId, comms } = props;
@@ -66,6 +74,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const chipRow = useRef<ScrollView>(null);
   const chipX = useRef(new Map<string, number>());
   const sharing = useRef(false);
+  const [shareState, setShareState] = useState(SHARE_IDLE);
   const win = useWindowDimensions();
   const t = useT();
 
@@ -76,7 +85,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const counts = useMemo(() => countsLine(stats(model)), [model]);
   const compact = win.width > win.height || win.height < 700;
   const landscape = win.width > win.height && win.height < LANDSCAPE_HEIGHT;
-  const bgColor = BACKGROUNDS.find((b) => b.id === background)?.color ?? '';
+  const paper = BACKGROUNDS.find((b) => b.id === background);
 
   const latest = useRef({ onCanvas, onSelect: props.onSelect });
   useEffect(() => {
@@ -120,21 +129,30 @@ export function FamilyScreen(props: FamilyScreenProps) {
 
   const share = async () => {
     const c = canvas.current;
-    if (!onCanvas || !c?.capture || sharing.current) return;
+    if (!onCanvas || !c?.capture) return;
+    // One picture at a time; a press meanwhile is answered, not ignored.
+    if (sharing.current) {
+      setShareState((s) => ({ ...s, again: true }));
+      return;
+    }
     sharing.current = true;
+    setShareState({ step: 'making', again: false });
     try {
       if (!(await canShareFiles())) {
         showAlert(t('family.shareUnavailable'), t('family.shareUnavailableText'));
         return;
       }
       const file = await c.capture();
+      setShareState({ step: 'sending', again: false });
       await shareFile(file, { mimeType: 'image/png', dialogTitle: t('family.shareTitle', { family: familyName }), fileName: `${familyName}.png` });
     } catch (e) {
       showAlert(t('common.couldNotShare'), (e as Error)?.message || t('family.tryAgainLater'));
     } finally {
       sharing.current = false;
+      setShareState(SHARE_IDLE);
     }
   };
+  const shareStatus = shareState.step === 'idle' ? '' : t(SHARE_TEXT[shareState.step][shareState.again ? 1 : 0]);
 
   const rotate = () => {
     const wide = win.width > win.height;
@@ -169,7 +187,8 @@ export function FamilyScreen(props: FamilyScreenProps) {
           model={model}
           view={row.id}
           flip={flip}
-          background={bgColor}
+          background={paper?.color ?? ''}
+          grid={paper?.grid === true}
           style={portraitStyle}
           title={familyName}
           selectedId={selectedId}
@@ -194,7 +213,13 @@ export function FamilyScreen(props: FamilyScreenProps) {
       {onCanvas ? (
         <>
           <Chip label={t('family.fit')} accessibilityLabel={t('family.fitName')} onPress={() => canvas.current?.fit()} />
-          <Chip label={t('family.share')} accessibilityLabel={t('family.shareName')} onPress={() => void share()} />
+          <Chip
+            label={shareStatus || t('family.share')}
+            accessibilityLabel={t('family.shareName')}
+            busy={shareStatus !== ''}
+            onPress={() => void share()}
+          />
+          <Announce text={shareStatus} />
         </>
       ) : null}
       {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (

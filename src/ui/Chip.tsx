@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { C } from './theme';
 
 export interface ChipProps {
@@ -13,23 +13,30 @@ export interface ChipProps {
   /** Drawn before the label, e.g. a colour swatch. */
   children?: React.ReactNode;
   onLayoutX?: (x: number) => void;
+  /**
+   * While true a spinner shows before the label and assistive technology hears it is busy. It still
+   * takes presses, so its owner can answer one (e.g. "Still making the picture…").
+   */
+  busy?: boolean;
 }
 
 /** A rounded choice; its selected state reaches screen readers and the web's ARIA. */
-export function Chip({ label, selected, onPress, role = 'button', accessibilityLabel, children, onLayoutX }: ChipProps) {
+export function Chip({ label, selected, onPress, role = 'button', accessibilityLabel, children, onLayoutX, busy }: ChipProps) {
+  const chosen = selected === undefined ? undefined : role === 'radio' ? { checked: selected } : { selected };
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={selected === undefined ? undefined : role === 'radio' ? { checked: selected } : { selected }}
+      accessibilityState={busy ? { ...chosen, busy } : chosen}
+      aria-busy={busy || undefined}
       aria-selected={role === 'tab' ? !!selected : undefined}
       aria-checked={role === 'radio' ? !!selected : undefined}
       aria-pressed={role === 'button' ? selected : undefined}
       onPress={onPress}
       onLayout={onLayoutX ? (e) => onLayoutX(e.nativeEvent.layout.x) : undefined}
-      style={[styles.chip, selected && styles.on]}
+      style={[styles.chip, selected && styles.on, busy && styles.busy]}
     >
-      {children}
+      {busy ? <ActivityIndicator size="small" color={C.brand} /> : children}
       <Text style={[styles.text, selected && styles.textOn]}>{label}</Text>
     </Pressable>
   );
@@ -48,6 +55,7 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   on: { backgroundColor: C.brand, borderColor: C.brand },
+  busy: { borderColor: C.brand },
   text: { fontSize: 13, fontWeight: '700', color: C.ink },
   textOn: { color: C.brandInk },
 });

@@ -2,7 +2,7 @@
 // pairs, and the chart's relation line on its plate over every background and the trunk.
 import { C } from './theme';
 import { DRAW } from '../layouts/drawStyle';
-import { BACKGROUNDS } from '../layouts';
+import { BACKGROUNDS, GRID } from '../layouts';
 
 type RGB = [number, number, number];
 
@@ -50,6 +50,7 @@ test.each([
   ['danger text on its soft tint', C.danger, C.dangerSoft],
   ['white on danger', '#FFFFFF', C.danger],
   ['a band caption', DRAW.band.color, DRAW.band.fill],
+  ['muted text on a line of the grid paper', C.muted, GRID.color],
 ])('%s reaches 4.5:1', (_name, fg, bg) => {
   expect(ratio(rgb(fg), rgb(bg))).toBeGreaterThanOrEqual(4.5);
 });

@@ -9,6 +9,8 @@ export { EMAIL_INPUT, Field, SearchField, type FieldProps, type SearchFieldProps
 export { Button, Link, type ButtonProps, type ButtonKind, type LinkProps } from './Button';
 /** Rounded choice whose selected state reaches accessibility (toggle, tab or radio). */
 export { Chip, type ChipProps } from './Chip';
+/** A status told to screen readers as it changes, not shown twice. */
+export { Announce } from './Announce';
 /** A form's one error (or success) line, and the heading of a group of rows. */
 export { FormError, SectionHeader } from './Texts';
 /** One line of a list with title, second line, leading and trailing parts. */

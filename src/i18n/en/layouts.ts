@@ -43,6 +43,18 @@ export const layouts = {
   },
   levels: ['Parents', 'Grandparents', 'Great-grandparents', '2nd great-grandparents', '3rd great-grandparents'],
   generationsUp: '{{count}} generations up',
+  focusCaptions: {
+    pedigree: 'Ancestors of',
+    hourglass: 'Hourglass of',
+    fan: 'Fan chart of',
+    descendants: 'Descendants of',
+    bowtie: 'Bow-tie of',
+    radial: 'Descendants of',
+    close: 'Close family of',
+    mindmap: 'Mind map of',
+    bracket: 'Bracket of',
+  },
+  focusHint: 'Tap anyone to centre the chart on them',
   bandPeople_one: '{{count}} person',
   bandPeople_other: '{{count}} people',
 } as const;
