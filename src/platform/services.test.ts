@@ -7,7 +7,9 @@ import { captureRef } from 'react-native-view-shot';
 import { holdBack } from './backButton';
 import { shareFile } from './share';
 import { captureChart } from './capture';
-import { lockLandscape, lockPortrait, unlockOrientation } from './orientation';
+import { canLockOrientation, lockLandscape, lockPortrait, unlockOrientation } from './orientation';
+import { usePointerKind } from './pointer';
+import { act, renderHook } from '@testing-library/react-native';
 import { setUncaughtHandler } from './globalErrors';
 import { openLink } from './links';
 import * as Linking from 'expo-linking';
@@ -146,20 +148,73 @@ describe('chart capture', () => {
   });
 });
 
-test('orientation locks reach the native module, and are no-ops in a browser', async () => {
-  await lockPortrait();
-  await lockLandscape();
-  await unlockOrientation();
-  const lock = ScreenOrientation.lockAsync as jest.Mock;
-  if (OS === 'web') {
-    expect(lock).not.toHaveBeenCalled();
-  } else {
-    expect(lock.mock.calls).toEqual([
+describe('orientation lock', () => {
+  on('ios', 'android')('reaches the native module, and is always offered', async () => {
+    expect(canLockOrientation()).toBe(true);
+    await lockPortrait();
+    await lockLandscape();
+    await unlockOrientation();
+    expect((ScreenOrientation.lockAsync as jest.Mock).mock.calls).toEqual([
       [ScreenOrientation.OrientationLock.PORTRAIT_UP],
       [ScreenOrientation.OrientationLock.LANDSCAPE],
     ]);
     expect(ScreenOrientation.unlockAsync).toHaveBeenCalledTimes(1);
-  }
+  });
+
+  on('web')('a browser is offered it only full screen, and then locks through screen.orientation', async () => {
+    const orientation = { lock: jest.fn(async () => {}), unlock: jest.fn() };
+    Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true });
+    const fullScreen = (el: Element | null) => Object.defineProperty(document, 'fullscreenElement', { value: el, configurable: true });
+    fullScreen(null);
+    try {
+      expect(canLockOrientation()).toBe(false);
+      fullScreen(document.body);
+      expect(canLockOrientation()).toBe(true);
+      await lockPortrait();
+      await lockLandscape();
+      await unlockOrientation();
+      expect(orientation.lock.mock.calls).toEqual([['portrait-primary'], ['landscape']]);
+      expect(orientation.unlock).toHaveBeenCalledTimes(1);
+      expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
+
+      Object.defineProperty(screen, 'orientation', { value: {}, configurable: true });
+      expect(canLockOrientation()).toBe(false);
+      await expect(lockLandscape()).rejects.toThrow();
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+      Object.defineProperty(screen, 'orientation', { value: undefined, configurable: true });
+    }
+  });
+});
+
+describe('pointer', () => {
+  on('ios', 'android')('a phone is touched', () => {
+    expect(renderHook(() => usePointerKind()).result.current).toBe('touch');
+  });
+
+  on('web')('a browser tells a mouse from touch by its main pointer, and follows a change', () => {
+    const listeners = new Set<() => void>();
+    let mouse = true;
+    const media = jest.fn((query: string) => ({
+      get matches() {
+        return mouse && query.includes('pointer: fine') && query.includes('hover: hover');
+      },
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    }));
+    Object.defineProperty(window, 'matchMedia', { value: media, configurable: true, writable: true });
+    try {
+      const { result, unmount } = renderHook(() => usePointerKind());
+      expect(result.current).toBe('mouse');
+      mouse = false;
+      act(() => listeners.forEach((l) => l()));
+      expect(result.current).toBe('touch');
+      unmount();
+      expect(listeners.size).toBe(0);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
 });
 
 test('uncaught failures reach the handler instead of ending the app', async () => {

@@ -24,14 +24,17 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 const mockWindow = () => windowSize;
 jest.mock('../platform/share', () => ({ canShareFiles: jest.fn(async () => true), shareFile: jest.fn(async () => {}) }));
 jest.mock('../platform/orientation', () => ({
+  canLockOrientation: jest.fn(() => true),
   lockPortrait: jest.fn(async () => {}),
   lockLandscape: jest.fn(async () => {}),
   unlockOrientation: jest.fn(async () => {}),
 }));
+jest.mock('../platform/pointer', () => ({ usePointerKind: jest.fn(() => 'touch') }));
 jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), showAlert: jest.fn() }));
 
 const share = jest.requireMock('../platform/share') as { canShareFiles: jest.Mock; shareFile: jest.Mock };
 const turn = jest.requireMock('../platform/orientation') as Record<string, jest.Mock>;
+const { usePointerKind } = jest.requireMock('../platform/pointer') as { usePointerKind: jest.Mock };
 const { showAlert } = jest.requireMock('../platform') as { showAlert: jest.Mock };
 
 const sample = analyze(samplePeople());
@@ -211,6 +214,23 @@ describe('canvas operations', () => {
     await act(async () => fireEvent(rotate(), 'longPress'));
     expect(turn.unlockOrientation).toHaveBeenCalled();
     expect(rotate().props.accessibilityState.selected).toBe(false);
+  });
+
+  test('where the screen cannot be locked (a browser not full screen) there is no rotate button', () => {
+    turn.canLockOrientation.mockReturnValueOnce(false);
+    render(<FamilyScreen {...props()} />);
+    expect(screen.getByRole('button', { name: 'Zoom out' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Rotate screen/ })).toBeNull();
+  });
+
+  test.each([
+    ['touch', 'Drag to move · pinch to zoom · double-tap to zoom in'],
+    ['mouse', 'Drag to move · scroll or use ＋ − to zoom · double-click to zoom in'],
+  ])('the hint over the chart speaks to a %s user', (kind, hint) => {
+    usePointerKind.mockReturnValue(kind);
+    render(<FamilyScreen {...props()} />);
+    expect(screen.getByText(hint)).toBeTruthy();
+    usePointerKind.mockReturnValue('touch');
   });
 
   test('a failed lock leaves the highlight as it was', async () => {

@@ -7,7 +7,8 @@ import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
 import { showAlert } from '../platform';
-import { lockLandscape, lockPortrait, unlockOrientation } from '../platform/orientation';
+import { canLockOrientation, lockLandscape, lockPortrait, unlockOrientation } from '../platform/orientation';
+import { usePointerKind } from '../platform/pointer';
 import { canShareFiles, shareFile } from '../platform/share';
 import { ChartPicker } from './ChartPicker';
 import { VIEWS, countsLine, viewLabel, viewRow } from './familyViews';
@@ -76,6 +77,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const sharing = useRef(false);
   const [shareState, setShareState] = useState(SHARE_IDLE);
   const win = useWindowDimensions();
+  const pointer = usePointerKind();
   const t = useT();
 
   const row = viewRow(view);
@@ -197,7 +199,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
           bottomInset={props.sheetOpen ? SHEET_INSET : 0}
         />
         <View pointerEvents="none" style={styles.hintWrap}>
-          <Text style={styles.hint}>{t('family.hint')}</Text>
+          <Text style={styles.hint}>{t(pointer === 'mouse' ? 'family.hintMouse' : 'family.hint')}</Text>
         </View>
       </View>
     );
@@ -376,16 +378,18 @@ export function FamilyScreen(props: FamilyScreenProps) {
               >
                 <Text style={styles.zoomText}>−</Text>
               </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('family.rotate')}
-                accessibilityState={{ selected: locked }}
-                onPress={rotate}
-                onLongPress={freeRotation}
-                style={[styles.zoomBtn, locked ? styles.zoomBtnOn : null]}
-              >
-                <Text style={[styles.zoomText, locked ? { color: C.brandInk } : null]}>⟳</Text>
-              </Pressable>
+              {canLockOrientation() ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('family.rotate')}
+                  accessibilityState={{ selected: locked }}
+                  onPress={rotate}
+                  onLongPress={freeRotation}
+                  style={[styles.zoomBtn, locked ? styles.zoomBtnOn : null]}
+                >
+                  <Text style={[styles.zoomText, locked ? { color: C.brandInk } : null]}>⟳</Text>
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
           {canEdit && hasPeople ? (

@@ -4,6 +4,7 @@ export const family = {
   emptyText: 'Add the first person — usually the eldest — then add parents, partners and children from their profile.',
   addFirst: '＋ Add first person',
   hint: 'Drag to move · pinch to zoom · double-tap to zoom in',
+  hintMouse: 'Drag to move · scroll or use ＋ − to zoom · double-click to zoom in',
   rename: 'Rename family tree',
   chat: 'Family group chat',
   email: 'Email the family',
