@@ -87,6 +87,26 @@ describe('boot', () => {
     expect(screen.queryByText('Continue without an account (this phone only)')).toBeNull();
   });
 
+  test('an unreadable family on the phone opens the sample with a notice, once', async () => {
+    await AsyncStorage.setItem('vm.pref.mode', 'local');
+    await AsyncStorage.setItem(LOCAL_KEY, '{"active":"b","families":[{"id":');
+    const notice = [
+      'Your family could not be read',
+      'Your family on this phone could not be read, so the sample family was opened. The unreadable copy has been kept on this phone.',
+      expect.anything(),
+    ];
+    const first = render(<App />);
+    expect(await screen.findByText("Tulvani's Family")).toBeTruthy();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...notice));
+    first.unmount();
+
+    alertSpy.mockClear();
+    render(<App />);
+    expect(await screen.findByText("Tulvani's Family")).toBeTruthy();
+    await act(async () => {});
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
   test('a saved sign-in confirmed by the service opens account mode on the remembered family', async () => {
     await signedIn();
     await AsyncStorage.setItem('vm.pref.family.api', '9');

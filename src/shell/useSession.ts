@@ -52,12 +52,14 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
   const openMode = useCallback(
     async (next: Mode, message = '') => {
       try {
-        await openFamily(next === 'api' ? createApiStore() : await createLocalStore(), next);
+        const local = next === 'local' ? await createLocalStore() : null;
+        await openFamily(local ?? createApiStore(), next);
         setMode(next);
         setUser(session.user);
         onOpened();
         setPhase('ready');
         if (message) showAlert(t('common.appName'), message);
+        if (local && (await local.takeBrokenNotice())) showAlert(t('storage.keptAsideTitle'), t('storage.keptAside'));
       } catch (e) {
         if (next === 'api') {
           setAuthNote(messageOf(e));

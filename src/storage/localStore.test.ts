@@ -61,6 +61,37 @@ describe('opening', () => {
     expect(await AsyncStorage.getItem(keys[0])).toBe(text);
   });
 
+  test('the user is told once of a copy kept aside: at that start, or at the next when it was not taken', async () => {
+    await AsyncStorage.setItem(LOCAL_KEY, '{"families": [');
+    const first = await createLocalStore();
+    expect(await first.takeBrokenNotice()).toBe(true);
+    expect(await first.takeBrokenNotice()).toBe(false);
+    expect(await (await createLocalStore()).takeBrokenNotice()).toBe(false);
+
+    // A start that ended before telling: the next start tells, and only it.
+    await AsyncStorage.setItem(LOCAL_KEY, 'not a document');
+    await createLocalStore();
+    expect(await (await createLocalStore()).takeBrokenNotice()).toBe(true);
+    expect(await (await createLocalStore()).takeBrokenNotice()).toBe(false);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(BROKEN_PREFIX))).toHaveLength(2);
+
+    // A readable document, and an empty phone, tell nothing.
+    await AsyncStorage.clear();
+    expect(await (await createLocalStore()).takeBrokenNotice()).toBe(false);
+    expect(await (await storeWith([person('a')])).takeBrokenNotice()).toBe(false);
+  });
+
+  test('when the copy cannot be kept aside, the unreadable document stays in place and nothing is told', async () => {
+    await AsyncStorage.setItem(LOCAL_KEY, 'not a document');
+    // The first write of the opening is the copy kept aside.
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('The phone is full.'));
+    const store = await createLocalStore();
+    expect((AsyncStorage.setItem as jest.Mock).mock.calls.at(-1)[0]).toMatch(BROKEN_PREFIX);
+    expect(store.activeId).toBe('sample');
+    expect(await AsyncStorage.getItem(LOCAL_KEY)).toBe('not a document');
+    expect(await store.takeBrokenNotice()).toBe(false);
+  });
+
   test('a storage that cannot be read opens the sample without overwriting what is stored', async () => {
     await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify({ active: 'x', families: [{ id: 'x', name: 'Mine', people: [] }] }));
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk busy'));

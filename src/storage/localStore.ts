@@ -20,6 +20,8 @@ import type {
 export const LOCAL_KEY = 'vm.local.v1';
 /** Prefix of the keys under which an unreadable document is kept aside. */
 export const BROKEN_PREFIX = `${LOCAL_KEY}.broken.`;
+/** Names the copy kept aside until the user has been told of it. */
+export const BROKEN_NOTICE_KEY = `${LOCAL_KEY}.brokenNotice`;
 /** Folder of the photo files inside the app's document folder. */
 export const PHOTO_FOLDER = 'velmora-photos/';
 
@@ -74,17 +76,38 @@ async function readStored(): Promise<Opened> {
   }
 }
 
+/** Keeps an unreadable document under a key of its own; false when the phone could not. */
+async function keepAside(text: string): Promise<boolean> {
+  const key = `${BROKEN_PREFIX}${Date.now()}`;
+  try {
+    // Where the document itself lives: on the web that holds far more than the key-value store.
+    await documentStore.set(key, text);
+  } catch {
+    return false;
+  }
+  // The user is told once, at this start or, should it end first, at the next.
+  await keyValue.set(BROKEN_NOTICE_KEY, key).catch(() => {});
+  return true;
+}
+
+export type LocalStore = FamilyStore & {
+  readonly activeId: string;
+  setActive(id: string): Promise<void>;
+  /** True once after an unreadable document was kept aside and the sample opened instead. */
+  takeBrokenNotice(): Promise<boolean>;
+};
+
 /** Opens the local store: the phone's document, or the sample family on an empty phone. */
-export async function createLocalStore(): Promise<FamilyStore & { readonly activeId: string; setActive(id: string): Promise<void> }> {
+export async function createLocalStore(): Promise<LocalStore> {
   const opened = await readStored();
   let doc: LocalDocument = opened.doc && opened.doc.families.length > 0 ? opened.doc : sampleDocument();
   if (!doc.families.some((f) => f.id === doc.active)) doc = { ...doc, active: doc.families[0].id };
 
   // A text that cannot be read as a document is kept aside rather than overwritten by the sample.
-  if (opened.keepAside !== null) await keyValue.set(`${BROKEN_PREFIX}${Date.now()}`, opened.keepAside);
-  // When the storage could not even be read, writing now could overwrite a document that is
-  // still there; the next change writes.
-  if (!opened.readFailed) await documentStore.set(LOCAL_KEY, JSON.stringify(doc));
+  // When the storage could not even be read, or the copy could not be kept, writing now could
+  // overwrite a document that is still there; the next change writes.
+  const kept = opened.keepAside === null || (await keepAside(opened.keepAside));
+  if (!opened.readFailed && kept) await documentStore.set(LOCAL_KEY, JSON.stringify(doc));
 
   const write = () => documentStore.set(LOCAL_KEY, JSON.stringify(doc));
   const photoFolder = () => `${documentFolder()}${PHOTO_FOLDER}`;
@@ -132,6 +155,13 @@ export async function createLocalStore(): Promise<FamilyStore & { readonly activ
     async setActive(id: string) {
       doc.active = String(id);
       await write();
+    },
+
+    async takeBrokenNotice(): Promise<boolean> {
+      const pending = await keyValue.get(BROKEN_NOTICE_KEY).catch(() => null);
+      if (pending === null) return false;
+      await keyValue.remove(BROKEN_NOTICE_KEY).catch(() => {});
+      return true;
     },
 
     async families(): Promise<FamilySummary[]> {

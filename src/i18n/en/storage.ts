@@ -3,6 +3,8 @@ export const storage = {
   full: "This browser's storage for the app is full, so the change was not saved. Free some space (remove photos, or other sites' data in the browser's settings) and try again.",
   unreadable: 'The family stored in this browser could not be read.',
   unwritable: 'The change could not be saved in this browser.',
+  keptAsideTitle: 'Your family could not be read',
+  keptAside: 'Your family on this phone could not be read, so the sample family was opened. The unreadable copy has been kept on this phone.',
   copiedInFull_one: '{{copied}} of {{count}} family was copied in full',
   copiedInFull_other: '{{copied}} of {{count}} families were copied in full',
   incomplete: '“{{name}}” is incomplete in your account',
