@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
 import type { System } from './harness';
-import { callApi, nextCode, startWithMail } from './accounts';
+import { callApi, nextCode, registerAccount, startWithMail } from './accounts';
 
 // The real service with a real SMTP peer: codes are read from the delivered e-mails.
 let system: System;
@@ -106,6 +106,37 @@ describe('signing in the browser', () => {
     await button(page, 'Verify & sign in').click();
     await signedInTo(page, family);
     await signOut(page);
+  });
+
+  test('a code used up by five wrong tries says so, to the right code too, and a new one is offered at once', async () => {
+    const who = await registerAccount(system, mail, 'Tara Shah');
+    const page = await system.newPage();
+    await button(page, 'Email me a sign-in code').click();
+    await field(page, 'Email').fill(who.email);
+    const sent = mail.to(who.email).length;
+    await button(page, 'Send code').click();
+    const code = await nextCode(mail, who.email, sent);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const attempt = async (typed: string) => {
+      await field(page, '6-digit code').fill(typed);
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth.php') && r.request().method() === 'POST');
+      await button(page, 'Verify & sign in').click();
+      await answer;
+      await button(page, 'Verify & sign in').and(page.locator(':enabled')).waitFor();
+      return page.getByRole('alert').first().innerText();
+    };
+    for (let i = 0; i < 4; i++) assert.match(await attempt(wrong), /That code is not right/);
+    const usedUp = /This code can no longer be used: it was entered wrongly too many times\. Ask for a new code\./;
+    assert.match(await attempt(wrong), usedUp);
+    assert.match(await attempt(code), usedUp);
+    assert.equal(await field(page, '6-digit code').inputValue(), '', 'the spent code is cleared');
+
+    const before = mail.to(who.email).length;
+    await button(page, 'Resend code').click();
+    await page.getByText('A new code is on its way.').waitFor();
+    await field(page, '6-digit code').fill(await nextCode(mail, who.email, before));
+    await button(page, 'Verify & sign in').click();
+    await signedInTo(page, who.familyName);
   });
 
   test('resetting the password, then signing in with the new one', async () => {
