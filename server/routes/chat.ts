@@ -10,7 +10,7 @@ import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
 import { MAX_ID, id, idOrNull, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { cleanAddress, familyAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
+import { cleanAddress, familyAddresses, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
 import { chatMail, sosMail } from '../mailTexts';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { poll, pollReader } from '../poll';
@@ -47,9 +47,11 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     people: mode(Type.Object({ family_id: queryId }), async (q, request) => {
       const { user, family } = await reader(request, q.family_id);
       const members = await chat.otherMembers(app.db, family, user.id);
-      const own = cleanAddress(user.email);
+      // A person whose address is a member's (one's own included) is reached as that member, in
+      // the app: listed again as an e-mail-only contact, they would appear twice.
+      const taken = new Set([cleanAddress(user.email), ...(await memberAddresses(app.db, family))]);
       const contacts = (await chat.personsWithAddress(app.db, family))
-        .filter((p) => cleanAddress(p.email) && cleanAddress(p.email) !== own)
+        .filter((p) => cleanAddress(p.email) && !taken.has(cleanAddress(p.email)))
         .map(({ email: _e, ...p }) => p);
       return { members, contacts };
     }),

@@ -68,10 +68,12 @@ describe('chat.php', () => {
     assert.ok((await poll(rs.viewer.token)).data.chats[key] < msg.id, "the viewer's unread marker ignores others' private messages");
   });
 
-  test('people: members other than oneself, and persons of the tree with an address', async () => {
+  test('people: members other than oneself, and persons of the tree with an address that is no member\'s', async () => {
     await addPerson(t, rs.owner, rs.familyId, { full_name: 'Mail Aunt', email: 'Aunt@Example.com', relationship_label: 'Aunt' });
     await addPerson(t, rs.owner, rs.familyId, { full_name: 'No Mail Uncle' });
     await addPerson(t, rs.owner, rs.familyId, { full_name: 'Olga Herself', email: rs.owner.email });
+    // Reached as the member Edda, in the app; not a second time as "email only".
+    await addPerson(t, rs.owner, rs.familyId, { full_name: 'Edda on the tree', email: ` ${rs.editor.email.toUpperCase()} ` });
     const r = await t.call('GET', `chat.php?mode=people&family_id=${rs.familyId}`, { token: rs.owner.token });
     assert.equal(r.status, 200);
     assert.deepEqual(r.data.members.map((m: { name: string }) => m.name).sort(), ['Edda Editor', 'Vera Viewer']);
@@ -79,7 +81,10 @@ describe('chat.php', () => {
     const aunt = r.data.contacts.find((c: { name: string }) => c.name === 'Mail Aunt');
     assert.equal(aunt?.relation, 'Aunt');
     assert.equal(typeof aunt?.person_id, 'number');
-    assert.ok(!r.data.contacts.some((c: { name: string }) => c.name === 'No Mail Uncle' || c.name === 'Olga Herself'));
+    assert.deepEqual(
+      r.data.contacts.filter((c: { name: string }) => ['No Mail Uncle', 'Olga Herself', 'Edda on the tree'].includes(c.name)),
+      [],
+    );
   });
 
   test('a message to a person of the tree goes by e-mail only, or in the app when the address is a member', async () => {

@@ -256,7 +256,15 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
             </Pressable>
           </View>
         </KeyboardAvoidingView>
-        <Frame visible={visible && picking} kind="sheet" title={t('comms.pickerTitle')} onClose={() => setPicking(false)} closeLabel={t('comms.closePicker')}>
+        <Frame
+          visible={visible && picking}
+          kind="sheet"
+          maxHeight={0.7}
+          backdropCloses
+          title={t('comms.pickerTitle')}
+          onClose={() => setPicking(false)}
+          closeLabel={t('comms.closePicker')}
+        >
           {pickerOptions(people, toPersonValue).map((o) => (
             <Pressable
               key={o.key || 'group'}

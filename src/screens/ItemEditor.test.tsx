@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { analyze, fmtDate } from '../model';
 import type { FamilyItem } from '../storage/types';
@@ -116,6 +117,15 @@ describe('ItemEditor', () => {
     fireEvent.press(button('Whole family'));
     await save();
     expect(p.onSave).toHaveBeenCalledWith({ ...story, personId: '' });
+  });
+
+  test('the person chooser takes at most 65 % of the screen; a press on its backdrop closes it unchanged', () => {
+    open({ preset: { personId: 'k' } });
+    fireEvent.press(button('Choose person'));
+    expect(StyleSheet.flatten(screen.getByLabelText('About whom').props.style).maxHeight).toBe('65%');
+    fireEvent.press(screen.getByTestId('frame-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByLabelText('About whom')).toBeNull();
+    expect(screen.getByText('Kavya Tulvani ▾')).toBeTruthy();
   });
 
   test('a failed save shows its message, or "Could not save.", and stays open with the input', async () => {

@@ -190,7 +190,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
         }}
         onCancel={() => setPicking(false)}
       />
-      <Frame visible={choosing} kind="sheet" title={t('events.editor.chooser')} onClose={() => setChoosing(false)}>
+      <Frame visible={choosing} kind="sheet" maxHeight={0.65} backdropCloses title={t('events.editor.chooser')} onClose={() => setChoosing(false)}>
         <View style={styles.chooser}>
           {[{ id: '', name: t('events.wholeFamily') }, ...people].map((p) => (
             <Row

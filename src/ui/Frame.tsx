@@ -43,6 +43,10 @@ export interface FrameProps {
   /** The body's scroll view, e.g. to scroll back to the top. */
   scrollRef?: Ref<ScrollView>;
   role?: 'dialog' | 'alertdialog';
+  /** A press on the dimmed backdrop around the frame closes it too (a sheet of choices). */
+  backdropCloses?: boolean;
+  /** Highest share of the window the frame takes, e.g. 0.65 (the default leaves a strip above). */
+  maxHeight?: number;
   children?: React.ReactNode;
 }
 
@@ -108,6 +112,8 @@ export function Frame({
   bleed = false,
   scrollRef,
   role = 'dialog',
+  backdropCloses = false,
+  maxHeight,
   children,
 }: FrameProps) {
   const wide = useWide();
@@ -145,7 +151,7 @@ export function Frame({
   const frame = (
     <View
       ref={keepFocus}
-      style={[styles.frame, frameStyles[shape], pad]}
+      style={[styles.frame, frameStyles[shape], pad, maxHeight !== undefined && shape !== 'full' && shape !== 'side' ? { maxHeight: `${Math.round(maxHeight * 100)}%` } : null]}
       role={role}
       aria-modal
       aria-label={title}
@@ -193,6 +199,10 @@ export function Frame({
         style={[styles.fill, !full && styles.scrim, scrimStyles[shape]]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        {backdropCloses && !full ? (
+          // For a finger or a mouse; the × button is the named way out for everyone.
+          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden testID="frame-backdrop" />
+        ) : null}
         {frame}
       </KeyboardAvoidingView>
     </Modal>
