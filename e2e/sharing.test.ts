@@ -175,8 +175,19 @@ describe('sharing a tree with a relative', () => {
     await signIn(page, newcomer);
     await openTab(page, 'More');
     await button(page, '⬆ Copy this phone’s tree into my account').click();
+    // Every change to the page notes the dialogs shown: the progress card and the closing alert never together.
+    await page.evaluate(() => {
+      const w = window as unknown as { shown: string[][] };
+      w.shown = [];
+      new MutationObserver(() => {
+        w.shown.push(Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]'), (d) => d.getAttribute('aria-label') ?? ''));
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
     await page.getByRole('alertdialog', { name: 'Copy this phone’s tree into your account?' }).getByRole('button', { name: 'Copy' }).click();
     await page.getByRole('alertdialog', { name: 'Done' }).getByRole('button', { name: 'OK' }).click();
+    const shown = await page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
+    assert.ok(shown.some((d) => d.includes('Copying into your account')), 'the progress card was never shown');
+    assert.deepEqual(shown.filter((d) => d.length > 1), [], 'two dialogs were shown at once');
     await button(page, 'Open Kapoor Clan (from this device)').click();
     await page.getByRole('heading', { name: 'Kapoor Clan (from this device)' }).waitFor();
     const families = await callApi(system, 'GET', 'families.php', undefined, newcomer.token);
