@@ -201,7 +201,7 @@ export function Frame({
       >
         {backdropCloses && !full ? (
           // For a finger or a mouse; the × button is the named way out for everyone.
-          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} aria-hidden testID="frame-backdrop" />
+          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} focusable={false} tabIndex={-1} aria-hidden testID="frame-backdrop" />
         ) : null}
         {frame}
       </KeyboardAvoidingView>
