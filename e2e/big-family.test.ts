@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { generateFamily } from '../src/layouts/generateFamily';
 import { startSystem, type System } from './harness';
+import { sharedPicture } from './picture';
 
 const SIZE = 5000;
 const FAR = 'Zarina Farawayson';
@@ -78,16 +79,7 @@ describe('a family of 5,000 people in the browser', () => {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     // Sharing gives a picture of the whole chart, not of the part drawn.
-    await page.evaluate(`
-      window.shared = new Promise((resolve) => {
-        navigator.canShare = (data) => !!(data.files && data.files.length);
-        navigator.share = async (data) => resolve([...new Uint8Array(await data.files[0].arrayBuffer())]);
-      });
-      undefined;
-    `);
-    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
-    const bytes = (await page.evaluate('window.shared')) as number[];
-    const meta = await sharp(Buffer.from(bytes)).metadata();
+    const meta = await sharp(await sharedPicture(page)).metadata();
     const content = await page.getByTestId('chart-content').evaluate((el) => ({ w: (el as HTMLElement).offsetWidth, h: (el as HTMLElement).offsetHeight }));
     assert.equal(meta.format, 'png');
     const shape = meta.width! / meta.height! / (content.w / content.h);

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { DRAW } from '../src/layouts/drawStyle';
+import { GRID, gridStep } from '../src/layouts/gridPaper';
 import { startSystem, type System } from './harness';
+import { pixelsWhere, sharedPicture } from './picture';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 const NAMES = ['Devraj', 'Savitri', 'Mohan', 'Lalita', 'Vinod', 'Asha', 'Arjun', 'Kavya', 'Ishaan'].map((n) => `${n} Tulvani`);
@@ -206,6 +208,46 @@ async function contentSize(page: Page) {
   return page.getByTestId('chart-content').evaluate((el) => ({ w: (el as HTMLElement).offsetWidth, h: (el as HTMLElement).offsetHeight }));
 }
 
+describe('grid paper in the browser', () => {
+  /** Whether the paper's lines lie on the chart's grid (multiples of the step from its origin) and it fills the viewport. */
+  async function paperFits(page: Page) {
+    const t = await settled(page);
+    const [sheet, view, content] = await Promise.all(
+      ['grid-paper', 'zoom-viewport', 'chart-content'].map((id) => page.getByTestId(id).evaluate((el) => el.getBoundingClientRect().toJSON())),
+    );
+    const cell = gridStep(t.scale) * t.scale;
+    for (const [a, b] of [['left', 'x'], ['top', 'y']] as const) {
+      // The content box's corner is the chart's origin on the screen.
+      const squares = (sheet[a] - content[a]) / cell;
+      assert.ok(Math.abs(squares - Math.round(squares)) < 0.02, `${a}: ${squares} squares from the chart's origin`);
+      assert.ok(sheet[a] <= view[a] + 0.5 && sheet[a] > view[a] - cell - 0.5, `${a} ${sheet[a]} against ${view[a]} (${b})`);
+    }
+    assert.ok(sheet.right >= view.right && sheet.bottom >= view.bottom, JSON.stringify({ sheet, view }));
+  }
+
+  test('lies under the chart, stays on its grid through a drag and zooming out, and is in the shared picture', async () => {
+    const page = await openLocal('Tree');
+    assert.equal(await page.getByTestId('grid-paper').count(), 0);
+    await page.getByRole('button', { name: 'Background Grid paper' }).click();
+    await page.getByTestId('grid-paper').waitFor();
+    await paperFits(page);
+
+    const box = (await page.getByTestId('zoom-viewport').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 60 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(at.x + i * 7, at.y - i * 5);
+    await page.mouse.up();
+    await paperFits(page);
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Zoom out' }).click();
+    await paperFits(page);
+
+    const line = [1, 3, 5].map((i) => parseInt(GRID.color.slice(i, i + 2), 16));
+    const onLine = await pixelsWhere(await sharedPicture(page), (...rgb) => line.every((v, k) => Math.abs(rgb[k] - v) <= 2));
+    assert.ok(onLine > 5000, `${onLine} pixels of grid lines`);
+  });
+});
+
 describe('sharing a picture in the browser', () => {
   test('the Web Share API gets a PNG of the whole chart, even when zoomed in', async () => {
     const page = await openLocal('Tree');
@@ -300,18 +342,7 @@ describe('photos in the browser', () => {
     await card(page, 'Arjun Tulvani').locator('img[src^="blob:"]').waitFor({ state: 'attached' });
     assert.equal(await card(page, 'Arjun Tulvani').getByText('AT', { exact: true }).count(), 0);
 
-    await page.evaluate(`
-      window.shared = new Promise((resolve) => {
-        navigator.canShare = () => true;
-        navigator.share = async (data) => resolve([...new Uint8Array(await data.files[0].arrayBuffer())]);
-      });
-      undefined;
-    `);
-    await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
-    const bytes = (await page.evaluate('window.shared')) as number[];
-    const { data, info } = await sharp(Buffer.from(bytes)).raw().toBuffer({ resolveWithObject: true });
-    let reds = 0;
-    for (let i = 0; i < data.length; i += info.channels) if (data[i] > 230 && data[i + 1] < 40 && data[i + 2] < 40) reds++;
+    const reds = await pixelsWhere(await sharedPicture(page), (r, g, b) => r > 230 && g < 40 && b < 40);
     // The photo circle (52 across at 3 pixels a unit) is drawn over the initials.
     assert.ok(reds > 10000, `${reds} red pixels`);
   });

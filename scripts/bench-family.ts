@@ -5,7 +5,7 @@
 // Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { generateFamily } from '../src/layouts/generateFamily';
-import { CHROMIUM_ARGS, needBuild, serveDist, watchFor } from './webBench';
+import { CHROMIUM_ARGS, dragAcross, framesDuring, needBuild, serveDist, watchFor, zoomOutFully } from './webBench';
 
 const SIZES = (process.env.SIZES ?? '1000,5000,20000').split(',').map(Number);
 const LOADS = Number(process.env.LOADS ?? 3);
@@ -23,32 +23,6 @@ const WATCH = watchFor('[data-testid="chart-content"] [role="button"], [data-tes
 async function until(page: Page, condition: string, t0: number): Promise<number> {
   await page.waitForFunction(condition, undefined, { timeout: 120000, polling: 'raf' });
   return (await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()))))')) as number - t0;
-}
-
-/** Frame lengths seen by the compositor while `act` runs, from a Chrome trace. */
-async function framesDuring(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
-  type TraceEvent = { name: string; ts: number; ph: string; dur?: number };
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: object[] }) => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
-  await act();
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  // A frame is the time between two drawn frames; a dropped frame stretches it.
-  const drawn = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts / 1000).sort((a, b) => a - b);
-  const gaps: number[] = [];
-  for (let i = 1; i < drawn.length; i++) gaps.push(drawn[i] - drawn[i - 1]);
-  // Long main-thread tasks block frames even when the compositor keeps drawing the old picture.
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur).map((e) => (e.dur ?? 0) / 1000);
-  return gaps.concat(tasks.filter((t) => t > 16.7));
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -142,24 +116,9 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   const sheetClose = page.getByRole('button', { name: /^(Close|✕)/ }).first();
   if (await sheetClose.isVisible().catch(() => false)) await sheetClose.click();
 
-  const view = (await page.getByTestId('zoom-viewport').boundingBox())!;
-  const x0 = view.x + view.width / 2;
-  const y0 = view.y + view.height / 2;
-  const pan = await framesDuring(cdp, async () => {
-    await page.mouse.move(x0, y0);
-    await page.mouse.down();
-    for (let i = 1; i <= 90; i++) await page.mouse.move(x0 - i * 9, y0 + Math.sin(i / 8) * 80);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-  });
+  const pan = await framesDuring(cdp, () => dragAcross(page));
   dom['after a pan'] = await domSize(page);
-  const zoom = await framesDuring(cdp, async () => {
-    for (let i = 0; i < 8; i++) {
-      await page.getByRole('button', { name: 'Zoom out' }).click();
-      await page.waitForTimeout(120);
-    }
-    await page.waitForTimeout(400);
-  });
+  const zoom = await framesDuring(cdp, () => zoomOutFully(page));
   dom['zoomed out fully'] = await domSize(page);
   for (let i = 0; i < 5; i++) {
     await page.getByRole('button', { name: 'Zoom in' }).click();

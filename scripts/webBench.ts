@@ -1,9 +1,10 @@
 // What the browser benchmarks share: the built app served from dist/, Chromium's flags and a
-// page script that notes when the chart first appears.
+// page script that notes when the chart first appears, and the frame lengths of a Chrome trace.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { CDPSession, Page } from 'playwright-core';
 
 export const DIST = join(dirname(resolve(process.argv[1])), '..', 'dist');
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
@@ -48,4 +49,51 @@ export function watchFor(selector: string): string {
       if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
     })();
   `;
+}
+
+/** Frame lengths seen by the compositor while `act` runs, from a Chrome trace. */
+export async function framesDuring(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
+  type TraceEvent = { name: string; ts: number; ph: string; dur?: number };
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  // A frame is the time between two drawn frames; a dropped frame stretches it.
+  const drawn = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts / 1000).sort((a, b) => a - b);
+  const gaps: number[] = [];
+  for (let i = 1; i < drawn.length; i++) gaps.push(drawn[i] - drawn[i - 1]);
+  // Long main-thread tasks block frames even when the compositor keeps drawing the old picture.
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur).map((e) => (e.dur ?? 0) / 1000);
+  return gaps.concat(tasks.filter((t) => t > 16.7));
+}
+
+/** A long drag across the chart from the middle of its viewport, as a hand pans. */
+export async function dragAcross(page: Page): Promise<void> {
+  const view = (await page.getByTestId('zoom-viewport').boundingBox())!;
+  const x0 = view.x + view.width / 2;
+  const y0 = view.y + view.height / 2;
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (let i = 1; i <= 90; i++) await page.mouse.move(x0 - i * 9, y0 + Math.sin(i / 8) * 80);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+/** "Zoom out" pressed eight times, a little apart, down to the smallest scale. */
+export async function zoomOutFully(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(400);
 }

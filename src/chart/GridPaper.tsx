@@ -1,87 +1,90 @@
-import React, { forwardRef, memo, startTransition, useImperativeHandle, useRef, useState } from 'react';
+import React, { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { GRID, gridPath, gridStep, type GridArea } from '../layouts/gridPaper';
-import { visibleArea, type Size, type Transform } from './zoomMath';
+import { GRID, gridPath, gridStep } from '../layouts/gridPaper';
+import { CONTENT_LAYER } from './layer';
+import type { Size } from './zoomMath';
 
-export interface GridPaperHandle {
-  /** Told of every noticeable move of the view, like the canvas. */
-  view(to: Transform, from: Transform, size: Size): void;
-}
+/** Zooming further than this factor from where the lines were drawn draws them again. */
+export const REDRAW_FACTOR = 1.5;
 
-export interface GridPaperProps {
-  /** Where the view is when the paper is first shown, if it has been placed yet. */
-  whereNow: () => { to: Transform; from: Transform; size: Size } | null;
-}
-
-interface Sheet {
-  area: GridArea;
-  scale: number;
-  step: number;
-}
-
-/** A move may go this many viewports further on each side before the lines are drawn again. */
-const REACH = 1;
-/** Zooming further than this factor draws the lines again, so that they keep their width on the screen. */
-const RESCALE = 1.25;
-
-function sheetFor(to: Transform, from: Transform, size: Size): Sheet {
-  const a = visibleArea(size, to);
-  const b = visibleArea(size, from);
-  const scale = to.scale;
-  const dx = (REACH * size.w) / Math.min(to.scale, from.scale);
-  const dy = (REACH * size.h) / Math.min(to.scale, from.scale);
-  const area = { x0: Math.min(a.x0, b.x0) - dx, y0: Math.min(a.y0, b.y0) - dy, x1: Math.max(a.x1, b.x1) + dx, y1: Math.max(a.y1, b.y1) + dy };
-  return { area, scale, step: gridStep(scale) };
-}
-
-function serves(s: Sheet | null, to: Transform, from: Transform, size: Size): boolean {
-  if (!s) return false;
-  const k = to.scale / s.scale;
-  if (k > RESCALE || k < 1 / RESCALE || gridStep(to.scale) !== s.step) return false;
-  return [visibleArea(size, to), visibleArea(size, from)].every(
-    (v) => v.x0 >= s.area.x0 && v.y0 >= s.area.y0 && v.x1 <= s.area.x1 && v.y1 <= s.area.y1,
-  );
+/** The drawn sheet's size in pixels: the viewport and a square, even when shrunk by the whole factor. */
+export function sheetSize(view: Size, cellPx: number): Size {
+  return { w: Math.ceil((view.w + cellPx) * REDRAW_FACTOR + cellPx), h: Math.ceil((view.h + cellPx) * REDRAW_FACTOR + cellPx) };
 }
 
 /**
- * Squared paper under a chart, in content units so that it pans and zooms with it. Only the part
- * around the view is drawn, as one path, so a chart hundreds of thousands of units wide costs the
- * same as a small one; the paper also reaches past the chart's edges to fill the viewport.
+ * Where the sheet sits for a view: its lines (drawn `cellPx` apart for scale `drawnAt`) land on the
+ * content's grid lines, the sheet starting less than one square before the viewport's top left
+ * corner, scaled about its centre as views are.
  */
-export const GridPaper = memo(
-  forwardRef<GridPaperHandle, GridPaperProps>(function GridPaper({ whereNow }, ref) {
-    const [sheet, setSheet] = useState<Sheet | null>(() => {
-      const now = whereNow();
-      return now?.size.w ? sheetFor(now.to, now.from, now.size) : null;
-    });
-    const current = useRef(sheet);
-    useImperativeHandle(
-      ref,
-      () => ({
-        view(to, from, size) {
-          if (!size.w || serves(current.current, to, from, size)) return;
-          const next = sheetFor(to, from, size);
-          current.current = next;
-          startTransition(() => setSheet(next));
-        },
-      }),
-      [],
-    );
-    if (!sheet) return null;
-    const { area } = sheet;
-    const w = area.x1 - area.x0;
-    const h = area.y1 - area.y0;
-    return (
-      <Svg
-        testID="grid-paper"
-        pointerEvents="none"
-        width={w}
-        height={h}
-        viewBox={`${area.x0} ${area.y0} ${w} ${h}`}
-        style={{ position: 'absolute', left: area.x0, top: area.y0 }}
-      >
-        <Path d={gridPath(area, sheet.step)} fill="none" stroke={GRID.color} strokeWidth={GRID.px / sheet.scale} />
+export function sheetTransform(scale: number, tx: number, ty: number, drawnAt: number, cellPx: number, sheet: Size) {
+  'worklet';
+  const k = scale / drawnAt;
+  const cell = cellPx * k;
+  const left = (((tx % cell) + cell) % cell) - cell;
+  const top = (((ty % cell) + cell) % cell) - cell;
+  return [{ translateX: left + (sheet.w / 2) * (k - 1) }, { translateY: top + (sheet.h / 2) * (k - 1) }, { scale: k }];
+}
+
+export interface GridPaperProps {
+  view: Size;
+  scale: SharedValue<number>;
+  tx: SharedValue<number>;
+  ty: SharedValue<number>;
+}
+
+/**
+ * Squared paper under a chart, lying on the viewport rather than on the chart: a sheet a little
+ * bigger than the viewport that the display thread shifts by less than a square and scales as the
+ * view moves, so its lines stay on the chart's grid. Panning never draws it again, zooming only
+ * past a factor of 1.5, and its cost does not grow with the chart.
+ */
+export const GridPaper = memo(function GridPaper({ view, scale, tx, ty }: GridPaperProps) {
+  const [drawnAt, setDrawnAt] = useState(1);
+  // The scale last asked for (the display thread asks once), and the one the sheet shows.
+  const asked = useSharedValue(1);
+  const shown = useSharedValue(1);
+  const cellPx = gridStep(drawnAt) * drawnAt;
+  const cell = useSharedValue(cellPx);
+  const sheet = sheetSize(view, cellPx);
+  const d = useMemo(() => gridPath({ x0: 0, y0: 0, x1: sheet.w, y1: sheet.h }, cellPx), [sheet.w, sheet.h, cellPx]);
+
+  useLayoutEffect(() => {
+    shown.value = drawnAt;
+    cell.value = cellPx;
+  }, [drawnAt, cellPx, shown, cell]);
+
+  useAnimatedReaction(
+    () => scale.value,
+    (s) => {
+      const k = s / asked.value;
+      if (k > REDRAW_FACTOR || k < 1 / REDRAW_FACTOR) {
+        asked.value = s;
+        runOnJS(setDrawnAt)(s);
+      }
+    },
+  );
+
+  const place = useAnimatedStyle(
+    () => ({ transform: sheetTransform(scale.value, tx.value, ty.value, shown.value, cell.value, sheet) }),
+    [sheet.w, sheet.h],
+  );
+
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="grid-paper"
+      style={[styles.sheet, { width: sheet.w, height: sheet.h }, CONTENT_LAYER, place]}
+    >
+      <Svg width={sheet.w} height={sheet.h}>
+        <Path d={d} fill="none" stroke={GRID.color} strokeWidth={GRID.px} />
       </Svg>
-    );
-  }),
-);
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { position: 'absolute', left: 0, top: 0 },
+});

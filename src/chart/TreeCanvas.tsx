@@ -25,7 +25,6 @@ import { captureChart } from '../platform/capture';
 import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
 import { Bubble } from './Bubble';
 import { Card } from './Card';
-import { GridPaper, type GridPaperHandle } from './GridPaper';
 import { FOCUS_VIEWS, chartFocusId, keptFlip, keptLayout, layoutKeys } from './chooseLayout';
 import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from './cover';
 import { shownPhoto } from './photoRegistry';
@@ -255,10 +254,6 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const windY = useSharedValue(0);
   const zoom = useRef<ZoomViewHandle>(null);
   const outer = useRef<View>(null);
-  const paper = useRef<GridPaperHandle>(null);
-  // Where the view last went, for paper laid down after it got there.
-  const viewNow = useRef<{ to: Transform; from: Transform; size: { w: number; h: number } } | null>(null);
-  const whereNow = useCallback(() => viewNow.current, []);
 
   // A big family's new view is laid out after the screen has answered the tap; the last chart
   // stays until then. A small family switches at once.
@@ -348,8 +343,6 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
 
   const onView = useCallback((to: Transform, from: Transform, size: { w: number; h: number }) => {
     lastView.current = { to, from };
-    viewNow.current = { to, from, size };
-    paper.current?.view(to, from, size);
     const { cover: now, shown: l } = latest.current;
     if (serves(now, l, size, to, from)) return;
     const next = makeCover(l, size, to, from);
@@ -433,13 +426,13 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         contentW={shown.width}
         contentH={shown.height}
         style={{ backgroundColor: background || C.bg }}
+        paper={grid}
         onSize={onSize}
         onView={onView}
         onTap={detail ? undefined : onTap}
         windX={windX}
         windY={windY}
       >
-        {grid ? <GridPaper ref={paper} whereNow={whereNow} /> : null}
         {artBack}
         {detail ? (
           <Svg width={shown.width} height={shown.height} style={StyleSheet.absoluteFill}>

@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -10,6 +10,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { GridPaper } from './GridPaper';
 import { CONTENT_LAYER } from './layer';
 import { useWheelZoom } from './wheel';
 import {
@@ -49,6 +50,8 @@ export interface ZoomViewProps {
   onView?: (to: Transform, from: Transform, size: { w: number; h: number }) => void;
   /** When given, a single tap calls it with the content point tapped (for content without touchables). */
   onTap?: (x: number, y: number) => void;
+  /** Squared paper under the content, moving with it. */
+  paper?: boolean;
 }
 
 const MOVE = { duration: MOVE_MS, easing: Easing.out(Easing.cubic) };
@@ -59,10 +62,11 @@ const PAN_AFTER = 8;
 
 /** A clipped viewport whose content the user pans, pinches and double-taps, all on the UI thread. */
 export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomView(
-  { contentW, contentH, children, style, onSize, windX, windY, onView, onTap },
+  { contentW, contentH, children, style, onSize, windX, windY, onView, onTap, paper = false },
   ref,
 ) {
   const size = useRef({ w: 0, h: 0 });
+  const [shownSize, setShownSize] = useState({ w: 0, h: 0 });
   const viewport = useRef<View>(null);
   const scale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -240,6 +244,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
     (e: LayoutChangeEvent) => {
       const { width, height } = e.nativeEvent.layout;
       size.current = { w: width, h: height };
+      setShownSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
       viewW.value = width;
       viewH.value = height;
       onSize?.({ w: width, h: height });
@@ -252,6 +257,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
     <View ref={viewport} style={{ flex: 1 }}>
       <GestureDetector gesture={gesture}>
         <View style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID="zoom-viewport">
+          {paper && shownSize.w > 0 ? <GridPaper view={shownSize} scale={scale} tx={tx} ty={ty} /> : null}
           <Animated.View
             testID="chart-content"
             style={[{ position: 'absolute', left: 0, top: 0, width: contentW, height: contentH }, CONTENT_LAYER, contentStyle]}
