@@ -3,16 +3,18 @@
 // same JSON bytes, measured in the same run. Loopback only, bounded request counts.
 //   npx tsx scripts/bench-service.ts [--quick]
 // With --big instead: the people of a 20,000-person family made again after a change, how long a
-// ping waits meanwhile, and the cold start of the compiled service beside the TypeScript one.
+// ping waits meanwhile, and the cold start of the compiled service beside the TypeScript one
+// (BENCH_BASELINE=/another/checkout: that tree measured beside this one in the same run).
 // The service and the bare server each run in a child process of their own; this process only
 // generates load, with keep-alive connections.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
 import { benchUser, buildBenchApp, fmt, listenAndTell, median, run, startChild } from './serviceBench';
 
@@ -23,6 +25,7 @@ const PERSONS_REQUESTS = quick ? 1_000 : 4_000;
 const big = process.argv.includes('--big');
 const FAMILY_SIZE = Number(process.env.BENCH_FAMILY_SIZE ?? (big ? 20_000 : 500));
 const BIG_ROUNDS = 5;
+const COLD_ROUNDS = 7;
 
 // ---------------------------------------------------------------- load generator
 
@@ -225,6 +228,16 @@ function serveBare(file: string): void {
   server.listen(0, '127.0.0.1', () => process.stdout.write(`${JSON.stringify({ port: (server.address() as AddressInfo).port })}\n`));
 }
 
+/** Serves one file of gzip bytes as an encoded JSON answer, at any path. */
+function serveBareGzip(file: string): void {
+  const body = readFileSync(file);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'gzip', 'content-length': body.length });
+    res.end(body);
+  });
+  server.listen(0, '127.0.0.1', () => process.stdout.write(`${JSON.stringify({ port: (server.address() as AddressInfo).port })}\n`));
+}
+
 // ---------------------------------------------------------------- main
 
 // BENCH_PROFILE_DIR=/some/dir writes a CPU profile of the service child there.
@@ -292,56 +305,110 @@ async function coldStart(args: string[]): Promise<number> {
   }
 }
 
+/** One round: a change, then the people answer read to its last byte while a ping client runs. */
+async function bigRound(port: number, auth: Record<string, string>, personsPath: string, someone: number, i: number) {
+  const put = await fetch(`http://127.0.0.1:${port}/api/persons.php`, {
+    method: 'PUT',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ id: someone, notes: `Change ${i}` }),
+  });
+  if (put.status !== 200) throw new Error(`the change answered ${put.status}`);
+  const stop = await pinging(port);
+  const t0 = performance.now();
+  const res = await fetch(`http://127.0.0.1:${port}${personsPath}`, { headers: { ...auth, 'accept-encoding': 'gzip' } });
+  const raw = Buffer.byteLength(await res.text());
+  const ms = performance.now() - t0;
+  const sent = Number(res.headers.get('content-length') ?? 0);
+  const ping = await stop();
+  return { ms, ping: ping.longest, bytes: sent, raw };
+}
+
+/** The gzip bytes of an answer as sent, undecoded. */
+function rawBytes(port: number, path: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// BENCH_BASELINE=/another/checkout (with node_modules) measures that tree's service beside this
+// one, round by round, and its compiled service's cold start interleaved with this one's.
+const BASELINE = process.env.BENCH_BASELINE;
+
 async function bigMain(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const children: ChildProcess[] = [];
+  const trees = [{ name: 'this tree', root: join(import.meta.dirname, '..') }, ...(BASELINE ? [{ name: 'baseline', root: BASELINE }] : [])];
   try {
-    console.log(`Seeding a SQLite service with a ${fmt(FAMILY_SIZE)}-person family…`);
-    const svc = await child(['--serve'], { DATA_DIR: join(dir, 'data'), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '', BENCH_FAMILY_SIZE: String(FAMILY_SIZE) });
-    children.push(svc.proc);
-    const { port, token, familyId } = svc.info as { port: number; token: string; familyId: number };
-    const auth = { authorization: `Bearer ${token}` };
-    const personsPath = `/api/persons.php?family_id=${familyId}`;
-    const first = JSON.parse(await fetchText(port, personsPath, auth)) as { persons: { id: number }[] };
-    const someone = first.persons[0].id;
-    const idle = await pinging(port);
+    const services = [];
+    for (const [n, tree] of trees.entries()) {
+      console.log(`Seeding a SQLite service (${tree.name}) with a ${fmt(FAMILY_SIZE)}-person family…`);
+      const env = { DATA_DIR: join(dir, `data-${n}`), DATABASE_URL: '', SMTP_URL: '', ADMIN_EMAIL: '', BENCH_FAMILY_SIZE: String(FAMILY_SIZE) };
+      const svc = n ? await startChild<Record<string, unknown>>(join(tree.root, 'scripts', 'bench-service.ts'), ['--serve'], env) : await child(['--serve'], env);
+      children.push(svc.proc);
+      const { port, token, familyId } = svc.info as { port: number; token: string; familyId: number };
+      const auth = { authorization: `Bearer ${token}` };
+      const personsPath = `/api/persons.php?family_id=${familyId}`;
+      const first = JSON.parse(await fetchText(port, personsPath, auth)) as { persons: { id: number }[] };
+      services.push({ ...tree, port, auth, personsPath, someone: first.persons[0].id, rounds: [] as Awaited<ReturnType<typeof bigRound>>[] });
+    }
+    const idle = await pinging(services[0].port);
     await new Promise((r) => setTimeout(r, 500));
     const quiet = await idle();
-    const rounds: { ms: number; ping: number; bytes: number; raw: number }[] = [];
     for (let i = 0; i <= BIG_ROUNDS; i++) {
-      const put = await fetch(`http://127.0.0.1:${port}/api/persons.php`, {
-        method: 'PUT',
-        headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ id: someone, notes: `Change ${i}` }),
-      });
-      if (put.status !== 200) throw new Error(`the change answered ${put.status}`);
-      const stop = await pinging(port);
+      for (const svc of services) {
+        const round = await bigRound(svc.port, svc.auth, svc.personsPath, svc.someone, i);
+        // The first round warms up the code paths.
+        if (i) svc.rounds.push(round);
+      }
+    }
+    // The client's own share: the same gzip bytes from a bare server, read the same way.
+    const zipped = await rawBytes(services[0].port, services[0].personsPath, { ...services[0].auth, 'accept-encoding': 'gzip' });
+    writeFileSync(join(dir, 'answer.gz'), zipped);
+    const bare = await child(['--bare-gzip', join(dir, 'answer.gz')], {});
+    children.push(bare.proc);
+    const bareReads: number[] = [];
+    for (let i = 0; i <= BIG_ROUNDS; i++) {
       const t0 = performance.now();
-      const res = await fetch(`http://127.0.0.1:${port}${personsPath}`, { headers: { ...auth, 'accept-encoding': 'gzip' } });
-      const raw = Buffer.byteLength(await res.text());
-      const ms = performance.now() - t0;
-      const sent = Number(res.headers.get('content-length') ?? 0);
-      const ping = await stop();
-      // The first round warms up the code paths.
-      if (i) rounds.push({ ms, ping: ping.longest, bytes: sent, raw });
+      await fetchText((bare.info as { port: number }).port, '/', {});
+      if (i) bareReads.push(performance.now() - t0);
     }
-    const compiled = join(import.meta.dirname, '..', 'dist-server', 'main.mjs');
-    // @ts-expect-error: a plain script of its own, without types
-    const { buildServer } = (await import('./build-server.mjs')) as { buildServer: () => Promise<void> };
-    await buildServer();
-    const starts = { compiled: [] as number[], typescript: [] as number[] };
-    for (let i = 0; i < 5; i++) {
-      starts.compiled.push(await coldStart([compiled]));
-      starts.typescript.push(await coldStart(['--import', 'tsx', join(import.meta.dirname, '..', 'server', 'main.ts')]));
+
+    for (const tree of trees) {
+      const { buildServer } = (await import(pathToFileURL(join(tree.root, 'scripts', 'build-server.mjs')).href)) as { buildServer: () => Promise<void> };
+      await buildServer();
     }
-    const r = rounds[0];
-    console.log(`\n| service figure (median of ${BIG_ROUNDS}) | value | target |`);
-    console.log('|---|--:|--:|');
-    console.log(`| persons.php of ${fmt(FAMILY_SIZE)} people after a change, gzip accepted (ms) | ${fmt(median(rounds.map((x) => x.ms)))} | < 150 |`);
-    console.log(`| longest concurrent ping.php meanwhile (ms; idle: ${fmt(quiet.longest, 1)}) | ${fmt(median(rounds.map((x) => x.ping)), 1)} | < 20 |`);
-    console.log(`| answer size, sent / uncompressed (MB) | ${fmt(r.bytes / 1e6, 2)} / ${fmt(r.raw / 1e6, 1)} | |`);
-    console.log(`| cold start to first ping, compiled (ms) | ${fmt(median(starts.compiled))} | < 400 |`);
-    console.log(`| cold start to first ping, TypeScript at run time (ms) | ${fmt(median(starts.typescript))} | |`);
+    const bundles = trees.map((tree) => join(tree.root, 'dist-server', 'main.mjs'));
+    const cacheOf = join(trees[0].root, 'dist-server', 'cache');
+    // A first start after the build leaves the code cache for the starts measured.
+    for (const bundle of bundles) await coldStart([bundle]);
+    const starts = { compiled: [] as number[], baseline: [] as number[], uncached: [] as number[], typescript: [] as number[] };
+    for (let i = 0; i < COLD_ROUNDS; i++) {
+      starts.compiled.push(await coldStart([bundles[0]]));
+      if (bundles[1]) starts.baseline.push(await coldStart([bundles[1]]));
+      if (i < 3) {
+        rmSync(cacheOf, { recursive: true, force: true });
+        starts.uncached.push(await coldStart([bundles[0]]));
+        starts.typescript.push(await coldStart(['--import', 'tsx', join(trees[0].root, 'server', 'main.ts')]));
+      }
+    }
+    const [now, before] = services;
+    const r = now.rounds[0];
+    const cell = (xs: number[] | undefined, digits = 0) => (xs?.length ? fmt(median(xs), digits) : '');
+    console.log(`\n| service figure (median of ${BIG_ROUNDS}; cold starts of ${COLD_ROUNDS}) | this tree | baseline | target |`);
+    console.log('|---|--:|--:|--:|');
+    console.log(`| persons.php of ${fmt(FAMILY_SIZE)} people after a change, gzip accepted (ms) | ${cell(now.rounds.map((x) => x.ms))} | ${cell(before?.rounds.map((x) => x.ms))} | < 150 |`);
+    console.log(`| the same gzip bytes from a bare server, read the same way (ms) | ${cell(bareReads)} | | |`);
+    console.log(`| longest concurrent ping.php meanwhile (ms; idle: ${fmt(quiet.longest, 1)}) | ${cell(now.rounds.map((x) => x.ping), 1)} | ${cell(before?.rounds.map((x) => x.ping), 1)} | < 20 |`);
+    console.log(`| answer size, sent / uncompressed (MB) | ${fmt(r.bytes / 1e6, 2)} / ${fmt(r.raw / 1e6, 1)} | | |`);
+    console.log(`| cold start to first ping, compiled (ms) | ${cell(starts.compiled)} | ${cell(starts.baseline)} | < 400 |`);
+    console.log(`| cold start, compiled, without its code cache (ms; median of 3) | ${cell(starts.uncached)} | | |`);
+    console.log(`| cold start, TypeScript at run time (ms; median of 3) | ${cell(starts.typescript)} | | |`);
   } finally {
     for (const c of children) c.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
@@ -409,4 +476,5 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes('--bare')) serveBare(process.argv[process.argv.indexOf('--bare') + 1]);
+else if (process.argv.includes('--bare-gzip')) serveBareGzip(process.argv[process.argv.indexOf('--bare-gzip') + 1]);
 else run(process.argv.includes('--serve') ? serveService : big ? bigMain : main);

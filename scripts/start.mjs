@@ -82,7 +82,7 @@ if (!existsSync(built) || sources > newest(built)) {
 
 // The service runs compiled (a cold start then takes a fraction of compiling it at run time).
 const server = join(root, 'dist-server', 'main.mjs');
-const serverSources = Math.max(...['server', join('src', 'contract'), 'package-lock.json'].map((p) => newest(join(root, p))));
+const serverSources = Math.max(...['server', join('src', 'contract'), 'package-lock.json', join('scripts', 'build-server.mjs'), join('scripts', 'server-main.mjs')].map((p) => newest(join(root, p))));
 if (!existsSync(server) || serverSources > newest(server)) {
   console.log('Building the service…');
   const { buildServer } = await import('./build-server.mjs');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FileMigrationProvider, Migrator, sql, type Kysely } from 'kysely';
 import type { Config } from '../config';
+import { bundledMigrations } from './bundledMigrations';
 
 const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -17,9 +18,10 @@ export async function ensureSchema(db: Kysely<any>, config: Config): Promise<voi
 /** Runs every migration file not yet applied, in the order of their numbered names. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function migrateToLatest(db: Kysely<any>, schema = ''): Promise<void> {
+  const bundled = bundledMigrations;
   const migrator = new Migrator({
     db,
-    provider: new FileMigrationProvider({ fs, path, migrationFolder: folder }),
+    provider: bundled ? { getMigrations: async () => bundled } : new FileMigrationProvider({ fs, path, migrationFolder: folder }),
     // Two ranges of numbers are in use (core and add-ons), so one may land after the other.
     allowUnorderedMigrations: true,
     // The bookkeeping tables live in the configured schema, so that two schemas never share them.
