@@ -78,7 +78,8 @@ async function readStored(): Promise<Opened> {
 
 /** Keeps an unreadable document under a key of its own; false when the phone could not. */
 async function keepAside(text: string): Promise<boolean> {
-  const key = `${BROKEN_PREFIX}${Date.now()}`;
+  // The time for the reader, an id so that two copies kept in one millisecond both stay.
+  const key = `${BROKEN_PREFIX}${Date.now()}.${newId()}`;
   try {
     // Where the document itself lives: on the web that holds far more than the key-value store.
     await documentStore.set(key, text);
