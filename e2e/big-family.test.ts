@@ -86,4 +86,32 @@ describe('a family of 5,000 people in the browser', () => {
     assert.ok(Math.abs(shape - 1) < 0.05, `${meta.width}x${meta.height} for ${content.w}x${content.h}`);
     assert.ok(meta.width! > 4 * 1280, 'far wider than the screen');
   });
+
+  test('the portrait is laid out in a worker of the served build, the last chart staying until it is drawn', async () => {
+    const page = await openBigFamily();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    // Notes every text the status line shows, however briefly.
+    await page.evaluate(`
+      window.statusSeen = [];
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="status"]')) if (!window.statusSeen.includes(el.textContent)) window.statusSeen.push(el.textContent);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      undefined;
+    `);
+    await page.getByRole('tab', { name: 'Portrait', exact: true }).click();
+    await page.getByTestId('art-leaves').waitFor();
+    assert.ok((await chartCards(page).count()) > 0);
+    const workers = page.workers().map((w) => w.url());
+    assert.equal(workers.length, 1, workers.join());
+    assert.match(workers[0], /layoutThread/);
+
+    // Another style is laid out when asked: the note shows meanwhile and goes when it is drawn.
+    const wide = () => page.getByTestId('chart-content').evaluate((el) => (el as HTMLElement).offsetWidth);
+    await page.evaluate('window.statusSeen.length = 0');
+    await page.getByRole('button', { name: 'Sky & grass', exact: true }).click();
+    await page.waitForFunction(`![...document.querySelectorAll('[role="status"]')].some((e) => e.textContent === 'Drawing the chart…')`);
+    assert.deepEqual(await page.evaluate('window.statusSeen'), ['Drawing the chart…']);
+    assert.ok((await wide()) > 4 * 1440);
+    assert.ok((await chartCards(page).count()) > 0);
+  });
 });

@@ -2,13 +2,20 @@
 // time to the first chart, each view switch, a tap until selected, the 95th percentile frame while
 // panning and zooming (from a Chrome trace: requestAnimationFrame timing looks smooth even when the
 // browser drops frames), the JS heap after garbage collection and the DOM size at several zooms.
-// Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families.
+// The portrait of a big family is laid out in a worker (ahead, while another chart is seen, or when
+// asked); the longest main-thread task of that switch and of a style change laid out on demand
+// show whether the screen was held up. BASELINE=1 measures each family again with the page's
+// Worker taken away, so that charts are laid out on the page's own thread, as before.
+// Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families;
+// QUICK=1 measures the load and the switches only.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { generateFamily } from '../src/layouts/generateFamily';
-import { CHROMIUM_ARGS, dragAcross, framesDuring, needBuild, serveDist, watchFor, zoomOutFully } from './webBench';
+import { CHROMIUM_ARGS, dragAcross, framesDuring, longestTask, needBuild, serveDist, watchFor, zoomOutFully } from './webBench';
 
 const SIZES = (process.env.SIZES ?? '1000,5000,20000').split(',').map(Number);
 const LOADS = Number(process.env.LOADS ?? 3);
+const QUICK = process.env.QUICK === '1';
+const BASELINE = process.env.BASELINE === '1';
 const VIEWPORT = { width: 1440, height: 900 };
 
 needBuild();
@@ -38,6 +45,10 @@ const domSize = (page: Page) => page.evaluate('document.getElementsByTagName("*"
 interface Figures {
   first: number;
   switches: Record<string, number>;
+  /** Longest main-thread task of the switch to the portrait and of the style change. */
+  held: number;
+  restyle: number;
+  restyleHeld: number;
   tap: number;
   pan: number;
   zoom: number;
@@ -45,7 +56,7 @@ interface Figures {
   dom: Record<string, number>;
 }
 
-async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
+async function measure(browser: Browser, url: string, size: number, noWorker = false): Promise<Figures> {
   const people = generateFamily(7, size);
   const doc = JSON.stringify({ active: 'big', families: [{ id: 'big', name: 'Big family', people }] });
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -61,6 +72,7 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
     [doc],
   );
   await context.addInitScript(WATCH);
+  if (noWorker) await context.addInitScript('delete window.Worker');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
@@ -87,10 +99,24 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
     );
   };
   await switchTo('Generations', 'tree → generations');
-  await switchTo('Portrait', 'generations → portrait');
+  const held = await longestTask(cdp, () => switchTo('Portrait', 'generations → portrait'));
+  // Another style is laid out when asked: time until the note "Drawing the chart…" has gone.
+  let restyle = 0;
+  const restyleHeld = await longestTask(cdp, async () => {
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await page.getByRole('button', { name: 'Oak tree', exact: true }).click();
+    await page.waitForTimeout(30);
+    restyle = await until(page, `![...document.querySelectorAll('[role="status"]')].some((e) => e.textContent === 'Drawing the chart…')`, t0);
+  });
+  await page.getByRole('button', { name: 'Garden tree', exact: true }).click();
+  await page.waitForTimeout(300);
   await switchTo('Tree', 'portrait → tree');
   await switchTo('Generations', 'tree → generations again');
   await switchTo('Tree', 'generations → tree again');
+  if (QUICK) {
+    await context.close();
+    return { first: median(loads), switches, held, restyle, restyleHeld, tap: NaN, pan: NaN, zoom: NaN, heap: NaN, dom };
+  }
 
   // Tap a card that is not selected and wait for it to show as selected.
   // Cards a little beyond the screen are drawn too: take one wholly in sight.
@@ -128,28 +154,36 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   dom['zoomed in again'] = await domSize(page);
   const heap = await heapMb(cdp);
   await context.close();
-  return { first: median(loads), switches, tap, pan: pct(pan, 0.95), zoom: pct(zoom, 0.95), heap, dom };
+  return { first: median(loads), switches, held, restyle, restyleHeld, tap, pan: pct(pan, 0.95), zoom: pct(zoom, 0.95), heap, dom };
 }
 
 async function main() {
   const { url, close } = await serveDist();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
   const results = new Map<number, Figures>();
+  const baseline = new Map<number, Figures>();
   try {
     for (const size of SIZES) {
       results.set(size, await measure(browser, url, size));
       console.error(`measured ${size} people`);
+      if (BASELINE) {
+        baseline.set(size, await measure(browser, url, size, true));
+        console.error(`measured ${size} people without a worker`);
+      }
     }
   } finally {
     await browser.close();
     close();
   }
-  const cols = SIZES.map((s) => s.toLocaleString('en'));
+  const cols = SIZES.flatMap((s) => (BASELINE ? [`${s.toLocaleString('en')} no worker`, s.toLocaleString('en')] : [s.toLocaleString('en')]));
   const rows: [string, (f: Figures) => string][] = [
     [`first chart after load (ms, median of ${LOADS})`, (f) => f.first.toFixed(0)],
     ...Object.keys(results.get(SIZES[0])!.switches).map(
       (k): [string, (f: Figures) => string] => [`switch ${k} (ms)`, (f) => f.switches[k].toFixed(0)],
     ),
+    ['longest main-thread task, generations → portrait (ms)', (f) => f.held.toFixed(0)],
+    ['portrait style garden → oak, until drawn (ms)', (f) => f.restyle.toFixed(0)],
+    ['longest main-thread task, garden → oak (ms)', (f) => f.restyleHeld.toFixed(0)],
     ['tap a card → selected (ms)', (f) => f.tap.toFixed(0)],
     ['pan, 95th percentile frame (ms)', (f) => f.pan.toFixed(1)],
     ['zoom buttons, 95th percentile frame (ms)', (f) => f.zoom.toFixed(1)],
@@ -159,7 +193,9 @@ async function main() {
   console.log(`Big families, local mode, classic tree first, ${VIEWPORT.width}×${VIEWPORT.height}:`);
   console.log(`| figure | ${cols.join(' | ')} |`);
   console.log(`|---|${cols.map(() => '--:').join('|')}|`);
-  for (const [name, get] of rows) console.log(`| ${name} | ${SIZES.map((s) => get(results.get(s)!)).join(' | ')} |`);
+  const cells = (get: (f: Figures) => string) =>
+    SIZES.flatMap((s) => (BASELINE ? [get(baseline.get(s)!), get(results.get(s)!)] : [get(results.get(s)!)]));
+  for (const [name, get] of rows) console.log(`| ${name} | ${cells(get).join(' | ')} |`);
 }
 
 void main();

@@ -51,23 +51,27 @@ export function watchFor(selector: string): string {
   `;
 }
 
-/** Frame lengths seen by the compositor while `act` runs, from a Chrome trace. */
-export async function framesDuring(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
-  type TraceEvent = { name: string; ts: number; ph: string; dur?: number };
+type TraceEvent = { name: string; ts: number; ph: string; dur?: number; tid?: number; args?: { data?: { type?: string } } };
+
+/** The trace events of the page while `act` runs. */
+async function traced(cdp: CDPSession, act: () => Promise<void>, categories: string): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]));
   };
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await act();
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+/** Frame lengths seen by the compositor while `act` runs, from a Chrome trace. */
+export async function framesDuring(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
+  const events = await traced(cdp, act, 'devtools.timeline,disabled-by-default-devtools.timeline.frame');
   // A frame is the time between two drawn frames; a dropped frame stretches it.
   const drawn = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts / 1000).sort((a, b) => a - b);
   const gaps: number[] = [];
@@ -75,6 +79,14 @@ export async function framesDuring(cdp: CDPSession, act: () => Promise<void>): P
   // Long main-thread tasks block frames even when the compositor keeps drawing the old picture.
   const tasks = events.filter((e) => e.name === 'RunTask' && e.dur).map((e) => (e.dur ?? 0) / 1000);
   return gaps.concat(tasks.filter((t) => t > 16.7));
+}
+
+/** The longest task of the thread that handled the click in `act` (the page's main thread), in ms. */
+export async function longestTask(cdp: CDPSession, act: () => Promise<void>): Promise<number> {
+  const events = await traced(cdp, act, 'devtools.timeline,disabled-by-default-devtools.timeline');
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const main = events.filter((e) => e.name === 'RunTask' && e.dur && (!click || e.tid === click.tid));
+  return Math.max(0, ...main.map((e) => (e.dur ?? 0) / 1000));
 }
 
 /** A long drag across the chart from the middle of its viewport, as a hand pans. */

@@ -254,3 +254,45 @@ describe('only what is seen is drawn', () => {
     expect(onSelect).toHaveBeenCalledWith(chosen);
   });
 });
+
+describe('a big family switched to its portrait', () => {
+  const big = analyze(generateFamily(13, 1200));
+  const bubblesDrawn = () =>
+    screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && !!n.props.node && !!n.props.person && 'ring' in n.props).length;
+
+  test('keeps the last chart with a note that the new one is being drawn, until the portrait is laid out', async () => {
+    jest.useFakeTimers();
+    const { again } = draw({ model: big });
+    act(() => jest.advanceTimersByTime(30));
+    const tree = cardsDrawn();
+    expect(tree.size).toBeGreaterThan(0);
+    expect(screen.queryByText('Drawing the chart…')).toBeNull();
+
+    again({ model: big, view: 'portrait' });
+    expect(screen.getByRole('status').props.children).toBe('Drawing the chart…');
+    expect(mocked.layoutPortrait).not.toHaveBeenCalled();
+    expect(cardsDrawn()).toEqual(tree);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(mocked.layoutPortrait).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Drawing the chart…')).toBeNull();
+    expect(cardsDrawn().size).toBe(0);
+    expect(bubblesDrawn()).toBeGreaterThan(0);
+
+    // Kept: back and forth again draws at once, without laying out again.
+    again({ model: big, view: 'tree' });
+    again({ model: big, view: 'portrait' });
+    expect(screen.queryByText('Drawing the chart…')).toBeNull();
+    expect(bubblesDrawn()).toBeGreaterThan(0);
+    expect(mocked.layoutPortrait).toHaveBeenCalledTimes(1);
+  });
+
+  test('a small family switches to its portrait at once', () => {
+    const { again } = draw();
+    again({ view: 'portrait' });
+    expect(screen.queryByText('Drawing the chart…')).toBeNull();
+    expect(bubblesDrawn()).toBeGreaterThan(0);
+  });
+});

@@ -13,7 +13,8 @@ import React, {
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
-import { C, WEB_FONT } from '../ui/theme';
+import { C, R, SHADOW, WEB_FONT } from '../ui/theme';
+import { useT } from '../i18n';
 
 // SVG text on the web falls back to a serif font unless told the app's own.
 const SVG_FONT = Platform.OS === 'web' ? WEB_FONT : undefined;
@@ -22,10 +23,24 @@ import { DRAW, FOCUS_CAPTIONS, bandCaption, linkStroke, sectorName, sectorRelati
 import { renderSvg } from '../layouts/renderSvg';
 import { matchesQuery, siblingsOf, type FamilyModel, type Person } from '../model';
 import { captureChart } from '../platform/capture';
+import { layOutAhead, layOutAway } from '../platform/layoutThread';
 import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
 import { Bubble } from './Bubble';
 import { Card } from './Card';
-import { FOCUS_VIEWS, chartFocusId, keptFlip, keptLayout, layoutKeys } from './chooseLayout';
+import {
+  AWAY_FROM,
+  FOCUS_VIEWS,
+  chartFocusId,
+  computeLayout,
+  findKept,
+  keepLayout,
+  keptFlip,
+  keptLayout,
+  laidOutAway,
+  layoutCall,
+  layoutKeys,
+  type LayoutInputs,
+} from './chooseLayout';
 import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from './cover';
 import { shownPhoto } from './photoRegistry';
 import { Sketch, mergedArt } from './Sketch';
@@ -273,20 +288,69 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   // A big family is laid out only once the viewport has a size (some layouts depend on its width),
   // so that nothing big is laid out twice at start; a small one is drawn at once.
   const early = !measured && model.people.length <= DRAWN_WHOLE;
+  // A chart that takes long to lay out is laid out away from the interaction (on the web in a
+  // worker) while the last chart stays, unless there is none yet or that failed.
+  const lastDrawn = useRef<{ layout: ChartLayout; view: string } | null>(null);
+  const [arrivals, setArrivals] = useState(0);
+  const [awayFailed, setAwayFailed] = useState('');
+  const inputsKey = `${laidView}|${viewport.w}|${focusKey}|${portraitKey}`;
+  const away = measured && laidOutAway(model, laidView) && awayFailed !== inputsKey;
   const computed = useMemo(
-    () => (measured || early ? keptLayout(model, inputs) : EMPTY_LAYOUT),
+    (): ChartLayout | null => {
+      if (!measured && !early) return EMPTY_LAYOUT;
+      if (away && lastDrawn.current) return findKept(model, inputs) ?? null;
+      const known = findKept(model, inputs);
+      if (known) return known;
+      // Before a big family's chart is laid out here, its portrait is asked for ahead, so that the
+      // worker lays it out meanwhile (asking again for the same is ignored).
+      if (model.people.length > AWAY_FROM && laidView !== 'portrait') {
+        layOutAhead(model, layoutCall({ ...inputs, view: 'portrait' }));
+      }
+      return keptLayout(model, inputs);
+    },
     // Laid out again only when one of its real inputs changes (see layoutKeys and keptLayout).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, laidView, viewport.w, focusKey, portraitKey, measured, early],
+    [model, laidView, viewport.w, focusKey, portraitKey, measured, early, away, arrivals],
   );
-  const shown = flip ? keptFlip(computed) : computed;
+  const waiting = computed === null;
+  const last = lastDrawn.current;
+  const shown = computed === null && last ? last.layout : flip ? keptFlip(computed ?? EMPTY_LAYOUT) : (computed ?? EMPTY_LAYOUT);
+  const shownView = computed === null && last ? last.view : laidView;
   const index = layoutIndex(shown);
+
+  const asking = useRef<LayoutInputs>(inputs);
+  asking.current = inputs;
+  useEffect(() => {
+    if (!waiting) return;
+    const wanted = asking.current;
+    const key = inputsKey;
+    layOutAway(model, layoutCall(wanted), () => computeLayout(model, wanted)).then(
+      (layout) => {
+        keepLayout(model, wanted, layout);
+        setArrivals((n) => n + 1);
+      },
+      () => setAwayFailed(key),
+    );
+  }, [waiting, model, inputsKey]);
+
+  useEffect(() => {
+    if (!waiting && shown !== EMPTY_LAYOUT) lastDrawn.current = { layout: shown, view: laidView };
+  });
+
+  // While a big family is seen in another chart, its portrait is laid out ahead where the
+  // platform can do that off the screen's thread (from the start, beside the first chart), so
+  // that switching to it draws at once.
+  useEffect(() => {
+    if (waiting || model.people.length <= AWAY_FROM || laidView === 'portrait') return;
+    const portrait: LayoutInputs = { ...asking.current, view: 'portrait' };
+    if (!findKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
+  }, [model, waiting, laidView, style, title, flip, background]);
 
   const kin = useMemo(() => (selectedId ? kinOf(model, selectedId) : new Set<string>()), [model, selectedId]);
   const dimmed = useMemo(() => dimmedBy(model, query), [model, query]);
 
   // The first view: fitted, or the focus person shown large when the chart is too big to read.
-  const fitKey = `${laidView}:${shown.nodes.length}:${Math.round(shown.width)}x${Math.round(shown.height)}`;
+  const fitKey = `${shownView}:${shown.nodes.length}:${Math.round(shown.width)}x${Math.round(shown.height)}`;
   const wKey = Math.round(viewport.w / 40);
   const hKey = Math.round(viewport.h / 40);
   const firstViewKey = `${fitKey}|${wKey}x${hKey}`;
@@ -418,6 +482,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const J = DRAW.join;
   const detail = cover?.detail ?? true;
   const sectors = shown.sectors ?? [];
+  const t = useT();
 
   return (
     <View ref={outer} collapsable={false} style={{ flex: 1 }}>
@@ -499,6 +564,29 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
             })
           : null}
       </ZoomView>
+      {waiting ? (
+        <View pointerEvents="none" style={styles.drawing}>
+          <Text style={styles.drawingText} accessibilityLiveRegion="polite" role="status">
+            {t('chart.drawing')}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  // Below the screen's hint line at the top of the chart.
+  drawing: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
+  drawingText: {
+    backgroundColor: C.surface,
+    color: C.ink,
+    borderRadius: R.lg,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    fontSize: 14,
+    fontWeight: '600',
+    overflow: 'hidden',
+    ...SHADOW,
+  },
 });

@@ -24,9 +24,9 @@ describe('the layout of each view', () => {
     ['generations', 560, 'layoutGenerations', false, { ...card, maxPerRow: 4, margin: 24 }],
     ['generations', 899, 'layoutGenerations', false, { ...card, maxPerRow: 4, margin: 24 }],
     ['generations', 900, 'layoutGenerations', false, { ...card, maxPerRow: 6, margin: 24 }],
-    ['portrait', 0, 'layoutPortrait', false, { maxPerRow: 5, theme: 'oak', title: 'Ours', reverse: true, bgOverride: true }],
-    ['portrait', 420, 'layoutPortrait', false, { maxPerRow: 3, theme: 'oak', title: 'Ours', reverse: true, bgOverride: true }],
-    ['portrait', 1200, 'layoutPortrait', false, { maxPerRow: 7, theme: 'oak', title: 'Ours', reverse: true, bgOverride: true }],
+    ['portrait', 0, 'layoutPortrait', false, { theme: 'oak', title: 'Ours', reverse: true, bgOverride: true }],
+    ['portrait', 420, 'layoutPortrait', false, { theme: 'oak', title: 'Ours', reverse: true, bgOverride: true }],
+    ['portrait', 1200, 'layoutPortrait', false, { theme: 'oak', title: 'Ours', reverse: true, bgOverride: true }],
   ])('%s at width %p uses %s', (view, width, fn, focus, options) => {
     expect(layoutRequest({ ...base, view, width })).toEqual({ fn, focus, options });
   });

@@ -72,11 +72,11 @@ export function layoutRequest(i: LayoutInputs): { fn: string; focus: boolean; op
     case 'bracket':
       return { fn: 'layoutBracket', focus: true, options: { cardW: 180 } };
     case 'portrait':
+      // Never wrapped, so the same at every width: one layout serves a turned phone too.
       return {
         fn: 'layoutPortrait',
         focus: false,
         options: {
-          maxPerRow: perRow(i.width, 3, 5, 7),
           theme: i.style,
           title: i.title,
           reverse: i.flip,
@@ -136,21 +136,60 @@ const KEPT_PER_FAMILY = 8;
 const kept = new WeakMap<FamilyModel, Map<string, ChartLayout>>();
 const flipped = new WeakMap<ChartLayout, ChartLayout>();
 
-/**
- * The chart of a view, computed once per family and set of real inputs: the options its layout
- * function is given and, for focus charts, the focus. The least recently used are let go first.
- */
-export function keptLayout(model: FamilyModel, inputs: LayoutInputs): ChartLayout {
+/** The key a chart is kept under: its layout function, the focus for focus charts, the options. */
+function keyOf(inputs: LayoutInputs): string {
   const r = layoutRequest(inputs);
-  const key = JSON.stringify([r.fn, r.focus ? inputs.focusId : '', r.options]);
+  return JSON.stringify([r.fn, r.focus ? inputs.focusId : '', r.options]);
+}
+
+/** The chart of a view if it has been laid out already (it then counts as the most recently used). */
+export function findKept(model: FamilyModel, inputs: LayoutInputs): ChartLayout | undefined {
+  const charts = kept.get(model);
+  const key = keyOf(inputs);
+  const layout = charts?.get(key);
+  if (!charts || !layout) return undefined;
+  charts.delete(key);
+  charts.set(key, layout);
+  return layout;
+}
+
+/** Keeps a chart laid out for a view; the least recently used are let go first. */
+export function keepLayout(model: FamilyModel, inputs: LayoutInputs, layout: ChartLayout): void {
   let charts = kept.get(model);
   if (!charts) kept.set(model, (charts = new Map()));
-  let layout = charts.get(key);
-  if (layout) charts.delete(key);
-  else layout = computeLayout(model, inputs);
+  const key = keyOf(inputs);
+  charts.delete(key);
   charts.set(key, layout);
   if (charts.size > KEPT_PER_FAMILY) charts.delete(charts.keys().next().value as string);
+}
+
+/**
+ * The chart of a view, computed once per family and set of real inputs: the options its layout
+ * function is given and, for focus charts, the focus.
+ */
+export function keptLayout(model: FamilyModel, inputs: LayoutInputs): ChartLayout {
+  const known = findKept(model, inputs);
+  if (known) return known;
+  const layout = computeLayout(model, inputs);
+  keepLayout(model, inputs, layout);
   return layout;
+}
+
+/** Families bigger than this have their portrait laid out away from the interaction. */
+export const AWAY_FROM = 1000;
+
+/**
+ * Whether a view of a family is laid out away from the interaction: the portrait of a big family,
+ * whose art and connectors take long to lay out (at 20,000 people about half a second).
+ */
+export function laidOutAway(model: FamilyModel, view: string): boolean {
+  return view === 'portrait' && model.people.length > AWAY_FROM;
+}
+
+/** What the layout thread is asked for a view. */
+export function layoutCall(inputs: LayoutInputs): { fn: string; focus: boolean; focusId: string; options: Record<string, unknown> } {
+  const r = layoutRequest(inputs);
+  return { ...r, focusId: r.focus ? inputs.focusId : '' };
 }
 
 /** A layout upside down, made once per layout. */

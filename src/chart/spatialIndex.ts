@@ -148,7 +148,7 @@ export class SpatialIndex {
 
   constructor(boxes: readonly Box[] | Float64Array) {
     let flat: Float64Array;
-    if (boxes instanceof Float64Array) flat = boxes;
+    if (!Array.isArray(boxes)) flat = boxes as Float64Array;
     else {
       flat = new Float64Array(4 * boxes.length);
       boxes.forEach((b, i) => {

@@ -158,6 +158,11 @@ export function artBoxes(art: readonly ArtShape[] | undefined): Float64Array | u
   return b && b.length === 4 * (art as readonly ArtShape[]).length ? b : undefined;
 }
 
+/** Keeps boxes beside art rebuilt elsewhere (four numbers a shape, as the pen notes them). */
+export function keepArtBoxes(art: readonly ArtShape[], boxes: Float64Array): void {
+  BOXES.set(art, boxes);
+}
+
 /** Decorations that drift (the art layers sway them): kept on the sheet by moving them, not by growing it. */
 const drifts = (paint?: Paint) => paint?.kind === 'leaf' || paint?.kind === 'petal';
 

@@ -2,4 +2,5 @@
 export const chart = {
   sketch_one: '{{count}} person drawn small; zoom in to read and select them',
   sketch_other: '{{count}} people drawn small; zoom in to read and select them',
+  drawing: 'Drawing the chart…',
 } as const;

@@ -1,0 +1,76 @@
+import { artBoxes, keepArtBoxes } from './portraitArt';
+import type { ArtShape, ChartLayout } from './types';
+
+/**
+ * A chart laid out on another thread, in the form it travels in. A poster's art is hundreds of
+ * thousands of small records; copied between threads one by one, reading them in again costs the
+ * screen a quarter of a second. Here all its path data are one text, cut by `ends`, and each shape
+ * names its look (everything but the outline) in a short table.
+ */
+export interface PackedLayout {
+  /** The layout less its art. */
+  layout: ChartLayout;
+  art?: {
+    text: string;
+    /** End of each shape's path data in `text`. */
+    ends: Int32Array;
+    /** Each shape's look, a number in `looks`. */
+    look: Uint32Array;
+    looks: Omit<ArtShape, 'd'>[];
+    /** The boxes the drawing pen noted, if any. */
+    boxes?: Float64Array;
+  };
+}
+
+/** Whether two shapes look the same: everything but the outline. */
+const sameLook = (a: Omit<ArtShape, 'd'>, b: ArtShape) =>
+  a.opacity === b.opacity && a.stroke === b.stroke && a.strokeWidth === b.strokeWidth && a.kind === b.kind && a.group === b.group;
+
+/** A layout packed to be sent, with the buffers that may be moved rather than copied. */
+export function packLayout(layout: ChartLayout): { packed: PackedLayout; transfer: ArrayBuffer[] } {
+  const { art, ...rest } = layout;
+  if (!art) return { packed: { layout: rest }, transfer: [] };
+  const ends = new Int32Array(art.length);
+  const look = new Uint32Array(art.length);
+  const looks: Omit<ArtShape, 'd'>[] = [];
+  // Looks by fill: a poster has a few dozen, and comparing them is cheaper than building keys.
+  const byFill = new Map<string, number[]>();
+  const texts = new Array<string>(art.length);
+  let end = 0;
+  for (let i = 0; i < art.length; i++) {
+    const a = art[i];
+    texts[i] = a.d;
+    end += a.d.length;
+    ends[i] = end;
+    let same = byFill.get(a.fill);
+    if (!same) byFill.set(a.fill, (same = []));
+    let k = -1;
+    for (let j = 0; j < same.length && k < 0; j++) if (sameLook(looks[same[j]], a)) k = same[j];
+    if (k < 0) {
+      const { d: _d, ...only } = a;
+      k = looks.length;
+      same.push(k);
+      looks.push(only);
+    }
+    look[i] = k;
+  }
+  const noted = artBoxes(art);
+  const boxes = noted ? noted.slice() : undefined;
+  const transfer = [ends.buffer, look.buffer];
+  if (boxes) transfer.push(boxes.buffer);
+  return { packed: { layout: rest, art: { text: texts.join(''), ends, look, looks, boxes } }, transfer };
+}
+
+/** The layout as it was packed. */
+export function unpackLayout(p: PackedLayout): ChartLayout {
+  if (!p.art) return p.layout;
+  const { text, ends, look, looks, boxes } = p.art;
+  const art = new Array<ArtShape>(ends.length);
+  let start = 0;
+  for (let i = 0; i < ends.length; i++) {
+    art[i] = Object.assign({ d: text.slice(start, ends[i]) }, looks[look[i]]);
+    start = ends[i];
+  }
+  if (boxes) keepArtBoxes(art, boxes);
+  return { ...p.layout, art };
+}
