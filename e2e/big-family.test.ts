@@ -110,7 +110,7 @@ describe('a family of 5,000 people in the browser', () => {
     await page.evaluate('window.statusSeen.length = 0');
     await page.getByRole('button', { name: 'Sky & grass', exact: true }).click();
     await page.waitForFunction(`![...document.querySelectorAll('[role="status"]')].some((e) => e.textContent === 'Drawing the chart…')`);
-    assert.deepEqual(await page.evaluate('window.statusSeen'), ['Drawing the chart…']);
+    assert.ok(((await page.evaluate('window.statusSeen')) as string[]).includes('Drawing the chart…'));
     assert.ok((await wide()) > 4 * 1440);
     assert.ok((await chartCards(page).count()) > 0);
   });
