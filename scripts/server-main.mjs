@@ -10,7 +10,11 @@ import { Script } from 'node:vm';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const file = join(here, 'service.cjs');
-const cacheFile = join(here, 'cache', `service-${process.version}-${process.arch}.bin`);
+// V8 refuses a cache made under other V8 flags: one file per set of options, so that services
+// started differently do not keep replacing each other's.
+let options = 0x811c9dc5;
+for (const c of `${process.execArgv.join(' ')}|${process.env.NODE_OPTIONS ?? ''}`) options = Math.imul(options ^ c.charCodeAt(0), 0x01000193) >>> 0;
+const cacheFile = join(here, 'cache', `service-${process.version}-${process.arch}-${options.toString(16)}.bin`);
 
 let cachedData;
 try {
