@@ -33,6 +33,7 @@ import {
   chartFocusId,
   computeLayout,
   findKept,
+  isKept,
   keepLayout,
   keptFlip,
   keptLayout,
@@ -303,8 +304,9 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
       if (known) return known;
       // Before a big family's chart is laid out here, its portrait is asked for ahead, so that the
       // worker lays it out meanwhile (asking again for the same is ignored).
-      if (model.people.length > AWAY_FROM && laidView !== 'portrait') {
-        layOutAhead(model, layoutCall({ ...inputs, view: 'portrait' }));
+      const portrait: LayoutInputs = { ...inputs, view: 'portrait' };
+      if (model.people.length > AWAY_FROM && laidView !== 'portrait' && !isKept(model, portrait)) {
+        layOutAhead(model, layoutCall(portrait));
       }
       return keptLayout(model, inputs);
     },
@@ -343,7 +345,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   useEffect(() => {
     if (waiting || model.people.length <= AWAY_FROM || laidView === 'portrait') return;
     const portrait: LayoutInputs = { ...asking.current, view: 'portrait' };
-    if (!findKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
+    if (!isKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
   }, [model, waiting, laidView, style, title, flip, background]);
 
   const kin = useMemo(() => (selectedId ? kinOf(model, selectedId) : new Set<string>()), [model, selectedId]);

@@ -153,6 +153,11 @@ export function findKept(model: FamilyModel, inputs: LayoutInputs): ChartLayout 
   return layout;
 }
 
+/** Whether the chart of a view has been laid out already (without counting as a use). */
+export function isKept(model: FamilyModel, inputs: LayoutInputs): boolean {
+  return kept.get(model)?.has(keyOf(inputs)) === true;
+}
+
 /** Keeps a chart laid out for a view; the least recently used are let go first. */
 export function keepLayout(model: FamilyModel, inputs: LayoutInputs, layout: ChartLayout): void {
   let charts = kept.get(model);

@@ -1,5 +1,7 @@
 import type { ArtShape, ChartLayout } from '../layouts';
-import { artBoxes } from '../layouts/portraitArt';
+import { knownBoxes, pathBounds } from '../layouts/partBoxes';
+
+export { pathBounds } from '../layouts/partBoxes';
 
 /** An axis-aligned box in layout units. */
 export interface Box {
@@ -10,125 +12,6 @@ export interface Box {
 }
 
 const EVERYWHERE: Box = { x0: -Infinity, y0: -Infinity, x1: Infinity, y1: Infinity };
-
-// Character codes met while reading path data.
-const CH = { plus: 43, minus: 45, dot: 46, zero: 48, nine: 57, e: 101, E: 69, a: 97, z: 122, A: 65, Z: 90 };
-
-// Numbers per step of each command (upper case code); a relative step counts from where the last one ended.
-const STEP = new Int8Array(128);
-STEP[77] = 2; // M
-STEP[76] = 2; // L
-STEP[84] = 2; // T
-STEP[81] = 4; // Q
-STEP[83] = 4; // S
-STEP[67] = 6; // C
-STEP[65] = 7; // A
-STEP[72] = 1; // H
-STEP[86] = 1; // V
-
-// The box being grown and the current point: x0, y0, x1, y1, cx, cy (kept outside the function so
-// that reading a path allocates nothing).
-const S = new Float64Array(6);
-const NUMS: number[] = [];
-
-function grow(x: number, y: number, pad: number): void {
-  if (x - pad < S[0]) S[0] = x - pad;
-  if (x + pad > S[2]) S[2] = x + pad;
-  if (y - pad < S[1]) S[1] = y - pad;
-  if (y + pad > S[3]) S[3] = y + pad;
-}
-
-function steps(cmd: number, rel: boolean): void {
-  const n = NUMS;
-  const step = STEP[cmd];
-  for (let i = 0; step && i + step <= n.length; i += step) {
-    const bx = rel ? S[4] : 0;
-    const by = rel ? S[5] : 0;
-    if (cmd === 72 /* H */) {
-      S[4] = bx + n[i];
-      grow(S[4], S[5], 0);
-    } else if (cmd === 86 /* V */) {
-      S[5] = by + n[i];
-      grow(S[4], S[5], 0);
-    } else if (cmd === 65 /* A */) {
-      const r = Math.max(Math.abs(n[i]), Math.abs(n[i + 1]));
-      const ex = bx + n[i + 5];
-      const ey = by + n[i + 6];
-      const half = Math.hypot(ex - S[4], ey - S[5]) / 2;
-      const bulge = n[i + 3] ? 2 * r : r - Math.sqrt(Math.max(0, r * r - half * half));
-      grow(S[4], S[5], bulge);
-      grow(ex, ey, bulge);
-      S[4] = ex;
-      S[5] = ey;
-    } else {
-      for (let j = i; j < i + step; j += 2) grow(bx + n[j], by + n[j + 1], 0);
-      S[4] = bx + n[i + step - 2];
-      S[5] = by + n[i + step - 1];
-    }
-  }
-  n.length = 0;
-}
-
-/**
- * A box around everything a path's ink can cover, without the stroke width. Control points bound
- * their curves; an arc is widened by how far it can bulge. Read by hand in one pass: a portrait of
- * thousands of people has hundreds of thousands of paths.
- */
-export function pathBounds(d: string): Box {
-  S[0] = Infinity;
-  S[1] = Infinity;
-  S[2] = -Infinity;
-  S[3] = -Infinity;
-  S[4] = 0;
-  S[5] = 0;
-  NUMS.length = 0;
-  let cmd = 0;
-  let rel = false;
-  const len = d.length;
-  let i = 0;
-  while (i < len) {
-    const c = d.charCodeAt(i);
-    if ((c >= CH.A && c <= CH.Z && c !== CH.E) || (c >= CH.a && c <= CH.z && c !== CH.e)) {
-      if (cmd) steps(cmd, rel);
-      rel = c >= CH.a;
-      cmd = rel ? c - 32 : c;
-      i++;
-    } else if (c === CH.minus || c === CH.plus || c === CH.dot || (c >= CH.zero && c <= CH.nine)) {
-      // A number read digit by digit; an exponent, which layouts never write, the slow way.
-      const start = i;
-      let sign = 1;
-      if (c === CH.minus || c === CH.plus) {
-        if (c === CH.minus) sign = -1;
-        i++;
-      }
-      let v = 0;
-      let k = d.charCodeAt(i);
-      while (k >= CH.zero && k <= CH.nine) {
-        v = v * 10 + (k - CH.zero);
-        k = d.charCodeAt(++i);
-      }
-      if (k === CH.dot) {
-        let scale = 0.1;
-        k = d.charCodeAt(++i);
-        while (k >= CH.zero && k <= CH.nine) {
-          v += (k - CH.zero) * scale;
-          scale /= 10;
-          k = d.charCodeAt(++i);
-        }
-      }
-      if (k === CH.e || k === CH.E) {
-        i++;
-        if (d.charCodeAt(i) === CH.minus || d.charCodeAt(i) === CH.plus) i++;
-        while (d.charCodeAt(i) >= CH.zero && d.charCodeAt(i) <= CH.nine) i++;
-        v = +d.slice(start, i);
-        sign = 1;
-      }
-      NUMS.push(sign * v);
-    } else i++;
-  }
-  if (cmd) steps(cmd, rel);
-  return S[0] <= S[2] ? { x0: S[0], y0: S[1], x1: S[2], y1: S[3] } : { x0: 0, y0: 0, x1: 0, y1: 0 };
-}
 
 const CELL = 512;
 
@@ -218,7 +101,7 @@ export class SpatialIndex {
 
 /** Boxes of a layout's art: as its drawing pen noted them, else read from the path data. */
 export function artBoxesOf(art: readonly ArtShape[]): Float64Array {
-  const known = artBoxes(art);
+  const known = knownBoxes(art);
   if (known) return known;
   const flat = new Float64Array(4 * art.length);
   art.forEach((a, i) => {
@@ -248,7 +131,7 @@ export function layoutIndex(layout: ChartLayout): LayoutIndex {
   let art: SpatialIndex | null = null;
   const index: LayoutIndex = {
     nodes: new SpatialIndex(layout.nodes.map((n) => ({ x0: n.x, y0: n.y, x1: n.x + n.w, y1: n.y + n.h }))),
-    links: new SpatialIndex(layout.links.map((l) => pathBounds(l.d))),
+    links: new SpatialIndex(knownBoxes(layout.links) ?? layout.links.map((l) => pathBounds(l.d))),
     joins: new SpatialIndex(layout.joins.map((j) => ({ x0: j.x - B.r, y0: j.y - B.r, x1: j.x + B.r, y1: j.y + B.r }))),
     bands: new SpatialIndex(layout.bands.map((b) => ({ x0: b.x - B.bandPad, y0: b.y, x1: b.x + b.w + B.bandPad, y1: b.y + b.h }))),
     sectors: new SpatialIndex((layout.sectors ?? []).map((s) => pathBounds(s.d))),

@@ -1,4 +1,5 @@
-import { artBoxes, keepArtBoxes } from './portraitArt';
+import { keepBoxes, knownBoxes, pathBoxes } from './partBoxes';
+import { maker, type Paint } from './portraitArt';
 import type { ArtShape, ChartLayout } from './types';
 
 /**
@@ -10,6 +11,8 @@ import type { ArtShape, ChartLayout } from './types';
 export interface PackedLayout {
   /** The layout less its art. */
   layout: ChartLayout;
+  /** The connectors' boxes, found where the layout was made. */
+  linkBoxes: Float64Array;
   art?: {
     text: string;
     /** End of each shape's path data in `text`. */
@@ -26,10 +29,11 @@ export interface PackedLayout {
 const sameLook = (a: Omit<ArtShape, 'd'>, b: ArtShape) =>
   a.opacity === b.opacity && a.stroke === b.stroke && a.strokeWidth === b.strokeWidth && a.kind === b.kind && a.group === b.group;
 
-/** A layout packed to be sent, with the buffers that may be moved rather than copied. */
-export function packLayout(layout: ChartLayout): { packed: PackedLayout; transfer: ArrayBuffer[] } {
+/** A layout packed to be sent. */
+export function packLayout(layout: ChartLayout): PackedLayout {
   const { art, ...rest } = layout;
-  if (!art) return { packed: { layout: rest }, transfer: [] };
+  const linkBoxes = knownBoxes(layout.links)?.slice() ?? pathBoxes(layout.links);
+  if (!art) return { layout: rest, linkBoxes };
   const ends = new Int32Array(art.length);
   const look = new Uint32Array(art.length);
   const looks: Omit<ArtShape, 'd'>[] = [];
@@ -54,23 +58,31 @@ export function packLayout(layout: ChartLayout): { packed: PackedLayout; transfe
     }
     look[i] = k;
   }
-  const noted = artBoxes(art);
+  const noted = knownBoxes(art);
   const boxes = noted ? noted.slice() : undefined;
-  const transfer = [ends.buffer, look.buffer];
-  if (boxes) transfer.push(boxes.buffer);
-  return { packed: { layout: rest, art: { text: texts.join(''), ends, look, looks, boxes } }, transfer };
+  return { layout: rest, linkBoxes, art: { text: texts.join(''), ends, look, looks, boxes } };
 }
 
 /** The layout as it was packed. */
 export function unpackLayout(p: PackedLayout): ChartLayout {
+  keepBoxes(p.layout.links, p.linkBoxes);
   if (!p.art) return p.layout;
   const { text, ends, look, looks, boxes } = p.art;
+  // Made as the drawing pen makes them, every key in place from the start: records grown key by
+  // key take more memory, and a poster has hundreds of thousands.
+  const makers = looks.map((l) => {
+    const { fill, ...paint } = l;
+    const make = maker(paint as Paint);
+    return () => make(fill);
+  });
   const art = new Array<ArtShape>(ends.length);
   let start = 0;
   for (let i = 0; i < ends.length; i++) {
-    art[i] = Object.assign({ d: text.slice(start, ends[i]) }, looks[look[i]]);
+    const shape = makers[look[i]]();
+    shape.d = text.slice(start, ends[i]);
+    art[i] = shape;
     start = ends[i];
   }
-  if (boxes) keepArtBoxes(art, boxes);
+  if (boxes) keepBoxes(art, boxes);
   return { ...p.layout, art };
 }

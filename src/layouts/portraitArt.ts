@@ -1,6 +1,7 @@
 import { num } from './paths';
 
 export { num };
+import { keepBoxes } from './partBoxes';
 import { isAscii, PathWriter } from './pathWriter';
 import { addBox, addPoint, addQuad, emptyBox, partsBounds, strokedBounds, type Box } from './portraitBounds';
 import type { Random } from './portraitThemes';
@@ -144,24 +145,8 @@ function nudge(b: Box, inside: Box, below: readonly Box[]): [number, number] {
   return [dx, dy];
 }
 
-/**
- * The box round each shape of a poster's art, four numbers a shape (x0, y0, x1, y1, the stroke
- * left out; the background everywhere), kept beside the art the drawing pen made. The pen knows
- * every number it writes, so a canvas can index a poster's hundreds of thousands of shapes without
- * reading their path data back.
- */
-const BOXES = new WeakMap<readonly ArtShape[], Float64Array>();
-
-/** The boxes of art made by the drawing pen, if these are its shapes (and no others were added). */
-export function artBoxes(art: readonly ArtShape[] | undefined): Float64Array | undefined {
-  const b = art && BOXES.get(art);
-  return b && b.length === 4 * (art as readonly ArtShape[]).length ? b : undefined;
-}
-
-/** Keeps boxes beside art rebuilt elsewhere (four numbers a shape, as the pen notes them). */
-export function keepArtBoxes(art: readonly ArtShape[], boxes: Float64Array): void {
-  BOXES.set(art, boxes);
-}
+/** The boxes the drawing pen noted round each shape of a poster's art (the background everywhere). */
+export { knownBoxes as artBoxes, keepBoxes as keepArtBoxes } from './partBoxes';
 
 /** Decorations that drift (the art layers sway them): kept on the sheet by moving them, not by growing it. */
 const drifts = (paint?: Paint) => paint?.kind === 'leaf' || paint?.kind === 'petal';
@@ -179,7 +164,7 @@ const DRIFT_EDGE = 2;
  * written out whole are several times cheaper than spreading the paint or copying a model, and the
  * many leaves, petals and crowns use only a few kinds of paint.
  */
-function maker(paint: Paint): (fill: string) => ArtShape {
+export function maker(paint: Paint): (fill: string) => ArtShape {
   const { opacity, stroke, strokeWidth, kind } = paint;
   switch (Object.keys(paint).join()) {
     case 'opacity,kind':
@@ -194,6 +179,8 @@ function maker(paint: Paint): (fill: string) => ArtShape {
       return (fill) => ({ d: '', fill, stroke, strokeWidth });
     case 'kind':
       return (fill) => ({ d: '', fill, kind });
+    case '':
+      return (fill) => ({ d: '', fill });
     default: {
       const model = shape('', '', paint);
       return (fill) => {
@@ -348,7 +335,7 @@ export class DrawPen implements Pen {
     const ds = this.w.strings();
     for (let i = 0; i < ds.length; i++) this.pending[i].d = ds[i];
     this.pending.length = 0;
-    BOXES.set(this.art, this.boxes.subarray(0, 4 * this.art.length));
+    keepBoxes(this.art, this.boxes.subarray(0, 4 * this.art.length));
   }
 
   text(t: LayoutText): void {

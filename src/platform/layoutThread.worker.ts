@@ -13,15 +13,18 @@ const scope = self as unknown as Scope;
 
 let family = 0;
 let model: FamilyModel | null = null;
-/** Charts laid out ahead for this family, by key, until asked for; only a few views are laid out ahead. */
+/**
+ * Charts laid out ahead for this family, by key, until asked for: the last two (the portrait of a
+ * big family is tens of megabytes, and the page asks ahead again when its settings change).
+ */
 const ready = new Map<string, PackedLayout>();
-const KEPT = 4;
+const KEPT = 2;
 
 function layOut(m: FamilyModel, call: LayoutCall): PackedLayout {
   const fn = (layouts as unknown as Record<string, unknown>)[call.fn];
   if (typeof fn !== 'function' || !call.fn.startsWith('layout')) throw new Error(`No layout ${call.fn}`);
   const layout = (call.focus ? fn(m, call.focusId, call.options) : fn(m, call.options)) as layouts.ChartLayout;
-  return packLayout(layout).packed;
+  return packLayout(layout);
 }
 
 scope.onmessage = (e) => {
@@ -53,8 +56,8 @@ scope.onmessage = (e) => {
 };
 
 function transferOf(p: PackedLayout): Transferable[] {
-  if (!p.art) return [];
-  const list: Transferable[] = [p.art.ends.buffer, p.art.look.buffer];
+  if (!p.art) return [p.linkBoxes.buffer];
+  const list: Transferable[] = [p.linkBoxes.buffer, p.art.ends.buffer, p.art.look.buffer];
   if (p.art.boxes) list.push(p.art.boxes.buffer);
   return list;
 }
