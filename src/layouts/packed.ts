@@ -1,4 +1,5 @@
 import { keepBoxes, knownBoxes, pathBoxes } from './partBoxes';
+import { decode } from './pathWriter';
 import { maker, type Paint } from './portraitArt';
 import type { ArtShape, ChartLayout } from './types';
 
@@ -14,7 +15,11 @@ export interface PackedLayout {
   /** The connectors' boxes, found where the layout was made. */
   linkBoxes: Float64Array;
   art?: {
-    text: string;
+    /**
+     * The path data as ASCII bytes, or as a text where the runtime cannot encode: a text copied
+     * between threads arrives in two bytes a character, doubling a poster's 13 MB.
+     */
+    text: Uint8Array | string;
     /** End of each shape's path data in `text`. */
     ends: Int32Array;
     /** Each shape's look, a number in `looks`. */
@@ -28,6 +33,8 @@ export interface PackedLayout {
 /** Whether two shapes look the same: everything but the outline. */
 const sameLook = (a: Omit<ArtShape, 'd'>, b: ArtShape) =>
   a.opacity === b.opacity && a.stroke === b.stroke && a.strokeWidth === b.strokeWidth && a.kind === b.kind && a.group === b.group;
+
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
 
 /** A layout packed to be sent. */
 export function packLayout(layout: ChartLayout): PackedLayout {
@@ -60,14 +67,17 @@ export function packLayout(layout: ChartLayout): PackedLayout {
   }
   const noted = knownBoxes(art);
   const boxes = noted ? noted.slice() : undefined;
-  return { layout: rest, linkBoxes, art: { text: texts.join(''), ends, look, looks, boxes } };
+  const text = texts.join('');
+  return { layout: rest, linkBoxes, art: { text: encoder ? encoder.encode(text) : text, ends, look, looks, boxes } };
 }
 
 /** The layout as it was packed. */
 export function unpackLayout(p: PackedLayout): ChartLayout {
   keepBoxes(p.layout.links, p.linkBoxes);
   if (!p.art) return p.layout;
-  const { text, ends, look, looks, boxes } = p.art;
+  const { ends, look, looks, boxes } = p.art;
+  const bytes = p.art.text;
+  const text = typeof bytes === 'string' ? bytes : decode(bytes, bytes.length);
   // Made as the drawing pen makes them, every key in place from the start: records grown key by
   // key take more memory, and a poster has hundreds of thousands.
   const makers = looks.map((l) => {

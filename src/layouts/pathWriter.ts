@@ -254,7 +254,7 @@ function putText(b: Uint8Array, p: number, s: string): number {
 const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : undefined;
 
 /** The first `n` bytes of ASCII as a text. */
-function decode(buf: Uint8Array, n: number): string {
+export function decode(buf: Uint8Array, n: number): string {
   if (decoder) return decoder.decode(buf.subarray(0, n));
   const parts: string[] = [];
   for (let i = 0; i < n; i += 8192) {

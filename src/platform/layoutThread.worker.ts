@@ -58,6 +58,7 @@ scope.onmessage = (e) => {
 function transferOf(p: PackedLayout): Transferable[] {
   if (!p.art) return [p.linkBoxes.buffer];
   const list: Transferable[] = [p.linkBoxes.buffer, p.art.ends.buffer, p.art.look.buffer];
+  if (typeof p.art.text !== 'string') list.push(p.art.text.buffer);
   if (p.art.boxes) list.push(p.art.boxes.buffer);
   return list;
 }
