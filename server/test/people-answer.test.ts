@@ -220,6 +220,21 @@ describe('the answer of a big family after changes, made again only where its pe
     }
   });
 
+  test('changes arriving while answers are being made never leave a stale answer behind', async () => {
+    const ids = (await personsOfFamily(db(), owner.familyId)).map((r) => r.id);
+    const gets = (n: number) => Array.from({ length: n }, () => rawGet(t, path(), { ...auth(), 'accept-encoding': 'gzip' }));
+    // In waves within the cap on connections per client.
+    for (let wave = 0; wave < 3; wave++) {
+      await Promise.all(
+        ids.slice(wave * 12, wave * 12 + 12).flatMap((id, i) => [
+          t.call('PUT', 'persons.php', { token: owner.token, body: { id, full_name: `Busy ${wave}/${i}`, sort_order: (i * 37) % 11 } }),
+          ...gets(2),
+        ]),
+      );
+      await expectCurrent(`after burst ${wave + 1}`);
+    }
+  });
+
   test('a change made through another process on the same database is in the next answer', { skip: !postgres && 'needs DATABASE_URL=postgres://…' }, async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'velmora-other-'));
     const other = await buildApp({ ...t.config, dataDir }, { log: () => undefined });
