@@ -7,7 +7,8 @@
 // show whether the screen was held up. BASELINE=1 measures each family again with the page's
 // Worker taken away, so that charts are laid out on the page's own thread, as before.
 // Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families;
-// QUICK=1 measures the load and the switches only.
+// QUICK=1 measures the load and the switches only. AGAINST=dir measures each family first with
+// another web build (say, of the main branch) served from dir, beside this one.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { generateFamily } from '../src/layouts/generateFamily';
 import { CHROMIUM_ARGS, dragAcross, framesDuring, longestTask, needBuild, serveDist, watchFor, zoomOutFully } from './webBench';
@@ -15,7 +16,9 @@ import { CHROMIUM_ARGS, dragAcross, framesDuring, longestTask, needBuild, serveD
 const SIZES = (process.env.SIZES ?? '1000,5000,20000').split(',').map(Number);
 const LOADS = Number(process.env.LOADS ?? 3);
 const QUICK = process.env.QUICK === '1';
-const BASELINE = process.env.BASELINE === '1';
+const AGAINST = process.env.AGAINST ?? '';
+const BASELINE = process.env.BASELINE === '1' || AGAINST !== '';
+const BEFORE = AGAINST ? 'before' : 'no worker';
 const VIEWPORT = { width: 1440, height: 900 };
 
 needBuild();
@@ -159,6 +162,7 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
 
 async function main() {
   const { url, close } = await serveDist();
+  const other = AGAINST ? await serveDist(AGAINST) : null;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
   const results = new Map<number, Figures>();
   const baseline = new Map<number, Figures>();
@@ -167,15 +171,16 @@ async function main() {
       results.set(size, await measure(browser, url, size));
       console.error(`measured ${size} people`);
       if (BASELINE) {
-        baseline.set(size, await measure(browser, url, size, true));
-        console.error(`measured ${size} people without a worker`);
+        baseline.set(size, await measure(browser, other?.url ?? url, size, !other));
+        console.error(`measured ${size} people ${other ? `with ${AGAINST}` : 'without a worker'}`);
       }
     }
   } finally {
     await browser.close();
     close();
+    other?.close();
   }
-  const cols = SIZES.flatMap((s) => (BASELINE ? [`${s.toLocaleString('en')} no worker`, s.toLocaleString('en')] : [s.toLocaleString('en')]));
+  const cols = SIZES.flatMap((s) => (BASELINE ? [`${s.toLocaleString('en')} ${BEFORE}`, s.toLocaleString('en')] : [s.toLocaleString('en')]));
   const rows: [string, (f: Figures) => string][] = [
     [`first chart after load (ms, median of ${LOADS})`, (f) => f.first.toFixed(0)],
     ...Object.keys(results.get(SIZES[0])!.switches).map(

@@ -47,25 +47,41 @@ console.log(`\nslowest style at 1,000 people (median): ${worst.toFixed(2)} ms (b
 
 // A big family: the garden portrait of 20,000 people and the index of its art, which the canvas
 // builds before drawing; the boxes noted while drawing beside the same boxes read from path data.
+// Then a change of style, garden → oak, for a family laid out before (what it shares with every
+// style is kept) beside the same oak portrait of a family seen for the first time.
 const BIG = Number(process.env.BIG ?? 20000);
 if (BIG > 0) {
-  const big = analyze(generateFamily(7, BIG));
+  const people = generateFamily(7, BIG);
   const lay: number[] = [];
   const noted: number[] = [];
   const read: number[] = [];
+  const restyled: number[] = [];
+  const fresh: number[] = [];
+  const options = { title: 'Bench', maxPerRow: 7 };
   for (let r = 0; r < 7; r++) {
+    const big = analyze(people);
     const t0 = performance.now();
-    const l = layoutPortrait(big, { theme: 'garden', title: 'Bench', maxPerRow: 7 });
+    const l = layoutPortrait(big, { ...options, theme: 'garden' });
     const t1 = performance.now();
     new SpatialIndex(artBoxesOf(l.art ?? []));
     const t2 = performance.now();
     // A copy of the array has no noted boxes: its shapes' path data are read instead.
     new SpatialIndex(artBoxesOf([...(l.art ?? [])]));
     const t3 = performance.now();
+    layoutPortrait(big, { ...options, theme: 'oak' });
+    const t4 = performance.now();
+    const other = analyze(people);
+    const t5 = performance.now();
+    layoutPortrait(other, { ...options, theme: 'oak' });
+    const t6 = performance.now();
     lay.push(t1 - t0);
     noted.push(t2 - t1);
     read.push(t3 - t2);
+    restyled.push(t4 - t3);
+    fresh.push(t6 - t5);
   }
   console.log(`\n${BIG.toLocaleString('en')} people, garden (median of 7 ms): layout ${median(lay).toFixed(0)}, ` +
     `art index ${median(noted).toFixed(0)} from the noted boxes (${median(read).toFixed(0)} reading path data)`);
+  console.log(`style garden → oak (median of 7 ms): ${median(restyled).toFixed(0)} ` +
+    `(oak for a family not laid out before: ${median(fresh).toFixed(0)})`);
 }

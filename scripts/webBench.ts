@@ -17,12 +17,13 @@ export function needBuild(): void {
   process.exit(1);
 }
 
-/** A plain static server for dist/, every unknown path answered with the app's page. */
-export async function serveDist(): Promise<{ url: string; close: () => void }> {
+/** A plain static server for dist/ (or another build), every unknown path answered with the app's page. */
+export async function serveDist(dist = DIST): Promise<{ url: string; close: () => void }> {
+  const root = resolve(dist);
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });

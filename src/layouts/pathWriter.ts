@@ -109,30 +109,15 @@ export class PathWriter {
     const b = this.buf;
     let p = this.pos;
     b[p++] = 77; // M
-    b[p++] = 32;
-    p = putInt(b, p, x);
-    b[p++] = 32;
-    p = putInt(b, p, y);
+    p = putPair(b, p, x, y);
     b[p++] = 32;
     b[p++] = 81; // Q
-    b[p++] = 32;
-    p = putInt(b, p, ax);
-    b[p++] = 32;
-    p = putInt(b, p, ay);
-    b[p++] = 32;
-    p = putInt(b, p, tx);
-    b[p++] = 32;
-    p = putInt(b, p, ty);
+    p = putPair(b, p, ax, ay);
+    p = putPair(b, p, tx, ty);
     b[p++] = 32;
     b[p++] = 81; // Q
-    b[p++] = 32;
-    p = putInt(b, p, bx);
-    b[p++] = 32;
-    p = putInt(b, p, by);
-    b[p++] = 32;
-    p = putInt(b, p, x);
-    b[p++] = 32;
-    p = putInt(b, p, y);
+    p = putPair(b, p, bx, by);
+    p = putPair(b, p, x, y);
     b[p++] = 32;
     b[p++] = 90; // Z
     this.pos = p;
@@ -149,17 +134,11 @@ export class PathWriter {
     const b = this.buf;
     let p = this.pos;
     b[p++] = 77; // M
-    b[p++] = 32;
-    p = putInt(b, p, x);
-    b[p++] = 32;
-    p = putInt(b, p, y);
+    p = putPair(b, p, x, y);
     for (let half = 0; half < 2; half++) {
       b[p++] = 32;
       b[p++] = 97; // a
-      b[p++] = 32;
-      p = putInt(b, p, r);
-      b[p++] = 32;
-      p = putInt(b, p, r);
+      p = putPair(b, p, r, r);
       p = putText(b, p, ' 0 1 0 ');
       if (half) b[p++] = 45; // -
       p = putInt(b, p, 2 * r);
@@ -243,6 +222,14 @@ function putInt(b: Uint8Array, p: number, v: number): number {
     b[--e] = 48 + v;
   }
   return p + n;
+}
+
+/** Writes " x y", two whole numbers as `putInt` writes them, each after a space; returns the end. */
+function putPair(b: Uint8Array, p: number, x: number, y: number): number {
+  b[p] = 32;
+  p = putInt(b, p + 1, x);
+  b[p] = 32;
+  return putInt(b, p + 1, y);
 }
 
 function putText(b: Uint8Array, p: number, s: string): number {

@@ -591,3 +591,29 @@ describe('the boxes noted beside the art', () => {
     expect(artBoxes(art)).toBeUndefined();
   });
 });
+
+describe('a family laid out again in another style', () => {
+  // What a style change keeps (rows, lanes, crossings) must give exactly the layout a family seen
+  // for the first time gets, whichever style came first: styles that move the rows down (oak),
+  // widen the sheet (parchment, cartoon) or draw no connectors (hanging) among them.
+  const families = [
+    ['the sample', samplePeople(), {}, false],
+    ['400 generated', generateFamily(5, 400), {}, true],
+    ['400 generated, wrapped', generateFamily(5, 400), { wrap: true, maxPerRow: 5 }, true],
+  ] as const;
+  const order = ['garden', 'oak', 'hanging', 'parchment', 'cartoon', 'frames', 'garden'];
+  test.each(families)('%s: every style, upright and reversed, as when laid out fresh', (_, people, o, crossing) => {
+    const warm = analyze([...people]);
+    let dashed = 0;
+    order.forEach((theme, i) => {
+      for (const reverse of [i % 2 === 0, i % 2 !== 0]) {
+        const options = { ...o, theme, reverse, title: i % 2 ? TITLE : '', bgOverride: i === 3 };
+        const again = layoutPortrait(warm, options);
+        expect(again).toEqual(layoutPortrait(analyze([...people]), options));
+        dashed += again.links.filter((l) => l.dashed).length;
+      }
+    });
+    // Marks kept from another style or the other flip would show here.
+    if (crossing) expect(dashed).toBeGreaterThan(0);
+  });
+});

@@ -1,7 +1,7 @@
 import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import { breakLines, unitsByLevel } from './generations';
-import { assignLanes, fmt, laneOffset, markOverlaps, roundedPath } from './paths';
+import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset, roundedPath } from './paths';
 import type { StyleInput } from './portraitArt';
 import { drawStyle, measureStyle } from './portraitStyles';
 import { mulberry32, portraitSeed, resolvePortraitTheme } from './portraitThemes';
@@ -70,6 +70,45 @@ function childOf(unit: CoupleUnit, parent: CoupleUnit): Person | undefined {
   return unit.members.find((m) => m.parentId !== '' && parent.members.some((p) => p.id === m.parentId));
 }
 
+/**
+ * What of a portrait depends only on the family and the geometry, not on the style, title or
+ * background: the rows, the connector groups with their lanes, and which connectors are marked as
+ * crossing. A style moves the rows by whole units at most (room for its picture), and every
+ * coordinate of the rows and connectors is then a multiple of a quarter, so the crossings found
+ * for one placement hold for every other; a change of style only redoes the style's own part.
+ */
+interface Shared {
+  rows: CoupleUnit[][];
+  /** Widest row. */
+  cw: number;
+  groups: Group[];
+  /** Whether the crossings found hold for every placement (see above). */
+  whole: boolean;
+  /** Marked connectors, in the order they are made (branches, then couples), by placement. */
+  marks: Map<string, boolean[]>;
+}
+
+/** Shared parts per family and geometry: a flipped and an upright portrait at most. */
+const shared = new WeakMap<FamilyModel, Map<string, Shared>>();
+const KEPT = 2;
+
+type Geometry = typeof DEFAULTS;
+
+function sharedFor(model: FamilyModel, o: Geometry, make: (whole: boolean) => Shared): Shared {
+  // Crossings hold across placements only for whole-number geometry; other settings keep theirs apart.
+  const whole = [o.gap, o.coupleGap, o.rowGap, o.margin, o.trunk, W, H, PHOTO_Y].every(Number.isInteger);
+  const key = JSON.stringify([o.gap, o.coupleGap, o.rowGap, o.margin, o.trunk, o.wrap ? o.maxPerRow : 0, o.reverse]);
+  let kept = shared.get(model);
+  if (!kept) shared.set(model, (kept = new Map()));
+  let s = kept.get(key);
+  if (!s) {
+    s = make(whole);
+    kept.set(key, s);
+    if (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+  }
+  return s;
+}
+
 /** The whole family as photo bubbles in generation rows on an illustrated poster. */
 export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): ChartLayout {
   const o = { ...DEFAULTS, ...defined(options) };
@@ -81,15 +120,17 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     };
   }
 
-  // Rows: generations in order, each optionally broken into rows.
-  const max = o.wrap === true ? o.maxPerRow : Infinity;
-  const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max));
-  if (o.reverse) rows.reverse();
-
   const unitWidth = (u: CoupleUnit) => u.members.length * W + (u.members.length - 1) * o.coupleGap;
   const rowWidth = (row: CoupleUnit[]) =>
     row.reduce((s, u) => s + unitWidth(u), 0) + (row.length - 1) * o.gap;
-  const cw = Math.max(2 * W, ...rows.map(rowWidth));
+  const common = sharedFor(model, o, (whole) => {
+    // Rows: generations in order, each optionally broken into rows.
+    const max = o.wrap === true ? o.maxPerRow : Infinity;
+    const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max));
+    if (o.reverse) rows.reverse();
+    return { rows, cw: Math.max(2 * W, ...rows.map(rowWidth)), groups: [], whole, marks: new Map() };
+  });
+  const { rows, cw } = common;
 
   const nodes: LayoutNode[] = [];
   const nodeOf = new Map<string, LayoutNode>();
@@ -141,26 +182,28 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
   };
 
   // Connector groups: each unit to its children, then each second parent line to this unit.
-  const groups: Group[] = [];
-  const addGroup = (origin: CoupleUnit, targets: Person[], alt: boolean) => {
-    const [ax] = anchor(origin);
-    const xs = targets.map((t) => (nodeOf.get(t.id) as LayoutNode).x + W / 2);
-    groups.push({
-      origin, targets, alt,
-      gap: (placed.get(origin) as Placed).row,
-      lo: Math.min(ax, ...xs),
-      hi: Math.max(ax, ...xs),
-    });
-  };
-  for (const u of model.units) {
-    const kids = u.children.filter((c) => placed.has(c));
-    if (kids.length) addGroup(u, kids.map((c) => childOf(c, u) ?? c.members[0]), false);
-    for (const a of u.altParents) {
-      const target = childOf(u, a);
-      if (target && placed.has(a)) addGroup(a, [target], true);
+  if (!common.groups.length) {
+    const groups = common.groups;
+    const addGroup = (origin: CoupleUnit, targets: Person[], alt: boolean) => {
+      const [ax] = anchor(origin);
+      const xs = targets.map((t) => (nodeOf.get(t.id) as LayoutNode).x + W / 2);
+      groups.push({
+        origin, targets, alt,
+        gap: (placed.get(origin) as Placed).row,
+        lo: Math.min(ax, ...xs),
+        hi: Math.max(ax, ...xs),
+      });
+    };
+    for (const u of model.units) {
+      const kids = u.children.filter((c) => placed.has(c));
+      if (kids.length) addGroup(u, kids.map((c) => childOf(c, u) ?? c.members[0]), false);
+      for (const a of u.altParents) {
+        const target = childOf(u, a);
+        if (target && placed.has(a)) addGroup(a, [target], true);
+      }
     }
+    assignLanes(groups, 10);
   }
-  assignLanes(groups, 10);
 
   const branch = (i: number, g: Group): LayoutLink[] => {
     const [ax, ay] = anchor(g.origin);
@@ -178,17 +221,10 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       return link;
     });
   };
-  let links: LayoutLink[] = groups.flatMap((g, i) => branch(i, g));
-  for (const u of model.units) {
-    if (u.members.length < 2) continue;
-    const a = nodeOf.get(u.members[0].id) as LayoutNode;
-    const b = nodeOf.get(u.members[1].id) as LayoutNode;
-    const y = a.y + PHOTO_Y;
-    links.push({ kind: 'spouse', from: u.key, to: u.key, d: `M ${fmt(a.x + W - 10)} ${fmt(y)} L ${fmt(b.x + 10)} ${fmt(y)}` });
-  }
 
   const style = drawStyle(theme, g, grow.keepOut);
-
+  const art = style.art;
+  if (o.bgOverride && art.length) art[0] = { ...art[0], fill: 'none' };
   const ring: Record<string, string> = {};
   if (style.ring) {
     nodes.forEach((n, i) => {
@@ -196,18 +232,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       if (colour) ring[n.id] = colour;
     });
   }
-  const { color, width: strokeWidth } = style.branch ?? DEFAULT_BRANCH;
-  for (const l of links) {
-    if (l.kind === 'branch') {
-      l.color = color;
-      l.width = strokeWidth;
-    }
-  }
-  const art = style.art;
-  if (o.bgOverride && art.length) art[0] = { ...art[0], fill: 'none' };
-  if (style.noLinks) links = [];
-
-  return markOverlaps({
+  const layout: ChartLayout = {
     kind: 'portrait',
     theme,
     shape: style.shape ?? 'circle',
@@ -215,7 +240,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     flipped: o.reverse,
     bubble: true,
     nodes,
-    links,
+    links: [],
     joins: [],
     bands: [],
     art,
@@ -224,5 +249,27 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     width,
     height,
     card: { ...BUBBLE },
-  });
+  };
+  if (style.noLinks) return layout;
+
+  const links: LayoutLink[] = common.groups.flatMap((g, i) => branch(i, g));
+  for (const u of model.units) {
+    if (u.members.length < 2) continue;
+    const a = nodeOf.get(u.members[0].id) as LayoutNode;
+    const b = nodeOf.get(u.members[1].id) as LayoutNode;
+    const y = a.y + PHOTO_Y;
+    links.push({ kind: 'spouse', from: u.key, to: u.key, d: `M ${fmt(a.x + W - 10)} ${fmt(y)} L ${fmt(b.x + 10)} ${fmt(y)}` });
+  }
+  const { color, width: strokeWidth } = style.branch ?? DEFAULT_BRANCH;
+  for (const l of links) {
+    if (l.kind === 'branch') {
+      l.color = color;
+      l.width = strokeWidth;
+    }
+  }
+  layout.links = links;
+  const at = common.whole ? '' : `${grow.side} ${grow.top}`;
+  let marks = common.marks.get(at);
+  if (!marks) common.marks.set(at, (marks = findOverlaps(layout)));
+  return applyMarks(layout, marks);
 }
