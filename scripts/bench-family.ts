@@ -20,6 +20,8 @@ const AGAINST = process.env.AGAINST ?? '';
 const BASELINE = process.env.BASELINE === '1' || AGAINST !== '';
 const BEFORE = AGAINST ? 'before' : 'no worker';
 const VIEWPORT = { width: 1440, height: 900 };
+/** The styles chosen in turn after the garden. */
+const RESTYLES = ['Oak tree', 'Banner tree', 'Photo frames', 'Poster', 'Sky & grass'];
 
 needBuild();
 
@@ -51,6 +53,8 @@ interface Figures {
   /** Longest main-thread task of the switch to the portrait and of the style change. */
   held: number;
   restyle: number;
+  /** Median of every style change. */
+  restyleMedian: number;
   restyleHeld: number;
   tap: number;
   pan: number;
@@ -103,14 +107,19 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
   };
   await switchTo('Generations', 'tree → generations');
   const held = await longestTask(cdp, () => switchTo('Portrait', 'generations → portrait'));
-  // Another style is laid out when asked: time until the note "Drawing the chart…" has gone.
-  let restyle = 0;
+  // Other styles are laid out when asked: time until the note "Drawing the chart…" has gone, for
+  // garden → oak and then each further style in turn (none of them seen before).
+  const restyles: number[] = [];
   const restyleHeld = await longestTask(cdp, async () => {
-    const t0 = (await page.evaluate('performance.now()')) as number;
-    await page.getByRole('button', { name: 'Oak tree', exact: true }).click();
-    await page.waitForTimeout(30);
-    restyle = await until(page, `![...document.querySelectorAll('[role="status"]')].some((e) => e.textContent === 'Drawing the chart…')`, t0);
+    for (const name of RESTYLES) {
+      const t0 = (await page.evaluate('performance.now()')) as number;
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.waitForTimeout(30);
+      restyles.push(await until(page, `![...document.querySelectorAll('[role="status"]')].some((e) => e.textContent === 'Drawing the chart…')`, t0));
+    }
   });
+  const restyle = restyles[0];
+  const restyleMedian = median(restyles);
   await page.getByRole('button', { name: 'Garden tree', exact: true }).click();
   await page.waitForTimeout(300);
   await switchTo('Tree', 'portrait → tree');
@@ -118,7 +127,7 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
   await switchTo('Tree', 'generations → tree again');
   if (QUICK) {
     await context.close();
-    return { first: median(loads), switches, held, restyle, restyleHeld, tap: NaN, pan: NaN, zoom: NaN, heap: NaN, dom };
+    return { first: median(loads), switches, held, restyle, restyleMedian, restyleHeld, tap: NaN, pan: NaN, zoom: NaN, heap: NaN, dom };
   }
 
   // Tap a card that is not selected and wait for it to show as selected.
@@ -157,7 +166,7 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
   dom['zoomed in again'] = await domSize(page);
   const heap = await heapMb(cdp);
   await context.close();
-  return { first: median(loads), switches, held, restyle, restyleHeld, tap, pan: pct(pan, 0.95), zoom: pct(zoom, 0.95), heap, dom };
+  return { first: median(loads), switches, held, restyle, restyleMedian, restyleHeld, tap, pan: pct(pan, 0.95), zoom: pct(zoom, 0.95), heap, dom };
 }
 
 async function main() {
@@ -188,7 +197,8 @@ async function main() {
     ),
     ['longest main-thread task, generations → portrait (ms)', (f) => f.held.toFixed(0)],
     ['portrait style garden → oak, until drawn (ms)', (f) => f.restyle.toFixed(0)],
-    ['longest main-thread task, garden → oak (ms)', (f) => f.restyleHeld.toFixed(0)],
+    [`portrait style changes, median of ${RESTYLES.length} (ms)`, (f) => f.restyleMedian.toFixed(0)],
+    ['longest main-thread task of those changes (ms)', (f) => f.restyleHeld.toFixed(0)],
     ['tap a card → selected (ms)', (f) => f.tap.toFixed(0)],
     ['pan, 95th percentile frame (ms)', (f) => f.pan.toFixed(1)],
     ['zoom buttons, 95th percentile frame (ms)', (f) => f.zoom.toFixed(1)],

@@ -1,4 +1,4 @@
-import { fmt } from './paths';
+import { fmt, roundedPath } from './paths';
 import { PathWriter } from './pathWriter';
 
 /** The texts a writer gives for pieces written one per path. */
@@ -24,6 +24,20 @@ describe('PathWriter', () => {
 
   test('decimals as fmt writes them', () => {
     expect(each(NUMBERS, (w, v) => w.cents(v))).toEqual(NUMBERS.map(fmt));
+  });
+
+  test.each([
+    ['a branch down, across and down', [[10, 20], [10, 62], [300.5, 62], [300.5, 110]], 14],
+    ['legs shorter than the radius, and one under a unit', [[0, 0], [0, 9], [0.6, 9], [0.6, -3.3]], 14],
+    ['a leg of no length', [[5, 5], [5, 5], [40, 5]], 10],
+    ['slanted legs, negative and huge numbers', [[-12.345, 7], [3e7, -2.675], [1e21, 4.005], [-0.004, 0]], 10],
+    ['a single leg', [[1.5, 2.25], [-3, 4]], 10],
+    ['a single point', [[1, 2]], 10],
+  ] as const)('rounded polylines as roundedPath writes them: %s', (_, points, radius) => {
+    const w = new PathWriter();
+    w.rounded(points.flat(), radius);
+    w.end();
+    expect(w.strings()).toEqual([roundedPath(points, radius)]);
   });
 
   test('leaf and circle outlines; false and nothing written unless all are whole numbers', () => {

@@ -1,4 +1,4 @@
-import { fmt } from './paths';
+import { CUT, cutCorner, fmt } from './paths';
 
 /**
  * Writes many pieces of path data into one byte buffer and turns them into strings all at once.
@@ -77,25 +77,13 @@ export class PathWriter {
 
   /** A number as `fmt` writes it: plain decimals, at most two places. */
   cents(v: number): void {
-    let q = Math.round(v * 100);
+    const q = Math.round(v * 100);
     if (!(q > -2e9 && q < 2e9)) {
       this.text(fmt(v));
       return;
     }
-    if (q < 0) {
-      this.code(45); // -
-      q = -q;
-    }
-    const units = (q / 100) | 0;
-    this.digits(units);
-    const c = q - units * 100;
-    if (c === 0) return;
-    this.room(3);
-    const buf = this.buf;
-    buf[this.pos++] = 46; // .
-    const tens = (c / 10) | 0;
-    buf[this.pos++] = 48 + tens;
-    if (c !== tens * 10) buf[this.pos++] = 48 + c - tens * 10;
+    this.room(14);
+    this.pos = putCents(this.buf, this.pos, q);
   }
 
   /**
@@ -149,6 +137,48 @@ export class PathWriter {
     b[p++] = 90; // Z
     this.pos = p;
     return true;
+  }
+
+  /**
+   * A polyline through the points (x0, y0, x1, y1, ...) with corners rounded by quadratic curves,
+   * as `roundedPath` writes it.
+   */
+  rounded(xy: readonly number[], radius: number): void {
+    const n = xy.length >> 1;
+    if (n < 2) return;
+    this.code(77); // M
+    this.pair(xy[0], xy[1]);
+    for (let i = 1; i < n - 1; i++) {
+      const x = xy[2 * i];
+      const y = xy[2 * i + 1];
+      this.text(' L');
+      if (!cutCorner(xy[2 * i - 2], xy[2 * i - 1], x, y, xy[2 * i + 2], xy[2 * i + 3], radius)) {
+        this.pair(x, y);
+        continue;
+      }
+      this.pair(CUT[0], CUT[1]);
+      this.text(' Q');
+      this.pair(x, y);
+      this.pair(CUT[2], CUT[3]);
+    }
+    this.text(' L');
+    this.pair(xy[2 * n - 2], xy[2 * n - 1]);
+  }
+
+  /** " x y" as `fmt` writes them. */
+  private pair(x: number, y: number): void {
+    const qx = Math.round(x * 100);
+    const qy = Math.round(y * 100);
+    if (!(qx > -2e9 && qx < 2e9 && qy > -2e9 && qy < 2e9)) {
+      this.text(` ${fmt(x)} ${fmt(y)}`);
+      return;
+    }
+    this.room(28);
+    const b = this.buf;
+    b[this.pos] = 32;
+    const p = putCents(b, this.pos + 1, qx);
+    b[p] = 32;
+    this.pos = putCents(b, p + 1, qy);
   }
 
   /** Ends the path being written; returns its index. */
@@ -230,6 +260,23 @@ function putPair(b: Uint8Array, p: number, x: number, y: number): number {
   p = putInt(b, p + 1, x);
   b[p] = 32;
   return putInt(b, p + 1, y);
+}
+
+/** Writes hundredths `q` (between ±2e9) as `fmt` writes q / 100; returns the end. */
+function putCents(b: Uint8Array, p: number, q: number): number {
+  if (q < 0) {
+    b[p++] = 45; // -
+    q = -q;
+  }
+  const units = (q / 100) | 0;
+  p = putInt(b, p, units);
+  const c = q - units * 100;
+  if (c === 0) return p;
+  b[p++] = 46; // .
+  const tens = (c / 10) | 0;
+  b[p++] = 48 + tens;
+  if (c !== tens * 10) b[p++] = 48 + c - tens * 10;
+  return p;
 }
 
 function putText(b: Uint8Array, p: number, s: string): number {

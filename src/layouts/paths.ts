@@ -45,29 +45,38 @@ function py(p: Point): number {
   return Array.isArray(p) ? (p as readonly [number, number])[1] : (p as { y: number }).y;
 }
 
+/** Where the last corner was cut: start x, y and end x, y of its curve. */
+export const CUT = new Float64Array(4);
+
+/**
+ * Cuts the corner at (x, y) between the legs from (ax, ay) and to (bx, by) for a curve of at most
+ * `radius` (half of either leg), its ends left in `CUT`; false where that is under half a unit and
+ * the corner stays sharp.
+ */
+export function cutCorner(ax: number, ay: number, x: number, y: number, bx: number, by: number, radius: number): boolean {
+  const a = hypot(x - ax, y - ay);
+  const b = hypot(bx - x, by - y);
+  const r = Math.min(radius, a / 2, b / 2);
+  if (r < 0.5) return false;
+  CUT[0] = x + ((ax - x) * r) / a;
+  CUT[1] = y + ((ay - y) * r) / a;
+  CUT[2] = x + ((bx - x) * r) / b;
+  CUT[3] = y + ((by - y) * r) / b;
+  return true;
+}
+
 /** A polyline through the points with corners rounded by quadratic curves. */
 export function roundedPath(points: readonly Point[], radius = 10): string {
   if (points.length < 2) return '';
   const out = [`M ${num(px(points[0]))} ${num(py(points[0]))}`];
   for (let i = 1; i < points.length - 1; i++) {
-    const ax = px(points[i - 1]);
-    const ay = py(points[i - 1]);
     const x = px(points[i]);
     const y = py(points[i]);
-    const bx = px(points[i + 1]);
-    const by = py(points[i + 1]);
-    const a = hypot(x - ax, y - ay);
-    const b = hypot(bx - x, by - y);
-    const r = Math.min(radius, a / 2, b / 2);
-    if (r < 0.5) {
+    if (!cutCorner(px(points[i - 1]), py(points[i - 1]), x, y, px(points[i + 1]), py(points[i + 1]), radius)) {
       out.push(`L ${num(x)} ${num(y)}`);
       continue;
     }
-    const sx = x + ((ax - x) * r) / a;
-    const sy = y + ((ay - y) * r) / a;
-    const ex = x + ((bx - x) * r) / b;
-    const ey = y + ((by - y) * r) / b;
-    out.push(`L ${num(sx)} ${num(sy)}`, `Q ${num(x)} ${num(y)} ${num(ex)} ${num(ey)}`);
+    out.push(`L ${num(CUT[0])} ${num(CUT[1])}`, `Q ${num(x)} ${num(y)} ${num(CUT[2])} ${num(CUT[3])}`);
   }
   const last = points[points.length - 1];
   out.push(`L ${num(px(last))} ${num(py(last))}`);

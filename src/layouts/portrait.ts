@@ -1,7 +1,8 @@
 import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import { breakLines, unitsByLevel } from './generations';
-import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset, roundedPath } from './paths';
+import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset } from './paths';
+import { PathWriter } from './pathWriter';
 import type { StyleInput } from './portraitArt';
 import { drawStyle, measureStyle } from './portraitStyles';
 import { mulberry32, portraitSeed, resolvePortraitTheme } from './portraitThemes';
@@ -205,18 +206,27 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     assignLanes(groups, 10);
   }
 
+  // Branches: path data written as bytes and cut into texts at the end (tens of thousands of them).
+  const pen = new PathWriter();
+  const corners = [0, 0, 0, 0, 0, 0, 0, 0];
   const branch = (i: number, g: Group): LayoutLink[] => {
     const [ax, ay] = anchor(g.origin);
     const top = (placed.get(g.origin) as Placed).top;
     const bus = (o.reverse ? top - o.rowGap / 2 : top + H + o.rowGap / 2) + laneOffset(g, o.rowGap);
+    corners[0] = ax;
+    corners[1] = ay;
+    corners[2] = ax;
+    corners[3] = bus;
+    corners[5] = bus;
     return g.targets.map((t) => {
       const n = nodeOf.get(t.id) as LayoutNode;
       const tx = n.x + W / 2;
-      const link: LayoutLink = {
-        kind: 'branch',
-        from: `bus${i}`,
-        d: roundedPath([[ax, ay], [ax, bus], [tx, bus], [tx, o.reverse ? n.y + H : n.y]], 14),
-      };
+      corners[4] = tx;
+      corners[6] = tx;
+      corners[7] = o.reverse ? n.y + H : n.y;
+      pen.rounded(corners, 14);
+      pen.end();
+      const link: LayoutLink = { kind: 'branch', from: `bus${i}`, d: '' };
       if (g.alt) link.alt = true;
       return link;
     });
@@ -253,6 +263,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
   if (style.noLinks) return layout;
 
   const links: LayoutLink[] = common.groups.flatMap((g, i) => branch(i, g));
+  pen.strings().forEach((d, i) => (links[i].d = d));
   for (const u of model.units) {
     if (u.members.length < 2) continue;
     const a = nodeOf.get(u.members[0].id) as LayoutNode;
