@@ -1,4 +1,5 @@
 import { OVERLAP_COLORS } from './constants';
+import { keepBoxes, knownBoxes } from './partBoxes';
 import type { ChartLayout, ConnectorGroup, LayoutLink, Point } from './types';
 
 export { BUBBLE, DEFAULT_CARD, OVERLAP_COLORS } from './constants';
@@ -455,10 +456,16 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   return Array.from(marked, Boolean);
 }
 
-/** Colours the connectors given: marked, second-parent and "alt" ones, then moves them last. */
+/**
+ * Colours the connectors given: marked, second-parent and "alt" ones, then moves them last. Boxes
+ * noted beside the links move with them.
+ */
 export function applyMarks(layout: ChartLayout, marked: readonly boolean[]): ChartLayout {
   const keep: LayoutLink[] = [];
   const top: LayoutLink[] = [];
+  const noted = knownBoxes(layout.links);
+  const keepAt: number[] = [];
+  const topAt: number[] = [];
   let colour = 0;
   layout.links.forEach((link, i) => {
     if (link.kind !== 'spouse' && (marked[i] || link.alt === true || link.kind === 'alt')) {
@@ -466,11 +473,18 @@ export function applyMarks(layout: ChartLayout, marked: readonly boolean[]): Cha
       link.color = OVERLAP_COLORS[colour % OVERLAP_COLORS.length];
       colour++;
       top.push(link);
+      topAt.push(i);
     } else {
       keep.push(link);
+      keepAt.push(i);
     }
   });
   layout.links = keep.concat(top);
+  if (noted) {
+    const boxes = new Float64Array(noted.length);
+    keepAt.concat(topAt).forEach((from, to) => boxes.set(noted.subarray(4 * from, 4 * from + 4), 4 * to));
+    keepBoxes(layout.links, boxes);
+  }
   return layout;
 }
 

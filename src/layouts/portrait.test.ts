@@ -5,6 +5,7 @@ import { flipLayout, fmt, pathVertices } from './paths';
 import { layoutPortrait } from './portrait';
 import { artBoxes, leaf, num, roundedRect, skip, textBox } from './portraitArt';
 import { pathBounds, strokedBounds } from './portraitBounds';
+import { pathBoxes } from './partBoxes';
 import { generateFamily } from './generateFamily';
 import { PORTRAIT_STYLES } from './portraitStyles';
 import { BACKGROUNDS, PORTRAIT_THEMES, mulberry32, portraitSeed, type PortraitThemeId } from './portraitThemes';
@@ -611,6 +612,10 @@ describe('a family laid out again in another style', () => {
         const again = layoutPortrait(warm, options);
         expect(again).toEqual(layoutPortrait(analyze([...people]), options));
         dashed += again.links.filter((l) => l.dashed).length;
+        // The connectors' noted boxes follow them when crossing ones move last.
+        const noted = [...(artBoxes(again.links) ?? [])];
+        expect(noted).toHaveLength(4 * again.links.length);
+        pathBoxes(again.links).forEach((v, k) => expect(Math.abs(v - noted[k])).toBeLessThan(0.006));
       }
     });
     // Marks kept from another style or the other flip would show here.

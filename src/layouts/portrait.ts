@@ -2,6 +2,7 @@ import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import { breakLines, unitsByLevel } from './generations';
 import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset } from './paths';
+import { keepBoxes } from './partBoxes';
 import { PathWriter } from './pathWriter';
 import type { StyleInput } from './portraitArt';
 import { drawStyle, measureStyle } from './portraitStyles';
@@ -208,6 +209,9 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
 
   // Branches: path data written as bytes and cut into texts at the end (tens of thousands of them).
   const pen = new PathWriter();
+  // Each connector's box, noted as it is made: the canvas indexes them without reading path data.
+  const boxes: number[] = [];
+  const note = (x0: number, y0: number, x1: number, y1: number) => boxes.push(x0, y0, x1, y1);
   const corners = [0, 0, 0, 0, 0, 0, 0, 0];
   const branch = (i: number, g: Group): LayoutLink[] => {
     const [ax, ay] = anchor(g.origin);
@@ -225,6 +229,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       corners[6] = tx;
       corners[7] = o.reverse ? n.y + H : n.y;
       pen.rounded(corners, 14);
+      note(Math.min(ax, tx), Math.min(ay, bus, corners[7]), Math.max(ax, tx), Math.max(ay, bus, corners[7]));
       pen.end();
       const link: LayoutLink = { kind: 'branch', from: `bus${i}`, d: '' };
       if (g.alt) link.alt = true;
@@ -270,6 +275,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     const b = nodeOf.get(u.members[1].id) as LayoutNode;
     const y = a.y + PHOTO_Y;
     links.push({ kind: 'spouse', from: u.key, to: u.key, d: `M ${fmt(a.x + W - 10)} ${fmt(y)} L ${fmt(b.x + 10)} ${fmt(y)}` });
+    note(Math.min(a.x + W - 10, b.x + 10), y, Math.max(a.x + W - 10, b.x + 10), y);
   }
   const { color, width: strokeWidth } = style.branch ?? DEFAULT_BRANCH;
   for (const l of links) {
@@ -279,6 +285,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     }
   }
   layout.links = links;
+  keepBoxes(links, Float64Array.from(boxes));
   const at = common.whole ? '' : `${grow.side} ${grow.top}`;
   let marks = common.marks.get(at);
   if (!marks) common.marks.set(at, (marks = findOverlaps(layout)));
