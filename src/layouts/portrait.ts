@@ -99,7 +99,7 @@ type Geometry = typeof DEFAULTS;
 function sharedFor(model: FamilyModel, o: Geometry, make: (whole: boolean) => Shared): Shared {
   // Crossings hold across placements only for whole-number geometry; other settings keep theirs apart.
   const whole = [o.gap, o.coupleGap, o.rowGap, o.margin, o.trunk, W, H, PHOTO_Y].every(Number.isInteger);
-  const key = JSON.stringify([o.gap, o.coupleGap, o.rowGap, o.margin, o.trunk, o.wrap ? o.maxPerRow : 0, o.reverse]);
+  const key = JSON.stringify([o.gap, o.coupleGap, o.rowGap, o.margin, o.trunk, o.wrap === true ? o.maxPerRow : null, o.reverse]);
   let kept = shared.get(model);
   if (!kept) shared.set(model, (kept = new Map()));
   let s = kept.get(key);
