@@ -1,3 +1,4 @@
+import { SizedCache } from './answerCache';
 import type { Executor } from './db';
 import { notFound } from './errors';
 import { joinGzip, joinPlain, makePiece, makePieceSync, type Piece } from './gzipPieces';
@@ -97,35 +98,9 @@ async function refresh(db: Executor, familyId: number, old: Page[]): Promise<Pag
  * first once their size passes the limit. Pages are checked against the database at every use,
  * so a change by any process is seen.
  */
-export class PeoplePages {
-  private readonly families = new Map<number, { pages: Page[]; bytes: number }>();
-  private bytes = 0;
-
-  constructor(private readonly maxBytes: number) {}
-
-  get(familyId: number): Page[] | undefined {
-    const e = this.families.get(familyId);
-    if (!e) return undefined;
-    this.families.delete(familyId);
-    this.families.set(familyId, e);
-    return e.pages;
-  }
-
-  set(familyId: number, pages: Page[]): void {
-    const old = this.families.get(familyId);
-    if (old) {
-      this.families.delete(familyId);
-      this.bytes -= old.bytes;
-    }
-    const bytes = pages.reduce((n, p) => n + p.text.length + p.zipped.length, 0);
-    if (bytes > this.maxBytes) return;
-    this.families.set(familyId, { pages, bytes });
-    this.bytes += bytes;
-    for (const [id, e] of this.families) {
-      if (this.bytes <= this.maxBytes) break;
-      this.families.delete(id);
-      this.bytes -= e.bytes;
-    }
+export class PeoplePages extends SizedCache<number, Page[]> {
+  constructor(maxBytes: number) {
+    super(maxBytes, (pages) => pages.reduce((n, p) => n + p.text.length + p.zipped.length, 0));
   }
 }
 

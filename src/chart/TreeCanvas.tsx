@@ -23,23 +23,22 @@ import { DRAW, FOCUS_CAPTIONS, bandCaption, linkStroke, sectorName, sectorRelati
 import { renderSvg } from '../layouts/renderSvg';
 import { matchesQuery, siblingsOf, type FamilyModel, type Person } from '../model';
 import { captureChart } from '../platform/capture';
-import { layOutAhead, layOutAway } from '../platform/layoutThread';
+import { layOutAway } from '../platform/layoutThread';
 import { ArtLayers, ArtPath, stillArt } from './ArtLayers';
 import { Bubble } from './Bubble';
 import { Card } from './Card';
 import {
-  AWAY_FROM,
   FOCUS_VIEWS,
   chartFocusId,
   computeLayout,
   findKept,
-  isKept,
   keepLayout,
   keptFlip,
   keptLayout,
   laidOutAway,
   layoutCall,
   layoutKeys,
+  portraitAhead,
   type LayoutInputs,
 } from './chooseLayout';
 import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from './cover';
@@ -302,12 +301,8 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
       if (away && lastDrawn.current) return findKept(model, inputs) ?? null;
       const known = findKept(model, inputs);
       if (known) return known;
-      // Before a big family's chart is laid out here, its portrait is asked for ahead, so that the
-      // worker lays it out meanwhile (asking again for the same is ignored).
-      const portrait: LayoutInputs = { ...inputs, view: 'portrait' };
-      if (model.people.length > AWAY_FROM && laidView !== 'portrait' && !isKept(model, portrait)) {
-        layOutAhead(model, layoutCall(portrait));
-      }
+      // Asked before this chart is laid out here, so that the worker lays the portrait out meanwhile.
+      portraitAhead(model, inputs);
       return keptLayout(model, inputs);
     },
     // Laid out again only when one of its real inputs changes (see layoutKeys and keptLayout).
@@ -339,13 +334,9 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     if (!waiting && shown !== EMPTY_LAYOUT) lastDrawn.current = { layout: shown, view: laidView };
   });
 
-  // While a big family is seen in another chart, its portrait is laid out ahead where the
-  // platform can do that off the screen's thread (from the start, beside the first chart), so
-  // that switching to it draws at once.
+  // Again when the portrait's settings change.
   useEffect(() => {
-    if (waiting || model.people.length <= AWAY_FROM || laidView === 'portrait') return;
-    const portrait: LayoutInputs = { ...asking.current, view: 'portrait' };
-    if (!isKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
+    if (!waiting) portraitAhead(model, asking.current);
   }, [model, waiting, laidView, style, title, flip, background]);
 
   const kin = useMemo(() => (selectedId ? kinOf(model, selectedId) : new Set<string>()), [model, selectedId]);

@@ -15,6 +15,7 @@ import {
   type ChartLayout,
 } from '../layouts';
 import type { FamilyModel } from '../model';
+import { layOutAhead, type LayoutCall } from '../platform/layoutThread';
 
 /** The charts built around one person. */
 export const FOCUS_VIEWS: ReadonlySet<string> = new Set([
@@ -192,9 +193,20 @@ export function laidOutAway(model: FamilyModel, view: string): boolean {
 }
 
 /** What the layout thread is asked for a view. */
-export function layoutCall(inputs: LayoutInputs): { fn: string; focus: boolean; focusId: string; options: Record<string, unknown> } {
+export function layoutCall(inputs: LayoutInputs): LayoutCall {
   const r = layoutRequest(inputs);
   return { ...r, focusId: r.focus ? inputs.focusId : '' };
+}
+
+/**
+ * While a big family is seen in another chart, has its portrait laid out ahead where the platform
+ * can do that off the screen's thread, so that switching to it draws at once (asking again for the
+ * same is ignored).
+ */
+export function portraitAhead(model: FamilyModel, inputs: LayoutInputs): void {
+  if (model.people.length <= AWAY_FROM || inputs.view === 'portrait') return;
+  const portrait: LayoutInputs = { ...inputs, view: 'portrait' };
+  if (!isKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
 }
 
 /** A layout upside down, made once per layout. */

@@ -1,24 +1,13 @@
 import type { ChartLayout } from '../layouts';
 import type { FamilyModel } from '../model';
+import { layOutHere } from './layOutHere';
 import type { LayoutCall } from './layoutThreadTypes';
 
 export type { LayoutCall } from './layoutThreadTypes';
 
-/**
- * Lays a chart out away from the interaction. Here that is on the same thread, once the current
- * frame has been drawn, so that what the screen shows meanwhile (the last chart, a note that the
- * new one is being drawn) is seen first.
- */
+/** Lays a chart out away from the interaction: here on the same thread, after the current frame. */
 export function layOutAway(_model: FamilyModel, _call: LayoutCall, compute: () => ChartLayout): Promise<ChartLayout> {
-  return new Promise((resolve, reject) => {
-    setTimeout(() => {
-      try {
-        resolve(compute());
-      } catch (e) {
-        reject(e);
-      }
-    }, 0);
-  });
+  return layOutHere(compute);
 }
 
 /** Nothing is laid out ahead on this thread: it would hold the screen up. */

@@ -1,6 +1,7 @@
 import type { ChartLayout } from '../layouts';
 import { unpackLayout } from '../layouts/packed';
 import type { FamilyModel } from '../model';
+import { layOutHere } from './layOutHere';
 import type { FromLayoutWorker, LayoutCall, ToLayoutWorker } from './layoutThreadTypes';
 import { startLayoutWorker } from './layoutWorkerStart';
 
@@ -22,13 +23,7 @@ let sentFamily = 0;
 
 /** Lays out on this thread after the current frame, as the native form does. */
 function here(job: Job): void {
-  setTimeout(() => {
-    try {
-      job.resolve(job.compute());
-    } catch (e) {
-      job.reject(e);
-    }
-  }, 0);
+  layOutHere(job.compute).then(job.resolve, job.reject);
 }
 
 function gone(): void {
