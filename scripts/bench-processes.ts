@@ -79,6 +79,7 @@ async function seed(): Promise<{ tokens: string[]; writer: string; familyId: num
   const tokens: string[] = [];
   let writer = '';
   let familyId = 0;
+  let writerFamily = 0;
   for (let i = 0; i < USERS; i++) {
     const id = await createUser(app.db, { email: `u${i}@bench.test`, full_name: `User ${i}`, phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 0 });
     // Ten families of twenty members.
@@ -86,11 +87,14 @@ async function seed(): Promise<{ tokens: string[]; writer: string; familyId: num
     else await addMember(app.db, familyId, id, 'viewer', at);
     const token = await issueToken(app.db, id, new Date(), 3600_000);
     tokens.push(token);
-    if (i === 0) writer = token;
+    if (i === 0) {
+      writer = token;
+      writerFamily = familyId;
+    }
   }
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
-  return { tokens, writer, familyId: 1 };
+  return { tokens, writer, familyId: writerFamily };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

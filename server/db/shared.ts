@@ -116,22 +116,39 @@ export async function listen(url: string, channel: Channel, bus: CacheBus, warn:
   const { default: driver } = await import('pg');
   let client: pg.Client | undefined;
   let stopped = false;
+  const retry = () => {
+    setTimeout(() => {
+      if (stopped) return;
+      connect().then(
+        // Whatever was changed while nobody listened is unknown.
+        () => bus.emit({ sessions: true, families: 'all' }),
+        (err) => {
+          warn(err);
+          retry();
+        },
+      );
+    }, 1000).unref();
+  };
   const connect = async (): Promise<void> => {
     const c = new driver.Client({ connectionString: url });
     c.on('notification', (n) => channel.received(n.payload, bus));
     c.on('error', (err) => {
       warn(err);
-      channel.listening = false;
       c.end().catch(() => undefined);
-      if (stopped) return;
+      // Only the connection listening now is made again (a failed try is retried by retry()).
+      if (stopped || client !== c) return;
+      channel.listening = false;
       bus.emit({ sessions: true, families: 'all' });
-      setTimeout(() => {
-        if (!stopped) void connect().catch(warn);
-      }, 1000).unref();
+      retry();
     });
-    await c.connect();
-    // The name is ours (velmora_ and a checked schema name); LISTEN takes no parameters.
-    await c.query(`listen ${driver.escapeIdentifier(channel.name)}`);
+    try {
+      await c.connect();
+      // The name is ours (velmora_ and a checked schema name); LISTEN takes no parameters.
+      await c.query(`listen ${driver.escapeIdentifier(channel.name)}`);
+    } catch (err) {
+      c.end().catch(() => undefined);
+      throw err;
+    }
     channel.listening = true;
     client = c;
   };

@@ -72,7 +72,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
       });
       return { id: photoId, person_id: person.id, photo_url: photoUrl(photoId) };
     } catch (err) {
-      await removePhotoFiles(app.photosDir, [fileName]);
+      if (!inDatabase) await removePhotoFiles(app.photosDir, [fileName]);
       throw err;
     }
   });

@@ -5,7 +5,6 @@ export { documentFolder, makeFolder, copyFile, deleteFile, displayUri, releaseDi
 export { pickFile, type PickedFile } from './documentPicker';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alertTypes';
-export { holdBack } from './backButton';
 export { APP_VERSION, defaultServerUrl } from './buildInfo';
 export { operatorFacts } from './operator';
 export { setUncaughtHandler } from './globalErrors';

@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import { Announce, Button, C, Chip, R, SHADOW } from '../ui';
+import { Announce, Button, C, Chip, R, SHADOW, SearchField } from '../ui';
 import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
@@ -318,13 +318,12 @@ export function FamilyScreen(props: FamilyScreenProps) {
       </View>
 
       {searchOpen ? (
-        <TextInput
+        <SearchField
           autoFocus
           value={query}
           maxLength={TEXT_LIMITS.search}
           onChangeText={props.onQuery}
           placeholder={t('family.findHint')}
-          placeholderTextColor={C.muted}
           returnKeyType="search"
           clearButtonMode="while-editing"
           accessibilityLabel={t('family.find')}
@@ -429,18 +428,7 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', top: 4, right: 4, width: 9, height: 9, borderRadius: 5, backgroundColor: C.danger },
   sos: { backgroundColor: C.danger, borderColor: C.danger },
   sosText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
-  search: {
-    marginHorizontal: 16,
-    marginBottom: 6,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: R.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 9,
-    fontSize: 15,
-    color: C.ink,
-  },
+  search: { marginHorizontal: 16, marginBottom: 6 },
   rowScroll: { flexGrow: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
   group: { flexDirection: 'row', gap: 8, alignItems: 'center' },

@@ -7,8 +7,6 @@ import type { FamilyItem } from '../storage/types';
 import { useT } from '../i18n';
 import { Button, Chip, Field, FormError, Frame, Row, useForm, C, R } from '../ui';
 
-/** Longest story or event details the editor takes. */
-export const ITEM_BODY_MAX = 8000;
 
 export interface ItemEditorProps {
   visible: boolean;
@@ -42,7 +40,7 @@ function formOf(item: FamilyItem | null | undefined, preset: Partial<FamilyItem>
 }
 
 /** The first problem of the form, or "". */
-export function itemProblem(form: ItemForm, isEvent: boolean, t: (key: string) => string): string {
+function itemProblem(form: ItemForm, isEvent: boolean, t: (key: string) => string): string {
   if (!form.title.trim()) return t('events.editor.needTitle');
   if (isEvent && !form.date) return t('events.editor.needDate');
   if (isEvent && !isRealDate(form.date)) return t('events.editor.badDate');
@@ -174,7 +172,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
         accessibilityLabel={t('events.editor.details')}
         value={form.body}
         onChangeText={(body) => set({ body })}
-        maxLength={ITEM_BODY_MAX}
+        maxLength={TEXT_LIMITS.itemBody}
         multiline
         inputStyle={{ minHeight: isEvent ? 90 : 200 }}
       />
