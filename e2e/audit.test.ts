@@ -83,7 +83,6 @@ describe('accessibility of every screen', () => {
       await openTab(page, tab);
       await audit(page, tab, faults);
     }
-    await page.getByRole('button', { name: /Add event/ }).first().click().catch(() => {});
     assert.deepEqual(faults, []);
   });
 

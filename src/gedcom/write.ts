@@ -52,19 +52,11 @@ class Lines {
 }
 
 /** GEDCOM bans control characters other than tab and line breaks (pasted text sometimes holds them). */
+// eslint-disable-next-line no-control-regex -- these are the characters removed
+const CONTROLS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/g;
+
 function withoutControls(value: string): string {
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if ((c < 32 && c !== 9 && c !== 10 && c !== 13) || (c >= 0x7f && c <= 0x9f)) {
-      let out = '';
-      for (const ch of value) {
-        const k = ch.charCodeAt(0);
-        if (!((k < 32 && k !== 9 && k !== 10 && k !== 13) || (k >= 0x7f && k <= 0x9f))) out += ch;
-      }
-      return out;
-    }
-  }
-  return value;
+  return value.replace(CONTROLS, '');
 }
 
 /**
