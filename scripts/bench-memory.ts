@@ -28,9 +28,9 @@ async function serveService(): Promise<void> {
   const { buildApp } = await import('../server/app');
   const { issueToken } = await import('../server/repos/tokens');
   if (process.env.BENCH_SHARP === 'defaults') {
-    // The image library as it comes: its operation cache on, and one thread per core.
-    await import('../server/photos/files');
-    const sharp = (await import('sharp')).default;
+    // The image library as it comes: its operation cache on, and one thread per core (set after
+    // the service's own settings, which are made when the library is first loaded).
+    const sharp = await (await import('../server/photos/files')).imageLibrary();
     sharp.cache({ memory: 50, files: 20, items: 100 });
     sharp.concurrency(0);
   }

@@ -16,7 +16,7 @@ const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
 // thread encodes each image, and images are encoded one at a time, in turns between uploaders.
 // The library (native, with threads of its own) is loaded on the first photo, not at start.
 let library: Promise<typeof Sharp> | undefined;
-function imageLibrary(): Promise<typeof Sharp> {
+export function imageLibrary(): Promise<typeof Sharp> {
   return (library ??= import('sharp').then((m) => {
     const sharp = (m.default ?? m) as typeof Sharp;
     sharp.cache(false);
