@@ -64,9 +64,20 @@ export interface TreeCanvasProps {
   grid?: boolean;
 }
 
+/** A chart's layout and how it is drawn, handed to the poster maker. */
+export interface ChartDrawing {
+  layout: ChartLayout;
+  people: ReadonlyMap<string, Person>;
+  background: string;
+  grid: boolean;
+  photoOf: (id: string) => string | undefined;
+}
+
 /** Operations the family screen calls on the canvas. */
 export interface TreeCanvasHandle {
   capture(): Promise<string>;
+  /** The chart as drawn now (after flipping), for printing it at paper size. */
+  drawing(): ChartDrawing;
   fit(): void;
   zoomBy(factor: number): void;
   reveal(id: string): void;
@@ -422,6 +433,10 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         const { shown: l, bottomInset: inset } = latest.current;
         const node = l.nodes.find((n) => n.id === id);
         if (node) zoom.current?.centerOn(node.x + node.w / 2, node.y + node.h / 2, undefined, true, -inset / 2);
+      },
+      drawing: () => {
+        const c = latest.current;
+        return { layout: c.shown, people: c.model.byId, background: c.background, grid: c.grid, photoOf: shownPhoto };
       },
       capture: async () => {
         zoom.current?.fit(false);

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Announce, Button, C, Chip, R, SHADOW, SearchField } from '../ui';
-import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
+import { TreeCanvas, type ChartDrawing, type TreeCanvasHandle } from '../chart/TreeCanvas';
+import { PosterDialog } from '../chart/poster/PosterDialog';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
 import { showAlert } from '../platform';
@@ -63,6 +64,12 @@ const SHARE_TEXT = {
   sending: ['family.shareSending', 'family.shareSendingAgain'],
 } as const;
 
+/** The poster dialog's line naming the chart as chosen: view, portrait style and background. */
+function posterLine(t: (key: string, o?: Record<string, unknown>) => string, view: string, style: string | undefined, background: string | undefined): string {
+  const line = style ? t('poster.chartLineStyle', { view, style }) : t('poster.chartLine', { view });
+  return background ? t('poster.chartLineBackground', { line, background }) : line;
+}
+
 /** The family tab: header, search, tools, chart choices and the chosen view of the family. */
 export function FamilyScreen(props: FamilyScreenProps) {
   const { model, familyName, modeLabel, canEdit, view, portraitStyle, background, flip, query, selectedId, comms } = props;
@@ -70,6 +77,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   // A query that dims people keeps its field in sight (e.g. after leaving the tab and coming back).
   const searchOpen = searchWanted || query !== '';
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [poster, setPoster] = useState<ChartDrawing | null>(null);
   const [locked, setLocked] = useState(false);
   const canvas = useRef<TreeCanvasHandle>(null);
   const chipRow = useRef<ScrollView>(null);
@@ -222,6 +230,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
             onPress={() => void share()}
           />
           <Announce text={shareStatus} />
+          <Chip label={t('poster.open')} accessibilityLabel={t('poster.openName')} onPress={() => setPoster(canvas.current?.drawing() ?? null)} />
         </>
       ) : null}
       {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
@@ -399,6 +408,13 @@ export function FamilyScreen(props: FamilyScreenProps) {
         </View>
       </View>
 
+      <PosterDialog
+        visible={poster !== null}
+        onClose={() => setPoster(null)}
+        drawing={poster}
+        familyName={familyName}
+        chartLine={posterLine(t, viewLabel(row.id), row.id === 'portrait' ? PORTRAIT_THEMES.find((s) => s.id === portraitStyle)?.label : undefined, paper?.id ? paper.label : undefined)}
+      />
       <ChartPicker visible={pickerOpen} view={view} onPick={props.onView} onClose={() => setPickerOpen(false)} />
     </View>
   );
