@@ -9,7 +9,7 @@ import { Announce, Button, C, Chip, Field, Frame, R, SectionHeader } from '../..
 import type { ChartDrawing } from '../TreeCanvas';
 import { makePoster, type PosterFormat } from './makePoster';
 import { PosterCancelled } from './posterPdf.types';
-import { PREVIEW_FULL, firstPageSvg, posterSvg } from './posterSvg';
+import { PREVIEW_FULL, firstPageSvg, forSvgXml, posterSvg } from './posterSvg';
 
 export interface PosterDialogProps {
   visible: boolean;
@@ -94,7 +94,7 @@ export function PosterDialog({ visible, onClose, drawing, familyName, chartLine 
       render: { background: drawing.background, grid: drawing.grid },
       sketch: drawing.layout.nodes.length > PREVIEW_FULL,
     });
-    return firstPageSvg(svg, plan);
+    return forSvgXml(firstPageSvg(svg, plan));
   }, [drawing, plan]); // eslint-disable-line react-hooks/exhaustive-deps -- the plan changes with every setting
 
   const busy = percent !== null;
@@ -174,8 +174,11 @@ export function PosterDialog({ visible, onClose, drawing, familyName, chartLine 
           {plan.tiles.length > 1 ? <Text style={styles.note}>{t('poster.pages', { count: plan.tiles.length, cols: plan.cols, rows: plan.rows })}</Text> : null}
         </View>
       ) : null}
-      <Announce text={making || status} />
-      {status ? <Text style={styles.status}>{status}</Text> : null}
+      <Announce text={making} />
+      {/* Kept in place while empty, so that readers hear the outcome when it is written. */}
+      <Text role="status" aria-live="polite" style={[styles.status, status ? null : styles.hidden]}>
+        {status}
+      </Text>
 
       <ChoiceRow label={t('poster.paper')} items={PAPER_IDS} value={paper} onChange={setPaper} name={(p) => t(`poster.papers.${p}`)} />
       {paper === 'fit' ? null : (
@@ -211,5 +214,6 @@ const styles = StyleSheet.create({
   note: { fontSize: 12, color: C.muted, textAlign: 'center' },
   warn: { fontSize: 13, color: C.danger, fontWeight: '700', textAlign: 'center' },
   status: { fontSize: 13, color: C.brand, fontWeight: '700', textAlign: 'center', marginVertical: 4 },
+  hidden: { height: 0, marginVertical: 0 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
 });

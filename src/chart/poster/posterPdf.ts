@@ -3,6 +3,8 @@
 // app itself writes is read here, so the reader knows that small set of elements and no more.
 import 'regenerator-runtime/runtime';
 import fontkit from '@pdf-lib/fontkit';
+// The one-file build: Metro cannot load pdf-lib's ES modules (their tslib helpers arrive without
+// a default export on the web).
 import {
   PDFDocument,
   PDFName,
@@ -23,7 +25,7 @@ import {
   type PDFOperator,
   type PDFPage,
   type RGB,
-} from 'pdf-lib';
+} from 'pdf-lib/dist/pdf-lib.js';
 import { MM, type PosterPlan, type PosterTile } from '../../layouts/poster';
 import { base64ToBytes } from '../../platform/base64';
 import { posterFonts } from './posterFonts';

@@ -160,3 +160,13 @@ export function firstPageSvg(poster: string, plan: PosterPlan): string {
     `</svg>`
   );
 }
+
+const TEXT_ENTITIES: Record<string, string> = { '&amp;': '&', '&#39;': "'", '&quot;': '"', '&gt;': '>', '&lt;': '‹' };
+
+/**
+ * The drawing for react-native-svg's own XML reader, which shows entities as written: texts get
+ * their characters back ("<" as a look-alike, as the reader would take it for a tag).
+ */
+export function forSvgXml(svg: string): string {
+  return svg.replace(/>([^<]+)</g, (_m, body: string) => `>${body.replace(/&(amp|#39|quot|gt|lt);/g, (e) => TEXT_ENTITIES[e])}<`);
+}
