@@ -1,6 +1,6 @@
 // Texts of the poster and print dialog, and of the printed poster itself.
 export const poster = {
-  open: '⎙ Print or save as poster…',
+  open: '▤ Print or save as poster…',
   openName: 'Print this chart or save it as a poster',
   title: 'Print or save as poster',
   chartLine: 'Chart: {{view}}',
@@ -39,7 +39,7 @@ export const poster = {
   format: 'File',
   formats: { pdf: 'PDF', svg: 'SVG', png: 'PNG 300 dpi' },
   sheet: 'Sheet {{w}} × {{h}} mm · scale {{percent}} % of the screen · names {{size}} pt',
-  tooSmall: 'Names would print at {{size}} pt, too small to read. Choose a larger paper or "Fit to the tree".',
+  tooSmall: 'Names would print at {{size}} pt, too small to read. Choose a larger paper, "Fit to the tree", or a chart around one person.',
   save: 'Save {{format}}',
   print: 'Print…',
   making: 'Making the poster… {{percent}} %',
