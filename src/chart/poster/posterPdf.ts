@@ -6,13 +6,17 @@ import fontkit from '@pdf-lib/fontkit';
 // The one-file build: Metro cannot load pdf-lib's ES modules (their tslib helpers arrive without
 // a default export on the web).
 import {
+  PDFArray,
   PDFDocument,
   PDFName,
+  PDFRef,
   PDFNumber,
   appendBezierCurve,
   clip,
   closePath,
   concatTransformationMatrix,
+  degrees,
+  drawText,
   endPath,
   lineTo,
   moveTo,
@@ -185,6 +189,8 @@ interface ClipDef {
 class Writer {
   private gs = new Map<string, PDFName>();
   private images = new Map<string, PDFImage>();
+  /** One resource name per font: pdf-lib's own drawText adds a name at every change of font. */
+  private fontKeys = new Map<PDFFont, PDFName>();
   constructor(
     private doc: PDFDocument,
     private page: PDFPage,
@@ -231,9 +237,19 @@ class Writer {
     let cx = anchor === 'middle' ? x - total / 2 : anchor === 'end' ? x - total : x;
     pieces.forEach((p, i) => {
       const c = parseColor(p.fill) ?? { c: rgb(0, 0, 0), a: 1 };
-      this.page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...mul(mul(m, [1, 0, 0, 1, cx, y]), FLIP)), ...this.alpha(opacity * c.a, 1));
-      this.page.drawText(p.text, { x: 0, y: 0, size: p.size, font: p.font, color: c.c });
-      this.page.pushOperators(popGraphicsState());
+      let key = this.fontKeys.get(p.font);
+      if (!key) {
+        key = this.page.node.newFontDictionary(p.font.name, p.font.ref);
+        this.fontKeys.set(p.font, key);
+      }
+      const zero = degrees(0);
+      this.page.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(...mul(mul(m, [1, 0, 0, 1, cx, y]), FLIP)),
+        ...this.alpha(opacity * c.a, 1),
+        ...drawText(p.font.encodeText(p.text), { color: c.c, font: key, size: p.size, rotate: zero, xSkew: zero, ySkew: zero, x: 0, y: 0 }),
+        popGraphicsState(),
+      );
       cx += widths[i];
     });
   }
@@ -436,14 +452,16 @@ export async function posterPdf(svg: string, plan: PosterPlan, info: { title: st
     const bytes = await doc.save();
     return { bytes, pages: 1 };
   }
-  // Tiles show the sheet's one drawing through their windows, so it is written once.
-  const out = await PDFDocument.create();
-  out.setTitle(info.title);
-  out.setCreator('Velmora');
-  out.setProducer('Velmora');
-  out.registerFontkit(fontkit);
-  const [whole] = await out.embedPdf(await doc.save());
-  const markFont = await out.embedFont((await posterFonts()).regular[0], { subset: true });
+  // Tiles show the sheet's one drawing through their windows, so it is written once: as a form
+  // made from the sheet's page, which then leaves the document with its own copy of the drawing.
+  const whole = await doc.embedPage(sheet);
+  await whole.embed();
+  const contents = sheet.node.get(PDFName.of('Contents'));
+  doc.removePage(0);
+  for (const ref of contents instanceof PDFArray ? contents.asArray() : [contents]) if (ref instanceof PDFRef) doc.context.delete(ref);
+  doc.context.delete(sheet.ref);
+  const markFont = fonts.regular[0].pdf;
+  const out = doc;
   plan.tiles.forEach((tile, i) => {
     const page = out.addPage([tile.page.w, tile.page.h]);
     const { x, y, w, h } = tile.window;
