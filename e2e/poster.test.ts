@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
+import sharp from 'sharp';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PORTRAIT_THEMES } from '../src/layouts/portraitThemes';
+import { axeFaults } from './axe';
 import { startSystem, type System } from './harness';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
@@ -30,7 +32,7 @@ async function openLocal(view: string): Promise<Page> {
 }
 
 async function openDialog(page: Page) {
-  await page.getByRole('button', { name: 'Print this chart or save it as a poster' }).click();
+  await page.getByRole('button', { name: 'Print or save as poster' }).click();
   const dialog = page.getByRole('dialog', { name: 'Print or save as poster' });
   await dialog.waitFor();
   // The preview of the first page is drawn, not an empty box.
@@ -92,6 +94,14 @@ describe('printing a chart as a poster', () => {
     const doc = new DOMParser().parseFromString(svg.bytes.toString('utf8'), 'image/svg+xml');
     const groups = Array.from(doc.getElementsByTagName('g')).filter((g) => g.getAttribute('data-person'));
     assert.equal(groups.length, NAMES.length);
+
+    // The PNG is the sheet at 300 dpi.
+    await dialog.getByRole('radio', { name: 'A4', exact: true }).click();
+    await dialog.getByRole('radio', { name: 'PNG 300 dpi', exact: true }).click();
+    const png = await save(page, 'Save PNG 300 dpi');
+    assert.equal(png.name, "Tulvani's Family A4.png");
+    const meta = await sharp(png.bytes).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 2480, 3508]);
     await page.close();
   });
 
@@ -102,6 +112,7 @@ describe('printing a chart as a poster', () => {
     await dialog.getByRole('radio', { name: 'Portrait', exact: true }).click();
     await dialog.getByRole('radio', { name: 'Tiles of A4', exact: true }).click();
     await dialog.getByText('4 pages: 2 across, 2 down, with crop marks').waitFor();
+    assert.deepEqual(await axeFaults(page, { impacts: ['critical', 'serious'], contrast: true }), []);
     const pdf = await save(page, 'Save PDF');
     const pages = await pdfPages(pdf.bytes);
     assert.equal(pages.length, 4);

@@ -1,7 +1,7 @@
 // Texts of the poster and print dialog, and of the printed poster itself.
 export const poster = {
   open: '▤ Print or save as poster…',
-  openName: 'Print this chart or save it as a poster',
+  openName: 'Print or save as poster',
   title: 'Print or save as poster',
   chartLine: 'Chart: {{view}}',
   chartLineStyle: 'Chart: {{view}} · {{style}}',
