@@ -8,7 +8,7 @@ import { analyze, type FamilyModel } from '../../src/model';
 import { computeLayout } from '../../src/chart/chooseLayout';
 import { makePoster, type PosterFormat } from '../../src/chart/poster/makePoster';
 import { MM, SHEETS, type PosterSettings } from '../../src/layouts/poster';
-import type { ChartDrawing } from '../../src/chart/TreeCanvas';
+import type { ChartDrawing } from '../../src/chart/picture';
 
 const NAMES = ['Ada Lovelace', 'Łucja Dvořák', 'अमित शर्मा', 'Ravi Iyer', 'Meera Nair', 'Kabir Rao'];
 
@@ -180,7 +180,7 @@ test('the SVG parses and holds one group per person, with the title and legend',
     const r = await make({ paper: 'A3' }, drawing(model, view), 'svg');
     const text = new TextDecoder().decode(r.bytes);
     const errors: string[] = [];
-    const xml = new DOMParser({ onError: (level: string, msg: string) => void (level !== 'warning' && errors.push(msg)) }).parseFromString(text, 'image/svg+xml');
+    const xml = new DOMParser({ errorHandler: { error: (m: string) => void errors.push(m), fatalError: (m: string) => void errors.push(m) } }).parseFromString(text, 'image/svg+xml');
     assert.deepEqual(errors, []);
     const svg = xml.documentElement!;
     assert.equal(svg.getAttribute('width'), `${Number((297 * MM).toFixed(2))}pt`);

@@ -45,7 +45,7 @@ import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from '
 import { shownPhoto } from './photoRegistry';
 import { Sketch, mergedArt } from './Sketch';
 import { layoutIndex, type Box } from './spatialIndex';
-import { picturePhotos, pictureScale } from './picture';
+import { picturePhotos, pictureScale, type ChartDrawing } from './picture';
 import { fitOrFocusTransform, type Transform } from './zoomMath';
 import { ZoomView, type ZoomViewHandle } from './ZoomView';
 
@@ -64,14 +64,7 @@ export interface TreeCanvasProps {
   grid?: boolean;
 }
 
-/** A chart's layout and how it is drawn, handed to the poster maker. */
-export interface ChartDrawing {
-  layout: ChartLayout;
-  people: ReadonlyMap<string, Person>;
-  background: string;
-  grid: boolean;
-  photoOf: (id: string) => string | undefined;
-}
+export type { ChartDrawing };
 
 /** Operations the family screen calls on the canvas. */
 export interface TreeCanvasHandle {

@@ -4,7 +4,7 @@ import { analyze } from '../../model';
 import { generateFamily } from '../../layouts/generateFamily';
 import { samplePeople } from '../../storage/sampleFamily';
 import { computeLayout } from '../chooseLayout';
-import type { ChartDrawing } from '../TreeCanvas';
+import type { ChartDrawing } from '../picture';
 import { PosterDialog } from './PosterDialog';
 
 jest.mock('../../platform/posterOutput', () => ({

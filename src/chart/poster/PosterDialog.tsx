@@ -6,7 +6,7 @@ import { useT } from '../../i18n';
 import { MM, PAPER_IDS, planPoster, scalePercent, type Orientation, type PaperId, type PosterSettings, type TileId } from '../../layouts/poster';
 import { canPrintPoster, canRasterisePoster, photoForPrint, printPosterPdf, rasterisePoster, savePosterFile } from '../../platform/posterOutput';
 import { Announce, Button, C, Chip, Field, Frame, R, SectionHeader } from '../../ui';
-import type { ChartDrawing } from '../TreeCanvas';
+import type { ChartDrawing } from '../picture';
 import { makePoster, type PosterFormat } from './makePoster';
 import { PosterCancelled } from './posterPdf.types';
 import { PREVIEW_FULL, firstPageSvg, forSvgXml, posterSvg } from './posterSvg';

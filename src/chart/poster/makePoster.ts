@@ -1,7 +1,6 @@
 import { t } from '../../i18n';
 import { photoPixels, planPoster, rasterSize, type PosterPlan, type PosterSettings } from '../../layouts/poster';
-import { picturePhotos } from '../picture';
-import type { ChartDrawing } from '../TreeCanvas';
+import { picturePhotos, type ChartDrawing } from '../picture';
 import { PosterCancelled, type PosterProgress } from './posterPdf.types';
 import { posterSvg, type PosterPhoto } from './posterSvg';
 

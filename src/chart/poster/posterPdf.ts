@@ -3,9 +3,15 @@
 // app itself writes is read here, so the reader knows that small set of elements and no more.
 import 'regenerator-runtime/runtime';
 import fontkit from '@pdf-lib/fontkit';
+import type { PDFDocument as PdfDoc, PDFFont, PDFImage, PDFName as PdfName, PDFOperator, PDFPage, RGB } from 'pdf-lib';
+import { MM, type PosterPlan, type PosterTile } from '../../layouts/poster';
+import { base64ToBytes } from '../../platform/base64';
+import { posterFonts } from './posterFonts';
+import { PosterCancelled, type PosterProgress } from './posterPdf.types';
 // The one-file build: Metro cannot load pdf-lib's ES modules (their tslib helpers arrive without
 // a default export on the web).
-import {
+const lib: typeof import('pdf-lib') = require('pdf-lib/dist/pdf-lib.js');
+const {
   PDFArray,
   PDFDocument,
   PDFName,
@@ -24,16 +30,7 @@ import {
   pushGraphicsState,
   rgb,
   setGraphicsState,
-  type PDFFont,
-  type PDFImage,
-  type PDFOperator,
-  type PDFPage,
-  type RGB,
-} from 'pdf-lib/dist/pdf-lib.js';
-import { MM, type PosterPlan, type PosterTile } from '../../layouts/poster';
-import { base64ToBytes } from '../../platform/base64';
-import { posterFonts } from './posterFonts';
-import { PosterCancelled, type PosterProgress } from './posterPdf.types';
+} = lib;
 
 export { PosterCancelled, type PosterProgress };
 
@@ -134,7 +131,7 @@ interface Fonts {
   bold: { pdf: PDFFont; has: (cp: number) => boolean }[];
 }
 
-async function embedFonts(doc: PDFDocument): Promise<Fonts> {
+async function embedFonts(doc: PdfDoc): Promise<Fonts> {
   doc.registerFontkit(fontkit);
   const files = await posterFonts();
   const face = async (bytes: Uint8Array) => {
@@ -187,12 +184,12 @@ interface ClipDef {
 }
 
 class Writer {
-  private gs = new Map<string, PDFName>();
+  private gs = new Map<string, PdfName>();
   private images = new Map<string, PDFImage>();
   /** One resource name per font: pdf-lib's own drawText adds a name at every change of font. */
-  private fontKeys = new Map<PDFFont, PDFName>();
+  private fontKeys = new Map<PDFFont, PdfName>();
   constructor(
-    private doc: PDFDocument,
+    private doc: PdfDoc,
     private page: PDFPage,
     private fonts: Fonts,
   ) {}

@@ -6,7 +6,7 @@ import { scalePercent, type PosterPlan, type PosterSettings } from '../../layout
 import type { Person } from '../../model';
 
 /** Fonts named in a poster: the ones the PDF embeds, then what SVG viewers commonly have. */
-export const POSTER_FONT = "'Noto Sans', 'Noto Sans Devanagari', 'DejaVu Sans', Helvetica, Arial, sans-serif";
+export const POSTER_FONT = 'Noto Sans, Noto Sans Devanagari, DejaVu Sans, Helvetica, Arial, sans-serif';
 
 /** A person's photo laid over the initials box of their card, as a data URI. */
 export interface PosterPhoto {
