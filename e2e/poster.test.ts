@@ -125,4 +125,15 @@ describe('printing a chart as a poster', () => {
     assert.match(text, /Page 4 of 4/);
     await page.close();
   });
+
+  test('the timeline, which has no chart, prints everyone as cards under their decade of birth', async () => {
+    const page = await openLocal('Timeline');
+    const dialog = await openDialog(page);
+    await dialog.getByText('Chart: Timeline').waitFor();
+    const pdf = await save(page, 'Save PDF');
+    const [sheet] = await pdfPages(pdf.bytes);
+    for (const name of NAMES) assert.ok(sheet.text.includes(name.split(' ')[0]), `${name} on the timeline`);
+    assert.match(sheet.text, /Born in the 19\d0s/);
+    await page.close();
+  });
 });

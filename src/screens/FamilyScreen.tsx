@@ -5,6 +5,7 @@ import { useT } from '../i18n';
 import { Announce, Button, C, Chip, R, SHADOW, SearchField } from '../ui';
 import { TreeCanvas, type ChartDrawing, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { PosterDialog } from '../chart/poster/PosterDialog';
+import { cardSheetDrawing } from '../chart/poster/cardSheet';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
 import { showAlert } from '../platform';
@@ -230,8 +231,14 @@ export function FamilyScreen(props: FamilyScreenProps) {
             onPress={() => void share()}
           />
           <Announce text={shareStatus} />
-          <Chip label={t('poster.open')} accessibilityLabel={t('poster.openName')} onPress={() => setPoster(canvas.current?.drawing() ?? null)} />
         </>
+      ) : null}
+      {hasPeople ? (
+        <Chip
+          label={t('poster.open')}
+          accessibilityLabel={t('poster.openName')}
+          onPress={() => setPoster(onCanvas ? (canvas.current?.drawing() ?? null) : cardSheetDrawing(model, row.id))}
+        />
       ) : null}
       {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
         <Chip
