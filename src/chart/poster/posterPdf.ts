@@ -44,6 +44,9 @@ const mul = (m: M, n: M): M => [
   m[0] * n[4] + m[2] * n[5] + m[4],
   m[1] * n[4] + m[3] * n[5] + m[5],
 ];
+const round = (v: number, k: number) => Math.round(v * k) / k;
+/** A transform operator with its numbers cut to what print needs: written out whole they cost time and bytes. */
+const cm = (m: M) => concatTransformationMatrix(round(m[0], 1e5), round(m[1], 1e5), round(m[2], 1e5), round(m[3], 1e5), round(m[4], 1e3), round(m[5], 1e3));
 const apply = (m: M, x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 const FLIP: M = [1, 0, 0, -1, 0, 0];
 
@@ -64,24 +67,36 @@ function parseTransform(s: string | undefined): M {
   return m;
 }
 
-/** A colour and its own alpha; null for none. */
+const colours = new Map<string, { c: RGB; a: number } | null>();
+
+/** A colour and its own alpha; null for none. Kept once read: a chart repeats a few colours thousands of times. */
 export function parseColor(s: string | undefined): { c: RGB; a: number } | null {
-  if (!s || s === 'none' || s === 'transparent') return null;
+  if (!s) return null;
+  let v = colours.get(s);
+  if (v === undefined) colours.set(s, (v = readColor(s)));
+  return v;
+}
+
+const c4 = (v: number) => Math.round(v * 1e4) / 1e4;
+const rgb4 = (r: number, g: number, b: number) => rgb(c4(r), c4(g), c4(b));
+
+function readColor(s: string): { c: RGB; a: number } | null {
+  if (s === 'none' || s === 'transparent') return null;
   const v = s.trim().toLowerCase();
   if (v[0] === '#') {
     const h = v.length === 4 ? v.slice(1).split('').map((c) => c + c).join('') : v.slice(1, 7);
     const n = parseInt(h, 16);
-    if (Number.isNaN(n)) return { c: rgb(0, 0, 0), a: 1 };
-    return { c: rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255), a: 1 };
+    if (Number.isNaN(n)) return { c: rgb4(0, 0, 0), a: 1 };
+    return { c: rgb4(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255), a: 1 };
   }
   const f = /^rgba?\(([^)]*)\)/.exec(v);
   if (f) {
     const p = f[1].split(/[\s,/]+/).filter(Boolean).map(Number);
-    return { c: rgb((p[0] || 0) / 255, (p[1] || 0) / 255, (p[2] || 0) / 255), a: p.length > 3 ? p[3] : 1 };
+    return { c: rgb4((p[0] || 0) / 255, (p[1] || 0) / 255, (p[2] || 0) / 255), a: p.length > 3 ? p[3] : 1 };
   }
-  if (v === 'white') return { c: rgb(1, 1, 1), a: 1 };
-  if (v === 'red') return { c: rgb(1, 0, 0), a: 1 };
-  return { c: rgb(0, 0, 0), a: 1 };
+  if (v === 'white') return { c: rgb4(1, 1, 1), a: 1 };
+  if (v === 'red') return { c: rgb4(1, 0, 0), a: 1 };
+  return { c: rgb4(0, 0, 0), a: 1 };
 }
 
 function attrs(s: string): Record<string, string> {
@@ -97,16 +112,30 @@ const unescape = (s: string) => s.replace(/&(#?\w+);/g, (m, e: string) => ENTITI
 
 const num = (s: string | undefined, d = 0) => (s === undefined || s === '' ? d : Number(s));
 
+const r3 = (v: number) => Math.round(v * 1000) / 1000;
+
+/** A rounded rectangle as a path of curves: arcs would be turned into curves for each one drawn, in long numbers. */
 function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
-  if (!rr) return `M${x} ${y}H${x + w}V${y + h}H${x}Z`;
-  return `M${x + rr} ${y}H${x + w - rr}A${rr} ${rr} 0 0 1 ${x + w} ${y + rr}V${y + h - rr}A${rr} ${rr} 0 0 1 ${x + w - rr} ${y + h}H${x + rr}A${rr} ${rr} 0 0 1 ${x} ${y + h - rr}V${y + rr}A${rr} ${rr} 0 0 1 ${x + rr} ${y}Z`;
+  const [x0, y0, x1, y1] = [x, y, x + w, y + h].map(r3);
+  if (!rr) return `M${x0} ${y0}H${x1}V${y1}H${x0}Z`;
+  const q = r3(rr);
+  const k = r3(rr * (1 - KAPPA));
+  return (
+    `M${r3(x + rr)} ${y0}H${r3(x1 - q)}C${r3(x1 - k)} ${y0} ${x1} ${r3(y0 + k)} ${x1} ${r3(y0 + q)}` +
+    `V${r3(y1 - q)}C${x1} ${r3(y1 - k)} ${r3(x1 - k)} ${y1} ${r3(x1 - q)} ${y1}` +
+    `H${r3(x0 + q)}C${r3(x0 + k)} ${y1} ${x0} ${r3(y1 - k)} ${x0} ${r3(y1 - q)}` +
+    `V${r3(y0 + q)}C${x0} ${r3(y0 + k)} ${r3(x0 + k)} ${y0} ${r3(x0 + q)} ${y0}Z`
+  );
 }
+
+/** Control point distance of a quarter circle drawn as one cubic curve, as a share of the radius. */
+const KAPPA = 0.5523;
 
 /** A rounded rectangle as path operators, its points taken through `m` (for clipping). */
 function clipOps(m: M, x: number, y: number, w: number, h: number, r: number): PDFOperator[] {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
-  const k = 0.5523 * rr;
+  const k = KAPPA * rr;
   const P = (px: number, py: number) => apply(m, px, py);
   const ops: PDFOperator[] = [];
   const mv = (p: [number, number]) => ops.push(moveTo(p[0], p[1]));
@@ -188,6 +217,16 @@ class Writer {
   private images = new Map<string, PDFImage>();
   /** One resource name per font: pdf-lib's own drawText adds a name at every change of font. */
   private fontKeys = new Map<PDFFont, PdfName>();
+  /** Shaping is most of a text's cost, and cards repeat their texts ("b. 1950 · 77 yrs"). */
+  private shaped = new Map<PDFFont, Map<string, { hex: ReturnType<PDFFont['encodeText']>; width: number }>>();
+
+  private shape(font: PDFFont, text: string) {
+    let byText = this.shaped.get(font);
+    if (!byText) this.shaped.set(font, (byText = new Map()));
+    let v = byText.get(text);
+    if (!v) byText.set(text, (v = { hex: font.encodeText(text), width: font.widthOfTextAtSize(text, 1) }));
+    return v;
+  }
   constructor(
     private doc: PdfDoc,
     private page: PDFPage,
@@ -215,7 +254,7 @@ class Writer {
     const fa = fill ? o * fill.a * num(a['fill-opacity'], 1) : 1;
     const sa = stroke ? o * stroke.a * num(a['stroke-opacity'], 1) : 1;
     if ((!fill || fa <= 0) && (!stroke || sa <= 0)) return;
-    this.page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...mul(m, FLIP)), ...this.alpha(fa, sa));
+    this.page.pushOperators(pushGraphicsState(), cm(mul(m, FLIP)), ...this.alpha(fa, sa));
     this.page.drawSvgPath(d, {
       x: 0,
       y: 0,
@@ -229,7 +268,8 @@ class Writer {
   text(m: M, x: number, y: number, parts: { text: string; size: number; bold: boolean; fill: string }[], anchor: string, opacity: number): void {
     const pieces = parts.flatMap((p) => runs(p.text, p.bold ? this.fonts.bold : this.fonts.regular).map((r) => ({ ...r, size: p.size, fill: p.fill })));
     if (!pieces.length) return;
-    const widths = pieces.map((p) => p.font.widthOfTextAtSize(p.text, p.size));
+    const shaped = pieces.map((p) => this.shape(p.font, p.text));
+    const widths = pieces.map((p, i) => shaped[i].width * p.size);
     const total = widths.reduce((s, w) => s + w, 0);
     let cx = anchor === 'middle' ? x - total / 2 : anchor === 'end' ? x - total : x;
     pieces.forEach((p, i) => {
@@ -242,9 +282,9 @@ class Writer {
       const zero = degrees(0);
       this.page.pushOperators(
         pushGraphicsState(),
-        concatTransformationMatrix(...mul(mul(m, [1, 0, 0, 1, cx, y]), FLIP)),
+        cm(mul(mul(m, [1, 0, 0, 1, cx, y]), FLIP)),
         ...this.alpha(opacity * c.a, 1),
-        ...drawText(p.font.encodeText(p.text), { color: c.c, font: key, size: p.size, rotate: zero, xSkew: zero, ySkew: zero, x: 0, y: 0 }),
+        ...drawText(shaped[i].hex, { color: c.c, font: key, size: p.size, rotate: zero, xSkew: zero, ySkew: zero, x: 0, y: 0 }),
         popGraphicsState(),
       );
       cx += widths[i];
@@ -270,7 +310,7 @@ class Writer {
     const iw = img.width * k;
     const ih = img.height * k;
     this.page.pushOperators(pushGraphicsState(), ...clipOps(m, clipDef?.x ?? x, clipDef?.y ?? y, clipDef?.w ?? w, clipDef?.h ?? h, clipDef?.r ?? 0));
-    this.page.pushOperators(concatTransformationMatrix(...mul(mul(m, [1, 0, 0, 1, x + (w - iw) / 2, y + (h - ih) / 2 + ih]), FLIP)));
+    this.page.pushOperators(cm(mul(mul(m, [1, 0, 0, 1, x + (w - iw) / 2, y + (h - ih) / 2 + ih]), FLIP)));
     this.page.drawImage(img, { x: 0, y: 0, width: iw, height: ih });
     this.page.pushOperators(popGraphicsState());
   }
@@ -393,7 +433,7 @@ async function drawSvg(svg: string, writer: Writer, height: number, progress: Po
       const cx = num(a.cx);
       const cy = num(a.cy);
       const r = num(a.r);
-      d = `M${cx - r} ${cy}A${r} ${r} 0 1 0 ${cx + r} ${cy}A${r} ${r} 0 1 0 ${cx - r} ${cy}Z`;
+      d = roundedRect(cx - r, cy - r, 2 * r, 2 * r, r);
     }
     if (!d) continue;
     const c = clipRef(a);
