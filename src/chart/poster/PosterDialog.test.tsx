@@ -17,6 +17,13 @@ jest.mock('../../platform/posterOutput', () => ({
 }));
 const output = jest.requireMock('../../platform/posterOutput') as { savePosterFile: jest.Mock };
 
+// A poster that takes as long as it is let: it reports progress, then waits to be stopped.
+jest.mock('./makePoster', () => {
+  const actual = jest.requireActual('./makePoster');
+  return { ...actual, makePoster: jest.fn(actual.makePoster) };
+});
+const maker = jest.requireMock('./makePoster') as { makePoster: jest.Mock };
+
 function drawing(people: ReturnType<typeof samplePeople>): ChartDrawing {
   const model = analyze(people);
   const layout = computeLayout(model, { view: 'tree', width: 1200, focusId: '', style: '', title: '', flip: false, hasBackground: false });
@@ -43,6 +50,30 @@ describe('PosterDialog', () => {
     const svg = new TextDecoder().decode(bytes);
     for (const first of ['Devraj', 'Savitri', 'Ishaan']) expect(svg).toContain(`>${first}`);
     expect(svg).toContain('Tulvani&#39;s Family');
+  });
+
+  test('long work shows its progress and Stop ends it without saving anything', async () => {
+    output.savePosterFile.mockClear();
+    const { PosterCancelled } = jest.requireActual('./posterPdf.types');
+    maker.makePoster.mockImplementationOnce(
+      ({ progress }: { progress: { signal: { aborted: boolean }; onProgress: (f: number) => void } }) =>
+        new Promise((_resolve, reject) => {
+          progress.onProgress(0.42);
+          const wait = setInterval(() => {
+            if (progress.signal.aborted) {
+              clearInterval(wait);
+              reject(new PosterCancelled());
+            }
+          }, 5);
+        }),
+    );
+    show(drawing(samplePeople()));
+    fireEvent.press(screen.getByRole('button', { name: 'Save PDF' }));
+    await waitFor(() => expect(screen.getAllByText('Making the poster… 42 %').length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.getByText('Stopped; nothing was saved.')).toBeTruthy());
+    expect(output.savePosterFile).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 
   test('a chart whose names would print too small says so, with the size', () => {
