@@ -55,7 +55,12 @@ export interface ApiOptions {
   /** Called when the service answers 401 to a call made with the token. */
   onUnauthorized?: () => void;
   fetchImpl?: FetchLike;
+  /** Waits before asking again after the service lost its database for a moment (503 `db_unavailable`). */
+  retryDelaysMs?: readonly number[];
 }
+
+/** A lost database connection costs only the requests in flight on it: asked again, they find another. */
+const DB_RETRY_DELAYS_MS = [300, 1000, 2500];
 
 export interface RequestOptions {
   /** A JSON body; fields whose value is undefined are left out. */
@@ -200,7 +205,7 @@ function query(params: [string, string | number][]): string {
 const ADMIN_ID_FIELDS = ['id', 'user_id', 'ticket_id'];
 
 /** The web service client: transport rules and every operation of account mode. */
-export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiOptions) {
+export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, retryDelaysMs = DB_RETRY_DELAYS_MS }: ApiOptions) {
   const base = baseUrl.replace(/\/+$/, '');
   const send: FetchLike = (url, init) => (fetchImpl ?? globalThis.fetch)(url, init);
 
@@ -233,21 +238,25 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     }
 
     let res: Response;
-    try {
-      res = await send(url(path), { method, headers, body });
-    } catch {
-      throw new ApiError(UNREACHABLE_MESSAGE, 0);
-    }
-
-    let data: Json | null = null;
-    let parsed: unknown = null;
-    try {
-      const text = await res.text();
-      if (text.trim() !== '') parsed = JSON.parse(text);
-    } catch {
+    let parsed: unknown;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        res = await send(url(path), { method, headers, body });
+      } catch {
+        throw new ApiError(UNREACHABLE_MESSAGE, 0);
+      }
       parsed = null;
+      try {
+        const text = await res.text();
+        if (text.trim() !== '') parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      const lostDatabase = res.status === 503 && toJson(parsed)?.code === 'db_unavailable';
+      if (!lostDatabase || attempt >= retryDelaysMs.length) break;
+      await new Promise((resolve) => setTimeout(resolve, retryDelaysMs[attempt]));
     }
-    data = toJson(parsed);
+    const data = toJson(parsed);
 
     if (res.status >= 200 && res.status < 300) {
       if (parsed === null) throw new ApiError(UNEXPECTED_MESSAGE, res.status);
