@@ -16,7 +16,7 @@ const DAY_MS = 24 * 3600 * 1000;
  * E-mails a fresh 6-digit code (replacing any earlier one). Gives the seconds still to wait
  * instead when a code for the same purpose went out less than 45 seconds ago.
  */
-export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose): Promise<{ waitSeconds: number }> {
+export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose, opts: { replaced?: boolean } = {}): Promise<{ waitSeconds: number }> {
   const now = app.clock.now();
   const earlier = await findCode(app.db, user.id, purpose);
   // The wait protects a code still on its way; one used up by wrong tries is replaced at once.
@@ -33,7 +33,7 @@ export async function sendCode(app: FastifyInstance, user: User, purpose: CodePu
     expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   });
   try {
-    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code) });
+    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code, opts.replaced) });
   } catch (err) {
     // Without the e-mail the code is useless; drop it so that the user may ask again at once.
     const row = await findCode(app.db, user.id, purpose);

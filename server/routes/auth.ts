@@ -5,14 +5,14 @@ import { badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
-import { consumeCode, requestCode, sendCode, usedUp } from '../auth/codes';
+import { consumeCode, requestCode, sendCode } from '../auth/codes';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
 import { isUniqueViolation } from '../db';
 import type { User } from '../db/schema';
 import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, replacePasswordHash, updateUser } from '../repos/users';
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
-import { clearCodeFailures, findCode } from '../repos/codes';
+import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 import { restoreRequestMail } from '../mailTexts';
@@ -91,11 +91,15 @@ export default async function authRoutes(fastify: FastifyInstance) {
       if (user && (user.verified === 1 || user.deleted_at)) {
         throw conflict('An account with this email already exists. Sign in instead.', 'exists');
       }
+      let replaced = false;
       if (user) {
-        // While its code is live, a pending sign-up belongs to whoever holds that code: signing
-        // up again only resends it, or anyone could put their own password on the account.
-        const live = await findCode(app.db, user.id, 'register');
-        if (!live || usedUp(live) || Date.parse(live.expires_at) <= app.clock.now().getTime()) await updateUser(app.db, user.id, fields);
+        // The newest sign-up is the one a code confirms: whoever proves the mailbox confirms the
+        // password they gave. Earlier codes die with the fields they would have confirmed.
+        replaced = true;
+        await app.db.transaction().execute(async (trx) => {
+          await updateUser(trx, user!.id, fields);
+          await deleteUserCodes(trx, user!.id);
+        });
       } else {
         try {
           await createUser(app.db, { ...fields, email: mail, is_admin: 0, verified: 0, created_at: app.clock.now().toISOString(), login_count: 0 });
@@ -105,7 +109,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
         }
       }
       user = (await findByEmail(app.db, mail))!;
-      await sendCode(app, user, 'register');
+      await sendCode(app, user, 'register', { replaced });
       return { ok: true, message: `We sent a 6-digit code to ${mail}.` };
     }),
 
