@@ -64,7 +64,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('dialect', dialect);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('mail', options.mailer ?? createMailer(config, log));
-  app.decorate('limiter', createRateLimiter(app.clock));
+  app.decorate('limiter', createRateLimiter(db, app.clock, (err) => app.log.warn({ err }, 'rate-limit clean-up failed')));
   app.decorate('sessions', sessions);
   app.decorate('writes', writes);
   app.decorate('caches', caches);

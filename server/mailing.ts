@@ -55,15 +55,13 @@ const DAY_MS = 24 * 3600_000;
 const budgetKey = (userId: number) => `mail-recipients:${userId}`;
 
 /** Takes all of `count` from the user's daily e-mail budget, or refuses with 429. */
-export function spendRecipients(app: FastifyInstance, userId: number, count: number): void {
+export async function spendRecipients(app: FastifyInstance, userId: number, count: number): Promise<void> {
   if (count > 0) {
-    app.limiter.hit(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS, 'You have e-mailed many people today. Please try again tomorrow.', count);
+    await app.limiter.hit(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS, 'You have e-mailed many people today. Please try again tomorrow.', count);
   }
 }
 
 /** Takes as much of `count` as the user's daily e-mail budget still allows; gives what was taken. */
-export function spendRecipientsUpTo(app: FastifyInstance, userId: number, count: number): number {
-  const granted = Math.min(count, app.limiter.left(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS));
-  spendRecipients(app, userId, granted);
-  return granted;
+export function spendRecipientsUpTo(app: FastifyInstance, userId: number, count: number): Promise<number> {
+  return app.limiter.takeUpTo(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS, count);
 }

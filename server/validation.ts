@@ -82,6 +82,7 @@ const FIELD_WORDS: Record<string, string> = {
   spouse_id: 'The spouse',
   notes: 'The notes',
   email: 'The email address',
+  device: 'The device key',
   phone: 'The contact number',
   address: 'The address',
   remarks: 'The remarks',

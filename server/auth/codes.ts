@@ -97,7 +97,7 @@ export function usedUp(row: Pick<CodeRow, 'attempts'>): boolean {
  * Checks and uses up a code; wrong tries are counted, and after a few of them the code is kept
  * as used up, so that every later try of it, the right one too, is told to ask for a new one.
  */
-export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string): Promise<void> {
+export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string, knownDevice = false): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
   if (!user || !row) throw badRequest(WRONG, 'code_wrong');
@@ -107,7 +107,8 @@ export async function consumeCode(app: FastifyInstance, user: User | undefined, 
     throw badRequest('That code has expired. Ask for a new one.', 'code_expired');
   }
   const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
-  if (user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
+  // Strangers' wrong codes fill the day's count; a device that signed in before is not held to it.
+  if (!knownDevice && user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
     throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.');
   }
   const tries = await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS);

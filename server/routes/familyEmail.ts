@@ -37,11 +37,11 @@ export default async function familyEmailRoutes(fastify: FastifyInstance) {
       if (!message) throw badRequest('Write a message for the email.');
       const to = await savedAddresses(app.db, familyId);
       if (to.length === 0) throw badRequest('No email addresses are saved in this family yet.');
-      app.limiter.hit(`family-email:${familyId}`, FAMILY_MAILS_PER_HOUR, 3600_000, 'This family has been emailed several times in the last hour. Please wait a while before sending another email.');
-      app.limiter.hit(`family-email-user:${user.id}`, USER_FAMILY_MAILS_PER_DAY, 24 * 3600_000, 'You have sent many family emails today. Please try again tomorrow.');
+      await app.limiter.hit(`family-email:${familyId}`, FAMILY_MAILS_PER_HOUR, 3600_000, 'This family has been emailed several times in the last hour. Please wait a while before sending another email.');
+      await app.limiter.hit(`family-email-user:${user.id}`, USER_FAMILY_MAILS_PER_DAY, 24 * 3600_000, 'You have sent many family emails today. Please try again tomorrow.');
       // Past the cap the answer shows honestly that not every address was reached.
       const reached = to.slice(0, app.config.mailCaps.perMessage);
-      spendRecipients(app, user.id, reached.length);
+      await spendRecipients(app, user.id, reached.length);
       const family = await findFamily(app.db, familyId);
       const { sent } = await sendEach(app.mail, reached, () => ({ ...familyMail(user.full_name, family?.family_name ?? '', subject, message), replyTo: user.email }));
       return { sent, recipients: to.length };

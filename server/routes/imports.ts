@@ -111,7 +111,7 @@ export default async function importRoutes(fastify: FastifyInstance) {
         if (it.kind === 'story' && !trimmed(it.body)) throw badRequest(`The story "${it.title}" has no text.`);
       }
 
-      app.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, 'You have imported many family trees in the last hour. Please try again later.');
+      await app.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, 'You have imported many family trees in the last hour. Please try again later.');
       const at = app.clock.now().toISOString();
       const result = await app.db.transaction().execute(async (trx) => {
         let familyId = body.family_id;

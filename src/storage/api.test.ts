@@ -70,6 +70,18 @@ describe('transport', () => {
     expect(mail.sent).toHaveLength(1);
   });
 
+  it("sends the device key of an address with its sign-in calls and keeps a new one; another address's key stays its own", async () => {
+    const kept = new Map<string, string>([['asha@x.in', 'old-key']]);
+    const devices = { get: async (e: string) => kept.get(e) ?? null, set: async (e: string, k: string) => void kept.set(e, k) };
+    const { sent, fetchImpl } = fakeFetch(json(200, { token: 't', user: { id: 1 }, device: 'new-key' }), json(200, { ok: true }), json(200, { ok: true }));
+    const api = createApi({ baseUrl: 'https://h.example/api', fetchImpl, devices });
+    await api.login('asha@x.in', 'pw');
+    await api.requestReset('asha@x.in');
+    await api.sendLoginCode('ravi@x.in');
+    expect(sent.map((s) => JSON.parse(String(s.body)).device)).toEqual(['old-key', 'new-key', undefined]);
+    expect([...kept]).toEqual([['asha@x.in', 'new-key']]);
+  });
+
   it('shows its own words for a full disk on the server', async () => {
     const { api } = client([json(507, { error: 'The server is out of space.', code: 'no_space' })]);
     expect((await failure(api.createFamily('Rao'))).message).toBe('The server is out of space; your change was not saved');

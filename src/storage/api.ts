@@ -55,8 +55,19 @@ export interface ApiOptions {
   /** Called when the service answers 401 to a call made with the token. */
   onUnauthorized?: () => void;
   fetchImpl?: FetchLike;
+  /** Where the device keys of earlier sign-ins are kept, one per account address. */
+  devices?: DeviceKeys;
   /** Waits before asking again after the service lost its database for a moment (503 `db_unavailable`). */
   retryDelaysMs?: readonly number[];
+}
+
+/**
+ * The key the service gives a device at each sign-in. Sent back with later sign-in calls for
+ * the same address, it lets this device in while strangers' failed guesses hold the account.
+ */
+export interface DeviceKeys {
+  get(email: string): Promise<string | null>;
+  set(email: string, key: string): Promise<void>;
 }
 
 /** A lost database connection costs only the requests in flight on it: asked again, they find another. */
@@ -205,7 +216,7 @@ function query(params: [string, string | number][]): string {
 const ADMIN_ID_FIELDS = ['id', 'user_id', 'ticket_id'];
 
 /** The web service client: transport rules and every operation of account mode. */
-export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, retryDelaysMs = DB_RETRY_DELAYS_MS }: ApiOptions) {
+export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, devices, retryDelaysMs = DB_RETRY_DELAYS_MS }: ApiOptions) {
   const base = baseUrl.replace(/\/+$/, '');
   const send: FetchLike = (url, init) => (fetchImpl ?? globalThis.fetch)(url, init);
 
@@ -278,6 +289,14 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, retryD
   const put = <T = Json>(path: string, body: unknown) => request<T>('PUT', path, { body });
   const del = <T = Json>(path: string, body?: unknown) => request<T>('DELETE', path, { body });
 
+  /** A signed-out sign-in call, with this device's key for the address; a new key given is kept. */
+  async function signInCall(fields: Json & { email: string }): Promise<Json> {
+    const device = (await devices?.get(fields.email).catch(() => null)) ?? undefined;
+    const answer = await post('auth.php', { ...fields, device }, false);
+    if (typeof answer.device === 'string' && answer.device !== device) await devices?.set(fields.email, answer.device).catch(() => undefined);
+    return answer;
+  }
+
   function authAnswer(answer: Json): AuthAnswer {
     const user = toJson(answer.user);
     return user ? { ...answer, user: withTextIds<ApiUser>(user, ['id']) } : (answer as AuthAnswer);
@@ -307,20 +326,17 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, retryD
     // Sign-in and account
 
     ping: () => get('ping.php', false),
-    login: async (email: string, password: string) =>
-      authAnswer(await post('auth.php', { action: 'login', email, password }, false)),
+    login: async (email: string, password: string) => authAnswer(await signInCall({ action: 'login', email, password })),
     register: (full_name: string, email: string, password: string, family_name: string, phone: string) =>
       post('auth.php', { action: 'register', full_name, phone, email, password, family_name }, false),
     verifyCode: async (email: string, code: string, purpose: 'login' | 'register') =>
-      authAnswer(await post('auth.php', { action: 'verify', email, code, purpose }, false)),
-    sendLoginCode: (email: string) => post('auth.php', { action: 'login_code', email }, false),
-    resendCode: (email: string, purpose: 'login' | 'register' | 'reset') =>
-      post('auth.php', { action: 'resend', email, purpose }, false),
-    requestReset: (email: string) => post('auth.php', { action: 'reset_request', email }, false),
-    confirmReset: (email: string, code: string, new_password: string) =>
-      post('auth.php', { action: 'reset_confirm', email, code, new_password }, false),
+      authAnswer(await signInCall({ action: 'verify', email, code, purpose })),
+    sendLoginCode: (email: string) => signInCall({ action: 'login_code', email }),
+    resendCode: (email: string, purpose: 'login' | 'register' | 'reset') => signInCall({ action: 'resend', email, purpose }),
+    requestReset: (email: string) => signInCall({ action: 'reset_request', email }),
+    confirmReset: (email: string, code: string, new_password: string) => signInCall({ action: 'reset_confirm', email, code, new_password }),
     restoreRequest: (email: string, password: string, message = '') =>
-      post<Json & { message?: string }>('auth.php', { action: 'restore_request', email, password, message }, false),
+      signInCall({ action: 'restore_request', email, password, message }) as Promise<Json & { message?: string }>,
     me: async () => authAnswer(await get('auth.php')),
     logout: () => del('auth.php'),
     deleteAccount: (password: string) => del('account.php', { password }),
