@@ -123,3 +123,27 @@ describe('the disk is full', { skip: postgres && 'SQLite: the page cap of its fi
     }
   });
 });
+
+describe('the disk runs low', () => {
+  test('the log and the admin overview warn while free space is below the line, and not otherwise', async () => {
+    for (const [warnBytes, low] of [
+      [Number.MAX_SAFE_INTEGER, true],
+      [1, false],
+    ] as const) {
+      const lines: string[] = [];
+      const t = await startApp(
+        { diskWarnBytes: warnBytes, adminEmail: 'chief@example.com', adminPassword: 'chief password 1' },
+        { logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } },
+      );
+      try {
+        const chief = (await t.call('POST', 'auth.php', { body: { action: 'login', email: 'chief@example.com', password: 'chief password 1' } })).data.token;
+        const stats = await t.call('GET', 'admin.php?view=stats', { token: chief });
+        assert.equal(stats.data.disk.low, low);
+        assert.ok(stats.data.disk.total >= stats.data.disk.free && stats.data.disk.free > 0);
+        assert.equal(lines.some((l) => /disk space low/.test(l)), low);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+});
