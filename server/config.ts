@@ -32,9 +32,10 @@ export interface Config {
   vaultCallsPerMinute: number;
   /**
    * E-mail reach of one user: addresses per message (SOS, group chat, family e-mail) and
-   * addresses per day over all of them. Far above a real family; they stop bulk mail.
+   * addresses per day over all of them, per user and per family (whoever sends). Far above a
+   * real family; they stop bulk mail.
    */
-  mailCaps: { perMessage: number; perDay: number };
+  mailCaps: { perMessage: number; perDay: number; perFamilyDay: number };
   /**
    * Which proxies in front may name the client (X-Forwarded-For): false = none, the client is
    * the connecting address; otherwise the proxies' addresses or CIDR ranges (or "loopback",
@@ -119,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Processes sharing a PostgreSQL database tell each other what they changed (db/shared.ts).
     cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
-    mailCaps: { perMessage: 200, perDay: 1000 },
+    mailCaps: { perMessage: 200, perDay: 1000, perFamilyDay: 400 },
     vaultCallsPerMinute: 120,
     quotas: {
       families: countOf('QUOTA_FAMILIES', env.QUOTA_FAMILIES, 50),

@@ -20,6 +20,7 @@ export const ERROR_CODES = {
   code_expired: 'the e-mailed code has expired (400)',
   code_used_up: 'the e-mailed code took too many wrong tries (400)',
   limit: 'a count limit is reached: photos, people, files, bytes (400)',
+  outside_mail: "the family's owner has not allowed e-mail to addresses that are not members' accounts (403)",
   server: 'an unexpected failure on the server (500)',
   not_available: 'the server lacks what this needs (501)',
   unavailable: 'a needed service (mail) failed just now (503)',
