@@ -481,8 +481,11 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
         chats: (toJson(answer.chats) ?? {}) as Record<string, number>,
       };
     },
+    /** `count` addresses reached; `outside` left out until the owner allows `outside_mail`. */
     emailRecipients: (familyId: string) =>
-      get<Json & { count: number }>(`family-email.php?${query([['family_id', familyId]])}`),
+      get<Json & { count: number; outside?: number; outside_mail?: boolean }>(`family-email.php?${query([['family_id', familyId]])}`),
+    /** The owner lets the family's e-mail reach addresses that are not members' accounts, or stops it. */
+    setOutsideMail: (familyId: string, allowed: boolean) => put('family-email.php', { family_id: wireId(familyId), outside_mail: allowed }),
     emailFamily: (familyId: string, subject: string, message: string) =>
       post<Json & { sent: number; recipients: number }>('family-email.php', {
         family_id: wireId(familyId),
