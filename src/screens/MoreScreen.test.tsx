@@ -17,6 +17,7 @@ const MEMBERS: FamilyMember[] = [
 
 /** A stand-in service client: members from a list that the calls change. */
 function fakeApi(members = MEMBERS.map((m) => ({ ...m }))) {
+  const mail = { allowed: false };
   const api = {
     members: jest.fn(async () => members.map((m) => ({ ...m }))),
     invite: jest.fn(async () => ({ ok: true })),
@@ -27,10 +28,9 @@ function fakeApi(members = MEMBERS.map((m) => ({ ...m }))) {
       members.splice(members.findIndex((m) => m.id === id), 1);
     }),
     ping: jest.fn(async () => ({ ok: true })),
-    mail: { allowed: false },
-    emailRecipients: jest.fn(async () => ({ count: api.mail.allowed ? 5 : 2, outside: api.mail.allowed ? 0 : 3, outside_mail: api.mail.allowed })),
+    emailRecipients: jest.fn(async () => ({ count: mail.allowed ? 5 : 2, outside: mail.allowed ? 0 : 3, outside_mail: mail.allowed })),
     setOutsideMail: jest.fn(async (_f: string, allowed: boolean) => {
-      api.mail.allowed = allowed;
+      mail.allowed = allowed;
     }),
   };
   session.api = api as unknown as typeof session.api;
