@@ -52,7 +52,7 @@ export function Overview({ stats, error }: { stats: Stats | null; error: string 
         {space ? (
           <View style={styles.tile}>
             <Text style={styles.caption}>{t('admin.tile.disk')}</Text>
-            <Text style={[styles.value, disk?.low && styles.valueLow]}>{t('admin.diskFree', space)}</Text>
+            <Text style={[styles.value, styles.valueSmall, disk?.low && styles.valueLow]}>{t('admin.diskFree', space)}</Text>
           </View>
         ) : null}
       </View>
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: C.muted, fontWeight: '700' },
   value: { fontSize: 20, color: C.ink, fontWeight: '800', marginTop: 1 },
   valueLow: { color: C.danger },
+  valueSmall: { fontSize: 16, marginTop: 4 },
   diskLow: {
     color: C.danger,
     backgroundColor: C.dangerSoft,

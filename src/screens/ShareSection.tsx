@@ -203,7 +203,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
             <Chip role="radio" label={t('more.share.outsideAllowed')} selected={mailReach.allowed} onPress={() => void chooseMailReach(true)} />
           </View>
           {!mailReach.allowed && mailReach.leftOut > 0 ? (
-            <Text style={styles.muted}>{t('more.share.outsideLeftOut', { count: mailReach.leftOut })}</Text>
+            <Text style={[styles.muted, styles.leftOut]}>{t('more.share.outsideLeftOut', { count: mailReach.leftOut })}</Text>
           ) : null}
         </View>
       ) : null}
@@ -223,4 +223,5 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   give: { marginLeft: 'auto' },
+  leftOut: { marginTop: 8 },
 });
