@@ -114,6 +114,8 @@ describe('the disk is full', { skip: postgres && 'SQLite: the page cap of its fi
         break;
       }
       assert.equal((await t.call('POST', 'persons.php', { token: u.token, body: big })).status, 507);
+      // Hours later a read would also note the token's use: that write failing must not fail the read.
+      t.clock.advance(2 * 3600_000);
       assert.equal((await t.call('GET', `persons.php?family_id=${u.familyId}`, { token: u.token })).status, 200);
       assert.equal((await t.call('GET', 'families.php', { token: u.token })).status, 200);
       await sql.raw('pragma max_page_count = 1073741823').execute(t.app.db);
