@@ -49,7 +49,8 @@ export function restoreRequestMail(user: { full_name: string; email: string }, m
 export function shareMail(from: string, to: string, familyName: string, role: 'viewer' | 'editor'): MailText {
   const can = role === 'editor' ? 'view and edit' : 'view';
   return {
-    subject: oneLine(`${from} shared a family tree with you`),
+    // The sharer's name is typed by them: kept out of the subject, where it could pose as anything.
+    subject: 'Velmora: a relative shared a family tree with you',
     text: `Hello ${to},\n\n${from} gave you access to the family tree "${familyName}" on Velmora. You can ${can} it: sign in to the app and pick it under More → Family trees.\n`,
   };
 }

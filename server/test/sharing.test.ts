@@ -131,6 +131,9 @@ describe('abuse of invitations', () => {
       assert.ok(statuses.length <= 21, `${statuses.length} tries`);
       const invitations = () => local.t.mail.to(target.email).filter((m) => /shared a family tree/.test(m.subject)).length;
       assert.equal(invitations(), 1, 'one invitation e-mail');
+      const mailed = local.t.mail.to(target.email).find((m) => /shared a family tree/.test(m.subject))!;
+      assert.doesNotMatch(mailed.subject, /Olga/, 'the name the sharer typed is not in the subject');
+      assert.match(mailed.text, /Olga Owner gave you access/);
       local.t.clock.advance(24 * 3600_000);
       assert.equal((await local.t.call('POST', 'family-access.php', { token: owner.token, body: { family_id: owner.familyId, email: target.email, role: 'viewer' } })).status, 200);
       assert.equal(invitations(), 2, 'a day later one more');
