@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     ['slots lifted (before), ten users', true, false],
     ['slots as configured, ten users', false, false],
   ] as const) {
-    const runs = [];
+    const runs: Awaited<ReturnType<typeof once>>[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(unbounded, oneUser, payload));
     const m = (k: keyof (typeof runs)[0]) => median(runs.map((r) => r[k]));
     console.log(`${label} | ${m('accepted')} | ${m('refused')} | ${fmt(m('atRestMb'))} | ${fmt(m('peakMb'))} | ${fmt(m('worstMs'))}`);
