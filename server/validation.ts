@@ -82,6 +82,8 @@ const FIELD_WORDS: Record<string, string> = {
   spouse_id: 'The spouse',
   notes: 'The notes',
   email: 'The email address',
+  device: 'The device key',
+  outside_mail: 'The e-mail setting',
   phone: 'The contact number',
   address: 'The address',
   remarks: 'The remarks',
