@@ -130,7 +130,9 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     const max = o.wrap === true ? o.maxPerRow : Infinity;
     const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max));
     if (o.reverse) rows.reverse();
-    return { rows, cw: Math.max(2 * W, ...rows.map(rowWidth)), groups: [], whole, marks: new Map() };
+    let cw = 2 * W;
+    for (const row of rows) cw = Math.max(cw, rowWidth(row));
+    return { rows, cw, groups: [], whole, marks: new Map() };
   });
   const { rows, cw } = common;
 
@@ -188,13 +190,14 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     const groups = common.groups;
     const addGroup = (origin: CoupleUnit, targets: Person[], alt: boolean) => {
       const [ax] = anchor(origin);
-      const xs = targets.map((t) => (nodeOf.get(t.id) as LayoutNode).x + W / 2);
-      groups.push({
-        origin, targets, alt,
-        gap: (placed.get(origin) as Placed).row,
-        lo: Math.min(ax, ...xs),
-        hi: Math.max(ax, ...xs),
-      });
+      let lo = ax;
+      let hi = ax;
+      for (const t of targets) {
+        const x = (nodeOf.get(t.id) as LayoutNode).x + W / 2;
+        lo = Math.min(lo, x);
+        hi = Math.max(hi, x);
+      }
+      groups.push({ origin, targets, alt, gap: (placed.get(origin) as Placed).row, lo, hi });
     };
     for (const u of model.units) {
       const kids = u.children.filter((c) => placed.has(c));
