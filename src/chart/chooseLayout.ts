@@ -132,9 +132,28 @@ export function layoutKeys(inputs: LayoutInputs): { focusKey: string; portraitKe
   };
 }
 
-/** Layouts kept per family, so that switching views back and forth lays nothing out again. */
-const KEPT_PER_FAMILY = 8;
+/**
+ * Layouts kept per family, so that switching views back and forth lays nothing out again: every
+ * view's and a few settings more, as long as their estimated size stays within the budget (measured
+ * at 100,000 people: tree 25 MB, chart 27, generations 15, the portrait over 200, focus charts
+ * next to nothing). The one drawn last is always kept.
+ */
+const KEPT_PER_FAMILY = 24;
+export const KEPT_BYTES = 96 * 2 ** 20;
 const kept = new WeakMap<FamilyModel, Map<string, ChartLayout>>();
+const sizes = new WeakMap<ChartLayout, number>();
+
+/** About how many bytes a layout holds (calibrated against heap snapshots of big layouts). */
+export function layoutBytes(layout: ChartLayout): number {
+  let known = sizes.get(layout);
+  if (known !== undefined) return known;
+  let chars = 0;
+  for (const l of layout.links) chars += l.d.length;
+  for (const a of layout.art ?? []) chars += a.d.length;
+  known = 160 * layout.nodes.length + 100 * layout.links.length + 80 * (layout.art?.length ?? 0) + 2 * chars + 64 * (layout.texts?.length ?? 0);
+  sizes.set(layout, known);
+  return known;
+}
 const flipped = new WeakMap<ChartLayout, ChartLayout>();
 
 /** The key a chart is kept under: its layout function, the focus for focus charts, the options. */
@@ -166,7 +185,14 @@ export function keepLayout(model: FamilyModel, inputs: LayoutInputs, layout: Cha
   const key = keyOf(inputs);
   charts.delete(key);
   charts.set(key, layout);
-  if (charts.size > KEPT_PER_FAMILY) charts.delete(charts.keys().next().value as string);
+  let total = 0;
+  for (const l of charts.values()) total += layoutBytes(l);
+  // The least recently used go first, never the one just kept.
+  for (const [k, l] of charts) {
+    if (charts.size <= 1 || (charts.size <= KEPT_PER_FAMILY && total <= KEPT_BYTES)) break;
+    charts.delete(k);
+    total -= layoutBytes(l);
+  }
 }
 
 /**
@@ -183,13 +209,43 @@ export function keptLayout(model: FamilyModel, inputs: LayoutInputs): ChartLayou
 
 /** Families bigger than this have their portrait laid out away from the interaction. */
 export const AWAY_FROM = 1000;
+/** Families bigger than this have their whole-family charts laid out away too (at 50,000 a tree takes 300 ms). */
+export const ALL_AWAY_FROM = 30000;
+
+/** The charts that lay out the whole family: those take long for a big one. */
+const WHOLE_VIEWS: ReadonlySet<string> = new Set(['tree', 'chart', 'generations', 'portrait']);
 
 /**
  * Whether a view of a family is laid out away from the interaction: the portrait of a big family,
- * whose art and connectors take long to lay out (at 20,000 people about half a second).
+ * whose art and connectors take long to lay out (at 20,000 people about half a second), and every
+ * whole-family chart of a very big one.
  */
 export function laidOutAway(model: FamilyModel, view: string): boolean {
-  return view === 'portrait' && model.people.length > AWAY_FROM;
+  const n = model.people.length;
+  return (view === 'portrait' && n > AWAY_FROM) || (WHOLE_VIEWS.has(view) && n > ALL_AWAY_FROM);
+}
+
+/** The canvas views in the order the view chips show them. */
+export const CANVAS_ORDER: readonly string[] = [
+  'tree', 'generations', 'descendants', 'pedigree', 'hourglass', 'mindmap', 'bracket',
+  'bowtie', 'fan', 'radial', 'close', 'portrait', 'chart',
+];
+
+/**
+ * The views laid out ahead while one is seen: the portrait of a big family, and for a very big one
+ * the whole-family charts next to this view and the other whole-family charts.
+ */
+export function aheadViews(model: FamilyModel, view: string): string[] {
+  const n = model.people.length;
+  if (n <= AWAY_FROM) return [];
+  if (n <= ALL_AWAY_FROM) return view === 'portrait' ? [] : ['portrait'];
+  const i = CANVAS_ORDER.indexOf(view);
+  const near = i < 0 ? [] : [CANVAS_ORDER[i + 1], CANVAS_ORDER[i - 1]].filter((v): v is string => !!v);
+  const out: string[] = [];
+  for (const v of [...near, 'tree', 'chart', 'portrait', 'generations']) {
+    if (v !== view && laidOutAway(model, v) && !out.includes(v)) out.push(v);
+  }
+  return out;
 }
 
 /** What the layout thread is asked for a view. */
@@ -199,14 +255,15 @@ export function layoutCall(inputs: LayoutInputs): LayoutCall {
 }
 
 /**
- * While a big family is seen in another chart, has its portrait laid out ahead where the platform
- * can do that off the screen's thread, so that switching to it draws at once (asking again for the
- * same is ignored).
+ * While a big family is seen in one chart, has the charts of `aheadViews` laid out ahead where the
+ * platform can do that off the screen's thread, so that switching to them draws at once (asking
+ * again for the same is ignored).
  */
 export function portraitAhead(model: FamilyModel, inputs: LayoutInputs): void {
-  if (model.people.length <= AWAY_FROM || inputs.view === 'portrait') return;
-  const portrait: LayoutInputs = { ...inputs, view: 'portrait' };
-  if (!isKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
+  for (const view of aheadViews(model, inputs.view)) {
+    const other: LayoutInputs = { ...inputs, view };
+    if (!isKept(model, other)) layOutAhead(model, layoutCall(other));
+  }
 }
 
 /** A layout upside down, made once per layout. */

@@ -14,11 +14,11 @@ const scope = self as unknown as Scope;
 let family = 0;
 let model: FamilyModel | null = null;
 /**
- * Charts laid out ahead for this family, by key, until asked for: the last two (the portrait of a
+ * Charts laid out ahead for this family, by key, until asked for: the last four (the portrait of a
  * big family is tens of megabytes, and the page asks ahead again when its settings change).
  */
 const ready = new Map<string, PackedLayout>();
-const KEPT = 2;
+const KEPT = 4;
 
 function layOut(m: FamilyModel, call: LayoutCall): PackedLayout {
   const fn = (layouts as unknown as Record<string, unknown>)[call.fn];
