@@ -91,7 +91,7 @@ describe('layouts kept per family', () => {
 
   test('past the memory budget the least recently used go first, and the newest is kept even alone', () => {
     const model = analyze([{ id: 'a' }]);
-    const third = Math.ceil(KEPT_BYTES / 3 / 160);
+    const third = Math.ceil(KEPT_BYTES / 3 / 100);
     const [tree, chart, gens] = [fake(third), fake(third), fake(third)];
     expect(layoutBytes(tree)).toBeGreaterThan(KEPT_BYTES / 3);
     keepLayout(model, at('tree'), tree);
@@ -111,8 +111,8 @@ describe('layouts kept per family', () => {
     [500, 'tree', []],
     [5000, 'tree', ['portrait']],
     [5000, 'portrait', []],
-    [100000, 'generations', ['tree', 'chart', 'portrait']],
-    [100000, 'close', ['portrait', 'tree', 'chart', 'generations']],
+    [100000, 'generations', ['tree', 'chart']],
+    [100000, 'close', ['portrait', 'tree', 'generations', 'chart']],
     [100000, 'chart', ['portrait', 'tree', 'generations']],
   ])('a family of %i seen in %s has %j laid out ahead', (size, view, want) => {
     const model = { people: { length: size } } as unknown as Parameters<typeof aheadViews>[0];

@@ -143,14 +143,17 @@ export const KEPT_BYTES = 96 * 2 ** 20;
 const kept = new WeakMap<FamilyModel, Map<string, ChartLayout>>();
 const sizes = new WeakMap<ChartLayout, number>();
 
-/** About how many bytes a layout holds (calibrated against heap snapshots of big layouts). */
+/**
+ * About how many bytes a layout holds: some 100 a node, link or shape and a byte a character of
+ * path data (fitted to the heap taken by the tree, generations and portrait of 100,000 people).
+ */
 export function layoutBytes(layout: ChartLayout): number {
   let known = sizes.get(layout);
   if (known !== undefined) return known;
   let chars = 0;
   for (const l of layout.links) chars += l.d.length;
   for (const a of layout.art ?? []) chars += a.d.length;
-  known = 160 * layout.nodes.length + 100 * layout.links.length + 80 * (layout.art?.length ?? 0) + 2 * chars + 64 * (layout.texts?.length ?? 0);
+  known = 100 * (layout.nodes.length + layout.links.length + (layout.art?.length ?? 0) + (layout.texts?.length ?? 0)) + chars;
   sizes.set(layout, known);
   return known;
 }
@@ -239,10 +242,12 @@ export function aheadViews(model: FamilyModel, view: string): string[] {
   const n = model.people.length;
   if (n <= AWAY_FROM) return [];
   if (n <= ALL_AWAY_FROM) return view === 'portrait' ? [] : ['portrait'];
+  // The neighbours first, then the quicker whole-family charts; the portrait (seconds at 100,000)
+  // only from a neighbour, so that the worker is seldom busy with it when another chart is asked.
   const i = CANVAS_ORDER.indexOf(view);
   const near = i < 0 ? [] : [CANVAS_ORDER[i + 1], CANVAS_ORDER[i - 1]].filter((v): v is string => !!v);
   const out: string[] = [];
-  for (const v of [...near, 'tree', 'chart', 'portrait', 'generations']) {
+  for (const v of [...near, 'tree', 'generations', 'chart']) {
     if (v !== view && laidOutAway(model, v) && !out.includes(v)) out.push(v);
   }
   return out;

@@ -27,31 +27,63 @@ function layOut(m: FamilyModel, call: LayoutCall): PackedLayout {
   return packLayout(layout);
 }
 
+type LayoutMessage = Extract<ToLayoutWorker, { type: 'layout' }>;
+
+/**
+ * Charts asked ahead wait here and are laid out one per turn, so that a chart the page asks for
+ * meanwhile is laid out before the rest of them, not after.
+ */
+const aheadQueue: LayoutMessage[] = [];
+let aheadTurn = false;
+
+function nextAhead(): void {
+  aheadTurn = false;
+  const msg = aheadQueue.shift();
+  if (!msg) return;
+  if (msg.family === family && model && !ready.has(msg.key)) {
+    try {
+      ready.set(msg.key, layOut(model, msg.call));
+      if (ready.size > KEPT) ready.delete(ready.keys().next().value as string);
+    } catch {
+      // Laid out again when asked, and the error answered then.
+    }
+  }
+  if (aheadQueue.length) aheadLater();
+}
+
+function aheadLater(): void {
+  if (aheadTurn) return;
+  aheadTurn = true;
+  setTimeout(nextAhead, 0);
+}
+
 scope.onmessage = (e) => {
   const msg = e.data;
   if (msg.type === 'family') {
     family = msg.family;
     model = analyze(msg.people as Person[]);
     ready.clear();
+    aheadQueue.length = 0;
     return;
   }
   if (msg.family !== family || !model) {
     if (!msg.ahead) scope.postMessage({ job: msg.job, error: 'family not sent' });
     return;
   }
+  if (msg.ahead) {
+    if (!ready.has(msg.key) && !aheadQueue.some((m) => m.key === msg.key)) aheadQueue.push(msg);
+    aheadLater();
+    return;
+  }
   try {
-    if (msg.ahead) {
-      if (ready.has(msg.key)) return;
-      ready.set(msg.key, layOut(model, msg.call));
-      if (ready.size > KEPT) ready.delete(ready.keys().next().value as string);
-      return;
-    }
+    const queued = aheadQueue.findIndex((m) => m.key === msg.key);
+    if (queued >= 0) aheadQueue.splice(queued, 1);
     // The page keeps what it was sent: a chart laid out ahead is given once, its buffers moved.
     const packed = ready.get(msg.key) ?? layOut(model, msg.call);
     ready.delete(msg.key);
     scope.postMessage({ job: msg.job, packed }, transferOf(packed));
   } catch (err) {
-    if (!msg.ahead) scope.postMessage({ job: msg.job, error: String(err) });
+    scope.postMessage({ job: msg.job, error: String(err) });
   }
 };
 

@@ -36,8 +36,8 @@ const MIN_ROW_H = 74;
 /** Everyone by generation, filtered by the search text. */
 export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleListProps) {
   const sections = useMemo(() => peopleSections(model, query), [model, query]);
-  // What fills the screen is drawn in the first frame, and only a screen either side is kept
-  // drawn: the list's usual 21 screens took a dozen batches to fill for a big family.
+  // What fills the screen is drawn in the first frame, then three screens either side in batches
+  // a frame apart: the list's usual 21 screens took a dozen batches 50 ms apart for a big family.
   const { height } = useWindowDimensions();
   const screenful = Math.max(10, Math.ceil(height / MIN_ROW_H) + 2);
   if (!sections.length) {
@@ -54,7 +54,8 @@ export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleList
       stickySectionHeadersEnabled={false}
       initialNumToRender={screenful}
       maxToRenderPerBatch={screenful}
-      windowSize={3}
+      windowSize={7}
+      updateCellsBatchingPeriod={16}
       renderSectionHeader={({ section }) => <Text style={styles.heading} accessibilityRole="header">
           {t('family.generation', { n: section.generation })}
         </Text>}
