@@ -89,7 +89,7 @@ describe('layouts kept per family', () => {
     for (const [v, l] of laid) expect([v, findKept(model, at(v))]).toEqual([v, l]);
   });
 
-  test('past the memory budget the least recently used go first, and the newest is kept even alone', () => {
+  test('past the memory budget the least recently used go first; one bigger than all of it is kept apart while seen', () => {
     const model = analyze([{ id: 'a' }]);
     const third = Math.ceil(KEPT_BYTES / 3 / 100);
     const [tree, chart, gens] = [fake(third), fake(third), fake(third)];
@@ -104,7 +104,9 @@ describe('layouts kept per family', () => {
     const huge = fake(2 * third * 3);
     keepLayout(model, at('portrait'), huge);
     expect(findKept(model, at('portrait'))).toBe(huge);
-    expect(findKept(model, at('tree'))).toBeUndefined();
+    expect(findKept(model, at('tree'))).toBe(tree);
+    expect(findKept(model, at('generations'))).toBe(gens);
+    expect(findKept(model, at('portrait'))).toBeUndefined();
   });
 
   test.each<[number, string, string[]]>([

@@ -136,7 +136,7 @@ export function layoutKeys(inputs: LayoutInputs): { focusKey: string; portraitKe
  * Layouts kept per family, so that switching views back and forth lays nothing out again: every
  * view's and a few settings more, as long as their estimated size stays within the budget (measured
  * at 100,000 people: tree 25 MB, chart 27, generations 15, the portrait over 200, focus charts
- * next to nothing). The one drawn last is always kept.
+ * next to nothing).
  */
 const KEPT_PER_FAMILY = 24;
 export const KEPT_BYTES = 96 * 2 ** 20;
@@ -165,12 +165,19 @@ function keyOf(inputs: LayoutInputs): string {
   return JSON.stringify([r.fn, r.focus ? inputs.focusId : '', r.options]);
 }
 
+/** A chart bigger than the whole budget, kept apart only while it is the one seen. */
+const oversize = new WeakMap<FamilyModel, { key: string; layout: ChartLayout }>();
+
 /** The chart of a view if it has been laid out already (it then counts as the most recently used). */
 export function findKept(model: FamilyModel, inputs: LayoutInputs): ChartLayout | undefined {
   const charts = kept.get(model);
   const key = keyOf(inputs);
+  const big = oversize.get(model);
+  if (big?.key === key) return big.layout;
   const layout = charts?.get(key);
   if (!charts || !layout) return undefined;
+  // Another chart is seen: the oversized one is let go.
+  oversize.delete(model);
   charts.delete(key);
   charts.set(key, layout);
   return layout;
@@ -178,15 +185,25 @@ export function findKept(model: FamilyModel, inputs: LayoutInputs): ChartLayout 
 
 /** Whether the chart of a view has been laid out already (without counting as a use). */
 export function isKept(model: FamilyModel, inputs: LayoutInputs): boolean {
-  return kept.get(model)?.has(keyOf(inputs)) === true;
+  const key = keyOf(inputs);
+  return kept.get(model)?.has(key) === true || oversize.get(model)?.key === key;
 }
 
-/** Keeps a chart laid out for a view; the least recently used are let go first. */
+/**
+ * Keeps a chart laid out for a view; the least recently used are let go first. One bigger than the
+ * whole budget (the portrait of 100,000 people, some 200 MB) would push out every other view: it is
+ * kept apart, only until another chart is seen.
+ */
 export function keepLayout(model: FamilyModel, inputs: LayoutInputs, layout: ChartLayout): void {
   let charts = kept.get(model);
   if (!charts) kept.set(model, (charts = new Map()));
   const key = keyOf(inputs);
   charts.delete(key);
+  if (layoutBytes(layout) > KEPT_BYTES) {
+    oversize.set(model, { key, layout });
+    return;
+  }
+  if (oversize.get(model)?.key === key) oversize.delete(model);
   charts.set(key, layout);
   let total = 0;
   for (const l of charts.values()) total += layoutBytes(l);

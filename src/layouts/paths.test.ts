@@ -11,6 +11,7 @@ import {
   OVERLAP_COLORS,
   pathVertices,
   roundedPath,
+  roundedVertices,
   segmentsCross,
 } from './paths';
 import { layoutBowtie, layoutClose, layoutGenerations, layoutHourglass, layoutPedigree, layoutTree } from './index';
@@ -407,5 +408,22 @@ describe('findOverlaps against every pair', () => {
     const want = reference(layout);
     expect(want.some(Boolean) && !want.every(Boolean)).toBe(true);
     expect(findOverlaps(layout)).toEqual(want);
+  });
+});
+
+describe('roundedVertices', () => {
+  test.each<[string, [number, number][], number]>([
+    ['a bus with two corners', [[10, 0], [10, 40], [200.456, 40], [200.456, 90]], 10],
+    ['a leg too short to round stays sharp', [[0, 0], [0, 0.6], [50, 0.6]], 10],
+    ['below zero, and fractions that round to nothing', [[-20.004, -3.333], [-20.004, 7.125], [-0.001, 7.125]], 14],
+    ['a straight spouse link', [[5, 5], [60.5, 5]], 10],
+    ['slanted legs', [[0, 0], [30, 40], [90, 10], [95, 95]], 12],
+  ])('%s: the same as reading back the path written', (_, points, radius) => {
+    const want = pathVertices(roundedPath(points, radius));
+    expect(Array.from(roundedVertices(points, radius) ?? [])).toEqual(want.map((v) => v + 0));
+  });
+
+  test('a number too big for plain decimals leaves the reading to the text', () => {
+    expect(roundedVertices([[0, 0], [3e10, 0]])).toBeNull();
   });
 });

@@ -118,6 +118,69 @@ class FirstFree {
   }
 }
 
+/** A number as path data reads back after `num` wrote it (hundredths), or NaN where `num` would not. */
+function readBack(v: number): number {
+  const q = Math.round(v * 100);
+  return q > -2e9 && q < 2e9 ? q / 100 + 0 : NaN;
+}
+
+/**
+ * The vertices that `pathVertices` reads from `roundedPath(points, radius)`, worked out without
+ * writing and reading the text; null where a number would not be written in plain decimals.
+ */
+export function roundedVertices(points: readonly Point[], radius = 10): Float64Array | null {
+  const xy = new Array<number>(2 * points.length);
+  points.forEach((p, i) => {
+    xy[2 * i] = px(p);
+    xy[2 * i + 1] = py(p);
+  });
+  return roundedVerticesOf(xy, radius);
+}
+
+/** `roundedVertices` of points given flat as x0, y0, x1, y1, ... (as `PathWriter.rounded` takes them). */
+export function roundedVerticesOf(xy: readonly number[], radius: number): Float64Array | null {
+  const n = xy.length >> 1;
+  if (n < 2) return new Float64Array(0);
+  let cuts = 0;
+  const corner = new Uint8Array(n);
+  for (let i = 1; i < n - 1; i++) {
+    if (cutCorner(xy[2 * i - 2], xy[2 * i - 1], xy[2 * i], xy[2 * i + 1], xy[2 * i + 2], xy[2 * i + 3], radius)) {
+      corner[i] = 1;
+      cuts++;
+    }
+  }
+  const out = new Float64Array(2 * (n + 2 * cuts));
+  let k = 0;
+  const put = (x: number, y: number) => {
+    out[k++] = readBack(x);
+    out[k++] = readBack(y);
+  };
+  put(xy[0], xy[1]);
+  for (let i = 1; i < n - 1; i++) {
+    const x = xy[2 * i];
+    const y = xy[2 * i + 1];
+    if (!corner[i]) {
+      put(x, y);
+      continue;
+    }
+    cutCorner(xy[2 * i - 2], xy[2 * i - 1], x, y, xy[2 * i + 2], xy[2 * i + 3], radius);
+    put(CUT[0], CUT[1]);
+    put(x, y);
+    put(CUT[2], CUT[3]);
+  }
+  put(xy[2 * n - 2], xy[2 * n - 1]);
+  for (let i = 0; i < k; i++) if (Number.isNaN(out[i])) return null;
+  return out;
+}
+
+/** Vertices noted beside links by the layout that wrote them, so that marking need not read the text. */
+const notedVertices = new WeakMap<LayoutLink, Float64Array>();
+
+/** Notes the vertices of a link's path data (as `pathVertices` reads them); nothing for null. */
+export function noteVertices(link: LayoutLink, vertices: Float64Array | null): void {
+  if (vertices) notedVertices.set(link, vertices);
+}
+
 /** Gives each group a lane within its gap so that buses sharing a lane keep `separation` apart. */
 export function assignLanes(groups: ConnectorGroup[], separation = 10): void {
   const byGap = new Map<number, ConnectorGroup[]>();
@@ -300,7 +363,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   const groupIds = new Map<string, Map<string, number>>();
   let groups = 0;
   const length = new Float64Array(n);
-  const verts: number[][] = new Array(n);
+  const verts: ArrayLike<number>[] = new Array(n);
   let total = 0;
   for (let i = 0; i < n; i++) {
     const l = links[i];
@@ -316,7 +379,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     } else {
       group[i] = -1 - i;
     }
-    verts[i] = pathVertices(l.d);
+    verts[i] = notedVertices.get(l) ?? pathVertices(l.d);
     total += Math.max(0, verts[i].length / 2 - 1);
   }
   if (total === 0) return Array.from(marked, Boolean);

@@ -1,7 +1,7 @@
 import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import { breakLines, unitsByLevel } from './generations';
-import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset } from './paths';
+import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset, noteVertices, roundedVerticesOf } from './paths';
 import { keepBoxes } from './partBoxes';
 import { PathWriter } from './pathWriter';
 import type { StyleInput } from './portraitArt';
@@ -210,6 +210,9 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     assignLanes(groups, 10);
   }
 
+  // Crossings are found once per placement: only then are the branches' vertices noted for it.
+  const at = common.whole ? '' : `${grow.side} ${grow.top}`;
+  const marking = !common.marks.has(at);
   // Branches: path data written as bytes and cut into texts at the end (tens of thousands of them).
   const pen = new PathWriter();
   // Each connector's box, noted as it is made: the canvas indexes them without reading path data.
@@ -235,6 +238,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       note(Math.min(ax, tx), Math.min(ay, bus, corners[7]), Math.max(ax, tx), Math.max(ay, bus, corners[7]));
       pen.end();
       const link: LayoutLink = { kind: 'branch', from: `bus${i}`, d: '' };
+      if (marking) noteVertices(link, roundedVerticesOf(corners, 14));
       if (g.alt) link.alt = true;
       return link;
     });
@@ -289,7 +293,6 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
   }
   layout.links = links;
   keepBoxes(links, Float64Array.from(boxes));
-  const at = common.whole ? '' : `${grow.side} ${grow.top}`;
   let marks = common.marks.get(at);
   if (!marks) common.marks.set(at, (marks = findOverlaps(layout)));
   return applyMarks(layout, marks);

@@ -1,6 +1,6 @@
 import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { DEFAULT_CARD } from './constants';
-import { assignLanes, laneOffset, markOverlaps, roundedPath } from './paths';
+import { assignLanes, laneOffset, markOverlaps, noteVertices, roundedPath, roundedVertices } from './paths';
 import type { ChartLayout, ConnectorGroup, LayoutJoin, LayoutLink, LayoutNode } from './types';
 
 export interface TreeOptions {
@@ -134,8 +134,10 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
     const [as, ag] = anchor(g.origin);
     for (const t of g.targets) {
       const c = memberSib(t, targetMember(t, g.origin)) + along / 2;
-      const d = roundedPath([xy(as, ag), xy(as, bus), xy(c, bus), xy(c, genOf(t))], 10);
-      links.push({ kind: g.kind, d, from: g.origin.key, to: t.key });
+      const points = [xy(as, ag), xy(as, bus), xy(c, bus), xy(c, genOf(t))];
+      const link: LayoutLink = { kind: g.kind, d: roundedPath(points, 10), from: g.origin.key, to: t.key };
+      noteVertices(link, roundedVertices(points, 10));
+      links.push(link);
     }
   }
 
@@ -143,8 +145,10 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
   for (const u of model.units) {
     if (u.members.length < 2) continue;
     const mid = genOf(u) + across / 2;
-    const d = roundedPath([xy(memberSib(u, 0) + along, mid), xy(memberSib(u, 1), mid)]);
-    links.push({ kind: 'spouse', d, from: u.key, to: u.key });
+    const points = [xy(memberSib(u, 0) + along, mid), xy(memberSib(u, 1), mid)];
+    const link: LayoutLink = { kind: 'spouse', d: roundedPath(points), from: u.key, to: u.key };
+    noteVertices(link, roundedVertices(points));
+    links.push(link);
     const [x, y] = xy(...anchor(u));
     joins.push({ x, y });
   }
