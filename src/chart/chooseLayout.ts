@@ -276,6 +276,22 @@ export function layoutCall(inputs: LayoutInputs): LayoutCall {
   return { ...r, focusId: r.focus ? inputs.focusId : '' };
 }
 
+/** Charts asked ahead and not come yet, by family: asked once. */
+const asked = {
+  keys: new WeakMap<FamilyModel, Set<string>>(),
+  has(model: FamilyModel, inputs: LayoutInputs): boolean {
+    return this.keys.get(model)?.has(keyOf(inputs)) === true;
+  },
+  add(model: FamilyModel, inputs: LayoutInputs): void {
+    let set = this.keys.get(model);
+    if (!set) this.keys.set(model, (set = new Set()));
+    set.add(keyOf(inputs));
+  },
+  remove(model: FamilyModel, inputs: LayoutInputs): void {
+    this.keys.get(model)?.delete(keyOf(inputs));
+  },
+};
+
 /**
  * While a big family is seen in one chart, has the charts of `aheadViews` laid out ahead where the
  * platform can do that off the screen's thread, so that switching to them draws at once (asking
@@ -284,7 +300,12 @@ export function layoutCall(inputs: LayoutInputs): LayoutCall {
 export function portraitAhead(model: FamilyModel, inputs: LayoutInputs): void {
   for (const view of aheadViews(model, inputs.view)) {
     const other: LayoutInputs = { ...inputs, view };
-    if (!isKept(model, other)) layOutAhead(model, layoutCall(other));
+    if (isKept(model, other) || asked.has(model, other)) continue;
+    asked.add(model, other);
+    void layOutAhead(model, layoutCall(other)).then((layout) => {
+      asked.remove(model, other);
+      if (layout && !isKept(model, other)) keepLayout(model, other, layout);
+    });
   }
 }
 
