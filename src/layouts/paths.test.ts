@@ -12,6 +12,7 @@ import {
   pathVertices,
   roundedPath,
   roundedVertices,
+  roundedVerticesOf,
   segmentsCross,
 } from './paths';
 import { layoutBowtie, layoutClose, layoutGenerations, layoutHourglass, layoutPedigree, layoutTree } from './index';
@@ -421,6 +422,7 @@ describe('roundedVertices', () => {
   ])('%s: the same as reading back the path written', (_, points, radius) => {
     const want = pathVertices(roundedPath(points, radius));
     expect(Array.from(roundedVertices(points, radius) ?? [])).toEqual(want.map((v) => v + 0));
+    expect(Array.from(roundedVerticesOf(points.flat(), radius) ?? [])).toEqual(want.map((v) => v + 0));
   });
 
   test('a number too big for plain decimals leaves the reading to the text', () => {

@@ -151,34 +151,43 @@ export function roundedVerticesOf(xy: readonly number[], radius: number): Float6
   }
   const out = new Float64Array(2 * (n + 2 * cuts));
   let k = 0;
-  const put = (x: number, y: number) => {
-    out[k++] = readBack(x);
-    out[k++] = readBack(y);
-  };
-  put(xy[0], xy[1]);
+  out[k++] = xy[0];
+  out[k++] = xy[1];
   for (let i = 1; i < n - 1; i++) {
     const x = xy[2 * i];
     const y = xy[2 * i + 1];
-    if (!corner[i]) {
-      put(x, y);
-      continue;
+    if (corner[i]) {
+      cutCorner(xy[2 * i - 2], xy[2 * i - 1], x, y, xy[2 * i + 2], xy[2 * i + 3], radius);
+      out[k++] = CUT[0];
+      out[k++] = CUT[1];
+      out[k++] = x;
+      out[k++] = y;
+      out[k++] = CUT[2];
+      out[k++] = CUT[3];
+    } else {
+      out[k++] = x;
+      out[k++] = y;
     }
-    cutCorner(xy[2 * i - 2], xy[2 * i - 1], x, y, xy[2 * i + 2], xy[2 * i + 3], radius);
-    put(CUT[0], CUT[1]);
-    put(x, y);
-    put(CUT[2], CUT[3]);
   }
-  put(xy[2 * n - 2], xy[2 * n - 1]);
-  for (let i = 0; i < k; i++) if (Number.isNaN(out[i])) return null;
+  out[k++] = xy[2 * n - 2];
+  out[k++] = xy[2 * n - 1];
+  for (let i = 0; i < k; i++) {
+    const v = readBack(out[i]);
+    if (v !== v) return null;
+    out[i] = v;
+  }
   return out;
 }
 
-/** Vertices noted beside links by the layout that wrote them, so that marking need not read the text. */
-const notedVertices = new WeakMap<LayoutLink, Float64Array>();
+/**
+ * Vertices noted beside a layout's list of links by the layout that wrote them, one entry a link in
+ * the same order (null where the text is to be read), so that marking need not read the text.
+ */
+const notedVertices = new WeakMap<readonly LayoutLink[], readonly (Float64Array | null)[]>();
 
-/** Notes the vertices of a link's path data (as `pathVertices` reads them); nothing for null. */
-export function noteVertices(link: LayoutLink, vertices: Float64Array | null): void {
-  if (vertices) notedVertices.set(link, vertices);
+/** Notes the vertices of each link's path data (as `pathVertices` reads them) beside the list. */
+export function noteVertices(links: readonly LayoutLink[], vertices: readonly (Float64Array | null)[]): void {
+  if (vertices.length === links.length) notedVertices.set(links, vertices);
 }
 
 /** Gives each group a lane within its gap so that buses sharing a lane keep `separation` apart. */
@@ -364,6 +373,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   let groups = 0;
   const length = new Float64Array(n);
   const verts: ArrayLike<number>[] = new Array(n);
+  const noted = notedVertices.get(links);
   let total = 0;
   for (let i = 0; i < n; i++) {
     const l = links[i];
@@ -379,7 +389,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     } else {
       group[i] = -1 - i;
     }
-    verts[i] = notedVertices.get(l) ?? pathVertices(l.d);
+    verts[i] = noted?.[i] ?? pathVertices(l.d);
     total += Math.max(0, verts[i].length / 2 - 1);
   }
   if (total === 0) return Array.from(marked, Boolean);

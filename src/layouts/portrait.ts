@@ -215,6 +215,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
   const marking = !common.marks.has(at);
   // Branches: path data written as bytes and cut into texts at the end (tens of thousands of them).
   const pen = new PathWriter();
+  const vertices: (Float64Array | null)[] = [];
   // Each connector's box, noted as it is made: the canvas indexes them without reading path data.
   const boxes: number[] = [];
   const note = (x0: number, y0: number, x1: number, y1: number) => boxes.push(x0, y0, x1, y1);
@@ -238,7 +239,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       note(Math.min(ax, tx), Math.min(ay, bus, corners[7]), Math.max(ax, tx), Math.max(ay, bus, corners[7]));
       pen.end();
       const link: LayoutLink = { kind: 'branch', from: `bus${i}`, d: '' };
-      if (marking) noteVertices(link, roundedVerticesOf(corners, 14));
+      if (marking) vertices.push(roundedVerticesOf(corners, 14));
       if (g.alt) link.alt = true;
       return link;
     });
@@ -292,6 +293,11 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     }
   }
   layout.links = links;
+  if (marking) {
+    // Spouse links are read from their text.
+    while (vertices.length < links.length) vertices.push(null);
+    noteVertices(links, vertices);
+  }
   keepBoxes(links, Float64Array.from(boxes));
   let marks = common.marks.get(at);
   if (!marks) common.marks.set(at, (marks = findOverlaps(layout)));
