@@ -1,6 +1,6 @@
 import { deserialize, serialize } from 'node:v8';
 import { Platform } from 'react-native';
-import { layoutPortrait, type ChartLayout } from '../layouts';
+import { layoutPortrait, layoutTree, type ChartLayout } from '../layouts';
 import { generateFamily } from '../layouts/generateFamily';
 import { artBoxes } from '../layouts/portraitArt';
 import { analyze } from '../model';
@@ -129,12 +129,13 @@ web('in the browser', () => {
     expect(FakeWorker.sent.map((m) => m.type).slice(-2)).toEqual(['family', 'layout']);
   });
 
-  test('charts asked ahead come to the page by themselves, after a chart asked for meanwhile', async () => {
+  test('charts asked ahead come to the page by themselves, after a chart asked for meanwhile; portraits wait to be asked', async () => {
     fakeWorkers();
     const { layOutAway, layOutAhead } = fresh();
     const arrived: string[] = [];
-    const sky = { ...call, options: { theme: 'sky' } };
-    const ahead = [layOutAhead(family, sky), layOutAhead(family, { ...call, options: { theme: 'poster' } })].map((p, i) =>
+    const tree: LayoutCall = { fn: 'layoutTree', focus: false, focusId: '', options: { cardW: 188 } };
+    const portrait = layOutAhead(family, { ...call, options: { theme: 'poster' } });
+    const ahead = [layOutAhead(family, tree), layOutAhead(family, { ...tree, options: { orientation: 'LR' } })].map((p, i) =>
       p.then((l) => {
         arrived.push(`ahead ${i}`);
         return l;
@@ -144,10 +145,14 @@ web('in the browser', () => {
       arrived.push('asked');
       return l;
     });
-    const [skyLayout] = await Promise.all(ahead);
+    const [treeLayout] = await Promise.all(ahead);
     expect(await asked).toEqual(direct());
-    expect(skyLayout).toEqual(layoutPortrait(family, { theme: 'sky' }));
+    expect(treeLayout).toEqual(layoutTree(family, { cardW: 188 }));
     expect(arrived[0]).toBe('asked');
+    expect(await portrait).toBeNull();
+    const compute = jest.fn(direct);
+    expect(await layOutAway(family, { ...call, options: { theme: 'poster' } }, compute)).toEqual(layoutPortrait(family, { theme: 'poster' }));
+    expect(compute).not.toHaveBeenCalled();
   });
 
   test('when the worker fails, the waiting chart and later ones are laid out here', async () => {

@@ -1,5 +1,6 @@
 // The layout worker: keeps the family it was last sent and lays its charts out when asked; those
-// asked ahead are laid out one per turn, after any the page waits for, and sent as they are done.
+// asked ahead are laid out one per turn, after any the page waits for, and sent as they are done
+// (portraits kept here until asked for).
 import * as layouts from '../layouts';
 import { packLayout, type PackedLayout } from '../layouts/packed';
 import { analyze, type FamilyModel, type Person } from '../model';
@@ -13,6 +14,13 @@ const scope = self as unknown as Scope;
 
 let family = 0;
 let model: FamilyModel | null = null;
+/**
+ * Portraits laid out ahead are kept here until asked for instead of being sent at once: a big
+ * family's is hundreds of megabytes unpacked, too much to hold on the page beside its other charts.
+ */
+const held = new Map<string, PackedLayout>();
+const HELD = 2;
+const holds = (call: LayoutCall) => call.fn === 'layoutPortrait';
 
 function layOut(m: FamilyModel, call: LayoutCall): PackedLayout {
   const fn = (layouts as unknown as Record<string, unknown>)[call.fn];
@@ -41,7 +49,17 @@ function answer(msg: LayoutMessage): void {
 function nextAhead(): void {
   aheadTurn = false;
   const msg = aheadQueue.shift();
-  if (msg) answer(msg);
+  if (msg && holds(msg.call)) {
+    try {
+      if (msg.family === family && model && !held.has(msg.key)) held.set(msg.key, layOut(model, msg.call));
+      if (held.size > HELD) held.delete(held.keys().next().value as string);
+    } catch {
+      // Laid out again when asked, and the error answered then.
+    }
+    drop([msg]);
+  } else if (msg) {
+    answer(msg);
+  }
   if (aheadQueue.length) aheadLater();
 }
 
@@ -62,10 +80,11 @@ scope.onmessage = (e) => {
     family = msg.family;
     model = analyze(msg.people as Person[]);
     drop(aheadQueue.splice(0));
+    held.clear();
     return;
   }
   if (msg.ahead) {
-    if (aheadQueue.some((m) => m.key === msg.key)) drop([msg]);
+    if (held.has(msg.key) || aheadQueue.some((m) => m.key === msg.key)) drop([msg]);
     else aheadQueue.push(msg);
     aheadLater();
     return;
@@ -73,6 +92,13 @@ scope.onmessage = (e) => {
   // Asked for while waiting ahead: laid out now, and the ahead one let go.
   const queued = aheadQueue.findIndex((m) => m.key === msg.key);
   if (queued >= 0) drop(aheadQueue.splice(queued, 1));
+  const ready = held.get(msg.key);
+  if (ready && msg.family === family) {
+    // Given once, its buffers moved.
+    held.delete(msg.key);
+    scope.postMessage({ job: msg.job, packed: ready }, transferOf(ready));
+    return;
+  }
   answer(msg);
 };
 
