@@ -211,18 +211,30 @@ export function normalizePeople(list?: unknown): Person[] {
     s.generation = g;
   }
 
-  for (const p of people) {
-    const seen = new Set<string>([p.id]);
+  // Each walk up stops at a person already known to lead to no loop (every earlier walk ends
+  // loop-free), so a long line is walked once, not once per descendant.
+  const walk = new Map<Person, number>();
+  const CLEAR = -1;
+  people.forEach((p, i) => {
     let cur = p;
-    while (cur.parentId) {
-      if (seen.has(cur.parentId)) {
+    while (!walk.has(cur)) {
+      walk.set(cur, i);
+      if (!cur.parentId) break;
+      const up = byId.get(cur.parentId)!;
+      if (walk.get(up) === i) {
         cur.parentId = '';
         break;
       }
-      seen.add(cur.parentId);
+      cur = up;
+    }
+    // Whatever this walk met now leads to no loop.
+    cur = p;
+    while (walk.get(cur) === i) {
+      walk.set(cur, CLEAR);
+      if (!cur.parentId) break;
       cur = byId.get(cur.parentId)!;
     }
-  }
+  });
 
   return people;
 }
