@@ -154,16 +154,96 @@ export function decodeUtf8Plain(b: Uint8Array): string | null {
   return parts.join('');
 }
 
-function decodeUtf16(bytes: Uint8Array, little: boolean, start: number): string {
+/** UTF-8 read with each malformed sequence replaced by U+FFFD, and where those were. */
+export interface LenientUtf8 {
+  text: string;
+  /** Byte offsets of the first malformed sequences (at most `MAX_BAD_OFFSETS`). */
+  bad: number[];
+  badCount: number;
+  /** Well-formed sequences of more than one byte: how much the bytes look like UTF-8 at all. */
+  multibyte: number;
+}
+
+const MAX_BAD_OFFSETS = 1000;
+
+export function decodeUtf8Lenient(b: Uint8Array, start = 0): LenientUtf8 {
   const parts: string[] = [];
   let codes: number[] = [];
-  for (let i = start; i + 1 < bytes.length; i += 2) {
-    codes.push(little ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  const bad: number[] = [];
+  let badCount = 0;
+  let multibyte = 0;
+  for (let i = start; i < b.length; ) {
+    const c = b[i];
+    if (c < 0x80) {
+      codes.push(c);
+      i++;
+    } else {
+      let n = 0;
+      let cp = 0;
+      let lo = 0x80;
+      let hi = 0xbf;
+      if (c >= 0xc2 && c < 0xe0) { n = 1; cp = c & 0x1f; }
+      else if (c >= 0xe0 && c < 0xf0) { n = 2; cp = c & 0x0f; if (c === 0xe0) lo = 0xa0; if (c === 0xed) hi = 0x9f; }
+      else if (c >= 0xf0 && c < 0xf5) { n = 3; cp = c & 0x07; if (c === 0xf0) lo = 0x90; if (c === 0xf4) hi = 0x8f; }
+      let k = 1;
+      if (n) {
+        for (; k <= n; k++) {
+          const d = b[i + k];
+          if (i + k >= b.length || d < (k === 1 ? lo : 0x80) || d > (k === 1 ? hi : 0xbf)) break;
+          cp = (cp << 6) | (d & 0x3f);
+        }
+      }
+      if (n && k > n) {
+        multibyte++;
+        if (cp >= 0x10000) {
+          cp -= 0x10000;
+          codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+        } else codes.push(cp);
+        i += n + 1;
+      } else {
+        // The lead byte and the continuation bytes that fit it make one replaced sequence.
+        if (bad.length < MAX_BAD_OFFSETS) bad.push(i);
+        badCount++;
+        codes.push(0xfffd);
+        i += Math.max(1, n ? k : 1);
+      }
+    }
     if (codes.length > 4096) {
       parts.push(String.fromCharCode(...codes));
       codes = [];
     }
   }
+  parts.push(String.fromCharCode(...codes));
+  return { text: parts.join(''), bad, badCount, multibyte };
+}
+
+/** UTF-16 code units; a half of a surrogate pair left alone becomes U+FFFD, as text must be well formed to be stored. */
+function decodeUtf16(bytes: Uint8Array, little: boolean, start: number): string {
+  const parts: string[] = [];
+  let codes: number[] = [];
+  let pending = -1;
+  for (let i = start; i + 1 < bytes.length; i += 2) {
+    const u = little ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1];
+    if (pending >= 0) {
+      if (u >= 0xdc00 && u <= 0xdfff) {
+        codes.push(pending, u);
+        pending = -1;
+        continue;
+      }
+      codes.push(0xfffd);
+      pending = -1;
+    }
+    if (u >= 0xd800 && u <= 0xdbff) {
+      pending = u;
+      continue;
+    }
+    codes.push(u >= 0xdc00 && u <= 0xdfff ? 0xfffd : u);
+    if (codes.length > 4096) {
+      parts.push(String.fromCharCode(...codes));
+      codes = [];
+    }
+  }
+  if (pending >= 0) codes.push(0xfffd);
   parts.push(String.fromCharCode(...codes));
   return parts.join('');
 }

@@ -1,4 +1,5 @@
 /** GEDCOM lines into a tree of structures, with continuation lines joined and `@@` undone. */
+import { runSteps, type Steps } from './steps';
 
 export interface Warning {
   line: number;
@@ -42,6 +43,14 @@ export interface ParseResult {
  * older versions double every `@` of a text.
  */
 export function parseLines(text: string, modern: boolean): ParseResult {
+  return runSteps(parseSteps(text, modern));
+}
+
+/** Lines between two reports of progress. */
+const LINES_PER_STEP = 20_000;
+
+/** `parseLines` in steps, its progress the share of lines read. */
+export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
   const warnings: Warning[] = [];
   const warn = (line: number, message: string) => warnings.push({ line, message });
   const records: Node[] = [];
@@ -57,6 +66,7 @@ export function parseLines(text: string, modern: boolean): ParseResult {
   let seenLine = false;
 
   for (let i = 0; i < lines.length; i++) {
+    if (i % LINES_PER_STEP === LINES_PER_STEP - 1) yield i / lines.length;
     const raw = lines[i];
     const no = i + 1;
     if (raw === '' || (raw.charCodeAt(0) <= 32 && raw.trim() === '')) {
@@ -168,6 +178,43 @@ function quickLine(raw: string): [string, string, string | undefined, string, st
   if (i === n) return [raw, level, xref, tag, undefined];
   if (raw.charCodeAt(i) !== 32) return null;
   return [raw, level, xref, tag, raw.slice(i + 1)];
+}
+
+// eslint-disable-next-line no-control-regex -- the characters GEDCOM bans: C0 but tab and line ends, DEL, C1
+const CONTROLS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/;
+// eslint-disable-next-line no-control-regex -- as above
+const ALL_CONTROLS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/g;
+/** Lines of removed characters named one by one; the rest are counted. */
+const NAMED_LINES = 10;
+
+/**
+ * Takes out NUL and the other control characters, which no text of a family has a use for and
+ * which PostgreSQL cannot even store, with a warning on each line that held them.
+ */
+export function withoutControls(text: string): { text: string; warnings: Warning[] } {
+  if (!CONTROLS.test(text)) return { text, warnings: [] };
+  const warnings: Warning[] = [];
+  let line = 1;
+  let scanned = 0;
+  let lastLine = 0;
+  let lines = 0;
+  let count = 0;
+  ALL_CONTROLS.lastIndex = 0;
+  for (let m = ALL_CONTROLS.exec(text); m; m = ALL_CONTROLS.exec(text)) {
+    for (let i = scanned; i < m.index; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 10 || (c === 13 && text.charCodeAt(i + 1) !== 10)) line++;
+    }
+    scanned = m.index;
+    count++;
+    if (line !== lastLine) {
+      lastLine = line;
+      lines++;
+      if (lines <= NAMED_LINES) warnings.push({ line, message: `A control character (U+${m[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}) was removed.` });
+    }
+  }
+  if (lines > NAMED_LINES) warnings.push({ line: 0, message: `${count} control characters were removed in all, on ${lines} lines.` });
+  return { text: text.replace(ALL_CONTROLS, ''), warnings };
 }
 
 function unescapeText(value: string, modern: boolean): string {
