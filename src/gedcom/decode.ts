@@ -80,17 +80,26 @@ export function checkLines(bytes: Uint8Array): void {
   if (bytes.length <= max) return;
   let start = 0;
   let line = 1;
-  const refuse = () => {
-    throw new GedcomLimitError('line', max, `Line ${line} is longer than ${megabytes(max)} MB; a GEDCOM file has no such lines.`, String(line));
-  };
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (b !== 10 && b !== 13) continue;
-    if (i - start > max) refuse();
-    if (b === 10 || bytes[i + 1] !== 10) line++;
-    start = i + 1;
+  // Line feeds found natively; only a stretch longer than the limit is searched for lone CRs.
+  while (start <= bytes.length) {
+    const lf = bytes.indexOf(10, start);
+    const end = lf < 0 ? bytes.length : lf;
+    if (end - start > max) {
+      let at = start;
+      for (let cr = bytes.indexOf(13, at); cr >= 0 && cr < end; cr = bytes.indexOf(13, at)) {
+        if (cr - at > max) break;
+        if (bytes[cr + 1] !== 10) line++;
+        at = cr + 1;
+      }
+      if (end - at > max) throw new GedcomLimitError('line', max, `Line ${line} is longer than ${megabytes(max)} MB; a GEDCOM file has no such lines.`, String(line));
+    } else {
+      // Lone CRs inside a short stretch still count as line ends, for the line number.
+      for (let cr = bytes.indexOf(13, start); cr >= 0 && cr < end; cr = bytes.indexOf(13, cr + 1)) if (bytes[cr + 1] !== 10) line++;
+    }
+    if (lf < 0) break;
+    line++;
+    start = lf + 1;
   }
-  if (bytes.length - start > max) refuse();
 }
 
 /**
