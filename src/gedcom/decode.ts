@@ -80,23 +80,24 @@ export function checkLines(bytes: Uint8Array): void {
   if (bytes.length <= max) return;
   let start = 0;
   let line = 1;
-  // Line feeds found natively; only a stretch longer than the limit is searched for lone CRs.
-  while (start <= bytes.length) {
+  // Line feeds and carriage returns found natively, each search going on from the last one found.
+  let cr = bytes.indexOf(13);
+  const nextCr = (from: number) => {
+    if (cr >= 0 && cr < from) cr = bytes.indexOf(13, from);
+    return cr;
+  };
+  for (;;) {
     const lf = bytes.indexOf(10, start);
     const end = lf < 0 ? bytes.length : lf;
-    if (end - start > max) {
-      let at = start;
-      for (let cr = bytes.indexOf(13, at); cr >= 0 && cr < end; cr = bytes.indexOf(13, at)) {
-        if (cr - at > max) break;
-        if (bytes[cr + 1] !== 10) line++;
-        at = cr + 1;
-      }
-      if (end - at > max) throw new GedcomLimitError('line', max, `Line ${line} is longer than ${megabytes(max)} MB; a GEDCOM file has no such lines.`, String(line));
-    } else {
-      // Lone CRs inside a short stretch still count as line ends, for the line number.
-      for (let cr = bytes.indexOf(13, start); cr >= 0 && cr < end; cr = bytes.indexOf(13, cr + 1)) if (bytes[cr + 1] !== 10) line++;
+    let at = start;
+    // Lone CRs inside the stretch end lines too.
+    for (let c = nextCr(at); c >= 0 && c < end; c = nextCr(at)) {
+      if (c - at > max) break;
+      if (bytes[c + 1] !== 10) line++;
+      at = c + 1;
     }
-    if (lf < 0) break;
+    if (end - at > max) throw new GedcomLimitError('line', max, `Line ${line} is longer than ${megabytes(max)} MB; a GEDCOM file has no such lines.`, String(line));
+    if (lf < 0) return;
     line++;
     start = lf + 1;
   }

@@ -218,3 +218,16 @@ describe('shapes that used to take quadratic time', () => {
     expect(back.map((p) => (p.parentId ? index.get(p.parentId) : -1))).toEqual(back.map((_p, i) => (i === 0 ? -1 : parentOf(i))));
   });
 });
+
+describe('the line check itself', () => {
+  test.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ])('with %s line ends, a long line is refused with its number and a long file of short lines is not', (_what, eol) => {
+    const lines = Array.from({ length: 60_000 }, (_, i) => (i === 0 ? '0 HEAD' : `1 NOTE line ${i} of a long file`));
+    expect(() => importGedcom(bytes(lines.join(eol)))).not.toThrow();
+    const long = [...lines.slice(0, 9), `1 NOTE ${'x'.repeat(IMPORT_LIMITS.lineBytes)}`].join(eol);
+    expect(refusal(() => importGedcom(bytes(long))).where).toBe('10');
+  });
+});
