@@ -36,26 +36,55 @@ const POINTER_RE = /^@([^@#][^@]*)@$/;
 export interface ParseResult {
   records: Node[];
   warnings: Warning[];
+  /** The text the records were read from (line ends made LF), for `parseRecord` to read one again. */
+  text: string;
+}
+
+/** Where a record's lines are in the text: from `start` to `end`, the first being line `line`. */
+export interface RecordRange {
+  start: number;
+  end: number;
+  line: number;
+}
+
+export interface ParseOptions {
+  /**
+   * Given each record once all its lines are read; what it returns is kept in its place, so that
+   * a large record can be kept as a small stand-in and read again with `parseRecord` when needed.
+   */
+  onRecord?: (record: Node, range: RecordRange) => Node;
+  /** The number of the text's first line. */
+  firstLine?: number;
 }
 
 /**
  * Splits text into records. `modern` is GEDCOM 7 (only a leading `@@` is an escape, CONC is gone);
  * older versions double every `@` of a text.
  */
-export function parseLines(text: string, modern: boolean): ParseResult {
-  return runSteps(parseSteps(text, modern));
+export function parseLines(text: string, modern: boolean, options: ParseOptions = {}): ParseResult {
+  return runSteps(parseSteps(text, modern, options));
+}
+
+/** One record read again from its range, as `parseLines` read it (its warnings were given then). */
+export function parseRecord(text: string, range: RecordRange, modern: boolean): Node {
+  return parseLines(text.slice(range.start, range.end), modern, { firstLine: range.line }).records[0];
 }
 
 /** Lines between two reports of progress. */
 const LINES_PER_STEP = 20_000;
 
-/** `parseLines` in steps, its progress the share of lines read. */
-export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
+/** The children of a line that has none: one shared, frozen list instead of one empty list a line. */
+const NO_CHILDREN: Node[] = Object.freeze([]) as unknown as Node[];
+
+/** `parseLines` in steps, its progress the share of the text read. */
+export function* parseSteps(input: string, modern: boolean, options: ParseOptions = {}): Steps<ParseResult> {
   const warnings: Warning[] = [];
   const warn = (line: number, message: string) => warnings.push({ line, message });
   const records: Node[] = [];
   const stack: Node[] = [];
-  const lines = text.indexOf('\r') < 0 ? text.split('\n') : text.split(/\r\n|\r|\n/);
+  // Lines are taken one by one out of the text, never split into a list of them all.
+  const text = input.indexOf('\r') < 0 ? input : input.replace(/\r\n?/g, '\n');
+  const length = text.length;
   // Each kind of slip is reported once, at its first line: real files repeat them thousands of times.
   const slips = new Set<string>();
   const once = (kind: string, line: number, message: string) => {
@@ -63,23 +92,37 @@ export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
     slips.add(kind);
     warn(line, message);
   };
+  // Tags repeat by the hundred thousand: each is kept once.
+  const tags = new Map<string, string>();
   let seenLine = false;
+  let open: { node: Node; start: number } | null = null;
+  const close = (end: number) => {
+    if (!open) return;
+    if (options.onRecord) records[records.length - 1] = options.onRecord(open.node, { start: open.start, end, line: open.node.line });
+    open = null;
+  };
 
-  for (let i = 0; i < lines.length; i++) {
-    if (i % LINES_PER_STEP === LINES_PER_STEP - 1) yield i / lines.length;
-    const raw = lines[i];
-    const no = i + 1;
+  let no = (options.firstLine ?? 1) - 1;
+  for (let pos = 0, count = 0; pos <= length; count++) {
+    if (count % LINES_PER_STEP === LINES_PER_STEP - 1) yield pos / Math.max(1, length);
+    let nl = text.indexOf('\n', pos);
+    if (nl < 0) nl = length;
+    const lineStart = pos;
+    const raw = text.slice(pos, nl);
+    const last = nl >= length;
+    pos = nl + 1;
+    no++;
     if (raw === '' || (raw.charCodeAt(0) <= 32 && raw.trim() === '')) {
-      if (i < lines.length - 1) once('blank', no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
+      if (!last) once('blank', no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
       continue;
     }
     const quick = quickLine(raw);
     let m: ArrayLike<string | undefined> | null = quick ?? LINE_RE.exec(raw);
     if (!m) {
-      const open = OPEN_XREF_RE.exec(raw);
-      if (open) {
-        warn(no, `The record id "@${open[2]}" has no closing @.`);
-        m = open;
+      const unclosed = OPEN_XREF_RE.exec(raw);
+      if (unclosed) {
+        warn(no, `The record id "@${unclosed[2]}" has no closing @.`);
+        m = unclosed;
       }
     }
     if (!m) {
@@ -99,7 +142,11 @@ export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
       continue;
     }
     const rawTag = m[3] as string;
-    const tag = rawTag.charCodeAt(0) === 95 ? rawTag : rawTag.toUpperCase();
+    let tag = tags.get(rawTag);
+    if (tag === undefined) {
+      tag = rawTag.charCodeAt(0) === 95 ? rawTag : rawTag.toUpperCase();
+      tags.set(rawTag, tag);
+    }
     if (tag !== rawTag) once('case', no, `The tag "${rawTag}" is in lower case; read as ${tag}.`);
     let value = m[4] ?? '';
 
@@ -116,7 +163,7 @@ export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
       continue;
     }
 
-    const node: Node = { tag, xref: m[2] ?? '', value: '', pointer: '', line: no, children: [] };
+    const node: Node = { tag, xref: m[2] ?? '', value: '', pointer: '', line: no, children: NO_CHILDREN };
     const ptr = value.charCodeAt(0) === 64 ? POINTER_RE.exec(value) : null;
     if (ptr && !(modern && value.startsWith('@@'))) node.pointer = ptr[1];
     else node.value = value.indexOf('@') < 0 ? value : unescapeText(value, modern);
@@ -124,7 +171,9 @@ export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
     if (level === 0) {
       if (node.xref && modern && !/^[A-Z0-9_]+$/.test(node.xref)) once('xref', no, `The record id "@${node.xref}@" has characters GEDCOM 7 does not allow in ids; read anyway.`);
       else if (node.xref && !modern && node.xref.length > 20) once('xref', no, `The record id "@${node.xref}@" is longer than the 20 characters GEDCOM 5.5.1 allows; read anyway.`);
+      close(lineStart);
       records.push(node);
+      open = { node, start: lineStart };
       stack.length = 0;
       stack.push(node);
       continue;
@@ -138,11 +187,14 @@ export function* parseSteps(text: string, modern: boolean): Steps<ParseResult> {
       warn(no, `Level ${level} follows level ${stack.length - 1}; read as level ${stack.length}.`);
       parentLevel = stack.length - 1;
     }
-    stack[parentLevel].children.push(node);
+    const parent = stack[parentLevel];
+    if (parent.children === NO_CHILDREN) parent.children = [node];
+    else parent.children.push(node);
     stack.length = parentLevel + 1;
     stack.push(node);
   }
-  return { records, warnings };
+  close(length);
+  return { records, warnings, text };
 }
 
 /**

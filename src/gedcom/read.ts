@@ -2,7 +2,7 @@ import { BLOOD_GROUPS, type Extra, type Person } from '../model';
 import { readDate } from './dates';
 import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
 import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
-import { child, childValue, GedcomError, parseSteps, withoutControls, type Node, type Warning } from './lines';
+import { child, childValue, GedcomError, parseRecord, parseSteps, withoutControls, type Node, type RecordRange, type Warning } from './lines';
 import { runSteps, within, type Steps } from './steps';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
@@ -92,7 +92,17 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   const vers = versionOf(headOf(text));
   const version = versionName(vers);
   const modern = version === '7.0';
-  const { records, warnings: lineWarnings } = yield* within(parseSteps(text, modern), 0.1, 0.6);
+  // People are the bulk of a file: each is kept as a small stand-in (its place and name) while the
+  // rest is read, and read again when its turn comes, so the whole tree is never held at once.
+  const standIns = new Map<Node, { range: RecordRange; name: string }>();
+  const onRecord = (r: Node, range: RecordRange): Node => {
+    if (r.tag !== 'INDI') return r;
+    const nameNode = child(r, 'NAME');
+    const stub: Node = { tag: r.tag, xref: r.xref, value: '', pointer: '', line: r.line, children: [] };
+    standIns.set(stub, { range, name: nameNode ? nameOf(nameNode) : '' });
+    return stub;
+  };
+  const { records, warnings: lineWarnings, text: lineText } = yield* within(parseSteps(text, modern, { onRecord }), 0.1, 0.6);
   const warnings: Warning[] = [...decoded.warnings, ...cleaned.warnings, ...lineWarnings];
   const warn = (line: number, message: string) => warnings.push({ line, message });
   if (records.length === 0) throw new GedcomError('This is not a GEDCOM file: it has no records.', 1);
@@ -135,8 +145,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   const drafts: Draft[] = [];
   const nameByXref = new Map<string, string>();
   for (const r of indis) {
-    const nameNode = child(r, 'NAME');
-    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
+    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, standIns.get(r)?.name ?? '');
   }
   const photos: GedcomMedia[] = [];
   const textOf = (n: Node): string => {
@@ -159,7 +168,8 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     if (own) idOf.set(own, id);
     const d: Draft = { person: blankPerson(id, drafts.length), xref: own, line: r.line, extras: [], notes: [], famc: [], fams: [] };
     drafts.push(d);
-    readIndividual(r, d);
+    const kept = standIns.get(r);
+    readIndividual(kept ? parseRecord(lineText, kept.range, modern) : r, d);
   }
 
   function eventValue(n: Node, skipDate = false): string {
