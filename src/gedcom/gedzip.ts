@@ -142,7 +142,8 @@ function* inflateEntry(b: Uint8Array, e: Entry, max: number, budget: Budget): St
   if (e.method === 0) {
     check(raw.length, raw.length);
     budget.inflated += raw.length;
-    return raw;
+    // A copy of its own: a view into the archive would keep (and, sent between threads, copy) all of it.
+    return raw.slice();
   }
   if (e.method !== 8) throw new GedcomError(`“${e.name}” in the archive is packed in a way this app cannot unpack.`, 1);
   const parts: Uint8Array[] = [];

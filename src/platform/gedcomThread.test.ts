@@ -1,6 +1,6 @@
 import { TextDecoder as NodeDecoder, TextEncoder as NodeEncoder } from 'node:util';
 import { deserialize, serialize } from 'node:v8';
-import { exportGedcom, IMPORT_LIMITS, importGedcom } from '../gedcom';
+import { exportGedcom, exportGedzip, IMPORT_LIMITS, importGedcom } from '../gedcom';
 import { richFamily } from '../gedcom/testing';
 
 // The browser-like test DOM lacks the text codecs every browser has.
@@ -86,6 +86,12 @@ describe.each([
     await expect(make()(new TextEncoder().encode('not a tree'), () => {}).promise).rejects.toMatchObject({ name: 'GedcomError', line: 1 });
     const long = new Uint8Array(IMPORT_LIMITS.lineBytes + 10).fill(0x41);
     await expect(make()(long, () => {}).promise).rejects.toMatchObject({ name: 'GedcomLimitError', kind: 'line', where: '1' });
+  });
+
+  test('a .gdz gives each photo its own bytes', async () => {
+    const photos = [1, 2].map((n) => ({ personId: people[n].id, mime: 'image/jpeg', data: new Uint8Array([0xff, 0xd8, n]) }));
+    const result = await make()(exportGedzip({ name: 'P', people: people.slice(0, 5) }, { version: '7.0', photos }), () => {}).promise;
+    expect(result.photos.map((m) => [m.personId, Array.from(m.data ?? []), m.data?.buffer.byteLength])).toEqual(photos.map((p) => [p.personId, Array.from(p.data), 3]));
   });
 
   test('Cancel stops the reading and ends in ReadingCancelled', async () => {

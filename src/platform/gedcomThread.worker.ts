@@ -32,9 +32,15 @@ scope.onmessage = (e) => {
         scope.postMessage({ type: 'progress', fraction: r.value });
       }
     }
-    // The photos' bytes are moved to the page, not copied.
-    const transfer = result.photos.flatMap((m) => (m.data && m.data.byteOffset === 0 && m.data.byteLength === m.data.buffer.byteLength ? [m.data.buffer as ArrayBuffer] : []));
-    scope.postMessage({ type: 'done', result }, [...new Set(transfer)]);
+    // The photos' bytes are moved to the page, not copied; each is given a buffer of its own first,
+    // since sending a view sends the whole buffer under it.
+    const transfer = new Set<ArrayBuffer>();
+    for (const m of result.photos) {
+      if (!m.data) continue;
+      if (m.data.byteOffset !== 0 || m.data.byteLength !== m.data.buffer.byteLength || transfer.has(m.data.buffer as ArrayBuffer)) m.data = m.data.slice();
+      transfer.add(m.data.buffer as ArrayBuffer);
+    }
+    scope.postMessage({ type: 'done', result }, [...transfer]);
   } catch (err) {
     scope.postMessage({ type: 'failed', failure: failureOf(err) });
   }
