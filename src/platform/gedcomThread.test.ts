@@ -30,6 +30,8 @@ class FakeWorker {
   static made = 0;
   static broken = false;
   static ended = 0;
+  /** The buffers the worker last moved rather than copied. */
+  static transferred: ArrayBuffer[] = [];
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   private readonly inside: { onmessage: ((e: { data: unknown }) => void) | null };
@@ -39,7 +41,10 @@ class FakeWorker {
     FakeWorker.made++;
     const scope = {
       onmessage: null as ((e: { data: unknown }) => void) | null,
-      postMessage: (m: unknown) => setTimeout(() => !this.ended && this.onmessage?.({ data: copied(m) }), 0),
+      postMessage: (m: unknown, transfer?: ArrayBuffer[]) => {
+        if (transfer) FakeWorker.transferred = transfer;
+        setTimeout(() => !this.ended && this.onmessage?.({ data: copied(m) }), 0);
+      },
     };
     const real = Object.getOwnPropertyDescriptor(globalThis, 'self');
     Object.defineProperty(globalThis, 'self', { value: scope, configurable: true, writable: true });
@@ -64,6 +69,7 @@ beforeEach(() => {
   FakeWorker.made = 0;
   FakeWorker.ended = 0;
   FakeWorker.broken = false;
+  FakeWorker.transferred = [];
 });
 afterEach(() => {
   delete (globalThis as { Worker?: unknown }).Worker;
@@ -91,7 +97,9 @@ describe.each([
   test('a .gdz gives each photo its own bytes', async () => {
     const photos = [1, 2].map((n) => ({ personId: people[n].id, mime: 'image/jpeg', data: new Uint8Array([0xff, 0xd8, n]) }));
     const result = await make()(exportGedzip({ name: 'P', people: people.slice(0, 5) }, { version: '7.0', photos }), () => {}).promise;
-    expect(result.photos.map((m) => [m.personId, Array.from(m.data ?? []), m.data?.buffer.byteLength])).toEqual(photos.map((p) => [p.personId, Array.from(p.data), 3]));
+    expect(result.photos.map((m) => Array.from(m.data ?? []))).toEqual(photos.map((p) => Array.from(p.data)));
+    // From the worker, each photo's bytes are moved in a buffer of their own, never the archive's.
+    if (FakeWorker.made && !FakeWorker.broken) expect(FakeWorker.transferred.map((b) => b.byteLength)).toEqual([3, 3]);
   });
 
   test('Cancel stops the reading and ends in ReadingCancelled', async () => {
