@@ -35,9 +35,10 @@ const POINTER_RE = /^@([^@#][^@]*)@$/;
 
 export interface ParseResult {
   records: Node[];
+  /** Warnings of the lines read so far: `readRecord` adds those of the records it reads. */
   warnings: Warning[];
-  /** The text the records were read from (line ends made LF), for `parseRecord` to read one again. */
-  text: string;
+  /** Reads a stand-in's record in full, with the warnings of its lines. */
+  readRecord: (standIn: Node) => Node;
 }
 
 /** Where a record's lines are in the text: from `start` to `end`, the first being line `line`. */
@@ -49,12 +50,11 @@ export interface RecordRange {
 
 export interface ParseOptions {
   /**
-   * Given each record once all its lines are read; what it returns is kept in its place, so that
-   * a large record can be kept as a small stand-in and read again with `parseRecord` when needed.
+   * Records with these tags are only marked while the file is read: each is kept as a stand-in
+   * (its tag, id and line, no children), its lines read with `readRecord` when its turn comes,
+   * so that the whole tree of a large file is never held at once.
    */
-  onRecord?: (record: Node, range: RecordRange) => Node;
-  /** The number of the text's first line. */
-  firstLine?: number;
+  standIns?: ReadonlySet<string>;
 }
 
 /**
@@ -65,102 +65,187 @@ export function parseLines(text: string, modern: boolean, options: ParseOptions 
   return runSteps(parseSteps(text, modern, options));
 }
 
-/** One record read again from its range, as `parseLines` read it (its warnings were given then). */
-export function parseRecord(text: string, range: RecordRange, modern: boolean): Node {
-  return parseLines(text.slice(range.start, range.end), modern, { firstLine: range.line }).records[0];
-}
-
 /** Lines between two reports of progress. */
 const LINES_PER_STEP = 20_000;
 
 /** The children of a line that has none: one shared, frozen list instead of one empty list a line. */
 const NO_CHILDREN: Node[] = Object.freeze([]) as unknown as Node[];
 
+/** Tags as read, by what the file wrote: they repeat by the hundred thousand and are kept once. */
+const TAGS = new Map<string, string>();
+const MAX_TAGS = 5000;
+
+function tagOf(rawTag: string): string {
+  let tag = TAGS.get(rawTag);
+  if (tag === undefined) {
+    tag = rawTag.charCodeAt(0) === 95 ? rawTag : rawTag.toUpperCase();
+    if (TAGS.size < MAX_TAGS) TAGS.set(rawTag, tag);
+  }
+  return tag;
+}
+
+/** Whether the line at `pos` may start a record: blanks, then a level made of zeros, then a blank. */
+function mayStartRecord(text: string, pos: number): boolean {
+  let i = pos;
+  let c = text.charCodeAt(i);
+  while (c === 32 || c === 9) c = text.charCodeAt(++i);
+  if (c !== 48) return false;
+  while (c === 48) c = text.charCodeAt(++i);
+  return c === 32 || c === 9;
+}
+
 /** `parseLines` in steps, its progress the share of the text read. */
 export function* parseSteps(input: string, modern: boolean, options: ParseOptions = {}): Steps<ParseResult> {
-  const warnings: Warning[] = [];
-  const warn = (line: number, message: string) => warnings.push({ line, message });
-  const records: Node[] = [];
-  const stack: Node[] = [];
   // Lines are taken one by one out of the text, never split into a list of them all.
   const text = input.indexOf('\r') < 0 ? input : input.replace(/\r\n?/g, '\n');
   const length = text.length;
-  // Each kind of slip is reported once, at its first line: real files repeat them thousands of times.
-  const slips = new Set<string>();
-  const once = (kind: string, line: number, message: string) => {
-    if (slips.has(kind)) return;
-    slips.add(kind);
-    warn(line, message);
-  };
-  // Tags repeat by the hundred thousand: each is kept once.
-  const tags = new Map<string, string>();
-  let seenLine = false;
-  let open: { node: Node; start: number } | null = null;
-  const close = (end: number) => {
-    if (!open) return;
-    if (options.onRecord) records[records.length - 1] = options.onRecord(open.node, { start: open.start, end, line: open.node.line });
-    open = null;
-  };
-
-  let no = (options.firstLine ?? 1) - 1;
+  const p = new LineParser(modern, options.standIns ?? null);
+  let no = 0;
   for (let pos = 0, count = 0; pos <= length; count++) {
     if (count % LINES_PER_STEP === LINES_PER_STEP - 1) yield pos / Math.max(1, length);
     let nl = text.indexOf('\n', pos);
     if (nl < 0) nl = length;
-    const lineStart = pos;
-    const raw = text.slice(pos, nl);
-    const last = nl >= length;
-    pos = nl + 1;
     no++;
+    // Inside a stand-in's record only a line that may start the next record is looked at now.
+    if (!p.marking || mayStartRecord(text, pos)) p.line(text.slice(pos, nl), no, pos, nl >= length, p.marking);
+    pos = nl + 1;
+  }
+  p.close(length);
+  const ranges = p.ranges;
+  return {
+    records: p.records,
+    warnings: p.warnings,
+    readRecord: (standIn) => {
+      const range = ranges.get(standIn);
+      if (!range) return standIn;
+      // The record's own line was read already (its warnings given): the lines under it follow.
+      const root: Node = { ...standIn, children: NO_CHILDREN };
+      const one = new LineParser(modern, null, p, root);
+      let pos = text.indexOf('\n', range.start);
+      pos = pos < 0 || pos > range.end ? range.end : pos + 1;
+      for (let n = range.line + 1; pos < range.end; n++) {
+        let nl = text.indexOf('\n', pos);
+        if (nl < 0 || nl > range.end) nl = range.end;
+        one.line(text.slice(pos, nl), n, pos, false, false);
+        pos = nl + 1;
+      }
+      return root;
+    },
+  };
+}
+
+/** Lines into records, one line at a time. */
+class LineParser {
+  readonly records: Node[] = [];
+  readonly warnings: Warning[];
+  /** Where each stand-in's lines are. */
+  readonly ranges = new Map<Node, RecordRange>();
+  /** True while the lines of a stand-in's record are passed over. */
+  marking = false;
+  private readonly stack: Node[] = [];
+  // Each kind of slip is reported once, at its first line: real files repeat them thousands of times.
+  private readonly slips: Map<string, Warning>;
+  private seenLine: boolean;
+  private open: { node: Node; start: number } | null = null;
+
+  /** `main`: the parser of the whole file, whose warnings a record read later adds to; `root`: that record. */
+  constructor(
+    private readonly modern: boolean,
+    private readonly standIns: ReadonlySet<string> | null,
+    main?: LineParser,
+    root?: Node,
+  ) {
+    this.warnings = main ? main.warnings : [];
+    this.slips = main ? main.slips : new Map();
+    this.seenLine = !!main;
+    if (root) {
+      this.records.push(root);
+      this.stack.push(root);
+    }
+  }
+
+  private warn(line: number, message: string) {
+    this.warnings.push({ line, message });
+  }
+
+  /** A slip named once, at the first line it is on (records read again come after later lines). */
+  private once(kind: string, line: number, message: string) {
+    const seen = this.slips.get(kind);
+    if (seen && seen.line <= line) return;
+    if (seen) {
+      seen.line = line;
+      seen.message = message;
+      return;
+    }
+    const w = { line, message };
+    this.slips.set(kind, w);
+    this.warnings.push(w);
+  }
+
+  /** Ends the open record at `end`. */
+  close(end: number) {
+    const open = this.open;
+    if (!open) return;
+    if (this.marking) this.ranges.set(open.node, { start: open.start, end, line: open.node.line });
+    this.open = null;
+    this.marking = false;
+  }
+
+  /**
+   * One line, numbered `no`, starting at `start` in the text; `last` for the text's last line.
+   * With `onlyRecord`, a line that does not start a record is passed over without a word: it
+   * belongs to a stand-in's record and is read, warnings and all, with it.
+   */
+  line(raw: string, no: number, start: number, last: boolean, onlyRecord: boolean) {
+    const { modern, stack } = this;
     if (raw === '' || (raw.charCodeAt(0) <= 32 && raw.trim() === '')) {
-      if (!last) once('blank', no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
-      continue;
+      if (!last && !onlyRecord) this.once('blank', no, 'Blank line skipped (blank lines are not allowed in GEDCOM).');
+      return;
     }
     const quick = quickLine(raw);
     let m: ArrayLike<string | undefined> | null = quick ?? LINE_RE.exec(raw);
     if (!m) {
       const unclosed = OPEN_XREF_RE.exec(raw);
+      if (unclosed && onlyRecord && Number(unclosed[1]) !== 0) return;
       if (unclosed) {
-        warn(no, `The record id "@${unclosed[2]}" has no closing @.`);
+        this.warn(no, `The record id "@${unclosed[2]}" has no closing @.`);
         m = unclosed;
       }
     }
     if (!m) {
-      if (!seenLine) throw new GedcomError('This is not a GEDCOM file: its first line is not a GEDCOM line.', no);
-      warn(no, 'Line skipped: it is not a GEDCOM line.');
-      continue;
-    }
-    seenLine = true;
-    if (!quick) {
-      if (/^[ \t]/.test(raw)) once('indent', no, 'Line starts with spaces; read anyway.');
-      if (/^[ \t]*\d+(?:[ \t]{2,}|\t)|^[ \t]*\d+ @[^@]*@(?:[ \t]{2,}|\t)/.test(raw)) once('spacing', no, 'Parts of a line are set apart by more than one space; read anyway.');
+      if (onlyRecord) return;
+      if (!this.seenLine) throw new GedcomError('This is not a GEDCOM file: its first line is not a GEDCOM line.', no);
+      this.warn(no, 'Line skipped: it is not a GEDCOM line.');
+      return;
     }
     const levelText = m[1] as string;
     const level = Number(levelText);
+    if (onlyRecord && (level !== 0 || levelText.length > 2)) return;
+    this.seenLine = true;
+    if (!quick) {
+      if (/^[ \t]/.test(raw)) this.once('indent', no, 'Line starts with spaces; read anyway.');
+      if (/^[ \t]*\d+(?:[ \t]{2,}|\t)|^[ \t]*\d+ @[^@]*@(?:[ \t]{2,}|\t)/.test(raw)) this.once('spacing', no, 'Parts of a line are set apart by more than one space; read anyway.');
+    }
     if (levelText.length > 2 || level > 99) {
-      warn(no, `Line skipped: level ${levelText} is above 99.`);
-      continue;
+      this.warn(no, `Line skipped: level ${levelText} is above 99.`);
+      return;
     }
     const rawTag = m[3] as string;
-    let tag = tags.get(rawTag);
-    if (tag === undefined) {
-      tag = rawTag.charCodeAt(0) === 95 ? rawTag : rawTag.toUpperCase();
-      tags.set(rawTag, tag);
-    }
-    if (tag !== rawTag) once('case', no, `The tag "${rawTag}" is in lower case; read as ${tag}.`);
+    const tag = tagOf(rawTag);
+    if (tag !== rawTag) this.once('case', no, `The tag "${rawTag}" is in lower case; read as ${tag}.`);
     let value = m[4] ?? '';
 
     if (tag === 'CONT' || tag === 'CONC') {
       const parent = stack[level - 1];
       if (level > 0 && parent && stack.length >= level) {
-        if (tag === 'CONC' && modern) once('conc', no, 'CONC is not part of GEDCOM 7; joined anyway.');
+        if (tag === 'CONC' && modern) this.once('conc', no, 'CONC is not part of GEDCOM 7; joined anyway.');
         value = unescapeText(value, modern);
         parent.value += (tag === 'CONT' ? '\n' : '') + value;
         stack.length = level;
-        continue;
+        return;
       }
-      warn(no, `${tag} line skipped: it continues nothing.`);
-      continue;
+      this.warn(no, `${tag} line skipped: it continues nothing.`);
+      return;
     }
 
     const node: Node = { tag, xref: m[2] ?? '', value: '', pointer: '', line: no, children: NO_CHILDREN };
@@ -169,22 +254,27 @@ export function* parseSteps(input: string, modern: boolean, options: ParseOption
     else node.value = value.indexOf('@') < 0 ? value : unescapeText(value, modern);
 
     if (level === 0) {
-      if (node.xref && modern && !/^[A-Z0-9_]+$/.test(node.xref)) once('xref', no, `The record id "@${node.xref}@" has characters GEDCOM 7 does not allow in ids; read anyway.`);
-      else if (node.xref && !modern && node.xref.length > 20) once('xref', no, `The record id "@${node.xref}@" is longer than the 20 characters GEDCOM 5.5.1 allows; read anyway.`);
-      close(lineStart);
-      records.push(node);
-      open = { node, start: lineStart };
+      if (node.xref && modern && !/^[A-Z0-9_]+$/.test(node.xref)) this.once('xref', no, `The record id "@${node.xref}@" has characters GEDCOM 7 does not allow in ids; read anyway.`);
+      else if (node.xref && !modern && node.xref.length > 20) this.once('xref', no, `The record id "@${node.xref}@" is longer than the 20 characters GEDCOM 5.5.1 allows; read anyway.`);
+      this.close(start);
+      this.records.push(node);
+      this.open = { node, start };
       stack.length = 0;
+      // A stand-in keeps its line alone; the lines under it are read with it later.
+      if (this.standIns?.has(tag)) {
+        this.marking = true;
+        return;
+      }
       stack.push(node);
-      continue;
+      return;
     }
     if (stack.length === 0) {
-      warn(no, 'Line skipped: it belongs to no record.');
-      continue;
+      this.warn(no, 'Line skipped: it belongs to no record.');
+      return;
     }
     let parentLevel = level - 1;
     if (parentLevel >= stack.length) {
-      warn(no, `Level ${level} follows level ${stack.length - 1}; read as level ${stack.length}.`);
+      this.warn(no, `Level ${level} follows level ${stack.length - 1}; read as level ${stack.length}.`);
       parentLevel = stack.length - 1;
     }
     const parent = stack[parentLevel];
@@ -193,8 +283,6 @@ export function* parseSteps(input: string, modern: boolean, options: ParseOption
     stack.length = parentLevel + 1;
     stack.push(node);
   }
-  close(length);
-  return { records, warnings, text };
 }
 
 /**

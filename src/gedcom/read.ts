@@ -2,7 +2,7 @@ import { BLOOD_GROUPS, type Extra, type Person } from '../model';
 import { readDate } from './dates';
 import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
 import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
-import { child, childValue, GedcomError, parseRecord, parseSteps, withoutControls, type Node, type RecordRange, type Warning } from './lines';
+import { child, childValue, GedcomError, parseSteps, withoutControls, type Node, type Warning } from './lines';
 import { runSteps, within, type Steps } from './steps';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
@@ -77,7 +77,9 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
 }
 
 /** People between two reports of progress. */
-const PEOPLE_PER_STEP = 5000;
+const PEOPLE_PER_STEP = 2000;
+/** Records read as they are needed rather than all at once. */
+const PEOPLE = new Set(['INDI']);
 
 /** `importGedcom` in steps. */
 export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
@@ -92,18 +94,13 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   const vers = versionOf(headOf(text));
   const version = versionName(vers);
   const modern = version === '7.0';
-  // People are the bulk of a file: each is kept as a small stand-in (its place and name) while the
-  // rest is read, and read again when its turn comes, so the whole tree is never held at once.
-  const standIns = new Map<Node, { range: RecordRange; name: string }>();
-  const onRecord = (r: Node, range: RecordRange): Node => {
-    if (r.tag !== 'INDI') return r;
-    const nameNode = child(r, 'NAME');
-    const stub: Node = { tag: r.tag, xref: r.xref, value: '', pointer: '', line: r.line, children: [] };
-    standIns.set(stub, { range, name: nameNode ? nameOf(nameNode) : '' });
-    return stub;
-  };
-  const { records, warnings: lineWarnings, text: lineText } = yield* within(parseSteps(text, modern, { onRecord }), 0.1, 0.6);
-  const warnings: Warning[] = [...decoded.warnings, ...cleaned.warnings, ...lineWarnings];
+  // People are the bulk of a file: each is kept as a small stand-in while the rest is read, and
+  // its lines are read when its turn comes, so the whole tree is never held at once.
+  const parsed = yield* within(parseSteps(text, modern, { standIns: PEOPLE }), 0.1, 0.4);
+  const { records, warnings: lineWarnings, readRecord } = parsed;
+  // One list: the lines of each person read later add theirs to it.
+  const warnings: Warning[] = lineWarnings;
+  warnings.push(...decoded.warnings, ...cleaned.warnings);
   const warn = (line: number, message: string) => warnings.push({ line, message });
   if (records.length === 0) throw new GedcomError('This is not a GEDCOM file: it has no records.', 1);
   if (records[0].tag !== 'HEAD') warn(records[0].line, 'The file has no header (HEAD); read as GEDCOM 5.5.1.');
@@ -144,9 +141,8 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   const idOf = new Map<string, string>();
   const drafts: Draft[] = [];
   const nameByXref = new Map<string, string>();
-  for (const r of indis) {
-    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, standIns.get(r)?.name ?? '');
-  }
+  // Names of people that others point at (ASSO, ALIA), filled in once every person is read.
+  const namedLater: { extra: Extra; xref: string; role: string }[] = [];
   const photos: GedcomMedia[] = [];
   const textOf = (n: Node): string => {
     if (!n.pointer) return n.value;
@@ -160,7 +156,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   const personName = (xref: string) => nameByXref.get(xref) || 'Unnamed';
 
   for (const r of indis) {
-    if (drafts.length % PEOPLE_PER_STEP === PEOPLE_PER_STEP - 1) yield 0.6 + (0.3 * drafts.length) / indis.length;
+    if (drafts.length % PEOPLE_PER_STEP === PEOPLE_PER_STEP - 1) yield 0.4 + (0.5 * drafts.length) / indis.length;
     let id = r.xref || `I${drafts.length + 1}`;
     while (ids.has(id)) id += '_';
     ids.add(id);
@@ -168,9 +164,12 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     if (own) idOf.set(own, id);
     const d: Draft = { person: blankPerson(id, drafts.length), xref: own, line: r.line, extras: [], notes: [], famc: [], fams: [] };
     drafts.push(d);
-    const kept = standIns.get(r);
-    readIndividual(kept ? parseRecord(lineText, kept.range, modern) : r, d);
+    const full = readRecord(r);
+    const nameNode = child(full, 'NAME');
+    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
+    readIndividual(full, d);
   }
+  for (const { extra, xref, role } of namedLater) extra.value = [personName(xref), role && `(${role.toLowerCase()})`].filter(Boolean).join(' ');
 
   function eventValue(n: Node, skipDate = false): string {
     const date = child(n, 'DATE');
@@ -181,6 +180,13 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     const cause = childValue(n, 'CAUS');
     if (cause) parts.push(cause);
     return parts.filter(Boolean).join(', ');
+  }
+
+  /** An extra that names another person, its place kept until every name is known. */
+  function nameLater(d: Draft, label: string, xref: string, role: string) {
+    const extra = { label, value: '' };
+    d.extras.push(extra);
+    namedLater.push({ extra, xref, role });
   }
 
   function addExtra(d: Draft, label: string, value: string) {
@@ -374,12 +380,13 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           break;
         case 'ASSO': {
           const role = childValue(child(c, 'ROLE') ?? c, 'PHRASE') || childValue(c, 'ROLE') || childValue(c, 'RELA');
-          const who = c.pointer ? personName(c.pointer) : c.value.trim();
-          addExtra(d, 'Associate', [who, role && `(${role.toLowerCase()})`].filter(Boolean).join(' '));
+          if (c.pointer) nameLater(d, 'Associate', c.pointer, role);
+          else addExtra(d, 'Associate', [c.value.trim(), role && `(${role.toLowerCase()})`].filter(Boolean).join(' '));
           break;
         }
         case 'ALIA':
-          addExtra(d, 'Also known as', c.pointer ? personName(c.pointer) : c.value.trim());
+          if (c.pointer) nameLater(d, 'Also known as', c.pointer, '');
+          else addExtra(d, 'Also known as', c.value.trim());
           break;
         default: {
           if (IGNORED_TAGS.has(c.tag)) break;
