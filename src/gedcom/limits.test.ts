@@ -231,3 +231,25 @@ describe('the line check itself', () => {
     expect(refusal(() => importGedcom(bytes(long))).where).toBe('10');
   });
 });
+
+describe('people read when their turn comes', () => {
+  test('their lines warn once each, a slip at its first line, and names they point at are filled in', () => {
+    const file = [
+      '0 HEAD', '1 GEDC', '2 VERS 5.5.1',
+      '0 @I1@ INDI', '1 name Ann /Roy/', '1 ASSO @I2@', '2 RELA Godfather', '1 BIRT', '3 DATE 1900',
+      '0 @F1@ FAM', '1 husb @I1@',
+      '0 @I2@ INDI', '1 NAME Ben /Roy/', '1 ALIA @I1@',
+      '0 TRLR', '',
+    ].join('\n');
+    const r = importGedcom(bytes(file));
+    expect(r.report.warnings.map((w) => [w.line, w.message])).toEqual([
+      [5, 'The tag "name" is in lower case; read as NAME.'],
+      [9, 'Level 3 follows level 1; read as level 2.'],
+    ]);
+    // The name of a person further on keeps its place among the extras.
+    expect(r.people.map((p) => p.extras)).toEqual([
+      [{ label: 'Associate', value: 'Ben Roy (godfather)' }, { label: 'Born', value: '1900' }],
+      [{ label: 'Also known as', value: 'Ann Roy' }],
+    ]);
+  });
+});
