@@ -19,8 +19,10 @@ const SLOW_MS = 5000;
 type Gedcom = Pick<typeof current, 'importGedcom' | 'exportGedcom'>;
 
 /** The baseline's src/ unpacked under node_modules/.cache, so its imports resolve as they did. */
+const baselineDir = () => join(ROOT, 'node_modules/.cache/bench-gedcom-baseline', BASELINE);
+
 async function baseline(): Promise<Gedcom | null> {
-  const dir = join(ROOT, 'node_modules/.cache/bench-gedcom-baseline', BASELINE);
+  const dir = baselineDir();
   try {
     if (!existsSync(join(dir, 'src/gedcom/index.ts'))) {
       mkdirSync(dir, { recursive: true });
@@ -69,11 +71,11 @@ function median(run: () => unknown, runs = 5): number {
   return xs[Math.floor(xs.length / 2)];
 }
 
-/** Peak resident memory of a fresh process that reads the file once, above what it held before. */
-function importMemory(path: string): number {
+/** Peak resident memory of a fresh process that reads the file once with `src`'s reader, above what it held before. */
+function importMemory(path: string, src: string): number {
   const code = `
     const { readFileSync } = require('node:fs');
-    const { importGedcom } = require(${JSON.stringify(join(ROOT, 'src/gedcom'))});
+    const { importGedcom } = require(${JSON.stringify(join(src, 'gedcom'))});
     const bytes = new Uint8Array(readFileSync(${JSON.stringify(path)}));
     global.gc?.();
     const before = process.memoryUsage().rss;
@@ -111,8 +113,9 @@ export async function benchShapes(): Promise<void> {
   }
   const path = join(ROOT, 'node_modules/.cache/bench-gedcom-rich.ged');
   writeFileSync(path, richFile);
-  const peak = importMemory(path);
-  console.log(`import of the 51,084-person file: peak memory ${(peak / 1048576).toFixed(0)} MB above the process, ${(peak / richFile.length).toFixed(2)}× the file (goal under 3×)`);
+  const peaks = [importMemory(path, join(ROOT, 'src')), old ? importMemory(path, join(baselineDir(), 'src')) : NaN];
+  const [now, before] = peaks.map((peak) => (Number.isNaN(peak) ? '—' : `${(peak / 1048576).toFixed(0)} MB (${(peak / richFile.length).toFixed(1)}× the file)`));
+  console.log(`import of the 51,084-person file, peak memory above the process: ${now}; baseline ${before}; goal under 3×`);
 
   // A GEDZIP bomb: 4 MB that would inflate to 4 GiB.
   const { constants, deflateRawSync } = await import('node:zlib');
