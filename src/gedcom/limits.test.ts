@@ -253,3 +253,15 @@ describe('people read when their turn comes', () => {
     ]);
   });
 });
+
+describe('a flood of broken lines', () => {
+  test('a thousand warnings are listed and the rest counted, so they cannot fill the memory', () => {
+    // 50,000 lines that are not GEDCOM, and one level jump in a person read later: 50,001 in all.
+    const file = `${HEAD}0 @I1@ INDI\n1 NAME Ann /Roy/\n${'not a line\n'.repeat(50_000)}0 @I2@ INDI\n${'2 NOTE far too deep\n'.repeat(5_000)}0 TRLR\n`;
+    const r = importGedcom(bytes(file));
+    expect(r.people).toHaveLength(2);
+    expect(r.report.warnings).toHaveLength(1001);
+    expect(r.report.warnings[0]).toEqual({ line: 0, message: '49001 more warnings are not listed.' });
+    expect(r.report.warnings[1]).toEqual({ line: 7, message: 'Line skipped: it is not a GEDCOM line.' });
+  });
+});

@@ -39,6 +39,8 @@ export interface ParseResult {
   warnings: Warning[];
   /** Reads a stand-in's record in full, with the warnings of its lines. */
   readRecord: (standIn: Node) => Node;
+  /** Warnings past MAX_WARNINGS, counted but not kept. */
+  omitted: () => number;
 }
 
 /** Where a record's lines are in the text: from `start` to `end`, the first being line `line`. */
@@ -67,6 +69,12 @@ export function parseLines(text: string, modern: boolean, options: ParseOptions 
 
 /** Lines between two reports of progress. */
 const LINES_PER_STEP = 20_000;
+
+/**
+ * Warnings kept one by one; past these they are only counted. A file of a million broken lines
+ * would otherwise hold a million messages.
+ */
+export const MAX_WARNINGS = 1000;
 
 /** The children of a line that has none: one shared, frozen list instead of one empty list a line. */
 const NO_CHILDREN: Node[] = Object.freeze([]) as unknown as Node[];
@@ -115,6 +123,7 @@ export function* parseSteps(input: string, modern: boolean, options: ParseOption
   return {
     records: p.records,
     warnings: p.warnings,
+    omitted: () => p.tally.omitted,
     readRecord: (standIn) => {
       const range = ranges.get(standIn);
       if (!range) return standIn;
@@ -138,6 +147,8 @@ export function* parseSteps(input: string, modern: boolean, options: ParseOption
 class LineParser {
   readonly records: Node[] = [];
   readonly warnings: Warning[];
+  /** Warnings past MAX_WARNINGS, counted only. */
+  readonly tally: { omitted: number };
   /** Where each stand-in's lines are. */
   readonly ranges = new Map<Node, RecordRange>();
   /** True while the lines of a stand-in's record are passed over. */
@@ -156,6 +167,7 @@ class LineParser {
     root?: Node,
   ) {
     this.warnings = main ? main.warnings : [];
+    this.tally = main ? main.tally : { omitted: 0 };
     this.slips = main ? main.slips : new Map();
     this.seenLine = !!main;
     if (root) {
@@ -165,7 +177,8 @@ class LineParser {
   }
 
   private warn(line: number, message: string) {
-    this.warnings.push({ line, message });
+    if (this.warnings.length < MAX_WARNINGS) this.warnings.push({ line, message });
+    else this.tally.omitted++;
   }
 
   /** A slip named once, at the first line it is on (records read again come after later lines). */

@@ -2,7 +2,7 @@ import { BLOOD_GROUPS, type Extra, type Person } from '../model';
 import { readDate } from './dates';
 import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
 import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
-import { child, childValue, GedcomError, parseSteps, withoutControls, type Node, type Warning } from './lines';
+import { child, childValue, GedcomError, MAX_WARNINGS, parseSteps, withoutControls, type Node, type Warning } from './lines';
 import { runSteps, within, type Steps } from './steps';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
@@ -76,6 +76,13 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
   return runSteps(gedcomSteps(bytes));
 }
 
+/** The warnings in file order, with a count of those not listed. */
+function listed(warnings: Warning[], omitted: number): Warning[] {
+  warnings.sort((a, b) => a.line - b.line);
+  if (omitted) warnings.unshift({ line: 0, message: `${omitted} more warnings are not listed.` });
+  return warnings;
+}
+
 /** People between two reports of progress. */
 const PEOPLE_PER_STEP = 2000;
 /** Records read as they are needed rather than all at once. */
@@ -101,7 +108,11 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   // One list: the lines of each person read later add theirs to it.
   const warnings: Warning[] = lineWarnings;
   warnings.push(...decoded.warnings, ...cleaned.warnings);
-  const warn = (line: number, message: string) => warnings.push({ line, message });
+  let omitted = 0;
+  const warn = (line: number, message: string) => {
+    if (warnings.length < MAX_WARNINGS) warnings.push({ line, message });
+    else omitted++;
+  };
   if (records.length === 0) throw new GedcomError('This is not a GEDCOM file: it has no records.', 1);
   if (records[0].tag !== 'HEAD') warn(records[0].line, 'The file has no header (HEAD); read as GEDCOM 5.5.1.');
   else if (!vers) warn(records[0].line, 'The header names no GEDCOM version; read as 5.5.1.');
@@ -629,7 +640,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
       media: photos.length,
       dropped,
       // In file order, as a reader goes through them.
-      warnings: warnings.sort((a, b) => a.line - b.line),
+      warnings: listed(warnings, omitted + parsed.omitted()),
     },
   };
 }
