@@ -58,6 +58,17 @@ export function wideFile(n: number): Uint8Array {
   return enc([...l, '0 TRLR']);
 }
 
+/** A UTF-8 file as Windows-1252 bytes (what that set lacks becomes "?"), its header saying so. */
+function ansiOf(utf8: Uint8Array): Uint8Array {
+  const text = new TextDecoder().decode(utf8).replace('\n1 CHAR UTF-8\n', '\n1 CHAR ANSI\n');
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    out[i] = c < 0x80 || (c >= 0xa0 && c <= 0xff) ? c : 0x3f;
+  }
+  return out;
+}
+
 /** Median milliseconds of `runs` runs; one run when the first is slow. */
 function median(run: () => unknown, runs = 5): number {
   const xs: number[] = [];
@@ -100,6 +111,7 @@ export async function benchShapes(): Promise<void> {
     // The baseline needs more than 150 s here.
     ['one family, 100,000 children, no FAMC', wideFile(100_000), false],
     [`51,084 people, every field (${(richFile.length / 1048576).toFixed(0)} MB)`, richFile, true],
+    ['the same people in Windows-1252 (CHAR ANSI)', ansiOf(richFile), true],
   ];
   for (const [label, file, withBaseline] of shapes) {
     const people = current.importGedcom(file).people;

@@ -28,11 +28,12 @@ const MACROMAN_HIGH =
   '‡·‚„‰ÂÊÁËÈÍÎÏÌÓÔ' +
   '\uF8FFÒÚÛÙıˆ˜¯˘˙˚¸˝˛ˇ';
 
-function table(high: string): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < 128; i++) out.push(String.fromCharCode(i));
-  for (const ch of high) out.push(ch);
-  if (out.length !== 256) throw new Error('character table is not 128 entries long');
+/** The UTF-16 code unit of each byte (every character of these sets is one unit). */
+function table(high: string): Uint16Array {
+  const out = new Uint16Array(256);
+  for (let i = 0; i < 128; i++) out[i] = i;
+  if (high.length !== 128) throw new Error('character table is not 128 entries long');
+  for (let i = 0; i < 128; i++) out[128 + i] = high.charCodeAt(i);
   return out;
 }
 
@@ -69,41 +70,55 @@ const ANSEL_COMBINING: Record<number, string> = {
 
 export type Charset = 'UTF-8' | 'UTF-16LE' | 'UTF-16BE' | 'ANSEL' | 'ASCII' | keyof typeof TABLES;
 
-function decodeTable(bytes: Uint8Array, map: string[], start: number): string {
+/** Code units turned into text a piece at a time (a call takes only so many arguments). */
+const PIECE = 8192;
+
+function decodeTable(bytes: Uint8Array, map: Uint16Array, start: number): string {
   const parts: string[] = [];
-  let run = '';
-  for (let i = start; i < bytes.length; i++) {
-    run += map[bytes[i]];
-    if (run.length > 4096) {
-      parts.push(run);
-      run = '';
-    }
+  const codes = new Uint16Array(PIECE);
+  for (let i = start; i < bytes.length; i += PIECE) {
+    const n = Math.min(PIECE, bytes.length - i);
+    for (let k = 0; k < n; k++) codes[k] = map[bytes[i + k]];
+    parts.push(String.fromCharCode.apply(null, (n === PIECE ? codes : codes.subarray(0, n)) as unknown as number[]));
   }
-  parts.push(run);
   return parts.join('');
 }
 
 /** ANSEL to Unicode: marks moved behind their base letter, then composed (NFC). */
 export function decodeAnsel(bytes: Uint8Array, start = 0): string {
-  let out = '';
-  let marks = '';
+  const parts: string[] = [];
+  let codes: number[] = [];
+  let marks: number[] = [];
   let plain = true;
+  const put = (text: string) => {
+    for (let k = 0; k < text.length; k++) codes.push(text.charCodeAt(k));
+  };
   for (let i = start; i < bytes.length; i++) {
     const b = bytes[i];
     if (b < 0x80) {
-      out += String.fromCharCode(b) + marks;
-      marks = '';
-      continue;
+      codes.push(b);
+      if (marks.length) {
+        for (const m of marks) codes.push(m);
+        marks = [];
+      }
+    } else {
+      plain = false;
+      const mark = ANSEL_COMBINING[b];
+      if (mark !== undefined) marks.push(mark.charCodeAt(0));
+      else {
+        put(ANSEL_SPACING[b] ?? '');
+        for (const m of marks) codes.push(m);
+        marks = [];
+      }
     }
-    plain = false;
-    const mark = ANSEL_COMBINING[b];
-    if (mark !== undefined) marks += mark;
-    else {
-      out += (ANSEL_SPACING[b] ?? '') + marks;
-      marks = '';
+    if (codes.length >= PIECE) {
+      parts.push(String.fromCharCode.apply(null, codes));
+      codes = [];
     }
   }
-  out += marks;
+  for (const m of marks) codes.push(m);
+  parts.push(String.fromCharCode.apply(null, codes));
+  const out = parts.join('');
   return plain ? out : out.normalize('NFC');
 }
 
@@ -260,7 +275,8 @@ export function decodeAs(bytes: Uint8Array, charset: Charset, start = 0): string
     case 'ANSEL':
       return decodeAnsel(bytes, start);
     case 'ASCII':
-      return decodeTable(bytes, TABLES['Windows-1252'], start);
+      // Plain ASCII is UTF-8 too, which the platform decodes fastest.
+      return decodeUtf8(bytes, start) ?? decodeTable(bytes, TABLES['Windows-1252'], start);
     default:
       return decodeTable(bytes, TABLES[charset], start);
   }
