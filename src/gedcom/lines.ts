@@ -68,7 +68,7 @@ export function parseLines(text: string, modern: boolean, options: ParseOptions 
 }
 
 /** Lines between two reports of progress. */
-const LINES_PER_STEP = 20_000;
+const LINES_PER_STEP = 5000;
 
 /**
  * Warnings kept one by one; past these they are only counted. A file of a million broken lines

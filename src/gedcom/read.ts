@@ -84,7 +84,7 @@ function listed(warnings: Warning[], omitted: number): Warning[] {
 }
 
 /** People between two reports of progress. */
-const PEOPLE_PER_STEP = 2000;
+const PEOPLE_PER_STEP = 500;
 /** Records read as they are needed rather than all at once. */
 const PEOPLE = new Set(['INDI']);
 
