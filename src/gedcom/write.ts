@@ -191,7 +191,8 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
     const x = xrefOf.get(p.id) as string;
     w.record(x, 'INDI');
     w.text(1, 'NAME', gedcomName(p.name));
-    if (p.gender) w.text(1, 'SEX', p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : 'X');
+    if (p.gender) w.text(1, 'SEX', p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : modern ? 'X' : 'U');
+    if (p.gender === 'Other' && !modern) w.text(2, '_GENDER', 'Other');
     if (p.relation) w.text(1, '_RELATION', p.relation);
     if (p.generation !== '') w.text(1, '_GENERATION', String(p.generation));
 

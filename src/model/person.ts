@@ -211,30 +211,24 @@ export function normalizePeople(list?: unknown): Person[] {
     s.generation = g;
   }
 
-  // Each walk up stops at a person already known to lead to no loop (every earlier walk ends
-  // loop-free), so a long line is walked once, not once per descendant.
-  const walk = new Map<Person, number>();
-  const CLEAR = -1;
-  people.forEach((p, i) => {
+  // Each chain of parents is walked once: 1 while on the chain being walked, 2 once known to end.
+  const state = new Map<Person, 1 | 2>();
+  for (const p of people) {
+    const path: Person[] = [];
     let cur = p;
-    while (!walk.has(cur)) {
-      walk.set(cur, i);
+    while (!state.has(cur)) {
+      state.set(cur, 1);
+      path.push(cur);
       if (!cur.parentId) break;
-      const up = byId.get(cur.parentId)!;
-      if (walk.get(up) === i) {
+      const next = byId.get(cur.parentId)!;
+      if (state.get(next) === 1) {
         cur.parentId = '';
         break;
       }
-      cur = up;
+      cur = next;
     }
-    // Whatever this walk met now leads to no loop.
-    cur = p;
-    while (walk.get(cur) === i) {
-      walk.set(cur, CLEAR);
-      if (!cur.parentId) break;
-      cur = byId.get(cur.parentId)!;
-    }
-  });
+    for (const q of path) state.set(q, 2);
+  }
 
   return people;
 }

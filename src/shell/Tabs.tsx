@@ -103,7 +103,12 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           bottomPad={bottomPad}
           onCopyDevice={session.deviceHasTree ? () => copyDevice(shell.actions()) : null}
           onExportTree={family.familyId ? () => void exportTree(shell.actions()) : null}
-          onImportTree={() => void pickTreeFile((fileName, result) => overlay.open({ kind: 'gedcom', fileName, result }))}
+          onImportTree={() =>
+            void pickTreeFile(
+              (reading) => (reading ? overlay.open({ kind: 'gedcomReading', ...reading }) : overlay.closeKind('gedcomReading')),
+              (fileName, result) => overlay.open({ kind: 'gedcom', fileName, result }),
+            )
+          }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
           vaultsKey={overlay.overlay?.kind === 'vault'}
           onSwitchFamily={shell.switchFamily}
