@@ -46,7 +46,8 @@ import { shownPhoto } from './photoRegistry';
 import { Sketch, mergedArt } from './Sketch';
 import { layoutIndex, type Box } from './spatialIndex';
 import { picturePhotos, pictureScale } from './picture';
-import { fitOrFocusTransform, type Transform } from './zoomMath';
+import { descendantsFocus, firstViewOf, fitClear, type Rect } from './firstView';
+import type { Transform } from './zoomMath';
 import { ZoomView, type ZoomViewHandle } from './ZoomView';
 
 export interface TreeCanvasProps {
@@ -62,6 +63,8 @@ export interface TreeCanvasProps {
   background?: string;
   /** Squared paper over the background. */
   grid?: boolean;
+  /** Parts of the viewport the screen draws over (hint, buttons), kept clear when fitting. */
+  covered?: readonly Rect[];
 }
 
 /** Operations the family screen calls on the canvas. */
@@ -204,7 +207,7 @@ const Band = memo(function Band({ band }: { band: LayoutBand }) {
   );
 });
 
-function FocusTitle({ caption, name }: { caption: string; name: string }) {
+function FocusTitle({ caption, name, note }: { caption: string; name: string; note: string }) {
   const T = DRAW.title;
   return (
     <View
@@ -224,6 +227,7 @@ function FocusTitle({ caption, name }: { caption: string; name: string }) {
       <Text style={{ fontSize: T.size, color: T.color }}>
         {caption} <Text style={{ fontWeight: '800' }}>{name}</Text>
       </Text>
+      {note ? <Text style={{ fontSize: T.hintSize, color: T.color, fontWeight: '600' }}>{note}</Text> : null}
       <Text style={{ fontSize: T.hintSize, color: T.hintColor }}>{T.hint}</Text>
     </View>
   );
@@ -238,6 +242,7 @@ interface Cover {
 }
 
 const NOTHING: readonly number[] = [];
+const NONE_COVERED: readonly Rect[] = [];
 const EMPTY_LAYOUT: ChartLayout = { kind: 'tree', nodes: [], links: [], joins: [], bands: [], width: 0, height: 0, card: { w: 0, h: 0 } };
 
 function makeCover(layout: ChartLayout, size: { w: number; h: number }, to: Transform, from: Transform = to): Cover {
@@ -261,7 +266,7 @@ function serves(c: Cover | null, layout: ChartLayout, size: { w: number; h: numb
  * too small to read, they are drawn as plain shapes and a tap finds its person through the index.
  */
 export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function TreeCanvas(
-  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '', grid = false },
+  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '', grid = false, covered = NONE_COVERED },
   ref,
 ) {
   const [viewport, setViewport] = useState({ w: 0, h: 0 });
@@ -278,7 +283,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const inputs = {
     view: laidView,
     width: viewport.w,
-    focusId: chartFocusId(model, selectedId),
+    focusId: descendantsFocus(model, laidView, chartFocusId(model, selectedId)),
     style,
     title,
     flip,
@@ -348,6 +353,9 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const hKey = Math.round(viewport.h / 40);
   const firstViewKey = `${fitKey}|${wKey}x${hKey}`;
   const fittedKey = useRef('');
+  // Read at the first view only: what covers the chart may be measured just after it.
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
   const lastView = useRef<{ to: Transform; from: Transform } | null>(null);
 
   // What is drawn: the cover the zoom view last asked for, or, for a chart about to get its first
@@ -358,9 +366,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     if (!measured) return null;
     if (asked && asked.layout === shown) return asked;
     const first = fittedKey.current !== firstViewKey;
-    const t = first
-      ? fitOrFocusTransform(viewport, shown.width, shown.height, firstViewPoint(shown, model, selectedId), 0.5)
-      : lastView.current?.to;
+    const t = first ? firstViewOf(viewport, shown, model, selectedId, coveredNow.current) : lastView.current?.to;
     return t ? makeCover(shown, viewport, t) : null;
     // The selection counts only for the first view of a chart, which a new selection does not bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -382,18 +388,19 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   }, [cover, index, shown]);
   const sketched = useMemo(() => (cover?.detail === false ? drawn.nodes.map((i) => shown.nodes[i]) : []), [cover, drawn, shown]);
 
-  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index });
+  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index, covered, viewport });
   useEffect(() => {
-    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index };
+    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index, covered, viewport };
   });
   const press = useCallback((id: string) => latest.current.onSelect(id), []);
 
   useEffect(() => {
     if (!measured) return;
     const timer = setTimeout(() => {
-      const { shown: l, model: m, selectedId: sel } = latest.current;
+      const { shown: l, model: m, selectedId: sel, viewport: v } = latest.current;
+      const c = coveredNow.current;
       fittedKey.current = firstViewKey;
-      zoom.current?.fitOrFocus(firstViewPoint(l, m, sel), 0.5, false);
+      zoom.current?.show(firstViewOf(v, l, m, sel, c), false);
     }, FIRST_VIEW_WAIT_MS);
     return () => clearTimeout(timer);
   }, [firstViewKey, measured]);
@@ -416,7 +423,10 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   useImperativeHandle(
     ref,
     () => ({
-      fit: () => zoom.current?.fit(true),
+      fit: () => {
+        const { shown: l, viewport: v, covered: c } = latest.current;
+        zoom.current?.show(fitClear(v, l.width, l.height, c), true);
+      },
       zoomBy: (factor: number) => zoom.current?.zoomBy(factor, true),
       reveal: (id: string) => {
         const { shown: l, bottomInset: inset } = latest.current;
@@ -472,10 +482,13 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   }, [drawn.art, shown.width, shown.height, windX, windY]);
 
   const focus = shown.focusId && FOCUS_VIEWS.has(shown.kind) ? model.byId.get(shown.focusId) : undefined;
+  const t = useT();
+  // Says so when a chart of descendants is shown from an ancestor of the chosen person.
+  const chosen = model.byId.get(chartFocusId(model, selectedId));
+  const focusNote = focus && chosen && focus.id !== chosen.id && descendantsFocus(model, shownView, chosen.id) === focus.id ? t('chart.noDescendants', { name: chosen.name, root: focus.name }) : '';
   const J = DRAW.join;
   const detail = cover?.detail ?? true;
   const sectors = shown.sectors ?? [];
-  const t = useT();
 
   return (
     <View ref={outer} collapsable={false} style={{ flex: 1 }}>
@@ -524,7 +537,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         {drawn.bands.map((i) => (
           <Band key={i} band={shown.bands[i]} />
         ))}
-        {focus ? <FocusTitle caption={FOCUS_CAPTIONS[shown.kind] ?? ''} name={focus.name} /> : null}
+        {focus ? <FocusTitle caption={FOCUS_CAPTIONS[shown.kind] ?? ''} name={focus.name} note={focusNote} /> : null}
         {detail
           ? drawn.nodes.map((i) => {
               const n = shown.nodes[i];

@@ -1,0 +1,264 @@
+// Where a chart is first shown: the whole family when it can be read that way, else the focus
+// person with their nearest relatives at a readable size, always clear of what lies over the chart
+// (the hint line, the zoom buttons).
+import type { ChartLayout, LayoutNode } from '../layouts';
+import { DRAW } from '../layouts/drawStyle';
+import type { FamilyModel } from '../model';
+import { clampScale, type Size, type Transform } from './zoomMath';
+
+/** A box in viewport points or in layout units. */
+export interface Rect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Smallest height, in screen points, at which a name counts as readable. */
+export const READABLE_PX = 11;
+/** Margin kept between what is framed and the frame's edges. */
+const PAD = 12;
+/** Share of the readable scale that still serves to show a relative beside the focus. */
+const LEGIBLE_SHARE = 0.75;
+/** Never enlarged beyond this at first. */
+const LARGEST = 1.1;
+
+/** The least scale at which the layout's names are drawn READABLE_PX high. */
+export function readableScale(layout: ChartLayout): number {
+  const name = layout.bubble ? DRAW.bubble.labelSize : DRAW.card.nameSize;
+  const sector = layout.sectors?.length ? DRAW.sector.innerSize : Infinity;
+  return READABLE_PX / Math.min(name, sector);
+}
+
+const boxOf = (n: { x: number; y: number; w: number; h: number }): Rect => ({ x0: n.x, y0: n.y, x1: n.x + n.w, y1: n.y + n.h });
+
+function union(boxes: Rect[]): Rect | null {
+  if (!boxes.length) return null;
+  let r = { ...boxes[0] };
+  for (const b of boxes) r = { x0: Math.min(r.x0, b.x0), y0: Math.min(r.y0, b.y0), x1: Math.max(r.x1, b.x1), y1: Math.max(r.y1, b.y1) };
+  return r;
+}
+
+/** A sector's box from the points of its path and its name's anchor (arcs bulge a little beyond). */
+function sectorBox(d: string, tx: number, ty: number): Rect {
+  const nums = d.match(/-?\d+(?:\.\d+)?/g)?.map(Number) ?? [];
+  // "M x y A rx ry rot large sweep x y L x y A rx ry rot large sweep x y Z"
+  const pts = [[nums[0], nums[1]], [nums[7], nums[8]], [nums[9], nums[10]], [nums[16], nums[17]], [tx, ty]].filter(
+    ([x, y]) => Number.isFinite(x) && Number.isFinite(y),
+  );
+  return union(pts.map(([x, y]) => ({ x0: x - 8, y0: y - 8, x1: x + 8, y1: y + 8 })))!;
+}
+
+/**
+ * The people to frame around the focus, nearest first: with parents, spouse, children and
+ * siblings; with both parents; with one; with spouse and children; with the spouse; with the
+ * eldest child; alone. Each as the box of their drawn shapes.
+ */
+export function nearGroups(layout: ChartLayout, model: FamilyModel, focusId: string): Rect[] {
+  const boxes = new Map<string, Rect>();
+  for (const n of layout.nodes) boxes.set(n.id, boxOf(n));
+  for (const s of layout.sectors ?? []) if (!boxes.has(s.id)) boxes.set(s.id, sectorBox(s.d, s.tx, s.ty));
+  const p = model.byId.get(focusId);
+  if (!p || !boxes.has(focusId)) return [];
+  const parent = p.parentId ? model.byId.get(p.parentId) : undefined;
+  const parents = [parent?.id, parent?.spouseId].filter((id): id is string => !!id);
+  const spouse = p.spouseId ? [p.spouseId] : [];
+  const children = (model.childrenOf.get(focusId) ?? []).map((c) => c.id);
+  const siblings = parent ? (model.childrenOf.get(parent.id) ?? []).map((c) => c.id).filter((id) => id !== focusId) : [];
+  const sets = [[...parents, ...spouse, ...children, ...siblings], parents, parents.slice(0, 1), [...spouse, ...children], spouse, children.slice(0, 1), []];
+  const out: Rect[] = [];
+  for (const ids of sets) {
+    const r = union([focusId, ...ids].map((id) => boxes.get(id)).filter((b): b is Rect => !!b));
+    if (r && !out.some((o) => o.x0 === r.x0 && o.y0 === r.y0 && o.x1 === r.x1 && o.y1 === r.y1)) out.push(r);
+  }
+  return out;
+}
+
+/**
+ * The parts of the viewport clear of every covered area: for each covered area, the viewport is
+ * cut above, below, left or right of it, and every choice of cuts is one frame. Largest first.
+ */
+export function clearFrames(view: Size, covered: readonly Rect[]): Rect[] {
+  let frames: Rect[] = [{ x0: 0, y0: 0, x1: view.w, y1: view.h }];
+  for (const c of covered) {
+    if (c.x1 <= c.x0 || c.y1 <= c.y0) continue;
+    const next: Rect[] = [];
+    for (const f of frames) {
+      if (c.x1 <= f.x0 || c.x0 >= f.x1 || c.y1 <= f.y0 || c.y0 >= f.y1) {
+        next.push(f);
+        continue;
+      }
+      next.push(
+        { ...f, y1: Math.min(f.y1, c.y0) },
+        { ...f, y0: Math.max(f.y0, c.y1) },
+        { ...f, x1: Math.min(f.x1, c.x0) },
+        { ...f, x0: Math.max(f.x0, c.x1) },
+      );
+    }
+    frames = next.filter((f) => f.x1 - f.x0 > 2 * PAD && f.y1 - f.y0 > 2 * PAD);
+  }
+  const area = (f: Rect) => (f.x1 - f.x0) * (f.y1 - f.y0);
+  return frames.sort((a, b) => area(b) - area(a));
+}
+
+interface Framed extends Transform {
+  frame: Rect;
+  box: Rect;
+}
+
+/** The box shown as large as fits (up to `largest`) in the best frame, centred there. */
+function framed(frames: Rect[], box: Rect, largest: number): Framed | null {
+  const bw = Math.max(1, box.x1 - box.x0);
+  const bh = Math.max(1, box.y1 - box.y0);
+  let best: { s: number; f: Rect } | null = null;
+  for (const f of frames) {
+    const s = Math.min((f.x1 - f.x0 - 2 * PAD) / bw, (f.y1 - f.y0 - 2 * PAD) / bh, largest);
+    // Frames come largest first: a smaller one wins only by showing the box larger.
+    if (!best || s > best.s + 1e-6) best = { s, f };
+  }
+  if (!best) return null;
+  const s = clampScale(best.s);
+  const { f } = best;
+  return {
+    scale: s,
+    tx: (f.x0 + f.x1) / 2 - ((box.x0 + box.x1) / 2) * s,
+    ty: (f.y0 + f.y1) / 2 - ((box.y0 + box.y1) / 2) * s,
+    frame: f,
+    box,
+  };
+}
+
+const STEPS = 10;
+
+/**
+ * Moves a framed view within the room its frame leaves, the framed box staying inside, so that
+ * as few cards as possible are cut by the frame's edges (nearest the centred place among equals).
+ */
+export function cleanEdges(t: Framed, nodes: readonly Rect[]): Transform {
+  const { frame: f, box, scale: s } = t;
+  const roomX = Math.max(0, (f.x1 - f.x0 - 2 * PAD - (box.x1 - box.x0) * s) / 2);
+  const roomY = Math.max(0, (f.y1 - f.y0 - 2 * PAD - (box.y1 - box.y0) * s) / 2);
+  const plain = { scale: s, tx: t.tx, ty: t.ty };
+  if (!roomX && !roomY) return plain;
+  // Only cards near the frame can be cut.
+  const near = nodes.filter((n) => {
+    const x0 = t.tx + n.x0 * s;
+    const x1 = t.tx + n.x1 * s;
+    const y0 = t.ty + n.y0 * s;
+    const y1 = t.ty + n.y1 * s;
+    return x1 > f.x0 - roomX && x0 < f.x1 + roomX && y1 > f.y0 - roomY && y0 < f.y1 + roomY;
+  });
+  const cut = (dx: number, dy: number) => {
+    let n = 0;
+    for (const b of near) {
+      const x0 = t.tx + dx + b.x0 * s;
+      const x1 = t.tx + dx + b.x1 * s;
+      const y0 = t.ty + dy + b.y0 * s;
+      const y1 = t.ty + dy + b.y1 * s;
+      const meets = x1 > f.x0 && x0 < f.x1 && y1 > f.y0 && y0 < f.y1;
+      const inside = x0 >= f.x0 && x1 <= f.x1 && y0 >= f.y0 && y1 <= f.y1;
+      if (meets && !inside) n++;
+    }
+    return n;
+  };
+  let best = { n: cut(0, 0), d: 0, dx: 0, dy: 0 };
+  for (let i = -STEPS; i <= STEPS; i++) {
+    for (let j = -STEPS; j <= STEPS; j++) {
+      const dx = (roomX * i) / STEPS;
+      const dy = (roomY * j) / STEPS;
+      const n = cut(dx, dy);
+      const d = Math.hypot(dx, dy);
+      if (n < best.n || (n === best.n && d < best.d)) best = { n, d, dx, dy };
+    }
+  }
+  return { scale: s, tx: t.tx + best.dx, ty: t.ty + best.dy };
+}
+
+/** The whole chart fitted into the part of the viewport nothing covers; null until it has a size. */
+export function fitClear(view: Size, contentW: number, contentH: number, covered: readonly Rect[] = []): Transform | null {
+  if (!view.w || !view.h) return null;
+  const frames = clearFrames(view, covered);
+  const t = framed(frames.length ? frames : [{ x0: 0, y0: 0, x1: view.w, y1: view.h }], { x0: 0, y0: 0, x1: contentW, y1: contentH }, LARGEST);
+  return t && { scale: t.scale, tx: t.tx, ty: t.ty };
+}
+
+/**
+ * The first view of a chart: the whole chart when it fits at a readable scale; else the nearest
+ * group around the focus that does, at least readable; else the focus alone, readable when the
+ * viewport allows. Everything framed lies clear of the covered areas.
+ */
+export function firstViewTransform(
+  view: Size,
+  layout: ChartLayout,
+  groups: readonly Rect[],
+  covered: readonly Rect[] = [],
+): Transform | null {
+  if (!view.w || !view.h) return null;
+  const whole = fitClear(view, layout.width, layout.height, covered);
+  const readable = readableScale(layout);
+  if (!whole || whole.scale >= readable || !groups.length) return whole;
+  const frames = clearFrames(view, covered);
+  const usable = frames.length ? frames : [{ x0: 0, y0: 0, x1: view.w, y1: view.h }];
+  const cards = layout.nodes.map(boxOf);
+  const last = groups[groups.length - 1];
+  for (const g of groups) {
+    const t = framed(usable, g, LARGEST);
+    if (t && t.scale >= readable && g !== last) return cleanEdges(t, cards);
+  }
+  // Where only the focus alone is readable (a low window), the nearest relative beside them at a
+  // size still legible beats one lonely card.
+  for (const g of groups.slice(0, -1)) {
+    const t = framed(usable, g, LARGEST);
+    if (t && t.scale >= readable * LEGIBLE_SHARE) return cleanEdges(t, cards);
+  }
+  const alone = framed(usable, last, LARGEST);
+  return alone && alone.scale > whole.scale ? cleanEdges(alone, cards) : whole;
+}
+
+/**
+ * The person a chart is first shown around: the one a focus chart is built around, else the
+ * selected one, else the first "self", else the first drawn.
+ */
+export function focusNodeId(layout: ChartLayout, model: FamilyModel, selectedId: string): string {
+  const has = (id: string) => layout.nodes.some((n: LayoutNode) => n.id === id) || (layout.sectors ?? []).some((s) => s.id === id);
+  if (layout.focusId && has(layout.focusId)) return layout.focusId;
+  const wanted = selectedId || model.people.find((p) => p.relation.toLowerCase() === 'self')?.id || '';
+  return wanted && has(wanted) ? wanted : (layout.nodes[0]?.id ?? '');
+}
+
+/** The first view of a shown chart around its focus person. */
+export function firstViewOf(
+  view: Size,
+  layout: ChartLayout,
+  model: FamilyModel,
+  selectedId: string,
+  covered: readonly Rect[] = [],
+): Transform | null {
+  return firstViewTransform(view, layout, nearGroups(layout, model, focusNodeId(layout, model, selectedId)), covered);
+}
+
+/** Charts of a person's descendants, which show nothing more than the person when they have none. */
+const DESCENDANT_VIEWS: ReadonlySet<string> = new Set(['descendants', 'radial']);
+
+/**
+ * The person a chart of descendants is built around: the chosen one when they (or their spouse)
+ * have children, else their eldest ancestor up the parent line (through the spouse's parents for
+ * one who married in), so the chart is not one lonely card. Other views keep the chosen person.
+ */
+export function descendantsFocus(model: FamilyModel, view: string, chosenId: string): string {
+  if (!DESCENDANT_VIEWS.has(view)) return chosenId;
+  const p = model.byId.get(chosenId);
+  if (!p) return chosenId;
+  const hasChildren = (id: string) => (model.childrenOf.get(id)?.length ?? 0) > 0;
+  if (hasChildren(p.id) || (p.spouseId && hasChildren(p.spouseId))) return chosenId;
+  let top = p;
+  const seen = new Set<string>([p.id]);
+  for (;;) {
+    const spouse = top.spouseId ? model.byId.get(top.spouseId) : undefined;
+    const up = top.parentId ? model.byId.get(top.parentId) : spouse?.parentId ? model.byId.get(spouse.parentId) : undefined;
+    if (!up || seen.has(up.id)) break;
+    seen.add(up.id);
+    top = up;
+  }
+  return top.id;
+}
