@@ -68,6 +68,8 @@ export function nearGroups(layout: ChartLayout, model: FamilyModel, focusId: str
   const sets = [[...parents, ...spouse, ...children, ...siblings], parents, parents.slice(0, 1), [...spouse, ...children], spouse, children.slice(0, 1), []];
   const out: Rect[] = [];
   for (const ids of sets) {
+    // A missing kind of relative is no group; the focus alone comes last.
+    if (!ids.length && ids !== sets[sets.length - 1]) continue;
     const r = union([focusId, ...ids].map((id) => boxes.get(id)).filter((b): b is Rect => !!b));
     if (r && !out.some((o) => o.x0 === r.x0 && o.y0 === r.y0 && o.x1 === r.x1 && o.y1 === r.y1)) out.push(r);
   }

@@ -213,7 +213,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
           selectedId={selectedId}
           query={query}
           onSelect={props.onSelect}
-          bottomInset={props.sheetOpen ? SHEET_INSET : 0}
+          bottomInset={props.sheetOpen && !landscape ? SHEET_INSET : 0}
           covered={covered}
         />
         <View pointerEvents="none" style={styles.hintWrap} onLayout={(e) => setHintBox(keepSame(e.nativeEvent.layout))}>
