@@ -61,8 +61,12 @@ interface Box {
 interface Seen {
   /** People whose card or bubble is drawn whole in the chart and under nothing. */
   whole: string[];
-  /** People whose card is partly in the chart, or under the hint or the zoom buttons. */
+  /** People whose card is partly in the chart. */
   cut: string[];
+  /** People whose card lies partly under the hint line. */
+  underHint: string[];
+  /** People whose card lies partly under the zoom buttons. */
+  underButtons: string[];
   /** The smallest height on the screen of a drawn name of the people seen whole. */
   smallestName: number;
 }
@@ -76,23 +80,24 @@ async function seen(page: Page): Promise<Seen> {
     const box = (r: DOMRect) => ({ x0: r.left, y0: r.top, x1: r.right, y1: r.bottom });
     const over: Box[] = [];
     const hint = Array.from(document.querySelectorAll('div')).find((d) => /^Drag to move/.test(d.textContent ?? '') && d.children.length === 0);
-    if (hint) over.push(box(hint.getBoundingClientRect()));
+    const hintBox = hint ? box(hint.getBoundingClientRect()) : null;
+    if (hintBox) over.push(hintBox);
     for (const name of ['Zoom in', 'Fit whole tree', 'Zoom out', 'Add person']) {
       const b = document.querySelector(`[aria-label="${name}"]`);
       if (b) over.push(box(b.getBoundingClientRect()));
     }
     const meets = (a: Box, b: Box) => a.x1 > b.x0 + 1 && a.x0 < b.x1 - 1 && a.y1 > b.y0 + 1 && a.y0 < b.y1 - 1;
     const c = box(chart);
-    const out = { whole: [] as string[], cut: [] as string[], smallestName: Infinity };
+    const out = { whole: [] as string[], cut: [] as string[], underHint: [] as string[], underButtons: [] as string[], smallestName: Infinity };
     for (const el of Array.from(content.querySelectorAll<HTMLElement>('[role="button"][aria-label]'))) {
       const r = box(el.getBoundingClientRect());
       if (!meets(r, c)) continue;
       const name = (el.getAttribute('aria-label') ?? '').split(',')[0];
       const inside = r.x0 >= c.x0 - 1 && r.x1 <= c.x1 + 1 && r.y0 >= c.y0 - 1 && r.y1 <= c.y1 + 1;
-      if (!inside || over.some((o) => meets(r, o))) {
-        out.cut.push(name);
-        continue;
-      }
+      if (hintBox && meets(r, hintBox)) out.underHint.push(name);
+      else if (over.some((o) => meets(r, o))) out.underButtons.push(name);
+      if (!inside) out.cut.push(name);
+      if (!inside || over.some((o) => meets(r, o))) continue;
       out.whole.push(name);
       const label = Array.from(el.querySelectorAll<HTMLElement>('div')).find((d) => d.textContent === name && d.children.length === 0);
       if (label) out.smallestName = Math.min(out.smallestName, parseFloat(getComputedStyle(label).fontSize) * scale);
@@ -127,6 +132,7 @@ describe('first views on an upright phone', () => {
       // The fan and the radial chart show relatives as rings around one bubble.
       if (view !== 'Fan' && view !== 'Radial') assert.ok(s.whole.length >= 2, `only ${s.whole.join(', ')} shown whole`);
       assert.ok(s.smallestName >= READABLE_PX, `names ${s.smallestName.toFixed(1)} px high`);
+      assert.deepEqual(s.underHint, [], 'cards under the hint');
       await page.context().close();
     });
   }
@@ -137,7 +143,7 @@ describe('first views on a desktop', () => {
     const page = await openLocal(DESKTOP, 'Tree');
     const s = await seen(page);
     assert.equal(s.whole.length, 9, JSON.stringify(s));
-    assert.deepEqual(s.cut, []);
+    assert.deepEqual([s.cut, s.underHint, s.underButtons], [[], [], []]);
     assert.ok(s.smallestName >= READABLE_PX);
     await page.context().close();
   });

@@ -126,7 +126,7 @@ describe('cards cut by the edges', () => {
     const box = { x0: 0, y0: 0, x1: 100, y1: 100 };
     const t = { scale: 1, tx: 150, ty: 100, frame, box };
     const straddling = { x0: -170, y0: 0, x1: -120, y1: 100 }; // shown at -20..30: cut by the left edge
-    const moved = cleanEdges(t, [box, straddling]);
+    const moved = cleanEdges(t, [box, straddling], { w: 400, h: 300 });
     const shown = { x0: moved.tx + straddling.x0, x1: moved.tx + straddling.x1 };
     expect(shown.x1 <= frame.x0 || shown.x0 >= frame.x0).toBe(true);
     // The framed box stays inside.
@@ -136,7 +136,7 @@ describe('cards cut by the edges', () => {
 
   test('nothing to gain: the centred place stays', () => {
     const t = { scale: 1, tx: 150, ty: 100, frame: { x0: 0, y0: 0, x1: 400, y1: 300 }, box: { x0: 0, y0: 0, x1: 100, y1: 100 } };
-    expect(cleanEdges(t, [t.box])).toEqual({ scale: 1, tx: 150, ty: 100 });
+    expect(cleanEdges(t, [t.box], { w: 400, h: 300 })).toEqual({ scale: 1, tx: 150, ty: 100 });
   });
 });
 

@@ -39,6 +39,12 @@ function union(boxes: Rect[]): Rect | null {
   return r;
 }
 
+/** People framed together: the box around them and each one's own box. */
+export interface Group {
+  box: Rect;
+  members: Rect[];
+}
+
 /** A sector's box from the points of its path and its name's anchor (arcs bulge a little beyond). */
 function sectorBox(d: string, tx: number, ty: number): Rect {
   const nums = d.match(/-?\d+(?:\.\d+)?/g)?.map(Number) ?? [];
@@ -54,7 +60,7 @@ function sectorBox(d: string, tx: number, ty: number): Rect {
  * siblings; with both parents; with one; with spouse and children; with the spouse; with the
  * eldest child; alone. Each as the box of their drawn shapes.
  */
-export function nearGroups(layout: ChartLayout, model: FamilyModel, focusId: string): Rect[] {
+export function nearGroups(layout: ChartLayout, model: FamilyModel, focusId: string): Group[] {
   const boxes = new Map<string, Rect>();
   for (const n of layout.nodes) boxes.set(n.id, boxOf(n));
   for (const s of layout.sectors ?? []) if (!boxes.has(s.id)) boxes.set(s.id, sectorBox(s.d, s.tx, s.ty));
@@ -66,12 +72,13 @@ export function nearGroups(layout: ChartLayout, model: FamilyModel, focusId: str
   const children = (model.childrenOf.get(focusId) ?? []).map((c) => c.id);
   const siblings = parent ? (model.childrenOf.get(parent.id) ?? []).map((c) => c.id).filter((id) => id !== focusId) : [];
   const sets = [[...parents, ...spouse, ...children, ...siblings], parents, parents.slice(0, 1), [...spouse, ...children], spouse, children.slice(0, 1), []];
-  const out: Rect[] = [];
+  const out: Group[] = [];
   for (const ids of sets) {
     // A missing kind of relative is no group; the focus alone comes last.
     if (!ids.length && ids !== sets[sets.length - 1]) continue;
-    const r = union([focusId, ...ids].map((id) => boxes.get(id)).filter((b): b is Rect => !!b));
-    if (r && !out.some((o) => o.x0 === r.x0 && o.y0 === r.y0 && o.x1 === r.x1 && o.y1 === r.y1)) out.push(r);
+    const members = [focusId, ...ids].map((id) => boxes.get(id)).filter((b): b is Rect => !!b);
+    const r = union(members);
+    if (r && !out.some(({ box: o }) => o.x0 === r.x0 && o.y0 === r.y0 && o.x1 === r.x1 && o.y1 === r.y1)) out.push({ box: r, members });
   }
   return out;
 }
@@ -109,71 +116,144 @@ interface Framed extends Transform {
 }
 
 /** The box shown as large as fits (up to `largest`) in the best frame, centred there. */
-function framed(frames: Rect[], box: Rect, largest: number): Framed | null {
+function framed(frames: Rect[], box: Rect, largest: number, keep?: Keep): Framed | null {
   const bw = Math.max(1, box.x1 - box.x0);
   const bh = Math.max(1, box.y1 - box.y0);
-  let best: { s: number; f: Rect } | null = null;
+  let best: Framed | null = null;
   for (const f of frames) {
-    const s = Math.min((f.x1 - f.x0 - 2 * PAD) / bw, (f.y1 - f.y0 - 2 * PAD) / bh, largest);
+    const s = clampScale(Math.min((f.x1 - f.x0 - 2 * PAD) / bw, (f.y1 - f.y0 - 2 * PAD) / bh, largest));
+    const t = placed(f, box, s);
+    if (keep && !shownWhole(keep, t)) continue;
     // Frames come largest first: a smaller one wins only by showing the box larger.
-    if (!best || s > best.s + 1e-6) best = { s, f };
+    if (!best || s > best.scale + 1e-6) best = t;
   }
-  if (!best) return null;
-  const s = clampScale(best.s);
-  const { f } = best;
-  return {
-    scale: s,
-    tx: (f.x0 + f.x1) / 2 - ((box.x0 + box.x1) / 2) * s,
-    ty: (f.y0 + f.y1) / 2 - ((box.y0 + box.y1) / 2) * s,
-    frame: f,
-    box,
-  };
+  return best;
+}
+
+/** Boxes that must stay whole on the screen and clear of what covers it. */
+interface Keep {
+  view: Size;
+  members: readonly Rect[];
+  covered: readonly Rect[];
+}
+
+function shownWhole(k: Keep, t: Transform): boolean {
+  return k.members.every((b) => {
+    const x0 = t.tx + b.x0 * t.scale;
+    const x1 = t.tx + b.x1 * t.scale;
+    const y0 = t.ty + b.y0 * t.scale;
+    const y1 = t.ty + b.y1 * t.scale;
+    return x0 >= 0 && y0 >= 0 && x1 <= k.view.w && y1 <= k.view.h && !k.covered.some((c) => x1 > c.x0 && x0 < c.x1 && y1 > c.y0 && y0 < c.y1);
+  });
+}
+
+/**
+ * Frames to try: first those clear of everything covering the viewport, then those that leave
+ * out one covered area, which serve where the people framed miss it (the zoom buttons fill only
+ * a corner).
+ */
+function candidateFrames(view: Size, covered: readonly Rect[]): Rect[] {
+  const all = [...clearFrames(view, covered), ...covered.flatMap((_, i) => clearFrames(view, covered.filter((__, j) => j !== i)))];
+  return all.length ? all : [{ x0: 0, y0: 0, x1: view.w, y1: view.h }];
 }
 
 const STEPS = 10;
+/** Smaller scales tried, down to this share of the framed one, to leave room to move. */
+const SHRINK = 0.85;
+const SHRINK_STEPS = 3;
+
+/** Cards shown only in part: cut by the viewport's edges or lying under something covering it. */
+export function cutCards(view: Size, t: Transform, nodes: readonly Rect[], covered: readonly Rect[]): number {
+  return cutList(view, t, nodes, covered).length;
+}
+
+function cutList(view: Size, t: Transform, nodes: readonly Rect[], covered: readonly Rect[]): Rect[] {
+  const out: Rect[] = [];
+  for (const b of nodes) {
+    const x0 = t.tx + b.x0 * t.scale;
+    const x1 = t.tx + b.x1 * t.scale;
+    const y0 = t.ty + b.y0 * t.scale;
+    const y1 = t.ty + b.y1 * t.scale;
+    if (x1 <= 0 || x0 >= view.w || y1 <= 0 || y0 >= view.h) continue;
+    if (x0 < 0 || x1 > view.w || y0 < 0 || y1 > view.h || covered.some((c) => x1 > c.x0 && x0 < c.x1 && y1 > c.y0 && y0 < c.y1)) out.push(b);
+  }
+  return out;
+}
+
+/** How badly a view cuts cards: one under a button or the hint counts more than one at an edge. */
+function cutScore(view: Size, t: Transform, nodes: readonly Rect[], covered: readonly Rect[]): number {
+  let n = 0;
+  for (const b of cutList(view, t, nodes, covered)) {
+    const x0 = t.tx + b.x0 * t.scale;
+    const x1 = t.tx + b.x1 * t.scale;
+    const y0 = t.ty + b.y0 * t.scale;
+    const y1 = t.ty + b.y1 * t.scale;
+    n += covered.some((c) => x1 > c.x0 && x0 < c.x1 && y1 > c.y0 && y0 < c.y1) ? UNDER_WEIGHT : 1;
+  }
+  return n;
+}
+const UNDER_WEIGHT = 3;
+
+/** Times a group takes in the cards its view still cuts, to show them whole instead. */
+const WIDEN = 3;
 
 /**
  * Moves a framed view within the room its frame leaves, the framed box staying inside, so that
- * as few cards as possible are cut by the frame's edges (nearest the centred place among equals).
+ * as few cards as possible are cut by the viewport's edges or hidden in part under what covers it
+ * (nearest the centred place among equals).
  */
-export function cleanEdges(t: Framed, nodes: readonly Rect[]): Transform {
+export function cleanEdges(t: Framed, nodes: readonly Rect[], view: Size, covered: readonly Rect[] = [], keep?: Keep): Transform {
   const { frame: f, box, scale: s } = t;
   const roomX = Math.max(0, (f.x1 - f.x0 - 2 * PAD - (box.x1 - box.x0) * s) / 2);
   const roomY = Math.max(0, (f.y1 - f.y0 - 2 * PAD - (box.y1 - box.y0) * s) / 2);
-  const plain = { scale: s, tx: t.tx, ty: t.ty };
-  if (!roomX && !roomY) return plain;
-  // Only cards near the frame can be cut.
+  // Only cards near the viewport can be cut.
   const near = nodes.filter((n) => {
     const x0 = t.tx + n.x0 * s;
     const x1 = t.tx + n.x1 * s;
     const y0 = t.ty + n.y0 * s;
     const y1 = t.ty + n.y1 * s;
-    return x1 > f.x0 - roomX && x0 < f.x1 + roomX && y1 > f.y0 - roomY && y0 < f.y1 + roomY;
+    return x1 > -roomX && x0 < view.w + roomX && y1 > -roomY && y0 < view.h + roomY;
   });
-  const cut = (dx: number, dy: number) => {
-    let n = 0;
-    for (const b of near) {
-      const x0 = t.tx + dx + b.x0 * s;
-      const x1 = t.tx + dx + b.x1 * s;
-      const y0 = t.ty + dy + b.y0 * s;
-      const y1 = t.ty + dy + b.y1 * s;
-      const meets = x1 > f.x0 && x0 < f.x1 && y1 > f.y0 && y0 < f.y1;
-      const inside = x0 >= f.x0 && x1 <= f.x1 && y0 >= f.y0 && y1 <= f.y1;
-      if (meets && !inside) n++;
-    }
-    return n;
-  };
-  let best = { n: cut(0, 0), d: 0, dx: 0, dy: 0 };
+  const at = (dx: number, dy: number) => ({ scale: s, tx: t.tx + dx, ty: t.ty + dy });
+  let best = { n: cutScore(view, at(0, 0), near, covered), d: 0, dx: 0, dy: 0 };
+  if (!best.n || (!roomX && !roomY)) return at(0, 0);
   for (let i = -STEPS; i <= STEPS; i++) {
     for (let j = -STEPS; j <= STEPS; j++) {
       const dx = (roomX * i) / STEPS;
       const dy = (roomY * j) / STEPS;
-      const n = cut(dx, dy);
+      if (keep && !shownWhole(keep, at(dx, dy))) continue;
+      const n = cutScore(view, at(dx, dy), near, covered);
       const d = Math.hypot(dx, dy);
       if (n < best.n || (n === best.n && d < best.d)) best = { n, d, dx, dy };
     }
   }
-  return { scale: s, tx: t.tx + best.dx, ty: t.ty + best.dy };
+  return at(best.dx, best.dy);
+}
+
+/** A box shown at scale s centred in a frame. */
+function placed(f: Rect, box: Rect, s: number): Framed {
+  return { scale: s, tx: (f.x0 + f.x1) / 2 - ((box.x0 + box.x1) / 2) * s, ty: (f.y0 + f.y1) / 2 - ((box.y0 + box.y1) / 2) * s, frame: f, box };
+}
+
+/**
+ * A framed group, moved and, down to a little smaller (never below `least`), shrunk so that the
+ * fewest cards are cut; the larger scale among equals.
+ */
+function tidy(t: Framed, least: number, nodes: readonly Rect[], keep: Keep): Transform {
+  const { view, covered } = keep;
+  let best: { n: number; t: Transform } | null = null;
+  const floor = Math.max(least, t.scale * SHRINK);
+  for (let k = 0; k <= SHRINK_STEPS; k++) {
+    const s = t.scale - ((t.scale - floor) * k) / SHRINK_STEPS;
+    if (k > 0 && s >= t.scale) break;
+    const start = placed(t.frame, t.box, clampScale(s));
+    if (!shownWhole(keep, start)) continue;
+    const moved = cleanEdges(start, nodes, view, covered, keep);
+    const n = cutScore(view, moved, nodes, covered);
+    if (!best || n < best.n) best = { n, t: moved };
+    if (!n) break;
+  }
+  return best?.t ?? { scale: t.scale, tx: t.tx, ty: t.ty };
 }
 
 /** The whole chart fitted into the part of the viewport nothing covers; null until it has a size. */
@@ -192,29 +272,47 @@ export function fitClear(view: Size, contentW: number, contentH: number, covered
 export function firstViewTransform(
   view: Size,
   layout: ChartLayout,
-  groups: readonly Rect[],
+  groups: readonly Group[],
   covered: readonly Rect[] = [],
 ): Transform | null {
   if (!view.w || !view.h) return null;
   const whole = fitClear(view, layout.width, layout.height, covered);
   const readable = readableScale(layout);
   if (!whole || whole.scale >= readable || !groups.length) return whole;
-  const frames = clearFrames(view, covered);
-  const usable = frames.length ? frames : [{ x0: 0, y0: 0, x1: view.w, y1: view.h }];
+  const frames = candidateFrames(view, covered);
   const cards = layout.nodes.map(boxOf);
   const last = groups[groups.length - 1];
+  const place = (g: Group, least: number) => {
+    const keep = { view, members: g.members, covered };
+    const t = framed(frames, g.box, LARGEST, keep);
+    return t && t.scale >= least ? tidy(t, least, cards, keep) : null;
+  };
+  // A card the view would cut is taken into the group while the group still fits readable.
+  const tryGroup = (g: Group, least: number) => {
+    let best = place(g, least);
+    for (let i = 0; best && i < WIDEN; i++) {
+      const cut = cutList(view, best, cards, covered);
+      if (!cut.length) break;
+      const members = [...g.members, ...cut];
+      g = { box: union(members)!, members };
+      const wider = place(g, least);
+      if (!wider) break;
+      best = wider;
+    }
+    return best;
+  };
   for (const g of groups) {
-    const t = framed(usable, g, LARGEST);
-    if (t && t.scale >= readable && g !== last) return cleanEdges(t, cards);
+    const t = g !== last ? tryGroup(g, readable) : null;
+    if (t) return t;
   }
   // Where only the focus alone is readable (a low window), the nearest relative beside them at a
   // size still legible beats one lonely card.
   for (const g of groups.slice(0, -1)) {
-    const t = framed(usable, g, LARGEST);
-    if (t && t.scale >= readable * LEGIBLE_SHARE) return cleanEdges(t, cards);
+    const t = tryGroup(g, readable * LEGIBLE_SHARE);
+    if (t) return t;
   }
-  const alone = framed(usable, last, LARGEST);
-  return alone && alone.scale > whole.scale ? cleanEdges(alone, cards) : whole;
+  const alone = framed(frames, last.box, LARGEST, { view, members: last.members, covered });
+  return alone && alone.scale > whole.scale ? tidy(alone, alone.scale, cards, { view, members: last.members, covered }) : whole;
 }
 
 /**

@@ -91,7 +91,13 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const [shareState, setShareState] = useState(SHARE_IDLE);
   const win = useWindowDimensions();
   // What lies over the chart, in its own points: the hint line and the zoom buttons.
-  const [hintBox, setHintBox] = useState<Box | null>(null);
+  const [hintWrap, setHintWrap] = useState<Box | null>(null);
+  const [hintText, setHintText] = useState<Box | null>(null);
+  // The hint's own text, placed in its full-width row.
+  const hintBox = useMemo(
+    () => (hintWrap && hintText ? { ...hintText, x: hintWrap.x + hintText.x, y: hintWrap.y + hintText.y } : null),
+    [hintWrap, hintText],
+  );
   const [panelBox, setPanelBox] = useState<Box | null>(null);
   const covered = useMemo(() => [hintBox, panelBox].filter((b): b is Box => !!b).map(rectOf), [hintBox, panelBox]);
   const pointer = usePointerKind();
@@ -216,8 +222,8 @@ export function FamilyScreen(props: FamilyScreenProps) {
           bottomInset={props.sheetOpen && !landscape ? SHEET_INSET : 0}
           covered={covered}
         />
-        <View pointerEvents="none" style={styles.hintWrap} onLayout={(e) => setHintBox(keepSame(e.nativeEvent.layout))}>
-          <Text style={styles.hint}>{t(pointer === 'mouse' ? 'family.hintMouse' : 'family.hint')}</Text>
+        <View pointerEvents="none" style={styles.hintWrap} onLayout={(e) => setHintWrap(keepSame(e.nativeEvent.layout))}>
+          <Text style={styles.hint} onLayout={(e) => setHintText(keepSame(e.nativeEvent.layout))}>{t(pointer === 'mouse' ? 'family.hintMouse' : 'family.hint')}</Text>
         </View>
       </View>
     );
