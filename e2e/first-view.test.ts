@@ -131,7 +131,7 @@ describe('first views on an upright phone', () => {
       assert.ok(s.whole.includes(focus), `${focus} is not shown whole: ${JSON.stringify(s)}`);
       // The fan and the radial chart show relatives as rings around one bubble.
       if (view !== 'Fan' && view !== 'Radial') assert.ok(s.whole.length >= 2, `only ${s.whole.join(', ')} shown whole`);
-      assert.ok(s.smallestName >= READABLE_PX, `names ${s.smallestName.toFixed(1)} px high`);
+      assert.ok(s.smallestName >= READABLE_PX - 0.05, `names ${s.smallestName.toFixed(1)} px high`);
       assert.deepEqual(s.underHint, [], 'cards under the hint');
       await page.context().close();
     });

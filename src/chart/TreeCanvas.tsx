@@ -207,7 +207,7 @@ const Band = memo(function Band({ band }: { band: LayoutBand }) {
   );
 });
 
-function FocusTitle({ caption, name, note }: { caption: string; name: string; note: string }) {
+function FocusTitle({ caption, name }: { caption: string; name: string }) {
   const T = DRAW.title;
   return (
     <View
@@ -227,7 +227,6 @@ function FocusTitle({ caption, name, note }: { caption: string; name: string; no
       <Text style={{ fontSize: T.size, color: T.color }}>
         {caption} <Text style={{ fontWeight: '800' }}>{name}</Text>
       </Text>
-      {note ? <Text style={{ fontSize: T.hintSize, color: T.color, fontWeight: '600' }}>{note}</Text> : null}
       <Text style={{ fontSize: T.hintSize, color: T.hintColor }}>{T.hint}</Text>
     </View>
   );
@@ -354,8 +353,11 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const firstViewKey = `${fitKey}|${wKey}x${hKey}`;
   const fittedKey = useRef('');
   // Read at the first view only: what covers the chart may be measured just after it.
+  const [noteBox, setNoteBox] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
   const coveredNow = useRef(covered);
-  coveredNow.current = covered;
+  coveredNow.current = noteBox
+    ? [...covered, { x0: noteBox.x, y0: noteBox.y, x1: noteBox.x + noteBox.width, y1: noteBox.y + noteBox.height }]
+    : covered;
   const lastView = useRef<{ to: Transform; from: Transform } | null>(null);
 
   // What is drawn: the cover the zoom view last asked for, or, for a chart about to get its first
@@ -537,7 +539,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         {drawn.bands.map((i) => (
           <Band key={i} band={shown.bands[i]} />
         ))}
-        {focus ? <FocusTitle caption={FOCUS_CAPTIONS[shown.kind] ?? ''} name={focus.name} note={focusNote} /> : null}
+        {focus ? <FocusTitle caption={FOCUS_CAPTIONS[shown.kind] ?? ''} name={focus.name} /> : null}
         {detail
           ? drawn.nodes.map((i) => {
               const n = shown.nodes[i];
@@ -570,6 +572,13 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
             })
           : null}
       </ZoomView>
+      {focusNote ? (
+        <View pointerEvents="none" style={styles.note} onLayout={(e) => setNoteBox(e.nativeEvent.layout)}>
+          <Text style={styles.noteText} accessibilityLiveRegion="polite" role="status">
+            {focusNote}
+          </Text>
+        </View>
+      ) : null}
       {waiting ? (
         <View pointerEvents="none" style={styles.drawing}>
           <Text style={styles.drawingText} accessibilityLiveRegion="polite" role="status">
@@ -582,7 +591,21 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
 });
 
 const styles = StyleSheet.create({
-  // Below the screen's hint line at the top of the chart.
+  // Below the screen's hint line at the top of the chart, as is the note.
+  note: { position: 'absolute', top: 36, left: 12, right: 12, alignItems: 'center' },
+  noteText: {
+    backgroundColor: C.surface,
+    color: C.ink,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 12.5,
+    fontWeight: '600',
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
   drawing: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
   drawingText: {
     backgroundColor: C.surface,

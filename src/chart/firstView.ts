@@ -2,7 +2,7 @@
 // person with their nearest relatives at a readable size, always clear of what lies over the chart
 // (the hint line, the zoom buttons).
 import type { ChartLayout, LayoutNode } from '../layouts';
-import { DRAW } from '../layouts/drawStyle';
+import { DRAW, FOCUS_CAPTIONS } from '../layouts/drawStyle';
 import type { FamilyModel } from '../model';
 import { clampScale, type Size, type Transform } from './zoomMath';
 
@@ -274,13 +274,14 @@ export function firstViewTransform(
   layout: ChartLayout,
   groups: readonly Group[],
   covered: readonly Rect[] = [],
+  others: readonly Rect[] = [],
 ): Transform | null {
   if (!view.w || !view.h) return null;
   const whole = fitClear(view, layout.width, layout.height, covered);
   const readable = readableScale(layout);
   if (!whole || whole.scale >= readable || !groups.length) return whole;
   const frames = candidateFrames(view, covered);
-  const cards = layout.nodes.map(boxOf);
+  const cards = [...layout.nodes.map(boxOf), ...others];
   const last = groups[groups.length - 1];
   const place = (g: Group, least: number) => {
     const keep = { view, members: g.members, covered };
@@ -334,7 +335,24 @@ export function firstViewOf(
   selectedId: string,
   covered: readonly Rect[] = [],
 ): Transform | null {
-  return firstViewTransform(view, layout, nearGroups(layout, model, focusNodeId(layout, model, selectedId)), covered);
+  const title = titleBox(layout, model);
+  return firstViewTransform(view, layout, nearGroups(layout, model, focusNodeId(layout, model, selectedId)), covered, title ? [title] : []);
+}
+
+/** Width of a character of the focus title's lines, about, per unit of its size. */
+const CHAR_WIDTH = 0.56;
+
+/**
+ * About where a focus chart's title is drawn, so that the first view shows it whole or not at all
+ * (it is drawn from its texts, so its width is estimated from theirs).
+ */
+export function titleBox(layout: ChartLayout, model: FamilyModel): Rect | null {
+  const caption = FOCUS_CAPTIONS[layout.kind];
+  const person = layout.focusId ? model.byId.get(layout.focusId) : undefined;
+  if (!caption || !person) return null;
+  const T = DRAW.title;
+  const text = Math.max(`${caption} ${person.name}`.length * T.size, T.hint.length * T.hintSize) * CHAR_WIDTH;
+  return { x0: T.x, y0: T.y, x1: T.x + text + 2 * T.padX, y1: T.y + 2 * T.padY + 1.3 * (T.size + T.hintSize) };
 }
 
 /** Charts of a person's descendants, which show nothing more than the person when they have none. */
