@@ -10,6 +10,7 @@ import {
   firstViewOf,
   fitClear,
   readableScale,
+  titleBox,
   type Rect,
 } from './firstView';
 import type { Size, Transform } from './zoomMath';
@@ -81,6 +82,13 @@ describe('the first view of each chart of the sample family', () => {
     const focus = layout.focusId || 'you';
     expect(clearCards(layout, t, PHONE, PHONE_COVERED)).toContain(focus);
     expect(t.scale * readableName(layout)).toBeGreaterThanOrEqual(READABLE_PX - 1e-9);
+    // A focus chart's title is shown whole or not at all.
+    const title = titleBox(layout, model);
+    if (title) {
+      const r = onScreen(t, { x: title.x0, y: title.y0, w: title.x1 - title.x0, h: title.y1 - title.y0 });
+      const outside = r.x1 <= 0 || r.y1 <= 0 || r.x0 >= PHONE.w || r.y0 >= PHONE.h;
+      expect(outside || inside(r, PHONE)).toBe(true);
+    }
   });
 
   test.each(VIEWS)('%s on a phone on its side: the focus and at least one relative whole and clear', (view) => {

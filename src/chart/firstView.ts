@@ -188,11 +188,17 @@ function cutScore(view: Size, t: Transform, nodes: readonly Rect[], covered: rea
     const x1 = t.tx + b.x1 * t.scale;
     const y0 = t.ty + b.y0 * t.scale;
     const y1 = t.ty + b.y1 * t.scale;
-    n += covered.some((c) => x1 > c.x0 && x0 < c.x1 && y1 > c.y0 && y0 < c.y1) ? UNDER_WEIGHT : 1;
+    const under = covered.some((c) => x1 > c.x0 && x0 < c.x1 && y1 > c.y0 && y0 < c.y1);
+    n += Math.max(under ? UNDER_WEIGHT : 1, (b as Weighted).weight ?? 1);
   }
   return n;
 }
 const UNDER_WEIGHT = 3;
+
+/** A box that weighs more than a card when cut (a title whose text would be cut off). */
+export interface Weighted extends Rect {
+  weight?: number;
+}
 
 /** Times a group takes in the cards its view still cuts, to show them whole instead. */
 const WIDEN = 3;
@@ -204,8 +210,9 @@ const WIDEN = 3;
  */
 export function cleanEdges(t: Framed, nodes: readonly Rect[], view: Size, covered: readonly Rect[] = [], keep?: Keep): Transform {
   const { frame: f, box, scale: s } = t;
-  const roomX = Math.max(0, (f.x1 - f.x0 - 2 * PAD - (box.x1 - box.x0) * s) / 2);
-  const roomY = Math.max(0, (f.y1 - f.y0 - 2 * PAD - (box.y1 - box.y0) * s) / 2);
+  // Moved, the box may come closer to the frame's edges than when centred.
+  const roomX = Math.max(0, (f.x1 - f.x0 - PAD - (box.x1 - box.x0) * s) / 2);
+  const roomY = Math.max(0, (f.y1 - f.y0 - PAD - (box.y1 - box.y0) * s) / 2);
   // Only cards near the viewport can be cut.
   const near = nodes.filter((n) => {
     const x0 = t.tx + n.x0 * s;
@@ -340,19 +347,19 @@ export function firstViewOf(
 }
 
 /** Width of a character of the focus title's lines, about, per unit of its size. */
-const CHAR_WIDTH = 0.56;
+const CHAR_WIDTH = 0.52;
 
 /**
  * About where a focus chart's title is drawn, so that the first view shows it whole or not at all
  * (it is drawn from its texts, so its width is estimated from theirs).
  */
-export function titleBox(layout: ChartLayout, model: FamilyModel): Rect | null {
+export function titleBox(layout: ChartLayout, model: FamilyModel): Weighted | null {
   const caption = FOCUS_CAPTIONS[layout.kind];
   const person = layout.focusId ? model.byId.get(layout.focusId) : undefined;
   if (!caption || !person) return null;
   const T = DRAW.title;
   const text = Math.max(`${caption} ${person.name}`.length * T.size, T.hint.length * T.hintSize) * CHAR_WIDTH;
-  return { x0: T.x, y0: T.y, x1: T.x + text + 2 * T.padX, y1: T.y + 2 * T.padY + 1.3 * (T.size + T.hintSize) };
+  return { x0: T.x, y0: T.y, x1: T.x + text + 2 * T.padX, y1: T.y + 2 * T.padY + 1.3 * (T.size + T.hintSize), weight: UNDER_WEIGHT };
 }
 
 /** Charts of a person's descendants, which show nothing more than the person when they have none. */
