@@ -29,14 +29,29 @@ export function isRtl(code: string = i18n.language): boolean {
 }
 
 /**
- * The locale `Intl` formats with for a language: Indian English keeps lakh grouping for rupees,
- * Hindi and Urdu their Indian and Pakistani forms. Urdu keeps Latin digits, as most of its
- * readers on phones and in Pakistan's print expect (Intl's own default for `ur-PK`).
+ * The locale `Intl` formats dates and numbers with for a language; for English the device's own.
+ * Hindi keeps Indian grouping (12,34,567); Urdu keeps Latin digits, as most of its readers on
+ * phones and in Pakistan's print expect and as Intl's `ur-PK` writes them. Rupee amounts keep
+ * Indian grouping in every language (see fmtMoney).
  */
-export function intlLocale(code: string = i18n.language): string {
+export function intlLocale(code: string = i18n.language): string | undefined {
   if (code === 'hi') return 'hi-IN';
   if (code === 'ur') return 'ur-PK';
-  return 'en-IN';
+  return undefined;
+}
+
+const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+const LTR_LETTER = /[\p{Script=Latin}\p{Script=Devanagari}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Bengali}\p{Script=Gurmukhi}\p{Script=Gujarati}\p{Script=Tamil}\p{Script=Telugu}]/u;
+
+/**
+ * A typed value (a name, a place, an address) set into a sentence of the other direction is
+ * isolated (FSI … PDI), so that "Mohan" inside an Urdu sentence, or an Urdu name inside an
+ * English one, keeps its own order and leaves the sentence's order alone.
+ */
+export function isolate<T>(value: T, lng: string | undefined): T | string {
+  if (typeof value !== 'string' || !value) return value;
+  const foreign = isRtl(lng ?? 'en') ? LTR_LETTER : RTL_LETTER;
+  return foreign.test(value) ? `\u2068${value}\u2069` : value;
 }
 
 export const i18n = i18next.createInstance();
@@ -47,7 +62,7 @@ void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   initImmediate: false,
-  interpolation: { escapeValue: false },
+  interpolation: { escapeValue: false, alwaysFormat: true, format: (value: unknown, _format: string | undefined, lng: string | undefined) => isolate(value, lng) as string },
   returnNull: false,
   showSupportNotice: false,
 });

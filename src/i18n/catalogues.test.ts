@@ -4,6 +4,7 @@ import { ERROR_CODES } from '../contract';
 import { en } from './en';
 import { hi } from './hi';
 import { ur } from './ur';
+import { i18n, t } from './catalogue';
 
 type Tree = { [key: string]: unknown };
 const PLURAL = /^(.*?)(_ordinal)?_(zero|one|two|few|many|other)$/;
@@ -87,5 +88,36 @@ describe.each([
 
   it('has its own text for every error code of the service', () => {
     expect(Object.keys(catalogue.service.codes).sort()).toEqual(Object.keys(ERROR_CODES).sort());
+  });
+});
+
+describe('typed values inside a sentence', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it.each([
+    ['ur', 'Mohan Tulvani', '\u2068Mohan Tulvani\u2069 کو حذف کریں؟'],
+    ['ur', 'محمد عارف', 'محمد عارف کو حذف کریں؟'],
+    ['hi', 'Mohan', 'Mohan को हटाएँ?'],
+    ['hi', 'محمد', '\u2068محمد\u2069 को हटाएँ?'],
+    ['en', 'محمد', 'Delete \u2068محمد\u2069?'],
+    ['en', 'Mohan', 'Delete Mohan?'],
+  ])('in %s, %s is isolated only when its direction is not the sentence’s', async (lang, name, want) => {
+    await i18n.changeLanguage(lang);
+    expect(t('shell.deletePerson', { name })).toBe(want);
+  });
+
+  it('leaves numbers and plural choice alone', async () => {
+    await i18n.changeLanguage('ur');
+    expect(t('gedcom.people', { count: 1 })).toBe('1 فرد');
+    expect(t('gedcom.people', { count: 3 })).toBe('3 افراد');
+    await i18n.changeLanguage('hi');
+    expect([1, 2, 3, 4, 6, 11].map((count) => t('events.count.event', { count, ordinal: true }))).toEqual([
+      '1ला साल',
+      '2रा साल',
+      '3रा साल',
+      '4था साल',
+      '6ठा साल',
+      '11वाँ साल',
+    ]);
   });
 });

@@ -72,6 +72,8 @@ export interface ApiUser extends Json {
   full_name: string;
   email: string;
   is_admin?: boolean | number;
+  /** The account's language code; "" or absent until one is chosen. */
+  language?: string;
 }
 
 export interface AuthAnswer extends Json {
@@ -301,7 +303,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     login: async (email: string, password: string) =>
       authAnswer(await post('auth.php', { action: 'login', email, password }, false)),
     register: (full_name: string, email: string, password: string, family_name: string, phone: string) =>
-      post('auth.php', { action: 'register', full_name, phone, email, password, family_name }, false),
+      post('auth.php', { action: 'register', full_name, phone, email, password, family_name, language: i18n.language }, false),
     verifyCode: async (email: string, code: string, purpose: 'login' | 'register') =>
       authAnswer(await post('auth.php', { action: 'verify', email, code, purpose }, false)),
     sendLoginCode: (email: string) => post('auth.php', { action: 'login_code', email }, false),
@@ -315,6 +317,8 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     me: async () => authAnswer(await get('auth.php')),
     logout: () => del('auth.php'),
     deleteAccount: (password: string) => del('account.php', { password }),
+    /** Stores the account's language, in which the service writes its e-mails to it. */
+    setLanguage: (language: string) => put('account.php', { language }),
 
     // Families and people
 

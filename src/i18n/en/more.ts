@@ -34,6 +34,10 @@ export const more = {
   signIn: 'Sign in or create an account',
   version: 'Velmora {{version}}',
   versionless: 'Velmora',
+  language: 'Language',
+  languageCurrent: '●',
+  languageLabel: 'Language: {{name}}',
+  languageNotStored: 'The language is changed on this device, but your account could not keep it: {{message}}',
   share: {
     viewOnly: 'View-only access',
     viewOnlySub: 'You can look at this family tree but not change it.',

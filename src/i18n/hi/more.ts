@@ -34,6 +34,10 @@ export const more = {
   signIn: 'साइन इन करें या खाता बनाएँ',
   version: 'Velmora {{version}}',
   versionless: 'Velmora',
+  language: 'भाषा',
+  languageCurrent: '●',
+  languageLabel: 'भाषा: {{name}}',
+  languageNotStored: 'इस डिवाइस पर भाषा बदल गई, पर आपका खाता इसे सहेज नहीं सका: {{message}}',
   share: {
     viewOnly: 'सिर्फ़ देखने की अनुमति',
     viewOnlySub: 'आप यह वंश-वृक्ष देख सकते हैं, बदल नहीं सकते।',

@@ -34,6 +34,10 @@ export const more = {
   signIn: 'سائن اِن کریں یا اکاؤنٹ بنائیں',
   version: 'Velmora {{version}}',
   versionless: 'Velmora',
+  language: 'زبان',
+  languageCurrent: '●',
+  languageLabel: 'زبان: {{name}}',
+  languageNotStored: 'اس ڈیوائس پر زبان بدل گئی، لیکن آپ کا اکاؤنٹ اسے محفوظ نہیں کر سکا: {{message}}',
   share: {
     viewOnly: 'صرف دیکھنے کی اجازت',
     viewOnlySub: 'آپ یہ شجرہ دیکھ سکتے ہیں، بدل نہیں سکتے۔',

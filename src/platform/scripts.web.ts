@@ -1,0 +1,38 @@
+import { Asset } from 'expo-asset';
+
+/** Mirrors the page for a right-to-left language and names its language for the browser. */
+export function applyDirection(rtl: boolean, language: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  document.documentElement.lang = language;
+}
+
+// Noto Sans Devanagari and Noto Nastaliq Urdu (SIL Open Font Licence), only their script ranges.
+// They are declared under "Helvetica", a name in the text font stack of react-native-web that
+// the faces before it never lack for Latin, so the stack stays as it is for Latin text and a
+// browser without these scripts draws them with the bundled faces instead of boxes.
+const FACES = [
+  {
+    file: require('@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-wght-normal.woff2'),
+    range: 'U+0900-097F,U+1CD0-1CF9,U+200C-200D,U+20A8,U+20B9,U+20F0,U+25CC,U+A830-A839,U+A8E0-A8FF',
+  },
+  {
+    file: require('@fontsource-variable/noto-nastaliq-urdu/files/noto-nastaliq-urdu-arabic-wght-normal.woff2'),
+    range: 'U+0600-06FF,U+0750-077F,U+0870-088E,U+0890-0891,U+0897-08E1,U+08E3-08FF,U+FB50-FDFF,U+FE70-FE74,U+FE76-FEFC',
+  },
+];
+
+let loaded = false;
+
+/** Adds the bundled script faces to the page, once. */
+export function loadScriptFonts(): void {
+  if (loaded || typeof document === 'undefined') return;
+  loaded = true;
+  const css = FACES.map(
+    (f) => `@font-face{font-family:"Helvetica";font-style:normal;font-display:swap;font-weight:100 900;src:url("${Asset.fromModule(f.file).uri}") format("woff2");unicode-range:${f.range};}`,
+  ).join('\n');
+  const style = document.createElement('style');
+  style.setAttribute('data-velmora', 'script-fonts');
+  style.textContent = css;
+  document.head.appendChild(style);
+}
