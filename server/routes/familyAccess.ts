@@ -51,7 +51,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
       }
       const family = await findFamily(app.db, b.family_id);
       await app.mail
-        .send({ to: invitee.email, ...shareMail(me.full_name, invitee.full_name, family?.family_name ?? '', b.role) })
+        .send({ to: invitee.email, ...shareMail(me.full_name, invitee.full_name, family?.family_name ?? '', b.role, invitee.language) })
         .catch((err) => app.log.warn({ err }, 'invitation e-mail failed'));
       return { ok: true, user_id: invitee.id, role: b.role };
     },
