@@ -19,6 +19,7 @@ import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
 import { vault } from './vault';
+import { vocabulary } from './vocabulary';
 
 export const en = {
   admin,
@@ -41,4 +42,5 @@ export const en = {
   shell,
   storage,
   vault,
+  vocabulary,
 };
