@@ -3,4 +3,6 @@ export const chart = {
   sketch_one: '{{count}} person drawn small; zoom in to read and select them',
   sketch_other: '{{count}} people drawn small; zoom in to read and select them',
   drawing: 'Drawing the chart…',
+  /** A card's name when no relation is written. */
+  familyMember: 'family member',
 } as const;
