@@ -4,6 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { ur } from '../src/i18n/ur';
 import { addPersonTo, callApi, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
@@ -14,7 +15,7 @@ import type { MailCatcher } from '../server/test/helpers';
 const ADMIN = { email: 'root@example.com', password: 'root-password-1' };
 const PHONE = { width: 390, height: 844 };
 // Words that stay as they are in any language: the product, names people typed, formats.
-const KEPT = /^(Velmora|SOS|GEDCOM|PDF|ged|gdz|api|https?|www|com|example|Tulvani|Devraj|Savitri|Mohan|Lalita|Vinod|Asha|Arjun|Kavya|Ishaan|Rao|Dev|Meera|Family|root|your|website|A|B|AB|O|AT|KT|DT|ST|MT|LT|VT|IT|AR|DR|MR|s|b)$/;
+const KEPT = /^(Velmora|SOS|GEDCOM|PDF|ged|gdz|api|https?|www|com|example|Tulvani|Devraj|Savitri|Mohan|Lalita|Vinod|Asha|Arjun|Kavya|Ishaan|Rao|Dev|Meera|Family|root|your|English|Administrator|website|A|B|AB|O|AT|KT|DT|ST|MT|LT|VT|IT|AR|DR|MR|s|b)$/;
 
 let system: System;
 let mail: MailCatcher;
@@ -129,8 +130,11 @@ for (const lang of LANGS) {
       await button(sheet, c.people.sheet.edit).click();
       await page.getByText(c.people.editor.contactHeading).waitFor();
       await check(page, 'person editor', lang);
-      await button(page, c.people.editor.cancel).click();
-      await button(page, c.people.sheet.close).first().click().catch(() => page.keyboard.press('Escape'));
+      await button(page, c.people.editor.close).click();
+      await page.getByRole('alertdialog', { name: c.people.editor.discardTitle }).getByRole('button', { name: c.people.editor.discard }).click();
+      await page.getByText(c.people.editor.contactHeading).waitFor({ state: 'detached' });
+      await button(sheet, c.people.sheet.close).first().click();
+      await sheet.waitFor({ state: 'detached' });
 
       await tab(page, c.shell.tabEvents).click();
       await page.getByText(c.events.title).first().waitFor();
@@ -150,10 +154,19 @@ for (const lang of LANGS) {
       await page.getByRole('heading', { name: c.vault.titleSetup }).waitFor();
       await check(page, 'vault set-up', lang);
 
-      const admin = await phone(lang.locale);
-      await admin.getByLabel(c.auth.email, { exact: true }).fill(ADMIN.email);
-      await admin.getByLabel(c.auth.password, { exact: true }).fill(ADMIN.password);
-      await button(admin, c.auth.signIn).click();
+      // The account's language is the one it signs in with, whatever the phone's.
+      const login = await callApi(system, 'POST', 'auth.php', { action: 'login', email: ADMIN.email, password: ADMIN.password });
+      await callApi(system, 'PUT', 'account.php', { language: lang.code }, String(login.data.token));
+      const english = lang.code === 'hi';
+      const admin = await phone(english ? 'en-GB' : lang.locale);
+      const words = english ? en : c;
+      await admin.getByLabel(words.auth.email, { exact: true }).fill(ADMIN.email);
+      await admin.getByLabel(words.auth.password, { exact: true }).fill(ADMIN.password);
+      await button(admin, words.auth.signIn).click();
+      await tab(admin, c.shell.tabFamily).waitFor().catch(async (e) => {
+        await admin.screenshot({ path: `/tmp/shots-lang/fail-admin-${lang.code}.png` });
+        throw e;
+      });
       await tab(admin, c.shell.tabMore).click();
       await button(admin, c.more.adminRow).click();
       await admin.getByText(c.admin.signups).waitFor();

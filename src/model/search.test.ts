@@ -1,7 +1,7 @@
 import { foldForSearch } from './search';
 import { matchesQuery, type Person } from '.';
 
-const person = (name: string, relation = ''): Person => ({ id: '1', name, relation, dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '', photos: [], order: 0 }) as Person;
+const person = (name: string, relation = ''): Person => ({ id: '1', name, relation, dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '', photos: [], order: 0 }) as unknown as Person;
 
 describe('family search in every script', () => {
   it.each([
