@@ -3,7 +3,7 @@
 // a Hindi member's SOS e-mail in Hindi.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { ur } from '../src/i18n/ur';
@@ -70,8 +70,8 @@ async function drawingFaults(page: Page, letters: string): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   return page.evaluate((letters) => {
     const faults: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('div[dir], div, span')) {
-      if (!el.childNodes.length || ![...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim())) continue;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      if (!el.childNodes.length || !Array.from(el.childNodes).some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim())) continue;
       const style = getComputedStyle(el);
       if (style.overflow === 'visible' && style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       if (style.textOverflow === 'ellipsis' || Number(style.webkitLineClamp) > 0) continue;
@@ -100,7 +100,7 @@ const LANGS = [
 
 for (const lang of LANGS) {
   const { c } = lang;
-  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
   describe(`the app in ${lang.locale}`, () => {
