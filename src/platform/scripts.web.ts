@@ -1,10 +1,46 @@
 import { Asset } from 'expo-asset';
 
+// react-native-web gives every text dir="auto", and the browser reads a text without letters
+// ("2", "0 / 0", "12:30") as left to right: in a right-to-left page such texts would stand at
+// the left edge. They take the page's direction instead.
+const LETTER = /\p{L}/u;
+let numbers: MutationObserver | null = null;
+
+function settle(el: HTMLElement): void {
+  const bare = !LETTER.test(el.textContent ?? '');
+  if (bare && el.dir === 'auto') {
+    el.dir = 'rtl';
+    el.dataset.vmDir = 'set';
+  } else if (!bare && el.dataset.vmDir === 'set') {
+    el.dir = 'auto';
+    delete el.dataset.vmDir;
+  }
+}
+
+function settleUnder(node: Node): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (node.matches('[dir="auto"], [data-vm-dir]')) settle(node);
+  for (const el of Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"], [data-vm-dir]'))) settle(el);
+}
+
 /** Mirrors the page for a right-to-left language and names its language for the browser. */
 export function applyDirection(rtl: boolean, language: string): void {
   if (typeof document === 'undefined') return;
   document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   document.documentElement.lang = language;
+  numbers?.disconnect();
+  numbers = null;
+  if (!rtl || typeof MutationObserver === 'undefined') return;
+  settleUnder(document.body);
+  numbers = new MutationObserver((records) => {
+    for (const r of records) {
+      const host = r.target instanceof HTMLElement ? r.target : r.target.parentElement;
+      const el = host?.closest<HTMLElement>('[dir="auto"], [data-vm-dir]');
+      if (el) settle(el);
+      r.addedNodes.forEach(settleUnder);
+    }
+  });
+  numbers.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
 // Noto Sans Devanagari and Noto Nastaliq Urdu (SIL Open Font Licence), only their script ranges.
