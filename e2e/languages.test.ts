@@ -82,6 +82,19 @@ async function drawingFaults(page: Page, letters: string): Promise<string[]> {
     canvas.font = getComputedStyle(sample).font;
     const widths = new Set([...letters].map((ch) => canvas.measureText(ch.repeat(4)).width.toFixed(1)));
     if (widths.size < 3) faults.push(`one width for ${letters}: boxes`);
+    // Drawn with the bundled face of the script, not whatever the machine happens to have.
+    const point = letters.codePointAt(0)!;
+    const all: FontFace[] = [];
+    document.fonts.forEach((f) => all.push(f));
+    const faces = all.filter(
+      (f) =>
+        f.status === 'loaded' &&
+        f.unicodeRange.split(',').some((r) => {
+          const [from, to = from] = r.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+          return point >= from && point <= to;
+        }),
+    );
+    if (faces.length === 0) faults.push(`no bundled face drawn for ${letters}`);
     return faults;
   }, letters);
 }
