@@ -1,13 +1,18 @@
 import { Asset } from 'expo-asset';
 
-// react-native-web gives every text dir="auto", and the browser reads a text without letters
-// ("2", "0 / 0", "12:30") as left to right: in a right-to-left page such texts would stand at
-// the left edge. They take the page's direction instead.
+// react-native-web gives every text dir="auto", which keeps a typed name in its own order but
+// also sets it against its own side: in a right-to-left page a text without letters ("2",
+// "0 / 0") takes the page's direction, and a Latin-only one ("Mohan Tulvani") whose alignment
+// was left to the default is set to the right like the text around it.
 const LETTER = /\p{L}/u;
+const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
 let numbers: MutationObserver | null = null;
 
 function settle(el: HTMLElement): void {
-  const bare = !LETTER.test(el.textContent ?? '');
+  // A field's own dir="auto" follows what is typed into it.
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return;
+  const text = el.textContent ?? '';
+  const bare = !LETTER.test(text);
   if (bare && el.dir === 'auto') {
     el.dir = 'rtl';
     el.dataset.vmDir = 'set';
@@ -15,12 +20,30 @@ function settle(el: HTMLElement): void {
     el.dir = 'auto';
     delete el.dataset.vmDir;
   }
+  if (!bare && !RTL_LETTER.test(text) && el.dataset.vmAlign === undefined && getComputedStyle(el).textAlign === 'start') {
+    el.style.textAlign = 'right';
+    el.dataset.vmAlign = 'set';
+  }
 }
+
+/** Undoes what `settle` did, for a page back in a left-to-right language. */
+function unsettle(): void {
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-vm-dir]'))) {
+    el.dir = 'auto';
+    delete el.dataset.vmDir;
+  }
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-vm-align]'))) {
+    el.style.textAlign = '';
+    delete el.dataset.vmAlign;
+  }
+}
+
+const SETTLED = '[dir="auto"], [data-vm-dir]';
 
 function settleUnder(node: Node): void {
   if (!(node instanceof HTMLElement)) return;
-  if (node.matches('[dir="auto"], [data-vm-dir]')) settle(node);
-  for (const el of Array.from(node.querySelectorAll<HTMLElement>('[dir="auto"], [data-vm-dir]'))) settle(el);
+  if (node.matches(SETTLED)) settle(node);
+  for (const el of Array.from(node.querySelectorAll<HTMLElement>(SETTLED))) settle(el);
 }
 
 /** Mirrors the page for a right-to-left language and names its language for the browser. */
@@ -30,12 +53,13 @@ export function applyDirection(rtl: boolean, language: string): void {
   document.documentElement.lang = language;
   numbers?.disconnect();
   numbers = null;
+  if (!rtl) unsettle();
   if (!rtl || typeof MutationObserver === 'undefined') return;
   settleUnder(document.body);
   numbers = new MutationObserver((records) => {
     for (const r of records) {
       const host = r.target instanceof HTMLElement ? r.target : r.target.parentElement;
-      const el = host?.closest<HTMLElement>('[dir="auto"], [data-vm-dir]');
+      const el = host?.closest<HTMLElement>(SETTLED);
       if (el) settle(el);
       r.addedNodes.forEach(settleUnder);
     }
