@@ -115,6 +115,20 @@ describe('transport', () => {
     expect((await failure(client([json(500, { error: 'Disk full' })]).api.families())).code).toBe('');
   });
 
+  it('says its own failures in the language in force at the time, not at start', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      expect((await failure(client([new TypeError('Network request failed')]).api.ping())).message).toBe(
+        'सर्वर से संपर्क नहीं हो पा रहा। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+      );
+      expect((await failure(client([json(429, { error: 'Too many codes.', code: 'too_many' })]).api.families())).message).toBe(
+        'बहुत ज़्यादा कोशिशें हो गईं। थोड़ी देर रुककर फिर से कोशिश करें।',
+      );
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('fails with status 0 when the service cannot be reached', async () => {
     const { api } = client([new TypeError('Network request failed')]);
     const error = await failure(api.ping());

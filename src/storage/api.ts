@@ -39,11 +39,11 @@ export function serviceErrorText(code: unknown, sentence: string): string {
   return typeof code === 'string' && code !== '' && i18n.exists(key) ? t(key) : sentence;
 }
 
-// The language is chosen at start, so these are read once.
-export const UNREACHABLE_MESSAGE = t('service.unreachable');
-export const UNEXPECTED_MESSAGE = t('service.unexpected');
-export const NOT_FOUND_MESSAGE = t('service.notFound');
-export const PHOTO_UNAVAILABLE_MESSAGE = t('service.photoUnavailable');
+// Read at each failure: the language may change while the app runs.
+const unreachableText = () => t('service.unreachable');
+const unexpectedText = () => t('service.unexpected');
+const notFoundText = () => t('service.notFound');
+const photoUnavailableText = () => t('service.photoUnavailable');
 
 /** The HTTP layer the client needs; the global `fetch` fits. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -238,7 +238,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     try {
       res = await send(url(path), { method, headers, body });
     } catch {
-      throw new ApiError(UNREACHABLE_MESSAGE, 0);
+      throw new ApiError(unreachableText(), 0);
     }
 
     let data: Json | null = null;
@@ -252,7 +252,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     data = toJson(parsed);
 
     if (res.status >= 200 && res.status < 300) {
-      if (parsed === null) throw new ApiError(UNEXPECTED_MESSAGE, res.status);
+      if (parsed === null) throw new ApiError(unexpectedText(), res.status);
       return parsed as T;
     }
     if (res.status === 401 && auth) onUnauthorized?.();
@@ -261,7 +261,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
       typeof error === 'string' && error.trim() !== ''
         ? error
         : res.status === 404
-          ? NOT_FOUND_MESSAGE
+          ? notFoundText()
           : t('service.failed', { status: res.status });
     throw new ApiError(serviceErrorText(data?.code, sentence), res.status, data);
   }
@@ -291,9 +291,9 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
       try {
         res = await send(url(photo.url), { method: 'GET', headers: photoHeaders() });
       } catch {
-        throw new ApiError(UNREACHABLE_MESSAGE, 0);
+        throw new ApiError(unreachableText(), 0);
       }
-      if (res.status < 200 || res.status >= 300) throw new ApiError(PHOTO_UNAVAILABLE_MESSAGE, res.status);
+      if (res.status < 200 || res.status >= 300) throw new ApiError(photoUnavailableText(), res.status);
       return res;
     },
 
