@@ -30,6 +30,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.js'],
+      moduleNameMapper: { '\\.woff2$': '<rootDir>/jest/fileStub.js' },
       testMatch: ALL,
       testPathIgnorePatterns: ['/node_modules/', '/src/platform/', '\\.platforms\\.test\\.tsx?$'],
       transformIgnorePatterns,
