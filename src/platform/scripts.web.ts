@@ -20,7 +20,7 @@ function settle(el: HTMLElement): void {
     el.dir = 'auto';
     delete el.dataset.vmDir;
   }
-  if (!bare && !RTL_LETTER.test(text) && el.dataset.vmAlign === undefined && getComputedStyle(el).textAlign === 'start') {
+  if (!bare && !RTL_LETTER.test(text) && el.dataset.vmAlign === undefined && ['start', ''].includes(getComputedStyle(el).textAlign)) {
     el.style.textAlign = 'right';
     el.dataset.vmAlign = 'set';
   }
@@ -46,15 +46,15 @@ function settleUnder(node: Node): void {
   for (const el of Array.from(node.querySelectorAll<HTMLElement>(SETTLED))) settle(el);
 }
 
-/** Mirrors the page for a right-to-left language and names its language for the browser. */
-export function applyDirection(rtl: boolean, language: string): void {
-  if (typeof document === 'undefined') return;
+/** Mirrors the page for a right-to-left language and names its language for the browser; at once. */
+export function applyDirection(rtl: boolean, language: string): boolean {
+  if (typeof document === 'undefined') return false;
   document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   document.documentElement.lang = language;
   numbers?.disconnect();
   numbers = null;
   if (!rtl) unsettle();
-  if (!rtl || typeof MutationObserver === 'undefined') return;
+  if (!rtl || typeof MutationObserver === 'undefined') return false;
   settleUnder(document.body);
   numbers = new MutationObserver((records) => {
     for (const r of records) {
@@ -65,6 +65,7 @@ export function applyDirection(rtl: boolean, language: string): void {
     }
   });
   numbers.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return false;
 }
 
 // Noto Sans Devanagari and Noto Nastaliq Urdu (SIL Open Font Licence), only their script ranges.

@@ -8,11 +8,12 @@ import { C, FormError, R, Row, SectionHeader, messageOf } from '../ui';
 export function LanguageSection() {
   const t = useT();
   const [error, setError] = useState('');
+  const [restart, setRestart] = useState(false);
   const current = i18n.language;
   const choose = async (code: Language) => {
     setError('');
     try {
-      await chooseLanguage(code);
+      if ((await chooseLanguage(code)).restartToMirror) setRestart(true);
     } catch (e) {
       setError(i18n.t('more.languageNotStored', { message: messageOf(e) }));
     }
@@ -30,6 +31,11 @@ export function LanguageSection() {
             onPress={() => void choose(l.code)}
           />
         ))}
+        {restart ? (
+          <View style={styles.pad}>
+            <FormError message={t('more.languageRestart')} tone="ok" />
+          </View>
+        ) : null}
         {error ? (
           <View style={styles.pad}>
             <FormError message={error} />

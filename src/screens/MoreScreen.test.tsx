@@ -280,5 +280,7 @@ describe('MoreScreen language', () => {
       await act(async () => fireEvent.press(button('Language: \u2068اردو\u2069')));
       expect(await AsyncStorage.getItem('vm.pref.language')).toBe('ur');
       expect(screen.getByText('صرف یہ فون')).toBeTruthy();
+      // A phone mirrors its layout only from the next start, and says so.
+      expect(screen.getByText('اگلی بار Velmora کھلنے پر پورا خاکہ اس زبان کی سمت میں آ جائے گا۔')).toBeTruthy();
     });
 });

@@ -3,11 +3,11 @@ import { applyDirection, loadScriptFonts } from '../platform';
 import { getPref, setPref } from './preferences';
 import { session } from './session';
 
-/** Puts a language in force: texts, layout direction and the fonts of its script. */
-async function apply(code: Language): Promise<void> {
+/** Puts a language in force: texts, layout direction and the fonts of its script; true when the layout mirrors only at the next start. */
+async function apply(code: Language): Promise<boolean> {
   loadScriptFonts();
   if (i18n.language !== code) await i18n.changeLanguage(code);
-  applyDirection(isRtl(code), code);
+  return applyDirection(isRtl(code), code);
 }
 
 /**
@@ -24,13 +24,15 @@ export async function restoreLanguage(accountLanguage?: string): Promise<void> {
 /**
  * The user's choice: in force at once, remembered on this device and, when signed in, stored
  * with the account so that the service's e-mails follow it. A failed account call keeps the
- * choice on the device and is thrown for the caller to tell.
+ * choice on the device and is thrown for the caller to tell. Says whether the layout's
+ * direction waits for the next start of the app.
  */
-export async function chooseLanguage(code: Language): Promise<void> {
-  await apply(code);
+export async function chooseLanguage(code: Language): Promise<{ restartToMirror: boolean }> {
+  const restartToMirror = await apply(code);
   await setPref('language', code);
   if (session.api && session.token) {
     await session.api.setLanguage(code);
     if (session.user) session.user = { ...session.user, language: code };
   }
+  return { restartToMirror };
 }

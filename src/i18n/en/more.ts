@@ -37,6 +37,7 @@ export const more = {
   language: 'Language',
   languageCurrent: '●',
   languageLabel: 'Language: {{name}}',
+  languageRestart: 'The layout turns to this language’s direction the next time Velmora starts.',
   languageNotStored: 'The language is changed on this device, but your account could not keep it: {{message}}',
   share: {
     viewOnly: 'View-only access',

@@ -37,6 +37,7 @@ export const more = {
   language: 'भाषा',
   languageCurrent: '●',
   languageLabel: 'भाषा: {{name}}',
+  languageRestart: 'अगली बार Velmora खुलने पर पूरा ढाँचा इस भाषा की दिशा में आ जाएगा।',
   languageNotStored: 'इस डिवाइस पर भाषा बदल गई, पर आपका खाता इसे सहेज नहीं सका: {{message}}',
   share: {
     viewOnly: 'सिर्फ़ देखने की अनुमति',

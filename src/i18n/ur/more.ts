@@ -37,6 +37,7 @@ export const more = {
   language: 'زبان',
   languageCurrent: '●',
   languageLabel: 'زبان: {{name}}',
+  languageRestart: 'اگلی بار Velmora کھلنے پر پورا خاکہ اس زبان کی سمت میں آ جائے گا۔',
   languageNotStored: 'اس ڈیوائس پر زبان بدل گئی، لیکن آپ کا اکاؤنٹ اسے محفوظ نہیں کر سکا: {{message}}',
   share: {
     viewOnly: 'صرف دیکھنے کی اجازت',
