@@ -152,6 +152,9 @@ for (const lang of LANGS) {
       await tab(page, c.shell.tabEvents).click();
       await page.getByText(c.events.title).first().waitFor();
       await check(page, 'events', lang);
+      // "Asha Tulvani’s birthday" is a sentence of the language with a name set into it.
+      const birthday = page.getByText(c.events.occasion.birthday.replace('{{name}}', lang.rtl ? '\u2068Asha Tulvani\u2069' : 'Asha Tulvani'), { exact: true }).first();
+      assert.equal(await birthday.evaluate((el) => getComputedStyle(el).direction), lang.rtl ? 'rtl' : 'ltr');
 
       await tab(page, c.shell.tabMore).click();
       await page.getByText(c.more.language).waitFor();

@@ -10,13 +10,13 @@ describe('the layout direction', () => {
   });
 
   if (Platform.OS === 'web') {
-    it('mirrors the page at once; texts without letters take its direction, Latin ones its side, fields and a return to English are left alone', async () => {
+    it('mirrors the page at once; Urdu sentences with a Latin name and texts without letters take its direction, Latin ones its side, fields and a return to English are left alone', async () => {
       document.body.innerHTML =
-        '<div dir="auto" id="n">12</div><div dir="auto" id="u">محمد</div><div dir="auto" id="l">Mohan</div><div dir="auto" id="c" style="text-align:center">Asha</div><input dir="auto" id="i" value="" />';
+        '<div dir="auto" id="n">12</div><div dir="auto" id="u">\u2068Asha\u2069 کی سالگرہ</div><div dir="auto" id="l">Mohan</div><div dir="auto" id="c" style="text-align:center">Asha</div><input dir="auto" id="i" value="" />';
       expect(applyDirection(true, 'ur')).toBe(false);
       expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['rtl', 'ur']);
       const el = (id: string) => document.getElementById(id) as HTMLElement;
-      expect(['n', 'u', 'l', 'c', 'i'].map((id) => el(id).dir)).toEqual(['rtl', 'auto', 'auto', 'auto', 'auto']);
+      expect(['n', 'u', 'l', 'c', 'i'].map((id) => el(id).dir)).toEqual(['rtl', 'rtl', 'auto', 'auto', 'auto']);
       expect([el('l').style.textAlign, el('c').style.textAlign]).toEqual(['right', 'center']);
 
       const late = document.createElement('div');

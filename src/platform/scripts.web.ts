@@ -1,9 +1,11 @@
 import { Asset } from 'expo-asset';
 
-// react-native-web gives every text dir="auto", which keeps a typed name in its own order but
-// also sets it against its own side: in a right-to-left page a text without letters ("2",
-// "0 / 0") takes the page's direction, and a Latin-only one ("Mohan Tulvani") whose alignment
-// was left to the default is set to the right like the text around it.
+// react-native-web gives every text dir="auto", and the browser takes the direction from the
+// first letter, even one inside an isolated name: "Asha Tulvani کی سالگرہ" would be laid out
+// left to right and read backwards. In a right-to-left page a text with Urdu letters, or with
+// no letters at all ("2", "0 / 0"), takes the page's direction; a Latin-only one ("Mohan
+// Tulvani") keeps its own but, when its alignment was left to the default, stands at the right
+// like the text around it.
 const LETTER = /\p{L}/u;
 const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
 let numbers: MutationObserver | null = null;
@@ -12,15 +14,15 @@ function settle(el: HTMLElement): void {
   // A field's own dir="auto" follows what is typed into it.
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return;
   const text = el.textContent ?? '';
-  const bare = !LETTER.test(text);
-  if (bare && el.dir === 'auto') {
+  const own = !LETTER.test(text) || RTL_LETTER.test(text);
+  if (own && el.dir === 'auto') {
     el.dir = 'rtl';
     el.dataset.vmDir = 'set';
-  } else if (!bare && el.dataset.vmDir === 'set') {
+  } else if (!own && el.dataset.vmDir === 'set') {
     el.dir = 'auto';
     delete el.dataset.vmDir;
   }
-  if (!bare && !RTL_LETTER.test(text) && el.dataset.vmAlign === undefined && ['start', ''].includes(getComputedStyle(el).textAlign)) {
+  if (!own && el.dataset.vmAlign === undefined && ['start', ''].includes(getComputedStyle(el).textAlign)) {
     el.style.textAlign = 'right';
     el.dataset.vmAlign = 'set';
   }
