@@ -15,6 +15,8 @@ function platform({ watchPlugins: _watch, ...preset }) {
   return {
     ...preset,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
+    // The web build's bundled fonts are files to the tests.
+    moduleNameMapper: { ...preset.moduleNameMapper, '\\.woff2$': '<rootDir>/jest/fileStub.js' },
     testMatch: PER_PLATFORM,
     transformIgnorePatterns,
   };
@@ -28,6 +30,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.js'],
+      moduleNameMapper: { '\\.woff2$': '<rootDir>/jest/fileStub.js' },
       testMatch: ALL,
       testPathIgnorePatterns: ['/node_modules/', '/src/platform/', '\\.platforms\\.test\\.tsx?$'],
       transformIgnorePatterns,

@@ -1,5 +1,7 @@
 // Every e-mail the service writes, in one place. Subjects are one line and carry no secret.
 import type { CodePurpose } from './repos/codes';
+import { languageOr } from '../src/contract';
+import { MAIL_WORDING } from './mailWording';
 
 export interface MailText {
   subject: string;
@@ -9,34 +11,19 @@ export interface MailText {
 /** Subjects are one line, whatever was typed. */
 export const oneLine = (s: string) => s.replace(/[\r\n\t]+/g, ' ').trim();
 
-const CODE_WORDING: Record<CodePurpose, { subject: string; lead: string; tail: string }> = {
-  register: {
-    subject: 'Your Velmora sign-up code',
-    lead: 'Welcome to Velmora. To confirm your e-mail address, enter this code in the app:',
-    tail: 'If you did not create an account, you can ignore this e-mail.',
-  },
-  login: {
-    subject: 'Your Velmora sign-in code',
-    lead: 'To sign in to Velmora, enter this code in the app:',
-    tail: 'If you did not try to sign in, you can ignore this e-mail; your password still protects your account.',
-  },
-  reset: {
-    subject: 'Your Velmora password reset code',
-    lead: 'To choose a new Velmora password, enter this code in the app:',
-    tail: 'If you did not ask for a new password, you can ignore this e-mail.',
-  },
-};
+/** The wording of a language; English for an unknown or unchosen one. */
+const wording = (language: unknown) => MAIL_WORDING[languageOr(language)];
 
-const REPLACED =
-  'Someone signed up again with this e-mail address before it was confirmed. This code replaces every earlier one, ' +
-  'and it confirms only the password given with this latest sign-up. If that was not you, do not enter this code: ' +
-  'sign up again yourself, then enter the code of the e-mail that follows.';
+/** Puts values into a template in one pass, so that a value's own "{…}" stays as typed. */
+const fill = (template: string, values: Record<string, string>) =>
+  template.replace(/\{(\w+)\}/g, (whole, key: string) => (Object.hasOwn(values, key) ? values[key] : whole));
 
 /** A code's e-mail; `replaced` when a new sign-up took the place of one still pending. */
-export function codeMail(purpose: CodePurpose, name: string, code: string, replaced = false): MailText {
-  const w = CODE_WORDING[purpose];
-  const note = replaced ? `${REPLACED}\n\n` : '';
-  return { subject: w.subject, text: `Hello ${name},\n\n${note}${w.lead}\n\n${code}\n\nThe code expires in 10 minutes.\n\n${w.tail}\n` };
+export function codeMail(purpose: CodePurpose, name: string, code: string, language?: string, replaced = false): MailText {
+  const m = wording(language);
+  const w = m.code[purpose];
+  const lead = replaced ? `${m.replaced}\n\n${w.lead}` : w.lead;
+  return { subject: w.subject, text: fill(m.codeText, { name, lead, code, tail: w.tail }) };
 }
 
 export function restoreRequestMail(user: { full_name: string; email: string }, message: string): MailText {
@@ -46,32 +33,25 @@ export function restoreRequestMail(user: { full_name: string; email: string }, m
   };
 }
 
-export function shareMail(from: string, to: string, familyName: string, role: 'viewer' | 'editor'): MailText {
-  const can = role === 'editor' ? 'view and edit' : 'view';
-  return {
-    // The sharer's name is typed by them: kept out of the subject, where it could pose as anything.
-    subject: 'Velmora: a relative shared a family tree with you',
-    text: `Hello ${to},\n\n${from} gave you access to the family tree "${familyName}" on Velmora. You can ${can} it: sign in to the app and pick it under More → Family trees.\n`,
-  };
+export function shareMail(from: string, to: string, familyName: string, role: 'viewer' | 'editor', language?: string): MailText {
+  const w = wording(language).share;
+  const can = role === 'editor' ? w.canEdit : w.canView;
+  return { subject: w.subject, text: fill(w.text, { to, from, family: familyName, can }) };
 }
 
-export function familyMail(from: string, familyName: string, subject: string, message: string): MailText {
-  return {
-    subject,
-    text: `${message}\n\n—\n${from} sent this to the family "${familyName}" through Velmora. Reply to write back to them.`,
-  };
+export function familyMail(from: string, familyName: string, subject: string, message: string, language?: string): MailText {
+  return { subject, text: fill(wording(language).family.text, { message, from, family: familyName }) };
 }
 
-export function sosMail(from: string, familyName: string, body: string, at: string): MailText {
-  return {
-    subject: oneLine(`SOS from ${from} (${familyName})`),
-    text: `${from} sent an SOS to the family "${familyName}" through Velmora:\n\n${body}\n\nSent ${at}. Please contact them right away.`,
-  };
+export function sosMail(from: string, familyName: string, body: string, at: string, language?: string): MailText {
+  const w = wording(language).sos;
+  return { subject: oneLine(fill(w.subject, { from, family: familyName })), text: fill(w.text, { from, family: familyName, body, at }) };
 }
 
-export function chatMail(from: string, familyName: string, body: string, toFamily: boolean): MailText {
+export function chatMail(from: string, familyName: string, body: string, toFamily: boolean, language?: string): MailText {
+  const w = wording(language).chat;
   return {
-    subject: oneLine(`Message from ${from} in ${familyName}`),
-    text: `${from} wrote ${toFamily ? 'to the family' : 'to you'} "${familyName}" on Velmora:\n\n${body}\n\nReply to this email to answer them.`,
+    subject: oneLine(fill(w.subject, { from, family: familyName })),
+    text: fill(w.text, { from, to: toFamily ? w.toFamily : w.toYou, family: familyName, body }),
   };
 }

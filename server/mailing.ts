@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Executor } from './db';
 import type { Mailer, MailMessage } from './mail';
 import { memberAccountAddresses, outsideMailAllowed, personAddresses } from './repos/families';
+import { languagesByEmail } from './repos/users';
 import { strictAddress } from '../src/contract';
 
 // The address lists of a family and the sending shared by family e-mail, chat and SOS.
@@ -46,6 +47,17 @@ export async function mayMail(db: Executor, familyId: number, address: string): 
 export async function familyAddresses(db: Executor, familyId: number): Promise<string[]> {
   // Members first: they are the ones kept when a family has more addresses than a message may reach.
   return [...new Set([...(await memberAddresses(db, familyId)), ...(await reachableSaved(db, familyId)).to])];
+}
+
+/**
+ * The language each address is written to in: its account's choice, else the sender's (an
+ * address without an account is most likely of the sender's family and language).
+ */
+export async function languageOfAddress(db: Executor, addresses: string[], senderAddress: string): Promise<(address: string) => string> {
+  const own = cleanAddress(senderAddress);
+  const chosen = await languagesByEmail(db, [...new Set([...addresses, own].filter(Boolean))]);
+  const fallback = chosen.get(own) ?? 'en';
+  return (address) => chosen.get(address) ?? fallback;
 }
 
 export interface SendCount {

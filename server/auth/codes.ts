@@ -33,7 +33,7 @@ export async function sendCode(app: FastifyInstance, user: User, purpose: CodePu
     expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   });
   try {
-    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code, opts.replaced) });
+    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code, user.language, opts.replaced) });
   } catch (err) {
     // Without the e-mail the code is useless; drop it so that the user may ask again at once.
     const row = await findCode(app.db, user.id, purpose);

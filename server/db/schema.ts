@@ -23,6 +23,8 @@ export interface UsersTable {
   /** Wrong e-mailed codes in the window that began at code_failures_at. */
   code_failures: Generated<number>;
   code_failures_at: string | null;
+  /** The language chosen in the app ("en", "hi", "ur"; "" for none); e-mails to the account use it. */
+  language: Generated<string>;
 }
 
 export interface AuthTokensTable {

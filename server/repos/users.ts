@@ -3,7 +3,20 @@ import type { NewUser, User, UserUpdate } from '../db/schema';
 
 /** The user record as answers carry it. */
 export function publicUser(u: User) {
-  return { id: u.id, full_name: u.full_name, email: u.email, phone: u.phone, is_admin: u.is_admin === 1 };
+  return { id: u.id, full_name: u.full_name, email: u.email, phone: u.phone, is_admin: u.is_admin === 1, language: u.language };
+}
+
+/** The chosen language of each live account among these addresses (lower case), where one is chosen. */
+export async function languagesByEmail(db: Executor, emails: string[]): Promise<Map<string, string>> {
+  if (emails.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['email', 'language'])
+    .where('email', 'in', emails)
+    .where('deleted_at', 'is', null)
+    .where('language', '!=', '')
+    .execute();
+  return new Map(rows.map((r) => [r.email, r.language]));
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();

@@ -1,16 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { LANGUAGE_CODES } from '../../src/contract';
 import { forbidden, unauthorized } from '../errors';
-import { password } from '../validation';
+import { oneOf, password } from '../validation';
 import { requireUser } from '../auth/hook';
 import { verifyPassword } from '../auth/secrets';
 import { findById, updateUser } from '../repos/users';
 import { revokeUserTokens } from '../repos/tokens';
 
-/** account.php: the signed-in user deletes their own account (kept, restorable). */
+/** account.php: the signed-in user sets their language, or deletes their own account (kept, restorable). */
 export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // The language the service writes this account's e-mails in.
+  app.put(
+    '/account.php',
+    { schema: { body: Type.Object({ language: oneOf(LANGUAGE_CODES) }) } },
+    async (request) => {
+      const me = requireUser(request);
+      await updateUser(app.db, me.id, { language: request.body.language });
+      return { ok: true, language: request.body.language };
+    },
+  );
   app.delete(
     '/account.php',
     { schema: { body: Type.Object({ password }) } },

@@ -14,7 +14,7 @@ import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLo
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
 import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
-import { CHECK_MESSAGES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
+import { CHECK_MESSAGES, LANGUAGE_CODES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 import { restoreRequestMail } from '../mailTexts';
 
@@ -126,7 +126,15 @@ export default async function authRoutes(fastify: FastifyInstance) {
     }),
 
     register: action(
-      Type.Object({ full_name: text(L.accountName), phone: optional(text(L.phone)), email, password, family_name: optional(textOrNull(L.familyName)) }),
+      Type.Object({
+        full_name: text(L.accountName),
+        phone: optional(text(L.phone)),
+        email,
+        password,
+        family_name: optional(textOrNull(L.familyName)),
+        // The app's language, for the sign-up code; a code this service does not know is English.
+        language: optional(text(8)),
+      }),
       async (b, request) => {
       const mail = checkEmail(b.email);
       await limit(request, 'code', mail, undefined);
@@ -137,7 +145,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       const pw = b.password;
       if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.password);
       const family = ((b.family_name ?? '').trim() || familyNameFor(name)).slice(0, L.familyName);
-      const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`), signup_family: family };
+      const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`), signup_family: family, language: LANGUAGE_CODES.find((c) => c === b.language) ?? '' };
       let user = await findByEmail(app.db, mail);
       if (user && (user.verified === 1 || user.deleted_at)) {
         throw conflict('An account with this email already exists. Sign in instead.', 'exists');

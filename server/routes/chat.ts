@@ -10,7 +10,7 @@ import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
 import { MAX_ID, id, idOrNull, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { OUTSIDE_MAIL, cleanAddress, familyAddresses, mayMail, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
+import { OUTSIDE_MAIL, cleanAddress, familyAddresses, languageOfAddress, mayMail, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
 import { chatMail, sosMail } from '../mailTexts';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { poll, pollReader } from '../poll';
@@ -96,7 +96,8 @@ export default async function chatRoutes(fastify: FastifyInstance) {
       // An alert is never refused for its e-mails: past the caps it still reaches the app, and
       // the addresses left out count as failed.
       const to = everyone.slice(0, await spendRecipientsUpTo(app, user.id, Math.min(everyone.length, app.config.mailCaps.perMessage), familyId));
-      const sent = await sendEach(app.mail, to, () => ({ ...sosMail(user.full_name, familyName, body, at), replyTo: user.email }));
+      const language = await languageOfAddress(app.db, to, user.email);
+      const sent = await sendEach(app.mail, to, (address) => ({ ...sosMail(user.full_name, familyName, body, at, language(address)), replyTo: user.email }));
       const emails = { sent: sent.sent, failed: sent.failed + everyone.length - to.length };
       return { message: await chat.messageById(app.db, messageId, user.id), emails };
     }),
@@ -123,7 +124,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
       }
       if (addressee && addressee.id === user.id) throw badRequest('Choose someone other than yourself.');
 
-      const mailFor = (toFamily: boolean) => ({ ...chatMail(user.full_name, familyName, body, toFamily), replyTo: user.email });
+      const mailFor = (toFamily: boolean, language: string) => ({ ...chatMail(user.full_name, familyName, body, toFamily, language), replyTo: user.email });
       const limitMail = () =>
         app.limiter.hit(`chat-mail:${user.id}`, MAIL_MESSAGES_PER_HOUR, 3600_000, 'You have sent many messages by email in the last hour. Please wait a while.');
 
@@ -131,7 +132,8 @@ export default async function chatRoutes(fastify: FastifyInstance) {
         if (!(await mayMail(app.db, familyId, mailOnly.address))) throw forbidden(OUTSIDE_MAIL, 'outside_mail');
         await limitMail();
         await spendRecipients(app, user.id, 1, familyId);
-        const emails = await sendEach(app.mail, [mailOnly.address], () => mailFor(false));
+        const language = await languageOfAddress(app.db, [mailOnly.address], user.email);
+        const emails = await sendEach(app.mail, [mailOnly.address], (address) => mailFor(false, language(address)));
         // Nothing is stored for an e-mail-only message, so a failed e-mail means it was not delivered.
         if (emails.sent === 0) throw new HttpError(503, `The email to ${mailOnly.name} could not be sent. Please try again later.`);
         return { emails };
@@ -161,7 +163,8 @@ export default async function chatRoutes(fastify: FastifyInstance) {
       const messageId = await chat.storeMessage(app.db, { family_id: familyId, user_id: user.id, kind: 'chat', body, to_user_id: addressee?.id ?? null, created_at: at });
       const message = await chat.messageById(app.db, messageId, user.id);
       if (!wantsMail) return { message };
-      const sent = await sendEach(app.mail, to, () => mailFor(!addressee));
+      const language = await languageOfAddress(app.db, to, user.email);
+      const sent = await sendEach(app.mail, to, (address) => mailFor(!addressee, language(address)));
       return { message, emails: { sent: sent.sent, failed: sent.failed + refused } };
     }),
   };

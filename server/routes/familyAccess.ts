@@ -68,7 +68,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
       if (mailed === 0) return { ok: true, user_id: invitee.id, role: b.role };
       const family = await findFamily(app.db, b.family_id);
       await app.mail
-        .send({ to: invitee.email, ...shareMail(me.full_name, invitee.full_name, family?.family_name ?? '', b.role) })
+        .send({ to: invitee.email, ...shareMail(me.full_name, invitee.full_name, family?.family_name ?? '', b.role, invitee.language) })
         .catch((err) => app.log.warn({ err }, 'invitation e-mail failed'));
       return { ok: true, user_id: invitee.id, role: b.role };
     },

@@ -6,7 +6,7 @@ import { requireUser } from '../auth/hook';
 import { badRequest, forbidden } from '../errors';
 import { findFamily, outsideMailAllowed, setOutsideMail } from '../repos/families';
 import { id, queryId, text, toId } from '../validation';
-import { reachableSaved, sendEach, spendRecipients } from '../mailing';
+import { languageOfAddress, reachableSaved, sendEach, spendRecipients } from '../mailing';
 import { familyMail, oneLine } from '../mailTexts';
 import { TEXT_LIMITS as L } from '../../src/contract';
 
@@ -65,7 +65,8 @@ export default async function familyEmailRoutes(fastify: FastifyInstance) {
       const reached = to.slice(0, app.config.mailCaps.perMessage);
       await spendRecipients(app, user.id, reached.length, familyId);
       const family = await findFamily(app.db, familyId);
-      const { sent } = await sendEach(app.mail, reached, () => ({ ...familyMail(user.full_name, family?.family_name ?? '', subject, message), replyTo: user.email }));
+      const language = await languageOfAddress(app.db, reached, user.email);
+      const { sent } = await sendEach(app.mail, reached, (address) => ({ ...familyMail(user.full_name, family?.family_name ?? '', subject, message, language(address)), replyTo: user.email }));
       return { sent, recipients: to.length };
     },
   );

@@ -28,7 +28,7 @@ describe('registration', () => {
     assert.equal(typeof ver.data.token, 'string');
     assert.deepEqual(
       { ...ver.data.user, id: typeof ver.data.user.id },
-      { id: 'number', full_name: 'Mohan Kumar Tulvani', email, phone: '+919876543210', is_admin: false },
+      { id: 'number', full_name: 'Mohan Kumar Tulvani', email, phone: '+919876543210', is_admin: false, language: '' },
     );
     const fams = await t.call('GET', 'families.php', { token: ver.data.token });
     assert.deepEqual(fams.data.families.map((f: { family_name: string; role: string }) => [f.family_name, f.role]), [["Tulvani's Family", 'owner']]);

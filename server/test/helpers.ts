@@ -19,6 +19,34 @@ export interface SentMail {
   raw: string;
 }
 
+/** The bytes of a quoted-printable text. */
+function quotedBytes(text: string): Buffer {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const hex = text[i] === '=' ? /^[0-9A-F]{2}/i.exec(text.slice(i + 1, i + 3)) : null;
+    if (hex) {
+      bytes.push(parseInt(hex[0], 16));
+      i += 2;
+    } else bytes.push(...Buffer.from(text[i], 'utf8'));
+  }
+  return Buffer.from(bytes);
+}
+
+/** Quoted-printable read as UTF-8, so that texts in any script come back as sent. */
+const quotedPrintable = (text: string) => quotedBytes(text).toString('utf8');
+
+/** A header with MIME encoded-words (=?UTF-8?B?…?= or Q) as plain text. */
+function decodeWords(header: string): string {
+  // Adjacent words are one text: a character may be split between two of them.
+  return header.replace(/=\?UTF-8\?[BQ]\?[^?]*\?=(?:\s+=\?UTF-8\?[BQ]\?[^?]*\?=)*/gi, (run) =>
+    Buffer.concat(
+      [...run.matchAll(/=\?UTF-8\?([BQ])\?([^?]*)\?=/gi)].map(([, kind, data]) =>
+        kind.toUpperCase() === 'B' ? Buffer.from(data, 'base64') : quotedBytes(data.replace(/_/g, ' ')),
+      ),
+    ).toString('utf8'),
+  );
+}
+
 /** A real SMTP server on 127.0.0.1 that keeps every message it is given (and refuses `refused` recipients). */
 export class MailCatcher {
   readonly messages: SentMail[] = [];
@@ -41,9 +69,13 @@ export class MailCatcher {
         const raw = Buffer.concat(chunks).toString('utf8');
         const split = raw.indexOf('\r\n\r\n') >= 0 ? raw.indexOf('\r\n\r\n') : raw.indexOf('\n\n');
         const head = raw.slice(0, split).replace(/\r?\n[ \t]+/g, ' ');
-        const subject = /^Subject: (.*)$/im.exec(head)?.[1]?.trim() ?? '';
+        const subject = decodeWords(/^Subject: (.*)$/im.exec(head)?.[1]?.trim() ?? '');
         const body = raw.slice(split).trim();
-        const text = /quoted-printable/i.test(head) ? body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, h) => String.fromCharCode(parseInt(h, 16))) : body;
+        const text = /^Content-Transfer-Encoding: *base64/im.test(head)
+          ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
+          : /quoted-printable/i.test(head)
+            ? quotedPrintable(body.replace(/=\r?\n/g, ''))
+            : body;
         this.messages.push({ to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()), subject, text, raw });
         callback();
       });

@@ -46,7 +46,7 @@ export function cardBoxStyle(p: { node: LayoutNode; person: Person; selected: bo
 
 /** The accessibility name of a person's card or bubble. */
 export function personLabel(person: Pick<Person, 'name' | 'relation'>): string {
-  return `${person.name}, ${person.relation || 'family member'}`;
+  return `${person.name}, ${person.relation || t('chart.familyMember')}`;
 }
 
 /** A touchable person card at its node's place. */

@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { intlLocale, t } from '../i18n';
 
 const DAY_MS = 86_400_000;
 
@@ -18,11 +18,11 @@ export function dayOf(value: unknown, now: Date = new Date()): string {
   if (!date) return '';
   if (sameLocalDay(date, now)) return t('comms.today');
   if (sameLocalDay(date, new Date(now.getTime() - DAY_MS))) return t('comms.yesterday');
-  return date.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
+  return date.toLocaleDateString(intlLocale(), { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
 /** The local time of a service time with two-digit hour and minute; "" when unreadable. */
 export function timeOf(value: unknown): string {
   const date = read(value);
-  return date ? date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }) : '';
+  return date ? date.toLocaleTimeString(intlLocale(), { hour: '2-digit', minute: '2-digit' }) : '';
 }

@@ -4,3 +4,4 @@ export * from './limits';
 export * from './checks';
 export * from './fields';
 export * from './codes';
+export * from './languages';

@@ -4,8 +4,55 @@
 // picks the device's language.
 import i18next from 'i18next';
 import { en } from './en';
+import { hi } from './hi';
+import { ur } from './ur';
 
-export const resources = { en: { translation: en } };
+/** One folder of texts per language; a new language is one more folder and one more line here. */
+export const resources = { en: { translation: en }, hi: { translation: hi }, ur: { translation: ur } };
+
+/** The languages the app offers, each named in itself for the language chooser. */
+export const LANGUAGES = [
+  { code: 'en', name: 'English', dir: 'ltr' },
+  { code: 'hi', name: 'हिन्दी', dir: 'ltr' },
+  { code: 'ur', name: 'اردو', dir: 'rtl' },
+] as const;
+
+export type Language = (typeof LANGUAGES)[number]['code'];
+
+export function isLanguage(code: unknown): code is Language {
+  return LANGUAGES.some((l) => l.code === code);
+}
+
+/** True for a language written right to left. */
+export function isRtl(code: string = i18n.language): boolean {
+  return LANGUAGES.some((l) => l.code === code && l.dir === 'rtl');
+}
+
+/**
+ * The locale `Intl` formats dates and numbers with for a language; for English the device's own.
+ * Hindi keeps Indian grouping (12,34,567); Urdu keeps Latin digits, as most of its readers on
+ * phones and in Pakistan's print expect and as Intl's `ur-PK` writes them. Rupee amounts keep
+ * Indian grouping in every language (see fmtMoney).
+ */
+export function intlLocale(code: string = i18n.language): string | undefined {
+  if (code === 'hi') return 'hi-IN';
+  if (code === 'ur') return 'ur-PK';
+  return undefined;
+}
+
+const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+const LTR_LETTER = /[\p{Script=Latin}\p{Script=Devanagari}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Bengali}\p{Script=Gurmukhi}\p{Script=Gujarati}\p{Script=Tamil}\p{Script=Telugu}]/u;
+
+/**
+ * A typed value (a name, a place, an address) set into a sentence of the other direction is
+ * isolated (FSI … PDI), so that "Mohan" inside an Urdu sentence, or an Urdu name inside an
+ * English one, keeps its own order and leaves the sentence's order alone.
+ */
+export function isolate<T>(value: T, lng: string | undefined): T | string {
+  if (typeof value !== 'string' || !value) return value;
+  const foreign = isRtl(lng ?? 'en') ? LTR_LETTER : RTL_LETTER;
+  return foreign.test(value) ? `\u2068${value}\u2069` : value;
+}
 
 export const i18n = i18next.createInstance();
 
@@ -15,7 +62,7 @@ void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   initImmediate: false,
-  interpolation: { escapeValue: false },
+  interpolation: { escapeValue: false, alwaysFormat: true, format: (value: unknown, _format: string | undefined, lng: string | undefined) => isolate(value, lng) as string },
   returnNull: false,
   showSupportNotice: false,
 });

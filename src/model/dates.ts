@@ -1,4 +1,4 @@
-import { t } from '../i18n/catalogue';
+import { intlLocale, t } from '../i18n/catalogue';
 import { hasPassed, parseDate, type Person } from './person';
 
 const DAY_MS = 86400000;
@@ -33,7 +33,7 @@ export function daysBetween(from: Date, to: Date): number {
 }
 
 /** The date as the locale writes it with a short month name ("5 Mar 2024"); "" when invalid. */
-export function fmtDate(text: string, locale?: string): string {
+export function fmtDate(text: string, locale: string | undefined = intlLocale()): string {
   const p = parseDate(text);
   if (!p) return '';
   try {

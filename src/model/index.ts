@@ -6,3 +6,4 @@ export * from './places';
 export * from './relatives';
 export * from './occasions';
 export * from './vocabulary';
+export * from './search';

@@ -1,4 +1,5 @@
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PHOTOS } from '../contract';
+import { foldForSearch } from './search';
 
 export { GENDERS, MAX_PHOTOS };
 /** Photos of a person take turns this often (ms) wherever they are shown. */
@@ -256,7 +257,8 @@ export function hasPassed(person: Pick<Person, 'dod'>): boolean {
 export function matchesQuery(person: Person, query: string): boolean {
   if (!query) return true;
   const hay = `${person.name} ${person.relation} ${person.notes} ${person.profession ?? ''} ${person.birthPlace ?? ''}`;
-  return hay.toLowerCase().includes(query.toLowerCase());
+  const q = foldForSearch(query);
+  return !q || foldForSearch(hay).includes(q);
 }
 
 /** Whether making `parentId` the parent of `personId` would close a loop of parent links. */

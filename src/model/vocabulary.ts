@@ -1,82 +1,23 @@
+import { resources, t } from '../i18n/catalogue';
+
 /** Relationship labels offered while typing a person's relation. */
-export const RELATION_SUGGESTIONS = [
-  'Great-grandfather',
-  'Great-grandmother',
-  'Grandfather',
-  'Grandmother',
-  'Father',
-  'Mother',
-  'Chacha',
-  'Chachi',
-  'Tau',
-  'Tai',
-  'Mama',
-  'Mami',
-  'Bua',
-  'Fufa',
-  'Masi',
-  'Masa',
-  'Self',
-  'Husband',
-  'Wife',
-  'Brother',
-  'Sister',
-  'Bhabhi',
-  'Cousin',
-  'Son',
-  'Daughter',
-  'Daughter-in-law',
-  'Son-in-law',
-  'Nephew',
-  'Niece',
-  'Grandson',
-  'Granddaughter',
-] as const;
+export const RELATION_SUGGESTIONS = resources.en.translation.vocabulary.relations;
 
 /** Blood groups; a person's `bloodGroup` is one of these or "". */
 export { BLOOD_GROUPS } from '../contract';
 
 /** Professions offered while typing a person's profession. */
-export const PROFESSION_IDEAS = [
-  'Farmer',
-  'Teacher',
-  'Doctor',
-  'Engineer',
-  'Businessman',
-  'Shopkeeper',
-  'Government service',
-  'Private job',
-  'Lawyer',
-  'Homemaker',
-  'Student',
-  'Retired',
-] as const;
+export const PROFESSION_IDEAS = resources.en.translation.vocabulary.professions;
 
 /** Labels offered for a person's extra details. */
-export const SUGGESTED_DETAILS = [
-  'Gotra',
-  'Kuldevta / Kuldevi',
-  'Surname / Caste',
-  'Native Place',
-  'Household (joint family)',
-  'Mother Tongue',
-  'Aadhaar Number',
-  'Voter ID',
-  'PAN Number',
-  'Passport Number',
-  'Driving Licence',
-  'WhatsApp Number',
-] as const;
+export const SUGGESTED_DETAILS = resources.en.translation.vocabulary.details;
 
 /** Event titles offered in the event editor. */
-export const EVENT_IDEAS = [
-  'Family get-together',
-  'Puja / Havan',
-  'Wedding',
-  'Engagement',
-  'Birthday party',
-  'Marriage anniversary',
-  'Shraddh / Barsi',
-  'Festival gathering',
-  'Reunion',
-] as const;
+export const EVENT_IDEAS = resources.en.translation.vocabulary.events;
+
+/** The same lists in the language in force, for offering while typing. */
+export const ideas = (list: 'relations' | 'professions' | 'details' | 'events'): string[] =>
+  t(`vocabulary.${list}`, { returnObjects: true }) as string[];
+
+/** A stored gender value as the language in force names it. */
+export const genderName = (gender: string): string => (gender ? t(`vocabulary.gender.${gender}`, { defaultValue: gender }) : '');

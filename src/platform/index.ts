@@ -19,3 +19,4 @@ export { vibrate } from './vibrate';
 export { isForeground, onForegroundChange } from './appState';
 export { randomBytes } from './random';
 export { downloadFile } from './download';
+export { applyDirection, loadScriptFonts } from './scripts';

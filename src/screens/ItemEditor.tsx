@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
-import { EVENT_IDEAS, dateText, fmtDate, isRealDate, parseDate, type Person } from '../model';
+import { dateText, fmtDate, ideas, isRealDate, parseDate, type Person } from '../model';
 import { DatePickerDialog } from '../platform';
 import type { FamilyItem } from '../storage/types';
 import { useT } from '../i18n';
@@ -125,7 +125,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
       />
       {isEvent ? (
         <View style={styles.ideas}>
-          {EVENT_IDEAS.slice(0, 6).map((idea) => (
+          {ideas('events').slice(0, 6).map((idea) => (
             <Chip
               key={idea}
               label={idea}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { i18n } from '../i18n';
 import { session } from '../storage/session';
 import type { FamilyMember } from '../storage/api';
 import { MoreScreen, type MoreScreenProps } from './MoreScreen';
@@ -268,4 +269,49 @@ test('members of a family switched away from while loading are not shown for the
   await act(async () => answer([{ id: '5', full_name: 'Old Family Member', email: 'old@example.in', role: 'viewer' }]));
   expect(screen.queryByText('Old Family Member')).toBeNull();
   expect(api.members.mock.calls).toEqual([['1'], ['2']]);
+});
+
+describe('MoreScreen language', () => {
+    afterEach(async () => {
+      await act(() => i18n.changeLanguage('en'));
+      session.token = null;
+    });
+
+    test('a row switches every text at once, is remembered on the device and stored with the account', async () => {
+      const api = { ...fakeApi(), setLanguage: jest.fn(async () => ({ ok: true })) };
+      session.api = api as unknown as typeof session.api;
+      session.token = 'tok';
+      render(<MoreScreen {...props()} />);
+      expect(screen.getByText('English')).toBeTruthy();
+      await act(async () => fireEvent.press(button('Language: \u2068اردو\u2069')));
+      expect(i18n.language).toBe('ur');
+      expect(screen.getByText('مزید')).toBeTruthy();
+      expect(screen.getByText('زبان')).toBeTruthy();
+      expect(api.setLanguage).toHaveBeenCalledWith('ur');
+      expect(await AsyncStorage.getItem('vm.pref.language')).toBe('ur');
+      await act(async () => fireEvent.press(button('زبان: \u2068हिन्दी\u2069')));
+      expect(screen.getByText('और')).toBeTruthy();
+      expect(api.setLanguage).toHaveBeenLastCalledWith('hi');
+    });
+
+    test('an account that cannot store it keeps the choice on the device and says so', async () => {
+      const api = { ...fakeApi(), setLanguage: jest.fn(async () => Promise.reject(new Error('Cannot reach the server.'))) };
+      session.api = api as unknown as typeof session.api;
+      session.token = 'tok';
+      render(<MoreScreen {...props()} />);
+      await act(async () => fireEvent.press(button('Language: हिन्दी')));
+      expect(i18n.language).toBe('hi');
+      expect(await AsyncStorage.getItem('vm.pref.language')).toBe('hi');
+      expect(screen.getByText('इस डिवाइस पर भाषा बदल गई, पर आपका खाता इसे सहेज नहीं सका: Cannot reach the server.')).toBeTruthy();
+    });
+
+    test('in local mode the choice stays on the device', async () => {
+      session.api = null;
+      render(<MoreScreen {...props({ mode: 'local', user: null })} />);
+      await act(async () => fireEvent.press(button('Language: \u2068اردو\u2069')));
+      expect(await AsyncStorage.getItem('vm.pref.language')).toBe('ur');
+      expect(screen.getByText('صرف یہ فون')).toBeTruthy();
+      // A phone mirrors its layout only from the next start, and says so.
+      expect(screen.getByText('اگلی بار Velmora کھلنے پر پورا خاکہ اس زبان کی سمت میں آ جائے گا۔')).toBeTruthy();
+    });
 });

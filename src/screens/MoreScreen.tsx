@@ -11,6 +11,7 @@ import { useT } from '../i18n';
 import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R } from '../ui';
 import { fmtDate } from '../model';
 import { useOwnVaults } from '../vault';
+import { LanguageSection } from './LanguageSection';
 import { ShareSection } from './ShareSection';
 
 export interface MoreScreenProps {
@@ -148,6 +149,8 @@ export function MoreScreen(props: MoreScreenProps) {
             <Row title={t('more.localTitle')} subtitle={t('more.localSub')} />
           )}
         </Section>
+
+        <LanguageSection />
 
         {api && props.onOpenVault ? <OwnVaultsSection onOpen={props.onOpenVault} reloadKey={props.vaultsKey} /> : null}
 

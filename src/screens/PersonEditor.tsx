@@ -5,7 +5,8 @@ import {
   dateText,
   GENDERS,
   MAX_PHOTOS,
-  PROFESSION_IDEAS,
+  genderName,
+  ideas,
   type FamilyModel,
   type Person,
 } from '../model';
@@ -223,7 +224,7 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
         <Text style={[styles.label, styles.top]}>{t('people.editor.gender')}</Text>
         <View style={styles.wrap}>
           {GENDERS.map((g) => (
-            <Chip key={g} label={g} selected={form.gender === g} onPress={() => set('gender', form.gender === g ? '' : g)} />
+            <Chip key={g} label={genderName(g)} selected={form.gender === g} onPress={() => set('gender', form.gender === g ? '' : g)} />
           ))}
         </View>
 
@@ -259,7 +260,7 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
           maxLength={L.profession}
         />
         <PillRow>
-          {PROFESSION_IDEAS.map((idea) => (
+          {ideas('professions').map((idea) => (
             <Chip
               key={idea}
               label={idea}

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   ageOf,
   fmtDate,
+  genderName,
   isSensitiveLabel,
   mapsUrl,
   maskValue,
@@ -190,7 +191,7 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
           <View style={styles.facts}>
             <Fact label={t('people.sheet.born')} value={fmtDate(person.dob)} />
             <Fact label={t('people.sheet.passedAway')} value={fmtDate(person.dod)} />
-            <Fact label={t('people.sheet.gender')} value={person.gender} />
+            <Fact label={t('people.sheet.gender')} value={genderName(person.gender)} />
             <Fact label={t('people.sheet.generation')} value={String(model.generationOf.get(person.id) ?? '')} />
             <Fact label={t('people.sheet.childOf')} value={parent ? chips([parent]) : null} />
             <Fact label={t('people.sheet.spouse')} value={spouse ? chips([spouse]) : null} />

@@ -2,8 +2,7 @@
 // lists. No React here, so every rule can be tested on its own.
 import {
   cleanExtras,
-  RELATION_SUGGESTIONS,
-  SUGGESTED_DETAILS,
+  ideas,
   wouldCreateCycle,
   type Extra,
   type FamilyModel,
@@ -126,7 +125,7 @@ export function checkForm(fields: PersonFields, passed: boolean, ctx: CheckConte
 /** Relations to suggest under the relation field: the first 12 that contain what is typed. */
 export function relationSuggestions(typed: string): string[] {
   const q = typed.trim().toLowerCase();
-  return RELATION_SUGGESTIONS.filter((r) => {
+  return ideas('relations').filter((r) => {
     const low = r.toLowerCase();
     return low !== q && (!q || low.includes(q));
   }).slice(0, 12);
@@ -135,7 +134,7 @@ export function relationSuggestions(typed: string): string[] {
 /** Detail names to offer: those no row uses yet (exact comparison), at most 10. */
 export function detailSuggestions(extras: readonly Extra[]): string[] {
   const used = new Set(extras.map((e) => e.label));
-  return SUGGESTED_DETAILS.filter((d) => !used.has(d)).slice(0, 10);
+  return ideas('details').filter((d) => !used.has(d)).slice(0, 10);
 }
 
 /** Who may be chosen as the parent: anyone but the person and, when editing, their descendants. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Person, RelativeLink } from '../model';
 import { showAlert } from '../platform';
-import { useT } from '../i18n';
+import { i18n, useT } from '../i18n';
 import { C, useWide } from '../ui';
 import { SosAlertModal, useComms } from '../comms';
 import type { ShellActions } from './actions';
@@ -153,9 +153,10 @@ export function Shell() {
     <View style={[styles.ready, { paddingTop: insets.top }]}>
       <View style={styles.main}>
         <View style={styles.flex} role="main">
-          <TabScreen shell={shell} />
+          {/* Remade in a newly chosen language: screens keep texts they worked out once. */}
+          <TabScreen key={i18n.language} shell={shell} />
         </View>
-        {sidePanel ? <OverlayHost shell={shell} /> : null}
+        {sidePanel ? <OverlayHost key={i18n.language} shell={shell} /> : null}
       </View>
       <TabBar
         tab={tab}
@@ -165,7 +166,7 @@ export function Shell() {
           select('');
         }}
       />
-      {sidePanel ? null : <OverlayHost shell={shell} />}
+      {sidePanel ? null : <OverlayHost key={i18n.language} shell={shell} />}
       {/* Not an overlay variant: an alarm shows over whatever dialog is open, without closing it. */}
       <SosAlertModal
         alert={watch.alert}

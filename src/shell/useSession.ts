@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { t } from '../i18n';
+import { i18n, t } from '../i18n';
 import { showAlert } from '../platform';
 import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
 import { createLocalStore, deviceData } from '../storage/localStore';
+import { restoreLanguage } from '../storage/language';
 import { getPref, setPref } from '../storage/preferences';
 import { clearAuth, loadSession, saveAuth, session } from '../storage/session';
 import { messageOf } from '../ui/useForm';
@@ -111,12 +112,14 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
   useEffect(() => {
     (async () => {
       const s = await loadSession();
+      await restoreLanguage(s.user?.language);
       await loadPrefs();
       const savedMode = await getPref('mode').catch(() => null);
       if (s.api && s.token && savedMode !== 'local') {
         try {
           const answer = await s.api.me();
           if (answer.user) session.user = answer.user;
+          await restoreLanguage(answer.user?.language);
           await openMode('api');
           return;
         } catch (e) {
@@ -152,6 +155,9 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
   const signedIn = useCallback(
     async (auth: AuthAnswer) => {
       await saveAuth({ token: auth.token, user: auth.user });
+      // The account's language follows it to this device; an account without one takes this device's.
+      if (auth.user?.language) await restoreLanguage(auth.user.language);
+      else void session.api?.setLanguage(i18n.language).catch(() => {});
       await setPref('mode', 'api');
       await openMode('api');
     },

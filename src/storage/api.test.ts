@@ -154,6 +154,20 @@ describe('transport', () => {
     expect((await failure(client([json(500, { error: 'Disk full' })]).api.families())).code).toBe('');
   });
 
+  it('says its own failures in the language in force at the time, not at start', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      expect((await failure(client([new TypeError('Network request failed')]).api.ping())).message).toBe(
+        'सर्वर से संपर्क नहीं हो पा रहा। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+      );
+      expect((await failure(client([json(429, { error: 'Too many codes.', code: 'too_many' })]).api.families())).message).toBe(
+        'बहुत ज़्यादा कोशिशें हो गईं। थोड़ी देर रुककर फिर से कोशिश करें।',
+      );
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('fails with status 0 when the service cannot be reached', async () => {
     const { api } = client([new TypeError('Network request failed')]);
     const error = await failure(api.ping());
@@ -286,7 +300,7 @@ const OPERATIONS: Case[] = [
   ['ping', (a) => a.ping(), 'GET', 'ping.php'],
   ['login', (a) => a.login('a@b.c', 'pw'), 'POST', 'auth.php', { action: 'login', email: 'a@b.c', password: 'pw' }],
   ['register', (a) => a.register('Asha Rao', 'a@b.c', 'pw', 'Rao', '98'), 'POST', 'auth.php',
-    { action: 'register', full_name: 'Asha Rao', phone: '98', email: 'a@b.c', password: 'pw', family_name: 'Rao' }],
+    { action: 'register', full_name: 'Asha Rao', phone: '98', email: 'a@b.c', password: 'pw', family_name: 'Rao', language: 'en' }],
   ['verifyCode', (a) => a.verifyCode('a@b.c', '123456', 'login'), 'POST', 'auth.php',
     { action: 'verify', email: 'a@b.c', code: '123456', purpose: 'login' }],
   ['sendLoginCode', (a) => a.sendLoginCode('a@b.c'), 'POST', 'auth.php', { action: 'login_code', email: 'a@b.c' }],
@@ -299,6 +313,7 @@ const OPERATIONS: Case[] = [
   ['me', (a) => a.me(), 'GET', 'auth.php'],
   ['logout', (a) => a.logout(), 'DELETE', 'auth.php'],
   ['deleteAccount', (a) => a.deleteAccount('pw'), 'DELETE', 'account.php', { password: 'pw' }],
+  ['setLanguage', (a) => a.setLanguage('ur'), 'PUT', 'account.php', { language: 'ur' }],
   ['families', (a) => a.families(), 'GET', 'families.php'],
   ['createFamily', (a) => a.createFamily('Rao'), 'POST', 'families.php', { family_name: 'Rao' }],
   ['renameFamily', (a) => a.renameFamily('4', 'Rao'), 'PUT', 'families.php', { id: 4, family_name: 'Rao' }],

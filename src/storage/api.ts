@@ -39,11 +39,11 @@ export function serviceErrorText(code: unknown, sentence: string): string {
   return typeof code === 'string' && code !== '' && i18n.exists(key) ? t(key) : sentence;
 }
 
-// The language is chosen at start, so these are read once.
-export const UNREACHABLE_MESSAGE = t('service.unreachable');
-export const UNEXPECTED_MESSAGE = t('service.unexpected');
-export const NOT_FOUND_MESSAGE = t('service.notFound');
-export const PHOTO_UNAVAILABLE_MESSAGE = t('service.photoUnavailable');
+// Read at each failure: the language may change while the app runs.
+const unreachableText = () => t('service.unreachable');
+const unexpectedText = () => t('service.unexpected');
+const notFoundText = () => t('service.notFound');
+const photoUnavailableText = () => t('service.photoUnavailable');
 
 /** The HTTP layer the client needs; the global `fetch` fits. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -88,6 +88,8 @@ export interface ApiUser extends Json {
   full_name: string;
   email: string;
   is_admin?: boolean | number;
+  /** The account's language code; "" or absent until one is chosen. */
+  language?: string;
 }
 
 export interface AuthAnswer extends Json {
@@ -254,7 +256,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       try {
         res = await send(url(path), { method, headers, body });
       } catch {
-        throw new ApiError(UNREACHABLE_MESSAGE, 0);
+        throw new ApiError(unreachableText(), 0);
       }
       parsed = null;
       try {
@@ -270,7 +272,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
     const data = toJson(parsed);
 
     if (res.status >= 200 && res.status < 300) {
-      if (parsed === null) throw new ApiError(UNEXPECTED_MESSAGE, res.status);
+      if (parsed === null) throw new ApiError(unexpectedText(), res.status);
       return parsed as T;
     }
     if (res.status === 401 && auth) onUnauthorized?.();
@@ -279,7 +281,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       typeof error === 'string' && error.trim() !== ''
         ? error
         : res.status === 404
-          ? NOT_FOUND_MESSAGE
+          ? notFoundText()
           : t('service.failed', { status: res.status });
     throw new ApiError(serviceErrorText(data?.code, sentence), res.status, data);
   }
@@ -317,9 +319,9 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       try {
         res = await send(url(photo.url), { method: 'GET', headers: photoHeaders() });
       } catch {
-        throw new ApiError(UNREACHABLE_MESSAGE, 0);
+        throw new ApiError(unreachableText(), 0);
       }
-      if (res.status < 200 || res.status >= 300) throw new ApiError(PHOTO_UNAVAILABLE_MESSAGE, res.status);
+      if (res.status < 200 || res.status >= 300) throw new ApiError(photoUnavailableText(), res.status);
       return res;
     },
 
@@ -328,7 +330,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
     ping: () => get('ping.php', false),
     login: async (email: string, password: string) => authAnswer(await signInCall({ action: 'login', email, password })),
     register: (full_name: string, email: string, password: string, family_name: string, phone: string) =>
-      post('auth.php', { action: 'register', full_name, phone, email, password, family_name }, false),
+      post('auth.php', { action: 'register', full_name, phone, email, password, family_name, language: i18n.language }, false),
     verifyCode: async (email: string, code: string, purpose: 'login' | 'register') =>
       authAnswer(await signInCall({ action: 'verify', email, code, purpose })),
     sendLoginCode: (email: string) => signInCall({ action: 'login_code', email }),
@@ -340,6 +342,8 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
     me: async () => authAnswer(await get('auth.php')),
     logout: () => del('auth.php'),
     deleteAccount: (password: string) => del('account.php', { password }),
+    /** Stores the account's language, in which the service writes its e-mails to it. */
+    setLanguage: (language: string) => put('account.php', { language }),
 
     // Families and people
 

@@ -4,4 +4,6 @@ export const chart = {
   sketch_other: '{{count}} people drawn small; zoom in to read and select them',
   drawing: 'Drawing the chart…',
   noDescendants: '{{name}} has no children recorded: shown from {{root}}, the eldest ancestor',
+  /** A card's name when no relation is written. */
+  familyMember: 'family member',
 } as const;

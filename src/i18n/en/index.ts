@@ -20,6 +20,7 @@ import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
 import { vault } from './vault';
+import { vocabulary } from './vocabulary';
 
 export const en = {
   admin,
@@ -43,4 +44,5 @@ export const en = {
   shell,
   storage,
   vault,
+  vocabulary,
 };

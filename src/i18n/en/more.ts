@@ -34,6 +34,11 @@ export const more = {
   signIn: 'Sign in or create an account',
   version: 'Velmora {{version}}',
   versionless: 'Velmora',
+  language: 'Language',
+  languageCurrent: '●',
+  languageLabel: 'Language: {{name}}',
+  languageRestart: 'The layout turns to this language’s direction the next time Velmora starts.',
+  languageNotStored: 'The language is changed on this device, but your account could not keep it: {{message}}',
   share: {
     viewOnly: 'View-only access',
     viewOnlySub: 'You can look at this family tree but not change it.',

@@ -1,0 +1,21 @@
+// हिन्दी: texts every part of the app shares.
+export const common = {
+  appName: 'Velmora',
+  cancel: 'रद्द करें',
+  ok: 'ठीक है',
+  save: 'सहेजें',
+  saving: 'सहेजा जा रहा है…',
+  send: 'भेजें',
+  sending: 'भेजा जा रहा है…',
+  delete: 'हटाएँ',
+  close: 'बंद करें',
+  tip: 'सुझाव',
+  notPossible: 'यह संभव नहीं',
+  couldNotOpen: 'खोला नहीं जा सका',
+  couldNotDelete: 'हटाया नहीं जा सका',
+  couldNotSend: 'भेजा नहीं जा सका',
+  couldNotShare: 'साझा नहीं हो सका',
+  somethingWentWrong: 'कुछ गड़बड़ हो गई',
+  downloadFailed: 'डाउनलोड नहीं हो सका ({{status}})।',
+  downloadUnreachable: 'सर्वर से संपर्क नहीं हो पा रहा। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+} as const;

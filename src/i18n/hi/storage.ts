@@ -1,0 +1,20 @@
+// हिन्दी: the phone's own storage and copying the phone's tree into an account.
+export const storage = {
+  full: 'इस ब्राउज़र में ऐप की जगह भर गई है, इसलिए बदलाव सहेजा नहीं गया। कुछ जगह ख़ाली करें (फ़ोटो हटाएँ, या ब्राउज़र की सेटिंग में दूसरी साइटों का डेटा) और फिर से कोशिश करें।',
+  unreadable: 'इस ब्राउज़र में सहेजा परिवार पढ़ा नहीं जा सका।',
+  unwritable: 'बदलाव इस ब्राउज़र में सहेजा नहीं जा सका।',
+  keptAsideTitle: 'आपका परिवार पढ़ा नहीं जा सका',
+  keptAside: 'इस फ़ोन में आपका परिवार पढ़ा नहीं जा सका, इसलिए नमूना परिवार खोला गया है। न पढ़ी जा सकी प्रति इस फ़ोन में सँभालकर रखी गई है।',
+  copiedInFull_one: '{{count}} में से {{copied}} परिवार पूरा कॉपी हुआ',
+  copiedInFull_other: '{{count}} में से {{copied}} परिवार पूरे कॉपी हुए',
+  incomplete: '“{{name}}” आपके खाते में अधूरा है',
+  notCopied_one: '{{count}} परिवार कॉपी नहीं हुआ',
+  notCopied_other: '{{count}} परिवार कॉपी नहीं हुए',
+  deviceUnchanged: '{{text}}। इस डिवाइस की प्रति नहीं बदली।',
+  copiedPeople_one: '{{count}} व्यक्ति',
+  copiedPeople_other: '{{count}} लोग',
+  andPhotos_one: ' और {{count}} फ़ोटो आपके खाते में कॉपी हुए',
+  andPhotos_other: ' और {{count}} फ़ोटो आपके खाते में कॉपी हुए',
+  missed_one: ' ({{count}} चीज़ कॉपी नहीं हो सकी)',
+  missed_other: ' ({{count}} चीज़ें कॉपी नहीं हो सकीं)',
+} as const;

@@ -1,0 +1,21 @@
+// اردو: texts every part of the app shares.
+export const common = {
+  appName: 'Velmora',
+  cancel: 'منسوخ کریں',
+  ok: 'ٹھیک ہے',
+  save: 'محفوظ کریں',
+  saving: 'محفوظ ہو رہا ہے…',
+  send: 'بھیجیں',
+  sending: 'بھیجا جا رہا ہے…',
+  delete: 'حذف کریں',
+  close: 'بند کریں',
+  tip: 'مشورہ',
+  notPossible: 'یہ ممکن نہیں',
+  couldNotOpen: 'کھولا نہیں جا سکا',
+  couldNotDelete: 'حذف نہیں ہو سکا',
+  couldNotSend: 'بھیجا نہیں جا سکا',
+  couldNotShare: 'شیئر نہیں ہو سکا',
+  somethingWentWrong: 'کچھ غلط ہو گیا',
+  downloadFailed: 'ڈاؤن لوڈ نہیں ہو سکا ({{status}})۔',
+  downloadUnreachable: 'سرور سے رابطہ نہیں ہو پا رہا۔ اپنا کنکشن دیکھیں اور دوبارہ کوشش کریں۔',
+} as const;

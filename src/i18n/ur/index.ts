@@ -1,0 +1,46 @@
+// The Urdu catalogue: the same namespaces and keys as the English one, file by file.
+import { admin } from './admin';
+import { auth } from './auth';
+import { chart } from './chart';
+import { common } from './common';
+import { comms } from './comms';
+import { events } from './events';
+import { family } from './family';
+import { gedcom } from './gedcom';
+import { feedbackForms } from './feedbackForms';
+import { info } from './info';
+import { infoPages } from './infoPages';
+import { layouts } from './layouts';
+import { model } from './model';
+import { more } from './more';
+import { people } from './people';
+import { platform } from './platform';
+import { service } from './service';
+import { shell } from './shell';
+import { storage } from './storage';
+import { vault } from './vault';
+import { vocabulary } from './vocabulary';
+
+export const ur = {
+  admin,
+  auth,
+  chart,
+  common,
+  comms,
+  events,
+  family,
+  gedcom,
+  feedbackForms,
+  info,
+  infoPages,
+  layouts,
+  model,
+  more,
+  people,
+  platform,
+  service,
+  shell,
+  storage,
+  vault,
+  vocabulary,
+};

@@ -1,0 +1,20 @@
+// اردو: the phone's own storage and copying the phone's tree into an account.
+export const storage = {
+  full: 'اس براؤزر میں ایپ کی جگہ بھر گئی ہے، اس لیے تبدیلی محفوظ نہیں ہوئی۔ کچھ جگہ خالی کریں (تصویریں ہٹائیں، یا براؤزر کی ترتیبات میں دوسری سائٹس کا ڈیٹا) اور دوبارہ کوشش کریں۔',
+  unreadable: 'اس براؤزر میں محفوظ خاندان پڑھا نہیں جا سکا۔',
+  unwritable: 'تبدیلی اس براؤزر میں محفوظ نہیں ہو سکی۔',
+  keptAsideTitle: 'آپ کا خاندان پڑھا نہیں جا سکا',
+  keptAside: 'اس فون میں آپ کا خاندان پڑھا نہیں جا سکا، اس لیے نمونے کا خاندان کھولا گیا ہے۔ نہ پڑھی جا سکنے والی نقل اس فون میں سنبھال کر رکھی گئی ہے۔',
+  copiedInFull_one: '{{count}} میں سے {{copied}} خاندان پورا کاپی ہوا',
+  copiedInFull_other: '{{count}} میں سے {{copied}} خاندان پورے کاپی ہوئے',
+  incomplete: '“{{name}}” آپ کے اکاؤنٹ میں نامکمل ہے',
+  notCopied_one: '{{count}} خاندان کاپی نہیں ہوا',
+  notCopied_other: '{{count}} خاندان کاپی نہیں ہوئے',
+  deviceUnchanged: '{{text}}۔ اس ڈیوائس کی نقل نہیں بدلی۔',
+  copiedPeople_one: '{{count}} فرد',
+  copiedPeople_other: '{{count}} افراد',
+  andPhotos_one: ' اور {{count}} تصویر آپ کے اکاؤنٹ میں کاپی ہوئے',
+  andPhotos_other: ' اور {{count}} تصویریں آپ کے اکاؤنٹ میں کاپی ہوئے',
+  missed_one: ' ({{count}} چیز کاپی نہیں ہو سکی)',
+  missed_other: ' ({{count}} چیزیں کاپی نہیں ہو سکیں)',
+} as const;
