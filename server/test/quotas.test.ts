@@ -44,6 +44,33 @@ describe('quotas per account', () => {
     }
   });
 
+  test('requests side by side cannot pass a quota together', async () => {
+    const t = await startApp({ quotas: { families: 3, people: 5, photos: 2, bytes: 50 * 1024 * 1024 } });
+    try {
+      const u = await registerUser(t);
+      const person = await addPerson(t, u, u.familyId);
+      // Photos from several editors at once: one user's uploads also wait for their own slots.
+      const uploaders = [u];
+      for (let i = 0; i < 3; i++) {
+        const editor = await registerUser(t);
+        await share(t, u, u.familyId, editor, 'editor');
+        uploaders.push(editor);
+      }
+      const image = await makeImage('jpeg');
+      const cases: [string, (i: number) => Promise<{ status: number }>, number][] = [
+        ['photos', (i) => t.call('POST', 'upload-photo.php', { token: uploaders[i % 4].token, form: photoForm(person, image) }), 2],
+        ['family trees', (i) => t.call('POST', 'families.php', { token: u.token, body: { family_name: `Tree ${i}` } }), 2],
+        ['people', (i) => t.call('POST', 'persons.php', { token: u.token, body: { family_id: u.familyId, full_name: `Kin ${i}` } }), 4],
+      ];
+      for (const [what, add, room] of cases) {
+        const statuses = (await Promise.all(Array.from({ length: 8 }, (_, i) => add(i)))).map((r) => r.status);
+        assert.equal(statuses.filter((s) => s === 200).length, room, `${what}: ${statuses.join(' ')}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   test('photo bytes have a quota of their own', async () => {
     const t = await startApp({ quotas: { families: 5, people: 100, photos: 100, bytes: 1 } });
     try {
