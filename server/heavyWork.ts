@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from './auth/hook';
 import { tooMany } from './errors';
 
 /**
@@ -15,10 +16,12 @@ export class HeavyWork {
     private readonly limits: { perUser: number; total: number },
   ) {}
 
-  /** A hook for the route (preParsing): takes a slot for the signed-in user, or answers 429. */
+  /**
+   * A hook for the route (onRequest): takes a slot for the signed-in user, or answers 429. Without
+   * a live token it answers 401 at once: the handler would say so only after the body was read.
+   */
   readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const userId = request.user?.id;
-    if (userId === undefined) return; // the handler answers 401 without reading the body
+    const userId = requireUser(request).id;
     const mine = this.perUser.get(userId) ?? 0;
     if (mine >= this.limits.perUser) throw tooMany(`Another ${this.name} of yours is still running. Please wait until it is done.`);
     if (this.running >= this.limits.total) throw tooMany(`The server is busy with other ${this.name}s just now. Please try again in a minute.`);

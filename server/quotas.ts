@@ -18,6 +18,7 @@ const room = (me: AuthUser, ownerId: number) =>
 /**
  * Refuses what would take an account past its quotas (config.quotas): the family trees it owns,
  * and the people and photos in them, whoever adds them. Adding `more` to the current usage.
+ * Called first in the write's transaction: parallel requests then cannot pass it together.
  */
 export async function checkQuota(
   app: FastifyInstance,

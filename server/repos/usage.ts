@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Executor } from '../db';
+import { isPostgres, type Executor } from '../db';
 
 /** What the family trees an account owns hold. */
 export interface Usage {
@@ -9,12 +9,17 @@ export interface Usage {
   bytes: number;
 }
 
-/** The usage of the account that owns `familyId`, or of `userId` when no family is named. */
+/**
+ * The usage of the account that owns `familyId`, or of `userId` when no family is named. In a
+ * transaction on PostgreSQL the account is locked until the commit, so that writes checked side
+ * by side against its quotas take turns (SQLite has one writer anyway).
+ */
 export async function usageOf(db: Executor, owner: { userId: number } | { familyId: number }): Promise<Usage & { ownerId: number }> {
   const ownerId =
     'userId' in owner
       ? owner.userId
       : Number((await db.selectFrom('families').select('owner_id').where('id', '=', owner.familyId).executeTakeFirstOrThrow()).owner_id);
+  if (isPostgres(db) && db.isTransaction) await db.selectFrom('users').select('id').where('id', '=', ownerId).forUpdate().execute();
   const n = sql<number>`count(*)`.as('n');
   const [families, people, photos] = await Promise.all([
     db.selectFrom('families').select(n).where('owner_id', '=', ownerId).executeTakeFirstOrThrow(),

@@ -228,15 +228,19 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     }),
     backup_now: action(Type.Object({}), async (_b, { log }) => {
       if (backupRunning) throw conflict('A backup is being made already. Wait until it is done.');
-      if (app.dialect === 'postgres' && !(await hasPgDump())) {
-        throw new HttpError(501, 'pg_dump is not installed on the server, so the database cannot be backed up from here.');
-      }
-      const { databaseUrl, databaseSchema: schema, dataDir } = app.config;
-      // One at a time: each copies the whole database.
+      // One at a time: each copies the whole database. Taken before the first wait, so that two
+      // asked at once cannot both pass the look.
       backupRunning = true;
-      const backup = await backupNow({ dialect: app.dialect, sqliteFile: join(dataDir, 'velmora.db'), databaseUrl, schema, photosDir: app.photosDir }, backupsDir).finally(
-        () => (backupRunning = false),
-      );
+      let backup;
+      try {
+        if (app.dialect === 'postgres' && !(await hasPgDump())) {
+          throw new HttpError(501, 'pg_dump is not installed on the server, so the database cannot be backed up from here.');
+        }
+        const { databaseUrl, databaseSchema: schema, dataDir } = app.config;
+        backup = await backupNow({ dialect: app.dialect, sqliteFile: join(dataDir, 'velmora.db'), databaseUrl, schema, photosDir: app.photosDir }, backupsDir);
+      } finally {
+        backupRunning = false;
+      }
       await log(app.db, 'backup_now', undefined, `${backup.name} (${backup.size} bytes)`);
       return { ok: true, backup };
     }),

@@ -31,10 +31,10 @@ export default async function familyRoutes(fastify: FastifyInstance) {
     async (request) => {
       const me = requireUser(request);
       const name = cleanName(request.body.family_name);
-      await checkQuota(app, app.db, me, { userId: me.id }, { families: 1 });
-      const familyId = await app.db
-        .transaction()
-        .execute((trx) => createFamily(trx, me.id, name, app.clock.now().toISOString()));
+      const familyId = await app.db.transaction().execute(async (trx) => {
+        await checkQuota(app, trx, me, { userId: me.id }, { families: 1 });
+        return createFamily(trx, me.id, name, app.clock.now().toISOString());
+      });
       return { id: familyId, family_name: name, role: 'owner' };
     },
   );

@@ -116,10 +116,13 @@ export default async function importRoutes(fastify: FastifyInstance) {
       }
 
       const owner = body.family_id != null ? { familyId: body.family_id } : { userId: me.id };
-      await checkQuota(app, app.db, me, owner, { families: body.family_id == null ? 1 : 0, people: body.persons.length });
+      const more = { families: body.family_id == null ? 1 : 0, people: body.persons.length };
+      // Looked at first so that an import that cannot fit does not count against the hour's imports.
+      await checkQuota(app, app.db, me, owner, more);
       await app.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, 'You have imported many family trees in the last hour. Please try again later.');
       const at = app.clock.now().toISOString();
       const result = await app.db.transaction().execute(async (trx) => {
+        await checkQuota(app, trx, me, owner, more);
         let familyId = body.family_id;
         if (familyId == null) familyId = await createFamily(trx, me.id, name, at);
         // Never merged into a tree that already has people.

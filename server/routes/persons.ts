@@ -158,10 +158,10 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const me = requireUser(request);
       const body = request.body;
       await authorize(app.db, me, 'edit', body.family_id);
-      await checkQuota(app, app.db, me, { familyId: body.family_id }, { people: 1 });
       const cols = columnsFrom(body);
       const at = app.clock.now().toISOString();
       const personId = await app.db.transaction().execute(async (trx) => {
+        await checkQuota(app, trx, me, { familyId: body.family_id }, { people: 1 });
         await persons.lockFamily(trx, body.family_id);
         const count = await persons.countPersons(trx, body.family_id);
         if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);

@@ -57,12 +57,12 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     if ((await photosOfPerson(app.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
 
     const jpeg = await toStoredJpeg(file, `user:${me.id}`);
-    await checkQuota(app, app.db, me, { familyId: person.family_id }, { photos: 1, bytes: jpeg.length });
     // PostgreSQL keeps the bytes itself (every process on every machine serves them); SQLite, a file.
     const inDatabase = app.dialect === 'postgres';
     const fileName = inDatabase ? newPhotoName() : await savePhotoFile(app.photosDir, jpeg);
     try {
       const photoId = await app.db.transaction().execute(async (trx) => {
+        await checkQuota(app, trx, me, { familyId: person.family_id }, { photos: 1, bytes: jpeg.length });
         // Lock the person so that parallel uploads cannot pass the limit together.
         await lockPerson(trx, person.id);
         const existing = await photosOfPerson(trx, person.id);

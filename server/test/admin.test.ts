@@ -257,3 +257,19 @@ describe('admin.php', () => {
     }
   });
 });
+
+describe('backups at once', () => {
+  test('two backups asked at the same moment: one is made, the other is refused 409', async () => {
+    const t = await startApp({ adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
+    try {
+      const token = (await signIn(t, ADMIN_EMAIL, ADMIN_PASSWORD)).data.token;
+      const backup = () => t.call('POST', 'admin.php', { token, body: { action: 'backup_now' } });
+      const statuses = (await Promise.all([backup(), backup()])).map((r) => r.status).sort();
+      assert.deepEqual(statuses, [200, 409]);
+      assert.equal((await t.call('GET', 'admin.php?view=backups', { token })).data.backups.length, 1);
+      assert.equal((await backup()).status, 200, 'the next one once the first is done');
+    } finally {
+      await t.close();
+    }
+  });
+});

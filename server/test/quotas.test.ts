@@ -44,6 +44,33 @@ describe('quotas per account', () => {
     }
   });
 
+  test('requests side by side cannot pass a quota together', async () => {
+    const t = await startApp({ quotas: { families: 3, people: 5, photos: 2, bytes: 50 * 1024 * 1024 } });
+    try {
+      const u = await registerUser(t);
+      const person = await addPerson(t, u, u.familyId);
+      // Photos from several editors at once: one user's uploads also wait for their own slots.
+      const uploaders = [u];
+      for (let i = 0; i < 3; i++) {
+        const editor = await registerUser(t);
+        await share(t, u, u.familyId, editor, 'editor');
+        uploaders.push(editor);
+      }
+      const image = await makeImage('jpeg');
+      const cases: [string, (i: number) => Promise<{ status: number }>, number][] = [
+        ['photos', (i) => t.call('POST', 'upload-photo.php', { token: uploaders[i % 4].token, form: photoForm(person, image) }), 2],
+        ['family trees', (i) => t.call('POST', 'families.php', { token: u.token, body: { family_name: `Tree ${i}` } }), 2],
+        ['people', (i) => t.call('POST', 'persons.php', { token: u.token, body: { family_id: u.familyId, full_name: `Kin ${i}` } }), 4],
+      ];
+      for (const [what, add, room] of cases) {
+        const statuses = (await Promise.all(Array.from({ length: 8 }, (_, i) => add(i)))).map((r) => r.status);
+        assert.equal(statuses.filter((s) => s === 200).length, room, `${what}: ${statuses.join(' ')}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   test('photo bytes have a quota of their own', async () => {
     const t = await startApp({ quotas: { families: 5, people: 100, photos: 100, bytes: 1 } });
     try {
@@ -76,17 +103,28 @@ describe('quotas per account', () => {
 });
 
 /** Starts an import whose body never finishes: it holds its slot until the socket closes. */
-async function heldImport(t: TestApp, user: TestUser) {
+async function heldImport(t: TestApp, user: TestUser | undefined, path = 'import.php') {
   const { hostname, port } = new URL(t.base);
   const socket = connect(Number(port), hostname);
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   socket.on('error', () => undefined);
+  const auth = user ? `Authorization: Bearer ${user.token}\r\n` : '';
   socket.write(
-    `POST /api/import.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"family_name":"Slow","persons":[`,
+    `POST /api/${path} HTTP/1.1\r\nHost: x\r\n${auth}Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"family_name":"Slow","persons":[`,
   );
   await new Promise((r) => setTimeout(r, 200));
   return socket;
 }
+
+/** The first bytes the service answers on a socket, or '' when it has not answered within `ms`. */
+const answerOn = (socket: ReturnType<typeof connect>, ms = 1500) =>
+  new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve(''), ms);
+    socket.once('data', (chunk) => {
+      clearTimeout(timer);
+      resolve(chunk.toString('latin1'));
+    });
+  });
 
 describe('heavy work at once', () => {
   test('one import per user and two in all run at once; the rest are refused before their bodies are read', async () => {
@@ -108,6 +146,20 @@ describe('heavy work at once', () => {
       assert.equal((await importAs(c)).status, 200, 'a slot is free once a client goes away');
       assert.equal((await importAs(a)).status, 200);
       holdB.destroy();
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('without a live token a heavy request is refused before its body is read', async () => {
+    const t = await startApp();
+    try {
+      // Signed out, anyone could otherwise have the service buffer and parse many large bodies at once.
+      for (const token of [undefined, { token: 'not-a-live-token' } as TestUser]) {
+        const socket = await heldImport(t, token);
+        assert.match(await answerOn(socket), /^HTTP\/1\.1 401/);
+        socket.destroy();
+      }
     } finally {
       await t.close();
     }

@@ -70,6 +70,20 @@ describe('transport', () => {
     expect(mail.sent).toHaveLength(1);
   });
 
+  // The connection may have been lost after the write was done: asked again, it would be done twice.
+  it.each([
+    ['an SOS', (api: Api) => api.sendSos('4', 'Help')],
+    ['a family e-mail', (api: Api) => api.emailFamily('4', 'News', 'A new baby')],
+    ['a new person', (api: Api) => api.createPerson('4', { name: 'Asha' } as Parameters<Api['createPerson']>[1])],
+    ['a removal', (api: Api) => api.deletePerson('9')],
+  ])('does not ask again for %s when the service lost its database', async (_what, call) => {
+    const lost = json(503, { error: 'The server could not reach its database just now. Please try again.', code: 'db_unavailable' });
+    const { sent, fetchImpl } = fakeFetch(lost, json(200, { ok: true, id: 5, message: { id: 1 } }));
+    const api = createApi({ baseUrl: 'https://h.example/api', getToken: () => 'tok', fetchImpl, retryDelaysMs: [0, 0] });
+    expect((await failure(call(api))).code).toBe('db_unavailable');
+    expect(sent).toHaveLength(1);
+  });
+
   it("sends the device key of an address with its sign-in calls and keeps a new one; another address's key stays its own", async () => {
     const kept = new Map<string, string>([['asha@x.in', 'old-key']]);
     const devices = { get: async (e: string) => kept.get(e) ?? null, set: async (e: string, k: string) => void kept.set(e, k) };

@@ -72,6 +72,12 @@ export interface DeviceKeys {
 
 /** A lost database connection costs only the requests in flight on it: asked again, they find another. */
 const DB_RETRY_DELAYS_MS = [300, 1000, 2500];
+/**
+ * Only calls that may run twice with the same outcome are asked again: a POST may have stored a
+ * message, sent e-mail or added a person before its connection was lost. A DELETE that did its
+ * work would answer "not found" the second time.
+ */
+const RETRIED_METHODS = new Set(['GET', 'PUT']);
 
 export interface RequestOptions {
   /** A JSON body; fields whose value is undefined are left out. */
@@ -266,7 +272,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
         parsed = null;
       }
       const lostDatabase = res.status === 503 && toJson(parsed)?.code === 'db_unavailable';
-      if (!lostDatabase || attempt >= retryDelaysMs.length) break;
+      if (!lostDatabase || !RETRIED_METHODS.has(method) || attempt >= retryDelaysMs.length) break;
       await new Promise((resolve) => setTimeout(resolve, retryDelaysMs[attempt]));
     }
     const data = toJson(parsed);
