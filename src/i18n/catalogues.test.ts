@@ -32,7 +32,7 @@ function leaves(node: unknown, path = '', out = new Map<string, { texts: string[
 }
 
 // Words an untranslated English text would still show; names, formats and the product stay.
-const KEPT = /^(Velmora|GEDCOM|PDF|SOS|api|https?|com|ged|gdz|name|example|your|website)$/i;
+const KEPT = /^(Velmora|GEDCOM|PDF|SVG|PNG|dpi|SOS|api|https?|com|ged|gdz|name|example|your|website)$/i;
 
 describe.each([
   ['hi', hi],

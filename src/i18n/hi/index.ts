@@ -15,6 +15,7 @@ import { model } from './model';
 import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
+import { poster } from './poster';
 import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
@@ -38,6 +39,7 @@ export const hi = {
   more,
   people,
   platform,
+  poster,
   service,
   shell,
   storage,

@@ -55,6 +55,8 @@ export const layouts = {
     bracket: 'इनका ब्रैकेट:',
   },
   focusHint: 'चार्ट को किसी पर केंद्रित करने के लिए उन्हें टैप करें',
+  decade: '{{decade}} के दशक में जन्मे',
+  undated: 'जन्म की तारीख़ अज्ञात',
   bandPeople_one: '{{count}} व्यक्ति',
   bandPeople_other: '{{count}} लोग',
 } as const;

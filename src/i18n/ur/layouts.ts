@@ -55,6 +55,8 @@ export const layouts = {
     bracket: 'ان کا بریکٹ:',
   },
   focusHint: 'چارٹ کو کسی پر مرکوز کرنے کے لیے انہیں ٹیپ کریں',
+  decade: '{{decade}} کی دہائی میں پیدا ہونے والے',
+  undated: 'تاریخِ پیدائش نامعلوم',
   bandPeople_one: '{{count}} فرد',
   bandPeople_other: '{{count}} افراد',
 } as const;
