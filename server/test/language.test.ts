@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, buildRoleSet, type RoleSet, type TestApp, startApp, uniqueEmail } from './helpers';
+import { addPerson, allowOutsideMail, buildRoleSet, type RoleSet, type TestApp, startApp, uniqueEmail } from './helpers';
 
 describe('an account’s language', () => {
   let t: TestApp;
@@ -70,6 +70,8 @@ describe('an account’s language', () => {
     await setLanguage(rs.editor.token, { language: 'hi' });
     await setLanguage(rs.viewer.token, { language: 'ur' });
     await addPerson(t, rs.owner, rs.familyId, { full_name: 'Nani', email: 'nani@example.com' });
+    // An address without an account is mailed only once the owner allows it.
+    await allowOutsideMail(t, rs.owner, rs.familyId);
     const since = t.mail.messages.length;
     const r = await t.call('POST', 'chat.php', { token: rs.owner.token, body: { family_id: rs.familyId, kind: 'sos', body: 'Car broke down near Pune' } });
     assert.equal(r.status, 200, r.text);
