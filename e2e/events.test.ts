@@ -77,6 +77,8 @@ describe('events and stories in the browser', () => {
     const soon = new Date(Date.now() + 3 * 86400_000);
     const date = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`;
     await add('items.php', { kind: 'event', title: 'Satyanarayan Puja', body: 'At the old house, 10 am', event_date: date, yearly: false });
+    // The saved addresses are not members' accounts: the owner allows the family's e-mail to reach them.
+    assert.equal((await callApi(system, 'PUT', 'family-email.php', { family_id: owner.familyId, outside_mail: true }, owner.token)).status, 200);
 
     const page = await system.newPage();
     await signIn(page, owner);

@@ -15,7 +15,7 @@ import type { MailCatcher } from '../server/test/helpers';
 const ADMIN = { email: 'root@example.com', password: 'root-password-1' };
 const PHONE = { width: 390, height: 844 };
 // Words that stay as they are in any language: the product, names people typed, formats.
-const KEPT = /^(Velmora|SOS|GEDCOM|PDF|ged|gdz|api|https?|www|com|example|Tulvani|Devraj|Savitri|Mohan|Lalita|Vinod|Asha|Arjun|Kavya|Ishaan|Rao|Dev|Meera|Family|root|your|English|Administrator|website|A|B|AB|O|AT|KT|DT|ST|MT|LT|VT|IT|AR|DR|MR|s|b)$/;
+const KEPT = /^(Velmora|SOS|GEDCOM|PDF|MB|GB|ged|gdz|api|https?|www|com|example|Tulvani|Devraj|Savitri|Mohan|Lalita|Vinod|Asha|Arjun|Kavya|Ishaan|Rao|Dev|Meera|Family|root|your|English|Administrator|website|A|B|AB|O|AT|KT|DT|ST|MT|LT|VT|IT|AR|DR|MR|s|b)$/;
 
 let system: System;
 let mail: MailCatcher;

@@ -46,7 +46,7 @@ describe('local mode in the browser', () => {
     const field = page.getByLabel('Family tree name');
     assert.equal(await field.inputValue(), "Tulvani's Family");
     await field.fill('  Tulvani Clan  ');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('heading', { name: 'Tulvani Clan' }).waitFor();
 
     await page.reload();
