@@ -64,7 +64,7 @@ describe('SOS between two browsers', () => {
     await alertDialog(ashaPage, 'SOS sent').getByText('Your family has been alerted. Email sent to 3, 1 failed.').waitFor();
     assert.equal((await messagesOf('sos')).length, 1);
 
-    const alarm = devPage.getByRole('alert').filter({ hasText: 'SOS from Asha Rao' });
+    const alarm = devPage.getByRole('alertdialog', { name: 'SOS from Asha Rao' });
     await alarm.waitFor({ timeout: 13_000 });
     assert.ok(Date.now() - sent < 13_000);
     await alarm.getByText('I had an accident near the station').waitFor();
@@ -79,7 +79,7 @@ describe('SOS between two browsers', () => {
     // The sender's own phone shows no alarm for it.
     await button(ashaPage, 'OK').click();
     await ashaPage.waitForTimeout(11_000);
-    assert.equal(await ashaPage.getByRole('alert').filter({ hasText: 'SOS from' }).count(), 0);
+    assert.equal(await ashaPage.getByRole('alertdialog', { name: /^SOS from/ }).count(), 0);
   });
 
   test('"Open chat" on the alarm opens the family chat with the SOS marked', async () => {
@@ -88,6 +88,62 @@ describe('SOS between two browsers', () => {
     await devPage.getByText('🚨 SOS').waitFor();
     await devPage.getByText('Everyone in the family ▾').waitFor();
     await button(devPage, 'Close chat').click();
+  });
+});
+
+/** Sends an SOS as `from` straight to the service. */
+async function sendSos(from: Account, body: string) {
+  const res = await fetch(`${system.url}/api/chat.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${from.token}` },
+    body: JSON.stringify({ family_id: familyId, body, kind: 'sos' }),
+  });
+  assert.equal(res.status, 200);
+}
+
+describe('an SOS arriving while a dialog is open', () => {
+  test('is drawn above the editor, holds the focus and Escape, and a reload shows it again until dismissed', async () => {
+    const page = await open(dev);
+    await page.getByRole('tab', { name: 'List', exact: true }).click();
+    await page.getByRole('button', { name: /^Meera Rao/ }).first().click();
+    await page.getByRole('button', { name: /^Edit/ }).first().click();
+    const editor = page.getByRole('button', { name: 'Close the editor' });
+    await editor.waitFor();
+    await page.getByRole('dialog').getByRole('textbox').first().focus();
+
+    await sendSos(asha, 'Fell on the stairs, please come');
+    const alarm = page.getByRole('alertdialog', { name: 'SOS from Asha Rao' });
+    await alarm.waitFor({ timeout: 13_000 });
+    const dismiss = alarm.getByRole('button', { name: 'Dismiss SOS' });
+    // What a press at "Dismiss" reaches, and where the keyboard is.
+    await page.waitForTimeout(400);
+    const box = (await dismiss.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label]')?.getAttribute('aria-label'), [box.x + box.width / 2, box.y + box.height / 2]);
+    assert.equal(hit, 'Dismiss SOS');
+    assert.equal(await dismiss.evaluate((el) => el === document.activeElement), true, 'the focus is on Dismiss');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    assert.equal(await alarm.evaluate((el) => el.contains(document.activeElement)), true, 'Tab stays in the alarm');
+
+    // A reload before it is dismissed shows it again.
+    await page.reload();
+    await alarm.waitFor({ timeout: 13_000 });
+    await page.keyboard.press('Escape');
+    await alarm.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('heading', { name: asha.familyName }).waitFor();
+    await page.waitForTimeout(1_500);
+    assert.equal(await alarm.count(), 0, 'a dismissed alarm stays dismissed');
+
+    // Escape dismisses the alarm only: the editor opened under it stays.
+    await page.getByRole('tab', { name: 'List', exact: true }).click();
+    await page.getByRole('button', { name: /^Meera Rao/ }).first().click();
+    await page.getByRole('button', { name: /^Edit/ }).first().click();
+    await editor.waitFor();
+    await sendSos(asha, 'Second call');
+    await alarm.waitFor({ timeout: 13_000 });
+    await page.keyboard.press('Escape');
+    await alarm.waitFor({ state: 'detached' });
+    assert.equal(await editor.isVisible(), true, 'the editor is still open');
   });
 });
 
@@ -210,6 +266,6 @@ describe('losing the service', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await devPage.getByRole('alert').filter({ hasText: 'Call me when you can' }).waitFor({ timeout: 5_000 });
+    await devPage.getByRole('alertdialog').filter({ hasText: 'Call me when you can' }).waitFor({ timeout: 5_000 });
   });
 });
