@@ -97,7 +97,8 @@ describe('charts in the browser', () => {
     for (const [label, shows] of VIEWS) {
       await page.getByRole('button', { name: 'All chart types' }).click();
       await page.getByText('Choose a chart').waitFor();
-      await page.getByRole('button', { name: label, exact: true }).click();
+      // A card is named by its label, then its hint.
+      await page.getByRole('button', { name: new RegExp(`^${label}(\\s|$)`) }).click();
       await page.getByText('Choose a chart').waitFor({ state: 'hidden' });
       assert.equal(await page.getByRole('tab', { name: label, exact: true }).getAttribute('aria-selected'), 'true');
       await showsPeople(page, shows);

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
 import { addPersonTo, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
+import { axeFaults } from './axe';
 import type { System } from './harness';
 
 const REFUSED = 'gone@example.com';
@@ -123,6 +124,7 @@ describe('an SOS arriving while a dialog is open', () => {
     assert.equal(await dismiss.evaluate((el) => el === document.activeElement), true, 'the focus is on Dismiss');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
     assert.equal(await alarm.evaluate((el) => el.contains(document.activeElement)), true, 'Tab stays in the alarm');
+    assert.deepEqual(await axeFaults(page, { impacts: ['critical', 'serious'], contrast: true }), []);
 
     // A reload before it is dismissed shows it again.
     await page.reload();
@@ -174,7 +176,7 @@ describe('chat between members', () => {
   });
 
   test('a private message shows as private on both sides and not to a third member', async () => {
-    await button(ashaPage, 'Choose who to message').click();
+    await ashaPage.getByRole('button', { name: /: choose who to message$/ }).click();
     await ashaPage.getByRole('dialog', { name: 'Send to' }).getByRole('button', { name: 'Dev Rao in the app + email' }).click();
     await ashaPage.getByPlaceholder('Private message').fill('Only for Dev: the gift is ready');
     await button(ashaPage, 'Send message').click();

@@ -202,7 +202,7 @@ describe('GEDCOM files in an account', () => {
     const page = await system.newPage();
     await signIn(page, viewer);
     await openTab(page, 'More');
-    await page.getByRole('button', { name: `Open ${owner.familyName}` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${owner.familyName}(\\s|$)`) }).click();
     await page.getByRole('heading', { name: owner.familyName }).waitFor();
     const file = await exportAs(page, 'GEDCOM 7 (.ged)');
     assert.equal(file.name, `${owner.familyName}.ged`);

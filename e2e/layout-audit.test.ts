@@ -121,7 +121,7 @@ describe('layout of every screen at three sizes', () => {
       }
       await page.getByRole('tab', { name: 'List', exact: true }).click();
       await page.getByRole('button', { name: /^Meera Kapoor/ }).first().click();
-      await page.getByRole('button', { name: 'Open private vault of Meera Kapoor' }).click();
+      await page.getByRole('button', { name: /^🔒 Private vault/ }).click();
       await page.getByRole('dialog', { name: /vault/i }).waitFor();
       await check(page, size.name, 'vault', faults);
       await escape(page);

@@ -37,7 +37,7 @@ const open = (account: Account) => openSignedIn(system, account, familyId, asha.
 
 async function openVault(page: Page, person: string) {
   await page.getByRole('button', { name: new RegExp(`^${person}`) }).first().click();
-  await button(page, `Open private vault of ${person}`).click();
+  await page.getByRole('button', { name: /^🔒 Private vault/ }).click();
 }
 
 /** A date `days` from today, as the browser's local calendar has it. */
@@ -221,7 +221,7 @@ describe('a vault whose person record is gone', () => {
 
     const page = await open(dev);
     await page.getByRole('tab', { name: 'More', exact: true }).click();
-    const entry = button(page, 'Open the private vault of Dev Rao');
+    const entry = page.getByRole('button', { name: /^🔒 Dev Rao\b/ });
     await entry.getByText(/person record deleted/).waitFor();
     await entry.click();
     await unlock(page, 'not the password');

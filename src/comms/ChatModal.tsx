@@ -182,7 +182,13 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
           </View>
           <View style={[styles.toRow, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}>
             <Text style={styles.toLabel}>{t('comms.to')}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('comms.chooseRecipient')} style={styles.toButton} onPress={() => setPicking(true)}>
+            <Pressable
+              accessibilityRole="button"
+              // Starts with what it shows, so that what is seen can be said.
+              accessibilityLabel={t('comms.chooseRecipientA11y', { to: recipientLabel(to, people, toPersonValue) })}
+              style={styles.toButton}
+              onPress={() => setPicking(true)}
+            >
               <Text style={styles.toText} numberOfLines={1}>
                 {recipientLabel(to, people, toPersonValue)} ▾
               </Text>

@@ -53,7 +53,7 @@ export const comms = {
   everyone: 'Everyone in the family',
   member: 'Member',
   relative: 'Relative',
-  chooseRecipient: 'Choose who to message',
+  chooseRecipientA11y: '{{to}}: choose who to message',
   email: 'Email',
   alsoEmail: 'Also send by email',
   empty: 'No messages yet. Say hello to your family 👋',

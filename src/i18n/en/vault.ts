@@ -189,7 +189,6 @@ export const vault = {
     section: 'My private vaults',
     loading: 'Looking for your vaults…',
     none: 'You keep no private vault. You can create one from your own profile in a family tree.',
-    openLabel: 'Open the private vault of {{name}}',
     unnamed: 'Private vault',
     leftFamily: 'Family tree no longer shared with you',
     recordGone: 'person record deleted',
