@@ -196,6 +196,9 @@ describe('chat between members', () => {
     await veraPage.getByLabel('Type a message').fill('x'.repeat(5000));
     const held = (await veraPage.getByLabel('Type a message').inputValue()).length;
     assert.equal(held, 2000);
+    // Cut with a word, and counted.
+    await veraPage.getByText('Cut to 2000 characters, the most this field holds.').waitFor();
+    await veraPage.getByText('2000 / 2000').waitFor();
     await button(veraPage, 'Send message').click();
     await veraPage.getByLabel('Type a message').fill('');
     await veraPage.getByLabel('Type a message').fill('Hello from Vera');
@@ -203,6 +206,21 @@ describe('chat between members', () => {
     await devPage.getByText('Hello from Vera').waitFor({ timeout: 8_000 });
     const long = (await messagesOf('chat')).filter((m) => m.body.startsWith('xxx'));
     assert.deepEqual(long.map((m) => m.body.length), [2000]);
+  });
+
+  test('with a keyboard, Enter sends and Shift+Enter starts a new line', async () => {
+    const composer = veraPage.getByLabel('Type a message');
+    await composer.fill('');
+    await composer.click();
+    await veraPage.keyboard.type('Two lines');
+    await veraPage.keyboard.press('Shift+Enter');
+    await veraPage.keyboard.type('from the keyboard');
+    assert.equal(await composer.inputValue(), 'Two lines\nfrom the keyboard');
+    await veraPage.keyboard.press('Enter');
+    await veraPage.getByText('Two lines\nfrom the keyboard').waitFor();
+    assert.equal(await composer.inputValue(), '');
+    const sent = (await messagesOf('chat')).filter((m) => m.body.startsWith('Two lines'));
+    assert.deepEqual(sent.map((m) => m.body), ['Two lines\nfrom the keyboard']);
   });
 });
 
