@@ -264,6 +264,8 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
               onChangeText={limit.onChangeText}
               onKeyPress={enterSends ? onKeyPress : undefined}
               multiline
+              // One more than the limit, so that a text past it is seen and cut with a word.
+              maxLength={TEXT_LIMITS.chatMessage + 1}
               placeholder={to ? t('comms.placeholderPrivate') : t('comms.placeholderGroup')}
               placeholderTextColor={C.muted}
               accessibilityLabel={t('comms.typeMessage')}

@@ -37,7 +37,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         ref={ref}
         placeholderTextColor={C.muted}
         {...input}
-        maxLength={controlled ? undefined : maxLength}
+        // One more than the limit, so that the app sees a text past it and can say it cut it.
+        maxLength={controlled ? maxLength + 1 : maxLength}
         onChangeText={controlled ? limit.onChangeText : input.onChangeText}
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={line || undefined}

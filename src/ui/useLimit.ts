@@ -21,8 +21,9 @@ export function nearLimit(length: number, max: number): boolean {
 }
 
 /**
- * A field's length limit kept by the app rather than by the input, so that a text longer than
- * the limit is cut with a word instead of without one. `value` is the field's text.
+ * A field's length limit kept by the app rather than by the input (give the input one character
+ * more), so that a text longer than the limit is cut with a word instead of without one. `value`
+ * is the field's text.
  */
 export function useLimit(max: number, value: string, onChangeText: ((text: string) => void) | undefined): Limit {
   const [cut, setCut] = useState(false);
