@@ -18,7 +18,7 @@ import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
 import { usePointerKind } from '../platform/pointer';
-import { Frame, useBackClose, useDialogRef, useLimit } from '../ui';
+import { Frame, inputLimit, useBackClose, useDialogRef, useLimit } from '../ui';
 import { C, R } from '../ui/theme';
 import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
@@ -265,7 +265,7 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
               onKeyPress={enterSends ? onKeyPress : undefined}
               multiline
               // One more than the limit, so that a text past it is seen and cut with a word.
-              maxLength={TEXT_LIMITS.chatMessage + 1}
+              maxLength={inputLimit(TEXT_LIMITS.chatMessage)}
               placeholder={to ? t('comms.placeholderPrivate') : t('comms.placeholderGroup')}
               placeholderTextColor={C.muted}
               accessibilityLabel={t('comms.typeMessage')}

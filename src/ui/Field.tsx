@@ -1,7 +1,7 @@
 import React, { forwardRef, useId } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { C, R } from './theme';
-import { useLimit } from './useLimit';
+import { inputLimit, useLimit } from './useLimit';
 
 export interface FieldProps extends Omit<TextInputProps, 'style' | 'maxLength'> {
   /** Shown above the field and used as its accessible name. */
@@ -38,7 +38,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         placeholderTextColor={C.muted}
         {...input}
         // One more than the limit, so that the app sees a text past it and can say it cut it.
-        maxLength={controlled ? maxLength + 1 : maxLength}
+        maxLength={controlled ? inputLimit(maxLength) : maxLength}
         onChangeText={controlled ? limit.onChangeText : input.onChangeText}
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={line || undefined}

@@ -15,6 +15,11 @@ export interface Limit {
   cut: string;
 }
 
+/** What the input itself takes of a field whose limit `max` the app keeps: one character past it. */
+export function inputLimit(max: number): number {
+  return max + 1;
+}
+
 /** Whether a text of `length` is near a field's limit `max` (so that its counter shows). */
 export function nearLimit(length: number, max: number): boolean {
   return max >= COUNTED_FROM && length >= Math.floor(max * NEAR);
