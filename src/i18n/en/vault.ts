@@ -62,6 +62,7 @@ export const vault = {
   deleteTitle: 'Delete “{{title}}”?',
   deleteText: 'It is removed from the vault, including its attached files.',
   required: '{{label}} is required.',
+  notAmount: '{{label}} must be an amount in numbers, for example 12,000.',
   show: 'Show',
   hide: 'Hide',
   photos: 'Photos of the document',
