@@ -222,9 +222,14 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
         }
         case 'SEX': {
           const s = c.value.trim().toUpperCase();
+          // An "unknown" never undoes the word our own _SEX tag gave.
+          if (s === 'U' && p.gender) break;
           p.gender = s === 'M' ? 'Male' : s === 'F' ? 'Female' : s === 'X' ? 'Other' : '';
           break;
         }
+        case '_SEX':
+          if (c.value.trim().toLowerCase() === 'other') p.gender = 'Other';
+          break;
         case 'BIRT':
         case 'DEAT': {
           const first = c.tag === 'BIRT' ? !born : !died;
