@@ -20,6 +20,8 @@ before(async () => {
 after(() => close?.());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A row of More, named by what it shows: its title first, then its second line. */
+const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
 /** A family tree's row on More, named by what it shows: its name first. */
 const familyRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
 
@@ -172,11 +174,11 @@ describe('sharing a tree with a relative', () => {
     await button(page, 'Save').click();
     await page.getByRole('heading', { name: 'Kapoor Clan' }).waitFor();
     await openTab(page, 'More');
-    assert.equal(await button(page, '⬆ Copy this phone’s tree into my account').count(), 0);
+    assert.equal(await row(page, '⬆ Copy this phone’s tree into my account').count(), 0);
     await button(page, 'Sign in or create an account').click();
     await signIn(page, newcomer);
     await openTab(page, 'More');
-    await button(page, '⬆ Copy this phone’s tree into my account').click();
+    await row(page, '⬆ Copy this phone’s tree into my account').click();
     // Every change to the page notes the dialogs shown: the progress card and the closing alert never together.
     await page.evaluate(() => {
       const w = window as unknown as { shown: string[][] };
@@ -208,7 +210,7 @@ describe('sharing a tree with a relative', () => {
     const leaving = await registerAccount(system, mail, 'Ravi Kumar');
     const page = await signedIn(leaving);
     await openTab(page, 'More');
-    await button(page, 'Delete my account…').click();
+    await row(page, 'Delete my account…').click();
     await page.getByRole('alertdialog', { name: 'Delete your account?' }).getByRole('button', { name: 'Continue' }).click();
     const prompt = page.getByRole('dialog', { name: 'Confirm with your password' });
     await prompt.getByLabel('Password', { exact: true }).fill('not the password');
@@ -216,7 +218,7 @@ describe('sharing a tree with a relative', () => {
     await alertSays(page, 'Something went wrong', 'That password is not right.');
     await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
 
-    await button(page, 'Delete my account…').click();
+    await row(page, 'Delete my account…').click();
     await page.getByRole('alertdialog', { name: 'Delete your account?' }).getByRole('button', { name: 'Continue' }).click();
     await prompt.getByLabel('Password', { exact: true }).fill(leaving.password);
     await prompt.getByRole('button', { name: 'Delete account' }).click();

@@ -50,6 +50,7 @@ export const Bubble = memo(function Bubble({ node, person, selected, dim, onPres
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      testID={`person:${person.name}`}
       onPress={() => onPress(person.id)}
       style={{
         position: 'absolute',

@@ -57,6 +57,8 @@ export const Card = memo(function Card({ node, person, selected, kin, dim, onPre
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // A stable handle for tests and benchmarks, which the name (the card's texts) is not.
+      testID={`person:${person.name}`}
       onPress={() => onPress(person.id)}
       style={[
         {
