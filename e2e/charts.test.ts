@@ -60,8 +60,8 @@ async function showsPeople(page: Page, names: string[]) {
 /** A #RRGGBB colour as the browser's computed style writes it. */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
-// A card is named by its texts, the name first.
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
+// A person's card or bubble on the chart (named by its texts, the name first).
+const card = (page: Page, name: string) => page.getByTestId(`person:${name}`);
 
 /** The chart's scale and where its top-left corner is shown, from the content box's transform (about its centre). */
 async function transformOf(page: Page): Promise<{ scale: number; tx: number; ty: number }> {

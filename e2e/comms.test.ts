@@ -84,7 +84,7 @@ describe('SOS between two browsers', () => {
   });
 
   test('"Open chat" on the alarm opens the family chat with the SOS marked', async () => {
-    await button(devPage, 'Open family chat').click();
+    await button(devPage, 'Open chat with the family').click();
     await devPage.getByText('Family chat · messages are kept for 30 days').waitFor();
     await devPage.getByText('🚨 SOS').waitFor();
     await devPage.getByText('Everyone in the family ▾').waitFor();

@@ -17,7 +17,7 @@ import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
-import { usePointerKind } from '../platform/pointer';
+import { useKeyboardWindow } from '../platform/pointer';
 import { Frame, inputLimit, useBackClose, useDialogRef, useLimit } from '../ui';
 import { C, R } from '../ui/theme';
 import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
@@ -164,9 +164,9 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
   const rows = messageRows(messages);
   const cannotSend = busy || text.trim() === '';
   const limit = useLimit(TEXT_LIMITS.chatMessage, text, setText);
-  // With a keyboard and a mouse, Enter sends and Shift+Enter starts a new line; on a touch
+  // On a window with a keyboard, Enter sends and Shift+Enter starts a new line; on a touch
   // screen Enter is a new line and the send button sends.
-  const enterSends = usePointerKind() === 'mouse';
+  const enterSends = useKeyboardWindow();
   const onKeyPress = (e: unknown) => {
     const key = e as { key?: string; shiftKey?: boolean; nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean }; preventDefault?: () => void };
     const name = key.key ?? key.nativeEvent?.key;

@@ -24,11 +24,17 @@ function onKeyDown(e: KeyboardEvent) {
   list[next].focus();
 }
 
-/** Keeps the keyboard focus inside `node` (a dialog's element) until the returned function runs. */
+/**
+ * Keeps the keyboard focus inside `node` (a dialog's element) until the returned function runs,
+ * and moves it there at once, to the first control. React Native Web's own trap would otherwise
+ * move it, once the modal has faded in, to the first element that takes a script's focus: the
+ * invisible backdrop of a sheet, say. With the focus inside, that trap has nothing to do.
+ */
 export function trapFocus(node: unknown): () => void {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => {};
   if (traps.length === 0) document.addEventListener('keydown', onKeyDown, true);
   traps.push(node);
+  if (!node.contains(document.activeElement)) focusables(node)[0]?.focus({ preventScroll: true });
   return () => {
     const i = traps.lastIndexOf(node);
     if (i >= 0) traps.splice(i, 1);

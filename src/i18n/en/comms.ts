@@ -9,7 +9,7 @@ export const comms = {
   dismiss: 'Dismiss',
   dismissLabel: 'Dismiss SOS',
   openChat: 'Open chat',
-  openChatLabel: 'Open family chat',
+  openChatLabel: 'Open chat with the family',
 
   unreachableTitle: 'No connection',
   unreachable: 'Velmora cannot reach the server. SOS alerts and messages will arrive as soon as the connection is back.',
