@@ -145,6 +145,9 @@ describe('an SOS arriving while a dialog is open', () => {
     await alarm.waitFor({ timeout: 13_000 });
     await page.keyboard.press('Escape');
     await alarm.waitFor({ state: 'detached' });
+    // Nothing under the alarm heard the key: no question of the editor's came up either.
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'the editor was asked to close');
     assert.equal(await editor.isVisible(), true, 'the editor is still open');
   });
 });
@@ -217,7 +220,8 @@ describe('chat between members', () => {
     await veraPage.keyboard.type('from the keyboard');
     assert.equal(await composer.inputValue(), 'Two lines\nfrom the keyboard');
     await veraPage.keyboard.press('Enter');
-    await veraPage.getByText('Two lines\nfrom the keyboard').waitFor();
+    // The sent message's bubble (the composer's own text would match a text search too).
+    await veraPage.locator('[data-testid^="message-"]').filter({ hasText: 'from the keyboard' }).waitFor();
     assert.equal(await composer.inputValue(), '');
     const sent = (await messagesOf('chat')).filter((m) => m.body.startsWith('Two lines'));
     assert.deepEqual(sent.map((m) => m.body), ['Two lines\nfrom the keyboard']);

@@ -81,7 +81,7 @@ describe('GEDCOM files on this phone only', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Tulvani copy' }).waitFor();
     await openTab(page, 'More');
-    await page.getByRole('button', { name: "Open Tulvani's Family" }).waitFor();
+    await page.getByRole('button', { name: /^Tulvani's Family(\s|$)/ }).waitFor();
   });
 
   test('the export downloads its file when the choice is clicked, tapped or pressed with Enter', async () => {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { addPersonTo, openSignedIn, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
+import { addPersonTo, callApi, openSignedIn, openTab, registerAccount, shareFamily, signIn, startWithMail, type Account } from './accounts';
 import type { System } from './harness';
 import { layoutFaults } from './layoutAudit';
 import type { MailCatcher } from '../server/test/helpers';
@@ -23,9 +23,12 @@ let system: System;
 let mail: MailCatcher;
 let close: () => Promise<void>;
 let account: Account;
+let relative: Account;
 before(async () => {
   ({ system, mail, close } = await startWithMail([], { adminEmail: ADMIN.email, adminPassword: ADMIN.password }));
   account = await registerAccount(system, mail, 'Meera Kapoor');
+  relative = await registerAccount(system, mail, 'Ravi Kapoor');
+  await shareFamily(system, account, account.familyId, relative, 'viewer');
   await addPersonTo(system, account, account.familyId, { full_name: 'Meera Kapoor', gender: 'Female', email: account.email });
 });
 after(() => close?.());
@@ -128,6 +131,12 @@ describe('layout of every screen at three sizes', () => {
       await escape(page);
       await openTab(page, 'More');
       await check(page, size.name, 'More signed in', faults);
+      // A relative's SOS over everything.
+      const sent = await callApi(system, 'POST', 'chat.php', { family_id: account.familyId, body: `Help needed at the station (${size.name})`, kind: 'sos' }, relative.token);
+      assert.equal(sent.status, 200);
+      await page.getByRole('alertdialog', { name: 'SOS from Ravi Kapoor' }).waitFor({ timeout: 13_000 });
+      await check(page, size.name, 'SOS alarm', faults);
+      await page.keyboard.press('Escape');
 
       const admin = await system.newPage();
       await admin.setViewportSize(size);

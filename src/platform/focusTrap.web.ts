@@ -34,7 +34,15 @@ export function trapFocus(node: unknown): () => void {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => {};
   if (traps.length === 0) document.addEventListener('keydown', onKeyDown, true);
   traps.push(node);
-  if (!node.contains(document.activeElement)) focusables(node)[0]?.focus({ preventScroll: true });
+  // The modal's layer is shown a frame or two after the dialog is made: focus once it is.
+  let frames = 0;
+  const enter = () => {
+    if (!traps.includes(node) || node.contains(document.activeElement)) return;
+    const first = focusables(node)[0];
+    if (first) first.focus({ preventScroll: true });
+    else if (++frames < 30) requestAnimationFrame(enter);
+  };
+  enter();
   return () => {
     const i = traps.lastIndexOf(node);
     if (i >= 0) traps.splice(i, 1);

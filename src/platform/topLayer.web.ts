@@ -28,7 +28,9 @@ export function keepOnTop(node: unknown, onCovered: () => void): () => void {
 
 /**
  * Gives the Escape key to `onEscape` alone until the returned function runs: the dialogs under
- * it never hear it (React Native Web closes the modal it thinks is newest on the key's release).
+ * it never hear it. React Native Web closes the modal it thinks is newest on the key's release,
+ * so that release is where `onEscape` runs too (on the press, the alarm would be gone by the
+ * release, which then would close the dialog under it).
  */
 export function takeEscape(onEscape: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -36,7 +38,7 @@ export function takeEscape(onEscape: () => void): () => void {
     if (e.key !== 'Escape') return;
     e.stopImmediatePropagation();
     e.preventDefault();
-    if (e.type === 'keydown' && !e.repeat) onEscape();
+    if (e.type === 'keyup') onEscape();
   };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
