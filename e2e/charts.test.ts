@@ -10,19 +10,20 @@ import { pixelsWhere, sharedPicture } from './picture';
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 const NAMES = ['Devraj', 'Savitri', 'Mohan', 'Lalita', 'Vinod', 'Asha', 'Arjun', 'Kavya', 'Ishaan'].map((n) => `${n} Tulvani`);
 
-// What each view shows of the sample family when Arjun ("Self") is its focus; fan sectors may cut a
-// long name, so only the names drawn whole are listed.
+// What each view shows of the sample family when Arjun ("Self") is its focus (the charts of
+// descendants start from his grandfather, Arjun having no children); fan sectors may cut a long
+// name, so only the names drawn whole are listed.
 const VIEWS: [label: string, shows: string[]][] = [
   ['Tree', NAMES],
   ['Generations', NAMES],
-  ['Descendants', ['Arjun Tulvani']],
+  ['Descendants', ['Devraj Tulvani', 'Mohan Tulvani']],
   ['Ancestors', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani', 'Devraj Tulvani', 'Savitri Tulvani']],
   ['Hourglass', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
   ['Mind map', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
   ['Bracket', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
   ['Bow-tie', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
   ['Fan', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani']],
-  ['Radial', ['Arjun Tulvani']],
+  ['Radial', ['Devraj Tulvani']],
   ['Close family', ['Arjun Tulvani', 'Mohan Tulvani', 'Lalita Tulvani', 'Kavya Tulvani']],
   ['Portrait', NAMES],
   ['Chart', NAMES],

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
-import { addPersonTo, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
+import { addPersonTo, callApi, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
 import { axeFaults } from './axe';
 import type { System } from './harness';
 
@@ -27,6 +27,8 @@ before(async () => {
   familyId = asha.familyId;
   await shareFamily(system, asha, familyId, dev, 'editor');
   await shareFamily(system, asha, familyId, vera, 'viewer');
+  // Meera and the old uncle have no account: the owner lets the family's e-mail reach them.
+  assert.equal((await callApi(system, 'PUT', 'family-email.php', { family_id: familyId, outside_mail: true }, asha.token)).status, 200);
   for (const [full_name, email] of [['Asha Rao', asha.email], ['Dev Rao', dev.email], ['Meera Rao', 'meera@example.com'], ['Old Uncle', REFUSED]]) {
     await addPersonTo(system, asha, familyId, { full_name, email });
   }

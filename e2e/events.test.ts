@@ -227,6 +227,8 @@ describe('writing events and stories in the browser', () => {
 
     await page.reload();
     await openTab(page, 'Family');
+    // The first view shows Arjun's nearest relatives readable, not everyone: fit first.
+    await page.getByRole('button', { name: 'Fit whole tree', exact: true }).click();
     await page.getByRole('button', { name: /^Devraj Tulvani\s/ }).click();
     await button(page, 'Story How Dadaji came to Pune').click();
     await page.getByText('By train, in 1965, with one tin trunk.').last().waitFor();

@@ -62,6 +62,8 @@ async function openLocal(): Promise<Page> {
 }
 
 async function openSheet(page: Page, name: string) {
+  // The first view shows the focus person's nearest relatives readable, not everyone: fit first.
+  await page.getByRole('button', { name: 'Fit whole tree', exact: true }).click();
   await card(page, name).click();
   await sheet(page, name).waitFor();
 }

@@ -7,7 +7,7 @@
 // show whether the screen was held up. BASELINE=1 measures each family again with the page's
 // Worker taken away, so that charts are laid out on the page's own thread, as before.
 // Run: npm run bench:family (builds the web app first). SIZES=1000,5000 limits the families;
-// QUICK=1 measures the load and the switches only. AGAINST=dir measures each family first with
+// QUICK=1 measures the load and the switches only; CPU=4 slows the page's CPU four times. AGAINST=dir measures each family first with
 // another web build (say, of the main branch) served from dir, beside this one.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { generateFamily } from '../src/layouts/generateFamily';
@@ -19,6 +19,10 @@ const QUICK = process.env.QUICK === '1';
 const AGAINST = process.env.AGAINST ?? '';
 const BASELINE = process.env.BASELINE === '1' || AGAINST !== '';
 const BEFORE = AGAINST ? 'before' : 'no worker';
+/** CPU=4 slows the page's CPU four times (Chrome's throttling), a stand-in for a phone. */
+const CPU = Number(process.env.CPU ?? 1);
+/** localStorage holds about 5 million characters: a bigger family is put in IndexedDB, as the app keeps it. */
+const LOCAL_MAX = 4_000_000;
 const VIEWPORT = { width: 1440, height: 900 };
 /** The styles chosen in turn after the garden. */
 const RESTYLES = ['Oak tree', 'Banner tree', 'Photo frames', 'Poster', 'Sky & grass'];
@@ -72,18 +76,38 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
     ([d]) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('vm.local.v1', d);
+      if (d) localStorage.setItem('vm.local.v1', d);
       localStorage.setItem('vm.pref.mode', 'local');
       localStorage.setItem('vm.pref.view', 'tree');
     },
-    [doc],
+    [doc.length <= LOCAL_MAX ? doc : ''],
   );
   await context.addInitScript(WATCH);
   if (noWorker) await context.addInitScript('delete window.Worker');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await page.waitForFunction('window.__chartAt !== undefined', undefined, { timeout: 120000 });
+  if (doc.length > LOCAL_MAX) {
+    await page.waitForTimeout(1500);
+    await page.evaluate(
+      (d) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('velmora-documents', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('documents');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('documents', 'readwrite');
+            tx.objectStore('documents').put(d, 'vm.local.v1');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      doc,
+    );
+    await page.reload();
+  }
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.waitForFunction('window.__chartAt !== undefined', undefined, { timeout: 180000 });
   const loads: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     await page.reload();
@@ -122,9 +146,30 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
   const restyleMedian = median(restyles);
   await page.getByRole('button', { name: 'Garden tree', exact: true }).click();
   await page.waitForTimeout(300);
-  await switchTo('Tree', 'portrait → tree');
+  await switchTo('Chart', 'portrait → chart');
+  await switchTo('Tree', 'chart → tree');
   await switchTo('Generations', 'tree → generations again');
-  await switchTo('Tree', 'generations → tree again');
+  await switchTo('Portrait', 'generations → portrait again');
+  await switchTo('Chart', 'portrait → chart again');
+  await switchTo('Tree', 'chart → tree again');
+  // The people list: until its rows stop changing (every batch it draws is in).
+  {
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await page.getByRole('tab', { name: 'List', exact: true }).click();
+    await page.waitForFunction('document.querySelectorAll(\'[role="heading"]\').length > 0', undefined, { timeout: 120000 });
+    let rows = -1;
+    let at = 0;
+    for (;;) {
+      const n = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+      const now = (await page.evaluate('performance.now()')) as number;
+      if (n === rows && now - at > 250) break;
+      if (n !== rows) [rows, at] = [n, now];
+      await page.waitForTimeout(20);
+    }
+    switches['tree → list, until settled'] = at - t0;
+    await page.getByRole('tab', { name: 'Tree', exact: true }).click();
+    await page.waitForTimeout(500);
+  }
   if (QUICK) {
     await context.close();
     return { first: median(loads), switches, held, restyle, restyleMedian, restyleHeld, tap: NaN, pan: NaN, zoom: NaN, heap: NaN, dom };
@@ -205,7 +250,7 @@ async function main() {
     ['JS heap after GC (MB)', (f) => f.heap.toFixed(0)],
     ...Object.keys(results.get(SIZES[0])!.dom).map((k): [string, (f: Figures) => string] => [`DOM elements, ${k}`, (f) => String(f.dom[k])]),
   ];
-  console.log(`Big families, local mode, classic tree first, ${VIEWPORT.width}×${VIEWPORT.height}:`);
+  console.log(`Big families, local mode, classic tree first, ${VIEWPORT.width}×${VIEWPORT.height}${CPU > 1 ? `, CPU slowed ${CPU}×` : ''}:`);
   console.log(`| figure | ${cols.join(' | ')} |`);
   console.log(`|---|${cols.map(() => '--:').join('|')}|`);
   const cells = (get: (f: Figures) => string) =>

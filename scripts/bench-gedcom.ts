@@ -1,7 +1,8 @@
 /**
  * GEDCOM import and export of a 5,000-person family, in Node and in headless Chromium, beside the
- * read-gedcom package reading the same file (it only reads, into a tree of lines).
- * Run: npm run bench:gedcom
+ * read-gedcom package reading the same file (it only reads, into a tree of lines), after the shapes
+ * of scripts/bench-gedcom-shapes.ts.
+ * Run: npm run bench:gedcom (SHAPES=only or SHAPES=skip for one part)
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { richFamily } from '../src/gedcom/testing';
 import { fitTree, importBody } from '../src/storage/importTree';
 import { registerUser, startApp } from '../server/test/helpers';
 import { startSystem } from '../e2e/harness';
+import { benchShapes } from './bench-gedcom-shapes';
 
 const SIZE = 5000;
 const TARGET_IMPORT_MS = 500;
@@ -67,6 +69,9 @@ async function accountImport(file: Uint8Array, databaseUrl: string): Promise<num
 const row = (label: string, ms: number, note = '') => console.log(`${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms ${note}`);
 
 async function main() {
+  // The shapes that once took quadratic time, beside the baseline's code; SHAPES=only for just these.
+  if (process.env.SHAPES !== 'skip') await benchShapes();
+  if (process.env.SHAPES === 'only') return;
   const { people, items } = richFamily(11, SIZE);
   const family = { name: 'Benchmark family', people, items };
   const file7 = exportGedcom(family, { version: '7.0' });

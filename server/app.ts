@@ -49,12 +49,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
   capConnections(app.server, config.timeouts.connectionsPerClient, config.trustProxy);
-  const { db, dialect, writes, channel } = createDb(config);
-  const sessions = new SessionCache(config.cacheMs);
+  const { db, dialect, writes, channel } = createDb(config, (err) => app.log.warn({ err }, 'database connection lost'));
+  const live = () => !channel || channel.listening;
+  const sessions = new SessionCache(config.cacheMs, undefined, live);
   writes.subscribe((done) => {
     if (done.some(affectsSessions)) sessions.clear();
   });
-  const caches = new CacheBus();
+  const caches = new CacheBus(live);
   caches.on((inv) => {
     if (inv.sessions) sessions.clear();
   });
@@ -63,7 +64,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('dialect', dialect);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('mail', options.mailer ?? createMailer(config, log));
-  app.decorate('limiter', createRateLimiter(app.clock));
+  app.decorate('limiter', createRateLimiter(db, app.clock, (err) => app.log.warn({ err }, 'rate-limit clean-up failed')));
   app.decorate('sessions', sessions);
   app.decorate('writes', writes);
   app.decorate('caches', caches);

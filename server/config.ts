@@ -32,9 +32,10 @@ export interface Config {
   vaultCallsPerMinute: number;
   /**
    * E-mail reach of one user: addresses per message (SOS, group chat, family e-mail) and
-   * addresses per day over all of them. Far above a real family; they stop bulk mail.
+   * addresses per day over all of them, per user and per family (whoever sends). Far above a
+   * real family; they stop bulk mail.
    */
-  mailCaps: { perMessage: number; perDay: number };
+  mailCaps: { perMessage: number; perDay: number; perFamilyDay: number };
   /**
    * Which proxies in front may name the client (X-Forwarded-For): false = none, the client is
    * the connecting address; otherwise the proxies' addresses or CIDR ranges (or "loopback",
@@ -42,6 +43,15 @@ export interface Config {
    * behind a proxy.
    */
   trustProxy: false | string;
+  /**
+   * What one account may own: family trees, and people, photos and photo bytes over all of them
+   * (`QUOTA_FAMILIES`, `QUOTA_PEOPLE`, `QUOTA_PHOTOS`, `QUOTA_PHOTO_MB`). Far above a real family.
+   */
+  quotas: { families: number; people: number; photos: number; bytes: number };
+  /** Free bytes of the data folder's disk below which the log and the admin panel warn (`DISK_WARN_MB`). */
+  diskWarnBytes: number;
+  /** Heavy requests at once (imports, photo uploads): per user and in all. */
+  heavyWork: { imports: { perUser: number; total: number }; uploads: { perUser: number; total: number } };
   /** scrypt cost of new password hashes; a sign-in with an older one rehashes it. */
   passwordCost: ScryptCost;
   /**
@@ -60,6 +70,13 @@ function msOf(name: string, text: string | undefined, fallback: number): number 
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a number of milliseconds, not "${text}".`);
+  return n;
+}
+
+function countOf(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${text}".`);
   return n;
 }
 
@@ -103,8 +120,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Processes sharing a PostgreSQL database tell each other what they changed (db/shared.ts).
     cacheMs: msOf('CACHE_MS', env.CACHE_MS, 60_000),
     rateLimit: { windowMs: 15 * 60 * 1000, perClient: 60, perEmail: 10 },
-    mailCaps: { perMessage: 200, perDay: 1000 },
+    mailCaps: { perMessage: 200, perDay: 1000, perFamilyDay: 400 },
     vaultCallsPerMinute: 120,
+    quotas: {
+      families: countOf('QUOTA_FAMILIES', env.QUOTA_FAMILIES, 50),
+      people: countOf('QUOTA_PEOPLE', env.QUOTA_PEOPLE, 100_000),
+      photos: countOf('QUOTA_PHOTOS', env.QUOTA_PHOTOS, 20_000),
+      bytes: countOf('QUOTA_PHOTO_MB', env.QUOTA_PHOTO_MB, 5 * 1024) * 1024 * 1024,
+    },
+    diskWarnBytes: countOf('DISK_WARN_MB', env.DISK_WARN_MB, 2048) * 1024 * 1024,
+    heavyWork: { imports: { perUser: 1, total: 2 }, uploads: { perUser: 2, total: 8 } },
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     passwordCost: PASSWORD_COST,
     timeouts: {

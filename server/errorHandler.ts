@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { codeForStatus, type ErrorCode } from '../src/contract';
 import { HttpError } from './errors';
 import { validationMessage } from './validation';
+import { isConnectionLoss, isOutOfSpace } from './db';
 
 const KNOWN: Record<string, { status: number; error: string; code?: ErrorCode }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },
@@ -30,6 +31,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (fe.validation) return answer(400, validationMessage(fe.validation, fe.validationContext ?? 'body'));
     const known = fe.code ? KNOWN[fe.code] : undefined;
     if (known) return answer(known.status, known.error, known.code);
+    if (isConnectionLoss(err)) {
+      request.log.warn({ err, method: request.method, url: request.url }, 'database unreachable');
+      return answer(503, 'The server could not reach its database just now. Please try again.', 'db_unavailable');
+    }
+    if (isOutOfSpace(err)) {
+      request.log.error({ err, method: request.method, url: request.url }, 'disk full');
+      return answer(507, 'The server is out of space; your change was not saved.', 'no_space');
+    }
     const status = fe.statusCode ?? 500;
     if (status >= 400 && status < 500) return answer(status, 'The request could not be handled.');
     request.log.error({ err, reqId: request.id, method: request.method, url: request.url }, 'request failed');

@@ -27,9 +27,16 @@ const CODE_WORDING: Record<CodePurpose, { subject: string; lead: string; tail: s
   },
 };
 
-export function codeMail(purpose: CodePurpose, name: string, code: string): MailText {
+const REPLACED =
+  'Someone signed up again with this e-mail address before it was confirmed. This code replaces every earlier one, ' +
+  'and it confirms only the password given with this latest sign-up. If that was not you, do not enter this code: ' +
+  'sign up again yourself, then enter the code of the e-mail that follows.';
+
+/** A code's e-mail; `replaced` when a new sign-up took the place of one still pending. */
+export function codeMail(purpose: CodePurpose, name: string, code: string, replaced = false): MailText {
   const w = CODE_WORDING[purpose];
-  return { subject: w.subject, text: `Hello ${name},\n\n${w.lead}\n\n${code}\n\nThe code expires in 10 minutes.\n\n${w.tail}\n` };
+  const note = replaced ? `${REPLACED}\n\n` : '';
+  return { subject: w.subject, text: `Hello ${name},\n\n${note}${w.lead}\n\n${code}\n\nThe code expires in 10 minutes.\n\n${w.tail}\n` };
 }
 
 export function restoreRequestMail(user: { full_name: string; email: string }, message: string): MailText {
@@ -42,7 +49,8 @@ export function restoreRequestMail(user: { full_name: string; email: string }, m
 export function shareMail(from: string, to: string, familyName: string, role: 'viewer' | 'editor'): MailText {
   const can = role === 'editor' ? 'view and edit' : 'view';
   return {
-    subject: `${from} shared a family tree with you`,
+    // The sharer's name is typed by them: kept out of the subject, where it could pose as anything.
+    subject: 'Velmora: a relative shared a family tree with you',
     text: `Hello ${to},\n\n${from} gave you access to the family tree "${familyName}" on Velmora. You can ${can} it: sign in to the app and pick it under More → Family trees.\n`,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Executor } from './db';
 import type { Mailer, MailMessage } from './mail';
-import { memberAccountAddresses, personAddresses } from './repos/families';
+import { memberAccountAddresses, outsideMailAllowed, personAddresses } from './repos/families';
 import { strictAddress } from '../src/contract';
 
 // The address lists of a family and the sending shared by family e-mail, chat and SOS.
@@ -21,10 +21,31 @@ export async function memberAddresses(db: Executor, familyId: number): Promise<s
   return usable(await memberAccountAddresses(db, familyId));
 }
 
-/** Every address of a family: saved on its persons and of its members' accounts. */
+/**
+ * The addresses saved on a family's persons that its e-mail may reach now, and those left out:
+ * an address that is not a member's account only once the owner allows it (anyone may type any
+ * address into a person's record, so they are nobody's to mail until then).
+ */
+export async function reachableSaved(db: Executor, familyId: number): Promise<{ to: string[]; outside: number }> {
+  const saved = await savedAddresses(db, familyId);
+  if (await outsideMailAllowed(db, familyId)) return { to: saved, outside: 0 };
+  const members = new Set(await memberAddresses(db, familyId));
+  const to = saved.filter((a) => members.has(a));
+  return { to, outside: saved.length - to.length };
+}
+
+export const OUTSIDE_MAIL =
+  "This address is not an account of the family, and the owner has not allowed the family's e-mail to reach such addresses. The owner can allow it under More → Sharing.";
+
+/** Whether the family's e-mail may reach this address now (see `reachableSaved`). */
+export async function mayMail(db: Executor, familyId: number, address: string): Promise<boolean> {
+  return (await outsideMailAllowed(db, familyId)) || (await memberAddresses(db, familyId)).includes(address);
+}
+
+/** Every address of a family its e-mail may reach: its members' accounts and what `reachableSaved` allows. */
 export async function familyAddresses(db: Executor, familyId: number): Promise<string[]> {
   // Members first: they are the ones kept when a family has more addresses than a message may reach.
-  return [...new Set([...(await memberAddresses(db, familyId)), ...(await savedAddresses(db, familyId))])];
+  return [...new Set([...(await memberAddresses(db, familyId)), ...(await reachableSaved(db, familyId)).to])];
 }
 
 export interface SendCount {
@@ -54,16 +75,30 @@ export async function sendEach(mail: Mailer, to: string[], make: (address: strin
 const DAY_MS = 24 * 3600_000;
 const budgetKey = (userId: number) => `mail-recipients:${userId}`;
 
-/** Takes all of `count` from the user's daily e-mail budget, or refuses with 429. */
-export function spendRecipients(app: FastifyInstance, userId: number, count: number): void {
-  if (count > 0) {
-    app.limiter.hit(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS, 'You have e-mailed many people today. Please try again tomorrow.', count);
+const familyKey = (familyId: number) => `family-mail-recipients:${familyId}`;
+const FAMILY_FULL = "This family's e-mail has reached many people today. Please try again tomorrow.";
+
+/**
+ * Takes all of `count` from the user's daily e-mail budget and the family's, or refuses with
+ * 429 (the family's cap holds however many accounts send).
+ */
+export async function spendRecipients(app: FastifyInstance, userId: number, count: number, familyId: number): Promise<void> {
+  if (count <= 0) return;
+  const { perDay, perFamilyDay } = app.config.mailCaps;
+  await app.limiter.hit(familyKey(familyId), perFamilyDay, DAY_MS, FAMILY_FULL, count);
+  try {
+    await app.limiter.hit(budgetKey(userId), perDay, DAY_MS, 'You have e-mailed many people today. Please try again tomorrow.', count);
+  } catch (err) {
+    await app.limiter.refund(familyKey(familyId), count);
+    throw err;
   }
 }
 
-/** Takes as much of `count` as the user's daily e-mail budget still allows; gives what was taken. */
-export function spendRecipientsUpTo(app: FastifyInstance, userId: number, count: number): number {
-  const granted = Math.min(count, app.limiter.left(budgetKey(userId), app.config.mailCaps.perDay, DAY_MS));
-  spendRecipients(app, userId, granted);
+/** Takes as much of `count` as the user's and the family's daily budgets still allow; gives what was taken. */
+export async function spendRecipientsUpTo(app: FastifyInstance, userId: number, count: number, familyId: number): Promise<number> {
+  const { perDay, perFamilyDay } = app.config.mailCaps;
+  const family = await app.limiter.takeUpTo(familyKey(familyId), perFamilyDay, DAY_MS, count);
+  const granted = await app.limiter.takeUpTo(budgetKey(userId), perDay, DAY_MS, family);
+  if (granted < family) await app.limiter.refund(familyKey(familyId), family - granted);
   return granted;
 }

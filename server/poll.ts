@@ -57,7 +57,7 @@ export function pollReader(app: FastifyInstance): PollReader {
     });
     read = async (userId) => statement.all(userId);
   }
-  const cache = new PollCache<PollView>(app.config.cacheMs);
+  const cache = new PollCache<PollView>(app.config.cacheMs, undefined, app.caches.live);
   app.writes.subscribe((writes) => cache.written(writes));
   app.caches.on((inv) => (inv.families === 'all' ? cache.clear() : cache.forgetFamilies(inv.families)));
   return async (userId) => {

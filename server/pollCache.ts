@@ -42,6 +42,8 @@ export class PollCache<V> {
     /** How long an entry is trusted; 0 turns the cache off. */
     private readonly lifetimeMs: number,
     private readonly maxUsers = 100_000,
+    /** False while other processes' changes cannot be heard (a lost LISTEN): then nothing is trusted. */
+    private readonly trusted: () => boolean = () => true,
   ) {}
 
   /** Changes with every forgetting: pass the value read before a look-up to `remember`. */
@@ -50,6 +52,7 @@ export class PollCache<V> {
   }
 
   find(userId: number, nowMs: number): V | undefined {
+    if (!this.trusted()) return undefined;
     const e = this.users.get(userId);
     if (!e) return undefined;
     if (nowMs - e.readAt >= this.lifetimeMs || nowMs < e.readAt) {
@@ -61,7 +64,7 @@ export class PollCache<V> {
 
   /** Keeps `value`, read when `epoch` was current, for the user who is a member of `families`. */
   remember(userId: number, value: V, families: readonly number[], epoch: number, nowMs: number): void {
-    if (this.lifetimeMs <= 0 || epoch !== this.generation) return;
+    if (this.lifetimeMs <= 0 || epoch !== this.generation || !this.trusted()) return;
     this.drop(userId);
     if (this.users.size >= this.maxUsers) {
       const oldest = this.users.keys().next();

@@ -35,30 +35,43 @@ export const email = Type.String({ minLength: 3, maxLength: TEXT_LIMITS.email })
 export const password = Type.String({ minLength: 1, maxLength: TEXT_LIMITS.password });
 export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
-/** True when any text in a parsed JSON body or query (values or keys) holds U+0000. */
-export function holdsNul(value: unknown): boolean {
+/** Half of a UTF-16 surrogate pair, alone: JSON can carry it, PostgreSQL's text cannot hold it. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** What a text holds that cannot be saved: U+0000, a lone surrogate, or nothing (''). */
+function unstorable(s: string): 'nul' | 'surrogate' | '' {
+  if (s.includes('\u0000')) return 'nul';
+  return LONE_SURROGATE.test(s) ? 'surrogate' : '';
+}
+
+/** The first text in a parsed JSON body or query (values or keys) that cannot be saved, and why. */
+export function unstorableText(value: unknown): 'nul' | 'surrogate' | '' {
   const stack = [value];
   while (stack.length) {
     const v = stack.pop();
     if (typeof v === 'string') {
-      if (v.includes('\u0000')) return true;
+      const why = unstorable(v);
+      if (why) return why;
     } else if (v && typeof v === 'object' && (Array.isArray(v) || [Object.prototype, null].includes(Object.getPrototypeOf(v)))) {
       // Only what a JSON or query parser builds; uploaded files and streams are left alone.
       for (const [k, inner] of Object.entries(v)) {
-        if (k.includes('\u0000')) return true;
+        const why = unstorable(k);
+        if (why) return why;
         stack.push(inner);
       }
     }
   }
-  return false;
+  return '';
 }
 
 /**
- * Refuses U+0000 anywhere in a body or query before it reaches a schema or the database:
- * PostgreSQL cannot store it in text, and no field of the app has a use for it.
+ * Refuses U+0000 and lone surrogates anywhere in a body or query before they reach a schema or
+ * the database: PostgreSQL cannot store either in text, and no field of the app has a use for them.
  */
 export async function refuseNul(request: FastifyRequest): Promise<void> {
-  if (holdsNul({ ...(request.query as object) }) || holdsNul(request.body)) throw badRequest('The text contains a character that cannot be saved (U+0000).');
+  const why = unstorableText({ ...(request.query as object) }) || unstorableText(request.body);
+  if (why === 'nul') throw badRequest('The text contains a character that cannot be saved (U+0000).');
+  if (why === 'surrogate') throw badRequest('The text contains a broken character (half of a surrogate pair) that cannot be saved.');
 }
 
 /** Reads an id out of a query value; ids beyond the columns' range cannot exist. */
@@ -82,6 +95,8 @@ const FIELD_WORDS: Record<string, string> = {
   spouse_id: 'The spouse',
   notes: 'The notes',
   email: 'The email address',
+  device: 'The device key',
+  outside_mail: 'The e-mail setting',
   phone: 'The contact number',
   address: 'The address',
   remarks: 'The remarks',

@@ -16,7 +16,7 @@ const DAY_MS = 24 * 3600 * 1000;
  * E-mails a fresh 6-digit code (replacing any earlier one). Gives the seconds still to wait
  * instead when a code for the same purpose went out less than 45 seconds ago.
  */
-export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose): Promise<{ waitSeconds: number }> {
+export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose, opts: { replaced?: boolean } = {}): Promise<{ waitSeconds: number }> {
   const now = app.clock.now();
   const earlier = await findCode(app.db, user.id, purpose);
   // The wait protects a code still on its way; one used up by wrong tries is replaced at once.
@@ -33,7 +33,7 @@ export async function sendCode(app: FastifyInstance, user: User, purpose: CodePu
     expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   });
   try {
-    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code) });
+    await app.mail.send({ to: user.email, ...codeMail(purpose, user.full_name, code, opts.replaced) });
   } catch (err) {
     // Without the e-mail the code is useless; drop it so that the user may ask again at once.
     const row = await findCode(app.db, user.id, purpose);
@@ -97,7 +97,7 @@ export function usedUp(row: Pick<CodeRow, 'attempts'>): boolean {
  * Checks and uses up a code; wrong tries are counted, and after a few of them the code is kept
  * as used up, so that every later try of it, the right one too, is told to ask for a new one.
  */
-export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string): Promise<void> {
+export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string, knownDevice = false): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
   if (!user || !row) throw badRequest(WRONG, 'code_wrong');
@@ -107,7 +107,8 @@ export async function consumeCode(app: FastifyInstance, user: User | undefined, 
     throw badRequest('That code has expired. Ask for a new one.', 'code_expired');
   }
   const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
-  if (user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
+  // Strangers' wrong codes fill the day's count; a device that signed in before is not held to it.
+  if (!knownDevice && user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
     throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.');
   }
   const tries = await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS);

@@ -17,7 +17,8 @@ export function registerAuthHook(app: FastifyInstance): void {
     request.user = { ...session.user };
     if (now.getTime() - session.lastUsedAt <= TOUCH_EVERY_MS) return undefined;
     session.lastUsedAt = now.getTime();
-    return touchToken(app.db, session.user.tokenId, now.toISOString());
+    // Only a note of use: a failure (a full disk, a lost connection) must not fail the request.
+    return touchToken(app.db, session.user.tokenId, now.toISOString()).catch((err: unknown) => app.log.warn({ err }, 'token use not noted'));
   };
 
   const lookUp = async (request: FastifyRequest, hash: string, now: Date): Promise<void> => {

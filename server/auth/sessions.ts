@@ -46,6 +46,8 @@ export class SessionCache {
     /** How long an entry is trusted; 0 turns the cache off. */
     private readonly lifetimeMs: number,
     private readonly maxEntries = 50_000,
+    /** False while other processes' changes cannot be heard (a lost LISTEN): then nothing is trusted. */
+    private readonly trusted: () => boolean = () => true,
   ) {}
 
   /** Changes whenever the cache is cleared: pass the value read before a look-up to `remember`. */
@@ -54,6 +56,7 @@ export class SessionCache {
   }
 
   find(tokenHash: string, nowMs: number): Session | undefined {
+    if (!this.trusted()) return undefined;
     const s = this.entries.get(tokenHash);
     if (!s) return undefined;
     if (nowMs >= s.expiresAt || nowMs - s.readAt >= this.lifetimeMs || nowMs < s.readAt) {
@@ -64,7 +67,7 @@ export class SessionCache {
   }
 
   remember(tokenHash: string, session: Session, epoch: number): void {
-    if (this.lifetimeMs <= 0 || epoch !== this.generation) return;
+    if (this.lifetimeMs <= 0 || epoch !== this.generation || !this.trusted()) return;
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);

@@ -21,7 +21,10 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
  * Opens the database named by the settings: a SQLite file in dataDir, or PostgreSQL. `writes`
  * tells in-memory caches of every committed write made through `db`.
  */
-export function createDb(config: Config): { db: Db; dialect: DialectName; writes: WriteWatch; channel?: Channel } {
+export function createDb(
+  config: Config,
+  warn: (err: unknown) => void = () => undefined,
+): { db: Db; dialect: DialectName; writes: WriteWatch; channel?: Channel } {
   if (config.databaseUrl) {
     if (config.databaseSchema && !SCHEMA_NAME.test(config.databaseSchema)) {
       throw new Error(`Bad database schema name "${config.databaseSchema}".`);
@@ -30,7 +33,7 @@ export function createDb(config: Config): { db: Db; dialect: DialectName; writes
     // The driver is loaded when the first query needs a connection, not while starting up.
     const pool = async (): Promise<Pool> => {
       const { default: pg } = await import('pg');
-      return new pg.Pool({
+      const made = new pg.Pool({
         connectionString: databaseUrl,
         max: 10,
         ...(databaseSchema ? { options: `-c search_path=${databaseSchema}` } : {}),
@@ -40,6 +43,13 @@ export function createDb(config: Config): { db: Db; dialect: DialectName; writes
             oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
         },
       });
+      // A connection the server ends (restart, pg_terminate_backend) emits 'error', idle in the
+      // pool or lent out between two queries; unheard, that event would end the process. The
+      // pool drops the connection and the next query opens another; a query in flight on it
+      // fails on its own and is answered 503.
+      made.on('error', warn);
+      made.on('connect', (client) => client.on('error', warn));
+      return made;
     };
     // Each opened database speaks as its own process on the channel.
     const channel = new Channel(channelOf(config.databaseSchema));
@@ -81,6 +91,27 @@ function withStatementCache(file: SQLite.Database): SQLite.Database {
 /** Whether a database handle (or transaction) talks to PostgreSQL. */
 export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Whether a query failed because the database could not be reached or its connection was lost
+ * (nothing wrong with the request: asking again shortly may well succeed).
+ */
+export function isConnectionLoss(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  // SQLSTATE class 08 (connection), 57P01–57P03 (shut down, crashed, starting), 53300 (too many connections).
+  if (/^08/.test(code) || /^57P0[1-3]$/.test(code) || code === '53300') return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN'].includes(code)) return true;
+  const message = typeof e?.message === 'string' ? e.message : '';
+  return /^Connection terminated|not queryable|timeout exceeded when trying to connect/i.test(message);
+}
+
+/** Whether a write failed because the disk (of the database or the data folder) is full. */
+export function isOutOfSpace(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  // 53100 disk_full (PostgreSQL); SQLITE_FULL; ENOSPC and EDQUOT from the file system.
+  return code === '53100' || code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 /** Whether a failed write broke a unique constraint (both dialects). */

@@ -55,6 +55,8 @@ export interface FamiliesTable {
   created_at: string;
   /** Rises with every change to the family's people or photos (database triggers). */
   rev: Generated<number>;
+  /** 1 once the owner allows the family's e-mail to reach addresses that are not members' accounts. */
+  outside_mail: Generated<number>;
 }
 
 export interface FamilyMembersTable {

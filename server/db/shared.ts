@@ -37,6 +37,11 @@ export function invalidationOf(writes: readonly Write[]): Invalidation | undefin
 /** Listeners of invalidations that came from other processes. */
 export class CacheBus {
   private readonly listeners: ((inv: Invalidation) => void)[] = [];
+  /**
+   * Whether what others change is heard now. While not (the listening connection is being made
+   * again) caches answer from the database, or a sign-out elsewhere would go unnoticed.
+   */
+  constructor(readonly live: () => boolean = () => true) {}
   on(listener: (inv: Invalidation) => void): void {
     this.listeners.push(listener);
   }

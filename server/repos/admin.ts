@@ -37,6 +37,20 @@ export async function usersPage(db: Executor, q: string, status: string, page: n
         .whereRef('f.owner_id', '=', 'u.id')
         .as('people'),
       eb
+        .selectFrom('photos as ph')
+        .innerJoin('persons as p', 'p.id', 'ph.person_id')
+        .innerJoin('families as f', 'f.id', 'p.family_id')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('f.owner_id', '=', 'u.id')
+        .as('photos'),
+      eb
+        .selectFrom('photos as ph')
+        .innerJoin('persons as p', 'p.id', 'ph.person_id')
+        .innerJoin('families as f', 'f.id', 'p.family_id')
+        .select(sql<number>`coalesce(sum(ph.bytes), 0)`.as('n'))
+        .whereRef('f.owner_id', '=', 'u.id')
+        .as('photo_bytes'),
+      eb
         .selectFrom('restore_requests as r')
         .select(sql<number>`count(*)`.as('n'))
         .whereRef('r.user_id', '=', 'u.id')
@@ -55,6 +69,8 @@ export async function usersPage(db: Executor, q: string, status: string, page: n
       is_admin: u.is_admin === 1,
       families: Number(u.families ?? 0),
       people: Number(u.people ?? 0),
+      photos: Number(u.photos ?? 0),
+      photo_bytes: Number(u.photo_bytes ?? 0),
       restore_requested: Number(open_requests ?? 0) > 0,
     })),
     total: Number(t.n),

@@ -64,3 +64,8 @@ export async function deleteCode(db: Executor, codeId: number): Promise<boolean>
   const r = await db.deleteFrom('auth_codes').where('id', '=', codeId).executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
 }
+
+/** Deletes every code of a user (a pending sign-up whose fields were replaced). */
+export async function deleteUserCodes(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('auth_codes').where('user_id', '=', userId).execute();
+}

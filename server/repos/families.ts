@@ -117,6 +117,16 @@ export async function personAddresses(db: Executor, familyId: number): Promise<s
   return rows.map((r) => r.email);
 }
 
+/** Whether the owner allows the family's e-mail to addresses that are not members' accounts. */
+export async function outsideMailAllowed(db: Executor, familyId: number): Promise<boolean> {
+  const row = await db.selectFrom('families').select('outside_mail').where('id', '=', familyId).executeTakeFirst();
+  return row?.outside_mail === 1;
+}
+
+export async function setOutsideMail(db: Executor, familyId: number, allowed: boolean): Promise<void> {
+  await db.updateTable('families').set({ outside_mail: allowed ? 1 : 0 }).where('id', '=', familyId).execute();
+}
+
 /** The account addresses of the family's members with live accounts. */
 export async function memberAccountAddresses(db: Executor, familyId: number): Promise<string[]> {
   const rows = await db

@@ -20,7 +20,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       const user = await findById(app.db, me.id);
       if (!user) throw unauthorized();
       // A token alone must not give unlimited guesses at the password.
-      app.limiter.hit(`account-delete:${user.id}`, app.config.rateLimit.perEmail, app.config.rateLimit.windowMs, 'Too many tries. Please wait a while and try again.');
+      await app.limiter.hit(`account-delete:${user.id}`, app.config.rateLimit.perEmail, app.config.rateLimit.windowMs, 'Too many tries. Please wait a while and try again.');
       // Not 401: a wrong password must not sign the user out.
       if (!(await verifyPassword(pw, user.password_hash, `user:${user.id}`))) throw forbidden('That password is not right.');
       await app.db.transaction().execute(async (trx) => {

@@ -17,6 +17,7 @@ import { id, oneOf, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { recentActions, recordAction } from '../admin/log';
 import { serviceStats } from '../admin/stats';
+import { watchDisk } from '../diskSpace';
 import { backupNow, hasPgDump, isBackupName, listBackups } from '../admin/backup';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, isValidPassword, strictAddress } from '../../src/contract';
 
@@ -59,17 +60,22 @@ const accountPassword = text(L.password);
 export default async function adminRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const backupsDir = join(app.config.dataDir, 'backups');
+  let backupRunning = false;
   // Before the schemas: to anyone else the whole endpoint answers only that it is not theirs.
   app.addHook('preValidation', async (request) => {
     requireAdmin(request);
   });
 
+  const disk = watchDisk(app);
   const view = actionsWith<FastifyReply>();
   const views = {
-    stats: view(Type.Object({}), () => serviceStats(app.db, app.clock.now())),
+    stats: view(Type.Object({}), async () => ({ ...(await serviceStats(app.db, app.clock.now())), disk: (await disk()) ?? null })),
     users: view(
       Type.Object({ q: optional(text(L.search)), status: optional(oneOf(['all', 'active', 'deleted'] as const)), page: optional(page) }),
-      (q) => accounts.usersPage(app.db, (q.q ?? '').trim(), q.status ?? 'all', Math.max(1, Number(q.page ?? 1))),
+      async (q) => ({
+        ...(await accounts.usersPage(app.db, (q.q ?? '').trim(), q.status ?? 'all', Math.max(1, Number(q.page ?? 1)))),
+        quotas: app.config.quotas,
+      }),
     ),
     user: view(Type.Object({ id: queryId }), async (q) => {
       const user = await target(app.db, toId(q.id, 'account'));
@@ -221,11 +227,16 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       return { ok: true };
     }),
     backup_now: action(Type.Object({}), async (_b, { log }) => {
+      if (backupRunning) throw conflict('A backup is being made already. Wait until it is done.');
       if (app.dialect === 'postgres' && !(await hasPgDump())) {
         throw new HttpError(501, 'pg_dump is not installed on the server, so the database cannot be backed up from here.');
       }
       const { databaseUrl, databaseSchema: schema, dataDir } = app.config;
-      const backup = await backupNow({ dialect: app.dialect, sqliteFile: join(dataDir, 'velmora.db'), databaseUrl, schema, photosDir: app.photosDir }, backupsDir);
+      // One at a time: each copies the whole database.
+      backupRunning = true;
+      const backup = await backupNow({ dialect: app.dialect, sqliteFile: join(dataDir, 'velmora.db'), databaseUrl, schema, photosDir: app.photosDir }, backupsDir).finally(
+        () => (backupRunning = false),
+      );
       await log(app.db, 'backup_now', undefined, `${backup.name} (${backup.size} bytes)`);
       return { ok: true, backup };
     }),

@@ -5,14 +5,15 @@ import { badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
-import { consumeCode, requestCode, sendCode, usedUp } from '../auth/codes';
-import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
+import { consumeCode, requestCode, sendCode } from '../auth/codes';
+import { dummyHash, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../auth/secrets';
+import { isTrusted, trust } from '../repos/trust';
 import { isUniqueViolation } from '../db';
 import type { User } from '../db/schema';
 import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, replacePasswordHash, updateUser } from '../repos/users';
 import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
 import { createFamily } from '../repos/families';
-import { clearCodeFailures, findCode } from '../repos/codes';
+import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 import { restoreRequestMail } from '../mailTexts';
@@ -22,21 +23,70 @@ const WRONG_LOGIN = 'Wrong email or password.';
 const CODE_SENT = 'If an account uses this email, a code is on its way.';
 const action = actionsWith<FastifyRequest>();
 const code = text(L.code);
+/** The device token of an earlier sign-in, which the app sends back. */
+const device = optional(text(100));
+/** Devices and addresses unused this long are strangers again. */
+const TRUST_MS = 90 * 24 * 3600 * 1000;
 
 /** auth.php: sign-in, registration, one-time codes, password reset, restore requests, me, logout. */
 export default async function authRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { perClient, perEmail, windowMs } = app.config.rateLimit;
-  /** Counts an attempt against both the client address and the e-mail address. */
-  const limit = (request: FastifyRequest, bucket: string, mail: string) => {
-    app.limiter.hit(`${bucket}:ip:${request.ip}`, perClient, windowMs);
-    app.limiter.hit(`${bucket}:email:${mail}`, perEmail, windowMs);
+  const trustOf = async (user: User, ip: string, device: string | undefined): Promise<'device' | 'address' | undefined> => {
+    const since = new Date(app.clock.now().getTime() - TRUST_MS).toISOString();
+    if (device && (await isTrusted(app.db, user.id, 'device', sha256(device), since))) return 'device';
+    if (await isTrusted(app.db, user.id, 'address', sha256(ip), since)) return 'address';
+    return undefined;
   };
-  const signIn = async (user: User) => {
+  /**
+   * Counts an attempt against the address and account together, the address over all accounts,
+   * and the account itself, unless the caller is a device or address that signed in to it
+   * before (then against that device): strangers' guesses slow the strangers, not the owner.
+   * Gives what takes the attempt back once it turned out right, so that many people signing in
+   * behind one address (a NAT) do not queue behind each other.
+   */
+  const limit = async (request: FastifyRequest, bucket: string, mail: string, user: User | undefined, device?: string) => {
+    const trusted = user ? await trustOf(user, request.ip, device) : undefined;
+    const keys: [string, number][] = [
+      [`${bucket}:pair:${request.ip}:${mail}`, perEmail],
+      [`${bucket}:ip:${request.ip}`, perClient],
+    ];
+    if (trusted === 'device') keys.push([`${bucket}:device:${sha256(device!)}`, perEmail]);
+    else if (!trusted) keys.push([`${bucket}:email:${mail}`, perEmail]);
+    const counted: string[] = [];
+    try {
+      for (const [key, most] of keys) {
+        await app.limiter.hit(key, most, windowMs);
+        counted.push(key);
+      }
+    } catch (err) {
+      // A refused attempt counts nowhere.
+      for (const key of counted) await app.limiter.refund(key);
+      throw err;
+    }
+    return {
+      /** A device that signed in before (an address alone does not lift the day's cap on wrong codes). */
+      knownDevice: trusted === 'device',
+      succeeded: async () => {
+        for (const key of counted) await app.limiter.refund(key);
+      },
+    };
+  };
+  /** After a sign-in: the address is trusted, and the device gets (or keeps) its token. */
+  const rememberSignIn = async (user: User, request: FastifyRequest, device: string | undefined) => {
+    const now = app.clock.now();
+    const at = now.toISOString();
+    const stale = new Date(now.getTime() - TRUST_MS).toISOString();
+    const token = device && (await trustOf(user, request.ip, device)) === 'device' ? device : newToken();
+    await trust(app.db, user.id, 'address', sha256(request.ip), at, stale);
+    await trust(app.db, user.id, 'device', sha256(token), at, stale);
+    return token;
+  };
+  const signIn = async (user: User, request: FastifyRequest, device: string | undefined) => {
     const now = app.clock.now();
     const token = await issueToken(app.db, user.id, now, app.config.tokenTtlMs);
     await recordLogin(app.db, user.id, now.toISOString());
-    return { token, user: publicUser(user) };
+    return { token, user: publicUser(user), device: await rememberSignIn(user, request, device) };
   };
   const checkEmail = (raw: string | null | undefined) => {
     const mail = normalizeEmail(raw ?? '');
@@ -60,10 +110,11 @@ export default async function authRoutes(fastify: FastifyInstance) {
   };
 
   const actions = {
-    login: action(Type.Object({ email, password }), async (b, request) => {
+    login: action(Type.Object({ email, password, device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'login', mail);
+      const gate = await limit(request, 'login', mail, await findByEmail(app.db, mail), b.device);
       const user = await withPassword(mail, b.password, request);
+      await gate.succeeded();
       if (user.deleted_at) throw forbidden(DELETED, 'deleted');
       // The password proves the holder: codes are open to them again.
       await clearCodeFailures(app.db, user.id);
@@ -71,14 +122,14 @@ export default async function authRoutes(fastify: FastifyInstance) {
         await sendCode(app, user, 'login');
         return { pending: true, message: `We sent a 6-digit code to ${user.email}.` };
       }
-      return signIn(user);
+      return signIn(user, request, b.device);
     }),
 
     register: action(
       Type.Object({ full_name: text(L.accountName), phone: optional(text(L.phone)), email, password, family_name: optional(textOrNull(L.familyName)) }),
       async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'code', mail);
+      await limit(request, 'code', mail, undefined);
       const name = cleanName(b.full_name);
       if (name.length < 2) throw badRequest(CHECK_MESSAGES.name);
       const phone = cleanPhone(b.phone ?? '');
@@ -91,11 +142,15 @@ export default async function authRoutes(fastify: FastifyInstance) {
       if (user && (user.verified === 1 || user.deleted_at)) {
         throw conflict('An account with this email already exists. Sign in instead.', 'exists');
       }
+      let replaced = false;
       if (user) {
-        // While its code is live, a pending sign-up belongs to whoever holds that code: signing
-        // up again only resends it, or anyone could put their own password on the account.
-        const live = await findCode(app.db, user.id, 'register');
-        if (!live || usedUp(live) || Date.parse(live.expires_at) <= app.clock.now().getTime()) await updateUser(app.db, user.id, fields);
+        // The newest sign-up is the one a code confirms: whoever proves the mailbox confirms the
+        // password they gave. Earlier codes die with the fields they would have confirmed.
+        replaced = true;
+        await app.db.transaction().execute(async (trx) => {
+          await updateUser(trx, user!.id, fields);
+          await deleteUserCodes(trx, user!.id);
+        });
       } else {
         try {
           await createUser(app.db, { ...fields, email: mail, is_admin: 0, verified: 0, created_at: app.clock.now().toISOString(), login_count: 0 });
@@ -105,16 +160,17 @@ export default async function authRoutes(fastify: FastifyInstance) {
         }
       }
       user = (await findByEmail(app.db, mail))!;
-      await sendCode(app, user, 'register');
+      await sendCode(app, user, 'register', { replaced });
       return { ok: true, message: `We sent a 6-digit code to ${mail}.` };
     }),
 
-    verify: action(Type.Object({ email, code, purpose: oneOf(['login', 'register'] as const) }), async (b, request) => {
+    verify: action(Type.Object({ email, code, purpose: oneOf(['login', 'register'] as const), device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'verify', mail);
       const user = await findByEmail(app.db, mail);
+      const gate = await limit(request, 'verify', mail, user, b.device);
       // The code comes first, so that only its holder learns that the account was deleted.
-      await consumeCode(app, user, b.purpose, b.code.trim());
+      await consumeCode(app, user, b.purpose, b.code.trim(), gate.knownDevice);
+      await gate.succeeded();
       const u = user!;
       if (u.deleted_at) throw forbidden(DELETED, 'deleted');
       if (u.verified !== 1) {
@@ -124,42 +180,43 @@ export default async function authRoutes(fastify: FastifyInstance) {
           if (u.signup_family) await createFamily(trx, u.id, u.signup_family, app.clock.now().toISOString());
         });
       }
-      return signIn((await findById(app.db, u.id))!);
+      return signIn((await findById(app.db, u.id))!, request, b.device);
     }),
 
-    login_code: action(Type.Object({ email }), async (b, request) => {
+    login_code: action(Type.Object({ email, device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
+      await limit(request, 'code', mail, user, b.device);
       await requestCode(app, user && !user.deleted_at ? user : undefined, 'login');
       return { ok: true, message: CODE_SENT };
     }),
 
-    resend: action(Type.Object({ email, purpose: oneOf(['login', 'register', 'reset'] as const) }), async (b, request) => {
+    resend: action(Type.Object({ email, purpose: oneOf(['login', 'register', 'reset'] as const), device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
+      await limit(request, 'code', mail, user, b.device);
       const p = b.purpose;
       const allowed = user && (p === 'reset' || !user.deleted_at) && (p !== 'register' || user.verified !== 1);
       await requestCode(app, allowed ? user : undefined, p);
       return { ok: true, message: 'A new code is on its way.' };
     }),
 
-    reset_request: action(Type.Object({ email }), async (b, request) => {
+    reset_request: action(Type.Object({ email, device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'code', mail);
       const user = await findByEmail(app.db, mail);
+      await limit(request, 'code', mail, user, b.device);
       await requestCode(app, user, 'reset');
       return { ok: true, message: CODE_SENT };
     }),
 
-    reset_confirm: action(Type.Object({ email, code, new_password: password }), async (b, request) => {
+    reset_confirm: action(Type.Object({ email, code, new_password: password, device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'verify', mail);
+      const user = await findByEmail(app.db, mail);
+      const gate = await limit(request, 'verify', mail, user, b.device);
       const pw = b.new_password;
       if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.newPassword);
-      const user = await findByEmail(app.db, mail);
-      await consumeCode(app, user, 'reset', b.code.trim());
+      await consumeCode(app, user, 'reset', b.code.trim(), gate.knownDevice);
+      await gate.succeeded();
       const hash = await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`);
       await app.db.transaction().execute(async (trx) => {
         await updateUser(trx, user!.id, { password_hash: hash, verified: 1 });
@@ -168,10 +225,11 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: 'Password changed. Sign in with your new password.' };
     }),
 
-    restore_request: action(Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)) }), async (b, request) => {
+    restore_request: action(Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)), device }), async (b, request) => {
       const mail = checkEmail(b.email);
-      limit(request, 'login', mail);
+      const gate = await limit(request, 'login', mail, await findByEmail(app.db, mail), b.device);
       const user = await withPassword(mail, b.password, request);
+      await gate.succeeded();
       if (!user.deleted_at) throw badRequest('This account is not deleted. Sign in as usual.');
       const message = (b.message ?? '').trim();
       const open = await openRestoreRequest(app.db, user.id);

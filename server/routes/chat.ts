@@ -5,12 +5,12 @@ import type { AuthUser } from '../types';
 import type { Role } from '../db/schema';
 import { authorize } from '../auth/access';
 import { requireUser } from '../auth/hook';
-import { HttpError, badRequest } from '../errors';
+import { HttpError, badRequest, forbidden } from '../errors';
 import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
 import { MAX_ID, id, idOrNull, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { cleanAddress, familyAddresses, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
+import { OUTSIDE_MAIL, cleanAddress, familyAddresses, mayMail, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
 import { chatMail, sosMail } from '../mailTexts';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { poll, pollReader } from '../poll';
@@ -88,14 +88,14 @@ export default async function chatRoutes(fastify: FastifyInstance) {
       if (body.length > L.sosMessage) {
         throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`);
       }
-      app.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
-      app.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
+      await app.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
+      await app.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
       const messageId = await chat.storeMessage(app.db, { family_id: familyId, user_id: user.id, kind: 'sos', body, to_user_id: null, created_at: at });
       const own = cleanAddress(user.email);
       const everyone = (await familyAddresses(app.db, familyId)).filter((a) => a !== own);
       // An alert is never refused for its e-mails: past the caps it still reaches the app, and
       // the addresses left out count as failed.
-      const to = everyone.slice(0, spendRecipientsUpTo(app, user.id, Math.min(everyone.length, app.config.mailCaps.perMessage)));
+      const to = everyone.slice(0, await spendRecipientsUpTo(app, user.id, Math.min(everyone.length, app.config.mailCaps.perMessage), familyId));
       const sent = await sendEach(app.mail, to, () => ({ ...sosMail(user.full_name, familyName, body, at), replyTo: user.email }));
       const emails = { sent: sent.sent, failed: sent.failed + everyone.length - to.length };
       return { message: await chat.messageById(app.db, messageId, user.id), emails };
@@ -128,8 +128,9 @@ export default async function chatRoutes(fastify: FastifyInstance) {
         app.limiter.hit(`chat-mail:${user.id}`, MAIL_MESSAGES_PER_HOUR, 3600_000, 'You have sent many messages by email in the last hour. Please wait a while.');
 
       if (mailOnly) {
-        limitMail();
-        spendRecipients(app, user.id, 1);
+        if (!(await mayMail(app.db, familyId, mailOnly.address))) throw forbidden(OUTSIDE_MAIL, 'outside_mail');
+        await limitMail();
+        await spendRecipients(app, user.id, 1, familyId);
         const emails = await sendEach(app.mail, [mailOnly.address], () => mailFor(false));
         // Nothing is stored for an e-mail-only message, so a failed e-mail means it was not delivered.
         if (emails.sent === 0) throw new HttpError(503, `The email to ${mailOnly.name} could not be sent. Please try again later.`);
@@ -152,8 +153,8 @@ export default async function chatRoutes(fastify: FastifyInstance) {
           }
         }
         if (to.length > 0) {
-          limitMail();
-          spendRecipients(app, user.id, to.length);
+          await limitMail();
+          await spendRecipients(app, user.id, to.length, familyId);
         }
       }
 

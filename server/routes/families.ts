@@ -5,6 +5,7 @@ import { badRequest } from '../errors';
 import { id, text } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
+import { checkQuota } from '../quotas';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
 import { TEXT_LIMITS } from '../../src/contract';
 
@@ -30,6 +31,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
     async (request) => {
       const me = requireUser(request);
       const name = cleanName(request.body.family_name);
+      await checkQuota(app, app.db, me, { userId: me.id }, { families: 1 });
       const familyId = await app.db
         .transaction()
         .execute((trx) => createFamily(trx, me.id, name, app.clock.now().toISOString()));

@@ -12,6 +12,16 @@ import { findByEmail } from '../repos/users';
 import { CHECK_MESSAGES, strictAddress } from '../../src/contract';
 
 const shareRole = oneOf(['viewer', 'editor'] as const);
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+/**
+ * Invitations one user may try, and one family may get: far above a real family, and they
+ * bound how fast anyone can learn which addresses have an account (an unknown one is told so).
+ */
+export const INVITES_PER_HOUR = 20;
+export const INVITES_PER_DAY = 60;
+export const FAMILY_INVITES_PER_HOUR = 20;
+const TOO_MANY_INVITES = 'You have sent many invitations in a short time. Please wait a while before inviting more relatives.';
 
 /** family-access.php: who can open a family tree; the owner invites, changes roles and removes. */
 export default async function familyAccessRoutes(fastify: FastifyInstance) {
@@ -37,6 +47,10 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
       // Checked before the look-up, so a typing slip reads as one rather than as a missing account.
       const mail = strictAddress(b.email);
       if (!mail) throw badRequest(CHECK_MESSAGES.email);
+      // Every look-up counts, found or not.
+      await app.limiter.hit(`invite:${me.id}`, INVITES_PER_HOUR, HOUR_MS, TOO_MANY_INVITES);
+      await app.limiter.hit(`invite-day:${me.id}`, INVITES_PER_DAY, DAY_MS, TOO_MANY_INVITES);
+      await app.limiter.hit(`invite-family:${b.family_id}`, FAMILY_INVITES_PER_HOUR, HOUR_MS, TOO_MANY_INVITES);
       const invitee = await findByEmail(app.db, mail);
       if (!invitee || invitee.deleted_at || invitee.verified !== 1) {
         throw notFound(`No Velmora account uses ${mail}. Ask them to create a free account first.`);
@@ -49,6 +63,9 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
         if (isUniqueViolation(err)) throw conflict(`${invitee.full_name} already has access to this family tree.`);
         throw err;
       }
+      // One e-mail a day from one user to another, however often they are removed and invited again.
+      const mailed = await app.limiter.takeUpTo(`invite-mail:${me.id}:${invitee.id}`, 1, DAY_MS, 1);
+      if (mailed === 0) return { ok: true, user_id: invitee.id, role: b.role };
       const family = await findFamily(app.db, b.family_id);
       await app.mail
         .send({ to: invitee.email, ...shareMail(me.full_name, invitee.full_name, family?.family_name ?? '', b.role) })

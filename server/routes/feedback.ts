@@ -31,7 +31,7 @@ export default async function feedbackRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { perClient, windowMs } = app.config.rateLimit;
-      app.limiter.hit(`feedback:ip:${request.ip}`, perClient, windowMs);
+      await app.limiter.hit(`feedback:ip:${request.ip}`, perClient, windowMs);
       const b = request.body;
       const message = b.message.trim();
       const mail = (b.email ?? '').trim();

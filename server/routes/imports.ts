@@ -11,6 +11,8 @@ import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
 import { cleanExtras, personDetails } from './persons';
+import { HeavyWork } from '../heavyWork';
+import { checkQuota } from '../quotas';
 import { ITEM_KINDS, MAX_PERSONS, TEXT_LIMITS as L, cleanName } from '../../src/contract';
 
 const MAX_ITEMS = 20_000;
@@ -94,9 +96,11 @@ function resolveLinks(people: ImportPerson[]) {
 /** import.php: a whole family tree (people, their links, events and stories) written in one transaction. */
 export default async function importRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // A whole tree's body takes much memory while it is read and written: a few at once.
+  const heavy = new HeavyWork('import', app.config.heavyWork.imports);
   app.post(
     '/import.php',
-    { bodyLimit: BODY_LIMIT, schema: { body: importBody } },
+    { bodyLimit: BODY_LIMIT, schema: { body: importBody }, onRequest: heavy.hook },
     async (request) => {
       const me = requireUser(request);
       const body: ImportBody = request.body;
@@ -111,7 +115,9 @@ export default async function importRoutes(fastify: FastifyInstance) {
         if (it.kind === 'story' && !trimmed(it.body)) throw badRequest(`The story "${it.title}" has no text.`);
       }
 
-      app.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, 'You have imported many family trees in the last hour. Please try again later.');
+      const owner = body.family_id != null ? { familyId: body.family_id } : { userId: me.id };
+      await checkQuota(app, app.db, me, owner, { families: body.family_id == null ? 1 : 0, people: body.persons.length });
+      await app.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, 'You have imported many family trees in the last hour. Please try again later.');
       const at = app.clock.now().toISOString();
       const result = await app.db.transaction().execute(async (trx) => {
         let familyId = body.family_id;

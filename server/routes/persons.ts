@@ -14,6 +14,7 @@ import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../peopleAnswer';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
+import { checkQuota } from '../quotas';
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
 
 type TextPiece = ReturnType<typeof textOrNull>;
@@ -157,6 +158,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const me = requireUser(request);
       const body = request.body;
       await authorize(app.db, me, 'edit', body.family_id);
+      await checkQuota(app, app.db, me, { familyId: body.family_id }, { people: 1 });
       const cols = columnsFrom(body);
       const at = app.clock.now().toISOString();
       const personId = await app.db.transaction().execute(async (trx) => {

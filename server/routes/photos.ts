@@ -13,9 +13,13 @@ import { deletePhoto, insertPhoto, insertPhotoData, photoData, photosOfPerson, s
 import { newPhotoName, photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
 import { photoUrl } from '../wire';
 import { MAX_PHOTOS } from '../../src/contract';
+import { HeavyWork } from '../heavyWork';
+import { checkQuota } from '../quotas';
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+/** Far above what one person picks by hand in an hour. */
+const UPLOADS_PER_HOUR = 300;
 const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
 
 /** upload-photo.php, photos.php (delete, reorder) and photo.php (the picture itself). */
@@ -23,7 +27,9 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Only here: the form parser adds work to every request of the scope it is registered in.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
-  app.post('/upload-photo.php', async (request) => {
+  // Each upload is held in memory while it is read and re-encoded: a few at once.
+  const heavy = new HeavyWork('photo upload', app.config.heavyWork.uploads);
+  app.post('/upload-photo.php', { onRequest: heavy.hook }, async (request) => {
     const me = requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
     let file: Buffer | undefined;
@@ -47,9 +53,11 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The person is not in the right form.');
     if (!file || file.length === 0) throw badRequest('The photo is missing.');
     const { person } = await authorizePerson(app.db, me, 'edit', toId(personField.trim(), 'Person'));
+    await app.limiter.hit(`upload:${me.id}`, UPLOADS_PER_HOUR, 3600_000, 'You have uploaded many photos in the last hour. Please wait a while.');
     if ((await photosOfPerson(app.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE);
 
     const jpeg = await toStoredJpeg(file, `user:${me.id}`);
+    await checkQuota(app, app.db, me, { familyId: person.family_id }, { photos: 1, bytes: jpeg.length });
     // PostgreSQL keeps the bytes itself (every process on every machine serves them); SQLite, a file.
     const inDatabase = app.dialect === 'postgres';
     const fileName = inDatabase ? newPhotoName() : await savePhotoFile(app.photosDir, jpeg);

@@ -150,7 +150,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
         await rememberRecord(app.db, mine, { label: person.full_name, familyId: person.family_id });
       }
       if ('password' in request.body) {
-        app.limiter.hit(`vault:${user.id}`, app.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
+        await app.limiter.hit(`vault:${user.id}`, app.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
       }
       return runAction(actions, request.body, { user, personId, person, mine });
     },

@@ -76,19 +76,35 @@ describe('registration', () => {
     assert.equal((await post({ action: 'login', email, password: 'another pass' })).status, 200);
   });
 
-  test('signing up again while the code is live changes nothing, so the code confirms the first password', async () => {
+  test('a new sign-up for a pending address replaces its fields and its codes: the mailbox confirms the newest password', async () => {
     for (const wait of [0, 46_000]) {
       const email = uniqueEmail('pending');
-      assert.equal((await register({ email, full_name: 'Real Owner', password: 'owner password' })).status, 200);
+      assert.equal((await register({ email, full_name: 'Someone Else', password: 'attacker pass' })).status, 200);
+      const strangers = t.mail.codeFor(email);
+      assert.doesNotMatch(t.mail.to(email).at(-1)!.text, /signed up again/, 'a first sign-up is a plain welcome');
       t.clock.advance(wait);
-      const again = await register({ email, full_name: 'Someone Else', password: 'attacker pass' });
-      assert.equal(again.status, 200, 'answers as for a new sign-up');
+      assert.equal((await register({ email, full_name: 'Real Owner', password: 'owner password' })).status, 200, `wait ${wait}`);
+      const mails = t.mail.to(email);
+      assert.equal(mails.length, 2, 'a fresh code even within the resend wait');
+      assert.match(mails[1].text, /signed up again with this e-mail address.*replaces every earlier one/s);
+      const stale = await post({ action: 'verify', email, code: strangers, purpose: 'register' });
+      assert.equal(stale.data.code, 'code_wrong', 'the first code died with the first fields');
       const ver = await post({ action: 'verify', email, code: t.mail.codeFor(email), purpose: 'register' });
       assert.equal(ver.status, 200, `wait ${wait}`);
       assert.equal(ver.data.user.full_name, 'Real Owner');
       assert.equal((await post({ action: 'login', email, password: 'attacker pass' })).status, 401, `wait ${wait}`);
       assert.equal((await post({ action: 'login', email, password: 'owner password' })).status, 200, `wait ${wait}`);
     }
+  });
+
+  test("a sign-in code asked with the stranger's password no longer confirms once the owner signed up again", async () => {
+    const email = uniqueEmail('pending');
+    await register({ email, full_name: 'Someone Else', password: 'attacker pass' });
+    t.clock.advance(46_000);
+    assert.equal((await post({ action: 'login', email, password: 'attacker pass' })).data.pending, true);
+    const loginCode = t.mail.codeFor(email);
+    await register({ email, full_name: 'Real Owner', password: 'owner password' });
+    assert.equal((await post({ action: 'verify', email, code: loginCode, purpose: 'login' })).data.code, 'code_wrong');
   });
 
   test('a contact number with +, spaces and dashes passes and is stored cleaned', async () => {

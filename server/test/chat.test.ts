@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, buildRoleSet, registerUser, startApp, type RoleSet, type TestApp, startWithRoles } from './helpers';
+import { addPerson, allowOutsideMail, buildRoleSet, registerUser, startApp, type RoleSet, type TestApp, startWithRoles } from './helpers';
 import { removeExpiredSignIns, removeOldMessages } from '../jobs/cleanup';
 
 const DAY = 24 * 3600 * 1000;
@@ -15,6 +15,7 @@ describe('chat.php', () => {
   before(async () => {
     // Tokens outlive the clock moves of the retention test.
     ({ t, rs } = await startWithRoles({ tokenTtlMs: 365 * DAY }));
+    await allowOutsideMail(t, rs.owner, rs.familyId);
   });
   after(() => t.close());
 
@@ -109,6 +110,7 @@ describe('chat.php', () => {
 
   test('e-mail copies of a group message go to every family address but the sender, and only from owners and editors', async () => {
     const fresh = await buildRoleSet(t);
+    await allowOutsideMail(t, fresh.owner, fresh.familyId);
     await addPerson(t, fresh.owner, fresh.familyId, { full_name: 'Saved', email: 'saved.person@example.com' });
     const seen = t.mail.messages.length;
     const r = await t.call('POST', 'chat.php', { token: fresh.editor.token, body: { family_id: fresh.familyId, body: 'To all', kind: 'chat', email: true } });

@@ -233,14 +233,29 @@ describe('mail without SMTP', () => {
 });
 
 describe('rate limiter', () => {
-  test('counts per key within a window', () => {
-    const clock = manualClock();
-    const limiter = createRateLimiter(clock);
-    for (let i = 0; i < 3; i++) limiter.hit('a', 3, 1000);
-    assert.throws(() => limiter.hit('a', 3, 1000), { status: 429 });
-    limiter.hit('b', 3, 1000);
-    clock.advance(1000);
-    limiter.hit('a', 3, 1000);
+  test('counts per key within a window; a refused hit counts nothing; a refund gives one back', async () => {
+    const t = await startApp();
+    try {
+      const clock = manualClock();
+      const limiter = createRateLimiter(t.app.db, clock);
+      for (let i = 0; i < 3; i++) await limiter.hit('a', 3, 1000);
+      await assert.rejects(limiter.hit('a', 3, 1000), { status: 429 });
+      await assert.rejects(limiter.hit('c', 3, 1000, undefined, 4), { status: 429 });
+      await limiter.hit('c', 3, 1000, undefined, 3);
+      await limiter.hit('b', 3, 1000);
+      assert.deepEqual([await limiter.left('a', 3, 1000), await limiter.left('b', 3, 1000)], [0, 2]);
+      await limiter.refund('a');
+      await limiter.hit('a', 3, 1000);
+      assert.equal(await limiter.takeUpTo('b', 3, 1000, 5), 2);
+      clock.advance(1000);
+      await limiter.hit('a', 3, 1000);
+      assert.equal(await limiter.left('a', 3, 1000), 2, 'a new window');
+      // Requests side by side never get more than the limit between them.
+      const outcomes = await Promise.allSettled(Array.from({ length: 10 }, () => limiter.hit('side', 4, 60_000)));
+      assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length, 4);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -240,6 +240,12 @@ export async function share(t: TestApp, owner: TestUser, familyId: number, user:
   if (r.status !== 200) throw new Error(`share failed: ${r.status} ${r.text}`);
 }
 
+/** The owner lets the family's e-mail reach addresses that are not members' accounts. */
+export async function allowOutsideMail(t: TestApp, owner: TestUser, familyId: number): Promise<void> {
+  const r = await t.call('PUT', 'family-email.php', { token: owner.token, body: { family_id: familyId, outside_mail: true } });
+  if (r.status !== 200) throw new Error(`allow outside mail failed: ${r.status} ${r.text}`);
+}
+
 /** Adds a person to a family and gives the new id. */
 export async function addPerson(t: TestApp, user: TestUser, familyId: number, fields: Record<string, unknown> = {}): Promise<number> {
   const r = await t.call('POST', 'persons.php', { token: user.token, body: { family_id: familyId, full_name: 'Some Person', ...fields } });

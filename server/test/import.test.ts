@@ -97,3 +97,13 @@ describe('import.php', () => {
     assert.deepEqual([p7.parent_id, p7.spouse_id], [ids.p2, ids.p6]);
   });
 });
+
+describe('import.php with what a crafted file could carry', () => {
+  test('half a surrogate pair is refused, never a failure of the database; a whole pair is kept', async () => {
+    for (const [name, status] of [['Ann \ud800 Roy', 400], ['Ann \udc00 Roy', 400], ['Ann \ud83d\ude00 Roy', 200]] as const) {
+      const r = await t.call('POST', 'import.php', { token: rs.outsider.token, body: { family_name: 'Odd', persons: [{ ref: 'a', full_name: name, notes: name }] } });
+      assert.equal(r.status, status, `${JSON.stringify(name)}: ${JSON.stringify(r.data)}`);
+      if (status === 400) assert.match(r.data.error, /half of a surrogate pair/);
+    }
+  });
+});

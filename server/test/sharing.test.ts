@@ -113,3 +113,52 @@ describe('feedback.php', () => {
     }
   });
 });
+
+describe('abuse of invitations', () => {
+  test('invite and remove again and again: one e-mail a day to the relative, and the cycles are soon refused', async () => {
+    const local = await startWithRoles();
+    try {
+      const { owner } = local.rs;
+      const target = await registerUser(local.t, { full_name: 'Mira Target' });
+      const statuses: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        const r = await local.t.call('POST', 'family-access.php', { token: owner.token, body: { family_id: owner.familyId, email: target.email, role: 'viewer' } });
+        statuses.push(r.status);
+        if (r.status !== 200) break;
+        await local.t.call('DELETE', `family-access.php?family_id=${owner.familyId}&user_id=${target.id}`, { token: owner.token });
+      }
+      assert.equal(statuses.at(-1), 429);
+      assert.ok(statuses.length <= 21, `${statuses.length} tries`);
+      const invitations = () => local.t.mail.to(target.email).filter((m) => /shared a family tree/.test(m.subject)).length;
+      assert.equal(invitations(), 1, 'one invitation e-mail');
+      const mailed = local.t.mail.to(target.email).find((m) => /shared a family tree/.test(m.subject))!;
+      assert.doesNotMatch(mailed.subject, /Olga/, 'the name the sharer typed is not in the subject');
+      assert.match(mailed.text, /Olga Owner gave you access/);
+      local.t.clock.advance(24 * 3600_000);
+      assert.equal((await local.t.call('POST', 'family-access.php', { token: owner.token, body: { family_id: owner.familyId, email: target.email, role: 'viewer' } })).status, 200);
+      assert.equal(invitations(), 2, 'a day later one more');
+    } finally {
+      await local.t.close();
+    }
+  });
+
+  test('testing which addresses have an account is slowed to a few an hour, found or not', async () => {
+    const local = await startWithRoles();
+    try {
+      const { outsider, owner } = local.rs;
+      const answers: number[] = [];
+      for (let i = 0; i < 300 && answers.at(-1) !== 429; i++) {
+        const email = i % 50 === 7 ? owner.email : `probe.${i}@example.com`;
+        answers.push((await local.t.call('POST', 'family-access.php', { token: outsider.token, body: { family_id: outsider.familyId, email, role: 'viewer' } })).status);
+      }
+      assert.deepEqual(answers.slice(-2), [404, 429]);
+      assert.equal(answers.length, 21);
+      // A known address is refused the same way once the limit is reached.
+      const known = await local.t.call('POST', 'family-access.php', { token: outsider.token, body: { family_id: outsider.familyId, email: owner.email, role: 'viewer' } });
+      assert.equal(known.status, 429);
+      assert.match(known.data.error, /many invitations/);
+    } finally {
+      await local.t.close();
+    }
+  });
+});

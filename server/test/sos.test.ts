@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { createMailer } from '../mail';
-import { addPerson, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser, startWithRoles } from './helpers';
+import { addPerson, allowOutsideMail, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser, startWithRoles } from './helpers';
 import { MAX_PERSONS } from '../../src/contract';
 
 /** A real SMTP peer that refuses one recipient address and keeps the rest. */
@@ -104,6 +104,7 @@ describe('SOS alerts and the poll', () => {
 
   test('the SOS is e-mailed to the saved addresses and the members, not to its sender', async () => {
     const rs: RoleSet = await buildRoleSet(t);
+    await allowOutsideMail(t, rs.owner, rs.familyId);
     await addPerson(t, rs.owner, rs.familyId, { full_name: 'Nani', email: 'nani@example.com' });
     await addPerson(t, rs.owner, rs.familyId, { full_name: 'Nani twice', email: ' NANI@example.com ' });
     const r = await sos(t, rs.viewer, rs.familyId, 'I need medical help');
@@ -131,6 +132,7 @@ describe('SOS with a mail peer that refuses one address', () => {
     const t = await startApp();
     try {
       const rs = await buildRoleSet(t);
+      await allowOutsideMail(t, rs.owner, rs.familyId);
       await addPerson(t, rs.owner, rs.familyId, { full_name: 'Gone', email: 'gone@example.com' });
       await addPerson(t, rs.owner, rs.familyId, { full_name: 'Here', email: 'here@example.com' });
       // From here on the service sends through the refusing peer.
@@ -151,7 +153,8 @@ describe('e-mail reach of one user', () => {
   let t: TestApp;
   let rs: RoleSet;
   before(async () => {
-    ({ t, rs } = await startWithRoles({ mailCaps: { perMessage: 5, perDay: 12 } }));
+    ({ t, rs } = await startWithRoles({ mailCaps: { perMessage: 5, perDay: 12, perFamilyDay: 1000 } }));
+    await allowOutsideMail(t, rs.owner, rs.familyId);
     for (let i = 0; i < 8; i++) await addPerson(t, rs.owner, rs.familyId, { full_name: `Far Cousin ${i}`, email: `cousin${i}@example.com` });
   });
   after(() => t.close());

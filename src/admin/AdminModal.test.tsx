@@ -262,3 +262,28 @@ test('requests, activity and backups: their actions and lines; a failed load sho
   await screen.findByText('Only administrators can use the admin panel.');
   expect(screen.queryByText('No help requests, complaints or reports yet.')).toBeNull();
 });
+
+test("overview: the server disk's free space, and a warning when it runs low", async () => {
+  const api = fakeApi();
+  api.adminStats.mockImplementation(async () => ({ ...STATS, disk: { free: 300 * 1024 * 1024, total: 20 * 1024 ** 3, low: true } }));
+  render(<AdminModal visible me={{ id: 'disk-admin' }} onClose={jest.fn()} />);
+  expect(
+    await screen.findByText("The server's disk is almost full: 300.0 MB free of 20.0 GB. Changes will fail once it is full; make room or add space now."),
+  ).toBeTruthy();
+  expect(screen.getByText('Server disk')).toBeTruthy();
+  expect(screen.getByText('300.0 MB free of 20.0 GB')).toBeTruthy();
+});
+
+test('users: each card shows what the account holds, and the list the quotas', async () => {
+  const api = fakeApi([account(7, { families: 2, people: 40, photos: 12, photo_bytes: 3 * 1024 * 1024 })]);
+  api.adminUsers.mockImplementation(async () => ({
+    users: [account(7, { families: 2, people: 40, photos: 12, photo_bytes: 3 * 1024 * 1024 })],
+    total: 1,
+    page: 1,
+    page_size: 30,
+    quotas: { families: 50, people: 100000, photos: 20000, bytes: 5 * 1024 ** 3 },
+  }));
+  await openUsers(api);
+  expect(card('Person 7').getByText('12 photos · 3.0 MB')).toBeTruthy();
+  expect(screen.getByText('Each account may own 50 trees, 100,000 people, 20,000 photos and 5.0 GB of photos.')).toBeTruthy();
+});

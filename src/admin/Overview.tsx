@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { useT } from '../i18n';
 import { C, R, SectionHeader } from '../ui';
-import { BAR_BASE, BAR_RANGE, signupBars, type SignupDay } from './logic';
+import { BAR_BASE, BAR_RANGE, diskOf, signupBars, sizeText, type SignupDay } from './logic';
 
 export type Stats = Record<string, unknown> & { signups?: SignupDay[] };
 
@@ -33,8 +33,15 @@ const figure = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ?
 export function Overview({ stats, error }: { stats: Stats | null; error: string }) {
   const t = useT();
   if (!stats) return error ? null : <Text style={styles.muted}>{t('admin.loading')}</Text>;
+  const disk = diskOf(stats);
+  const space = disk ? { free: sizeText(disk.free), total: sizeText(disk.total) } : null;
   return (
     <View>
+      {disk?.low ? (
+        <Text style={styles.diskLow} role="alert">
+          {t('admin.diskLow', space!)}
+        </Text>
+      ) : null}
       <View style={styles.tiles}>
         {TILES.map(([key, fields]) => (
           <View key={key} style={styles.tile}>
@@ -42,6 +49,12 @@ export function Overview({ stats, error }: { stats: Stats | null; error: string 
             <Text style={styles.value}>{fields.map((f) => figure(stats[f])).join(' / ')}</Text>
           </View>
         ))}
+        {space ? (
+          <View style={styles.tile}>
+            <Text style={styles.caption}>{t('admin.tile.disk')}</Text>
+            <Text style={[styles.value, styles.valueSmall, disk?.low && styles.valueLow]}>{t('admin.diskFree', space)}</Text>
+          </View>
+        ) : null}
       </View>
       <SignupChart days={Array.isArray(stats.signups) ? stats.signups : []} />
     </View>
@@ -114,6 +127,19 @@ const styles = StyleSheet.create({
   },
   caption: { fontSize: 12, color: C.muted, fontWeight: '700' },
   value: { fontSize: 20, color: C.ink, fontWeight: '800', marginTop: 1 },
+  valueLow: { color: C.danger },
+  valueSmall: { fontSize: 16, marginTop: 4 },
+  diskLow: {
+    color: C.danger,
+    backgroundColor: C.dangerSoft,
+    borderColor: C.dangerLine,
+    borderWidth: 1,
+    borderRadius: R.md,
+    padding: 10,
+    marginTop: 8,
+    fontSize: 14,
+    fontWeight: '700',
+  },
   pickedLine: { fontSize: 13, color: C.ink, fontWeight: '700', marginBottom: 4 },
   chart: { height: HEIGHT, backgroundColor: C.surface, borderRadius: R.sm },
   hits: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Button, C, Chip, Link, R, SearchField } from '../ui';
-import { USER_FILTERS, asDate, pageCount, type UserFilter } from './logic';
+import { USER_FILTERS, asDate, pageCount, sizeText, type UserFilter } from './logic';
 
 /** One account as the service lists it. */
 export interface AdminUser {
@@ -16,9 +16,19 @@ export interface AdminUser {
   restore_requested?: boolean;
   families?: number;
   people?: number;
+  photos?: number;
+  photo_bytes?: number;
   created_at?: string | null;
   last_login_at?: string | null;
   login_count?: number;
+}
+
+/** What one account may own, as the service sets it. */
+export interface Quotas {
+  families: number;
+  people: number;
+  photos: number;
+  bytes: number;
 }
 
 export interface UsersPage {
@@ -26,6 +36,7 @@ export interface UsersPage {
   total: number;
   page: number;
   page_size: number;
+  quotas?: Quotas;
 }
 
 /** What a card's links ask the panel to do. */
@@ -84,6 +95,16 @@ export function UsersTab({ meId, page, search, filter, onSearch, onFilter, onPag
       </View>
       <Button label={t('admin.addUser')} onPress={onAdd} size="small" style={styles.add} />
       <Text style={styles.total}>{t('admin.accounts', { count: page.total })}</Text>
+      {page.quotas ? (
+        <Text style={styles.quotas}>
+          {t('admin.quotas', {
+            families: page.quotas.families.toLocaleString('en'),
+            people: page.quotas.people.toLocaleString('en'),
+            photos: page.quotas.photos.toLocaleString('en'),
+            size: sizeText(page.quotas.bytes),
+          })}
+        </Text>
+      ) : null}
       {page.users.map((u) => (
         <UserCard key={u.id} user={u} meId={meId} onCommand={onCommand} />
       ))}
@@ -122,6 +143,7 @@ function UserCard({ user, meId, onCommand }: { user: AdminUser; meId: string; on
         <View style={styles.counts}>
           <Text style={styles.line}>{t('admin.trees', { count: user.families ?? 0 })}</Text>
           <Text style={styles.line}>{t('admin.people', { count: user.people ?? 0 })}</Text>
+          <Text style={styles.line}>{t('admin.photosUsage', { count: user.photos ?? 0, size: sizeText(user.photo_bytes ?? 0) })}</Text>
         </View>
       </View>
       <Text style={styles.meta}>{joined}</Text>
@@ -162,6 +184,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
   add: { alignSelf: 'flex-start', marginTop: 10 },
   total: { fontSize: 13, color: C.muted, fontWeight: '700', marginTop: 12 },
+  quotas: { fontSize: 12, color: C.muted, marginTop: 2 },
   card: cardStyles.card,
   cardDeleted: cardStyles.faded,
   cardTop: { flexDirection: 'row', gap: 10 },

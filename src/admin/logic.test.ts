@@ -73,6 +73,7 @@ test.each([
   [512, '512 B'],
   [2048, '2.0 KB'],
   [5 * 1024 * 1024, '5.0 MB'],
+  [3.5 * 1024 ** 3, '3.5 GB'],
 ])('sizeText(%i)', (bytes, text) => {
   expect(sizeText(bytes)).toBe(text);
 });

@@ -64,9 +64,17 @@ export function signupBars(days: SignupDay[]): { peak: number; heights: number[]
   return { peak, heights: days.map((d) => BAR_BASE + (BAR_RANGE * d.count) / peak) };
 }
 
-/** A file size in words: bytes, KB or MB. */
+/** A file size in words: bytes, KB, MB or GB. */
 export function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  if (bytes < 1024 ** 3) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return `${(bytes / 1024 ** 3).toFixed(1)} GB`;
+}
+
+/** The data folder's disk as the service reads it, when the answer carries one. */
+export function diskOf(stats: Record<string, unknown>): { free: number; total: number; low: boolean } | null {
+  const d = stats.disk as Record<string, unknown> | null | undefined;
+  if (!d || typeof d.free !== 'number' || typeof d.total !== 'number') return null;
+  return { free: d.free, total: d.total, low: d.low === true };
 }

@@ -8,6 +8,7 @@ import { analyze, type FamilyModel } from '../model';
 import { generateFamily } from '../layouts/generateFamily';
 import { samplePeople } from '../storage/sampleFamily';
 import type { CardProps } from './Card';
+import { firstViewOf } from './firstView';
 import { computeLayout } from './chooseLayout';
 import { TreeCanvas, type TreeCanvasHandle } from './TreeCanvas';
 
@@ -192,9 +193,8 @@ describe('only what is seen is drawn', () => {
     const layout = laidOut();
     const drawn = cardsDrawn();
     expect(drawn.size).toBeLessThan(120);
-    // The first view shows the selected person at 0.85, 40 % down the viewport.
-    const p = center(huge.people[0].id, layout);
-    const t = { scale: 0.85, tx: VIEW.width / 2 - p.x * 0.85, ty: 0.4 * VIEW.height - p.y * 0.85 };
+    // The first view shows the selected person with their nearest relatives.
+    const t = firstViewOf({ w: VIEW.width, h: VIEW.height }, layout, huge, huge.people[0].id)!;
     const seen = inSight(layout, t);
     expect(seen.length).toBeGreaterThan(2);
     for (const id of seen) expect(drawn.has(id)).toBe(true);
@@ -213,8 +213,7 @@ describe('only what is seen is drawn', () => {
     const middle = layout.nodes[layout.nodes.length / 2].id;
     draw({ model: huge, selectedId: middle });
     act(() => jest.advanceTimersByTime(30));
-    const p = center(middle, layout);
-    const t = { scale: 0.85, tx: VIEW.width / 2 - p.x * 0.85, ty: 0.4 * VIEW.height - p.y * 0.85 };
+    const t = firstViewOf({ w: VIEW.width, h: VIEW.height }, layout, huge, middle)!;
     const before = cardsDrawn();
     // Drag the chart 1.5 screens to the left: what lay to the right comes into sight.
     drag(-600, 0);
@@ -239,11 +238,12 @@ describe('only what is seen is drawn', () => {
     });
     expect(cardsDrawn().size).toBe(0);
     expect(screen.getByRole('image', { name: /people drawn small; zoom in to read and select them$/ })).toBeTruthy();
-    // From the selected person at 0.85, 40 % down, the zoom view went to 0.15 about its middle.
+    // From the first view around the selected person, the zoom view went to 0.15 about its middle.
     const p = center(chosen, layout);
-    const k = 0.15 / 0.85;
-    const tx = wide.w / 2 - (wide.w / 2 - (wide.w / 2 - p.x * 0.85)) * k;
-    const ty = wide.h / 2 - (wide.h / 2 - (0.4 * wide.h - p.y * 0.85)) * k;
+    const first = firstViewOf(wide, layout, huge, chosen)!;
+    const k = 0.15 / first.scale;
+    const tx = wide.w / 2 - (wide.w / 2 - first.tx) * k;
+    const ty = wide.h / 2 - (wide.h / 2 - first.ty) * k;
     const at = { x: tx + p.x * 0.15, y: ty + p.y * 0.15 };
     act(() =>
       fireGestureHandler(getByGestureTestId('zoom-tap'), [

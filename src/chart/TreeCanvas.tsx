@@ -45,8 +45,9 @@ import { DRAWN_WHOLE, EVERYWHERE, coverFor, drawnInDetail, stillCovered } from '
 import { shownPhoto } from './photoRegistry';
 import { Sketch, mergedArt } from './Sketch';
 import { layoutIndex, type Box } from './spatialIndex';
-import { picturePhotos, pictureScale } from './picture';
-import { fitOrFocusTransform, type Transform } from './zoomMath';
+import { picturePhotos, pictureScale, type ChartDrawing } from './picture';
+import { descendantsFocus, firstViewOf, fitClear, type Rect } from './firstView';
+import type { Transform } from './zoomMath';
 import { ZoomView, type ZoomViewHandle } from './ZoomView';
 
 export interface TreeCanvasProps {
@@ -62,11 +63,17 @@ export interface TreeCanvasProps {
   background?: string;
   /** Squared paper over the background. */
   grid?: boolean;
+  /** Parts of the viewport the screen draws over (hint, buttons), kept clear when fitting. */
+  covered?: readonly Rect[];
 }
+
+export type { ChartDrawing };
 
 /** Operations the family screen calls on the canvas. */
 export interface TreeCanvasHandle {
   capture(): Promise<string>;
+  /** The chart as drawn now (after flipping), for printing it at paper size. */
+  drawing(): ChartDrawing;
   fit(): void;
   zoomBy(factor: number): void;
   reveal(id: string): void;
@@ -238,6 +245,7 @@ interface Cover {
 }
 
 const NOTHING: readonly number[] = [];
+const NONE_COVERED: readonly Rect[] = [];
 const EMPTY_LAYOUT: ChartLayout = { kind: 'tree', nodes: [], links: [], joins: [], bands: [], width: 0, height: 0, card: { w: 0, h: 0 } };
 
 function makeCover(layout: ChartLayout, size: { w: number; h: number }, to: Transform, from: Transform = to): Cover {
@@ -261,7 +269,7 @@ function serves(c: Cover | null, layout: ChartLayout, size: { w: number; h: numb
  * too small to read, they are drawn as plain shapes and a tap finds its person through the index.
  */
 export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function TreeCanvas(
-  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '', grid = false },
+  { model, view, selectedId, query, onSelect, bottomInset = 0, style = 'garden', title = '', flip = false, background = '', grid = false, covered = NONE_COVERED },
   ref,
 ) {
   const [viewport, setViewport] = useState({ w: 0, h: 0 });
@@ -278,7 +286,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const inputs = {
     view: laidView,
     width: viewport.w,
-    focusId: chartFocusId(model, selectedId),
+    focusId: descendantsFocus(model, laidView, chartFocusId(model, selectedId)),
     style,
     title,
     flip,
@@ -348,6 +356,12 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   const hKey = Math.round(viewport.h / 40);
   const firstViewKey = `${fitKey}|${wKey}x${hKey}`;
   const fittedKey = useRef('');
+  // Read at the first view only: what covers the chart may be measured just after it.
+  const [noteBox, setNoteBox] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
+  const coveredNow = useRef(covered);
+  coveredNow.current = noteBox
+    ? [...covered, { x0: noteBox.x, y0: noteBox.y, x1: noteBox.x + noteBox.width, y1: noteBox.y + noteBox.height }]
+    : covered;
   const lastView = useRef<{ to: Transform; from: Transform } | null>(null);
 
   // What is drawn: the cover the zoom view last asked for, or, for a chart about to get its first
@@ -358,9 +372,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     if (!measured) return null;
     if (asked && asked.layout === shown) return asked;
     const first = fittedKey.current !== firstViewKey;
-    const t = first
-      ? fitOrFocusTransform(viewport, shown.width, shown.height, firstViewPoint(shown, model, selectedId), 0.5)
-      : lastView.current?.to;
+    const t = first ? firstViewOf(viewport, shown, model, selectedId, coveredNow.current) : lastView.current?.to;
     return t ? makeCover(shown, viewport, t) : null;
     // The selection counts only for the first view of a chart, which a new selection does not bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -382,18 +394,19 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   }, [cover, index, shown]);
   const sketched = useMemo(() => (cover?.detail === false ? drawn.nodes.map((i) => shown.nodes[i]) : []), [cover, drawn, shown]);
 
-  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index });
+  const latest = useRef({ onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index, covered, viewport });
   useEffect(() => {
-    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index };
+    latest.current = { onSelect, shown, model, selectedId, bottomInset, kin, dimmed, background, grid, cover, index, covered, viewport };
   });
   const press = useCallback((id: string) => latest.current.onSelect(id), []);
 
   useEffect(() => {
     if (!measured) return;
     const timer = setTimeout(() => {
-      const { shown: l, model: m, selectedId: sel } = latest.current;
+      const { shown: l, model: m, selectedId: sel, viewport: v } = latest.current;
+      const c = coveredNow.current;
       fittedKey.current = firstViewKey;
-      zoom.current?.fitOrFocus(firstViewPoint(l, m, sel), 0.5, false);
+      zoom.current?.show(firstViewOf(v, l, m, sel, c), false);
     }, FIRST_VIEW_WAIT_MS);
     return () => clearTimeout(timer);
   }, [firstViewKey, measured]);
@@ -416,12 +429,19 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   useImperativeHandle(
     ref,
     () => ({
-      fit: () => zoom.current?.fit(true),
+      fit: () => {
+        const { shown: l, viewport: v, covered: c } = latest.current;
+        zoom.current?.show(fitClear(v, l.width, l.height, c), true);
+      },
       zoomBy: (factor: number) => zoom.current?.zoomBy(factor, true),
       reveal: (id: string) => {
         const { shown: l, bottomInset: inset } = latest.current;
         const node = l.nodes.find((n) => n.id === id);
         if (node) zoom.current?.centerOn(node.x + node.w / 2, node.y + node.h / 2, undefined, true, -inset / 2);
+      },
+      drawing: () => {
+        const c = latest.current;
+        return { layout: c.shown, people: c.model.byId, background: c.background, grid: c.grid, photoOf: shownPhoto };
       },
       capture: async () => {
         zoom.current?.fit(false);
@@ -472,10 +492,13 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
   }, [drawn.art, shown.width, shown.height, windX, windY]);
 
   const focus = shown.focusId && FOCUS_VIEWS.has(shown.kind) ? model.byId.get(shown.focusId) : undefined;
+  const t = useT();
+  // Says so when a chart of descendants is shown from an ancestor of the chosen person.
+  const chosen = model.byId.get(chartFocusId(model, selectedId));
+  const focusNote = focus && chosen && focus.id !== chosen.id && descendantsFocus(model, shownView, chosen.id) === focus.id ? t('chart.noDescendants', { name: chosen.name, root: focus.name }) : '';
   const J = DRAW.join;
   const detail = cover?.detail ?? true;
   const sectors = shown.sectors ?? [];
-  const t = useT();
 
   return (
     <View ref={outer} collapsable={false} style={{ flex: 1 }}>
@@ -557,6 +580,13 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
             })
           : null}
       </ZoomView>
+      {focusNote ? (
+        <View pointerEvents="none" style={styles.note} onLayout={(e) => setNoteBox(e.nativeEvent.layout)}>
+          <Text style={styles.noteText} accessibilityLiveRegion="polite" role="status">
+            {focusNote}
+          </Text>
+        </View>
+      ) : null}
       {waiting ? (
         <View pointerEvents="none" style={styles.drawing}>
           <Text style={styles.drawingText} accessibilityLiveRegion="polite" role="status">
@@ -569,7 +599,21 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
 });
 
 const styles = StyleSheet.create({
-  // Below the screen's hint line at the top of the chart.
+  // Below the screen's hint line at the top of the chart, as is the note.
+  note: { position: 'absolute', top: 36, left: 12, right: 12, alignItems: 'center' },
+  noteText: {
+    backgroundColor: C.surface,
+    color: C.ink,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 12.5,
+    fontWeight: '600',
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
   drawing: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
   drawingText: {
     backgroundColor: C.surface,

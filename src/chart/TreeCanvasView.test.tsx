@@ -20,6 +20,7 @@ jest.mock('./ZoomView', () => {
       zoomBy: (...a: unknown[]) => mockCalls.push(['zoomBy', ...a]),
       centerOn: (...a: unknown[]) => mockCalls.push(['centerOn', ...a]),
       isReady: () => true,
+      show: (...a: unknown[]) => mockCalls.push(['show', ...a]),
     }));
     return (
       <View testID="zoom-viewport" onLayout={(e) => props.onSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}>
@@ -57,7 +58,7 @@ describe('the first view', () => {
     act(() => jest.advanceTimersByTime(29));
     expect(calls).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
-    expect(calls).toEqual([['fitOrFocus', expect.objectContaining({ x: expect.any(Number) }), 0.5, false]]);
+    expect(calls).toEqual([['show', expect.objectContaining({ scale: expect.any(Number), tx: expect.any(Number) }), false]]);
   });
 
   test('with nobody selected and no "Self", a focus chart centres on its first node', () => {
@@ -65,8 +66,8 @@ describe('the first view', () => {
     const { size } = draw({ model, view: 'pedigree' });
     size(400, 700);
     act(() => jest.advanceTimersByTime(30));
-    const [, point] = calls[0] as [string, { x: number; y: number }];
-    expect(point).toBeTruthy();
+    const [op, view] = calls[0] as [string, { scale: number }];
+    expect([op, view.scale > 0]).toEqual(['show', true]);
     expect(screen.getByText('Ancestors of Devraj Tulvani')).toBeTruthy();
   });
 
@@ -76,13 +77,13 @@ describe('the first view', () => {
     act(() => jest.advanceTimersByTime(10));
     again({ view: 'chart' });
     act(() => jest.advanceTimersByTime(30));
-    expect(calls.filter((c) => c[0] === 'fitOrFocus')).toHaveLength(1);
+    expect(calls.filter((c) => c[0] === 'show')).toHaveLength(1);
     size(410, 705);
     act(() => jest.advanceTimersByTime(30));
-    expect(calls.filter((c) => c[0] === 'fitOrFocus')).toHaveLength(1);
+    expect(calls.filter((c) => c[0] === 'show')).toHaveLength(1);
     size(480, 705);
     act(() => jest.advanceTimersByTime(30));
-    expect(calls.filter((c) => c[0] === 'fitOrFocus')).toHaveLength(2);
+    expect(calls.filter((c) => c[0] === 'show')).toHaveLength(2);
   });
 });
 

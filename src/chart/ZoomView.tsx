@@ -33,6 +33,8 @@ export interface ZoomViewHandle {
   zoomBy(factor: number, animate?: boolean): void;
   centerOn(x: number, y: number, scale?: number, animate?: boolean, dy?: number): void;
   isReady(): boolean;
+  /** Moves to a transform worked out by the owner (nothing for null). */
+  show(t: Transform | null, animate?: boolean): void;
 }
 
 export interface ZoomViewProps {
@@ -153,6 +155,7 @@ export const ZoomView = forwardRef<ZoomViewHandle, ZoomViewProps>(function ZoomV
         if (size.current.w) moveTo(centerOnTransform(size.current, current(), x, y, s, dy), animate);
       },
       isReady: () => size.current.w > 0,
+      show: (t, animate = false) => moveTo(t, animate),
     }),
     [contentW, contentH, moveTo, current],
   );

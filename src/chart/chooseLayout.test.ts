@@ -1,6 +1,19 @@
 import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
-import { computeLayout, chartFocusId, layoutKeys, layoutRequest, type LayoutInputs } from './chooseLayout';
+import type { ChartLayout } from '../layouts';
+import {
+  CANVAS_ORDER,
+  KEPT_BYTES,
+  aheadViews,
+  computeLayout,
+  chartFocusId,
+  findKept,
+  keepLayout,
+  layoutBytes,
+  layoutKeys,
+  layoutRequest,
+  type LayoutInputs,
+} from './chooseLayout';
 
 const base: LayoutInputs = { view: 'tree', width: 0, focusId: 'you', style: 'oak', title: 'Ours', flip: true, hasBackground: true };
 const card = { cardW: 188, cardH: 78 };
@@ -61,5 +74,50 @@ describe('focus person and memo keys', () => {
     expect(layoutKeys({ ...a, view: 'fan' })).not.toEqual(layoutKeys({ ...b, view: 'fan' }));
     expect(layoutKeys({ ...a, view: 'portrait' })).not.toEqual(layoutKeys({ ...b, view: 'portrait' }));
     expect(layoutKeys({ ...a, view: 'portrait' })).toEqual(layoutKeys({ ...a, view: 'portrait', focusId: 'q' }));
+  });
+});
+
+describe('layouts kept per family', () => {
+  const fake = (nodes: number): ChartLayout =>
+    ({ kind: 'tree', nodes: Array.from({ length: nodes }, () => ({ id: '', x: 0, y: 0, w: 1, h: 1, depth: 0 })), links: [], joins: [], bands: [], width: 1, height: 1, card: { w: 1, h: 1 } }) as ChartLayout;
+  const at = (view: string, focusId = 'a'): LayoutInputs => ({ ...base, view, focusId, width: 1000 });
+
+  test('every canvas view is kept while the layouts are small', () => {
+    const model = analyze([{ id: 'a' }]);
+    const laid = new Map(CANVAS_ORDER.map((v) => [v, fake(10)]));
+    for (const [v, l] of laid) keepLayout(model, at(v), l);
+    for (const [v, l] of laid) expect([v, findKept(model, at(v))]).toEqual([v, l]);
+  });
+
+  test('past the memory budget the least recently used go first; one bigger than all of it is kept apart while seen', () => {
+    const model = analyze([{ id: 'a' }]);
+    const third = Math.ceil(KEPT_BYTES / 3 / 100);
+    const [tree, chart, gens] = [fake(third), fake(third), fake(third)];
+    expect(layoutBytes(tree)).toBeGreaterThan(KEPT_BYTES / 3);
+    keepLayout(model, at('tree'), tree);
+    keepLayout(model, at('chart'), chart);
+    findKept(model, at('tree')); // used again: the chart is now the oldest
+    keepLayout(model, at('generations'), gens);
+    expect(findKept(model, at('chart'))).toBeUndefined();
+    expect(findKept(model, at('tree'))).toBe(tree);
+    expect(findKept(model, at('generations'))).toBe(gens);
+    const huge = fake(2 * third * 3);
+    keepLayout(model, at('portrait'), huge);
+    expect(findKept(model, at('portrait'))).toBe(huge);
+    expect(findKept(model, at('tree'))).toBe(tree);
+    expect(findKept(model, at('generations'))).toBe(gens);
+    expect(findKept(model, at('portrait'))).toBeUndefined();
+  });
+
+  test.each<[number, string, string[]]>([
+    [500, 'tree', []],
+    [5000, 'tree', ['portrait']],
+    [5000, 'portrait', []],
+    [100000, 'generations', ['tree', 'chart']],
+    [100000, 'close', ['portrait', 'tree', 'generations', 'chart']],
+    [100000, 'chart', ['portrait', 'tree', 'generations']],
+  ])('a family of %i seen in %s has %j laid out ahead', (size, view, want) => {
+    const model = { people: { length: size } } as unknown as Parameters<typeof aheadViews>[0];
+    expect(aheadViews(model, view)).toEqual(want);
   });
 });

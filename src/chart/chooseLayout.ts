@@ -132,9 +132,31 @@ export function layoutKeys(inputs: LayoutInputs): { focusKey: string; portraitKe
   };
 }
 
-/** Layouts kept per family, so that switching views back and forth lays nothing out again. */
-const KEPT_PER_FAMILY = 8;
+/**
+ * Layouts kept per family, so that switching views back and forth lays nothing out again: every
+ * view's and a few settings more, as long as their estimated size stays within the budget (measured
+ * at 100,000 people: tree 25 MB, chart 27, generations 15, the portrait over 200, focus charts
+ * next to nothing).
+ */
+const KEPT_PER_FAMILY = 24;
+export const KEPT_BYTES = 96 * 2 ** 20;
 const kept = new WeakMap<FamilyModel, Map<string, ChartLayout>>();
+const sizes = new WeakMap<ChartLayout, number>();
+
+/**
+ * About how many bytes a layout holds: some 100 a node, link or shape and a byte a character of
+ * path data (fitted to the heap taken by the tree, generations and portrait of 100,000 people).
+ */
+export function layoutBytes(layout: ChartLayout): number {
+  let known = sizes.get(layout);
+  if (known !== undefined) return known;
+  let chars = 0;
+  for (const l of layout.links) chars += l.d.length;
+  for (const a of layout.art ?? []) chars += a.d.length;
+  known = 100 * (layout.nodes.length + layout.links.length + (layout.art?.length ?? 0) + (layout.texts?.length ?? 0)) + chars;
+  sizes.set(layout, known);
+  return known;
+}
 const flipped = new WeakMap<ChartLayout, ChartLayout>();
 
 /** The key a chart is kept under: its layout function, the focus for focus charts, the options. */
@@ -143,12 +165,19 @@ function keyOf(inputs: LayoutInputs): string {
   return JSON.stringify([r.fn, r.focus ? inputs.focusId : '', r.options]);
 }
 
+/** A chart bigger than the whole budget, kept apart only while it is the one seen. */
+const oversize = new WeakMap<FamilyModel, { key: string; layout: ChartLayout }>();
+
 /** The chart of a view if it has been laid out already (it then counts as the most recently used). */
 export function findKept(model: FamilyModel, inputs: LayoutInputs): ChartLayout | undefined {
   const charts = kept.get(model);
   const key = keyOf(inputs);
+  const big = oversize.get(model);
+  if (big?.key === key) return big.layout;
   const layout = charts?.get(key);
   if (!charts || !layout) return undefined;
+  // Another chart is seen: the oversized one is let go.
+  oversize.delete(model);
   charts.delete(key);
   charts.set(key, layout);
   return layout;
@@ -156,17 +185,34 @@ export function findKept(model: FamilyModel, inputs: LayoutInputs): ChartLayout 
 
 /** Whether the chart of a view has been laid out already (without counting as a use). */
 export function isKept(model: FamilyModel, inputs: LayoutInputs): boolean {
-  return kept.get(model)?.has(keyOf(inputs)) === true;
+  const key = keyOf(inputs);
+  return kept.get(model)?.has(key) === true || oversize.get(model)?.key === key;
 }
 
-/** Keeps a chart laid out for a view; the least recently used are let go first. */
+/**
+ * Keeps a chart laid out for a view; the least recently used are let go first. One bigger than the
+ * whole budget (the portrait of 100,000 people, some 200 MB) would push out every other view: it is
+ * kept apart, only until another chart is seen.
+ */
 export function keepLayout(model: FamilyModel, inputs: LayoutInputs, layout: ChartLayout): void {
   let charts = kept.get(model);
   if (!charts) kept.set(model, (charts = new Map()));
   const key = keyOf(inputs);
   charts.delete(key);
+  if (layoutBytes(layout) > KEPT_BYTES) {
+    oversize.set(model, { key, layout });
+    return;
+  }
+  if (oversize.get(model)?.key === key) oversize.delete(model);
   charts.set(key, layout);
-  if (charts.size > KEPT_PER_FAMILY) charts.delete(charts.keys().next().value as string);
+  let total = 0;
+  for (const l of charts.values()) total += layoutBytes(l);
+  // The least recently used go first, never the one just kept.
+  for (const [k, l] of charts) {
+    if (charts.size <= 1 || (charts.size <= KEPT_PER_FAMILY && total <= KEPT_BYTES)) break;
+    charts.delete(k);
+    total -= layoutBytes(l);
+  }
 }
 
 /**
@@ -183,13 +229,45 @@ export function keptLayout(model: FamilyModel, inputs: LayoutInputs): ChartLayou
 
 /** Families bigger than this have their portrait laid out away from the interaction. */
 export const AWAY_FROM = 1000;
+/** Families bigger than this have their whole-family charts laid out away too (at 50,000 a tree takes 300 ms). */
+export const ALL_AWAY_FROM = 30000;
+
+/** The charts that lay out the whole family: those take long for a big one. */
+const WHOLE_VIEWS: ReadonlySet<string> = new Set(['tree', 'chart', 'generations', 'portrait']);
 
 /**
  * Whether a view of a family is laid out away from the interaction: the portrait of a big family,
- * whose art and connectors take long to lay out (at 20,000 people about half a second).
+ * whose art and connectors take long to lay out (at 20,000 people about half a second), and every
+ * whole-family chart of a very big one.
  */
 export function laidOutAway(model: FamilyModel, view: string): boolean {
-  return view === 'portrait' && model.people.length > AWAY_FROM;
+  const n = model.people.length;
+  return (view === 'portrait' && n > AWAY_FROM) || (WHOLE_VIEWS.has(view) && n > ALL_AWAY_FROM);
+}
+
+/** The canvas views in the order the view chips show them. */
+export const CANVAS_ORDER: readonly string[] = [
+  'tree', 'generations', 'descendants', 'pedigree', 'hourglass', 'mindmap', 'bracket',
+  'bowtie', 'fan', 'radial', 'close', 'portrait', 'chart',
+];
+
+/**
+ * The views laid out ahead while one is seen: the portrait of a big family, and for a very big one
+ * the whole-family charts next to this view and the other whole-family charts.
+ */
+export function aheadViews(model: FamilyModel, view: string): string[] {
+  const n = model.people.length;
+  if (n <= AWAY_FROM) return [];
+  if (n <= ALL_AWAY_FROM) return view === 'portrait' ? [] : ['portrait'];
+  // The neighbours first, then the quicker whole-family charts; the portrait (seconds at 100,000)
+  // only from a neighbour, so that the worker is seldom busy with it when another chart is asked.
+  const i = CANVAS_ORDER.indexOf(view);
+  const near = i < 0 ? [] : [CANVAS_ORDER[i + 1], CANVAS_ORDER[i - 1]].filter((v): v is string => !!v);
+  const out: string[] = [];
+  for (const v of [...near, 'tree', 'generations', 'chart']) {
+    if (v !== view && laidOutAway(model, v) && !out.includes(v)) out.push(v);
+  }
+  return out;
 }
 
 /** What the layout thread is asked for a view. */
@@ -198,15 +276,37 @@ export function layoutCall(inputs: LayoutInputs): LayoutCall {
   return { ...r, focusId: r.focus ? inputs.focusId : '' };
 }
 
+/** Charts asked ahead and not come yet, by family: asked once. */
+const asked = {
+  keys: new WeakMap<FamilyModel, Set<string>>(),
+  has(model: FamilyModel, inputs: LayoutInputs): boolean {
+    return this.keys.get(model)?.has(keyOf(inputs)) === true;
+  },
+  add(model: FamilyModel, inputs: LayoutInputs): void {
+    let set = this.keys.get(model);
+    if (!set) this.keys.set(model, (set = new Set()));
+    set.add(keyOf(inputs));
+  },
+  remove(model: FamilyModel, inputs: LayoutInputs): void {
+    this.keys.get(model)?.delete(keyOf(inputs));
+  },
+};
+
 /**
- * While a big family is seen in another chart, has its portrait laid out ahead where the platform
- * can do that off the screen's thread, so that switching to it draws at once (asking again for the
- * same is ignored).
+ * While a big family is seen in one chart, has the charts of `aheadViews` laid out ahead where the
+ * platform can do that off the screen's thread, so that switching to them draws at once (asking
+ * again for the same is ignored).
  */
 export function portraitAhead(model: FamilyModel, inputs: LayoutInputs): void {
-  if (model.people.length <= AWAY_FROM || inputs.view === 'portrait') return;
-  const portrait: LayoutInputs = { ...inputs, view: 'portrait' };
-  if (!isKept(model, portrait)) layOutAhead(model, layoutCall(portrait));
+  for (const view of aheadViews(model, inputs.view)) {
+    const other: LayoutInputs = { ...inputs, view };
+    if (isKept(model, other) || asked.has(model, other)) continue;
+    asked.add(model, other);
+    void layOutAhead(model, layoutCall(other)).then((layout) => {
+      asked.remove(model, other);
+      if (layout && !isKept(model, other)) keepLayout(model, other, layout);
+    });
+  }
 }
 
 /** A layout upside down, made once per layout. */

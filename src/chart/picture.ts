@@ -1,5 +1,15 @@
 import { bubbleShape, DRAW } from '../layouts/drawStyle';
 import type { ChartLayout } from '../layouts';
+import type { Person } from '../model';
+
+/** A chart's layout and how it is drawn, handed to the poster maker. */
+export interface ChartDrawing {
+  layout: ChartLayout;
+  people: ReadonlyMap<string, Person>;
+  background: string;
+  grid: boolean;
+  photoOf: (id: string) => string | undefined;
+}
 
 /** Where a person's photo sits in a picture of a chart, in layout units. */
 export interface PicturePhoto {

@@ -21,6 +21,7 @@ export interface EmailModalProps {
 export function EmailModal({ visible, familyId, canSend, onClose, onSent }: EmailModalProps) {
   const t = useT();
   const [count, setCount] = useState<number | null>(null);
+  const [leftOut, setLeftOut] = useState(0);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const form = useForm();
@@ -30,6 +31,7 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
     if (!visible) return;
     let live = true;
     setCount(null);
+    setLeftOut(0);
     setError('');
     setSubject('');
     setMessage('');
@@ -37,7 +39,9 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
       try {
         if (!session.api) throw new Error(t('comms.unreachable'));
         const answer = await session.api.emailRecipients(familyId);
-        if (live) setCount(Number(answer.count) || 0);
+        if (!live) return;
+        setCount(Number(answer.count) || 0);
+        setLeftOut(Number(answer.outside) || 0);
       } catch (e) {
         if (live) setError(messageOf(e));
       }
@@ -54,7 +58,8 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
       onSent(await session.api.emailFamily(familyId, subject.trim(), message.trim()));
     });
 
-  const lead = count === null ? t('comms.emailChecking') : count === 0 ? t('comms.emailNone') : t('comms.emailCount', { count });
+  const lead =
+    count === null ? t('comms.emailChecking') : count > 0 ? t('comms.emailCount', { count }) : leftOut > 0 ? '' : t('comms.emailNone');
 
   return (
     <Frame
@@ -81,7 +86,8 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
         </>
       }
     >
-      <Text style={styles.lead}>{lead}</Text>
+      {lead ? <Text style={styles.lead}>{lead}</Text> : null}
+      {leftOut > 0 ? <Text style={styles.lead}>{t('comms.emailLeftOut', { count: leftOut })}</Text> : null}
       {canSend ? (
         <>
           <Field

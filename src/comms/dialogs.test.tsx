@@ -68,6 +68,17 @@ describe('EmailModal', () => {
     expect(screen.getByLabelText('Send email').props.accessibilityState.disabled).toBe(disabled);
   });
 
+  it.each([
+    [2, 3, ['Will be sent to 2 email addresses saved in this family.', "3 saved addresses are not members' accounts and are left out; the owner can allow e-mail to such addresses under More → Sharing."], false],
+    [0, 1, ["1 saved address is not a member's account and is left out; the owner can allow e-mail to such addresses under More → Sharing."], true],
+  ])('with %i addresses reached and %i left out, says so', async (count, outside, lines, disabled) => {
+    fakeApi({ emailRecipients: jest.fn(async () => ({ count, outside, outside_mail: false })) });
+    render(<EmailModal {...base} canSend />);
+    for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText(/No email addresses are saved yet/)).toBeNull();
+    expect(screen.getByLabelText('Send email').props.accessibilityState.disabled).toBe(disabled);
+  });
+
   it('sends the trimmed subject and message', async () => {
     const api = fakeApi({ emailRecipients: jest.fn(async () => ({ count: 2 })), emailFamily: jest.fn(async () => ({ sent: 1, recipients: 2 })) });
     const onSent = jest.fn();

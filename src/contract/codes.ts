@@ -20,9 +20,12 @@ export const ERROR_CODES = {
   code_expired: 'the e-mailed code has expired (400)',
   code_used_up: 'the e-mailed code took too many wrong tries (400)',
   limit: 'a count limit is reached: photos, people, files, bytes (400)',
+  outside_mail: "the family's owner has not allowed e-mail to addresses that are not members' accounts (403)",
   server: 'an unexpected failure on the server (500)',
   not_available: 'the server lacks what this needs (501)',
   unavailable: 'a needed service (mail) failed just now (503)',
+  db_unavailable: 'the database could not be reached or its connection was lost just now: ask again shortly (503)',
+  no_space: 'the server is out of disk space; the change was not saved (507)',
 } as const;
 
 export type ErrorCode = keyof typeof ERROR_CODES;
@@ -39,6 +42,7 @@ export function codeForStatus(status: number): ErrorCode {
     429: 'too_many',
     501: 'not_available',
     503: 'unavailable',
+    507: 'no_space',
   };
   return byStatus[status] ?? (status >= 500 ? 'server' : 'invalid');
 }

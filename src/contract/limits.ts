@@ -61,6 +61,8 @@ export const INPUT_LIMITS = {
   coordinate: 24,
   vaultLine: 160,
   vaultNote: 2000,
+  /** A poster's title, subtitle and date lines, printed and never sent. */
+  posterLine: 160,
 } as const;
 
 /** People per family: far above any real family, low enough that a tree cannot become a mailing list. */

@@ -28,11 +28,12 @@ const MACROMAN_HIGH =
   '‡·‚„‰ÂÊÁËÈÍÎÏÌÓÔ' +
   '\uF8FFÒÚÛÙıˆ˜¯˘˙˚¸˝˛ˇ';
 
-function table(high: string): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < 128; i++) out.push(String.fromCharCode(i));
-  for (const ch of high) out.push(ch);
-  if (out.length !== 256) throw new Error('character table is not 128 entries long');
+/** The UTF-16 code unit of each byte (every character of these sets is one unit). */
+function table(high: string): Uint16Array {
+  const out = new Uint16Array(256);
+  for (let i = 0; i < 128; i++) out[i] = i;
+  if (high.length !== 128) throw new Error('character table is not 128 entries long');
+  for (let i = 0; i < 128; i++) out[128 + i] = high.charCodeAt(i);
   return out;
 }
 
@@ -69,41 +70,55 @@ const ANSEL_COMBINING: Record<number, string> = {
 
 export type Charset = 'UTF-8' | 'UTF-16LE' | 'UTF-16BE' | 'ANSEL' | 'ASCII' | keyof typeof TABLES;
 
-function decodeTable(bytes: Uint8Array, map: string[], start: number): string {
+/** Code units turned into text a piece at a time (a call takes only so many arguments). */
+const PIECE = 8192;
+
+function decodeTable(bytes: Uint8Array, map: Uint16Array, start: number): string {
   const parts: string[] = [];
-  let run = '';
-  for (let i = start; i < bytes.length; i++) {
-    run += map[bytes[i]];
-    if (run.length > 4096) {
-      parts.push(run);
-      run = '';
-    }
+  const codes = new Uint16Array(PIECE);
+  for (let i = start; i < bytes.length; i += PIECE) {
+    const n = Math.min(PIECE, bytes.length - i);
+    for (let k = 0; k < n; k++) codes[k] = map[bytes[i + k]];
+    parts.push(String.fromCharCode.apply(null, (n === PIECE ? codes : codes.subarray(0, n)) as unknown as number[]));
   }
-  parts.push(run);
   return parts.join('');
 }
 
 /** ANSEL to Unicode: marks moved behind their base letter, then composed (NFC). */
 export function decodeAnsel(bytes: Uint8Array, start = 0): string {
-  let out = '';
-  let marks = '';
+  const parts: string[] = [];
+  let codes: number[] = [];
+  let marks: number[] = [];
   let plain = true;
+  const put = (text: string) => {
+    for (let k = 0; k < text.length; k++) codes.push(text.charCodeAt(k));
+  };
   for (let i = start; i < bytes.length; i++) {
     const b = bytes[i];
     if (b < 0x80) {
-      out += String.fromCharCode(b) + marks;
-      marks = '';
-      continue;
+      codes.push(b);
+      if (marks.length) {
+        for (const m of marks) codes.push(m);
+        marks = [];
+      }
+    } else {
+      plain = false;
+      const mark = ANSEL_COMBINING[b];
+      if (mark !== undefined) marks.push(mark.charCodeAt(0));
+      else {
+        put(ANSEL_SPACING[b] ?? '');
+        for (const m of marks) codes.push(m);
+        marks = [];
+      }
     }
-    plain = false;
-    const mark = ANSEL_COMBINING[b];
-    if (mark !== undefined) marks += mark;
-    else {
-      out += (ANSEL_SPACING[b] ?? '') + marks;
-      marks = '';
+    if (codes.length >= PIECE) {
+      parts.push(String.fromCharCode.apply(null, codes));
+      codes = [];
     }
   }
-  out += marks;
+  for (const m of marks) codes.push(m);
+  parts.push(String.fromCharCode.apply(null, codes));
+  const out = parts.join('');
   return plain ? out : out.normalize('NFC');
 }
 
@@ -154,16 +169,96 @@ export function decodeUtf8Plain(b: Uint8Array): string | null {
   return parts.join('');
 }
 
-function decodeUtf16(bytes: Uint8Array, little: boolean, start: number): string {
+/** UTF-8 read with each malformed sequence replaced by U+FFFD, and where those were. */
+export interface LenientUtf8 {
+  text: string;
+  /** Byte offsets of the first malformed sequences (at most `MAX_BAD_OFFSETS`). */
+  bad: number[];
+  badCount: number;
+  /** Well-formed sequences of more than one byte: how much the bytes look like UTF-8 at all. */
+  multibyte: number;
+}
+
+const MAX_BAD_OFFSETS = 1000;
+
+export function decodeUtf8Lenient(b: Uint8Array, start = 0): LenientUtf8 {
   const parts: string[] = [];
   let codes: number[] = [];
-  for (let i = start; i + 1 < bytes.length; i += 2) {
-    codes.push(little ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  const bad: number[] = [];
+  let badCount = 0;
+  let multibyte = 0;
+  for (let i = start; i < b.length; ) {
+    const c = b[i];
+    if (c < 0x80) {
+      codes.push(c);
+      i++;
+    } else {
+      let n = 0;
+      let cp = 0;
+      let lo = 0x80;
+      let hi = 0xbf;
+      if (c >= 0xc2 && c < 0xe0) { n = 1; cp = c & 0x1f; }
+      else if (c >= 0xe0 && c < 0xf0) { n = 2; cp = c & 0x0f; if (c === 0xe0) lo = 0xa0; if (c === 0xed) hi = 0x9f; }
+      else if (c >= 0xf0 && c < 0xf5) { n = 3; cp = c & 0x07; if (c === 0xf0) lo = 0x90; if (c === 0xf4) hi = 0x8f; }
+      let k = 1;
+      if (n) {
+        for (; k <= n; k++) {
+          const d = b[i + k];
+          if (i + k >= b.length || d < (k === 1 ? lo : 0x80) || d > (k === 1 ? hi : 0xbf)) break;
+          cp = (cp << 6) | (d & 0x3f);
+        }
+      }
+      if (n && k > n) {
+        multibyte++;
+        if (cp >= 0x10000) {
+          cp -= 0x10000;
+          codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+        } else codes.push(cp);
+        i += n + 1;
+      } else {
+        // The lead byte and the continuation bytes that fit it make one replaced sequence.
+        if (bad.length < MAX_BAD_OFFSETS) bad.push(i);
+        badCount++;
+        codes.push(0xfffd);
+        i += Math.max(1, n ? k : 1);
+      }
+    }
     if (codes.length > 4096) {
       parts.push(String.fromCharCode(...codes));
       codes = [];
     }
   }
+  parts.push(String.fromCharCode(...codes));
+  return { text: parts.join(''), bad, badCount, multibyte };
+}
+
+/** UTF-16 code units; a half of a surrogate pair left alone becomes U+FFFD, as text must be well formed to be stored. */
+function decodeUtf16(bytes: Uint8Array, little: boolean, start: number): string {
+  const parts: string[] = [];
+  let codes: number[] = [];
+  let pending = -1;
+  for (let i = start; i + 1 < bytes.length; i += 2) {
+    const u = little ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1];
+    if (pending >= 0) {
+      if (u >= 0xdc00 && u <= 0xdfff) {
+        codes.push(pending, u);
+        pending = -1;
+        continue;
+      }
+      codes.push(0xfffd);
+      pending = -1;
+    }
+    if (u >= 0xd800 && u <= 0xdbff) {
+      pending = u;
+      continue;
+    }
+    codes.push(u >= 0xdc00 && u <= 0xdfff ? 0xfffd : u);
+    if (codes.length > 4096) {
+      parts.push(String.fromCharCode(...codes));
+      codes = [];
+    }
+  }
+  if (pending >= 0) codes.push(0xfffd);
   parts.push(String.fromCharCode(...codes));
   return parts.join('');
 }
@@ -180,7 +275,8 @@ export function decodeAs(bytes: Uint8Array, charset: Charset, start = 0): string
     case 'ANSEL':
       return decodeAnsel(bytes, start);
     case 'ASCII':
-      return decodeTable(bytes, TABLES['Windows-1252'], start);
+      // Plain ASCII is UTF-8 too, which the platform decodes fastest.
+      return decodeUtf8(bytes, start) ?? decodeTable(bytes, TABLES['Windows-1252'], start);
     default:
       return decodeTable(bytes, TABLES[charset], start);
   }

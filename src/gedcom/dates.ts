@@ -94,6 +94,11 @@ export interface ReadDate {
 export function readDate(value: string, phrase: string, modern: boolean): ReadDate {
   const parts = modern ? partsOfModern(value, phrase) : partsOfOld(value);
   if (!modern && phrase) parts.phrase = parts.phrase ? `${parts.phrase} ${phrase}` : phrase;
+  // Words that make no date ("Deceased", "Unknown") are shown as the file wrote them.
+  if (parts.tokens.length && partsOfDisplay(display({ tokens: parts.tokens, phrase: '' })) === null) {
+    const words = value.trim().replace(/\s+/g, ' ');
+    return { exact: '', text: phrase.trim() ? `${words} (${phrase.trim()})` : words };
+  }
   return { exact: exactOf(parts), text: display(parts) };
 }
 
@@ -189,10 +194,18 @@ export function writeDate(text: string, modern: boolean): WrittenDate {
   const rest = cal ? tokens.slice(1) : tokens;
   if (rest.length === 1 && parts.tokens[0] !== 'INT') {
     const [y, tail] = rest[0].split('/');
-    const end = y.slice(0, Math.max(0, y.length - tail.length)) + tail;
-    return { value: `BET ${cal}${y} AND ${cal}${end}`, phrase };
+    return { value: `BET ${cal}${y} AND ${cal}${dualEnd(y, tail)}`, phrase };
   }
   return { value: tokens.map((t) => t.split('/')[0]).join(' '), phrase };
+}
+
+/** The later year of a dual year: the first year after `year` that ends in `tail` ("1699/00" ends in 1700). */
+function dualEnd(year: string, tail: string): string {
+  const y = Number(year);
+  const step = 10 ** tail.length;
+  let end = y - (y % step) + Number(tail);
+  if (end <= y) end += step;
+  return String(end);
 }
 
 /** A YYYY-MM-DD date as GEDCOM writes it ("12 AUG 1850"). */

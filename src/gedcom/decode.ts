@@ -1,4 +1,5 @@
-import { charsetOfName, decodeAs, decodeUtf8, type Charset } from './charsets';
+import { charsetOfName, decodeAs, decodeUtf8, decodeUtf8Lenient, type Charset, type LenientUtf8 } from './charsets';
+import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
 import type { Warning } from './lines';
 
 export interface Decoded {
@@ -36,6 +37,72 @@ function hasHighBytes(bytes: Uint8Array, start: number): boolean {
   return false;
 }
 
+/** Lines with replaced bytes named one by one; the rest are counted. */
+const NAMED_LINES = 10;
+
+/** Line numbers of byte offsets (sorted), counting LF, CR LF and lone CR as one line end. */
+function linesAt(bytes: Uint8Array, offsets: number[]): number[] {
+  const out: number[] = [];
+  let line = 1;
+  let at = 0;
+  for (const off of offsets) {
+    for (; at < off; at++) {
+      const b = bytes[at];
+      if (b === 10 || (b === 13 && bytes[at + 1] !== 10)) line++;
+    }
+    out.push(line);
+  }
+  return out;
+}
+
+/** UTF-8 with its malformed bytes replaced, each reported on its line. */
+function replaced(bytes: Uint8Array, read: LenientUtf8): Decoded {
+  const warnings: Warning[] = [];
+  const lines = linesAt(bytes, read.bad);
+  let shown = 0;
+  let last = 0;
+  for (const line of lines) {
+    if (line === last) continue;
+    last = line;
+    if (++shown > NAMED_LINES) break;
+    warnings.push({ line, message: 'A byte that is not UTF-8 was replaced by “\uFFFD”.' });
+  }
+  if (shown > NAMED_LINES || read.badCount > read.bad.length) warnings.push({ line: 0, message: `${read.badCount} bytes that are not UTF-8 were replaced by “\uFFFD” in all.` });
+  return { text: read.text, encoding: 'UTF-8', warnings };
+}
+
+/**
+ * Refuses a line longer than the limit before the file is decoded: one endless line would
+ * otherwise be held, split and matched whole.
+ */
+export function checkLines(bytes: Uint8Array): void {
+  const max = IMPORT_LIMITS.lineBytes;
+  if (bytes.length <= max) return;
+  let start = 0;
+  let line = 1;
+  // Line feeds and carriage returns found natively, each search going on from the last one found.
+  let cr = bytes.indexOf(13);
+  const nextCr = (from: number) => {
+    if (cr >= 0 && cr < from) cr = bytes.indexOf(13, from);
+    return cr;
+  };
+  for (;;) {
+    const lf = bytes.indexOf(10, start);
+    const end = lf < 0 ? bytes.length : lf;
+    let at = start;
+    // Lone CRs inside the stretch end lines too.
+    for (let c = nextCr(at); c >= 0 && c < end; c = nextCr(at)) {
+      if (c - at > max) break;
+      if (bytes[c + 1] !== 10) line++;
+      at = c + 1;
+    }
+    if (end - at > max) throw new GedcomLimitError('line', max, `Line ${line} is longer than ${megabytes(max)} MB; a GEDCOM file has no such lines.`, String(line));
+    if (lf < 0) return;
+    line++;
+    start = lf + 1;
+  }
+}
+
 /**
  * Finds the character set: a byte-order mark, else the zero bytes of UTF-16, else the header's
  * CHAR (checked against the bytes, since real files often name the wrong one).
@@ -45,6 +112,8 @@ export function decodeGedcom(bytes: Uint8Array): Decoded {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
     const text = decodeUtf8(bytes, 3);
     if (text !== null) return { text, encoding: 'UTF-8', warnings };
+    const lenient = decodeUtf8Lenient(bytes, 3);
+    if (lenient.multibyte > 0) return replaced(bytes, lenient);
     warnings.push({ line: 1, message: 'The file is marked as UTF-8 but is not; read as Windows-1252.' });
     return { text: decodeAs(bytes, 'Windows-1252', 3), encoding: 'Windows-1252', warnings };
   }
@@ -66,7 +135,16 @@ export function decodeGedcom(bytes: Uint8Array): Decoded {
       warnings.push({ line: 1, message: `The header names ${declared}, but the text is UTF-8; read as UTF-8.` });
     return { text: utf8, encoding: 'UTF-8', warnings };
   }
-  if (named === 'UTF-8' || named === 'UTF-16LE' || modern) {
+  // Mostly UTF-8 with a few broken bytes: those are replaced where they are, not the whole file
+  // read in another character set.
+  const lenient = decodeUtf8Lenient(bytes, 0);
+  const saysUtf8 = named === 'UTF-8' || named === 'UTF-16LE' || modern;
+  if (lenient.multibyte > (saysUtf8 ? 0 : lenient.badCount)) {
+    const read = replaced(bytes, lenient);
+    if (named && !saysUtf8) warnings.push({ line: 1, message: `The header names ${declared}, but the text is UTF-8; read as UTF-8.` });
+    return { ...read, warnings: [...warnings, ...read.warnings] };
+  }
+  if (saysUtf8) {
     warnings.push({ line: 1, message: 'The text is not valid UTF-8; read as Windows-1252.' });
     named = 'Windows-1252';
   }

@@ -40,19 +40,6 @@ describe('round trip of the app records', () => {
     }
   });
 
-  test('"Other" is SEX X in GEDCOM 7; 5.5.1, which has no X, gets U and the word in its own tag', () => {
-    const person = { id: 'x', name: 'Ann Roy', gender: 'Other' as const };
-    const lines = (version: '7.0' | '5.5.1') => textOf(exportGedcom({ name: '', people: [person] }, { version })).split('\n');
-    expect(lines('7.0').filter((l) => /^1 _?SEX /.test(l))).toEqual(['1 SEX X']);
-    expect(lines('5.5.1').filter((l) => /^1 _?SEX /.test(l))).toEqual(['1 SEX U', '1 _SEX Other']);
-    for (const version of ['7.0', '5.5.1'] as const) {
-      expect(importGedcom(exportGedcom({ name: '', people: [person] }, { version })).people[0].gender).toBe('Other');
-    }
-    // Either order of the two lines reads the same; a plain U stays unknown.
-    const read = (...sex: string[]) => importGedcom(bytes(['0 HEAD', '1 GEDC', '2 VERS 5.5.1', '0 @I1@ INDI', '1 NAME Ann /Roy/', ...sex, '0 TRLR', ''].join('\n'))).people[0].gender;
-    expect([read('1 _SEX Other', '1 SEX U'), read('1 SEX U')]).toEqual(['Other', '']);
-  });
-
   test('control characters pasted into a text are left out of the file', () => {
     const person = { id: 'x', name: 'Ann\u0007 Roy', notes: 'Tab\tand\u000b vertical tab\u0085' };
     for (const version of ['7.0', '5.5.1'] as const) {

@@ -1,7 +1,9 @@
 import { BLOOD_GROUPS, type Extra, type Person } from '../model';
 import { readDate } from './dates';
-import { decodeGedcom, headOf, versionOf } from './decode';
-import { child, childValue, GedcomError, parseLines, type Node, type Warning } from './lines';
+import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
+import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
+import { child, childValue, GedcomError, MAX_WARNINGS, parseSteps, withoutControls, type Node, type Warning } from './lines';
+import { runSteps, within, type Steps } from './steps';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
 import { residenceText } from './write';
@@ -28,6 +30,9 @@ interface Family {
   line: number;
   partners: { ref: string; line: number }[];
   children: { ref: string; line: number }[];
+  /** The refs of `partners` and `children`, so that a link given on both sides is added once. */
+  partnerRefs: Set<string>;
+  childRefs: Set<string>;
   marriage: { exact: string; text: string; place: string };
   node: Node;
 }
@@ -63,17 +68,51 @@ function coordinate(value: string, positive: string): number | '' {
   return m[1] && m[1].toUpperCase() !== positive ? -n : n;
 }
 
-/** Reads GEDCOM bytes into the app's people and items; throws a GedcomError only for bytes that are not GEDCOM. */
+/**
+ * Reads GEDCOM bytes into the app's people and items; throws a GedcomError only for bytes that are
+ * not GEDCOM, and a GedcomLimitError for a file or a line past the import limits.
+ */
 export function importGedcom(bytes: Uint8Array): ImportResult {
+  return runSteps(gedcomSteps(bytes));
+}
+
+/** The warnings in file order, with a count of those not listed. */
+function listed(warnings: Warning[], omitted: number): Warning[] {
+  warnings.sort((a, b) => a.line - b.line);
+  if (omitted) warnings.unshift({ line: 0, message: `${omitted} more warnings are not listed.` });
+  return warnings;
+}
+
+/** People between two reports of progress. */
+const PEOPLE_PER_STEP = 500;
+/** Records read as they are needed rather than all at once. */
+const PEOPLE = new Set(['INDI']);
+
+/** `importGedcom` in steps. */
+export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
   if (bytes.length === 0) throw new GedcomError('The file is empty.', 1);
+  const max = IMPORT_LIMITS.gedcomBytes;
+  if (bytes.length > max) throw new GedcomLimitError('file', max, `The file is larger than ${megabytes(max)} MB, more than a family tree can hold.`);
+  checkLines(bytes);
   const decoded = decodeGedcom(bytes);
-  const text = decoded.text;
+  yield 0.1;
+  const cleaned = withoutControls(decoded.text);
+  const text = cleaned.text;
   const vers = versionOf(headOf(text));
   const version = versionName(vers);
   const modern = version === '7.0';
-  const { records, warnings: lineWarnings } = parseLines(text, modern);
-  const warnings: Warning[] = [...decoded.warnings, ...lineWarnings];
-  const warn = (line: number, message: string) => warnings.push({ line, message });
+  // People are the bulk of a file: each is kept as a small stand-in while the rest is read, and
+  // its lines are read when its turn comes, so the whole tree is never held at once.
+  const parsed = yield* within(parseSteps(text, modern, { standIns: PEOPLE }), 0.1, 0.4);
+  const { records, warnings: lineWarnings, readRecord } = parsed;
+  // One list: the lines of each person read later add theirs to it.
+  const warnings: Warning[] = lineWarnings;
+  warnings.push(...decoded.warnings, ...cleaned.warnings);
+  let omitted = 0;
+  const warn = (line: number, message: string) => {
+    if (warnings.length < MAX_WARNINGS) warnings.push({ line, message });
+    else omitted++;
+  };
   if (records.length === 0) throw new GedcomError('This is not a GEDCOM file: it has no records.', 1);
   if (records[0].tag !== 'HEAD') warn(records[0].line, 'The file has no header (HEAD); read as GEDCOM 5.5.1.');
   else if (!vers) warn(records[0].line, 'The header names no GEDCOM version; read as 5.5.1.');
@@ -113,10 +152,8 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
   const idOf = new Map<string, string>();
   const drafts: Draft[] = [];
   const nameByXref = new Map<string, string>();
-  for (const r of indis) {
-    const nameNode = child(r, 'NAME');
-    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
-  }
+  // Names of people that others point at (ASSO, ALIA), filled in once every person is read.
+  const namedLater: { extra: Extra; xref: string; role: string }[] = [];
   const photos: GedcomMedia[] = [];
   const textOf = (n: Node): string => {
     if (!n.pointer) return n.value;
@@ -130,6 +167,7 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
   const personName = (xref: string) => nameByXref.get(xref) || 'Unnamed';
 
   for (const r of indis) {
+    if (drafts.length % PEOPLE_PER_STEP === PEOPLE_PER_STEP - 1) yield 0.4 + (0.5 * drafts.length) / indis.length;
     let id = r.xref || `I${drafts.length + 1}`;
     while (ids.has(id)) id += '_';
     ids.add(id);
@@ -137,8 +175,12 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     if (own) idOf.set(own, id);
     const d: Draft = { person: blankPerson(id, drafts.length), xref: own, line: r.line, extras: [], notes: [], famc: [], fams: [] };
     drafts.push(d);
-    readIndividual(r, d);
+    const full = readRecord(r);
+    const nameNode = child(full, 'NAME');
+    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
+    readIndividual(full, d);
   }
+  for (const { extra, xref, role } of namedLater) extra.value = [personName(xref), role && `(${role.toLowerCase()})`].filter(Boolean).join(' ');
 
   function eventValue(n: Node, skipDate = false): string {
     const date = child(n, 'DATE');
@@ -149,6 +191,13 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     const cause = childValue(n, 'CAUS');
     if (cause) parts.push(cause);
     return parts.filter(Boolean).join(', ');
+  }
+
+  /** An extra that names another person, its place kept until every name is known. */
+  function nameLater(d: Draft, label: string, xref: string, role: string) {
+    const extra = { label, value: '' };
+    d.extras.push(extra);
+    namedLater.push({ extra, xref, role });
   }
 
   function addExtra(d: Draft, label: string, value: string) {
@@ -222,14 +271,11 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
         }
         case 'SEX': {
           const s = c.value.trim().toUpperCase();
-          // An "unknown" never undoes the word our own _SEX tag gave.
-          if (s === 'U' && p.gender) break;
           p.gender = s === 'M' ? 'Male' : s === 'F' ? 'Female' : s === 'X' ? 'Other' : '';
+          // GEDCOM 5.5.1 has no X: the word is kept beside its U.
+          if (s === 'U' && childValue(c, '_GENDER').toLowerCase() === 'other') p.gender = 'Other';
           break;
         }
-        case '_SEX':
-          if (c.value.trim().toLowerCase() === 'other') p.gender = 'Other';
-          break;
         case 'BIRT':
         case 'DEAT': {
           const first = c.tag === 'BIRT' ? !born : !died;
@@ -345,12 +391,13 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
           break;
         case 'ASSO': {
           const role = childValue(child(c, 'ROLE') ?? c, 'PHRASE') || childValue(c, 'ROLE') || childValue(c, 'RELA');
-          const who = c.pointer ? personName(c.pointer) : c.value.trim();
-          addExtra(d, 'Associate', [who, role && `(${role.toLowerCase()})`].filter(Boolean).join(' '));
+          if (c.pointer) nameLater(d, 'Associate', c.pointer, role);
+          else addExtra(d, 'Associate', [c.value.trim(), role && `(${role.toLowerCase()})`].filter(Boolean).join(' '));
           break;
         }
         case 'ALIA':
-          addExtra(d, 'Also known as', c.pointer ? personName(c.pointer) : c.value.trim());
+          if (c.pointer) nameLater(d, 'Also known as', c.pointer, '');
+          else addExtra(d, 'Also known as', c.value.trim());
           break;
         default: {
           if (IGNORED_TAGS.has(c.tag)) break;
@@ -395,14 +442,20 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     const md = marr && child(marr, 'DATE');
     const read = md ? readDate(md.value, childValue(md, 'PHRASE'), modern) : { exact: '', text: '' };
     const f: Family = {
-      id, line: r.line, partners: [], children: [], node: r,
+      id, line: r.line, partners: [], children: [], partnerRefs: new Set(), childRefs: new Set(), node: r,
       marriage: { exact: read.exact, text: read.exact ? '' : read.text, place: marr ? childValue(marr, 'PLAC') : '' },
     };
     for (const c of r.children) {
       if (c.tag === 'HUSB' || c.tag === 'WIFE') {
-        if (c.pointer && c.pointer !== 'VOID') f.partners.push({ ref: c.pointer, line: c.line });
+        if (c.pointer && c.pointer !== 'VOID') {
+          f.partners.push({ ref: c.pointer, line: c.line });
+          f.partnerRefs.add(c.pointer);
+        }
       } else if (c.tag === 'CHIL') {
-        if (c.pointer && c.pointer !== 'VOID') f.children.push({ ref: c.pointer, line: c.line });
+        if (c.pointer && c.pointer !== 'VOID') {
+          f.children.push({ ref: c.pointer, line: c.line });
+          f.childRefs.add(c.pointer);
+        }
       }
     }
     fams.set(id, f);
@@ -418,32 +471,46 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     for (const l of d.fams) {
       const f = fams.get(l.fam);
       if (!f) warn(l.line, `The family @${l.fam}@ does not exist.`);
-      else if (d.xref && !f.partners.some((x) => x.ref === d.xref)) f.partners.push({ ref: d.xref, line: l.line });
+      else if (d.xref && !f.partnerRefs.has(d.xref)) {
+        f.partners.push({ ref: d.xref, line: l.line });
+        f.partnerRefs.add(d.xref);
+      }
     }
     for (const l of d.famc) {
       const f = fams.get(l.fam);
       if (!f) warn(l.line, `The family @${l.fam}@ does not exist.`);
-      else if (d.xref && !f.children.some((x) => x.ref === d.xref)) f.children.push({ ref: d.xref, line: l.line });
+      else if (d.xref && !f.childRefs.has(d.xref)) {
+        f.children.push({ ref: d.xref, line: l.line });
+        f.childRefs.add(d.xref);
+      }
     }
   }
 
+  /** The people of a family's links, each once, with the line of their first link. */
   const members = (list: { ref: string; line: number }[]) => {
     const out: Draft[] = [];
+    const lineOf = new Map<Draft, number>();
     for (const m of list) {
       const d = draftByRef(m.ref);
       if (!d) warn(m.line, `The person @${m.ref}@ does not exist.`);
-      else if (!out.includes(d)) out.push(d);
+      else if (!lineOf.has(d)) {
+        lineOf.set(d, m.line);
+        out.push(d);
+      }
     }
-    return out;
+    return { list: out, lineOf };
   };
 
   // Couples: the first marriage of each person in file order; later ones stay readable as extras.
   const partnersOf = new Map<Family, Draft[]>();
   for (const f of famList) {
-    const ps = members(f.partners);
+    const ps = members(f.partners).list;
     partnersOf.set(f, ps);
     const [a, b] = ps;
-    for (const extra of ps.slice(2)) warn(f.line, `The family @${f.id}@ names more than two partners; ${extra.person.name || 'Unnamed'} is kept as a note.`);
+    for (const extra of ps.slice(2)) {
+      addExtra(extra, 'Also partner of', [a, b].map((x) => x.person.name || 'Unnamed').join(' and '));
+      warn(f.line, `The family @${f.id}@ names more than two partners; ${extra.person.name || 'Unnamed'} is kept apart, with "Also partner of".`);
+    }
     const marriedText = [f.marriage.text, f.marriage.place].filter(Boolean).join(', ');
     if (a && b) {
       if (!a.person.spouseId && !b.person.spouseId) {
@@ -492,9 +559,10 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     famsOfChild.set(d, list);
   }
   for (const f of famList) {
-    for (const c of members(f.children)) {
+    const kids = members(f.children);
+    for (const c of kids.list) {
       const list = famsOfChild.get(c) as { f: Family; line: number; via: string }[];
-      if (!list.some((x) => x.f === f)) list.push({ f, line: f.children.find((x) => draftByRef(x.ref) === c)?.line ?? f.line, via: '' });
+      if (!list.some((x) => x.f === f)) list.push({ f, line: kids.lineOf.get(c) ?? f.line, via: '' });
     }
   }
   const parentLine = new Map<Draft, number>();
@@ -519,22 +587,28 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
     });
   }
 
-  // Loops of ancestry: the link that closes a loop is left out.
+  yield 0.95;
+  // Loops of ancestry: the link that closes a loop is left out. Each person is walked once: 1 while
+  // on the chain being walked, 2 once known to end.
   const byId = new Map(drafts.map((d) => [d.person.id, d]));
+  const state = new Map<Draft, 1 | 2>();
   for (const d of drafts) {
-    const seen = new Set<string>([d.person.id]);
+    const path: Draft[] = [];
     let cur = d;
-    while (cur.person.parentId) {
+    while (!state.has(cur)) {
+      state.set(cur, 1);
+      path.push(cur);
+      if (!cur.person.parentId) break;
       const next = byId.get(cur.person.parentId) as Draft;
-      if (seen.has(next.person.id)) {
+      if (state.get(next) === 1) {
         warn(parentLine.get(cur) ?? cur.line, `Loop of ancestry: ${cur.person.name || 'Unnamed'} cannot descend from ${next.person.name || 'Unnamed'}; that link is kept as "Also child of".`);
         addExtra(cur, 'Also child of', next.person.name || 'Unnamed');
         cur.person.parentId = '';
         break;
       }
-      seen.add(next.person.id);
       cur = next;
     }
+    for (const p of path) state.set(p, 2);
   }
 
   // Extras beyond what a person holds go to the notes, so nothing is lost.
@@ -566,7 +640,7 @@ export function importGedcom(bytes: Uint8Array): ImportResult {
       media: photos.length,
       dropped,
       // In file order, as a reader goes through them.
-      warnings: warnings.sort((a, b) => a.line - b.line),
+      warnings: listed(warnings, omitted + parsed.omitted()),
     },
   };
 }

@@ -191,12 +191,8 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
     const x = xrefOf.get(p.id) as string;
     w.record(x, 'INDI');
     w.text(1, 'NAME', gedcomName(p.name));
-    if (p.gender) {
-      // 5.5.1 knows no X: "unknown" there, with the word kept in a tag of our own.
-      const sex = p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : modern ? 'X' : 'U';
-      w.text(1, 'SEX', sex);
-      if (sex === 'U') w.text(1, '_SEX', p.gender);
-    }
+    if (p.gender) w.text(1, 'SEX', p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : modern ? 'X' : 'U');
+    if (p.gender === 'Other' && !modern) w.text(2, '_GENDER', 'Other');
     if (p.relation) w.text(1, '_RELATION', p.relation);
     if (p.generation !== '') w.text(1, '_GENERATION', String(p.generation));
 

@@ -165,7 +165,7 @@ export function layoutHourglass(model: FamilyModel, focusId: string, options?: H
   };
   const kidNodes = firstKids.map((c) => place(c, 1));
   linkDown(focusNode, focus.id, kidNodes);
-  links.push(...down);
+  for (const l of down) links.push(l);
 
   const bottom = nodes.reduce((b, n) => Math.max(b, n.y + n.h), 0);
   return markOverlaps(focusLayout('hourglass', focus.id, {

@@ -30,7 +30,9 @@ const DEFAULTS: Required<GenerationsOptions> = {
 
 /** The earliest birth of a unit's members (Infinity without a date). */
 export function unitBirth(u: CoupleUnit): number {
-  return Math.min(...u.members.map(birthKey));
+  let k = Infinity;
+  for (const m of u.members) k = Math.min(k, birthKey(m));
+  return k;
 }
 
 /** Units grouped by level (levels rising), each level oldest first, ties in tree order. */
@@ -78,8 +80,12 @@ export function breakLines(units: CoupleUnit[], max: number): CoupleUnit[][] {
 /** The span of birth years of a generation: "", one year, or "earliest – latest". */
 export function yearsText(years: number[]): string {
   if (years.length === 0) return '';
-  const lo = Math.min(...years);
-  const hi = Math.max(...years);
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const y of years) {
+    if (y < lo) lo = y;
+    if (y > hi) hi = y;
+  }
   return lo === hi ? String(lo) : `${lo} – ${hi}`;
 }
 

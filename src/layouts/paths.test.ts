@@ -1,8 +1,9 @@
 import { analyze } from '../model';
-import { generateFamily } from './generateFamily';
+import { generateFamily, seededRandom } from './generateFamily';
 import {
   assignLanes,
   flipLayout,
+  findOverlaps,
   flipPathData,
   hypot,
   laneOffset,
@@ -10,6 +11,8 @@ import {
   OVERLAP_COLORS,
   pathVertices,
   roundedPath,
+  roundedVertices,
+  roundedVerticesOf,
   segmentsCross,
 } from './paths';
 import { layoutBowtie, layoutClose, layoutGenerations, layoutHourglass, layoutPedigree, layoutTree } from './index';
@@ -342,5 +345,87 @@ describe('flipLayout', () => {
     const once = flipLayout(layoutTree(analyze([{ id: 'a' }])));
     expect(flipLayout(once)).toBe(once);
     expect(flipLayout(undefined)).toBeUndefined();
+  });
+});
+
+describe('findOverlaps against every pair', () => {
+  /** The marking rules read literally: every pair of segments and every box, no cells or sweeps. */
+  function reference(layout: ChartLayout): boolean[] {
+    const links = layout.links;
+    const segs = links.map((l) => {
+      const v = pathVertices(l.d);
+      const out: number[][] = [];
+      for (let j = 2; j + 1 < v.length; j += 2) out.push([v[j - 2], v[j - 1], v[j], v[j + 1]]);
+      return out;
+    });
+    const len = segs.map((ss) => ss.reduce((t, [a, b, c, d]) => t + hypot(c - a, d - b), 0));
+    const spouse = links.map((l) => l.kind === 'spouse');
+    const group = links.map((l, i) => (l.from === undefined ? `#${i}` : `${l.kind}|${l.from}`));
+    const rank = links.map((_, i) => i).sort((a, b) => Number(spouse[b]) - Number(spouse[a]) || len[a] - len[b] || a - b);
+    const pos = new Map(rank.map((l, k) => [l, k]));
+    const marked = links.map(() => false);
+    for (const la of rank) {
+      for (const lb of rank) {
+        if (pos.get(la)! >= pos.get(lb)! || group[la] === group[lb] || spouse[lb]) continue;
+        if (segs[la].some((a) => segs[lb].some((b) => segmentsCross(a[0], a[1], a[2], a[3], b[0], b[1], b[2], b[3])))) marked[lb] = true;
+      }
+    }
+    links.forEach((l, i) => {
+      if (marked[i] || spouse[i]) return;
+      for (const n of layout.nodes) {
+        const [left, right, top, bottom] = [n.x + 5, n.x + n.w - 5, n.y + 5, n.y + n.h - 5];
+        if (right < left || bottom < top) continue;
+        if (segs[i].some(([a, b, c, d]) => Math.max(a, c) > left && Math.min(a, c) < right && Math.max(b, d) > top && Math.min(b, d) < bottom)) marked[i] = true;
+      }
+    });
+    return marked;
+  }
+
+  /** Straight connectors (across, down and dots) from a few parents, packed into `span`. */
+  function straight(seed: number, count: number, span: number): ChartLayout {
+    const rnd = seededRandom(seed);
+    const at = () => Math.round(rnd() * span * 4) / 4;
+    const links: LayoutLink[] = [];
+    for (let i = 0; i < count; i++) {
+      const pts: number[] = [at(), at()];
+      for (let k = 0; k < 1 + Math.floor(rnd() * 3); k++) {
+        const [x, y] = pts.slice(-2);
+        const r = rnd();
+        pts.push(...(r < 0.45 ? [at(), y] : r < 0.9 ? [x, at()] : [x, y]));
+      }
+      const d = pts.reduce((t, v, k) => t + (k % 2 ? ` ${v}` : `${k ? ' L' : 'M'} ${v}`), '');
+      links.push({ kind: rnd() < 0.1 ? 'spouse' : 'child', d, from: `p${Math.floor(rnd() * 12)}` });
+    }
+    const nodes: LayoutNode[] = Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, x: at(), y: at(), w: 6 + at() / 3, h: 6 + at() / 4, depth: 0 }));
+    return { kind: 'tree', nodes, links, joins: [], bands: [], width: span, height: span, card: { w: 10, h: 10 } };
+  }
+
+  test.each([
+    ['crowded into one cell (swept)', 1, 700, 40],
+    ['crowded, another family', 2, 900, 30],
+    ['spread over many cells', 3, 400, 3000],
+  ])('%s: the marks are those of every pair', (_, seed, count, span) => {
+    const layout = straight(seed, count, span);
+    const want = reference(layout);
+    expect(want.some(Boolean) && !want.every(Boolean)).toBe(true);
+    expect(findOverlaps(layout)).toEqual(want);
+  });
+});
+
+describe('roundedVertices', () => {
+  test.each<[string, [number, number][], number]>([
+    ['a bus with two corners', [[10, 0], [10, 40], [200.456, 40], [200.456, 90]], 10],
+    ['a leg too short to round stays sharp', [[0, 0], [0, 0.6], [50, 0.6]], 10],
+    ['below zero, and fractions that round to nothing', [[-20.004, -3.333], [-20.004, 7.125], [-0.001, 7.125]], 14],
+    ['a straight spouse link', [[5, 5], [60.5, 5]], 10],
+    ['slanted legs', [[0, 0], [30, 40], [90, 10], [95, 95]], 12],
+  ])('%s: the same as reading back the path written', (_, points, radius) => {
+    const want = pathVertices(roundedPath(points, radius));
+    expect(Array.from(roundedVertices(points, radius) ?? [])).toEqual(want.map((v) => v + 0));
+    expect(Array.from(roundedVerticesOf(points.flat(), radius) ?? [])).toEqual(want.map((v) => v + 0));
+  });
+
+  test('a number too big for plain decimals leaves the reading to the text', () => {
+    expect(roundedVertices([[0, 0], [3e10, 0]])).toBeNull();
   });
 });

@@ -84,6 +84,112 @@ export function roundedPath(points: readonly Point[], radius = 10): string {
   return out.join(' ');
 }
 
+/**
+ * The end of each lane in a tree of minimums, so that the first lane free at a point is found in
+ * steps of the logarithm of the lanes (a wide portrait has thousands in one gap).
+ */
+class FirstFree {
+  count = 0;
+  private size = 1;
+  private min = new Float64Array(2).fill(Infinity);
+
+  /** The first lane whose end plus `separation` is before `at`, or -1. */
+  first(at: number, separation: number): number {
+    const m = this.min;
+    if (!(m[1] + separation < at)) return -1;
+    let i = 1;
+    while (i < this.size) i = m[2 * i] + separation < at ? 2 * i : 2 * i + 1;
+    return i - this.size;
+  }
+
+  put(lane: number, end: number): void {
+    if (lane >= this.size) {
+      const old = this.min;
+      const oldSize = this.size;
+      while (lane >= this.size) this.size *= 2;
+      this.min = new Float64Array(2 * this.size).fill(Infinity);
+      for (let k = 0; k < this.count; k++) this.min[this.size + k] = old[oldSize + k];
+      for (let i = this.size - 1; i >= 1; i--) this.min[i] = Math.min(this.min[2 * i], this.min[2 * i + 1]);
+    }
+    if (lane >= this.count) this.count = lane + 1;
+    let i = this.size + lane;
+    this.min[i] = end;
+    for (i >>= 1; i >= 1; i >>= 1) this.min[i] = Math.min(this.min[2 * i], this.min[2 * i + 1]);
+  }
+}
+
+/** A number as path data reads back after `num` wrote it (hundredths), or NaN where `num` would not. */
+function readBack(v: number): number {
+  const q = Math.round(v * 100);
+  return q > -2e9 && q < 2e9 ? q / 100 + 0 : NaN;
+}
+
+/**
+ * The vertices that `pathVertices` reads from `roundedPath(points, radius)`, worked out without
+ * writing and reading the text; null where a number would not be written in plain decimals.
+ */
+export function roundedVertices(points: readonly Point[], radius = 10): Float64Array | null {
+  const xy = new Array<number>(2 * points.length);
+  points.forEach((p, i) => {
+    xy[2 * i] = px(p);
+    xy[2 * i + 1] = py(p);
+  });
+  return roundedVerticesOf(xy, radius);
+}
+
+/** `roundedVertices` of points given flat as x0, y0, x1, y1, ... (as `PathWriter.rounded` takes them). */
+export function roundedVerticesOf(xy: readonly number[], radius: number): Float64Array | null {
+  const n = xy.length >> 1;
+  if (n < 2) return new Float64Array(0);
+  let cuts = 0;
+  const corner = new Uint8Array(n);
+  for (let i = 1; i < n - 1; i++) {
+    if (cutCorner(xy[2 * i - 2], xy[2 * i - 1], xy[2 * i], xy[2 * i + 1], xy[2 * i + 2], xy[2 * i + 3], radius)) {
+      corner[i] = 1;
+      cuts++;
+    }
+  }
+  const out = new Float64Array(2 * (n + 2 * cuts));
+  let k = 0;
+  out[k++] = xy[0];
+  out[k++] = xy[1];
+  for (let i = 1; i < n - 1; i++) {
+    const x = xy[2 * i];
+    const y = xy[2 * i + 1];
+    if (corner[i]) {
+      cutCorner(xy[2 * i - 2], xy[2 * i - 1], x, y, xy[2 * i + 2], xy[2 * i + 3], radius);
+      out[k++] = CUT[0];
+      out[k++] = CUT[1];
+      out[k++] = x;
+      out[k++] = y;
+      out[k++] = CUT[2];
+      out[k++] = CUT[3];
+    } else {
+      out[k++] = x;
+      out[k++] = y;
+    }
+  }
+  out[k++] = xy[2 * n - 2];
+  out[k++] = xy[2 * n - 1];
+  for (let i = 0; i < k; i++) {
+    const v = readBack(out[i]);
+    if (v !== v) return null;
+    out[i] = v;
+  }
+  return out;
+}
+
+/**
+ * Vertices noted beside a layout's list of links by the layout that wrote them, one entry a link in
+ * the same order (null where the text is to be read), so that marking need not read the text.
+ */
+const notedVertices = new WeakMap<readonly LayoutLink[], readonly (Float64Array | null)[]>();
+
+/** Notes the vertices of each link's path data (as `pathVertices` reads them) beside the list. */
+export function noteVertices(links: readonly LayoutLink[], vertices: readonly (Float64Array | null)[]): void {
+  if (vertices.length === links.length) notedVertices.set(links, vertices);
+}
+
 /** Gives each group a lane within its gap so that buses sharing a lane keep `separation` apart. */
 export function assignLanes(groups: ConnectorGroup[], separation = 10): void {
   const byGap = new Map<number, ConnectorGroup[]>();
@@ -94,18 +200,14 @@ export function assignLanes(groups: ConnectorGroup[], separation = 10): void {
   }
   for (const list of byGap.values()) {
     const sorted = [...list].sort((a, b) => a.lo - b.lo || a.hi - b.hi);
-    const lanes: number[] = [];
+    const lanes = new FirstFree();
     for (const g of sorted) {
-      let lane = lanes.findIndex((hi) => hi + separation < g.lo);
-      if (lane < 0) {
-        lane = lanes.length;
-        lanes.push(g.hi);
-      } else {
-        lanes[lane] = g.hi;
-      }
+      let lane = lanes.first(g.lo, separation);
+      if (lane < 0) lane = lanes.count;
+      lanes.put(lane, g.hi);
       g.lane = lane;
     }
-    for (const g of list) g.lanes = lanes.length;
+    for (const g of list) g.lanes = lanes.count;
   }
 }
 
@@ -270,7 +372,8 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
   const groupIds = new Map<string, Map<string, number>>();
   let groups = 0;
   const length = new Float64Array(n);
-  const verts: number[][] = new Array(n);
+  const verts: ArrayLike<number>[] = new Array(n);
+  const noted = notedVertices.get(links);
   let total = 0;
   for (let i = 0; i < n; i++) {
     const l = links[i];
@@ -286,7 +389,7 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     } else {
       group[i] = -1 - i;
     }
-    verts[i] = pathVertices(l.d);
+    verts[i] = noted?.[i] ?? pathVertices(l.d);
     total += Math.max(0, verts[i].length / 2 - 1);
   }
   if (total === 0) return Array.from(marked, Boolean);
@@ -410,6 +513,13 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     for (let r = r0[s]; r <= r1[s]; r++) for (let c = c0[s]; c <= c1[s]; c++) items[fill[r * cols + c]++] = s;
   }
 
+  // Crowded cells (a wide portrait's long buses make them thousands deep) cost the square of their
+  // size: straight connectors are then swept instead.
+  let pairs = 0;
+  for (let c = 0; c < cells; c++) pairs += (start[c + 1] - start[c]) ** 2 / 2;
+  if (pairs > 400 * total && orthogonalMarks(layout, total, sl, group, spouse, marked, sx1, sy1, sx2, sy2)) {
+    return Array.from(marked, Boolean);
+  }
   pairPass({ cells, cols, start, items, sl, group, spouse, marked, c0, r0, sx1, sy1, sx2, sy2 });
 
   // Only links still unmarked can be marked by a box: drop the rest from the cells first (long
@@ -454,6 +564,267 @@ export function findOverlaps(layout: ChartLayout): boolean[] {
     }
   }
   return Array.from(marked, Boolean);
+}
+
+/** The first set bit at or after `i` in a two-level bit set (`top` has a bit per non-empty word), or -1. */
+function nextSet(words: Uint32Array, top: Uint32Array, i: number, end: number): number {
+  if (i > end) return -1;
+  let w = i >>> 5;
+  let bits = words[w] & (0xffffffff << (i & 31));
+  while (bits === 0) {
+    w++;
+    // Skip empty words 32 at a time through the summary.
+    let t = w >>> 5;
+    let tb = t < top.length ? top[t] & (0xffffffff << (w & 31)) : 0;
+    while (tb === 0) {
+      t++;
+      if (t >= top.length || t << 10 > end) return -1;
+      tb = top[t];
+    }
+    w = (t << 5) + (31 - Math.clz32(tb & -tb));
+    bits = words[w];
+  }
+  const at = (w << 5) + (31 - Math.clz32(bits & -bits));
+  return at <= end ? at : -1;
+}
+
+/**
+ * The segments of `list` ordered by `key`, ties by number: packed as key hundredths and number in one
+ * float and sorted natively (a comparator is several times slower on half a million segments); by a
+ * comparator where the keys do not fit.
+ */
+function sortedBy(list: Int32Array | number[], key: Float64Array): Int32Array {
+  const n = list.length;
+  let min = Infinity;
+  let max = -Infinity;
+  let most = 0;
+  for (let i = 0; i < n; i++) {
+    const k = key[list[i]];
+    if (k < min) min = k;
+    if (k > max) max = k;
+    if (list[i] > most) most = list[i];
+  }
+  const out = new Int32Array(n);
+  const bits = 32 - Math.clz32(most);
+  const scale = 2 ** bits;
+  if (n && (max - min) * 100 * scale < 2 ** 52) {
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = Math.round((key[list[i]] - min) * 100) * scale + list[i];
+    packed.sort();
+    for (let i = 0; i < n; i++) out[i] = packed[i] % scale;
+    return out;
+  }
+  out.set(list);
+  return out.sort((a, b) => key[a] - key[b] || a - b);
+}
+
+/**
+ * The crossing and box marks of `findOverlaps` for connectors whose segments all run straight across
+ * or down (those of every tree and portrait), by sweeps instead of cells: a long bus then costs what
+ * it meets, not the cells it passes. False (nothing marked) when some segment is slanted.
+ */
+function orthogonalMarks(
+  layout: ChartLayout, total: number, sl: Int32Array, group: Int32Array, spouse: Uint8Array, marked: Uint8Array,
+  sx1: Float64Array, sy1: Float64Array, sx2: Float64Array, sy2: Float64Array,
+): boolean {
+  // Across (same y), down (same x); a segment of no length crosses nothing.
+  let nh = 0;
+  let nv = 0;
+  let nd = 0;
+  for (let s = 0; s < total; s++) {
+    const flatY = sy1[s] === sy2[s];
+    const flatX = sx1[s] === sx2[s];
+    if (flatY && flatX) nd++;
+    else if (!flatY && !flatX) return false;
+    else if (flatY) nh++;
+    else nv++;
+  }
+  const H = new Int32Array(nh);
+  const V = new Int32Array(nv);
+  // Dots (segments of no length) cross nothing but can still lie inside a box.
+  const D = new Int32Array(nd);
+  nh = 0;
+  nv = 0;
+  nd = 0;
+  for (let s = 0; s < total; s++) {
+    if (sy1[s] !== sy2[s]) V[nv++] = s;
+    else if (sx1[s] !== sx2[s]) H[nh++] = s;
+    else D[nd++] = s;
+  }
+  // Position along, low end and high end of each segment (x, x0, x1 for across; y, y0, y1 for down).
+  const at = new Float64Array(total);
+  const lo = new Float64Array(total);
+  const hi = new Float64Array(total);
+  for (const list of [H, D]) {
+    for (let k = 0; k < list.length; k++) {
+      const s = list[k];
+      at[s] = sy1[s];
+      lo[s] = sx1[s] < sx2[s] ? sx1[s] : sx2[s];
+      hi[s] = sx1[s] < sx2[s] ? sx2[s] : sx1[s];
+    }
+  }
+  for (let k = 0; k < nv; k++) {
+    const s = V[k];
+    at[s] = sx1[s];
+    lo[s] = sy1[s] < sy2[s] ? sy1[s] : sy2[s];
+    hi[s] = sy1[s] < sy2[s] ? sy2[s] : sy1[s];
+  }
+  // A pair marks its later segment's link (segments come in marking order), never a spouse link;
+  // a link once marked needs no more tests as the later one, but its segments still mark others.
+  const open = (s: number) => marked[sl[s]] === 0 && spouse[sl[s]] === 0;
+  /** Tests a pair, `a` the earlier: marks the link of `b` when they cross. */
+  const crossMark = (a: number, b: number): boolean => {
+    if (group[sl[a]] === group[sl[b]]) return false;
+    if (!segmentsCross(sx1[a], sy1[a], sx2[a], sy2[a], sx1[b], sy1[b], sx2[b], sy2[b])) return false;
+    marked[sl[b]] = 1;
+    return true;
+  };
+
+  // Parallel overlaps: along each direction, a sweep by low end over segments within 1 of each
+  // other, keyed by whole position. Each segment looks back for an earlier one that marks it, and
+  // marks the later ones still open.
+  const parallel = (list: Int32Array) => {
+    const order = sortedBy(list, lo);
+    const met = new Map<number, number[]>();
+    const waiting = new Map<number, number[]>();
+    for (const b of order) {
+      const key = Math.floor(at[b]);
+      for (let k = key - 1; k <= key + 1; k++) {
+        const near = met.get(k);
+        if (near && open(b)) {
+          // The latest first: those are the ones still reaching this far.
+          let i = near.length - 1;
+          for (; i >= 0; i--) {
+            const a = near[i];
+            if (hi[a] < lo[b] - 1) continue;
+            if (a < b && Math.abs(at[a] - at[b]) <= 1 && crossMark(a, b)) break;
+          }
+          // A whole look back drops those ended before this one began (none after reaches them).
+          if (i < 0) {
+            let kept = 0;
+            for (const a of near) if (hi[a] >= lo[b] - 1) near[kept++] = a;
+            near.length = kept;
+          }
+        }
+        const wait = waiting.get(k);
+        if (wait) {
+          let kept = 0;
+          for (const a of wait) {
+            if (hi[a] < lo[b] - 1 || !open(a)) continue;
+            if (a > b && Math.abs(at[a] - at[b]) <= 1 && crossMark(b, a)) continue;
+            wait[kept++] = a;
+          }
+          wait.length = kept;
+        }
+      }
+      const mine = met.get(key);
+      if (mine) mine.push(b);
+      else met.set(key, [b]);
+      if (open(b)) {
+        const w = waiting.get(key);
+        if (w) w.push(b);
+        else waiting.set(key, [b]);
+      }
+    }
+  };
+  parallel(H);
+  parallel(V);
+
+  // Across against down: a sweep by y. Down segments enter when the sweep is within 1 of their top
+  // and leave past their bottom; they are held in bit sets in order of x (all of them, and those
+  // whose link is still open), so that an across segment finds those over its length without
+  // looking at the others.
+  if (nh && nv) {
+    const byX = sortedBy(V, at);
+    const xs = new Float64Array(nv);
+    for (let r = 0; r < nv; r++) xs[r] = at[byX[r]];
+    const rank = new Int32Array(total);
+    byX.forEach((s, r) => (rank[s] = r));
+    const words = new Uint32Array((nv + 31) >>> 5);
+    const top = new Uint32Array((words.length + 31) >>> 5);
+    const openWords = new Uint32Array(words.length);
+    const openTop = new Uint32Array(top.length);
+    const set = (w: Uint32Array, t: Uint32Array, r: number) => {
+      w[r >>> 5] |= 1 << (r & 31);
+      t[r >>> 10] |= 1 << ((r >>> 5) & 31);
+    };
+    const clear = (w: Uint32Array, t: Uint32Array, r: number) => {
+      const i = r >>> 5;
+      w[i] &= ~(1 << (r & 31));
+      if (w[i] === 0) t[i >>> 5] &= ~(1 << (i & 31));
+    };
+    const entering = sortedBy(V, lo);
+    const leaving = sortedBy(V, hi);
+    const across = sortedBy(H, at);
+    /** The first rank whose x is at least `x` (past `x` when `past`). */
+    const firstAt = (x: number, past: boolean) => {
+      let l = 0;
+      let h = nv;
+      while (l < h) {
+        const m = (l + h) >>> 1;
+        if (xs[m] < x || (past && xs[m] === x)) l = m + 1;
+        else h = m;
+      }
+      return l;
+    };
+    let e = 0;
+    let g = 0;
+    for (const h of across) {
+      const y = at[h];
+      for (; e < nv && lo[entering[e]] - 1 <= y; e++) {
+        const r = rank[entering[e]];
+        set(words, top, r);
+        if (open(entering[e])) set(openWords, openTop, r);
+      }
+      for (; g < nv && hi[leaving[g]] + 1 < y; g++) {
+        const r = rank[leaving[g]];
+        clear(words, top, r);
+        clear(openWords, openTop, r);
+      }
+      const first = firstAt(lo[h] - 1, false);
+      const last = firstAt(hi[h] + 1, true) - 1;
+      if (open(h)) {
+        for (let r = nextSet(words, top, first, last); r >= 0; r = nextSet(words, top, r + 1, last)) {
+          if (byX[r] < h && crossMark(byX[r], h)) break;
+        }
+      }
+      for (let r = nextSet(openWords, openTop, first, last); r >= 0; r = nextSet(openWords, openTop, r + 1, last)) {
+        const v = byX[r];
+        if (!open(v) || (v > h && crossMark(h, v))) clear(openWords, openTop, r);
+      }
+    }
+  }
+
+  // Boxes: a segment still unmarked whose bounds reach strictly into a node box shrunk by 5.
+  const still = (list: Int32Array) => Array.from(list).filter(open);
+  const hs = sortedBy(still(H).concat(still(D)), at);
+  const vs = sortedBy(still(V), at);
+  const first = (list: Int32Array, v: number) => {
+    let l = 0;
+    let h = list.length;
+    while (l < h) {
+      const m = (l + h) >>> 1;
+      if (at[list[m]] <= v) l = m + 1;
+      else h = m;
+    }
+    return l;
+  };
+  for (const node of layout.nodes) {
+    const left = node.x + 5;
+    const right = node.x + node.w - 5;
+    const top = node.y + 5;
+    const bottom = node.y + node.h - 5;
+    if (right < left || bottom < top) continue;
+    for (let i = first(hs, top); i < hs.length && at[hs[i]] < bottom; i++) {
+      const s = hs[i];
+      if (hi[s] > left && lo[s] < right) marked[sl[s]] = 1;
+    }
+    for (let i = first(vs, left); i < vs.length && at[vs[i]] < right; i++) {
+      const s = vs[i];
+      if (hi[s] > top && lo[s] < bottom) marked[sl[s]] = 1;
+    }
+  }
+  return true;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import { breakLines, unitsByLevel } from './generations';
-import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset } from './paths';
+import { applyMarks, assignLanes, findOverlaps, fmt, laneOffset, noteVertices, roundedVerticesOf } from './paths';
 import { keepBoxes } from './partBoxes';
 import { PathWriter } from './pathWriter';
 import type { StyleInput } from './portraitArt';
@@ -130,7 +130,9 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     const max = o.wrap === true ? o.maxPerRow : Infinity;
     const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max));
     if (o.reverse) rows.reverse();
-    return { rows, cw: Math.max(2 * W, ...rows.map(rowWidth)), groups: [], whole, marks: new Map() };
+    let cw = 2 * W;
+    for (const row of rows) cw = Math.max(cw, rowWidth(row));
+    return { rows, cw, groups: [], whole, marks: new Map() };
   });
   const { rows, cw } = common;
 
@@ -188,13 +190,14 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     const groups = common.groups;
     const addGroup = (origin: CoupleUnit, targets: Person[], alt: boolean) => {
       const [ax] = anchor(origin);
-      const xs = targets.map((t) => (nodeOf.get(t.id) as LayoutNode).x + W / 2);
-      groups.push({
-        origin, targets, alt,
-        gap: (placed.get(origin) as Placed).row,
-        lo: Math.min(ax, ...xs),
-        hi: Math.max(ax, ...xs),
-      });
+      let lo = ax;
+      let hi = ax;
+      for (const t of targets) {
+        const x = (nodeOf.get(t.id) as LayoutNode).x + W / 2;
+        lo = Math.min(lo, x);
+        hi = Math.max(hi, x);
+      }
+      groups.push({ origin, targets, alt, gap: (placed.get(origin) as Placed).row, lo, hi });
     };
     for (const u of model.units) {
       const kids = u.children.filter((c) => placed.has(c));
@@ -207,8 +210,12 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     assignLanes(groups, 10);
   }
 
+  // Crossings are found once per placement: only then are the branches' vertices noted for it.
+  const at = common.whole ? '' : `${grow.side} ${grow.top}`;
+  const marking = !common.marks.has(at);
   // Branches: path data written as bytes and cut into texts at the end (tens of thousands of them).
   const pen = new PathWriter();
+  const vertices: (Float64Array | null)[] = [];
   // Each connector's box, noted as it is made: the canvas indexes them without reading path data.
   const boxes: number[] = [];
   const note = (x0: number, y0: number, x1: number, y1: number) => boxes.push(x0, y0, x1, y1);
@@ -232,6 +239,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       note(Math.min(ax, tx), Math.min(ay, bus, corners[7]), Math.max(ax, tx), Math.max(ay, bus, corners[7]));
       pen.end();
       const link: LayoutLink = { kind: 'branch', from: `bus${i}`, d: '' };
+      if (marking) vertices.push(roundedVerticesOf(corners, 14));
       if (g.alt) link.alt = true;
       return link;
     });
@@ -285,8 +293,12 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     }
   }
   layout.links = links;
+  if (marking) {
+    // Spouse links are read from their text.
+    while (vertices.length < links.length) vertices.push(null);
+    noteVertices(links, vertices);
+  }
   keepBoxes(links, Float64Array.from(boxes));
-  const at = common.whole ? '' : `${grow.side} ${grow.top}`;
   let marks = common.marks.get(at);
   if (!marks) common.marks.set(at, (marks = findOverlaps(layout)));
   return applyMarks(layout, marks);

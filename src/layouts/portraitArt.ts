@@ -45,6 +45,11 @@ export type Painter = (g: StyleInput, pen: Pen) => void;
 
 /** Path data from command letters and numbers, separated by single spaces. */
 export function path(...parts: (string | number)[]): string {
+  return pathOf(parts);
+}
+
+/** `path` of a list of parts, which it changes (a list as long as a wide poster is never spread). */
+export function pathOf(parts: (string | number)[]): string {
   // Joining an array gives one flat string; chains of `+=` leave many small pieces for the collector.
   for (let i = 0; i < parts.length; i++) {
     const p = parts[i];
@@ -272,7 +277,7 @@ export class DrawPen implements Pen {
     this.box(b.x0, b.y0, b.x1, b.y1);
     for (const p of parts) {
       if (typeof p === 'string' && !isAscii(p)) {
-        this.art.push(shape(path(...parts), fill, paint));
+        this.art.push(shape(pathOf(parts.slice()), fill, paint));
         return;
       }
     }

@@ -287,16 +287,26 @@ const hangingRopes: Painter = (g, pen) => {
   const { cx } = g;
   const rope = (parts: (string | number)[], width: number, color = ROPE) =>
     pen.path(parts, 'none', { stroke: color, strokeWidth: width });
-  const tops = [...new Set(g.nodes.map((n) => n.y))].sort((a, b) => a - b);
+  const rowsAt = new Map<number, StyleInput['nodes'][number][]>();
+  for (const n of g.nodes) {
+    const list = rowsAt.get(n.y);
+    if (list) list.push(n);
+    else rowsAt.set(n.y, [n]);
+  }
+  const tops = [...rowsAt.keys()].sort((a, b) => a - b);
   const T = (tops.length ? tops[0] : 70) - 26;
   // The stand sits just above the caption, and the pole rises from it.
   const stand = textBox(captionText(HANGING_CAPTION, g)).y0 - 18;
   rope(['M', cx, stand, 'L', cx, T], 12);
   tops.forEach((y, k) => {
-    const row = g.nodes.filter((n) => n.y === y);
+    const row = rowsAt.get(y) as StyleInput['nodes'][number][];
     const centres = row.map((n) => n.x + 58);
-    const L = Math.min(...centres) - 46;
-    const R = Math.max(...centres) + 46;
+    let L = Infinity;
+    let R = -Infinity;
+    for (const c of centres) {
+      L = Math.min(L, c - 46);
+      R = Math.max(R, c + 46);
+    }
     const s = y - 24 - 4 * (k % 2);
     const h = y - 26;
     const sagY = s - 36;

@@ -118,7 +118,7 @@ function card(node: LayoutNode, p: Person, i: number, o: Required<Pick<RenderSvg
   const { x, y, w, h } = node;
   const radius = capsule ? h / 2 : S.radius;
   const out: string[] = [];
-  out.push(`<g${o.dimmed?.includes(p.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
+  out.push(`<g data-person="${esc(p.id)}"${o.dimmed?.includes(p.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
   out.push(`<clipPath id="card${i}">${rrect(x, y, w, h, radius, '')}</clipPath>`);
   out.push(shadow(x, y, w, h, radius));
   out.push(rrect(x, y, w, h, radius, `fill="${fill}"`));
@@ -168,7 +168,7 @@ function bubble(node: LayoutNode, p: Person, layout: ChartLayout, o: RenderSvgOp
   const fy = node.y;
   const bw = selected ? S.selectedBorder : S.border;
   const out: string[] = [];
-  out.push(`<g${o.dimmed?.includes(p.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
+  out.push(`<g data-person="${esc(p.id)}"${o.dimmed?.includes(p.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
   if (selected) out.push(rrect(fx - 4, fy - 4, shape.fw + 8, shape.fh + 8, shape.fr + 4, `fill="${S.glow}" opacity="0.35"`));
   out.push(shadow(fx, fy, shape.fw, shape.fh, shape.fr));
   out.push(rrect(fx, fy, shape.fw, shape.fh, shape.fr, `fill="${S.fill}"`));
@@ -205,7 +205,7 @@ function sector(s: LayoutSector, p: Person | undefined, o: RenderSvgOptions): st
   const selected = o.selectedId === s.id;
   const inner = s.level <= 2;
   const out: string[] = [];
-  out.push(`<g${o.dimmed?.includes(s.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
+  out.push(`<g data-person="${esc(s.id)}"${o.dimmed?.includes(s.id) ? ` opacity="${S.dimOpacity}"` : ''}>`);
   out.push(`<path d="${s.d}" fill="${s.fill}" stroke="${selected ? S.selectedStroke : S.stroke}" stroke-width="${selected ? S.selectedWidth : S.strokeWidth}"/>`);
   const frame = `transform="translate(${fmt(s.tx)} ${fmt(s.ty)}) rotate(${fmt(s.rot)})"`;
   out.push(`<g ${frame}>`);

@@ -1,6 +1,6 @@
 import type { CoupleUnit, FamilyModel, Person } from '../model';
 import { DEFAULT_CARD } from './constants';
-import { assignLanes, laneOffset, markOverlaps, roundedPath } from './paths';
+import { assignLanes, laneOffset, markOverlaps, noteVertices, roundedPath, roundedVerticesOf } from './paths';
 import type { ChartLayout, ConnectorGroup, LayoutJoin, LayoutLink, LayoutNode } from './types';
 
 export interface TreeOptions {
@@ -129,13 +129,16 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
   assignLanes(groups, 10);
 
   const links: LayoutLink[] = [];
+  const vertices: (Float64Array | null)[] = [];
   for (const g of groups) {
     const bus = o.margin + g.gap * pitch + across + o.levelGap / 2 + laneOffset(g, o.levelGap);
     const [as, ag] = anchor(g.origin);
     for (const t of g.targets) {
       const c = memberSib(t, targetMember(t, g.origin)) + along / 2;
-      const d = roundedPath([xy(as, ag), xy(as, bus), xy(c, bus), xy(c, genOf(t))], 10);
-      links.push({ kind: g.kind, d, from: g.origin.key, to: t.key });
+      const points = [xy(as, ag), xy(as, bus), xy(c, bus), xy(c, genOf(t))];
+      links.push({ kind: g.kind, d: roundedPath(points, 10), from: g.origin.key, to: t.key });
+      const [p0, p1, p2, p3] = points;
+      vertices.push(roundedVerticesOf([p0[0], p0[1], p1[0], p1[1], p2[0], p2[1], p3[0], p3[1]], 10));
     }
   }
 
@@ -143,8 +146,9 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
   for (const u of model.units) {
     if (u.members.length < 2) continue;
     const mid = genOf(u) + across / 2;
-    const d = roundedPath([xy(memberSib(u, 0) + along, mid), xy(memberSib(u, 1), mid)]);
-    links.push({ kind: 'spouse', d, from: u.key, to: u.key });
+    const points = [xy(memberSib(u, 0) + along, mid), xy(memberSib(u, 1), mid)];
+    links.push({ kind: 'spouse', d: roundedPath(points), from: u.key, to: u.key });
+    vertices.push(roundedVerticesOf([points[0][0], points[0][1], points[1][0], points[1][1]], 10));
     const [x, y] = xy(...anchor(u));
     joins.push({ x, y });
   }
@@ -159,5 +163,6 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
     height: Math.max(200, maxY) + o.margin,
     card: { w: o.cardW, h: o.cardH },
   };
+  noteVertices(links, vertices);
   return markOverlaps(layout);
 }

@@ -43,8 +43,17 @@ export function fmtDate(text: string, locale?: string): string {
   }
 }
 
+/** One formatter per locale: making one costs far more than formatting (a timeline formats thousands). */
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 function formatDay(date: Date, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+  const key = locale ?? '';
+  let f = dayFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
+    if (dayFormats.size < 16) dayFormats.set(key, f);
+  }
+  return f.format(date);
 }
 
 /** Whole years from birth to passing (or today); null when the birth date is invalid or after the end. */

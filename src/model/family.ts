@@ -47,7 +47,9 @@ export interface FamilyStats {
 const MAX_ALIGN_PASSES = 12;
 
 function unitBirthKey(u: CoupleUnit): number {
-  return Math.min(...u.members.map(birthKey));
+  let k = Infinity;
+  for (const m of u.members) k = Math.min(k, birthKey(m));
+  return k;
 }
 
 /** Oldest unit first, then by the first member's family order. */
@@ -69,7 +71,7 @@ function shiftTree(u: CoupleUnit, by: number): void {
   while (stack.length) {
     const x = stack.pop()!;
     x.level += by;
-    stack.push(...x.children);
+    for (const c of x.children) stack.push(c);
   }
 }
 
@@ -83,8 +85,9 @@ function unitYear(u: CoupleUnit): number | null {
 }
 
 function chosenGeneration(u: CoupleUnit): number | null {
-  const gens = u.members.map((m) => m.generation).filter((g): g is number => g !== '');
-  return gens.length ? Math.min(...gens) : null;
+  let g: number | null = null;
+  for (const m of u.members) if (m.generation !== '' && (g === null || m.generation < g)) g = m.generation;
+  return g;
 }
 
 /**
@@ -153,7 +156,8 @@ export function assignLevels(units: CoupleUnit[]): void {
   }
 
   if (units.length) {
-    const min = Math.min(...units.map((u) => u.level));
+    let min = Infinity;
+    for (const u of units) min = Math.min(min, u.level);
     if (min < 0) for (const u of units) u.level -= min;
   }
 }
@@ -199,30 +203,43 @@ export function analyze(list?: unknown): FamilyModel {
     }
   }
 
-  for (const u of units) {
-    const seen = new Set<CoupleUnit>([u]);
+  // Loops of units (a couple whose members descend from each other's lines) are cut where each walk
+  // up first comes back; a walk stops at a unit an earlier walk left loop-free.
+  const walk = new Map<CoupleUnit, number>();
+  units.forEach((u, i) => {
     let cur = u;
-    while (cur.parent) {
-      if (seen.has(cur.parent)) {
+    while (!walk.has(cur)) {
+      walk.set(cur, i);
+      if (!cur.parent) break;
+      if (walk.get(cur.parent) === i) {
         cur.parent = null;
         break;
       }
-      seen.add(cur.parent);
       cur = cur.parent;
     }
-  }
+    for (cur = u; walk.get(cur) === i && cur.parent; cur = cur.parent) walk.set(cur, -1);
+    walk.set(cur, -1);
+  });
 
   for (const u of units) if (u.parent) u.parent.children.push(u);
   for (const u of units) u.children.sort(sortUnits);
   const roots = units.filter((u) => !u.parent).sort(sortUnits);
 
+  // Depth first without recursion: a line of many generations would overflow the stack.
   const order: CoupleUnit[] = [];
-  const visit = (u: CoupleUnit, depth: number) => {
-    u.depth = depth;
-    order.push(u);
-    for (const c of u.children) visit(c, depth + 1);
-  };
-  for (const r of roots) visit(r, 0);
+  const stack: CoupleUnit[] = [];
+  for (const r of roots) {
+    r.depth = 0;
+    stack.push(r);
+    while (stack.length) {
+      const u = stack.pop()!;
+      order.push(u);
+      for (let i = u.children.length - 1; i >= 0; i--) {
+        u.children[i].depth = u.depth + 1;
+        stack.push(u.children[i]);
+      }
+    }
+  }
 
   assignLevels(units);
 

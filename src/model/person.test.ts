@@ -205,6 +205,16 @@ describe('normalizePeople', () => {
     }
   });
 
+  test('each loop is cut where the first walk up from the list comes back, and a long line keeps every link', () => {
+    const loops = normalizePeople([
+      { id: 'x', parentId: 'a' }, { id: 'a', parentId: 'b' }, { id: 'b', parentId: 'a' }, { id: 'y', parentId: 'b' },
+      { id: 'p', parentId: 'q' }, { id: 'q', parentId: 'r' }, { id: 'r', parentId: 'p' },
+    ]);
+    expect(loops.map((p) => p.parentId)).toEqual(['a', 'b', '', 'b', 'q', 'r', '']);
+    const line = Array.from({ length: 5000 }, (_, i) => ({ id: `l${i}`, parentId: i ? `l${i - 1}` : '' }));
+    expect(normalizePeople(line).map((p) => p.parentId)).toEqual(line.map((p) => p.parentId));
+  });
+
   test('does not change the input records', () => {
     const input = [{ id: 'a', spouseId: 'b' }, { id: 'b' }];
     normalizePeople(input);

@@ -211,17 +211,23 @@ export function normalizePeople(list?: unknown): Person[] {
     s.generation = g;
   }
 
+  // Each chain of parents is walked once: 1 while on the chain being walked, 2 once known to end.
+  const state = new Map<Person, 1 | 2>();
   for (const p of people) {
-    const seen = new Set<string>([p.id]);
+    const path: Person[] = [];
     let cur = p;
-    while (cur.parentId) {
-      if (seen.has(cur.parentId)) {
+    while (!state.has(cur)) {
+      state.set(cur, 1);
+      path.push(cur);
+      if (!cur.parentId) break;
+      const next = byId.get(cur.parentId)!;
+      if (state.get(next) === 1) {
         cur.parentId = '';
         break;
       }
-      seen.add(cur.parentId);
-      cur = byId.get(cur.parentId)!;
+      cur = next;
     }
+    for (const q of path) state.set(q, 2);
   }
 
   return people;

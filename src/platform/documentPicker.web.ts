@@ -1,12 +1,18 @@
 import { t } from '../i18n';
+import { FileTooLarge } from './pickedFileTypes';
+
+export { FileTooLarge } from './pickedFileTypes';
 /** A file the user picked, read whole. */
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
 }
 
-/** Lets the user pick one file through the browser's file input; null when cancelled. */
-export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip', _type?: string): Promise<PickedFile | null> {
+/**
+ * Lets the user pick one file through the browser's file input; null when cancelled. A file larger
+ * than `maxBytes` is refused with a FileTooLarge before it is read.
+ */
+export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip', _type?: string, maxBytes = Infinity): Promise<PickedFile | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -18,6 +24,7 @@ export function pickFile(accept = '.ged,.gdz,.zip,text/plain,application/zip', _
       const file = input.files?.[0];
       done();
       if (!file) return resolve(null);
+      if (file.size > maxBytes) return reject(new FileTooLarge(file.size, maxBytes));
       try {
         resolve({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
       } catch {

@@ -1,6 +1,6 @@
 import { deserialize, serialize } from 'node:v8';
 import { Platform } from 'react-native';
-import { layoutPortrait, type ChartLayout } from '../layouts';
+import { layoutPortrait, layoutTree, type ChartLayout } from '../layouts';
 import { generateFamily } from '../layouts/generateFamily';
 import { artBoxes } from '../layouts/portraitArt';
 import { analyze } from '../model';
@@ -102,7 +102,7 @@ web('in the browser', () => {
 
   test('without workers the chart is laid out here', async () => {
     const { layOutAway, layOutAhead } = fresh();
-    layOutAhead(family, call);
+    expect(await layOutAhead(family, call)).toBeNull();
     const compute = jest.fn(direct);
     expect(await layOutAway(family, call, compute)).toEqual(direct());
     expect(compute).toHaveBeenCalledTimes(1);
@@ -112,8 +112,10 @@ web('in the browser', () => {
     fakeWorkers();
     const { layOutAway, layOutAhead, boxesOf } = fresh();
     const compute = jest.fn(direct);
-    layOutAhead(family, call);
+    const early = layOutAhead(family, call);
     const ahead: ChartLayout = await layOutAway(family, call, compute);
+    // Asked for while it waited its turn: laid out at once, and the one ahead let go.
+    expect(await early).toBeNull();
     const other = await layOutAway(family, { ...call, options: { theme: 'sky' } }, compute);
     expect(compute).not.toHaveBeenCalled();
     expect(ahead).toEqual(direct());
@@ -125,6 +127,32 @@ web('in the browser', () => {
     const small = analyze(generateFamily(2, 5));
     expect(await layOutAway(small, call, compute)).toEqual(layoutPortrait(small, { theme: 'oak', title: 'Ours' }));
     expect(FakeWorker.sent.map((m) => m.type).slice(-2)).toEqual(['family', 'layout']);
+  });
+
+  test('charts asked ahead come to the page by themselves, after a chart asked for meanwhile; portraits wait to be asked', async () => {
+    fakeWorkers();
+    const { layOutAway, layOutAhead } = fresh();
+    const arrived: string[] = [];
+    const tree: LayoutCall = { fn: 'layoutTree', focus: false, focusId: '', options: { cardW: 188 } };
+    const portrait = layOutAhead(family, { ...call, options: { theme: 'poster' } });
+    const ahead = [layOutAhead(family, tree), layOutAhead(family, { ...tree, options: { orientation: 'LR' } })].map((p, i) =>
+      p.then((l) => {
+        arrived.push(`ahead ${i}`);
+        return l;
+      }),
+    );
+    const asked = layOutAway(family, call, direct).then((l) => {
+      arrived.push('asked');
+      return l;
+    });
+    const [treeLayout] = await Promise.all(ahead);
+    expect(await asked).toEqual(direct());
+    expect(treeLayout).toEqual(layoutTree(family, { cardW: 188 }));
+    expect(arrived[0]).toBe('asked');
+    expect(await portrait).toBeNull();
+    const compute = jest.fn(direct);
+    expect(await layOutAway(family, { ...call, options: { theme: 'poster' } }, compute)).toEqual(layoutPortrait(family, { theme: 'poster' }));
+    expect(compute).not.toHaveBeenCalled();
   });
 
   test('when the worker fails, the waiting chart and later ones are laid out here', async () => {

@@ -11,4 +11,6 @@ export function layOutAway(_model: FamilyModel, _call: LayoutCall, compute: () =
 }
 
 /** Nothing is laid out ahead on this thread: it would hold the screen up. */
-export function layOutAhead(_model: FamilyModel, _call: LayoutCall): void {}
+export function layOutAhead(_model: FamilyModel, _call: LayoutCall): Promise<ChartLayout | null> {
+  return Promise.resolve(null);
+}

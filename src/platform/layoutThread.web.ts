@@ -10,7 +10,10 @@ export type { LayoutCall } from './layoutThreadTypes';
 interface Job {
   resolve: (l: ChartLayout) => void;
   reject: (e: unknown) => void;
-  compute: () => ChartLayout;
+  /** Lays the chart out here when the worker cannot; none for a chart asked ahead. */
+  compute: (() => ChartLayout) | null;
+  /** A chart asked ahead that will not come. */
+  none?: () => void;
 }
 
 /** The worker; null where the browser has none or it failed, and charts are then laid out here. */
@@ -23,7 +26,8 @@ let sentFamily = 0;
 
 /** Lays out on this thread after the current frame, as the native form does. */
 function here(job: Job): void {
-  layOutHere(job.compute).then(job.resolve, job.reject);
+  if (job.compute) layOutHere(job.compute).then(job.resolve, job.reject);
+  else job.none?.();
 }
 
 function gone(): void {
@@ -91,9 +95,16 @@ export function layOutAway(model: FamilyModel, call: LayoutCall, compute: () => 
 // lays out beside it.
 setTimeout(started, 0);
 
-/** Has the worker lay a chart out and keep it, so that asking for it later is answered at once. */
-export function layOutAhead(model: FamilyModel, call: LayoutCall): void {
-  const w = started();
-  if (!w) return;
-  w.postMessage({ type: 'layout', job: 0, family: sendFamily(w, model), key: keyOf(call), call, ahead: true } satisfies ToLayoutWorker);
+/**
+ * Has the worker lay a chart out when it has nothing asked for to do, and gives it as soon as it
+ * is done (null when it will not come), so that the page keeps it before it is asked for.
+ */
+export function layOutAhead(model: FamilyModel, call: LayoutCall): Promise<ChartLayout | null> {
+  return new Promise((resolve) => {
+    const w = started();
+    if (!w) return resolve(null);
+    const id = nextJob++;
+    jobs.set(id, { resolve, reject: () => resolve(null), compute: null, none: () => resolve(null) });
+    w.postMessage({ type: 'layout', job: id, family: sendFamily(w, model), key: keyOf(call), call, ahead: true } satisfies ToLayoutWorker);
+  });
 }

@@ -1,5 +1,6 @@
-// The layout worker: keeps the family it was last sent, lays its charts out when asked and keeps
-// those laid out ahead until they are asked for.
+// The layout worker: keeps the family it was last sent and lays its charts out when asked; those
+// asked ahead are laid out one per turn, after any the page waits for, and sent as they are done
+// (portraits kept here until asked for).
 import * as layouts from '../layouts';
 import { packLayout, type PackedLayout } from '../layouts/packed';
 import { analyze, type FamilyModel, type Person } from '../model';
@@ -14,11 +15,12 @@ const scope = self as unknown as Scope;
 let family = 0;
 let model: FamilyModel | null = null;
 /**
- * Charts laid out ahead for this family, by key, until asked for: the last two (the portrait of a
- * big family is tens of megabytes, and the page asks ahead again when its settings change).
+ * Portraits laid out ahead are kept here until asked for instead of being sent at once: a big
+ * family's is hundreds of megabytes unpacked, too much to hold on the page beside its other charts.
  */
-const ready = new Map<string, PackedLayout>();
-const KEPT = 2;
+const held = new Map<string, PackedLayout>();
+const HELD = 2;
+const holds = (call: LayoutCall) => call.fn === 'layoutPortrait';
 
 function layOut(m: FamilyModel, call: LayoutCall): PackedLayout {
   const fn = (layouts as unknown as Record<string, unknown>)[call.fn];
@@ -27,32 +29,77 @@ function layOut(m: FamilyModel, call: LayoutCall): PackedLayout {
   return packLayout(layout);
 }
 
+type LayoutMessage = Extract<ToLayoutWorker, { type: 'layout' }>;
+
+/** Charts asked ahead, waiting for their turn. */
+const aheadQueue: LayoutMessage[] = [];
+let aheadTurn = false;
+
+/** Lays a chart out and sends it, its buffers moved; or says why not. */
+function answer(msg: LayoutMessage): void {
+  try {
+    if (msg.family !== family || !model) throw new Error('family not sent');
+    const packed = layOut(model, msg.call);
+    scope.postMessage({ job: msg.job, packed }, transferOf(packed));
+  } catch (err) {
+    scope.postMessage({ job: msg.job, error: String(err) });
+  }
+}
+
+function nextAhead(): void {
+  aheadTurn = false;
+  const msg = aheadQueue.shift();
+  if (msg && holds(msg.call)) {
+    try {
+      if (msg.family === family && model && !held.has(msg.key)) held.set(msg.key, layOut(model, msg.call));
+      if (held.size > HELD) held.delete(held.keys().next().value as string);
+    } catch {
+      // Laid out again when asked, and the error answered then.
+    }
+    drop([msg]);
+  } else if (msg) {
+    answer(msg);
+  }
+  if (aheadQueue.length) aheadLater();
+}
+
+function aheadLater(): void {
+  if (aheadTurn) return;
+  aheadTurn = true;
+  setTimeout(nextAhead, 0);
+}
+
+/** Charts asked ahead that will not be laid out: the page is told, so that it stops waiting. */
+function drop(list: LayoutMessage[]): void {
+  for (const m of list) scope.postMessage({ job: m.job, error: 'dropped' });
+}
+
 scope.onmessage = (e) => {
   const msg = e.data;
   if (msg.type === 'family') {
     family = msg.family;
     model = analyze(msg.people as Person[]);
-    ready.clear();
+    drop(aheadQueue.splice(0));
+    held.clear();
     return;
   }
-  if (msg.family !== family || !model) {
-    if (!msg.ahead) scope.postMessage({ job: msg.job, error: 'family not sent' });
+  if (msg.ahead) {
+    if (held.has(msg.key) || aheadQueue.some((m) => m.key === msg.key)) drop([msg]);
+    else aheadQueue.push(msg);
+    aheadLater();
     return;
   }
-  try {
-    if (msg.ahead) {
-      if (ready.has(msg.key)) return;
-      ready.set(msg.key, layOut(model, msg.call));
-      if (ready.size > KEPT) ready.delete(ready.keys().next().value as string);
-      return;
-    }
-    // The page keeps what it was sent: a chart laid out ahead is given once, its buffers moved.
-    const packed = ready.get(msg.key) ?? layOut(model, msg.call);
-    ready.delete(msg.key);
-    scope.postMessage({ job: msg.job, packed }, transferOf(packed));
-  } catch (err) {
-    if (!msg.ahead) scope.postMessage({ job: msg.job, error: String(err) });
+  // Asked for while waiting ahead: laid out now, and the ahead one let go.
+  const queued = aheadQueue.findIndex((m) => m.key === msg.key);
+  if (queued >= 0) drop(aheadQueue.splice(queued, 1));
+  const ready = held.get(msg.key);
+  if (ready && msg.family === family) {
+    // Given once, its buffers moved.
+    held.delete(msg.key);
+    scope.postMessage({ job: msg.job, packed: ready }, transferOf(ready));
+    return;
   }
+  answer(msg);
 };
 
 function transferOf(p: PackedLayout): Transferable[] {

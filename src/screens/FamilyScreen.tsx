@@ -3,7 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Announce, Button, C, Chip, R, SHADOW, SearchField } from '../ui';
-import { TreeCanvas, type TreeCanvasHandle } from '../chart/TreeCanvas';
+import { TreeCanvas, type ChartDrawing, type TreeCanvasHandle } from '../chart/TreeCanvas';
+import { PosterDialog } from '../chart/poster/PosterDialog';
+import { cardSheetDrawing } from '../chart/poster/cardSheet';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../layouts';
 import { stats, type FamilyModel } from '../model';
 import { showAlert } from '../platform';
@@ -54,6 +56,19 @@ const CHIP_LEAD = 70;
 const NAME_WIDTH = 210;
 /** Windows wider than tall and lower than this are phones on their side. */
 const LANDSCAPE_HEIGHT = 600;
+/** The most the tree's name takes of the one header row of a phone on its side. */
+const SIDE_NAME_WIDTH = 200;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const rectOf = (b: Box) => ({ x0: b.x, y0: b.y, x1: b.x + b.width, y1: b.y + b.height });
+/** Keeps the box it had when measured again the same, so the chart hears of no change. */
+const keepSame = (b: Box) => (old: Box | null) =>
+  old && [old.x - b.x, old.y - b.y, old.width - b.width, old.height - b.height].every((d) => Math.abs(d) < 1) ? old : { ...b };
 
 /** Where sharing a picture is: making it, or handing it to the share sheet; `again` once pressed meanwhile. */
 type ShareState = { step: 'idle' | 'making' | 'sending'; again: boolean };
@@ -63,6 +78,12 @@ const SHARE_TEXT = {
   sending: ['family.shareSending', 'family.shareSendingAgain'],
 } as const;
 
+/** The poster dialog's line naming the chart as chosen: view, portrait style and background. */
+function posterLine(t: (key: string, o?: Record<string, unknown>) => string, view: string, style: string | undefined, background: string | undefined): string {
+  const line = style ? t('poster.chartLineStyle', { view, style }) : t('poster.chartLine', { view });
+  return background ? t('poster.chartLineBackground', { line, background }) : line;
+}
+
 /** The family tab: header, search, tools, chart choices and the chosen view of the family. */
 export function FamilyScreen(props: FamilyScreenProps) {
   const { model, familyName, modeLabel, canEdit, view, portraitStyle, background, flip, query, selectedId, comms } = props;
@@ -70,6 +91,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
   // A query that dims people keeps its field in sight (e.g. after leaving the tab and coming back).
   const searchOpen = searchWanted || query !== '';
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [poster, setPoster] = useState<ChartDrawing | null>(null);
   const [locked, setLocked] = useState(false);
   const canvas = useRef<TreeCanvasHandle>(null);
   const chipRow = useRef<ScrollView>(null);
@@ -77,6 +99,16 @@ export function FamilyScreen(props: FamilyScreenProps) {
   const sharing = useRef(false);
   const [shareState, setShareState] = useState(SHARE_IDLE);
   const win = useWindowDimensions();
+  // What lies over the chart, in its own points: the hint line and the zoom buttons.
+  const [hintWrap, setHintWrap] = useState<Box | null>(null);
+  const [hintText, setHintText] = useState<Box | null>(null);
+  // The hint's own text, placed in its full-width row.
+  const hintBox = useMemo(
+    () => (hintWrap && hintText ? { ...hintText, x: hintWrap.x + hintText.x, y: hintWrap.y + hintText.y } : null),
+    [hintWrap, hintText],
+  );
+  const [panelBox, setPanelBox] = useState<Box | null>(null);
+  const covered = useMemo(() => [hintBox, panelBox].filter((b): b is Box => !!b).map(rectOf), [hintBox, panelBox]);
   const pointer = usePointerKind();
   const t = useT();
 
@@ -196,10 +228,11 @@ export function FamilyScreen(props: FamilyScreenProps) {
           selectedId={selectedId}
           query={query}
           onSelect={props.onSelect}
-          bottomInset={props.sheetOpen ? SHEET_INSET : 0}
+          bottomInset={props.sheetOpen && !landscape ? SHEET_INSET : 0}
+          covered={covered}
         />
-        <View pointerEvents="none" style={styles.hintWrap}>
-          <Text style={styles.hint}>{t(pointer === 'mouse' ? 'family.hintMouse' : 'family.hint')}</Text>
+        <View pointerEvents="none" style={styles.hintWrap} onLayout={(e) => setHintWrap(keepSame(e.nativeEvent.layout))}>
+          <Text style={styles.hint} onLayout={(e) => setHintText(keepSame(e.nativeEvent.layout))}>{t(pointer === 'mouse' ? 'family.hintMouse' : 'family.hint')}</Text>
         </View>
       </View>
     );
@@ -223,6 +256,13 @@ export function FamilyScreen(props: FamilyScreenProps) {
           />
           <Announce text={shareStatus} />
         </>
+      ) : null}
+      {hasPeople ? (
+        <Chip
+          label={t('poster.open')}
+          accessibilityLabel={t('poster.openName')}
+          onPress={() => setPoster(onCanvas ? (canvas.current?.drawing() ?? null) : cardSheetDrawing(model, row.id))}
+        />
       ) : null}
       {row.canvas && row.id !== 'fan' && row.id !== 'radial' ? (
         <Chip
@@ -273,15 +313,30 @@ export function FamilyScreen(props: FamilyScreenProps) {
     );
   }
 
+  // A phone on its side: the name, every group of chips and the buttons share one row, so the
+  // chart keeps the height.
+  const chipsInOneRow = (
+    <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
+      {groups.map((g, i) => (
+        <React.Fragment key={i}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          {g}
+        </React.Fragment>
+      ))}
+    </ScrollView>
+  );
+
   return (
     <View style={styles.flex}>
-      <View style={styles.header}>
-        <View style={styles.titleBox}>
-          <Text style={styles.mode} numberOfLines={1}>
-            {modeLabel}
-          </Text>
+      <View style={[styles.header, landscape && styles.headerSide]} testID="family-header">
+        <View style={[styles.titleBox, landscape && styles.titleBoxSide]}>
+          {landscape ? null : (
+            <Text style={styles.mode} numberOfLines={1}>
+              {modeLabel}
+            </Text>
+          )}
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1} role="heading" aria-level={1}>
+            <Text style={[styles.name, landscape && styles.nameSide]} numberOfLines={1} role="heading" aria-level={1}>
               {familyName}
             </Text>
             {canEdit ? (
@@ -291,6 +346,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
             ) : null}
           </View>
         </View>
+        {landscape ? <View style={styles.sideChips}>{chipsInOneRow}</View> : null}
         <View style={styles.headerButtons}>
           {comms ? (
             <>
@@ -331,17 +387,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
         />
       ) : null}
 
-      {landscape ? (
-        // A phone on its side: every group in one scrolling row, so the chart keeps the height.
-        <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.row}>
-          {groups.map((g, i) => (
-            <React.Fragment key={i}>
-              {i > 0 ? <View style={styles.divider} /> : null}
-              {g}
-            </React.Fragment>
-          ))}
-        </ScrollView>
-      ) : (
+      {landscape ? null : (
         groups.map((g, i) => (
           <ScrollView
             key={i}
@@ -360,9 +406,9 @@ export function FamilyScreen(props: FamilyScreenProps) {
 
       <View style={styles.flex}>
         {body}
-        <View style={[styles.floating, landscape && styles.floatingRow]} pointerEvents="box-none">
+        <View style={styles.floating} pointerEvents="box-none" onLayout={(e) => setPanelBox(keepSame(e.nativeEvent.layout))}>
           {onCanvas ? (
-            <View style={[styles.zoomPanel, landscape && styles.zoomRow]}>
+            <View style={styles.zoomPanel}>
               <Pressable accessibilityRole="button" accessibilityLabel={t('family.zoomIn')} onPress={() => canvas.current?.zoomBy(ZOOM_STEP)} style={styles.zoomBtn}>
                 <Text style={styles.zoomText}>＋</Text>
               </Pressable>
@@ -399,6 +445,13 @@ export function FamilyScreen(props: FamilyScreenProps) {
         </View>
       </View>
 
+      <PosterDialog
+        visible={poster !== null}
+        onClose={() => setPoster(null)}
+        drawing={poster}
+        familyName={familyName}
+        chartLine={posterLine(t, viewLabel(row.id), row.id === 'portrait' ? PORTRAIT_THEMES.find((s) => s.id === portraitStyle)?.label : undefined, paper?.id ? paper.label : undefined)}
+      />
       <ChartPicker visible={pickerOpen} view={view} onPick={props.onView} onClose={() => setPickerOpen(false)} />
     </View>
   );
@@ -409,6 +462,10 @@ const styles = StyleSheet.create({
   // The buttons move under the name when a phone's width cannot hold both, so the name stays readable.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
   titleBox: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_WIDTH, minWidth: 0 },
+  headerSide: { flexWrap: 'nowrap', paddingTop: 4, paddingBottom: 4, paddingHorizontal: 12 },
+  titleBoxSide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: SIDE_NAME_WIDTH },
+  nameSide: { fontSize: 17 },
+  sideChips: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   mode: { fontSize: 11, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -453,8 +510,6 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 14, color: C.muted, textAlign: 'center', lineHeight: 20 },
   primary: { marginTop: 6 },
   floating: { position: 'absolute', right: 14, bottom: 14, alignItems: 'center', gap: 12 },
-  floatingRow: { flexDirection: 'row', alignItems: 'flex-end', bottom: 10 },
-  zoomRow: { flexDirection: 'row' },
   zoomPanel: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden', ...SHADOW },
   zoomBtn: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   zoomBtnOn: { backgroundColor: C.brand },

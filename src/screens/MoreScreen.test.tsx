@@ -17,6 +17,7 @@ const MEMBERS: FamilyMember[] = [
 
 /** A stand-in service client: members from a list that the calls change. */
 function fakeApi(members = MEMBERS.map((m) => ({ ...m }))) {
+  const mail = { allowed: false };
   const api = {
     members: jest.fn(async () => members.map((m) => ({ ...m }))),
     invite: jest.fn(async () => ({ ok: true })),
@@ -27,6 +28,10 @@ function fakeApi(members = MEMBERS.map((m) => ({ ...m }))) {
       members.splice(members.findIndex((m) => m.id === id), 1);
     }),
     ping: jest.fn(async () => ({ ok: true })),
+    emailRecipients: jest.fn(async () => ({ count: mail.allowed ? 5 : 2, outside: mail.allowed ? 0 : 3, outside_mail: mail.allowed })),
+    setOutsideMail: jest.fn(async (_f: string, allowed: boolean) => {
+      mail.allowed = allowed;
+    }),
   };
   session.api = api as unknown as typeof session.api;
   return api;
@@ -154,6 +159,32 @@ describe('MoreScreen', () => {
 });
 
 describe('ShareSection', () => {
+  test("the owner chooses whether the family's e-mail reaches saved addresses outside the members' accounts", async () => {
+    const api = fakeApi();
+    render(<MoreScreen {...props()} />);
+    expect(await screen.findByText('E-mail outside the family')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Members only' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByText('3 saved addresses are left out.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Also saved addresses' })));
+    expect(api.setOutsideMail).toHaveBeenCalledWith('1', true);
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Also saved addresses' }).props.accessibilityState.checked).toBe(true));
+    expect(screen.queryByText(/left out/)).toBeNull();
+
+    api.setOutsideMail.mockRejectedValueOnce(new Error('Only the owner can change this.'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Members only' })));
+    expect(showAlert).toHaveBeenCalledWith('Could not change', 'Only the owner can change this.');
+    expect(screen.getByRole('radio', { name: 'Also saved addresses' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  test('an editor is not offered the choice', async () => {
+    const api = fakeApi();
+    render(<MoreScreen {...props({ role: 'editor' })} />);
+    await screen.findByText('Mohan Tulvani (you)');
+    expect(screen.queryByText('E-mail outside the family')).toBeNull();
+    expect(api.emailRecipients).not.toHaveBeenCalled();
+  });
+
+
   test('the owner sees every member with role links; changes and removals reload the list', async () => {
     const api = fakeApi();
     render(<MoreScreen {...props()} />);

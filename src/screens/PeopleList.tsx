@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { t } from '../i18n';
 import { C, R } from '../ui/theme';
 import { PersonPhoto } from '../chart/PersonPhoto';
@@ -33,9 +33,16 @@ function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => v
   );
 }
 
+/** The shortest a row is drawn (a photo of 46, padding and gap), so that counts of rows cover the screen. */
+const MIN_ROW_H = 74;
+
 /** Everyone by generation, filtered by the search text. */
 export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleListProps) {
   const sections = useMemo(() => peopleSections(model, query), [model, query]);
+  // What fills the screen is drawn in the first frame, then three screens either side in batches
+  // a frame apart: the list's usual 21 screens took a dozen batches 50 ms apart for a big family.
+  const { height } = useWindowDimensions();
+  const screenful = Math.max(10, Math.ceil(height / MIN_ROW_H) + 2);
   if (!sections.length) {
     return (
       <View style={styles.empty}>
@@ -48,6 +55,10 @@ export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleList
       sections={sections}
       keyExtractor={(p) => p.id}
       stickySectionHeadersEnabled={false}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={screenful}
+      windowSize={7}
+      updateCellsBatchingPeriod={16}
       renderSectionHeader={({ section }) => <Text style={styles.heading} accessibilityRole="header">
           {t('family.generation', { n: section.generation })}
         </Text>}

@@ -19,7 +19,7 @@ import { openLink } from '../platform';
 import { useT } from '../i18n';
 import { PersonPhoto } from '../chart/PersonPhoto';
 import type { FamilyItem } from '../storage/types';
-import { Button, C, Link, PHONE_WIDTH, R, useDialogRef, useWide } from '../ui';
+import { Button, C, Link, PHONE_WIDTH, R, useDialogRef, useOnSide, useWide } from '../ui';
 
 export interface ProfileSheetProps {
   model: FamilyModel;
@@ -57,14 +57,17 @@ const firstName = (name: string) => name.split(' ')[0];
  */
 export function ProfileSheet(props: ProfileSheetProps) {
   const wide = useWide();
+  // A phone on its side: the sheet stands at the right, the whole height, the chart beside it.
+  const onSide = useOnSide();
   const { height, width } = useWindowDimensions();
+  const sideWidth = Math.min(PHONE_WIDTH, Math.round(width * 0.55));
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const t = useT();
   const dialogRef = useDialogRef();
   const person = props.model.byId.get(String(props.personId));
   if (!person) return null;
   // Keyed by the person, so the photo, the menu and what is revealed start afresh for each.
-  const body = <SheetBody key={person.id} {...props} person={person} photoWidth={wide ? PHONE_WIDTH : width} windowHeight={height} bottomInset={insets.bottom} fill={wide} />;
+  const body = <SheetBody key={person.id} {...props} person={person} photoWidth={wide ? PHONE_WIDTH : onSide ? sideWidth : width} windowHeight={height} bottomInset={insets.bottom} fill={wide || onSide} />;
   if (wide) {
     return (
       <View style={styles.panel} role="region" aria-label={t('people.sheet.dialog', { name: person.name })}>
@@ -74,10 +77,10 @@ export function ProfileSheet(props: ProfileSheetProps) {
   }
   return (
     <Modal transparent visible animationType="slide" onRequestClose={props.onClose} supportedOrientations={['portrait', 'landscape']} statusBarTranslucent>
-      <View style={styles.scrim}>
+      <View style={[styles.scrim, onSide && styles.scrimSide]}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={t('people.sheet.closeDetails')} onPress={props.onClose} />
         <View
-          style={[styles.sheet, { maxHeight: Math.round(height * 0.82) }]}
+          style={[styles.sheet, onSide ? [styles.sheetSide, { width: sideWidth }] : { maxHeight: Math.round(height * 0.82) }]}
           ref={dialogRef}
           role="dialog"
           aria-modal
@@ -362,6 +365,8 @@ function Fact({ label, value, selectable }: { label: string; value: React.ReactN
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: C.scrim, justifyContent: 'flex-end' },
   sheet: { backgroundColor: C.surface, borderTopLeftRadius: R.lg, borderTopRightRadius: R.lg, overflow: 'hidden' },
+  scrimSide: { flexDirection: 'row', justifyContent: 'flex-end' },
+  sheetSide: { height: '100%', borderTopRightRadius: 0, borderBottomLeftRadius: R.lg },
   panel: { width: PHONE_WIDTH, backgroundColor: C.surface, borderLeftWidth: 1, borderLeftColor: C.line },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollBody: { paddingBottom: 16 },

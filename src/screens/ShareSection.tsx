@@ -28,6 +28,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const [email, setEmail] = useState('');
   const [inviteRole, setInviteRole] = useState<'viewer' | 'editor'>('viewer');
   const [busy, setBusy] = useState(false);
+  const [mailReach, setMailReach] = useState<{ allowed: boolean; leftOut: number } | null>(null);
   const owner = role === 'owner';
 
   // The family shown now: an answer about another one (switched away meanwhile) is dropped.
@@ -50,6 +51,29 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
     setLoadError('');
     void load();
   }, [role, load]);
+
+  const loadMailReach = useCallback(async () => {
+    try {
+      const answer = await client().emailRecipients(familyId);
+      if (shown.current === familyId) setMailReach({ allowed: answer.outside_mail === true, leftOut: Number(answer.outside ?? 0) });
+    } catch {
+      // The choice stays hidden; the members' list shows what is wrong with the service.
+    }
+  }, [familyId]);
+
+  useEffect(() => {
+    setMailReach(null);
+    if (owner) void loadMailReach();
+  }, [owner, loadMailReach]);
+
+  const chooseMailReach = async (allowed: boolean) => {
+    try {
+      await client().setOutsideMail(familyId, allowed);
+      await loadMailReach();
+    } catch (e) {
+      showAlert(t('more.share.couldNotChange'), messageOf(e));
+    }
+  };
 
   if (role === 'viewer') {
     return (
@@ -170,6 +194,19 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
           </View>
         </View>
       ) : null}
+      {owner && mailReach ? (
+        <View style={[styles.card, styles.invite]}>
+          <Text style={styles.inviteTitle}>{t('more.share.outsideTitle')}</Text>
+          <Text style={styles.muted}>{t('more.share.outsideLead')}</Text>
+          <View style={styles.roles} role="radiogroup" aria-label={t('more.share.outsideChoice')}>
+            <Chip role="radio" label={t('more.share.outsideMembers')} selected={!mailReach.allowed} onPress={() => void chooseMailReach(false)} />
+            <Chip role="radio" label={t('more.share.outsideAllowed')} selected={mailReach.allowed} onPress={() => void chooseMailReach(true)} />
+          </View>
+          {!mailReach.allowed && mailReach.leftOut > 0 ? (
+            <Text style={[styles.muted, styles.leftOut]}>{t('more.share.outsideLeftOut', { count: mailReach.leftOut })}</Text>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -186,4 +223,5 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   give: { marginLeft: 'auto' },
+  leftOut: { marginTop: 8 },
 });

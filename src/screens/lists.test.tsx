@@ -36,6 +36,15 @@ describe('people list', () => {
     rerender(<PeopleList model={sample} query="nobody" onSelect={onSelect} />);
     expect(screen.getByText('No matching people.')).toBeTruthy();
   });
+
+  test('a big family draws a screenful of rows at once, not the whole list', () => {
+    const big = analyze(Array.from({ length: 3000 }, (_, i) => ({ id: `p${i}`, name: `Person ${i}`, generation: 1 + (i % 5) })));
+    render(<PeopleList model={big} query="" onSelect={jest.fn()} />);
+    const rows = screen.getAllByRole('button');
+    // The test window is 1334 high: at least its 18 shortest rows, and nowhere near 3,000.
+    expect(rows.length).toBeGreaterThanOrEqual(18);
+    expect(rows.length).toBeLessThan(100);
+  });
 });
 
 describe('timeline', () => {

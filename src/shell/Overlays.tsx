@@ -15,6 +15,7 @@ import { addRelative, answerPrompt, confirmDeletePerson, importTreeFile, submitE
 import { photosToKeep } from '../gedcom';
 import { MAX_PHOTOS } from '../model';
 import { GedcomImportDialog } from '../screens/GedcomImportDialog';
+import { GedcomReadingDialog } from '../screens/GedcomReadingDialog';
 import { CopyProgressOverlay } from './CopyProgress';
 import type { HostedShell } from './hosting';
 import type { Overlay, OverlayKind, OverlayOf } from './overlay';
@@ -161,6 +162,7 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
   ),
   info: ({ page }, shell) => <InfoModal visible initial={page} onClose={() => shell.overlay.closeKind('info')} />,
   copy: ({ progress }) => <CopyProgressOverlay progress={progress} />,
+  gedcomReading: ({ fileName, fraction, onCancel }) => <GedcomReadingDialog visible fileName={fileName} fraction={fraction} onCancel={onCancel} />,
   gedcom: ({ fileName, result }, shell) => (
     <GedcomImportDialog
       visible

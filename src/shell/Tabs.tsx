@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_PHOTOS } from '../model';
 import { showAlert } from '../platform';
 import { useT } from '../i18n';
+import { useOnSide } from '../ui/layout';
 import { C } from '../ui/theme';
 import { messageOf } from '../ui/useForm';
 import { confirmDeleteAccount, copyDevice, exportTree, pickTreeFile, promptFor, remindEvent } from './actions';
@@ -13,6 +14,8 @@ import { isDrawn } from './Overlays';
 
 /** Height of the tab bar above the bottom inset. */
 export const TAB_BAR = 58;
+/** The same on a phone on its side. */
+const TAB_BAR_SIDE = 40;
 
 export const TABS: { tab: Tab; glyph: string; label: string }[] = [
   { tab: 'family', glyph: '⌘', label: 'shell.tabFamily' },
@@ -116,7 +119,12 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           bottomPad={bottomPad}
           onCopyDevice={session.deviceHasTree ? () => copyDevice(shell.actions()) : null}
           onExportTree={family.familyId ? () => void exportTree(shell.actions()) : null}
-          onImportTree={() => void pickTreeFile((fileName, result) => overlay.open({ kind: 'gedcom', fileName, result }))}
+          onImportTree={() =>
+            void pickTreeFile(
+              (reading) => (reading ? overlay.open({ kind: 'gedcomReading', ...reading }) : overlay.closeKind('gedcomReading')),
+              (fileName, result) => overlay.open({ kind: 'gedcom', fileName, result }),
+            )
+          }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
           vaultsKey={vaultClosings}
           onSwitchFamily={shell.switchFamily}
@@ -134,9 +142,11 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
 /** The row of tabs at the foot of the app. */
 export function TabBar({ tab, bottomInset, onTab }: { tab: Tab; bottomInset: number; onTab: (tab: Tab) => void }) {
   const t = useT();
+  // A phone on its side keeps its little height for the screen: glyph and label side by side.
+  const side = useOnSide();
   return (
     <View role="navigation">
-      <View style={[styles.tabBar, { height: TAB_BAR + bottomInset, paddingBottom: bottomInset }]} role="tablist">
+      <View style={[styles.tabBar, { height: (side ? TAB_BAR_SIDE : TAB_BAR) + bottomInset, paddingBottom: bottomInset }]} role="tablist">
         {TABS.map((entry) => {
           const selected = entry.tab === tab;
           const color = selected ? C.brand : C.muted;
@@ -148,12 +158,12 @@ export function TabBar({ tab, bottomInset, onTab }: { tab: Tab; bottomInset: num
               accessibilityLabel={label}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              style={styles.tab}
+              style={[styles.tab, side && styles.tabSide]}
               onPress={() => onTab(entry.tab)}
             >
               {selected ? <View style={styles.tabMark} /> : null}
               <Text style={[styles.tabGlyph, { color }]}>{entry.glyph}</Text>
-              <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+              <Text style={[styles.tabLabel, side && styles.tabLabelSide, { color }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -167,7 +177,9 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: C.surface, borderTopWidth: 1, borderTopColor: C.line },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
   tabMark: { position: 'absolute', top: 0, width: 36, height: 3, borderRadius: 2, backgroundColor: C.brand },
+  tabSide: { flexDirection: 'row', gap: 8, paddingTop: 0 },
   tabGlyph: { fontSize: 19 },
+  tabLabelSide: { marginTop: 0 },
   tabLabel: { fontSize: 11.5, fontWeight: '700', marginTop: 2 },
   albumsHead: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   albumsTitle: { fontSize: 22, fontWeight: '800', color: C.ink },

@@ -1,6 +1,10 @@
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as FileSystem from 'expo-file-system/legacy';
+import * as DocumentPicker from 'expo-document-picker';
+import { zipSync } from 'fflate';
+import { exportGedcom } from '../gedcom';
+import { richFamily } from '../gedcom/testing';
 import { analyze, type Person } from '../model';
 import { LOCAL_KEY, createLocalStore } from '../storage/localStore';
 import type { StoredPerson } from '../storage/types';
@@ -13,6 +17,7 @@ import {
   confirmDeletePerson,
   copyDevice,
   deleteMessage,
+  pickTreeFile,
   reminderMail,
   submitEditor,
   type EditorResult,
@@ -20,6 +25,18 @@ import {
 } from './actions';
 
 const fs = FileSystem as jest.Mocked<typeof FileSystem>;
+// The preset's file system stand-in, with the encodings the picker reads files in.
+jest.mock('expo-file-system/legacy', () => ({
+  EncodingType: { Base64: 'base64', UTF8: 'utf8' },
+  getInfoAsync: jest.fn(() => Promise.resolve({ exists: true, md5: 'md5', uri: 'uri' })),
+  readAsStringAsync: jest.fn(() => Promise.resolve()),
+  writeAsStringAsync: jest.fn(() => Promise.resolve()),
+  deleteAsync: jest.fn(() => Promise.resolve()),
+  moveAsync: jest.fn(() => Promise.resolve()),
+  copyAsync: jest.fn(() => Promise.resolve()),
+  makeDirectoryAsync: jest.fn(() => Promise.resolve()),
+  readDirectoryAsync: jest.fn(() => Promise.resolve()),
+}));
 
 /** Shell state around a real local store holding one family. */
 async function shellWith(people: StoredPerson[]) {
@@ -226,5 +243,61 @@ describe('copying the phone into the account', () => {
     expect(progress).toHaveBeenLastCalledWith(null);
     expect(alert.mock.calls[1][0]).toBe('Could not copy');
     expect(alert.mock.calls[1][1]).toMatch(/^Service down\./);
+  });
+});
+
+describe('picking a family tree file', () => {
+  const picker = DocumentPicker.getDocumentAsync as jest.Mock;
+  /** The user picks a file with these bytes (the size as the phone reports it, unless given). */
+  const picks = (bytes: Uint8Array, size = bytes.length) => {
+    picker.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/tree.ged', name: 'tree.ged', size }] });
+    fs.readAsStringAsync.mockReset();
+    fs.readAsStringAsync.mockResolvedValue(Buffer.from(bytes).toString('base64'));
+  };
+  const { people, items } = richFamily(3, 20_000);
+  const big = exportGedcom({ name: 'Big', people, items }, { version: '7.0' });
+
+  test('a large file shows its reading with progress, then the import dialog; a small one only the dialog', async () => {
+    for (const [file, slow] of [[big, true], [exportGedcom({ name: 'Small', people: people.slice(0, 5) }, { version: '7.0' }), false]] as const) {
+      picks(file);
+      const shown: (number | null)[] = [];
+      const open = jest.fn();
+      await pickTreeFile((r) => shown.push(r && r.fraction), open);
+      expect(open).toHaveBeenCalledWith('tree.ged', expect.objectContaining({ people: expect.any(Array) }));
+      expect(open.mock.calls[0][1].people).toHaveLength(slow ? 20_000 : 5);
+      if (slow) {
+        expect(shown.length).toBeGreaterThan(2);
+        expect(shown.at(-1)).toBeNull();
+        expect((shown.slice(0, -1) as number[]).every((f, i, all) => f >= 0 && f < 1 && (i === 0 || f >= all[i - 1]))).toBe(true);
+      } else expect(shown).toEqual([]);
+    }
+  });
+
+  test('Cancel stops the reading: no dialog, no message', async () => {
+    picks(big);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const open = jest.fn();
+    const shown: unknown[] = [];
+    await pickTreeFile((r) => {
+      shown.push(r);
+      r?.onCancel();
+    }, open);
+    expect(open).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(shown.at(-1)).toBeNull();
+  });
+
+  test.each([
+    ['a file the phone says is too large, never read', () => picks(new Uint8Array(4), 300 * 1024 * 1024), 'This file is 300 MB; a family tree file can be at most 256 MB.'],
+    ['an archive that unpacks a hundredfold', () => picks(zipSync({ 'gedcom.ged': [new Uint8Array(8 * 1024 * 1024), { level: 9 }] })), /^The archive unpacks to more than 100 times its own size\./],
+    ['text that is not GEDCOM', () => picks(new TextEncoder().encode('Dear all')), 'This is not a GEDCOM file: its first line is not a GEDCOM line. (line 1)'],
+  ])('%s is refused with a message that says why', async (what, pick, message) => {
+    pick();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await pickTreeFile(() => {}, jest.fn());
+    expect(alert.mock.calls[0][0]).toBe('Could not open');
+    expect(alert.mock.calls[0][1]).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+    // A file over the limit is never read.
+    expect(fs.readAsStringAsync).toHaveBeenCalledTimes(/too large/.test(what) ? 0 : 1);
   });
 });

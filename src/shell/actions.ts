@@ -1,10 +1,10 @@
 // What the shell does when a hosted screen calls back: saving a person with photos, deleting,
 // adding relatives, the text prompts, reminders, copying the phone's tree and dialog results.
-import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
+import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
 import { fmtDate, MAX_PHOTOS, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
-import { fileBlob, pickFile, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
+import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
 import { copySummary, copyToAccount, type CopyProgress } from '../storage/copyToAccount';
@@ -316,21 +316,70 @@ export async function exportTree(a: ShellActions): Promise<void> {
   ]);
 }
 
-/** Reads a picked .ged or .gdz file; a file that is not GEDCOM says so with its line. */
-export function readTreeFile(bytes: Uint8Array): ImportResult {
-  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b;
-  return zip ? importGedzip(bytes) : importGedcom(bytes);
+const MB = 1024 * 1024;
+const mb = (bytes: number) => Math.max(1, Math.round(bytes / MB));
+
+/** Why a file could not be opened, in the user's words. */
+export function treeFileProblem(e: unknown): string {
+  if (e instanceof FileTooLarge) return t('gedcom.fileTooLarge', { size: mb(e.size), max: mb(e.limit) });
+  if (e instanceof GedcomLimitError) {
+    switch (e.kind) {
+      case 'file':
+        return t('gedcom.limitFile', { max: mb(e.limit) });
+      case 'line':
+        return t('gedcom.limitLine', { line: e.where, max: mb(e.limit) });
+      case 'entry':
+        return t('gedcom.limitEntry', { name: e.where, max: mb(e.limit) });
+      case 'inflated':
+        return t('gedcom.limitInflated', { max: mb(e.limit) });
+      case 'ratio':
+        return t('gedcom.limitRatio', { ratio: e.limit });
+      case 'entries':
+        return t('gedcom.limitEntries', { max: e.limit });
+    }
+  }
+  if (e instanceof GedcomError) return t('gedcom.notGedcom', { message: e.message, line: e.line });
+  return messageOf(e);
 }
 
-/** Lets the user pick a GEDCOM file and opens the import dialog with what it holds. */
-export async function pickTreeFile(open: (fileName: string, result: ImportResult) => void): Promise<void> {
+/** What the reading dialog is shown with; null hides it. */
+export type ReadingShown = { fileName: string; fraction: number; onCancel: () => void } | null;
+
+/** A reading that ends within this time is never shown: the dialog would only flash. */
+const SHOW_AFTER_MS = 250;
+
+/**
+ * Lets the user pick a GEDCOM file, reads it away from the screen's thread with its progress shown
+ * and a Cancel, and opens the import dialog with what it holds.
+ */
+export async function pickTreeFile(show: (reading: ReadingShown) => void, open: (fileName: string, result: ImportResult) => void): Promise<void> {
+  let shown = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const file = await pickFile();
+    const file = await pickFile(undefined, undefined, IMPORT_LIMITS.archiveBytes);
     if (!file) return;
-    open(file.name, readTreeFile(file.bytes));
+    let percent = -1;
+    let fraction = 0;
+    const reading = readTreeFileAway(file.bytes, (f) => {
+      fraction = f;
+      const p = Math.floor(f * 100);
+      if (!shown || p === percent) return;
+      percent = p;
+      show({ fileName: file.name, fraction: f, onCancel: reading.cancel });
+    });
+    timer = setTimeout(() => {
+      shown = true;
+      show({ fileName: file.name, fraction, onCancel: reading.cancel });
+    }, SHOW_AFTER_MS);
+    const result = await reading.promise;
+    clearTimeout(timer);
+    if (shown) show(null);
+    open(file.name, result);
   } catch (e) {
-    const message = e instanceof GedcomError ? t('gedcom.notGedcom', { message: e.message, line: e.line }) : messageOf(e);
-    showAlert(t('gedcom.couldNotOpen'), message);
+    clearTimeout(timer);
+    if (shown) show(null);
+    if (e instanceof ReadingCancelled) return;
+    showAlert(t('gedcom.couldNotOpen'), treeFileProblem(e));
   }
 }
 

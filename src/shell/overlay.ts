@@ -35,6 +35,8 @@ export type Overlay =
   | { kind: 'info'; page: string }
   /** Progress of copying the phone's families into the account. */
   | { kind: 'copy'; progress: CopyProgress }
+  /** A picked GEDCOM file being read: how far (0 to 1), and how to stop. */
+  | { kind: 'gedcomReading'; fileName: string; fraction: number; onCancel: () => void }
   /** What a picked GEDCOM file holds, before it is imported as a new family tree. */
   | { kind: 'gedcom'; fileName: string; result: ImportResult };
 

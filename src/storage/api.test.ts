@@ -48,6 +48,45 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 describe('transport', () => {
+  it('asks again when the service lost its database for a moment, and only then', async () => {
+    const lost = json(503, { error: 'The server could not reach its database just now. Please try again.', code: 'db_unavailable' });
+    const make = (...replies: Reply[]) => {
+      const { sent, fetchImpl } = fakeFetch(...replies);
+      return { sent, api: createApi({ baseUrl: 'https://h.example/api', getToken: () => 'tok', fetchImpl, retryDelaysMs: [0, 0] }) };
+    };
+    const recovers = make(lost, lost, json(200, { families: [{ id: 4, family_name: 'Rao', role: 'owner' }] }));
+    expect(await recovers.api.families()).toEqual([{ id: '4', name: 'Rao', role: 'owner' }]);
+    expect(recovers.sent).toHaveLength(3);
+    expect(recovers.sent[2].headers.Authorization).toBe('Bearer tok');
+
+    const stays = make(lost, lost, lost, json(200, {}));
+    const err = await failure(stays.api.renameFamily('4', 'Rao family'));
+    expect([err.status, err.code, stays.sent.length]).toEqual([503, 'db_unavailable', 3]);
+    expect(stays.sent.every((s) => s.body === stays.sent[0].body)).toBe(true);
+
+    // A failed e-mail is not sent again behind the user's back.
+    const mail = make(json(503, { error: 'We could not send the e-mail just now.', code: 'unavailable' }), json(200, {}));
+    expect((await failure(mail.api.sendLoginCode('a@b.c'))).code).toBe('unavailable');
+    expect(mail.sent).toHaveLength(1);
+  });
+
+  it("sends the device key of an address with its sign-in calls and keeps a new one; another address's key stays its own", async () => {
+    const kept = new Map<string, string>([['asha@x.in', 'old-key']]);
+    const devices = { get: async (e: string) => kept.get(e) ?? null, set: async (e: string, k: string) => void kept.set(e, k) };
+    const { sent, fetchImpl } = fakeFetch(json(200, { token: 't', user: { id: 1 }, device: 'new-key' }), json(200, { ok: true }), json(200, { ok: true }));
+    const api = createApi({ baseUrl: 'https://h.example/api', fetchImpl, devices });
+    await api.login('asha@x.in', 'pw');
+    await api.requestReset('asha@x.in');
+    await api.sendLoginCode('ravi@x.in');
+    expect(sent.map((s) => JSON.parse(String(s.body)).device)).toEqual(['old-key', 'new-key', undefined]);
+    expect([...kept]).toEqual([['asha@x.in', 'new-key']]);
+  });
+
+  it('shows its own words for a full disk on the server', async () => {
+    const { api } = client([json(507, { error: 'The server is out of space.', code: 'no_space' })]);
+    expect((await failure(api.createFamily('Rao'))).message).toBe('The server is out of space; your change was not saved');
+  });
+
   it('joins the base address without its trailing slashes to every path', async () => {
     const { api, sent } = client();
     expect(api.url('families.php')).toBe('https://h.example/api/families.php');

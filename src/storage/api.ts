@@ -55,7 +55,23 @@ export interface ApiOptions {
   /** Called when the service answers 401 to a call made with the token. */
   onUnauthorized?: () => void;
   fetchImpl?: FetchLike;
+  /** Where the device keys of earlier sign-ins are kept, one per account address. */
+  devices?: DeviceKeys;
+  /** Waits before asking again after the service lost its database for a moment (503 `db_unavailable`). */
+  retryDelaysMs?: readonly number[];
 }
+
+/**
+ * The key the service gives a device at each sign-in. Sent back with later sign-in calls for
+ * the same address, it lets this device in while strangers' failed guesses hold the account.
+ */
+export interface DeviceKeys {
+  get(email: string): Promise<string | null>;
+  set(email: string, key: string): Promise<void>;
+}
+
+/** A lost database connection costs only the requests in flight on it: asked again, they find another. */
+const DB_RETRY_DELAYS_MS = [300, 1000, 2500];
 
 export interface RequestOptions {
   /** A JSON body; fields whose value is undefined are left out. */
@@ -200,7 +216,7 @@ function query(params: [string, string | number][]): string {
 const ADMIN_ID_FIELDS = ['id', 'user_id', 'ticket_id'];
 
 /** The web service client: transport rules and every operation of account mode. */
-export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiOptions) {
+export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, devices, retryDelaysMs = DB_RETRY_DELAYS_MS }: ApiOptions) {
   const base = baseUrl.replace(/\/+$/, '');
   const send: FetchLike = (url, init) => (fetchImpl ?? globalThis.fetch)(url, init);
 
@@ -233,21 +249,25 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     }
 
     let res: Response;
-    try {
-      res = await send(url(path), { method, headers, body });
-    } catch {
-      throw new ApiError(UNREACHABLE_MESSAGE, 0);
-    }
-
-    let data: Json | null = null;
-    let parsed: unknown = null;
-    try {
-      const text = await res.text();
-      if (text.trim() !== '') parsed = JSON.parse(text);
-    } catch {
+    let parsed: unknown;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        res = await send(url(path), { method, headers, body });
+      } catch {
+        throw new ApiError(UNREACHABLE_MESSAGE, 0);
+      }
       parsed = null;
+      try {
+        const text = await res.text();
+        if (text.trim() !== '') parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      const lostDatabase = res.status === 503 && toJson(parsed)?.code === 'db_unavailable';
+      if (!lostDatabase || attempt >= retryDelaysMs.length) break;
+      await new Promise((resolve) => setTimeout(resolve, retryDelaysMs[attempt]));
     }
-    data = toJson(parsed);
+    const data = toJson(parsed);
 
     if (res.status >= 200 && res.status < 300) {
       if (parsed === null) throw new ApiError(UNEXPECTED_MESSAGE, res.status);
@@ -268,6 +288,14 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
   const post = <T = Json>(path: string, body: unknown, auth = true) => request<T>('POST', path, { body, auth });
   const put = <T = Json>(path: string, body: unknown) => request<T>('PUT', path, { body });
   const del = <T = Json>(path: string, body?: unknown) => request<T>('DELETE', path, { body });
+
+  /** A signed-out sign-in call, with this device's key for the address; a new key given is kept. */
+  async function signInCall(fields: Json & { email: string }): Promise<Json> {
+    const device = (await devices?.get(fields.email).catch(() => null)) ?? undefined;
+    const answer = await post('auth.php', { ...fields, device }, false);
+    if (typeof answer.device === 'string' && answer.device !== device) await devices?.set(fields.email, answer.device).catch(() => undefined);
+    return answer;
+  }
 
   function authAnswer(answer: Json): AuthAnswer {
     const user = toJson(answer.user);
@@ -298,20 +326,17 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
     // Sign-in and account
 
     ping: () => get('ping.php', false),
-    login: async (email: string, password: string) =>
-      authAnswer(await post('auth.php', { action: 'login', email, password }, false)),
+    login: async (email: string, password: string) => authAnswer(await signInCall({ action: 'login', email, password })),
     register: (full_name: string, email: string, password: string, family_name: string, phone: string) =>
       post('auth.php', { action: 'register', full_name, phone, email, password, family_name }, false),
     verifyCode: async (email: string, code: string, purpose: 'login' | 'register') =>
-      authAnswer(await post('auth.php', { action: 'verify', email, code, purpose }, false)),
-    sendLoginCode: (email: string) => post('auth.php', { action: 'login_code', email }, false),
-    resendCode: (email: string, purpose: 'login' | 'register' | 'reset') =>
-      post('auth.php', { action: 'resend', email, purpose }, false),
-    requestReset: (email: string) => post('auth.php', { action: 'reset_request', email }, false),
-    confirmReset: (email: string, code: string, new_password: string) =>
-      post('auth.php', { action: 'reset_confirm', email, code, new_password }, false),
+      authAnswer(await signInCall({ action: 'verify', email, code, purpose })),
+    sendLoginCode: (email: string) => signInCall({ action: 'login_code', email }),
+    resendCode: (email: string, purpose: 'login' | 'register' | 'reset') => signInCall({ action: 'resend', email, purpose }),
+    requestReset: (email: string) => signInCall({ action: 'reset_request', email }),
+    confirmReset: (email: string, code: string, new_password: string) => signInCall({ action: 'reset_confirm', email, code, new_password }),
     restoreRequest: (email: string, password: string, message = '') =>
-      post<Json & { message?: string }>('auth.php', { action: 'restore_request', email, password, message }, false),
+      signInCall({ action: 'restore_request', email, password, message }) as Promise<Json & { message?: string }>,
     me: async () => authAnswer(await get('auth.php')),
     logout: () => del('auth.php'),
     deleteAccount: (password: string) => del('account.php', { password }),
@@ -456,8 +481,11 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl }: ApiO
         chats: (toJson(answer.chats) ?? {}) as Record<string, number>,
       };
     },
+    /** `count` addresses reached; `outside` left out until the owner allows `outside_mail`. */
     emailRecipients: (familyId: string) =>
-      get<Json & { count: number }>(`family-email.php?${query([['family_id', familyId]])}`),
+      get<Json & { count: number; outside?: number; outside_mail?: boolean }>(`family-email.php?${query([['family_id', familyId]])}`),
+    /** The owner lets the family's e-mail reach addresses that are not members' accounts, or stops it. */
+    setOutsideMail: (familyId: string, allowed: boolean) => put('family-email.php', { family_id: wireId(familyId), outside_mail: allowed }),
     emailFamily: (familyId: string, subject: string, message: string) =>
       post<Json & { sent: number; recipients: number }>('family-email.php', {
         family_id: wireId(familyId),

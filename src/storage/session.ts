@@ -1,9 +1,9 @@
 import { defaultServerUrl, keyValue, secureStore } from '../platform';
-import { createApi, type Api, type ApiUser } from './api';
+import { createApi, type Api, type ApiUser, type DeviceKeys } from './api';
 import { isPlaceholderServer, normalizeServerUrl } from './serverAddress';
 
 /** Storage keys of the session; the token lives only in the secure store. */
-export const K = { server: 'vm.server', user: 'vm.user', token: 'vm.token' } as const;
+export const K = { server: 'vm.server', user: 'vm.user', token: 'vm.token', devices: 'vm.devices' } as const;
 
 /** The process-wide sign-in record and the service client for its address. */
 export interface Session {
@@ -23,6 +23,30 @@ export const session: Session = {
   onUnauthorized: () => {},
 };
 
+/** Device keys of the addresses this device signed in with (a few), in the secure store. */
+const MAX_DEVICE_KEYS = 8;
+const addressKey = (email: string) => email.trim().toLowerCase();
+async function readDeviceKeys(): Promise<Record<string, string>> {
+  try {
+    const value: unknown = JSON.parse((await secureStore.get(K.devices)) ?? '{}');
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+export const deviceKeys: DeviceKeys = {
+  async get(email) {
+    const key = (await readDeviceKeys())[addressKey(email)];
+    return typeof key === 'string' ? key : null;
+  },
+  async set(email, key) {
+    const keys = await readDeviceKeys();
+    delete keys[addressKey(email)];
+    const kept = Object.entries(keys).slice(-(MAX_DEVICE_KEYS - 1));
+    await secureStore.set(K.devices, JSON.stringify(Object.fromEntries([...kept, [addressKey(email), key]])));
+  },
+};
+
 function buildClient() {
   session.api =
     !session.serverUrl || isPlaceholderServer(session.serverUrl)
@@ -31,6 +55,7 @@ function buildClient() {
           baseUrl: session.serverUrl,
           getToken: () => session.token,
           onUnauthorized: () => session.onUnauthorized(),
+          devices: deviceKeys,
         });
 }
 

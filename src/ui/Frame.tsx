@@ -7,7 +7,7 @@ import { t } from '../i18n';
 import { holdBack } from '../platform/backButton';
 import { plainModalLayer, trapFocus } from '../platform/focusTrap';
 import { guardPressThrough } from '../platform/pressGuard';
-import { PHONE_WIDTH, useWide } from './layout';
+import { PHONE_WIDTH, useOnSide, useWide } from './layout';
 import { C, R, SHADOW } from './theme';
 
 /**
@@ -138,6 +138,7 @@ export function Frame({
   children,
 }: FrameProps) {
   const wide = useWide();
+  const onSide = useOnSide();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 
   useBackClose(visible, onClose);
@@ -146,6 +147,9 @@ export function Frame({
   // What the frame looks like in this window.
   const shape = kind === 'sheet' ? (wide ? 'card' : 'bottom') : kind === 'panel' ? (wide ? 'side' : 'full') : kind === 'screen' || (kind === 'form' && !wide) ? 'full' : 'card';
   const scrolls = scroll ?? kind !== 'dialog';
+  // A phone on its side: sheets take the whole height and a form's buttons sit beside its title,
+  // so that the body keeps the little height there is.
+  const footAbove = onSide && !!footer && shape !== 'card';
   const showClose = closeButton ?? kind !== 'dialog';
   const pad = {
     paddingTop: shape === 'full' || shape === 'side' ? insets.top : 0,
@@ -172,20 +176,30 @@ export function Frame({
   const frame = (
     <View
       ref={keepFocus}
-      style={[styles.frame, frameStyles[shape], pad, maxHeight !== undefined && shape !== 'full' && shape !== 'side' ? { maxHeight: `${Math.round(maxHeight * 100)}%` } : null]}
+      style={[
+        styles.frame,
+        frameStyles[shape],
+        pad,
+        onSide && shape === 'bottom'
+          ? styles.sideSheet
+          : maxHeight !== undefined && shape !== 'full' && shape !== 'side'
+            ? { maxHeight: `${Math.round(maxHeight * 100)}%` }
+            : null,
+      ]}
       role={role}
       aria-modal
       aria-label={title}
       accessibilityViewIsModal
     >
-      {hideTitle && !showClose ? null : (
-        <View style={styles.head}>
+      {hideTitle && !showClose && !footAbove ? null : (
+        <View style={[styles.head, onSide && styles.headSide]}>
           <View style={styles.titles}>
             {eyebrow && !hideTitle ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
             <Text style={[styles.title, hideTitle && styles.hidden]} role="heading" numberOfLines={2}>
               {hideTitle ? '' : title}
             </Text>
           </View>
+          {footAbove ? <View style={styles.footerSide}>{footer}</View> : null}
           {showClose ? (
             <Pressable
               onPress={onClose}
@@ -201,7 +215,7 @@ export function Frame({
       )}
       {head}
       {body}
-      {footer ? <View style={styles.footer}>{footer}</View> : null}
+      {footer && !footAbove ? <View style={styles.footer}>{footer}</View> : null}
     </View>
   );
 
@@ -235,7 +249,10 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: C.scrim },
   frame: { backgroundColor: C.surface, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 6 },
+  headSide: { paddingTop: 8, paddingBottom: 4 },
   titles: { flex: 1 },
+  footerSide: { flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },
+  sideSheet: { maxHeight: '100%' },
   eyebrow: { fontSize: 11.5, fontWeight: '800', color: C.muted, letterSpacing: 0.8 },
   title: { fontSize: 19, fontWeight: '800', color: C.ink },
   hidden: { height: 0 },

@@ -9,3 +9,12 @@ export const PHONE_WIDTH = 440;
 export function useWide(): boolean {
   return useWindowDimensions().width >= WIDE;
 }
+
+/** Windows wider than tall and lower than this (points) are phones on their side. */
+export const SIDE_HEIGHT = 600;
+
+/** Whether the window is a phone on its side: every point of height counts. */
+export function useOnSide(): boolean {
+  const { width, height } = useWindowDimensions();
+  return width > height && height < SIDE_HEIGHT;
+}

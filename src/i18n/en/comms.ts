@@ -37,6 +37,10 @@ export const comms = {
   emailNone: 'No email addresses are saved yet. Add an email to family members first (Edit → Contact details).',
   emailCount_one: 'Will be sent to {{count}} email address saved in this family.',
   emailCount_other: 'Will be sent to {{count}} email addresses saved in this family.',
+  emailLeftOut_one:
+    "{{count}} saved address is not a member's account and is left out; the owner can allow e-mail to such addresses under More → Sharing.",
+  emailLeftOut_other:
+    "{{count}} saved addresses are not members' accounts and are left out; the owner can allow e-mail to such addresses under More → Sharing.",
   emailSubject: 'Subject',
   emailSubjectLabel: 'Email subject',
   emailMessage: 'Message',

@@ -15,6 +15,7 @@ import { model } from './model';
 import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
+import { poster } from './poster';
 import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
@@ -37,6 +38,7 @@ export const en = {
   more,
   people,
   platform,
+  poster,
   service,
   shell,
   storage,

@@ -55,6 +55,9 @@ export const layouts = {
     bracket: 'Bracket of',
   },
   focusHint: 'Tap anyone to centre the chart on them',
+  /** Headings of a printed timeline. */
+  decade: 'Born in the {{decade}}s',
+  undated: 'Date of birth unknown',
   bandPeople_one: '{{count}} person',
   bandPeople_other: '{{count}} people',
 } as const;

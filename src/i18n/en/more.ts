@@ -59,6 +59,14 @@ export const more = {
     editor: 'Can edit',
     give: 'Give access',
     giving: 'Giving access…',
+    outsideTitle: 'E-mail outside the family',
+    outsideLead:
+      "Family e-mail, SOS copies and chat e-mails go to the accounts of this tree's members. Addresses saved on people without an account here get them only if you allow it.",
+    outsideChoice: 'Who the family’s e-mail reaches',
+    outsideMembers: 'Members only',
+    outsideAllowed: 'Also saved addresses',
+    outsideLeftOut_one: '{{count}} saved address is left out.',
+    outsideLeftOut_other: '{{count}} saved addresses are left out.',
   },
   info: {
     help: 'Help',

@@ -6,9 +6,11 @@ export const service = {
   photoUnavailable: 'Photo unavailable',
   failed: 'Request failed ({{status}})',
   /**
-   * Texts by error code (`codes.too_many`, …). English has none: the service's own English
+   * Texts by error code (`codes.too_many`, …). English has few: the service's own English
    * sentence names the exact problem and is shown as it is. A language the service does not
    * speak gives each code its text here, and the app shows that instead.
    */
-  codes: {},
+  codes: {
+    no_space: 'The server is out of space; your change was not saved',
+  },
 } as const;
