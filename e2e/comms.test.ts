@@ -170,7 +170,8 @@ describe('chat between members', () => {
     assert.equal(await button(ashaPage, 'Send message').isDisabled(), true, 'blanks are nothing');
     await composer.fill('Lunch at ours on Sunday');
     await button(ashaPage, 'Send message').click();
-    await ashaPage.getByText('Lunch at ours on Sunday').waitFor();
+    // The sent bubble: a text search would also find the composer's own text.
+    await ashaPage.locator('[data-testid^="message-"]').filter({ hasText: 'Lunch at ours on Sunday' }).waitFor();
     assert.equal(await composer.inputValue(), '');
 
     await devPage.getByTestId('unread-dot').waitFor({ timeout: 13_000 });
