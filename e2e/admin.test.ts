@@ -50,7 +50,7 @@ async function signIn(page: Page, email: string, password: string) {
 async function openPanel(): Promise<Page> {
   const page = await system.newPage();
   await signIn(page, ADMIN.email, ADMIN.password);
-  await button(page, '🛡️ Admin panel').click();
+  await page.getByRole('button', { name: /^🛡️ Admin panel(\s|$)/ }).click();
   await page.getByRole('dialog', { name: '🛡️ Admin panel' }).waitFor();
   return page;
 }
@@ -200,7 +200,7 @@ describe('the admin panel in the browser', () => {
     await signIn(page, 'meena@example.com', 'meena-pass-1');
     await button(page, 'Sign out').waitFor();
     assert.equal(await page.getByText('Administrator', { exact: true }).count(), 0);
-    assert.equal(await button(page, '🛡️ Admin panel').count(), 0);
+    assert.equal(await page.getByRole('button', { name: /^🛡️ Admin panel(\s|$)/ }).count(), 0);
 
     const user = await tokenOf('meena@example.com', 'meena-pass-1');
     for (const [method, path, body] of [

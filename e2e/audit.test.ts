@@ -101,7 +101,7 @@ describe('accessibility of every screen', () => {
     }
     await page.getByRole('tab', { name: 'List', exact: true }).click();
     await page.getByRole('button', { name: /^Meera Kapoor/ }).first().click();
-    await page.getByRole('button', { name: 'Open private vault of Meera Kapoor' }).click();
+    await page.getByRole('button', { name: /^🔒 Private vault/ }).click();
     await page.getByRole('dialog').first().waitFor();
     await audit(page, 'vault', faults);
     await page.keyboard.press('Escape');

@@ -22,9 +22,8 @@ export async function axeFaults(page: Page, { impacts, contrast = false }: AxeOp
         runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
         rules: {
           'color-contrast': { enabled: contrast },
-          // An experimental rule: the app's names of people's cards and some chips say more than their
-          // visible text (a card reads "name, relation" beside its photo's initials) by design.
-          'label-content-name-mismatch': { enabled: false },
+          // Off in axe unless asked for; a control's name must hold its visible text (WCAG 2.5.3).
+          'label-content-name-mismatch': { enabled: true },
         },
       });
       return result.violations

@@ -41,7 +41,7 @@ async function openBigFamily(): Promise<Page> {
 }
 
 const chartCards = (page: Page) => page.getByTestId('chart-content').getByRole('button');
-const card = (page: Page, name: string) => page.getByTestId('chart-content').getByRole('button', { name: new RegExp(`^${name},`) });
+const card = (page: Page, name: string) => page.getByTestId('chart-content').getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
 const style = (page: Page, name: string, prop: 'opacity' | 'borderTopWidth') =>
   card(page, name).evaluate((el, p) => getComputedStyle(el)[p], prop);
 

@@ -61,7 +61,8 @@ async function showsPeople(page: Page, names: string[]) {
 /** A #RRGGBB colour as the browser's computed style writes it. */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
+// A person's card or bubble on the chart (named by its texts, the name first).
+const card = (page: Page, name: string) => page.getByTestId(`person:${name}`);
 
 /** The chart's scale and where its top-left corner is shown, from the content box's transform (about its centre). */
 async function transformOf(page: Page): Promise<{ scale: number; tx: number; ty: number }> {
@@ -98,7 +99,8 @@ describe('charts in the browser', () => {
     for (const [label, shows] of VIEWS) {
       await page.getByRole('button', { name: 'All chart types' }).click();
       await page.getByText('Choose a chart').waitFor();
-      await page.getByRole('button', { name: label, exact: true }).click();
+      // A card is named by its label, then its hint.
+      await page.getByRole('button', { name: new RegExp(`^${label}(\\s|$)`) }).click();
       await page.getByText('Choose a chart').waitFor({ state: 'hidden' });
       assert.equal(await page.getByRole('tab', { name: label, exact: true }).getAttribute('aria-selected'), 'true');
       await showsPeople(page, shows);
@@ -112,7 +114,7 @@ describe('charts in the browser', () => {
     // Selected: the selection's border and width; her father has the kin border. The colours come
     // from the drawing style, so a new palette does not break this.
     const S = DRAW.card;
-    await page.waitForFunction((w) => getComputedStyle(document.querySelector('[aria-label^="Kavya Tulvani,"]')!).borderTopWidth === w, `${S.selectedWidth}px`);
+    await page.waitForFunction((w) => getComputedStyle(document.querySelector('[data-testid="person:Kavya Tulvani"]')!).borderTopWidth === w, `${S.selectedWidth}px`);
     assert.equal(await border('Kavya Tulvani'), `${rgb(S.selectedBorder)} ${S.selectedWidth}px`);
     assert.equal(await border('Mohan Tulvani'), `${rgb(S.kinBorder)} 1px`);
     // Her profile sheet opened over the chart; closing it leaves the chart to search.
@@ -142,7 +144,7 @@ describe('charts in the browser', () => {
     const tops = async () => {
       await settled(page);
       const ys = await page.waitForFunction((names) => {
-        const [grandfather, grandson] = names.map((name) => document.querySelector(`[aria-label^="${name},"]`)?.getBoundingClientRect());
+        const [grandfather, grandson] = names.map((name) => document.querySelector(`[data-testid="person:${name}"]`)?.getBoundingClientRect());
         return grandfather?.height && grandson?.height ? { grandfather: grandfather.y, grandson: grandson.y } : null;
       }, ['Devraj Tulvani', 'Arjun Tulvani']);
       return (await ys.jsonValue())!;

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
 import { addPersonTo, callApi, openSignedIn, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
+import { axeFaults } from './axe';
 import type { System } from './harness';
 
 const REFUSED = 'gone@example.com';
@@ -66,7 +67,7 @@ describe('SOS between two browsers', () => {
     await alertDialog(ashaPage, 'SOS sent').getByText('Your family has been alerted. Email sent to 3, 1 failed.').waitFor();
     assert.equal((await messagesOf('sos')).length, 1);
 
-    const alarm = devPage.getByRole('alert').filter({ hasText: 'SOS from Asha Rao' });
+    const alarm = devPage.getByRole('alertdialog', { name: 'SOS from Asha Rao' });
     await alarm.waitFor({ timeout: 13_000 });
     assert.ok(Date.now() - sent < 13_000);
     await alarm.getByText('I had an accident near the station').waitFor();
@@ -81,15 +82,75 @@ describe('SOS between two browsers', () => {
     // The sender's own phone shows no alarm for it.
     await button(ashaPage, 'OK').click();
     await ashaPage.waitForTimeout(11_000);
-    assert.equal(await ashaPage.getByRole('alert').filter({ hasText: 'SOS from' }).count(), 0);
+    assert.equal(await ashaPage.getByRole('alertdialog', { name: /^SOS from/ }).count(), 0);
   });
 
   test('"Open chat" on the alarm opens the family chat with the SOS marked', async () => {
-    await button(devPage, 'Open family chat').click();
+    await button(devPage, 'Open chat with the family').click();
     await devPage.getByText('Family chat · messages are kept for 30 days').waitFor();
     await devPage.getByText('🚨 SOS').waitFor();
     await devPage.getByText('Everyone in the family ▾').waitFor();
     await button(devPage, 'Close chat').click();
+  });
+});
+
+/** Sends an SOS as `from` straight to the service. */
+async function sendSos(from: Account, body: string) {
+  const res = await fetch(`${system.url}/api/chat.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${from.token}` },
+    body: JSON.stringify({ family_id: familyId, body, kind: 'sos' }),
+  });
+  assert.equal(res.status, 200);
+}
+
+describe('an SOS arriving while a dialog is open', () => {
+  test('is drawn above the editor, holds the focus and Escape, and a reload shows it again until dismissed', async () => {
+    const page = await open(dev);
+    await page.getByRole('tab', { name: 'List', exact: true }).click();
+    await page.getByRole('button', { name: /^Meera Rao/ }).first().click();
+    await page.getByRole('button', { name: /^Edit/ }).first().click();
+    const editor = page.getByRole('button', { name: 'Close the editor' });
+    await editor.waitFor();
+    await page.getByRole('dialog').getByRole('textbox').first().focus();
+
+    await sendSos(asha, 'Fell on the stairs, please come');
+    const alarm = page.getByRole('alertdialog', { name: 'SOS from Asha Rao' });
+    await alarm.waitFor({ timeout: 13_000 });
+    const dismiss = alarm.getByRole('button', { name: 'Dismiss SOS' });
+    // What a press at "Dismiss" reaches, and where the keyboard is.
+    await page.waitForTimeout(400);
+    const box = (await dismiss.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label]')?.getAttribute('aria-label'), [box.x + box.width / 2, box.y + box.height / 2]);
+    assert.equal(hit, 'Dismiss SOS');
+    assert.equal(await dismiss.evaluate((el) => el === document.activeElement), true, 'the focus is on Dismiss');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    assert.equal(await alarm.evaluate((el) => el.contains(document.activeElement)), true, 'Tab stays in the alarm');
+    assert.deepEqual(await axeFaults(page, { impacts: ['critical', 'serious'], contrast: true }), []);
+
+    // A reload before it is dismissed shows it again.
+    await page.reload();
+    await alarm.waitFor({ timeout: 13_000 });
+    await page.keyboard.press('Escape');
+    await alarm.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('heading', { name: asha.familyName }).waitFor();
+    await page.waitForTimeout(1_500);
+    assert.equal(await alarm.count(), 0, 'a dismissed alarm stays dismissed');
+
+    // Escape dismisses the alarm only: the editor opened under it stays.
+    await page.getByRole('tab', { name: 'List', exact: true }).click();
+    await page.getByRole('button', { name: /^Meera Rao/ }).first().click();
+    await page.getByRole('button', { name: /^Edit/ }).first().click();
+    await editor.waitFor();
+    await sendSos(asha, 'Second call');
+    await alarm.waitFor({ timeout: 13_000 });
+    await page.keyboard.press('Escape');
+    await alarm.waitFor({ state: 'detached' });
+    // Nothing under the alarm heard the key: no question of the editor's came up either.
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'the editor was asked to close');
+    assert.equal(await editor.isVisible(), true, 'the editor is still open');
   });
 });
 
@@ -109,7 +170,8 @@ describe('chat between members', () => {
     assert.equal(await button(ashaPage, 'Send message').isDisabled(), true, 'blanks are nothing');
     await composer.fill('Lunch at ours on Sunday');
     await button(ashaPage, 'Send message').click();
-    await ashaPage.getByText('Lunch at ours on Sunday').waitFor();
+    // The sent bubble: a text search would also find the composer's own text.
+    await ashaPage.locator('[data-testid^="message-"]').filter({ hasText: 'Lunch at ours on Sunday' }).waitFor();
     assert.equal(await composer.inputValue(), '');
 
     await devPage.getByTestId('unread-dot').waitFor({ timeout: 13_000 });
@@ -120,7 +182,7 @@ describe('chat between members', () => {
   });
 
   test('a private message shows as private on both sides and not to a third member', async () => {
-    await button(ashaPage, 'Choose who to message').click();
+    await ashaPage.getByRole('button', { name: /: choose who to message$/ }).click();
     await ashaPage.getByRole('dialog', { name: 'Send to' }).getByRole('button', { name: 'Dev Rao in the app + email' }).click();
     await ashaPage.getByPlaceholder('Private message').fill('Only for Dev: the gift is ready');
     await button(ashaPage, 'Send message').click();
@@ -140,6 +202,9 @@ describe('chat between members', () => {
     await veraPage.getByLabel('Type a message').fill('x'.repeat(5000));
     const held = (await veraPage.getByLabel('Type a message').inputValue()).length;
     assert.equal(held, 2000);
+    // Cut with a word, and counted.
+    await veraPage.getByText('Cut to 2000 characters, the most this field holds.').waitFor();
+    await veraPage.getByText('2000 / 2000').waitFor();
     await button(veraPage, 'Send message').click();
     await veraPage.getByLabel('Type a message').fill('');
     await veraPage.getByLabel('Type a message').fill('Hello from Vera');
@@ -147,6 +212,22 @@ describe('chat between members', () => {
     await devPage.getByText('Hello from Vera').waitFor({ timeout: 8_000 });
     const long = (await messagesOf('chat')).filter((m) => m.body.startsWith('xxx'));
     assert.deepEqual(long.map((m) => m.body.length), [2000]);
+  });
+
+  test('with a keyboard, Enter sends and Shift+Enter starts a new line', async () => {
+    const composer = veraPage.getByLabel('Type a message');
+    await composer.fill('');
+    await composer.click();
+    await veraPage.keyboard.type('Two lines');
+    await veraPage.keyboard.press('Shift+Enter');
+    await veraPage.keyboard.type('from the keyboard');
+    assert.equal(await composer.inputValue(), 'Two lines\nfrom the keyboard');
+    await veraPage.keyboard.press('Enter');
+    // The sent message's bubble (the composer's own text would match a text search too).
+    await veraPage.locator('[data-testid^="message-"]').filter({ hasText: 'from the keyboard' }).waitFor();
+    assert.equal(await composer.inputValue(), '');
+    const sent = (await messagesOf('chat')).filter((m) => m.body.startsWith('Two lines'));
+    assert.deepEqual(sent.map((m) => m.body), ['Two lines\nfrom the keyboard']);
   });
 });
 
@@ -212,6 +293,6 @@ describe('losing the service', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await devPage.getByRole('alert').filter({ hasText: 'Call me when you can' }).waitFor({ timeout: 5_000 });
+    await devPage.getByRole('alertdialog').filter({ hasText: 'Call me when you can' }).waitFor({ timeout: 5_000 });
   });
 });

@@ -27,6 +27,23 @@ async function openRename(page: Page) {
 }
 
 describe('dialogs in the browser', () => {
+  test('a sheet opened over a dialog takes the focus onto a control of its own, never its backdrop', async () => {
+    const page = await system.newPage();
+    await page.getByText('Continue without an account (this phone only)').click();
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
+    await page.getByRole('button', { name: 'Add event' }).first().click();
+    await page.getByRole('button', { name: 'Choose person' }).click();
+    const chooser = page.getByRole('dialog', { name: 'About whom' });
+    await chooser.waitFor();
+    // Past the fade-in, when the platform's own trap would have moved it.
+    await page.waitForTimeout(500);
+    const focused = await chooser.evaluate((el) => {
+      const a = document.activeElement as HTMLElement;
+      return { inside: el.contains(a), tabbable: a.tabIndex >= 0, visible: a.getClientRects().length > 0 };
+    });
+    assert.deepEqual(focused, { inside: true, tabbable: true, visible: true });
+  });
+
   test('a dialog keeps the keyboard focus inside it, closes on Escape and then lets the keyboard reach the page', async () => {
     const page = await system.newPage();
     const dialog = await openRename(page);

@@ -108,7 +108,8 @@ describe('events and stories in the browser', () => {
     const page = await system.newPage();
     await signIn(page, viewer);
     await openTab(page, 'More');
-    await button(page, `Open ${owner.familyName}`).click();
+    // The tree's row on More, named by what it shows.
+    await page.getByRole('button', { name: new RegExp(`^${owner.familyName}(\\s|$)`) }).click();
     await openTab(page, 'Events');
     await page.getByRole('listitem', { name: 'Reunion' }).waitFor();
     await button(page, 'Story How Dadaji came to Pune').click();
@@ -230,7 +231,7 @@ describe('writing events and stories in the browser', () => {
     await openTab(page, 'Family');
     // The first view shows Arjun's nearest relatives readable, not everyone: fit first.
     await page.getByRole('button', { name: 'Fit whole tree', exact: true }).click();
-    await page.getByRole('button', { name: /^Devraj Tulvani,/ }).click();
+    await page.getByRole('button', { name: /^Devraj Tulvani\s/ }).click();
     await button(page, 'Story How Dadaji came to Pune').click();
     await page.getByText('By train, in 1965, with one tin trunk.').last().waitFor();
   });
@@ -257,8 +258,8 @@ describe('writing events and stories in the browser', () => {
   test('a first location is set from the person’s sheet and listed under "Where is everyone"', async () => {
     const page = await sampleFamily();
     await openTab(page, 'Family');
-    await page.getByRole('button', { name: /^Kavya Tulvani,/ }).click();
-    await button(page, 'Set location of Kavya Tulvani').click();
+    await page.getByRole('button', { name: /^Kavya Tulvani\s/ }).click();
+    await button(page, '📍 Set Kavya’s location').click();
     const dialog = page.getByRole('dialog', { name: '📍 Kavya’s location' });
     await dialog.getByLabel('Place', { exact: true }).fill('Bengaluru');
     await dialog.getByRole('button', { name: 'Save location' }).click();

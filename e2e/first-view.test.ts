@@ -89,10 +89,11 @@ async function seen(page: Page): Promise<Seen> {
     const meets = (a: Box, b: Box) => a.x1 > b.x0 + 1 && a.x0 < b.x1 - 1 && a.y1 > b.y0 + 1 && a.y0 < b.y1 - 1;
     const c = box(chart);
     const out = { whole: [] as string[], cut: [] as string[], underHint: [] as string[], underButtons: [] as string[], smallestName: Infinity };
-    for (const el of Array.from(content.querySelectorAll<HTMLElement>('[role="button"][aria-label]'))) {
+    // People's cards and bubbles, by their test id (their names are their texts).
+    for (const el of Array.from(content.querySelectorAll<HTMLElement>('[data-testid^="person:"]'))) {
       const r = box(el.getBoundingClientRect());
       if (!meets(r, c)) continue;
-      const name = (el.getAttribute('aria-label') ?? '').split(',')[0];
+      const name = (el.getAttribute('data-testid') ?? '').slice('person:'.length);
       const inside = r.x0 >= c.x0 - 1 && r.x1 <= c.x1 + 1 && r.y0 >= c.y0 - 1 && r.y1 <= c.y1 + 1;
       if (hintBox && meets(r, hintBox)) out.underHint.push(name);
       else if (over.some((o) => meets(r, o))) out.underButtons.push(name);
@@ -192,7 +193,7 @@ describe('a phone on its side', () => {
 
   test('the profile sheet and the person editor take the whole height', async () => {
     const page = await openLocal(SIDE, 'Close family');
-    await page.getByRole('button', { name: /^Arjun Tulvani,/ }).click();
+    await page.getByTestId('person:Arjun Tulvani').click();
     const sheet = page.getByRole('dialog', { name: /Arjun Tulvani/ });
     await sheet.waitFor();
     // The sheet slides in.

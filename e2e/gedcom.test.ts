@@ -83,7 +83,36 @@ describe('GEDCOM files on this phone only', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Tulvani copy' }).waitFor();
     await openTab(page, 'More');
-    await page.getByRole('button', { name: "Open Tulvani's Family" }).waitFor();
+    await page.getByRole('button', { name: /^Tulvani's Family(\s|$)/ }).waitFor();
+  });
+
+  test('the export downloads its file when the choice is clicked, tapped or pressed with Enter', async () => {
+    // A browser without the Web Share API for files: the export is a download.
+    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(system.url);
+    await page.getByText(LOCAL_LINK).click();
+    await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
+    await openTab(page, 'More');
+    const ways: [string, (choice: ReturnType<Page['getByRole']>) => Promise<void>][] = [
+      ['mouse', (c) => c.click()],
+      ['finger', (c) => c.tap()],
+      ['keyboard', async (c) => {
+        await c.focus();
+        await page.keyboard.press('Enter');
+      }],
+    ];
+    for (const [way, press] of ways) {
+      await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
+      const choice = page.getByRole('button', { name: 'GEDCOM 7 (.ged)' });
+      await choice.waitFor();
+      const download = page.waitForEvent('download', { timeout: 5_000 });
+      await press(choice);
+      const file = await download.catch(() => null);
+      assert.equal(file?.suggestedFilename(), "Tulvani's Family.ged", `no file by ${way}`);
+      await choice.waitFor({ state: 'detached' });
+    }
+    await context.close();
   });
 
   test('a .gdz brings its photos; a file that is not GEDCOM is refused with its line', async () => {
@@ -238,7 +267,7 @@ describe('GEDCOM files in an account', () => {
     const page = await system.newPage();
     await signIn(page, viewer);
     await openTab(page, 'More');
-    await page.getByRole('button', { name: `Open ${owner.familyName}` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${owner.familyName}(\\s|$)`) }).click();
     await page.getByRole('heading', { name: owner.familyName }).waitFor();
     const file = await exportAs(page, 'GEDCOM 7 (.ged)');
     assert.equal(file.name, `${owner.familyName}.ged`);

@@ -48,7 +48,8 @@ after(async () => {
 });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) }).first();
+// A card is named by what it shows: the name, then the relation and the life span.
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) }).first();
 const sheet = (page: Page, name: string) => page.getByRole(/* narrow window */ 'dialog', { name: `Details of ${name}` });
 const editor = (page: Page) => page.getByRole('dialog', { name: /^(Add family member|Edit )/ });
 
@@ -246,9 +247,9 @@ describe('local mode', () => {
     await button(page, 'Edit').click();
     await button(page, /^Child of \(parent on the tree\)/).click();
     const picker = page.getByRole('dialog', { name: 'Child of', exact: true });
-    await picker.getByRole('button', { name: 'Savitri Tulvani, Grandmother' }).waitFor();
-    for (const name of ['Arjun Tulvani, Self', 'Kavya Tulvani, Sister', 'Mohan Tulvani, Father']) {
-      assert.equal(await picker.getByRole('button', { name, exact: true }).count(), 0, name);
+    await picker.getByRole('button', { name: /^Savitri Tulvani\W+Grandmother$/ }).waitFor();
+    for (const name of ['Arjun Tulvani', 'Kavya Tulvani', 'Mohan Tulvani']) {
+      assert.equal(await picker.getByRole('button', { name: new RegExp(`^${name}\\b`) }).count(), 0, name);
     }
   });
 });

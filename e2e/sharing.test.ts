@@ -20,6 +20,10 @@ before(async () => {
 after(() => close?.());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A row of More, named by what it shows: its title first, then its second line. */
+const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
+/** A family tree's row on More, named by what it shows: its name first. */
+const familyRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
 
 /** The alert now shown: its title and message; pressing its button when one is named. */
 async function alertSays(page: Page, title: string, message: string, press = 'OK') {
@@ -58,7 +62,7 @@ describe('sharing a tree with a relative', () => {
     const theirs = await signedIn(relative);
     await openTab(theirs, 'More');
     await theirs.getByText('Shared with you · viewer', { exact: true }).waitFor();
-    await button(theirs, `Open ${owner.familyName}`).click();
+    await familyRow(theirs, owner.familyName).click();
     await theirs.getByRole('heading', { name: owner.familyName }).waitFor();
     assert.equal(await button(theirs, '＋ Add first person').count(), 0);
     assert.equal(await button(theirs, 'Rename family tree').count(), 0);
@@ -77,7 +81,7 @@ describe('sharing a tree with a relative', () => {
     await theirs.reload();
     await openTab(theirs, 'More');
     await theirs.getByText('Shared with you · editor', { exact: true }).waitFor();
-    await button(theirs, `Open ${owner.familyName}`).click();
+    await familyRow(theirs, owner.familyName).click();
     await button(theirs, '＋ Add first person').click();
     await theirs.getByLabel('Full name *', { exact: true }).fill('Kavya Tulvani');
     await button(theirs, 'Add to tree').click();
@@ -92,8 +96,8 @@ describe('sharing a tree with a relative', () => {
     await memberLine(mine, `${relative.email} · editor`).waitFor({ state: 'detached' });
     await theirs.reload();
     await openTab(theirs, 'More');
-    await button(theirs, `Open ${relative.familyName}`).waitFor();
-    assert.equal(await button(theirs, `Open ${owner.familyName}`).count(), 0);
+    await familyRow(theirs, relative.familyName).waitFor();
+    assert.equal(await familyRow(theirs, owner.familyName).count(), 0);
   });
 
   test('a malformed address, one’s own address and a second invitation get the service’s answer', async () => {
@@ -149,16 +153,16 @@ describe('sharing a tree with a relative', () => {
     assert.equal(await rename.getByLabel('Family tree name', { exact: true }).inputValue(), 'Rao Family');
     await rename.getByLabel('Family tree name', { exact: true }).fill('Rao Parivar');
     await rename.getByRole('button', { name: 'Save' }).click();
-    const current = button(page, 'Open Rao Parivar');
+    const current = familyRow(page, 'Rao Parivar');
     await current.getByText('✓').waitFor();
-    assert.equal(await button(page, `Open ${keeper.familyName}`).getByText('✓').count(), 0);
+    assert.equal(await familyRow(page, keeper.familyName).getByText('✓').count(), 0);
 
-    await button(page, `Open ${keeper.familyName}`).click();
+    await familyRow(page, keeper.familyName).click();
     await page.getByRole('heading', { name: keeper.familyName }).waitFor();
     await page.reload();
     await openTab(page, 'More');
-    await button(page, `Open ${keeper.familyName}`).getByText('✓').waitFor();
-    await button(page, 'Open Rao Parivar').waitFor();
+    await familyRow(page, keeper.familyName).getByText('✓').waitFor();
+    await familyRow(page, 'Rao Parivar').waitFor();
   });
 
   test('the phone’s own tree is copied into the account from the More tab and kept on the phone', async () => {
@@ -170,11 +174,11 @@ describe('sharing a tree with a relative', () => {
     await button(page, 'Save').click();
     await page.getByRole('heading', { name: 'Kapoor Clan' }).waitFor();
     await openTab(page, 'More');
-    assert.equal(await button(page, '⬆ Copy this phone’s tree into my account').count(), 0);
+    assert.equal(await row(page, '⬆ Copy this phone’s tree into my account').count(), 0);
     await button(page, 'Sign in or create an account').click();
     await signIn(page, newcomer);
     await openTab(page, 'More');
-    await button(page, '⬆ Copy this phone’s tree into my account').click();
+    await row(page, '⬆ Copy this phone’s tree into my account').click();
     // Every change to the page notes the dialogs shown: the progress card and the closing alert never together.
     await page.evaluate(() => {
       const w = window as unknown as { shown: string[][] };
@@ -188,7 +192,7 @@ describe('sharing a tree with a relative', () => {
     const shown = await page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
     assert.ok(shown.some((d) => d.includes('Copying into your account')), 'the progress card was never shown');
     assert.deepEqual(shown.filter((d) => d.length > 1), [], 'two dialogs were shown at once');
-    await button(page, 'Open Kapoor Clan (from this device)').click();
+    await familyRow(page, 'Kapoor Clan \\(from this device\\)').click();
     await page.getByRole('heading', { name: 'Kapoor Clan (from this device)' }).waitFor();
     const families = await callApi(system, 'GET', 'families.php', undefined, newcomer.token);
     const copy = (families.data.families as { id: number; family_name: string }[]).find((f) => f.family_name === 'Kapoor Clan (from this device)');
@@ -206,7 +210,7 @@ describe('sharing a tree with a relative', () => {
     const leaving = await registerAccount(system, mail, 'Ravi Kumar');
     const page = await signedIn(leaving);
     await openTab(page, 'More');
-    await button(page, 'Delete my account…').click();
+    await row(page, 'Delete my account…').click();
     await page.getByRole('alertdialog', { name: 'Delete your account?' }).getByRole('button', { name: 'Continue' }).click();
     const prompt = page.getByRole('dialog', { name: 'Confirm with your password' });
     await prompt.getByLabel('Password', { exact: true }).fill('not the password');
@@ -214,7 +218,7 @@ describe('sharing a tree with a relative', () => {
     await alertSays(page, 'Something went wrong', 'That password is not right.');
     await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
 
-    await button(page, 'Delete my account…').click();
+    await row(page, 'Delete my account…').click();
     await page.getByRole('alertdialog', { name: 'Delete your account?' }).getByRole('button', { name: 'Continue' }).click();
     await prompt.getByLabel('Password', { exact: true }).fill(leaving.password);
     await prompt.getByRole('button', { name: 'Delete account' }).click();

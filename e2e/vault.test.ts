@@ -37,7 +37,7 @@ const open = (account: Account) => openSignedIn(system, account, familyId, asha.
 
 async function openVault(page: Page, person: string) {
   await page.getByRole('button', { name: new RegExp(`^${person}`) }).first().click();
-  await button(page, `Open private vault of ${person}`).click();
+  await page.getByRole('button', { name: /^🔒 Private vault/ }).click();
 }
 
 /** A date `days` from today, as the browser's local calendar has it. */
@@ -220,10 +220,20 @@ describe('a vault whose person record is gone', () => {
     assert.equal((await callApi(system, 'DELETE', `persons.php?id=${devId}`, undefined, asha.token)).status, 200);
 
     const page = await open(dev);
+    // What opening the vault asks of the service: its status once, and not the own list again.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = /vault\.php/.test(r.url()) ? (JSON.parse(r.postData() ?? '{}') as { action?: string }).action : undefined;
+      if (action) asked.push(action);
+    });
     await page.getByRole('tab', { name: 'More', exact: true }).click();
-    const entry = button(page, 'Open the private vault of Dev Rao');
+    const entry = page.getByRole('button', { name: /^🔒 Dev Rao\b/ });
     await entry.getByText(/person record deleted/).waitFor();
+    asked.length = 0;
     await entry.click();
+    await page.getByLabel('Vault password', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(asked, ['status']);
     await unlock(page, 'not the password');
     await page.getByText('That vault password is not correct.').waitFor();
     await unlock(page, PASSWORD);

@@ -184,7 +184,7 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
   for (let i = 0; i < (await cards.count()) && !label; i++) {
     const b = await cards.nth(i).boundingBox();
     if (b && b.x >= frame.x && b.y >= frame.y && b.x + b.width <= frame.x + frame.width && b.y + b.height <= frame.y + frame.height) {
-      label = (await cards.nth(i).getAttribute('aria-label')) ?? '';
+      label = (await cards.nth(i).getAttribute('data-testid')) ?? '';
       box = b;
     }
   }
@@ -193,7 +193,7 @@ async function measure(browser: Browser, url: string, size: number, noWorker = f
   // A selected card has the wider border.
   const tap = await until(
     page,
-    `[...document.querySelectorAll('[data-testid="chart-content"] [role="button"]')].some((b) => b.getAttribute('aria-label') === ${JSON.stringify(label)} && getComputedStyle(b).borderTopWidth === '2px')`,
+    `[...document.querySelectorAll('[data-testid="chart-content"] [role="button"]')].some((b) => b.getAttribute('data-testid') === ${JSON.stringify(label)} && getComputedStyle(b).borderTopWidth === '2px')`,
     t0,
   );
   const sheetClose = page.getByRole('button', { name: /^(Close|✕)/ }).first();

@@ -33,7 +33,7 @@ async function measure(page: Page, name: string): Promise<{ sheet: number[]; edi
   const out = { sheet: [] as number[], editor: [] as number[], saved: [] as number[] };
   let current = name;
   for (let run = 0; run < RUNS; run++) {
-    await page.getByRole('button', { name: new RegExp(`^${current},`) }).first().click();
+    await page.getByTestId(`person:${current}`).first().click();
     out.sheet.push(await sincePress(page, exists(`[aria-label="Details of ${current}"]`)));
 
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -42,7 +42,7 @@ async function measure(page: Page, name: string): Promise<{ sheet: number[]; edi
     const next = `${name} ${run + 1}`;
     await page.getByLabel('Full name *', { exact: true }).fill(next);
     await page.getByRole('button', { name: 'Save changes', exact: true }).click();
-    out.saved.push(await sincePress(page, `${exists(`[data-testid="chart-content"] [aria-label^="${next},"]`)} && ${exists(`[aria-label="Details of ${next}"]`)}`));
+    out.saved.push(await sincePress(page, `${exists(`[data-testid="chart-content"] [data-testid="person:${next}"]`)} && ${exists(`[aria-label="Details of ${next}"]`)}`));
     current = next;
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.waitForFunction(`!${exists(`[aria-label="Details of ${current}"]`)}`);

@@ -14,7 +14,7 @@ needBuild();
 async function main() {
   const { url, close } = await serveDist();
   // Notes the moment (ms since navigation start) the first card or bubble of a person appears.
-  const WATCH = (label: string) => watchFor(`[aria-label^=${JSON.stringify(label)}]`);
+  const WATCH = (name: string) => watchFor(`[data-testid=${JSON.stringify(`person:${name}`)}]`);
 
   async function chartTime(page: Page): Promise<number> {
     await page.waitForFunction('window.__chartAt !== undefined', undefined, { timeout: 30000 });
@@ -28,7 +28,7 @@ async function main() {
   try {
     // The sample family, local mode chosen on the first visit.
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    await context.addInitScript(WATCH('Arjun Tulvani,'));
+    await context.addInitScript(WATCH('Arjun Tulvani'));
     const page = await context.newPage();
     let scriptBytes = 0;
     let counting = true;
@@ -58,11 +58,11 @@ async function main() {
       [JSON.stringify(doc)],
     );
     const first = doc.families[0].people[0];
-    await big.addInitScript(WATCH(`${first.name},`));
+    await big.addInitScript(WATCH(first.name));
     const bp = await big.newPage();
     await bp.goto(url);
     const bigChart = await chartTime(bp);
-    const cards = await bp.locator('[aria-label$=", family member"], [role="button"][aria-label*=", "]').count();
+    const cards = await bp.locator('[data-testid^="person:"]').count();
     const box = (await bp.getByTestId('zoom-viewport').boundingBox())!;
     await bp.evaluate(`
       window.__frames = [];

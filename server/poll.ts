@@ -85,7 +85,7 @@ export async function poll(db: Db, read: PollReader, user: AuthUser, afterSos: n
   let sos: { id: number; family_id: number; family_name: string; name: string; body: string; created_at: string }[] = [];
   // One index range per family (newest first, no sorting), merged here.
   for (const family of withNewSos) {
-    const found = await sosAfter(db, family.id, afterSos, since, SOS_PAGE);
+    const found = await sosAfter(db, family.id, user.id, afterSos, since, SOS_PAGE);
     sos.push(...found.map((m) => ({ ...m, family_name: family.name })));
   }
   sos = sos.sort((a, b) => a.id - b.id).slice(-SOS_PAGE);

@@ -150,14 +150,15 @@ export function pollQuery(db: Executor, userId: number) {
 }
 
 
-/** SOS alerts of a family after an id, newest first, at most `limit`. */
-export function sosAfter(db: Executor, familyId: number, afterId: number, since: string, limit: number) {
+/** SOS alerts of a family after an id that others than `userId` sent (nobody is alarmed by their own), newest first, at most `limit`. */
+export function sosAfter(db: Executor, familyId: number, userId: number, afterId: number, since: string, limit: number) {
   return db
     .selectFrom('messages as m')
     .innerJoin('users as s', 's.id', 'm.user_id')
     .select(['m.id', 'm.family_id', 's.full_name as name', 'm.body', 'm.created_at'])
     .where('m.family_id', '=', familyId)
     .where('m.kind', '=', 'sos')
+    .where('m.user_id', '!=', userId)
     .where('m.id', '>', afterId)
     .where('m.created_at', '>', since)
     .orderBy('m.id', 'desc')

@@ -354,6 +354,8 @@ describe('items.php', () => {
       ['bad date', { event_date: '15-08-2026' }, /The date must be a date/],
       ['foreign person', { person_id: foreign }, /person must be someone in this family/],
       ['title too long', { title: 't'.repeat(161) }, /The title is too long/],
+      ['details past 8,000 characters', { body: 'd'.repeat(8001) }, /too long/],
+      ['story past 8,000 characters', { kind: 'story', body: 's'.repeat(8001), event_date: null }, /too long/],
     ];
     const count = async () => (await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data.items.length;
     const before = await count();
@@ -363,6 +365,9 @@ describe('items.php', () => {
       assert.match(r.data.error, message, label);
     }
     assert.equal(await count(), before);
+    // The longest details that fit are kept whole.
+    const longest = await t.call('POST', 'items.php', { token: rs.owner.token, body: { ...base, body: 'd'.repeat(8000) } });
+    assert.equal(longest.status, 200, longest.text);
   });
 
   test('role matrix: list, add, change, delete', async () => {

@@ -82,6 +82,10 @@ describe('SOS alerts and the poll', () => {
     const sitas = await poll(t, sita, start);
     assert.deepEqual(sitas.data.sos.map((x: { family_id: number }) => x.family_id), [b.familyId]);
     assert.equal(sitas.data.chats[String(a.familyId)], undefined);
+    // The sender is not alarmed by their own SOS, though the marker moves past it.
+    const own = await poll(t, b, start);
+    assert.deepEqual(own.data.sos, []);
+    assert.equal(own.data.sos_last, s2.data.message.id);
 
     // The SOS shows in the family chat, marked as such.
     const chat = await t.call('GET', `chat.php?family_id=${a.familyId}`, { token: ravi.token });

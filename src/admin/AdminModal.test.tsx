@@ -84,8 +84,9 @@ test('overview: tiles in order, a 4-point bar per quiet day, the peak read as 1,
 });
 
 test("cards: the own card offers only Edit and Password; another administrator's no Delete; removing rights asks first", async () => {
-  const api = fakeApi([account(1, { is_admin: true }), account(2, { is_admin: true }), account(3)]);
+  const api = fakeApi([account(1, { is_admin: true }), account(2, { is_admin: true, families: 2 }), account(3)]);
   await openUsers(api);
+  expect([card('Person 1').getByText(/trees?$/).props.children, card('Person 2').getByText(/trees?$/).props.children]).toEqual(['1 tree', '2 trees']);
   const links = (name: string) => card(name).getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(links('Person 1')).toEqual(['Edit Person 1', 'Password Person 1']);
   expect(links('Person 2')).toEqual(['Edit Person 2', 'Password Person 2', 'Remove admin Person 2']);
@@ -248,7 +249,7 @@ test('requests, activity and backups: their actions and lines; a failed load sho
   api.adminAction.mockResolvedValueOnce({ ok: true, backup: { name: 'velmora-x.sqlite', size: 10 } });
   await act(async () => fireEvent.press(button('🗄️ Back up the database now')));
   expect(api.adminAction).toHaveBeenLastCalledWith('backup_now', {});
-  expect(platform.showAlert).toHaveBeenCalledWith('Backup saved', 'Download or restore backups from the web admin panel.');
+  expect(platform.showAlert).toHaveBeenCalledWith('Backup saved', 'It is in the list of backups below, ready to download.');
   await act(async () => fireEvent.press(button('Download velmora-20260302-090000-000.sqlite')));
   expect(platform.downloadFile).toHaveBeenCalledWith(
     'https://svc.example/api/admin.php?view=backup_file&name=velmora-20260302-090000-000.sqlite',

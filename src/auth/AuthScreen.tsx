@@ -495,5 +495,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12, marginTop: 14 },
   private: { textAlign: 'center', color: C.muted, marginTop: 18, fontSize: 13.5 },
   local: { alignSelf: 'center', marginTop: 10, paddingVertical: 4 },
-  infoRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 8, marginTop: 18 },
+  // Lines far enough apart that each small link keeps a 24 px target of its own.
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 12, marginTop: 18 },
 });

@@ -4,7 +4,6 @@ import { SHADOW } from '../ui/theme';
 import { DRAW, bubbleShape, genderStroke } from '../layouts/drawStyle';
 import type { LayoutNode, PillColors } from '../layouts';
 import type { Person } from '../model';
-import { personLabel } from './Card';
 import { PersonPhoto } from './PersonPhoto';
 
 export interface BubbleProps {
@@ -42,7 +41,7 @@ export function bubbleLabelColors(person: Person, pill?: PillColors | null): { b
   return { bg: pill?.bg ?? S.labelFill, fg: pill?.fg ?? S.labelColor, bd: pill?.bd ?? S.labelBorder };
 }
 
-/** A touchable photo bubble with the name below, at its node's place. */
+/** A touchable photo bubble with the name below, at its node's place; named by the texts it shows. */
 export const Bubble = memo(function Bubble({ node, person, selected, dim, onPress, ring, shape, pill }: BubbleProps) {
   const f = bubbleShape(shape);
   const label = bubbleLabelColors(person, pill);
@@ -50,8 +49,8 @@ export const Bubble = memo(function Bubble({ node, person, selected, dim, onPres
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={personLabel(person)}
       accessibilityState={{ selected }}
+      testID={`person:${person.name}`}
       onPress={() => onPress(person.id)}
       style={{
         position: 'absolute',

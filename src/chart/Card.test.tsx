@@ -23,10 +23,10 @@ describe('card look', () => {
     expect(style).toMatchObject(want);
   });
 
-  test('a card is a button named by name and relation; pressing it gives the id', () => {
+  test('a card is a button named by what it shows, name first; pressing it gives the id', () => {
     const onPress = jest.fn();
     render(<Card node={node} person={person({ relation: '' })} selected={false} kin={false} dim={false} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Asha Rao, family member' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Asha Rao' }));
     expect(onPress).toHaveBeenCalledWith('p');
     expect(screen.getByText('Family member')).toBeTruthy();
     expect(screen.getByText(/^b\. 1960/)).toBeTruthy();
@@ -47,11 +47,14 @@ describe('card look', () => {
       <Card node={node} person={person({ photos })} selected={false} kin={false} dim={false} onPress={() => {}} capsule />,
     );
     expect(screen.getByText('Asha Rao').props.numberOfLines).toBe(1);
-    expect(screen.queryByText('AR')).toBeNull();
-    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByText('AR', { includeHiddenElements: true })).toBeNull();
+    // Drawn, but not read out: the name says who it is.
+    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
     rerender(<Card node={node} person={person()} selected={false} kin={false} dim={false} onPress={() => {}} />);
     expect(screen.getByText('Asha Rao').props.numberOfLines).toBe(2);
-    expect(screen.getByText('AR')).toBeTruthy();
+    expect(screen.queryByText('AR')).toBeNull();
+    expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a departed person is written in white on the dark card', () => {
@@ -90,7 +93,7 @@ describe('bubble look', () => {
 
   test('a bubble without a relation shows none and is dimmed to 0.22', () => {
     render(<Bubble node={{ ...node, w: 116, h: 142 }} person={person({ relation: '' })} selected={false} dim onPress={() => {}} />);
-    const button = screen.getByRole('button', { name: 'Asha Rao, family member' });
+    const button = screen.getByRole('button', { name: 'Asha Rao' });
     expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.22);
     expect(screen.queryByText('Family member')).toBeNull();
   });

@@ -44,12 +44,10 @@ export function cardBoxStyle(p: { node: LayoutNode; person: Person; selected: bo
   };
 }
 
-/** The accessibility name of a person's card or bubble. */
-export function personLabel(person: Pick<Person, 'name' | 'relation'>): string {
-  return `${person.name}, ${person.relation || t('chart.familyMember')}`;
-}
-
-/** A touchable person card at its node's place. */
+/**
+ * A touchable person card at its node's place. Its name is its visible text, read in order (name,
+ * relation, life span); the initials and the photo count are decoration.
+ */
 export const Card = memo(function Card({ node, person, selected, kin, dim, onPress, capsule = false }: CardProps) {
   const departed = !!person.dod;
   const box = cardBoxStyle({ node, person, selected, kin, dim, capsule });
@@ -58,8 +56,9 @@ export const Card = memo(function Card({ node, person, selected, kin, dim, onPre
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={personLabel(person)}
       accessibilityState={{ selected }}
+      // A stable handle for tests and benchmarks, which the name (the card's texts) is not.
+      testID={`person:${person.name}`}
       onPress={() => onPress(person.id)}
       style={[
         {
@@ -108,6 +107,7 @@ export const Card = memo(function Card({ node, person, selected, kin, dim, onPre
       </View>
       {person.photos.length > 1 ? (
         <View
+          aria-hidden
           style={{
             position: 'absolute',
             top: 5,

@@ -64,9 +64,10 @@ describe('drawing', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('no photos: the first letters of the first two words, in capitals, at 0.34 of the size', () => {
+  test('no photos: the first letters of the first two words, in capitals, at 0.34 of the size, hidden from readers', () => {
     render(<PersonPhoto person={{ id: 'n', name: 'asha mira rao', photos: [] }} size={100} />);
-    const text = screen.getByText('AM');
+    expect(screen.queryByText('AM')).toBeNull();
+    const text = screen.getByText('AM', { includeHiddenElements: true });
     expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(34);
   });
 

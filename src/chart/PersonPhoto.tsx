@@ -83,7 +83,8 @@ export const PersonPhoto = memo(function PersonPhoto({ person, size = 52, fixedI
 
   if (!count) {
     return (
-      <View style={[box, style]}>
+      // The initials stand in for a photo: decoration, the name beside them is what is read.
+      <View style={[box, style]} aria-hidden>
         <Text style={{ color: C.brand, fontWeight: '800', fontSize: size * 0.34 }}>{initials(person.name)}</Text>
       </View>
     );

@@ -50,7 +50,8 @@ function draw(props: Partial<React.ComponentProps<typeof TreeCanvas>> & { model?
   };
 }
 
-const flat = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name: new RegExp(`^${name},`) }).props.style);
+// A card is named by its texts.
+const flat = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
 
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
@@ -112,7 +113,7 @@ describe('touching and kin', () => {
   test('tapping a card selects that person', () => {
     const onSelect = jest.fn();
     draw({ onSelect });
-    fireEvent.press(screen.getByRole('button', { name: 'Kavya Tulvani, Sister' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kavya Tulvani' }));
     expect(onSelect).toHaveBeenCalledWith('sister');
   });
 

@@ -17,7 +17,8 @@ import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
-import { Frame, useBackClose, useDialogRef } from '../ui';
+import { useKeyboardWindow } from '../platform/pointer';
+import { Frame, inputLimit, useBackClose, useDialogRef, useLimit } from '../ui';
 import { C, R } from '../ui/theme';
 import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
@@ -162,6 +163,17 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
   const toPersonValue = personId ? { id: personId, name: personName } : null;
   const rows = messageRows(messages);
   const cannotSend = busy || text.trim() === '';
+  const limit = useLimit(TEXT_LIMITS.chatMessage, text, setText);
+  // On a window with a keyboard, Enter sends and Shift+Enter starts a new line; on a touch
+  // screen Enter is a new line and the send button sends.
+  const enterSends = useKeyboardWindow();
+  const onKeyPress = (e: unknown) => {
+    const key = e as { key?: string; shiftKey?: boolean; nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean }; preventDefault?: () => void };
+    const name = key.key ?? key.nativeEvent?.key;
+    if (name !== 'Enter' || (key.shiftKey ?? key.nativeEvent?.shiftKey) || key.nativeEvent?.isComposing) return;
+    key.preventDefault?.();
+    if (!cannotSend) void send();
+  };
 
   return (
     <Modal visible={visible} animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
@@ -182,7 +194,13 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
           </View>
           <View style={[styles.toRow, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}>
             <Text style={styles.toLabel}>{t('comms.to')}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('comms.chooseRecipient')} style={styles.toButton} onPress={() => setPicking(true)}>
+            <Pressable
+              accessibilityRole="button"
+              // Starts with what it shows, so that what is seen can be said.
+              accessibilityLabel={t('comms.chooseRecipientA11y', { to: recipientLabel(to, people, toPersonValue) })}
+              style={styles.toButton}
+              onPress={() => setPicking(true)}
+            >
               <Text style={styles.toText} numberOfLines={1}>
                 {recipientLabel(to, people, toPersonValue)} ▾
               </Text>
@@ -233,13 +251,21 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
             )}
           </ScrollView>
           {error && messages.length > 0 ? <Text style={[styles.error, { marginLeft: 12 + insets.left }]}>{error}</Text> : null}
+          {limit.cut || limit.counter ? (
+            <View style={[styles.limitRow, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
+              <Text style={[styles.limitText, limit.cut ? styles.limitCut : null]}>{limit.cut}</Text>
+              <Text style={styles.counter}>{limit.counter}</Text>
+            </View>
+          ) : null}
           <View style={[styles.composer, { paddingBottom: 8 + insets.bottom, paddingLeft: 10 + insets.left, paddingRight: 10 + insets.right }]}>
             <TextInput
               style={styles.input}
               value={text}
-              onChangeText={setText}
+              onChangeText={limit.onChangeText}
+              onKeyPress={enterSends ? onKeyPress : undefined}
               multiline
-              maxLength={TEXT_LIMITS.chatMessage}
+              // One more than the limit, so that a text past it is seen and cut with a word.
+              maxLength={inputLimit(TEXT_LIMITS.chatMessage)}
               placeholder={to ? t('comms.placeholderPrivate') : t('comms.placeholderGroup')}
               placeholderTextColor={C.muted}
               accessibilityLabel={t('comms.typeMessage')}
@@ -311,6 +337,10 @@ const styles = StyleSheet.create({
   body: { color: C.ink, fontSize: 15.5, lineHeight: 21 },
   time: { color: C.muted, fontSize: 11, alignSelf: 'flex-end', marginTop: 2 },
   error: { color: C.danger, fontWeight: '600', paddingVertical: 4 },
+  limitRow: { flexDirection: 'row', gap: 10, paddingTop: 4, backgroundColor: C.surface },
+  limitText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, fontSize: 12.5, color: C.muted },
+  limitCut: { color: C.danger, fontWeight: '700' },
+  counter: { flexGrow: 0, flexShrink: 0, fontSize: 12.5, color: C.muted },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingTop: 8, backgroundColor: C.surface, borderTopWidth: 1, borderTopColor: C.line },
   input: { flex: 1, maxHeight: 120, minHeight: 42, borderWidth: 1, borderColor: C.line, borderRadius: 21, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, fontSize: 15.5, color: C.ink, backgroundColor: C.bg },
   send: { width: 44, height: 44, borderRadius: 22, backgroundColor: C.brand, alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,9 @@
-import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
+import { keepOnTop, takeEscape } from '../platform/topLayer';
 import type { SosAlert } from '../storage/api';
-import { useBackClose } from '../ui';
+import { useBackClose, useDialogRef } from '../ui';
 import { C, R } from '../ui/theme';
 import { dayOf, timeOf } from './dates';
 
@@ -12,18 +13,55 @@ export interface SosAlertModalProps {
   onOpenChat: (alert: SosAlert) => void;
 }
 
-/** The full-screen alarm of an SOS sent by a relative. */
+/**
+ * The full-screen alarm of an SOS sent by a relative. It is drawn above every dialog, open before
+ * or after it, and holds the keyboard (focus on "Dismiss", Escape dismisses) until dismissed.
+ */
 export function SosAlertModal({ alert, onDismiss, onOpenChat }: SosAlertModalProps) {
   const t = useT();
   const visible = alert !== null;
+  // Shown again as the newest modal whenever another one opens while it is up.
+  const [round, setRound] = useState(0);
+  const dismissRef = useRef<View>(null);
+  const dialogRef = useDialogRef();
+  const stopTop = useRef<(() => void) | null>(null);
+  const cardRef = useCallback(
+    (node: unknown) => {
+      stopTop.current?.();
+      stopTop.current = node ? keepOnTop(node, () => setRound((n) => n + 1)) : null;
+      return dialogRef(node);
+    },
+    [dialogRef],
+  );
+  useEffect(() => () => stopTop.current?.(), []);
 
   useBackClose(visible, onDismiss);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => (visible ? takeEscape(() => dismiss.current()) : undefined), [visible]);
+  useEffect(() => {
+    if (!alert) return;
+    // After the layer fades in, so that the focus stays here.
+    const timer = setTimeout(() => (dismissRef.current as unknown as { focus?: () => void } | null)?.focus?.(), 300);
+    return () => clearTimeout(timer);
+  }, [alert, round]);
 
+  // Mounted only while shown, so its layer is made after (and drawn over) those already open.
+  if (!alert) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onDismiss}>
+    <Modal key={round} visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onDismiss}>
       <View style={styles.scrim}>
         {alert ? (
-          <View style={styles.card} role="alert" accessibilityRole="alert">
+          <View
+            ref={cardRef}
+            style={styles.card}
+            // A dialog to the web's readers (it holds the keyboard); an alert on phones.
+            role={Platform.OS === 'web' ? 'alertdialog' : 'alert'}
+            accessibilityRole="alert"
+            aria-modal={Platform.OS === 'web' ? true : undefined}
+            aria-label={t('comms.alarmTitle', { name: alert.name })}
+            accessibilityViewIsModal
+          >
             <ScrollView contentContainerStyle={styles.content}>
               <Text style={styles.siren}>🚨</Text>
               <Text style={styles.title} role="heading">
@@ -38,7 +76,7 @@ export function SosAlertModal({ alert, onDismiss, onOpenChat }: SosAlertModalPro
               <Text style={styles.note}>{t('comms.alarmNote')}</Text>
             </ScrollView>
             <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" accessibilityLabel={t('comms.dismissLabel')} style={styles.dismiss} onPress={onDismiss}>
+              <Pressable ref={dismissRef} accessibilityRole="button" accessibilityLabel={t('comms.dismissLabel')} style={styles.dismiss} onPress={onDismiss}>
                 <Text style={styles.dismissText}>{t('comms.dismiss')}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel={t('comms.openChatLabel')} style={styles.open} onPress={() => onOpenChat(alert)}>

@@ -118,7 +118,7 @@ describe('ChatModal', () => {
     api.sendChat.mockRejectedValueOnce(new Error('That member is not in this family.'));
     render(<ChatModal {...base} toPerson={null} />);
     await act(async () => {});
-    fireEvent.press(screen.getByLabelText('Choose who to message'));
+    fireEvent.press(screen.getByLabelText(/: choose who to message$/));
     fireEvent.press(screen.getByText('Asha Rao'));
     expect(screen.getByLabelText('Also send by email').props.value).toBe(true);
     fireEvent.changeText(screen.getByPlaceholderText('Private message'), 'for you');

@@ -88,6 +88,39 @@ describe('SOS alerts', () => {
     expect(await AsyncStorage.getItem('vm.sosseen.7')).toBe('50');
   });
 
+  it('shows an alarm not yet dismissed again after a restart, and forgets it once dismissed', async () => {
+    await AsyncStorage.setItem('vm.sosseen.7', '10');
+    service({ sos_last: 12, sos: [alert(11), alert(12)] }, { sos_last: 12 });
+    const first = start();
+    await flush();
+    act(() => first.result.current.dismissAlert());
+    expect(first.result.current.alert?.id).toBe(12);
+    first.unmount();
+
+    // The page is reloaded: the service has nothing new, the undismissed alarm is back.
+    const again = start();
+    await flush();
+    expect(again.result.current.alert?.id).toBe(12);
+    act(() => again.result.current.dismissAlert());
+    await flush();
+    expect(again.result.current.alert).toBeNull();
+    again.unmount();
+    const third = start();
+    await flush();
+    expect(third.result.current.alert).toBeNull();
+    // Another user of the phone never sees them.
+    expect(await AsyncStorage.getItem('vm.sosqueue.8')).toBeNull();
+  });
+
+  it('ignores a stored queue that cannot be read', async () => {
+    await AsyncStorage.setItem('vm.sosseen.7', '1');
+    await AsyncStorage.setItem('vm.sosqueue.7', '{not json');
+    service({ sos_last: 2, sos: [alert(2)] });
+    const { result } = start();
+    await flush();
+    expect(result.current.alert?.id).toBe(2);
+  });
+
   it('never shows an SOS this phone sent itself', async () => {
     await AsyncStorage.setItem('vm.sosseen.7', '1');
     service({ sos_last: 1 }, { sos_last: 2, sos: [alert(2)] });

@@ -4,6 +4,8 @@ import type { SosAlert } from '../storage/api';
 import { Poller } from './poller';
 
 export const chatSeenKey = (userId: string) => `vm.chatseen.${userId}`;
+/** Alarms shown but not yet dismissed on this phone, so that a reload or restart shows them again. */
+export const sosQueueKey = (userId: string) => `vm.sosqueue.${userId}`;
 
 type Markers = Record<string, number>;
 
@@ -43,6 +45,23 @@ function parseMarkers(text: string | null): Markers {
   }
 }
 
+function parseQueue(text: string | null): SosAlert[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter((a): a is SosAlert => !!a && typeof a === 'object' && typeof (a as SosAlert).body === 'string' && typeof (a as SosAlert).name === 'string');
+  } catch {
+    return [];
+  }
+}
+
+/** `older` then the alerts of `newer` not queued already (by id). */
+function joinQueues(older: SosAlert[], newer: SosAlert[]): SosAlert[] {
+  const queued = new Set(older.map((a) => a.id).filter((id) => id !== undefined));
+  return [...older, ...newer.filter((a) => a.id === undefined || !queued.has(a.id))];
+}
+
 function higher(a: Markers, b: Markers): Markers {
   const out = { ...a };
   for (const [k, v] of Object.entries(b)) if (v > (out[k] ?? 0)) out[k] = v;
@@ -56,6 +75,8 @@ export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInpu
   const [seen, setSeen] = useState<Markers>({});
   const seenRef = useRef<Markers>({});
   const poller = useRef<Poller | null>(null);
+  /** The user whose stored alarms are loaded into the queue (the queue is written back for them only). */
+  const queueOf = useRef<string | null>(null);
   const unreachableRef = useRef(onUnreachable);
   unreachableRef.current = onUnreachable;
 
@@ -80,12 +101,17 @@ export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInpu
 
   useEffect(() => {
     if (!enabled || !userId) return;
+    let live = true;
+    keyValue
+      .get(sosQueueKey(userId))
+      .catch(() => null)
+      .then((text) => {
+        if (!live) return;
+        queueOf.current = userId;
+        setQueue((q) => joinQueues(parseQueue(text), q));
+      });
     const p = new Poller(userId, {
-      onAlerts: (alerts) =>
-        setQueue((q) => {
-          const queued = new Set(q.map((a) => a.id));
-          return [...q, ...alerts.filter((a) => a.id === undefined || !queued.has(a.id))];
-        }),
+      onAlerts: (alerts) => setQueue((q) => joinQueues(q, alerts)),
       onChats: setChats,
       onReachable: (reachable) => {
         if (!reachable) unreachableRef.current?.();
@@ -94,12 +120,22 @@ export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInpu
     poller.current = p;
     p.start();
     return () => {
+      live = false;
       p.stop();
       poller.current = null;
+      // Kept in the store: shown again at the next start.
+      queueOf.current = null;
       setQueue([]);
       setChats({});
     };
   }, [enabled, userId]);
+
+  useEffect(() => {
+    const user = queueOf.current;
+    if (!user) return;
+    const key = sosQueueKey(user);
+    (queue.length ? keyValue.set(key, JSON.stringify(queue)) : keyValue.remove(key)).catch(() => {});
+  }, [queue]);
 
   const dismissAlert = useCallback(() => setQueue((q) => q.slice(1)), []);
 

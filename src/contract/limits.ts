@@ -36,7 +36,7 @@ export const TEXT_LIMITS = {
   code: 20,
   restoreMessage: 1000,
   itemTitle: 160,
-  itemBody: 20000,
+  itemBody: 8000,
   chatMessage: 2000,
   sosMessage: 1000,
   mailSubject: 150,

@@ -24,15 +24,41 @@ function onKeyDown(e: KeyboardEvent) {
   list[next].focus();
 }
 
+/** The page-level element (a modal's layer) that holds `el`. */
+function layerOf(el: Element): Element {
+  let at = el;
+  while (at.parentElement && at.parentElement !== document.body) at = at.parentElement;
+  return at;
+}
+
+/**
+ * React Native Web's own trap gives a modal that opens the focus of the first element that takes
+ * a script's focus, which may be one no key can reach (a sheet's invisible backdrop). Such a
+ * focus, beside the newest dialog in its layer, goes on to the dialog's first control instead.
+ */
+function onFocusIn(e: FocusEvent) {
+  const root = traps[traps.length - 1];
+  const target = e.target;
+  if (!root || !(target instanceof HTMLElement) || target.tabIndex >= 0 || root.contains(target)) return;
+  if (layerOf(target) !== layerOf(root)) return;
+  focusables(root)[0]?.focus({ preventScroll: true });
+}
+
 /** Keeps the keyboard focus inside `node` (a dialog's element) until the returned function runs. */
 export function trapFocus(node: unknown): () => void {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => {};
-  if (traps.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  if (traps.length === 0) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+  }
   traps.push(node);
   return () => {
     const i = traps.lastIndexOf(node);
     if (i >= 0) traps.splice(i, 1);
-    if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    if (traps.length === 0) {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    }
   };
 }
 

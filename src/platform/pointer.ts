@@ -5,3 +5,8 @@ export type PointerKind = 'touch' | 'mouse';
 export function usePointerKind(): PointerKind {
   return 'touch';
 }
+
+/** A window typed on with a keyboard (Enter may send); a phone types on its screen. */
+export function useKeyboardWindow(): boolean {
+  return false;
+}

@@ -11,7 +11,8 @@ function press(target: Element, type: string, x: number, y: number): boolean {
   let reached = false;
   const note = () => (reached = true);
   target.addEventListener(type, note);
-  target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true }));
+  // A pointer's click counts its presses (detail 1 or more).
+  target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, detail: 1, bubbles: true, cancelable: true }));
   target.removeEventListener(type, note);
   return reached;
 }
@@ -50,6 +51,26 @@ on('web')('only the press completing a double click at the same spot, on the pag
   // A later press at the same spot is the user's own again.
   now += 1000;
   expect(press(page, 'pointerdown', 100, 100)).toBe(true);
+});
+
+on('web')('a click the app makes itself, e.g. on a download link, goes through while the guard waits', () => {
+  const link = document.createElement('a');
+  link.download = 'tree.ged';
+  document.body.append(link);
+  let clicked = 0;
+  link.addEventListener('click', (e) => {
+    clicked += e.defaultPrevented ? 0 : 1;
+  });
+  // The choice that closed the dialog, then the download it starts, at once and half a second on.
+  for (const wait of [0, 300]) {
+    closeByPress();
+    now += wait;
+    link.click();
+  }
+  expect(clicked).toBe(2);
+  // A pointer's click on the page behind at that moment is still swallowed.
+  closeByPress();
+  expect(press(link, 'click', 100, 100)).toBe(false);
 });
 
 on('ios', 'android')('a phone needs no guard', () => {

@@ -2,7 +2,8 @@
 // then lands on whatever lay behind it (the chart zooms, or selects a person). So once a dialog
 // goes away just after a press, the next press at the same spot soon after it is swallowed whole,
 // down to its click and double-click events, unless it lands in a dialog (one shown in its place
-// is meant to be pressed). Presses elsewhere, or later, are untouched.
+// is meant to be pressed). Presses elsewhere, or later, are untouched, and so are clicks that no
+// pointer made (the download link a closing dialog's choice starts is clicked by the app itself).
 
 /** A browser's double-click time is commonly 500 ms. */
 const PAIR_MS = 500;
@@ -49,7 +50,16 @@ function onStart(e: Event) {
   if (e.type === 'pointerdown') armed = null;
 }
 
+/**
+ * A click no pointer made: a script's `element.click()` (a download link, a file input) or a key
+ * pressing a button. It is what the app meant to do, never the tail of a double click.
+ */
+function madeByCode(e: Event): boolean {
+  return (e.type === 'click' || e.type === 'dblclick') && (e as MouseEvent).detail === 0;
+}
+
 function onFollower(e: Event) {
+  if (madeByCode(e)) return;
   const now = Date.now();
   if (now <= eatUntil) {
     if (e.type === 'pointerup') eatUntil = now + TAIL_MS;

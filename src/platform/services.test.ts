@@ -8,7 +8,7 @@ import { holdBack } from './backButton';
 import { shareFile } from './share';
 import { captureChart } from './capture';
 import { canLockOrientation, lockLandscape, lockPortrait, unlockOrientation } from './orientation';
-import { usePointerKind } from './pointer';
+import { useKeyboardWindow, usePointerKind } from './pointer';
 import { act, renderHook } from '@testing-library/react-native';
 import { setUncaughtHandler } from './globalErrors';
 import { openLink } from './links';
@@ -188,8 +188,33 @@ describe('orientation lock', () => {
 });
 
 describe('pointer', () => {
-  on('ios', 'android')('a phone is touched', () => {
+  on('ios', 'android')('a phone is touched, and typed on its screen', () => {
     expect(renderHook(() => usePointerKind()).result.current).toBe('touch');
+    expect(renderHook(() => useKeyboardWindow()).result.current).toBe(false);
+  });
+
+  on('web')('a browser window is typed on with a keyboard unless its main pointer is a finger', () => {
+    const listeners = new Set<() => void>();
+    let touch = false;
+    const media = jest.fn((query: string) => ({
+      get matches() {
+        return touch && query.includes('pointer: coarse');
+      },
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    }));
+    Object.defineProperty(window, 'matchMedia', { value: media, configurable: true, writable: true });
+    try {
+      const { result, unmount } = renderHook(() => useKeyboardWindow());
+      expect(result.current).toBe(true);
+      touch = true;
+      act(() => listeners.forEach((l) => l()));
+      expect(result.current).toBe(false);
+      unmount();
+      expect(listeners.size).toBe(0);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
   });
 
   on('web')('a browser tells a mouse from touch by its main pointer, and follows a change', () => {

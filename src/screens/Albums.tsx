@@ -40,8 +40,8 @@ export function Albums({ model, query, onSelect, bottomPad = 0 }: AlbumsProps) {
       contentContainerStyle={{ padding: GAP, gap: GAP, paddingBottom: 90 + bottomPad }}
       renderItem={({ item }) => (
         <Pressable
+          // Named by its caption: the name, then the count of photos.
           accessibilityRole="button"
-          accessibilityLabel={t('family.albumName', { name: item.name })}
           onPress={() => onSelect(item.id)}
           style={[styles.card, { width: cardW }]}
         >

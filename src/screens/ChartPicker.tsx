@@ -26,8 +26,8 @@ export function ChartPicker({ visible, view, onPick, onClose }: ChartPickerProps
               return (
                 <Pressable
                   key={id}
+                  // Named by its texts: the view's label, then what it shows.
                   accessibilityRole="button"
-                  accessibilityLabel={viewLabel(id)}
                   accessibilityState={{ selected: chosen }}
                   aria-pressed={chosen}
                   onPress={() => {

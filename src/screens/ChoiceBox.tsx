@@ -25,7 +25,11 @@ export function ChoiceBox({ label, value, placeholder, onPress, accessibilityLab
           <Text style={[styles.value, !value && styles.muted]} numberOfLines={1}>
             {value || placeholder}
           </Text>
-          {mark ? <Text style={[styles.value, styles.muted]}>{mark}</Text> : null}
+          {mark ? (
+            <Text style={[styles.mark, styles.muted]} aria-hidden>
+              {mark}
+            </Text>
+          ) : null}
         </Pressable>
         {after}
       </View>
@@ -49,6 +53,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: C.surface,
   },
-  value: { flex: 1, fontSize: 16, color: C.ink },
-  muted: { color: C.muted, flex: 0 },
+  // Grows and shrinks, so the mark sits at the right edge ("flex: 0" is a zero width on the web).
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, fontSize: 16, color: C.ink },
+  mark: { flexGrow: 0, flexShrink: 0, fontSize: 16 },
+  muted: { color: C.muted },
 });

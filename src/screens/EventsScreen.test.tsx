@@ -65,6 +65,18 @@ const cardsIn = (section: string) =>
     .map((n) => n.props['aria-label']);
 
 describe('EventsScreen', () => {
+  test('long details show their first lines and "More"; short ones show whole, without it', () => {
+    const long = `Bring sweets.\n${'Directions past the temple and the old well. '.repeat(40)}`;
+    render(<EventsScreen {...props({ items: [item({ id: 'l', title: 'Wedding', date: '2026-03-20', body: long }), item({ id: 'h', title: 'Havan', date: '2026-03-22', body: 'At 7 am' })] })} />);
+    const details = within(card('Wedding')).getByText(long);
+    expect(details.props.numberOfLines).toBe(4);
+    fireEvent.press(within(card('Wedding')).getByRole('button', { name: 'More' }));
+    expect(within(card('Wedding')).getByText(long).props.numberOfLines).toBeUndefined();
+    expect(within(card('Wedding')).getByRole('button', { name: 'Less' }).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(within(card('Havan')).getByText('At 7 am').props.numberOfLines).toBeUndefined();
+    expect(within(card('Havan')).queryByRole('button', { name: 'More' })).toBeNull();
+  });
+
   test('occasions fall into their time sections, soonest first, with icon, date, count and day pill', () => {
     render(<EventsScreen {...props()} />);
     expect(cardsIn('This week')).toEqual([

@@ -191,7 +191,7 @@ function OccasionCard({
           </View>
         </View>
         <Text style={styles.muted}>{years ? `${fmtDate(o.date)} · ${years}` : fmtDate(o.date)}</Text>
-        {o.note ? <Text style={styles.body}>{o.note}</Text> : null}
+        {o.note ? <OccasionNote note={o.note} /> : null}
         {item ? (
           <ItemLinks
             item={item}
@@ -203,6 +203,35 @@ function OccasionCard({
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** Lines of an event's details shown before "More". */
+export const NOTE_LINES = 4;
+/** Details longer than this, or of more lines than NOTE_LINES, start folded. */
+const NOTE_SHORT = 240;
+
+/** Whether an event's details start folded to their first lines. */
+export function foldsNote(note: string): boolean {
+  return note.length > NOTE_SHORT || note.split('\n').length > NOTE_LINES;
+}
+
+/** An event's details: long ones show their first lines and "More", so one event does not fill the screen. */
+function OccasionNote({ note }: { note: string }) {
+  const t = useT();
+  const [open, setOpen] = useState(false);
+  const folds = foldsNote(note);
+  return (
+    <>
+      <Text style={styles.body} numberOfLines={folds && !open ? NOTE_LINES : undefined} selectable>
+        {note}
+      </Text>
+      {folds ? (
+        <View style={styles.more}>
+          <Link label={t(open ? 'events.less' : 'events.more')} expanded={open} onPress={() => setOpen(!open)} />
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -225,6 +254,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700', color: C.ink },
   muted: { color: C.muted, fontSize: 13.5 },
   body: { color: C.ink, marginTop: 6, lineHeight: 20 },
+  more: { flexDirection: 'row' },
   links: { flexDirection: 'row', gap: 18, marginTop: 8, flexWrap: 'wrap' },
   pill: { backgroundColor: C.band, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillSoon: { backgroundColor: C.brand },

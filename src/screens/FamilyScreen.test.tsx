@@ -85,7 +85,7 @@ describe('what each view offers', () => {
     ['list', false, false],
   ])('%s: canvas tools %p, flip %p', (view, canvas, flip) => {
     render(<FamilyScreen {...props({ view })} />);
-    expect(button('All chart types')).toBeTruthy();
+    expect(button(/all chart types/i)).toBeTruthy();
     for (const name of [FIT, SHARE, 'Zoom in', 'Fit whole tree', 'Zoom out', 'Background Paper']) expect(!!button(name)).toBe(canvas);
     expect(!!button(FLIP)).toBe(flip);
     expect(!!screen.queryByText('Garden tree')).toBe(view === 'portrait');
@@ -316,7 +316,7 @@ describe('chart picker', () => {
   test('lists every group; picking a card closes it and chooses the view', () => {
     const p = props();
     render(<FamilyScreen {...p} />);
-    fireEvent.press(screen.getByRole('button', { name: 'All chart types' }));
+    fireEvent.press(screen.getByRole('button', { name: /all chart types/i }));
     for (const t of ['Family trees', 'Ancestors', 'Circles & pictures', 'Lists']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     expect(screen.getByText('Half-circle ancestor fan')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fan' }));

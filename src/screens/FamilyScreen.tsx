@@ -340,7 +340,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
               {familyName}
             </Text>
             {canEdit ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('family.rename')} onPress={props.onRename} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('family.rename')} onPress={props.onRename} hitSlop={8} style={styles.pencilButton}>
                 <Text style={styles.pencil}>✎</Text>
               </Pressable>
             ) : null}
@@ -470,6 +470,8 @@ const styles = StyleSheet.create({
   mode: { fontSize: 11, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontSize: 24, fontWeight: '800', color: C.ink, flexShrink: 1 },
+  // A full-size target around the small sign, without making the row taller.
+  pencilButton: { width: 32, height: 32, marginVertical: -2, alignItems: 'center', justifyContent: 'center' },
   pencil: { fontSize: 18, color: C.brand },
   square: {
     width: 40,

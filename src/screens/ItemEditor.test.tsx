@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { analyze, fmtDate } from '../model';
 import type { FamilyItem } from '../storage/types';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
@@ -117,6 +117,23 @@ describe('ItemEditor', () => {
     fireEvent.press(button('Whole family'));
     await save();
     expect(p.onSave).toHaveBeenCalledWith({ ...story, personId: '' });
+  });
+
+  test('the person chooser can be searched, and starts from the whole list again after a pick', async () => {
+    const p = open({ preset: { title: 'Reunion', date: '2026-05-01' } });
+    fireEvent.press(button('Choose person'));
+    fireEvent.changeText(screen.getByLabelText('Search people'), 'kavya');
+    const chooser = within(screen.getByLabelText('About whom'));
+    expect(chooser.getByRole('button', { name: 'Kavya Tulvani' })).toBeTruthy();
+    expect(chooser.queryByRole('button', { name: 'Devraj Tulvani' })).toBeNull();
+    // "Whole family" stays offered whatever is searched.
+    expect(chooser.getByRole('button', { name: 'Whole family' })).toBeTruthy();
+    fireEvent.press(chooser.getByRole('button', { name: 'Kavya Tulvani' }));
+    fireEvent.press(button('Choose person'));
+    expect(screen.getByLabelText('Search people').props.value).toBe('');
+    expect(within(screen.getByLabelText('About whom')).getByRole('button', { name: 'Devraj Tulvani' })).toBeTruthy();
+    await save();
+    expect(p.onSave).toHaveBeenCalledWith(expect.objectContaining({ personId: 'k' }));
   });
 
   test('the person chooser takes at most 65 % of the screen; a press on its backdrop closes it unchanged', () => {

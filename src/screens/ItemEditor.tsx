@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
-import { dateText, fmtDate, ideas, isRealDate, parseDate, type Person } from '../model';
+import { dateText, fmtDate, ideas, isRealDate, matchesQuery, parseDate, type Person } from '../model';
 import { DatePickerDialog } from '../platform';
 import type { FamilyItem } from '../storage/types';
 import { useT } from '../i18n';
-import { Button, Chip, Field, FormError, Frame, Row, useForm, C, R } from '../ui';
+import { Button, Chip, Field, FormError, Frame, Row, SearchField, useForm, C, R } from '../ui';
 
 
 export interface ItemEditorProps {
@@ -53,6 +53,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
   const t = useT();
   const [form, setForm] = useState<ItemForm>(() => formOf(item, preset));
   const [choosing, setChoosing] = useState(false);
+  const [search, setSearch] = useState('');
   const [picking, setPicking] = useState(false);
   const [saved, setSaved] = useState(false);
   const { error, busy, setError, run } = useForm();
@@ -188,9 +189,27 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
         }}
         onCancel={() => setPicking(false)}
       />
-      <Frame visible={choosing} kind="sheet" maxHeight={0.65} backdropCloses title={t('events.editor.chooser')} onClose={() => setChoosing(false)}>
+      <Frame
+        visible={choosing}
+        kind="sheet"
+        maxHeight={0.65}
+        backdropCloses
+        title={t('events.editor.chooser')}
+        onClose={() => setChoosing(false)}
+        head={
+          <View style={styles.searchBox}>
+            <SearchField
+              maxLength={TEXT_LIMITS.search}
+              value={search}
+              onChangeText={setSearch}
+              placeholder={t('people.picker.search')}
+              accessibilityLabel={t('people.picker.searchA11y')}
+            />
+          </View>
+        }
+      >
         <View style={styles.chooser}>
-          {[{ id: '', name: t('events.wholeFamily') }, ...people].map((p) => (
+          {[{ id: '', name: t('events.wholeFamily') }, ...people.filter((p) => matchesQuery(p, search))].map((p) => (
             <Row
               key={p.id || '-'}
               title={p.name}
@@ -198,6 +217,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
               onPress={() => {
                 set({ personId: p.id });
                 setChoosing(false);
+                setSearch('');
               }}
             />
           ))}
@@ -208,6 +228,7 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
 }
 
 const styles = StyleSheet.create({
+  searchBox: { paddingHorizontal: 20, paddingBottom: 8 },
   ideas: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   label: { fontSize: 13, fontWeight: '700', color: C.muted, marginTop: 14, marginBottom: 5 },
   box: { borderWidth: 1, borderColor: C.line, borderRadius: R.sm, paddingHorizontal: 12, paddingVertical: 12, backgroundColor: C.surface },

@@ -92,8 +92,8 @@ describe('MoreScreen', () => {
     expect(screen.getByText('Shared with you · editor')).toBeTruthy();
     expect(screen.queryByText('Shared with you · owner')).toBeNull();
     expect(screen.getAllByText('✓')).toHaveLength(1);
-    fireEvent.press(button('Open Rao Family'));
-    fireEvent.press(button('Open Tulvani Family'));
+    fireEvent.press(button('Rao Family'));
+    fireEvent.press(button('Tulvani Family'));
     expect((p.onSwitchFamily as jest.Mock).mock.calls).toEqual([['2'], ['1']]);
     fireEvent.press(button('✎ Rename this family tree'));
     fireEvent.press(button('＋ New family tree'));
@@ -191,8 +191,9 @@ describe('ShareSection', () => {
     render(<MoreScreen {...props()} />);
     expect(await screen.findByText('Mohan Tulvani (you)')).toBeTruthy();
     expect(screen.getByText('mohan@example.in · owner')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    // The initial badges are drawn, not read: the name beside them is.
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     // One link of each for the viewer and the editor; none on the owner's own row.
     expect(screen.getAllByText('Make editor')).toHaveLength(1);
     expect(screen.getAllByText('Make viewer')).toHaveLength(1);

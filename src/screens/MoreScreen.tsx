@@ -87,7 +87,6 @@ function OwnVaultsSection({ onOpen, reloadKey }: { onOpen: NonNullable<MoreScree
             key={v.personId}
             title={`🔒 ${name}`}
             subtitle={subtitle.filter(Boolean).join(' · ')}
-            accessibilityLabel={t('vault.mine.openLabel', { name })}
             onPress={() => onOpen({ personId: v.personId, name })}
           />
         );
@@ -172,7 +171,6 @@ export function MoreScreen(props: MoreScreenProps) {
               key={f.id}
               title={f.name}
               subtitle={f.role === 'owner' ? undefined : t('more.sharedWithYou', { role: t(`more.roles.${f.role}`) })}
-              accessibilityLabel={t('more.openLabel', { name: f.name })}
               trailing={f.id === familyId ? <Text style={styles.check}>{t('more.current')}</Text> : <></>}
               onPress={() => props.onSwitchFamily(f.id)}
             />

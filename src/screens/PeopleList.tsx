@@ -15,7 +15,8 @@ export interface PeopleListProps {
 
 function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={person.name} onPress={() => onSelect(person.id)} style={styles.row}>
+    // Named by what it shows (name, relation, life span), so that what is seen can be said.
+    <Pressable accessibilityRole="button" onPress={() => onSelect(person.id)} style={styles.row}>
       <PersonPhoto person={person} size={46} />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
@@ -25,7 +26,9 @@ function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => v
           {t('family.personLine', { relation: person.relation || t('family.familyMember'), span: lifeSpan(person) })}
         </Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }

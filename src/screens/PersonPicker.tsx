@@ -44,7 +44,7 @@ export function PersonPicker({ visible, title, people, noneLabel, onPick, onClos
           <Text style={styles.none}>{noneLabel}</Text>
         </Pressable>
         {shown.map((p) => (
-          <Pressable key={p.id} accessibilityRole="button" accessibilityLabel={p.relation ? `${p.name}, ${p.relation}` : p.name} onPress={() => pick(p.id)} style={styles.row}>
+          <Pressable key={p.id} accessibilityRole="button" onPress={() => pick(p.id)} style={styles.row}>
             <Text style={styles.name}>{p.name}</Text>
             {p.relation ? <Text style={styles.relation}>{p.relation}</Text> : null}
           </Pressable>

@@ -109,7 +109,7 @@ test('a person with no relation and no dates: "Family member" alone, no parent r
   expect(screen.queryByText('Child of')).toBeNull();
   expect(screen.queryByText('Siblings')).toBeNull();
   expect(screen.queryByRole('button', { name: /Photo 1/ })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Set location of Asha' }));
+  fireEvent.press(screen.getByRole('button', { name: '📍 Set Asha’s location' }));
   expect(onLocate).toHaveBeenCalledWith('solo');
   expect(screen.getByText('📍 Set Asha’s location')).toBeTruthy();
 });

@@ -135,9 +135,9 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
   const chips = (list: Person[]) => (list.length ? <View style={styles.chips}>{list.map((p) => <RelativeChip key={p.id} person={p} onPress={on.onSelect} />)}</View> : null);
   const locateButton =
     on.canLocate && on.onLocate ? (
+      // Named by its text, as the vault button below: the sheet says whose they are.
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t(person.place ? 'people.sheet.updateLocationA11y' : 'people.sheet.setLocationA11y', { name: person.name })}
         onPress={() => on.onLocate?.(person.id)}
         style={styles.outlined}
       >
@@ -234,7 +234,7 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
           </View>
 
           {on.onVault ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('people.sheet.vaultA11y', { name: person.name })} onPress={() => on.onVault?.(person.id)} style={styles.outlined}>
+            <Pressable accessibilityRole="button" onPress={() => on.onVault?.(person.id)} style={styles.outlined}>
               <Text style={styles.outlinedText}>{t('people.sheet.vault')}</Text>
             </Pressable>
           ) : null}

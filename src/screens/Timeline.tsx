@@ -33,7 +33,7 @@ function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onS
       {list.map(({ p, days }) => {
         const soon = days <= 7;
         return (
-          <Pressable key={p.id} accessibilityRole="button" accessibilityLabel={p.name} onPress={() => onSelect(p.id)} style={styles.upRow}>
+          <Pressable key={p.id} accessibilityRole="button" onPress={() => onSelect(p.id)} style={styles.upRow}>
             <PersonPhoto person={p} size={38} />
             <View style={styles.text}>
               <Text style={styles.name} numberOfLines={1}>
@@ -69,7 +69,6 @@ export function Timeline({ model, onSelect, bottomPad = 0 }: TimelineProps) {
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={entryText(item)}
             onPress={() => onSelect(item.person.id)}
             style={[styles.entry, { borderLeftColor: item.kind === 'birth' ? C.lineStrong : C.muted }]}
           >

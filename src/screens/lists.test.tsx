@@ -101,7 +101,7 @@ describe('albums', () => {
   test('one card per person with its photo count; a search matching nobody says "No people yet."', () => {
     const onSelect = jest.fn();
     const { rerender } = render(<Albums model={sample} query=" " onSelect={onSelect} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Devraj Tulvani photos' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Devraj Tulvani' }));
     expect(onSelect).toHaveBeenCalledWith('gf');
     expect(screen.getAllByText('0/10 photos').length).toBeGreaterThan(0);
     rerender(<Albums model={sample} query="zzz" onSelect={onSelect} />);

@@ -79,6 +79,7 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
       secure={prompt.secure}
       maxLength={prompt.maxLength}
       okLabel={prompt.ok}
+      danger={prompt.danger}
       onSubmit={(text) => void answerPrompt(shell.actions(), prompt.kind, text)}
       onCancel={() => shell.overlay.closeKind('prompt')}
     />

@@ -225,7 +225,7 @@ describe('running', () => {
     await AsyncStorage.setItem('vm.pref.mode', 'local');
     const { UNSAFE_getByType } = render(<App />);
     await screen.findByText("Tulvani's Family");
-    fireEvent.press(screen.getAllByLabelText(/^Arjun Tulvani,/)[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Arjun Tulvani' })[0]);
     const canvas = () => UNSAFE_getByType(TreeCanvas);
     expect(canvas().props.selectedId).not.toBe('');
     expect(canvas().props.bottomInset).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 // The screen of each tab, with what the shell gives it and does on its callbacks.
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_PHOTOS } from '../model';
 import { showAlert } from '../platform';
@@ -25,9 +25,22 @@ export const TABS: { tab: Tab; glyph: string; label: string }[] = [
 ];
 
 /** The current tab's screen. */
+/** Counts the times `open` went from true to false. */
+function useClosings(open: boolean): number {
+  const [closings, setClosings] = useState(0);
+  const was = useRef(open);
+  useEffect(() => {
+    if (was.current && !open) setClosings((n) => n + 1);
+    was.current = open;
+  }, [open]);
+  return closings;
+}
+
 export function TabScreen({ shell }: { shell: HostedShell }) {
   const t = useT();
   const { session, family, prefs, overlay, bottomPad } = shell;
+  // A vault may have been made or erased in the dialog: the own list is read again once it closes.
+  const vaultClosings = useClosings(overlay.overlay?.kind === 'vault');
   const rename = () => overlay.open({ kind: 'prompt', prompt: promptFor('rename', family.familyName) });
   switch (shell.tab) {
     case 'family':
@@ -113,7 +126,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             )
           }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
-          vaultsKey={overlay.overlay?.kind === 'vault'}
+          vaultsKey={vaultClosings}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
           onRenameFamily={family.canEdit ? rename : null}

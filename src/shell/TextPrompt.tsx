@@ -11,13 +11,15 @@ export interface TextPromptProps {
   /** The longest answer the service keeps for this question. */
   maxLength: number;
   okLabel?: string;
+  /** The answer destroys something (e.g. deletes the account): the button says so by its style. */
+  danger?: boolean;
   /** Gets the field's text, trimmed; the host closes the prompt. */
   onSubmit: (text: string) => void;
   onCancel: () => void;
 }
 
 /** A one-field dialog asking for a short text. */
-export function TextPrompt({ visible, title, label, initial = '', secure = false, maxLength, okLabel, onSubmit, onCancel }: TextPromptProps) {
+export function TextPrompt({ visible, title, label, initial = '', secure = false, maxLength, okLabel, danger = false, onSubmit, onCancel }: TextPromptProps) {
   const t = useT();
   const [text, setText] = useState(initial);
 
@@ -35,7 +37,7 @@ export function TextPrompt({ visible, title, label, initial = '', secure = false
       footer={
         <>
           <Button kind="quiet" size="small" label={t('common.cancel')} onPress={onCancel} />
-          <Button size="small" label={okLabel ?? t('common.save')} onPress={submit} />
+          <Button kind={danger ? 'danger' : 'primary'} size="small" label={okLabel ?? t('common.save')} onPress={submit} />
         </>
       }
     >

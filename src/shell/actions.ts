@@ -42,6 +42,8 @@ export interface PromptState {
   /** The longest answer the service keeps. */
   maxLength: number;
   ok: string;
+  /** The answer destroys something: its button is drawn in the danger style. */
+  danger?: boolean;
 }
 
 /** The shell's state and operations that the actions use. */
@@ -75,7 +77,7 @@ export function promptFor(kind: PromptKind, familyName = ''): PromptState {
     case 'newFamily':
       return { kind, title: t('shell.newFamilyTitle'), label: t('shell.newFamilyLabel'), initial: '', secure: false, maxLength: L.familyName, ok: t('shell.create') };
     case 'deleteAccount':
-      return { kind, title: t('shell.passwordTitle'), label: t('shell.passwordLabel'), initial: '', secure: true, maxLength: L.password, ok: t('shell.deleteAccount') };
+      return { kind, title: t('shell.passwordTitle'), label: t('shell.passwordLabel'), initial: '', secure: true, maxLength: L.password, ok: t('shell.deleteAccount'), danger: true };
   }
 }
 

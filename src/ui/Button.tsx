@@ -70,17 +70,19 @@ export interface LinkProps {
   /** `link` opens another page; `button` acts on this one (the default). */
   role?: 'button' | 'link';
   tone?: 'brand' | 'muted' | 'danger';
+  /** For a link that shows or hides more: whether it is shown. */
+  expanded?: boolean;
 }
 
 /** A text-only action, e.g. "Forgot password?". */
-export function Link({ label, onPress, disabled = false, accessibilityLabel, role = 'button', tone = 'brand' }: LinkProps) {
+export function Link({ label, onPress, disabled = false, accessibilityLabel, role = 'button', tone = 'brand', expanded }: LinkProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
       aria-disabled={disabled}
       hitSlop={6}
       style={disabled ? styles.dim : null}

@@ -1,6 +1,7 @@
 import React, { forwardRef, useId } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { C, R } from './theme';
+import { inputLimit, useLimit } from './useLimit';
 
 export interface FieldProps extends Omit<TextInputProps, 'style' | 'maxLength'> {
   /** Shown above the field and used as its accessible name. */
@@ -17,15 +18,18 @@ export interface FieldProps extends Omit<TextInputProps, 'style' | 'maxLength'> 
 
 /**
  * A labelled text field. Autofill hints go through `autoComplete` (also the web's autocomplete
- * attribute) and `textContentType` (iOS); `maxLength` limits what can be typed.
+ * attribute) and `textContentType` (iOS). `maxLength` limits the text: a field given its `value`
+ * counts the characters near the limit and says so when a paste was cut to it.
  */
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, error, note, style, inputStyle, accessibilityLabel, ...input },
+  { label, error, note, style, inputStyle, accessibilityLabel, maxLength, ...input },
   ref,
 ) {
+  const controlled = typeof input.value === 'string' && !!input.onChangeText;
+  const limit = useLimit(maxLength, input.value ?? '', input.onChangeText);
   // The line under the field also describes it to screen readers.
   const lineId = useId();
-  const line = error || note;
+  const line = error || limit.cut || note;
   return (
     <View style={[styles.field, style]}>
       <Text style={styles.label}>{label}</Text>
@@ -33,16 +37,22 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         ref={ref}
         placeholderTextColor={C.muted}
         {...input}
+        // One more than the limit, so that the app sees a text past it and can say it cut it.
+        maxLength={controlled ? inputLimit(maxLength) : maxLength}
+        onChangeText={controlled ? limit.onChangeText : input.onChangeText}
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={line || undefined}
         aria-invalid={error ? true : undefined}
         aria-describedby={line ? lineId : undefined}
         style={[styles.input, input.multiline && styles.multiline, error ? styles.inputBad : null, inputStyle]}
       />
-      {line ? (
-        <Text nativeID={lineId} style={error ? styles.error : styles.note}>
-          {line}
-        </Text>
+      {line || (controlled && limit.counter) ? (
+        <View style={styles.under}>
+          <Text nativeID={lineId} style={[styles.line, error || limit.cut ? styles.error : styles.note]}>
+            {line}
+          </Text>
+          {controlled && limit.counter ? <Text style={styles.counter}>{limit.counter}</Text> : null}
+        </View>
       ) : null}
     </View>
   );
@@ -88,6 +98,9 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   inputBad: { borderColor: C.danger },
-  error: { fontSize: 12.5, color: C.danger, fontWeight: '700', marginTop: 5 },
-  note: { fontSize: 12.5, color: C.muted, marginTop: 5 },
+  under: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 5 },
+  line: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
+  error: { fontSize: 12.5, color: C.danger, fontWeight: '700' },
+  note: { fontSize: 12.5, color: C.muted },
+  counter: { fontSize: 12.5, color: C.muted, flexGrow: 0, flexShrink: 0, marginLeft: 'auto' },
 });

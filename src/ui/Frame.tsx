@@ -74,24 +74,45 @@ export function useBackClose(visible: boolean, onClose: () => void): void {
  */
 export function useDialogRef(): (node: unknown) => (() => void) | undefined {
   // React Native Web hands the ref on through a merged ref, which calls it with null when the
-  // element goes and drops a returned cleanup: both ways of ending are served.
-  const stop = useRef<(() => void) | null>(null);
+  // element goes and drops a returned cleanup: both ways of ending are served. Its merged ref is
+  // made anew on each drawing, so it is also called with null and then the same element again:
+  // that element stays where it was among the open dialogs (made again, it would count as the
+  // newest, above a dialog opened over it).
+  const held = useRef<{ node: unknown; end: () => void } | null>(null);
+  const dropping = useRef<{ node: unknown; end: () => void } | null>(null);
   return useCallback((node: unknown) => {
-    stop.current?.();
-    stop.current = null;
-    if (!node) return undefined;
+    if (node && held.current?.node === node) {
+      dropping.current = null;
+      return held.current.end;
+    }
+    if (!node) {
+      const was = held.current;
+      if (!was) return undefined;
+      dropping.current = was;
+      queueMicrotask(() => {
+        if (dropping.current === was) {
+          dropping.current = null;
+          was.end();
+        }
+      });
+      return undefined;
+    }
+    held.current?.end();
     const stopPlain = plainModalLayer(node);
     const stopTrap = trapFocus(node);
     const stopGuard = guardPressThrough(node);
-    const end = () => {
-      if (stop.current !== end) return;
-      stop.current = null;
-      stopGuard();
-      stopTrap();
-      stopPlain();
+    const entry = {
+      node,
+      end: () => {
+        if (held.current !== entry) return;
+        held.current = null;
+        stopGuard();
+        stopTrap();
+        stopPlain();
+      },
     };
-    stop.current = end;
-    return end;
+    held.current = entry;
+    return entry.end;
   }, []);
 }
 

@@ -10,6 +10,7 @@ export interface RowProps {
   /** Drawn after the texts, e.g. a switch or a count; a chevron when the row opens something. */
   trailing?: React.ReactNode;
   onPress?: () => void;
+  /** Leave it out unless it starts with what the row shows: by default the row is named by its texts. */
   accessibilityLabel?: string;
   tone?: 'normal' | 'danger';
 }
@@ -18,7 +19,11 @@ export interface RowProps {
 export function Row({ title, subtitle, leading, trailing, onPress, accessibilityLabel, tone = 'normal' }: RowProps) {
   const body = (
     <>
-      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      {leading ? (
+        <View style={styles.leading} aria-hidden>
+          {leading}
+        </View>
+      ) : null}
       <View style={styles.texts}>
         <Text style={[styles.title, tone === 'danger' && styles.danger]} numberOfLines={2}>
           {title}
@@ -29,7 +34,12 @@ export function Row({ title, subtitle, leading, trailing, onPress, accessibility
           </Text>
         ) : null}
       </View>
-      {trailing ?? (onPress ? <Text style={styles.chevron}>›</Text> : null)}
+      {trailing ??
+        (onPress ? (
+          <Text style={styles.chevron} aria-hidden>
+            ›
+          </Text>
+        ) : null)}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
@@ -37,7 +47,7 @@ export function Row({ title, subtitle, leading, trailing, onPress, accessibility
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {body}

@@ -17,5 +17,7 @@ export { FormError, SectionHeader } from './Texts';
 export { Row, type RowProps } from './Row';
 /** The one dialog/sheet/side-panel frame: role dialog with its name, focus kept inside on the web, Escape and Back close it. */
 export { Frame, useBackClose, useDialogRef, type FrameKind, type FrameProps } from './Frame';
+/** A text's length limit kept by the app: a counter near it, a word when a paste was cut. */
+export { useLimit, nearLimit, inputLimit, type Limit } from './useLimit';
 /** The forms' hook: first error shown, cleared on retry, busy while saving. */
 export { useForm, messageOf, type Form } from './useForm';

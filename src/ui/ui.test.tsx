@@ -37,6 +37,35 @@ test('a field is named by its label and shows its own error, marked invalid', ()
   expect(screen.getByText('Enter your email.')).toBeTruthy();
 });
 
+function Typed({ max, initial = '' }: { max: number; initial?: string }) {
+  const [text, setText] = useState(initial);
+  return <Field label="Notes" value={text} onChangeText={setText} maxLength={max} />;
+}
+
+test('a long paste is cut to the limit with a word, and the count shows near the limit', () => {
+  render(<Typed max={180} />);
+  const input = screen.getByLabelText('Notes');
+  fireEvent.changeText(input, 'x'.repeat(5000));
+  expect(screen.getByLabelText('Notes').props.value).toHaveLength(180);
+  expect(screen.getByText('Cut to 180 characters, the most this field holds.')).toBeTruthy();
+  expect(screen.getByText('180 / 180')).toBeTruthy();
+  // Typed back under the limit: the word goes, the count stays while near it, then goes too.
+  fireEvent.changeText(input, 'x'.repeat(150));
+  expect(screen.queryByText(/^Cut to/)).toBeNull();
+  expect(screen.getByText('150 / 180')).toBeTruthy();
+  fireEvent.changeText(input, 'x'.repeat(100));
+  expect(screen.queryByText(/ \/ 180$/)).toBeNull();
+});
+
+test.each([
+  ['a short code', 6, '12345', null],
+  ['far from the limit', 2000, 'hello', null],
+  ['near the limit', 2000, 'y'.repeat(1600), '1600 / 2000'],
+])('the counter of %s', (_what, max, initial, shown) => {
+  render(<Typed max={max} initial={initial} />);
+  expect(screen.queryByText(/ \/ \d+$/)?.props.children ?? null).toBe(shown);
+});
+
 function Probe({ save, check }: { save: () => Promise<void>; check?: () => string }) {
   const form = useForm();
   const [done, setDone] = useState(0);

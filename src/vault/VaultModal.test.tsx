@@ -167,3 +167,14 @@ it.each([
 ])('a reminder %i days away reads %p', (days, want) => {
   expect(daysText(days, t)).toBe(want);
 });
+
+it('asks for the vault status once on opening, also when its host draws it again', async () => {
+  serve();
+  const { rerender } = render(<VaultModal visible person={{ id: '5', name: 'Asha Rao' }} onClose={jest.fn()} />);
+  await act(async () => {});
+  // The host hands a new person record of the same person on each of its renders.
+  rerender(<VaultModal visible person={{ id: '5', name: 'Asha Rao' }} onClose={jest.fn()} />);
+  await act(async () => {});
+  expect(screen.getByLabelText('Vault password')).toBeTruthy();
+  expect(api.vaultStatus).toHaveBeenCalledTimes(1);
+});

@@ -13,15 +13,20 @@ describe('the record form', () => {
   it.each([
     ['1,500', 1500],
     ['', ''],
-    ['letters', 0],
     ['₹ 2,50,000.50', 250000.5],
-    ['1.2.3', 0],
+    ['Rs. 12,000', 12000],
   ])('stores the premium typed as %p as %p', (typed, stored) => {
     const form = openForm('insurance', null);
     form.values = { ...form.values, name: ' LIC ', premium: typed };
     const built = formRecord(form);
     expect('record' in built && built.record.premium).toBe(stored);
     expect('record' in built && built.record.name).toBe('LIC');
+  });
+
+  it.each(['abc', '1.2.3', '12 lakh', '-500', '5e3'])('refuses a premium typed as %p, saying so, instead of saving 0', (typed) => {
+    const form = openForm('insurance', null);
+    form.values = { ...form.values, name: 'LIC', premium: typed };
+    expect(formRecord(form)).toEqual({ error: 'Premium (₹) must be an amount in numbers, for example 12,000.' });
   });
 
   it.each([

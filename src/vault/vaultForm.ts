@@ -23,7 +23,18 @@ export function openForm(section: SectionId, record: VaultRecord | null): VaultF
   return { section, record, id: record?.id ?? vaultId(), values, files: [...(record?.files ?? [])] };
 }
 
-/** The record the form saves, or the first required field left empty. */
+/**
+ * An amount as people type it: digits with an optional decimal part, grouped by commas or blanks
+ * ("2,50,000"), after an optional rupee sign or "Rs."; null for anything else (never a silent 0).
+ */
+export function amountOf(typed: string): number | null {
+  const bare = typed.replace(/^(₹|rs\.?|inr)\s*/i, '').replace(/[,\s]/g, '');
+  if (!/^\d+(\.\d+)?$/.test(bare)) return null;
+  const n = Number(bare);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The record the form saves, or the first required field left empty or amount not a number. */
 export function formRecord(form: VaultForm): { record: VaultRecord } | { error: string } {
   const def = sectionOf(form.section);
   const record: VaultRecord = { id: form.id };
@@ -31,8 +42,13 @@ export function formRecord(form: VaultForm): { record: VaultRecord } | { error: 
     const typed = (form.values[f.key] ?? '').trim();
     if (f.required && typed === '') return { error: t('vault.required', { label: fieldLabel(form.section, f.key) }) };
     if (f.type === 'number') {
-      const n = Number(typed.replace(/[^0-9.-]/g, ''));
-      record[f.key] = typed === '' ? '' : Number.isFinite(n) ? n : 0;
+      if (typed === '') {
+        record[f.key] = '';
+        continue;
+      }
+      const n = amountOf(typed);
+      if (n === null) return { error: t('vault.notAmount', { label: fieldLabel(form.section, f.key) }) };
+      record[f.key] = n;
     } else {
       record[f.key] = typed;
     }

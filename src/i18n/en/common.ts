@@ -18,4 +18,6 @@ export const common = {
   somethingWentWrong: 'Something went wrong',
   downloadFailed: 'The download failed ({{status}}).',
   downloadUnreachable: 'Cannot reach the server. Check your connection and try again.',
+  counter: '{{n}} / {{max}}',
+  cutToLimit: 'Cut to {{max}} characters, the most this field holds.',
 } as const;

@@ -9,7 +9,7 @@ export const comms = {
   dismiss: 'Dismiss',
   dismissLabel: 'Dismiss SOS',
   openChat: 'Open chat',
-  openChatLabel: 'Open family chat',
+  openChatLabel: 'Open chat with the family',
 
   unreachableTitle: 'No connection',
   unreachable: 'Velmora cannot reach the server. SOS alerts and messages will arrive as soon as the connection is back.',
@@ -57,7 +57,7 @@ export const comms = {
   everyone: 'Everyone in the family',
   member: 'Member',
   relative: 'Relative',
-  chooseRecipient: 'Choose who to message',
+  chooseRecipientA11y: '{{to}}: choose who to message',
   email: 'Email',
   alsoEmail: 'Also send by email',
   empty: 'No messages yet. Say hello to your family 👋',

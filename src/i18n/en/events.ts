@@ -6,6 +6,8 @@ export const events = {
   addEventLabel: 'Add event',
   writeStory: '✎ Write a story',
   writeStoryLabel: 'Write a story',
+  more: 'More',
+  less: 'Less',
   section: {
     week: 'This week',
     month: 'This month',

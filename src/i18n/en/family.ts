@@ -14,7 +14,7 @@ export const family = {
   find: 'Find a person',
   findHint: 'Find a person…',
   allCharts: '▦ All charts',
-  allChartsName: 'All chart types',
+  allChartsName: 'All charts, all chart types',
   fit: '⤢ Fit',
   fitName: 'Fit the whole chart on screen',
   share: '↗ Share',
@@ -98,6 +98,5 @@ export const family = {
   timeline: 'Family timeline',
   undated: 'No dates yet for: {{names}}.',
   noPeople: 'No people yet.',
-  albumName: '{{name}} photos',
   albumCount: '{{count}}/{{max}} photos',
 } as const;

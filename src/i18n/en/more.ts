@@ -12,7 +12,6 @@ export const more = {
   copySub: 'Adds it as a new family tree. The copy on the phone is kept.',
   families: 'Family trees',
   sharedWithYou: 'Shared with you · {{role}}',
-  openLabel: 'Open {{name}}',
   current: '✓',
   newFamily: '＋ New family tree',
   rename: '✎ Rename this family tree',
