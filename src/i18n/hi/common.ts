@@ -18,4 +18,6 @@ export const common = {
   somethingWentWrong: 'कुछ गड़बड़ हो गई',
   downloadFailed: 'डाउनलोड नहीं हो सका ({{status}})।',
   downloadUnreachable: 'सर्वर से संपर्क नहीं हो पा रहा। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  counter: '{{n}} / {{max}}',
+  cutToLimit: '{{max}} अक्षरों तक छोटा किया गया, इस खाने में इससे ज़्यादा नहीं आते।',
 } as const;

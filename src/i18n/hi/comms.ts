@@ -9,7 +9,7 @@ export const comms = {
   dismiss: 'हटाएँ',
   dismissLabel: 'SOS हटाएँ',
   openChat: 'चैट खोलें',
-  openChatLabel: 'परिवार की चैट खोलें',
+  openChatLabel: 'चैट खोलें, परिवार के साथ',
 
   unreachableTitle: 'कनेक्शन नहीं है',
   unreachable: 'Velmora सर्वर से जुड़ नहीं पा रहा। कनेक्शन लौटते ही SOS अलर्ट और संदेश आ जाएँगे।',
@@ -57,7 +57,7 @@ export const comms = {
   everyone: 'परिवार के सभी लोग',
   member: 'सदस्य',
   relative: 'रिश्तेदार',
-  chooseRecipient: 'चुनें कि किसे संदेश भेजना है',
+  chooseRecipientA11y: '{{to}}: चुनें कि किसे संदेश भेजना है',
   email: 'ईमेल',
   alsoEmail: 'ईमेल से भी भेजें',
   empty: 'अभी कोई संदेश नहीं। अपने परिवार को नमस्ते कहें 👋',

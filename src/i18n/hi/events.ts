@@ -6,6 +6,8 @@ export const events = {
   addEventLabel: 'कार्यक्रम जोड़ें',
   writeStory: '✎ कहानी लिखें',
   writeStoryLabel: 'कहानी लिखें',
+  more: 'और पढ़ें',
+  less: 'कम दिखाएँ',
   section: {
     week: 'इस हफ़्ते',
     month: 'इस महीने',

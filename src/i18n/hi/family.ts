@@ -14,7 +14,7 @@ export const family = {
   find: 'व्यक्ति खोजें',
   findHint: 'व्यक्ति खोजें…',
   allCharts: '▦ सभी चार्ट',
-  allChartsName: 'सभी तरह के चार्ट',
+  allChartsName: 'सभी चार्ट, हर तरह के चार्ट',
   fit: '⤢ पूरा दिखाएँ',
   fitName: 'पूरा चार्ट स्क्रीन पर दिखाएँ',
   share: '↗ साझा करें',
@@ -98,6 +98,5 @@ export const family = {
   timeline: 'परिवार की समय-रेखा',
   undated: 'इनकी अभी कोई तारीख़ नहीं: {{names}}।',
   noPeople: 'अभी कोई व्यक्ति नहीं।',
-  albumName: '{{name}} की फ़ोटो',
   albumCount: '{{count}}/{{max}} फ़ोटो',
 } as const;

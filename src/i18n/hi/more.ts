@@ -12,7 +12,6 @@ export const more = {
   copySub: 'इसे नए वंश-वृक्ष के रूप में जोड़ता है। फ़ोन वाली प्रति बनी रहती है।',
   families: 'वंश-वृक्ष',
   sharedWithYou: 'आपके साथ साझा · {{role}}',
-  openLabel: '{{name}} खोलें',
   current: '✓',
   newFamily: '＋ नया वंश-वृक्ष',
   rename: '✎ इस वंश-वृक्ष का नाम बदलें',

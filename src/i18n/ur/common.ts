@@ -18,4 +18,6 @@ export const common = {
   somethingWentWrong: 'کچھ غلط ہو گیا',
   downloadFailed: 'ڈاؤن لوڈ نہیں ہو سکا ({{status}})۔',
   downloadUnreachable: 'سرور سے رابطہ نہیں ہو پا رہا۔ اپنا کنکشن دیکھیں اور دوبارہ کوشش کریں۔',
+  counter: '{{n}} / {{max}}',
+  cutToLimit: '{{max}} حروف تک چھوٹا کر دیا گیا، اس خانے میں اس سے زیادہ نہیں آتے۔',
 } as const;

@@ -9,7 +9,7 @@ export const comms = {
   dismiss: 'ہٹائیں',
   dismissLabel: 'SOS ہٹائیں',
   openChat: 'چیٹ کھولیں',
-  openChatLabel: 'خاندان کی چیٹ کھولیں',
+  openChatLabel: 'چیٹ کھولیں، خاندان کے ساتھ',
 
   unreachableTitle: 'کنکشن نہیں ہے',
   unreachable: 'Velmora سرور سے نہیں جڑ پا رہا۔ کنکشن بحال ہوتے ہی SOS الرٹ اور پیغامات آ جائیں گے۔',
@@ -57,7 +57,7 @@ export const comms = {
   everyone: 'خاندان کے سب لوگ',
   member: 'رکن',
   relative: 'رشتہ دار',
-  chooseRecipient: 'چنیں کہ کسے پیغام بھیجنا ہے',
+  chooseRecipientA11y: '{{to}}: چنیں کہ کسے پیغام بھیجنا ہے',
   email: 'ای میل',
   alsoEmail: 'ای میل سے بھی بھیجیں',
   empty: 'ابھی کوئی پیغام نہیں۔ اپنے خاندان کو سلام کہیں 👋',

@@ -6,6 +6,8 @@ export const events = {
   addEventLabel: 'تقریب شامل کریں',
   writeStory: '✎ کہانی لکھیں',
   writeStoryLabel: 'کہانی لکھیں',
+  more: 'مزید پڑھیں',
+  less: 'کم دکھائیں',
   section: {
     week: 'اس ہفتے',
     month: 'اس مہینے',

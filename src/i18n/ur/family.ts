@@ -14,7 +14,7 @@ export const family = {
   find: 'فرد تلاش کریں',
   findHint: 'فرد تلاش کریں…',
   allCharts: '▦ تمام چارٹ',
-  allChartsName: 'ہر قسم کے چارٹ',
+  allChartsName: 'تمام چارٹ، ہر قسم کے چارٹ',
   fit: '⤢ پورا دکھائیں',
   fitName: 'پورا چارٹ اسکرین پر دکھائیں',
   share: '↗ شیئر کریں',
@@ -98,6 +98,5 @@ export const family = {
   timeline: 'خاندان کی ٹائم لائن',
   undated: 'ان کی ابھی کوئی تاریخ نہیں: {{names}}۔',
   noPeople: 'ابھی کوئی فرد نہیں۔',
-  albumName: '{{name}} کی تصویریں',
   albumCount: '{{count}}/{{max}} تصویریں',
 } as const;

@@ -12,7 +12,6 @@ export const more = {
   copySub: 'اسے نئے شجرے کے طور پر شامل کرتا ہے۔ فون والی نقل باقی رہتی ہے۔',
   families: 'شجرے',
   sharedWithYou: 'آپ کے ساتھ شیئر · {{role}}',
-  openLabel: '{{name}} کھولیں',
   current: '✓',
   newFamily: '＋ نیا شجرہ',
   rename: '✎ اس شجرے کا نام بدلیں',
