@@ -166,7 +166,7 @@ for (const lang of LANGS) {
       await addPersonTo(system, asha, asha.familyId, { full_name: 'Asha Rao', email: asha.email });
       const page = await phone(lang.locale, signedIn(asha));
       await page.getByRole('button', { name: /^Asha Rao/ }).first().click();
-      await button(page, c.people.sheet.vaultA11y.replace('{{name}}', lang.rtl ? '\u2068Asha Rao\u2069' : 'Asha Rao')).click();
+      await button(page, c.people.sheet.vault).click();
       await page.getByRole('heading', { name: c.vault.titleSetup }).waitFor();
       await check(page, 'vault set-up', lang);
 
@@ -184,7 +184,8 @@ for (const lang of LANGS) {
         throw e;
       });
       await tab(admin, c.shell.tabMore).click();
-      await button(admin, c.more.adminRow).click();
+      // The row is named by its title and then its note.
+      await admin.getByRole('button', { name: new RegExp(`^${c.more.adminRow}(\\s|$)`) }).click();
       await admin.getByText(c.admin.signups).waitFor();
       await check(admin, 'admin overview', lang);
     });

@@ -115,7 +115,7 @@ describe('what each view offers', () => {
     expect(mockCanvas.last).toMatchObject({ background: '#cfe9f8', grid: false });
     rerender(<FamilyScreen {...p} background="grid" />);
     expect(mockCanvas.last).toMatchObject({ background: '#f6f0e1', grid: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Background Style default' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Background Default' }));
     expect(p.onBackground).toHaveBeenCalledWith('');
     expect(screen.getByText('Default')).toBeTruthy();
   });

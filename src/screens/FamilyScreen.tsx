@@ -302,7 +302,8 @@ export function FamilyScreen(props: FamilyScreenProps) {
           <Chip
             key={b.id || 'default'}
             label={b.id ? b.label : t('family.backgroundDefault')}
-            accessibilityLabel={t('family.backgroundName', { label: b.label })}
+            // The name holds the visible word, whatever the language calls the style's own background.
+            accessibilityLabel={t('family.backgroundName', { label: b.id ? b.label : t('family.backgroundDefault') })}
             selected={b.id === background}
             onPress={() => props.onBackground(b.id)}
           >

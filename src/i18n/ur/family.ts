@@ -16,7 +16,7 @@ export const family = {
   allCharts: '▦ تمام چارٹ',
   allChartsName: 'تمام چارٹ، ہر قسم کے چارٹ',
   fit: '⤢ پورا دکھائیں',
-  fitName: 'پورا چارٹ اسکرین پر دکھائیں',
+  fitName: 'پورا دکھائیں: سارا چارٹ اسکرین پر',
   share: '↗ شیئر کریں',
   shareName: 'اس چارٹ کی تصویر شیئر کریں',
   shareMaking: 'تصویر بن رہی ہے…',
