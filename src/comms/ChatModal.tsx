@@ -140,7 +140,8 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
     try {
       const answer = await api.sendChat(familyId, body, addressee(to), email);
       if (run !== opening.current) return;
-      setText('');
+      // What was typed while the message travelled stays for the next one.
+      setText((now) => (now.trim() === body ? '' : now));
       if (answer.message) {
         setList(mergeMessages(listed.current, [answer.message]));
         raiseNewest(Number(answer.message.id), familyId);

@@ -128,6 +128,21 @@ describe('ChatModal', () => {
     expect(screen.getByPlaceholderText('Private message').props.value).toBe('for you');
   });
 
+  it('keeps what was typed while a message was on its way', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const answered = new Promise((resolve) => (answer = resolve));
+    api.sendChat.mockImplementationOnce(() => answered);
+    render(<ChatModal {...base} toPerson={null} />);
+    await act(async () => {});
+    const composer = () => screen.getByPlaceholderText('Message to the whole family');
+    fireEvent.changeText(composer(), 'first');
+    fireEvent.press(screen.getByLabelText('Send message'));
+    expect(api.sendChat).toHaveBeenCalledWith('3', 'first', {}, false);
+    fireEvent.changeText(composer(), 'second, typed meanwhile');
+    await act(async () => answer({ message: msg(3, { mine: true, body: 'first' }), emails: { sent: 0, failed: 0 } }));
+    expect(composer().props.value).toBe('second, typed meanwhile');
+  });
+
   it('shows a failed first load in place of the empty text', async () => {
     api.chatMessages.mockRejectedValueOnce(new Error('Family not found.'));
     render(<ChatModal {...base} toPerson={null} />);
