@@ -17,6 +17,7 @@ import { registerAuthHook } from './auth/hook';
 import { SessionCache, affectsSessions } from './auth/sessions';
 import { ensureAdmin } from './bootstrap';
 import { registerWeb } from './web';
+import { API_POLICY, SECURITY_HEADERS, pagePolicy } from './securityHeaders';
 import routes from './routes';
 import { capConnections, timeoutOptions } from './connections';
 
@@ -30,8 +31,6 @@ export interface AppOptions {
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
 }
-
-const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
 /** Builds the whole service (API under /api, web build elsewhere) on a migrated database. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -91,13 +90,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   registerErrorHandler(app);
   registerAuthHook(app);
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  let page = pagePolicy();
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
+    const url = request.url;
+    reply.header('content-security-policy', url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') ? API_POLICY : page);
     done(null, payload);
   });
   // Answers (and the web app's files) go compressed to clients that accept it.
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(routes, { prefix: '/api' });
-  await registerWeb(app);
+  page = await registerWeb(app);
   return app;
 }
