@@ -8,6 +8,7 @@ import { lazyValidators } from './lazyValidation';
 import './types';
 import type { Config } from './config';
 import { createDb } from './db';
+import { createReadDb } from './db/readThread';
 import { ensureSchema, migrateToLatest } from './db/migrate';
 import { createMailer, type Mailer } from './mail';
 import { systemClock, type Clock } from './clock';
@@ -59,6 +60,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate('config', config);
   app.decorate('db', db);
+  // The file createDb opened for SQLite.
+  const readDb = dialect === 'sqlite' ? createReadDb(join(config.dataDir, 'velmora.db')) : db;
+  app.decorate('readDb', readDb);
   app.decorate('dialect', dialect);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('mail', options.mailer ?? createMailer(config, log));
@@ -69,6 +73,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('photosDir', join(config.dataDir, 'photos'));
   app.addHook('onClose', async () => {
     app.mail.close();
+    if (readDb !== db) await readDb.destroy();
     await db.destroy();
   });
 
