@@ -33,7 +33,8 @@ parentPort.on('message', ({ id, sql, parameters }) => {
       if (statements.size >= 200) statements.clear();
       statements.set(sql, stmt);
     }
-    parentPort.postMessage({ id, rows: stmt.reader ? stmt.all(...parameters) : [] });
+    if (!stmt.reader) throw new Error('The read thread only reads.');
+    parentPort.postMessage({ id, rows: stmt.all(...parameters) });
   } catch (err) {
     parentPort.postMessage({ id, error: { message: String(err && err.message), code: err && err.code } });
   }
@@ -61,6 +62,7 @@ class ReadThread {
       const w = this.waiting.get(m.id);
       if (!w) return;
       this.waiting.delete(m.id);
+      if (this.waiting.size === 0) worker.unref();
       if (m.error) w.reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
       else w.resolve(m.rows ?? []);
     });
@@ -71,7 +73,7 @@ class ReadThread {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`The database read thread ended (${code}).`)));
-    // Idle, it keeps no process alive.
+    // Idle, it keeps no process alive; with questions open, it does.
     worker.unref();
     return worker;
   }
@@ -81,6 +83,7 @@ class ReadThread {
     const id = ++this.serial;
     const worker = this.worker;
     return new Promise((resolve, reject) => {
+      if (this.waiting.size === 0) worker.ref();
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ id, sql, parameters });
     });
