@@ -1,11 +1,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
 import { photoForm } from '../server/test/helpers';
 import type { System } from './harness';
-import { addPersonTo, registerAccount, signIn, startWithMail, type Account } from './accounts';
+import { addPersonTo, callApi, registerAccount, signIn, startWithMail, type Account } from './accounts';
 
 // The web app under the service's Content-Security-Policy: everything it does still works, and
 // the browser reports no violation of the policy while it does it.
@@ -13,13 +16,16 @@ let system: System;
 let mail: MailCatcher;
 let stop: () => Promise<void>;
 let owner: Account;
+let files: string;
 
 before(async () => {
   ({ system, mail, close: stop } = await startWithMail());
   owner = await registerAccount(system, mail, 'Mohan Tulvani');
+  files = mkdtempSync(join(tmpdir(), 'velmora-csp-'));
 });
 after(async () => {
   await stop?.();
+  if (files) rmSync(files, { recursive: true, force: true });
 });
 
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
@@ -44,7 +50,7 @@ async function watchedPage(): Promise<{ page: Page; violations: string[]; errors
 }
 
 describe('the web app under its security policy', () => {
-  test('signs in, draws the family in its worker, shows a photo from the service: no violation', async () => {
+  test('signs in, draws the family in its worker, shows and uploads photos: no violation', async () => {
     const person = await addPersonTo(system, owner, owner.familyId, { full_name: 'Lalita Tulvani', gender: 'Female' });
     const jpeg = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: 200, g: 40, b: 40 } } }).jpeg().toBuffer();
     const up = await fetch(`${system.url}/api/upload-photo.php`, { method: 'POST', headers: { Authorization: `Bearer ${owner.token}` }, body: photoForm(person, jpeg) });
@@ -61,6 +67,19 @@ describe('the web app under its security policy', () => {
       await page.getByRole('tab', { name: view, exact: true }).click();
       await page.getByText('Lalita Tulvani').first().waitFor();
     }
+    // A photo picked on the device is read back from its blob: address and uploaded.
+    const picked = join(files, 'blue.jpg');
+    writeFileSync(picked, await sharp({ create: { width: 80, height: 60, channels: 3, background: { r: 30, g: 30, b: 220 } } }).jpeg().toBuffer());
+    await card(page, 'Lalita Tulvani').first().click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add photos', exact: true }).click();
+    await (await chooser).setFiles(picked);
+    await page.getByRole('button', { name: 'Remove photo 2', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Save changes', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Details of Lalita Tulvani' }).waitFor();
+    const stored = await callApi(system, 'GET', `persons.php?family_id=${owner.familyId}`, undefined, owner.token);
+    assert.equal((stored.data.photos as { person_id: number }[]).filter((p) => p.person_id === person).length, 2);
     assert.deepEqual([...violations], []);
     assert.deepEqual([...errors], []);
 

@@ -40,7 +40,8 @@ export function pagePolicy(inline: { scripts: string[]; styles: string[] } = { s
     ['style-src', "'self'", EMPTY, ...inline.styles].join(' '),
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // blob: and data: are the page's own bytes (a picked photo, a drawn picture), read back with fetch.
+    "connect-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

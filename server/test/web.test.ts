@@ -117,7 +117,7 @@ describe('security headers', () => {
     assert.deepEqual(csp.get('script-src'), ["'self'", sha(INLINE)]);
     assert.ok(csp.get('style-src')?.includes(sha(STYLE)));
     assert.ok(!String(r.headers['content-security-policy']).includes('unsafe'), 'no unsafe-inline or unsafe-eval');
-    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     const js = await get(HASHED);
