@@ -1,4 +1,5 @@
 // axe-core in a Playwright page: the accessibility faults it finds.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -12,7 +13,8 @@ export interface AxeOptions {
 /** Violations axe finds in the page, as "rule: target" lines. */
 export async function axeFaults(page: Page, { impacts, contrast = false }: AxeOptions = {}): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+    // Run as the test's own code: the page's security policy lets no inline script in.
+    await page.evaluate(readFileSync(join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
   }
   return page.evaluate(
     async ({ impacts, contrast }) => {

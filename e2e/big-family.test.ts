@@ -109,7 +109,8 @@ describe('a family of 5,000 people in the browser', () => {
     const wide = () => page.getByTestId('chart-content').evaluate((el) => (el as HTMLElement).offsetWidth);
     await page.evaluate('window.statusSeen.length = 0');
     await page.getByRole('button', { name: 'Sky & grass', exact: true }).click();
-    await page.waitForFunction(`![...document.querySelectorAll('[role="status"]')].some((e) => e.textContent === 'Drawing the chart…')`);
+    // A function, not a string: a string is evaluated in the page, which its security policy refuses.
+    await page.waitForFunction(() => !Array.from(document.querySelectorAll('[role="status"]')).some((e) => e.textContent === 'Drawing the chart…'));
     assert.ok(((await page.evaluate('window.statusSeen')) as string[]).includes('Drawing the chart…'));
     assert.ok((await wide()) > 4 * 1440);
     assert.ok((await chartCards(page).count()) > 0);

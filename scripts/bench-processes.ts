@@ -2,8 +2,12 @@
 // (every phone every 10 s) of 200 users over 48 keep-alive connections, spread over the
 // processes as a proxy would, while a chat message every 50 ms makes both processes forget
 // and re-read (each message is announced on the database channel).
+// Then the writes one process and two take: 40 writers each renaming a family of their own as
+// fast as they are answered (each announced on the channel and waiting for its echo, as every
+// such write does; chat messages would measure the lock that keeps their ids in time order).
 //   BENCH_DATABASE_URL=postgres://… npx tsx scripts/bench-processes.ts [--quick]
-// A schema of its own is made and dropped. Three runs each, medians printed.
+// BENCH_BASELINE=/another/checkout (with node_modules) measures that tree's writes beside this
+// one's, round by round. A schema of its own is made and dropped. Three runs each, medians printed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +15,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
+import http from 'node:http';
 import pg from 'pg';
 
 const url = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL ?? '';
@@ -25,6 +30,9 @@ const USERS = 200;
 const CONNECTIONS = 48;
 const THREADS = 4;
 const schema = `bench_${randomBytes(4).toString('hex')}`;
+const WRITERS = 40;
+const BASELINE = process.env.BENCH_BASELINE;
+const HERE = join(import.meta.dirname, '..');
 
 // Each worker: its connections (a whole number), each asking the poll of the next user as soon as an answer is in.
 const WORKER = `
@@ -53,8 +61,9 @@ parentPort.once('message', async () => {
 });
 `;
 
-function startProcess(dataDir: string, extra: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startProcess(dataDir: string, extra: Record<string, string>, root = HERE): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
     env: { ...process.env, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', ADMIN_EMAIL: '', ADMIN_PASSWORD: '', ...extra },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -67,7 +76,7 @@ function startProcess(dataDir: string, extra: Record<string, string>): Promise<{
   });
 }
 
-async function seed(): Promise<{ tokens: string[]; writer: string; familyId: number }> {
+async function seed(): Promise<{ tokens: string[]; writer: string; familyId: number; families: number[] }> {
   const { loadConfig } = await import('../server/config');
   const { buildApp } = await import('../server/app');
   const { createUser } = await import('../server/repos/users');
@@ -77,6 +86,7 @@ async function seed(): Promise<{ tokens: string[]; writer: string; familyId: num
   const app = await buildApp({ ...loadConfig({ DATABASE_URL: url, DATABASE_SCHEMA: schema, DATA_DIR: dataDir }) }, { log: () => undefined });
   const at = new Date().toISOString();
   const tokens: string[] = [];
+  const families: number[] = [];
   let writer = '';
   let familyId = 0;
   let writerFamily = 0;
@@ -87,6 +97,7 @@ async function seed(): Promise<{ tokens: string[]; writer: string; familyId: num
     else await addMember(app.db, familyId, id, 'viewer', at);
     const token = await issueToken(app.db, id, new Date(), 3600_000);
     tokens.push(token);
+    families.push(i % 5 === 0 ? await createFamily(app.db, id, `Own ${i}`, at) : 0);
     if (i === 0) {
       writer = token;
       writerFamily = familyId;
@@ -94,7 +105,45 @@ async function seed(): Promise<{ tokens: string[]; writer: string; familyId: num
   }
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
-  return { tokens, writer, familyId: writerFamily };
+  return { tokens, writer, familyId: writerFamily, families };
+}
+
+/** Renames by WRITERS users at once, each of their own family, again as soon as it is answered. */
+async function measureWrites(ports: number[], tokens: string[], families: number[]) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+  const latencies: number[] = [];
+  let errors = 0;
+  const until = Date.now() + SECONDS * 1000;
+  let serial = 0;
+  const post = (port: number, token: string, familyId: number) =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now();
+      const body = JSON.stringify({ id: familyId, family_name: `Family ${++serial}` });
+      const req = http.request(
+        { host: '127.0.0.1', port, path: '/api/families.php', method: 'PUT', agent, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode !== 200) errors++;
+            latencies.push(performance.now() - t0);
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end(body);
+    });
+  await Promise.all(
+    Array.from({ length: WRITERS }, async (_, i) => {
+      while (Date.now() < until) await post(ports[i % ports.length], tokens[i * 5], families[i * 5]);
+    }),
+  );
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / SECONDS, p99: latencies[Math.floor(latencies.length * 0.99)], errors };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -121,9 +170,19 @@ async function measure(ports: number[], tokens: string[], writer: { port: number
 }
 
 async function main() {
-  const { tokens, writer, familyId } = await seed();
+  const { tokens, writer, familyId, families } = await seed();
   const figures: Record<string, { rps: number[]; p99: number[]; errors: number }> = {};
+  const writeFigures: Record<string, { rps: number[]; p99: number[]; errors: number }> = {};
   const dirs: string[] = [];
+  const start = async (count: number, root = HERE) => {
+    const procs = [];
+    for (let i = 0; i < count; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-proc-'));
+      dirs.push(dir);
+      procs.push(await startProcess(dir, {}, root));
+    }
+    return procs;
+  };
   try {
     // The first row is how PostgreSQL ran before processes told each other: nothing remembered.
     for (const [key, count, extra] of [
@@ -153,6 +212,28 @@ async function main() {
         for (const p of procs) p.child.kill();
       }
     }
+    // Writes: the trees' processes started side by side, measured in turns round by round.
+    const trees: [string, string][] = BASELINE ? [['baseline', BASELINE], ['this tree', HERE]] : [['this tree', HERE]];
+    for (const count of [1, 2]) {
+      const running = [];
+      for (const [name, root] of trees) running.push({ key: `${name}, ${count} process${count > 1 ? 'es' : ''}`, procs: await start(count, root) });
+      try {
+        for (const { key, procs } of running) {
+          writeFigures[key] = { rps: [], p99: [], errors: 0 };
+          await measureWrites(procs.map((p) => p.port), tokens, families); // warm-up
+        }
+        for (let r = 0; r < RUNS; r++) {
+          for (const { key, procs } of running) {
+            const m = await measureWrites(procs.map((p) => p.port), tokens, families);
+            writeFigures[key].rps.push(m.rps);
+            writeFigures[key].p99.push(m.p99);
+            writeFigures[key].errors += m.errors;
+          }
+        }
+      } finally {
+        for (const { procs } of running) for (const p of procs) p.child.kill();
+      }
+    }
   } finally {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -164,6 +245,10 @@ async function main() {
   console.log('| service | polls/s | p99 | errors |');
   console.log('|---|---|---|---|');
   for (const [key, f] of Object.entries(figures)) console.log(`| ${key} | ${Math.round(median(f.rps)).toLocaleString('en')} | ${median(f.p99).toFixed(1)} ms | ${f.errors} |`);
+  console.log(`\nFamily renames by ${WRITERS} writers at once, each announced to the other processes (median of ${RUNS} runs of ${SECONDS} s):\n`);
+  console.log('| service | writes/s | p99 | errors |');
+  console.log('|---|---|---|---|');
+  for (const [key, f] of Object.entries(writeFigures)) console.log(`| ${key} | ${Math.round(median(f.rps)).toLocaleString('en')} | ${median(f.p99).toFixed(1)} ms | ${f.errors} |`);
 }
 
 main().catch((err) => {

@@ -8,6 +8,7 @@ import { lazyValidators } from './lazyValidation';
 import './types';
 import type { Config } from './config';
 import { createDb } from './db';
+import { createReadDb } from './db/readThread';
 import { ensureSchema, migrateToLatest } from './db/migrate';
 import { createMailer, type Mailer } from './mail';
 import { systemClock, type Clock } from './clock';
@@ -17,6 +18,7 @@ import { registerAuthHook } from './auth/hook';
 import { SessionCache, affectsSessions } from './auth/sessions';
 import { ensureAdmin } from './bootstrap';
 import { registerWeb } from './web';
+import { API_POLICY, SECURITY_HEADERS, pagePolicy } from './securityHeaders';
 import routes from './routes';
 import { capConnections, timeoutOptions } from './connections';
 
@@ -30,8 +32,6 @@ export interface AppOptions {
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
 }
-
-const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
 
 /** Builds the whole service (API under /api, web build elsewhere) on a migrated database. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -61,6 +61,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate('config', config);
   app.decorate('db', db);
+  // The file createDb opened for SQLite.
+  const readDb = dialect === 'sqlite' ? createReadDb(join(config.dataDir, 'velmora.db')) : db;
+  app.decorate('readDb', readDb);
   app.decorate('dialect', dialect);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('mail', options.mailer ?? createMailer(config, log));
@@ -71,6 +74,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('photosDir', join(config.dataDir, 'photos'));
   app.addHook('onClose', async () => {
     app.mail.close();
+    if (readDb !== db) await readDb.destroy();
     await db.destroy();
   });
 
@@ -92,13 +96,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   registerErrorHandler(app);
   registerAuthHook(app);
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  let page = pagePolicy();
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
+    const url = request.url;
+    reply.header('content-security-policy', url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') ? API_POLICY : page);
     done(null, payload);
   });
   // Answers (and the web app's files) go compressed to clients that accept it.
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(routes, { prefix: '/api' });
-  await registerWeb(app);
+  page = await registerWeb(app);
   return app;
 }

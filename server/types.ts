@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** For long reads: on SQLite a read-only connection in a worker thread, on PostgreSQL `db` itself. */
+    readDb: Db;
     dialect: DialectName;
     mail: Mailer;
     clock: Clock;

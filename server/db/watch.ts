@@ -76,6 +76,8 @@ function describe(query: CompiledQuery): Write | undefined {
 interface State {
   inTransaction: boolean;
   pending: Write[];
+  /** Echoes of announced writes, awaited once the connection is back in the pool. */
+  echoes: Promise<void>[];
 }
 
 /**
@@ -87,7 +89,8 @@ export function watchWrites(
   dialect: Dialect,
   /**
    * A statement to run on the writing connection for committed writes (inside a transaction,
-   * just before its commit), and what to wait for after it before the writer goes on.
+   * just before its commit), and what to wait for after it before the writer goes on. The wait
+   * comes after the connection went back to the pool, so that other writers need not wait too.
    */
   announce?: (writes: readonly Write[]) => { query: CompiledQuery; echoed: () => Promise<void> } | undefined,
 ): { dialect: Dialect; watch: WriteWatch } {
@@ -103,7 +106,7 @@ export function watchWrites(
   const wrap = (connection: DatabaseConnection): DatabaseConnection => {
     let wrapper = wrappers.get(connection);
     if (wrapper) return wrapper;
-    const state: State = { inTransaction: false, pending: [] };
+    const state: State = { inTransaction: false, pending: [], echoes: [] };
     wrapper = {
       async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
         const write = describe(query);
@@ -114,7 +117,7 @@ export function watchWrites(
           if (said) {
             const echoed = said.echoed();
             await connection.executeQuery(said.query);
-            await echoed;
+            state.echoes.push(echoed);
           }
           return result;
         } finally {
@@ -162,18 +165,26 @@ export function watchWrites(
     },
     commitTransaction: (c) =>
       finish(c, async () => {
-        const said = announce?.(states.get(c)?.pending ?? []);
+        const state = states.get(c);
+        const said = announce?.(state?.pending ?? []);
         const echoed = said?.echoed();
         if (said) await unwrap(c).executeQuery(said.query);
         await driver.commitTransaction(unwrap(c));
-        await echoed;
+        if (echoed) state?.echoes.push(echoed);
       }),
     rollbackTransaction: (c) => finish(c, () => driver.rollbackTransaction(unwrap(c))),
     ...(driver.savepoint ? { savepoint: (c, name, compile) => driver.savepoint!(unwrap(c), name, compile) } : {}),
     ...(driver.rollbackToSavepoint ? { rollbackToSavepoint: (c, name, compile) => driver.rollbackToSavepoint!(unwrap(c), name, compile) } : {}),
     ...(driver.releaseSavepoint ? { releaseSavepoint: (c, name, compile) => driver.releaseSavepoint!(unwrap(c), name, compile) } : {}),
-    // A connection never goes back with writes untold, however its transaction ended.
-    releaseConnection: (c) => finish(c, () => driver.releaseConnection(unwrap(c))),
+    // A connection never goes back with writes untold, however its transaction ended; the
+    // writer hears its echoes after the connection is free for the next one.
+    async releaseConnection(c) {
+      const state = states.get(c);
+      const echoes = state?.echoes ?? [];
+      if (state) state.echoes = [];
+      await finish(c, () => driver.releaseConnection(unwrap(c)));
+      await Promise.all(echoes);
+    },
     destroy: () => driver.destroy(),
   });
 

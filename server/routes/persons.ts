@@ -116,6 +116,25 @@ export default async function personRoutes(fastify: FastifyInstance) {
   const answers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES);
   const zippedAnswers = new AnswerCache<string, string>(ANSWER_CACHE_BYTES / 8);
   const pages = new PeoplePages(ANSWER_CACHE_BYTES);
+  // One answer in the making per family, role, state and encoding: requests that come while it
+  // is made wait for it, so a backlog after a change costs one read and one answer in memory,
+  // not one per request.
+  const making = new Map<string, Promise<{ body: Buffer; zipped: boolean }>>();
+
+  /** The answer's bytes, made from the pages (read on the read thread) and kept when still current. */
+  async function makeAnswer(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean): Promise<{ body: Buffer; zipped: boolean }> {
+    const built = await buildPeopleAnswer(app.readDb, userId, familyId, family, pages);
+    // Kept under the revision it was read at, which a change since makes stale.
+    const keep = built.family.rev === family.rev;
+    if (zip && built.length >= ZIP_FROM) {
+      const body = built.gzip();
+      if (keep) zippedAnswers.set(key, version, body);
+      return { body, zipped: true };
+    }
+    const body = built.plain();
+    if (keep) answers.set(key, version, body);
+    return { body, zipped: false };
+  }
 
   app.get(
     '/persons.php',
@@ -137,17 +156,18 @@ export default async function personRoutes(fastify: FastifyInstance) {
       if (zipped) return sendZipped(zipped);
       const plain = answers.get(key, version);
       if (plain && (!zip || plain.length < ZIP_FROM)) return reply.send(plain);
-      const built = await buildPeopleAnswer(app.db, me.id, familyId, family, pages);
-      // Kept under the revision it was read at, which a change since makes stale.
-      const keep = built.family.rev === family.rev;
-      if (zip && built.length >= ZIP_FROM) {
-        const body = built.gzip();
-        if (keep) zippedAnswers.set(key, version, body);
-        return sendZipped(body);
+      const job = `${key}/${version}/${zip ? 'gzip' : 'plain'}`;
+      const shared = making.get(job);
+      let made;
+      if (shared) {
+        // Another member's answer failed (their access taken away, say): this one is made anew.
+        made = await shared.catch(() => makeAnswer(me.id, familyId, family, key, version, zip));
+      } else {
+        const mine = makeAnswer(me.id, familyId, family, key, version, zip).finally(() => making.delete(job));
+        making.set(job, mine);
+        made = await mine;
       }
-      const body = built.plain();
-      if (keep) answers.set(key, version, body);
-      return reply.send(body);
+      return made.zipped ? sendZipped(made.body) : reply.send(made.body);
     },
   );
 

@@ -2,6 +2,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import { CacheBus, Channel, listen, type Invalidation } from '../db/shared';
+import { createDb } from '../db';
+import { startApp } from './helpers';
 
 const url = process.env.DATABASE_URL ?? '';
 
@@ -42,6 +44,27 @@ describe('listening for other processes', { skip: !/^postgres/.test(url) && 'nee
     } finally {
       await admin.end();
       await stop();
+    }
+  });
+
+  test("a writer waits for its notification's echo with its pooled connection already free for others", async () => {
+    const t = await startApp();
+    // Its own pool on the same tables, on a channel nobody hears: every echo takes its whole wait.
+    const { db, channel } = createDb(t.config);
+    channel!.listening = true;
+    try {
+      const poolSize = 10;
+      const writes = Array.from({ length: poolSize }, () =>
+        db.deleteFrom('auth_tokens').where('id', '=', 0).execute().then(() => 'write'),
+      );
+      // Once every connection has taken a write, a read needs one of them.
+      await new Promise((r) => setTimeout(r, 50));
+      const read = db.selectFrom('users').select('id').limit(1).execute().then(() => 'read');
+      assert.equal(await Promise.race([...writes, read]), 'read', 'the read ran while the writers still waited');
+      assert.deepEqual(await Promise.all(writes), Array(poolSize).fill('write'));
+    } finally {
+      await db.destroy();
+      await t.close();
     }
   });
 });

@@ -10,7 +10,7 @@ import { crc32Combine, joinGzip, makePieceSync } from '../gzipPieces';
 import { acceptsGzip } from '../peopleAnswer';
 import { personsOfFamily } from '../repos/persons';
 import { photoUrl, personToWire } from '../wire';
-import { addPerson, registerUser, startApp, type TestApp, type TestUser } from './helpers';
+import { addPerson, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
 
 const postgres = /^postgres/.test(process.env.DATABASE_URL ?? '');
 
@@ -233,6 +233,35 @@ describe('the answer of a big family after changes, made again only where its pe
       );
       await expectCurrent(`after burst ${wave + 1}`);
     }
+  });
+
+  test('members asking at once after a change share the work, yet each gets their own role', async () => {
+    const [viewer, editor] = [await registerUser(t), await registerUser(t)];
+    await share(t, owner, owner.familyId, viewer, 'viewer');
+    await share(t, owner, owner.familyId, editor, 'editor');
+    const members: [TestUser, string][] = [[owner, 'owner'], [viewer, 'viewer'], [editor, 'editor']];
+    for (let round = 0; round < 3; round++) {
+      const id = await idAt(round * 40);
+      await t.call('PUT', 'persons.php', { token: editor.token, body: { id, full_name: `Shared ${round}` } });
+      const answers = await Promise.all(
+        members.flatMap(([m, role]) =>
+          ([{}, { 'accept-encoding': 'gzip' }] as Record<string, string>[]).flatMap((enc) =>
+            Array.from({ length: 3 }, async () => {
+              const r = await rawGet(t, path(), { authorization: `Bearer ${m.token}`, ...enc });
+              const body = r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+              return { role, answer: JSON.parse(body.toString()) as { role: string; persons: { id: number; full_name: string }[] } };
+            }),
+          ),
+        ),
+      );
+      const first = answers[0].answer.persons;
+      for (const { role, answer } of answers) {
+        assert.equal(answer.role, role, `round ${round}`);
+        assert.deepEqual(answer.persons, first, `round ${round}: the same people for ${role}`);
+        assert.equal(answer.persons.find((p) => p.id === id)?.full_name, `Shared ${round}`);
+      }
+    }
+    await expectCurrent('after shared answers');
   });
 
   test('a change made through another process on the same database is in the next answer', { skip: !postgres && 'needs DATABASE_URL=postgres://…' }, async () => {
