@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { constants, deflateRawSync } from 'node:zlib';
 import { exportGedcom, exportGedzip, importGedcom } from '../src/gedcom';
 import { richFamily } from '../src/gedcom/testing';
+import { bombArchive } from '../src/gedcom/testingArchives';
 import type { MailCatcher } from '../server/test/helpers';
 import { callApi, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
 import type { System } from './harness';
@@ -139,34 +139,6 @@ describe('GEDCOM files on this phone only', () => {
   });
 });
 
-/** A zip of one deflated gedcom.ged that would unpack to `mib` MiB of zeros (about 1 KB a MiB). */
-function bombArchive(mib: number): Buffer {
-  const zeros = Buffer.alloc(1024 * 1024);
-  const first = deflateRawSync(zeros, { finishFlush: constants.Z_SYNC_FLUSH });
-  const next = deflateRawSync(zeros, { finishFlush: constants.Z_SYNC_FLUSH, dictionary: Buffer.alloc(32 * 1024) });
-  const data = Buffer.concat([first, ...Array<Buffer>(mib - 1).fill(next), Buffer.from([3, 0])]);
-  const name = Buffer.from('gedcom.ged');
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(1024, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(1024, 24);
-  central.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(30 + name.length + data.length, 16);
-  return Buffer.concat([local, name, data, central, name, end]);
-}
-
 describe('files that could freeze or fill the page', () => {
   test('a large file is read in a worker with its progress shown; Cancel stops it and nothing opens', async () => {
     const page = await system.newPage();
@@ -197,7 +169,7 @@ describe('files that could freeze or fill the page', () => {
     const page = await system.newPage();
     await page.getByText(LOCAL_LINK).click();
     await page.getByRole('heading', { name: "Tulvani's Family" }).waitFor();
-    await importFile(page, 'bomb.gdz', bombArchive(4096));
+    await importFile(page, 'bomb.gdz', Buffer.from(bombArchive(4096)));
     await page.getByRole('alertdialog', { name: 'Could not open' }).getByText(/unpacks to more than 100 times its own size/).waitFor({ timeout: 5000 });
   });
 });

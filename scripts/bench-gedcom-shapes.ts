@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as current from '../src/gedcom';
 import { richFamily } from '../src/gedcom/testing';
+import { bombArchive } from '../src/gedcom/testingArchives';
 
 const ROOT = join(__dirname, '..');
 const BASELINE = process.env.BASELINE ?? 'e59b536';
@@ -130,12 +131,7 @@ export async function benchShapes(): Promise<void> {
   console.log(`import of the 51,084-person file, peak memory above the process: ${now}; baseline ${before}; goal under 3×`);
 
   // A GEDZIP bomb: 4 MB that would inflate to 4 GiB.
-  const { constants, deflateRawSync } = await import('node:zlib');
-  const zeros = Buffer.alloc(1 << 20);
-  const first = deflateRawSync(zeros, { finishFlush: constants.Z_SYNC_FLUSH });
-  const next = deflateRawSync(zeros, { finishFlush: constants.Z_SYNC_FLUSH, dictionary: Buffer.alloc(32 * 1024) });
-  const data = Buffer.concat([first, ...Array<Buffer>(4095).fill(next), Buffer.from([3, 0])]);
-  const archive = zipOne('gedcom.ged', data);
+  const archive = bombArchive(4096);
   const refused = median(() => {
     try {
       current.importGedzip(archive);
@@ -145,28 +141,6 @@ export async function benchShapes(): Promise<void> {
     throw new Error('the bomb was not refused');
   });
   console.log(`a ${(archive.length / 1048576).toFixed(1)} MB GEDZIP that inflates to 4 GiB: refused in ${refused.toFixed(1)} ms (the baseline runs out of memory)`);
-}
-
-/** A zip of one deflated entry, its headers written by hand. */
-function zipOne(nameText: string, data: Buffer): Uint8Array {
-  const name = Buffer.from(nameText);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(30 + name.length + data.length, 16);
-  return new Uint8Array(Buffer.concat([local, name, data, central, name, end]));
 }
 
 if (require.main === module) {
