@@ -28,7 +28,7 @@ after(async () => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
 
 /** A page that records every policy violation and console error, from before the app's first script. */
 async function watchedPage(): Promise<{ page: Page; violations: string[]; errors: string[] }> {

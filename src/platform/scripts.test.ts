@@ -34,15 +34,30 @@ describe('the layout direction', () => {
     });
 
     it('adds the bundled faces of Devanagari and Urdu once, each for its own script only', () => {
+      const added: { family: string; source: string; unicodeRange: string }[] = [];
+      class FakeFace {
+        constructor(
+          readonly family: string,
+          readonly source: string,
+          readonly descriptors: { unicodeRange: string },
+        ) {}
+        get unicodeRange() {
+          return this.descriptors.unicodeRange;
+        }
+        load() {
+          return Promise.reject(new Error('offline'));
+        }
+      }
+      Object.assign(globalThis, { FontFace: FakeFace });
+      Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: FakeFace) => added.push(f) } });
       loadScriptFonts();
       loadScriptFonts();
-      const styles = document.querySelectorAll('style[data-velmora="script-fonts"]');
-      expect(styles).toHaveLength(1);
-      const css = styles[0].textContent ?? '';
-      expect(css.match(/@font-face/g)).toHaveLength(2);
-      expect(css).toContain('unicode-range:U+0900-097F');
-      expect(css).toContain('unicode-range:U+0600-06FF');
-      expect(css).not.toMatch(/U\+0000|U\+0041/);
+      expect(added.map((f) => f.family)).toEqual(['Helvetica', 'Helvetica']);
+      expect(added.map((f) => f.unicodeRange.split(',')[0])).toEqual(['U+0900-097F', 'U+0600-06FF']);
+      expect(added.every((f) => /^url\(".+"\) format\("woff2"\)$/.test(f.source))).toBe(true);
+      expect(added.map((f) => f.unicodeRange).join(',')).not.toMatch(/U\+0000|U\+0041/);
+      // No style text is written: the page's policy would refuse it.
+      expect(document.querySelectorAll('style[data-velmora="script-fonts"]')).toHaveLength(0);
     });
   } else {
     it('asks React Native to mirror, which it does from the next start', () => {

@@ -87,15 +87,23 @@ const FACES = [
 
 let loaded = false;
 
-/** Adds the bundled script faces to the page, once. */
+/**
+ * Adds the bundled script faces to the page, once. Through the page's font set rather than a
+ * written <style>: the page's security policy lets in no style text it did not ship.
+ */
 export function loadScriptFonts(): void {
-  if (loaded || typeof document === 'undefined') return;
+  if (loaded || typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
   loaded = true;
-  const css = FACES.map(
-    (f) => `@font-face{font-family:"Helvetica";font-style:normal;font-display:swap;font-weight:100 900;src:url("${Asset.fromModule(f.file).uri}") format("woff2");unicode-range:${f.range};}`,
-  ).join('\n');
-  const style = document.createElement('style');
-  style.setAttribute('data-velmora', 'script-fonts');
-  style.textContent = css;
-  document.head.appendChild(style);
+  for (const f of FACES) {
+    const face = new FontFace('Helvetica', `url("${Asset.fromModule(f.file).uri}") format("woff2")`, {
+      style: 'normal',
+      weight: '100 900',
+      display: 'swap',
+      unicodeRange: f.range,
+    });
+    // The font set is set-like; this DOM typing leaves out its add.
+    (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face);
+    // Drawn with the system's faces meanwhile; a face that cannot load leaves them.
+    face.load().catch(() => undefined);
+  }
 }
