@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import sharp from 'sharp';
@@ -124,6 +126,66 @@ describe('printing a chart as a poster', () => {
     for (const name of NAMES) assert.ok(text.includes(name.split(' ')[0]), `${name} on the tiles`);
     assert.match(text, /Page 4 of 4/);
     await page.close();
+  });
+
+  test('a photo whose card was never drawn on screen is printed too', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-poster-'));
+    try {
+      const file = join(folder, 'kavya.jpg');
+      writeFileSync(file, await sharp({ create: { width: 400, height: 400, channels: 3, background: { r: 200, g: 60, b: 40 } } }).jpeg().toBuffer());
+      const page = await openLocal('Tree');
+      await page.getByRole('button', { name: 'Fit whole tree', exact: true }).click();
+      const card = () => page.getByRole('button', { name: /^Kavya Tulvani(\s|$)/ }).first();
+      await card().click();
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add photos', exact: true }).click();
+      await (await chooser).setFiles([file]);
+      await page.getByRole('button', { name: 'Remove photo 1', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Save changes', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Details of Kavya Tulvani' }).getByText('1/10 photos', { exact: true }).waitFor();
+
+      // Two hundred children of one person, and her photo moved to the last of them: in a family
+      // this large only the cards in sight are drawn, so after a reload that photo never loads.
+      await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+      await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('velmora-documents');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        const store = (mode: IDBTransactionMode) => db.transaction('documents', mode).objectStore('documents');
+        const text = await new Promise<string>((resolve) => {
+          const r = store('readonly').get('vm.local.v1');
+          r.onsuccess = () => resolve(r.result as string);
+        });
+        const doc = JSON.parse(text);
+        const people = doc.families[0].people as { id: string; name: string; photos: unknown[] }[];
+        const kavya = people.find((p) => p.name === 'Kavya Tulvani')!;
+        const parent = people.find((p) => p.name === 'Devraj Tulvani')!;
+        for (let i = 0; i < 200; i++) {
+          people.push({ id: `far${i}`, name: `Far Child${i}`, relation: '', dob: '', dod: '', gender: 'Male', parentId: parent.id, spouseId: '', notes: '', photos: [], order: 100 + i } as never);
+        }
+        people[people.length - 1].photos = kavya.photos;
+        kavya.photos = [];
+        await new Promise<void>((resolve) => {
+          const r = store('readwrite').put(JSON.stringify(doc), 'vm.local.v1');
+          r.onsuccess = () => resolve();
+        });
+      });
+      await page.reload();
+      await page.getByRole('tab', { name: 'Tree', exact: true }).click();
+      await page.getByText('Kavya Tulvani').first().waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Far Child199(\s|$)/ }).count(), 0, 'the card with the photo is not drawn');
+      await openDialog(page);
+      const pdf = await save(page, 'Save PDF');
+      const doc = await pdfjs.getDocument({ data: new Uint8Array(pdf.bytes), disableFontFace: true, verbosity: 0 }).promise;
+      const ops = await (await doc.getPage(1)).getOperatorList();
+      assert.equal(ops.fnArray.filter((fn) => fn === pdfjs.OPS.paintImageXObject).length, 1);
+      await page.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test('the timeline, which has no chart, prints everyone as cards under their decade of birth', async () => {

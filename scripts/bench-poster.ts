@@ -18,7 +18,7 @@ const BASE: PosterSettings = { paper: 'A0', orientation: 'landscape', marginMm: 
 function drawing(n: number, view: string) {
   const model = analyze(generateFamily(7, n));
   const layout = computeLayout(model, { view, width: 1440, focusId: model.people[0].id, style: PORTRAIT_THEMES[0].id, title: 'Bench', flip: false, hasBackground: false });
-  return { layout, people: model.byId, background: '', grid: false, photoOf: () => undefined };
+  return { layout, people: model.byId, background: '', grid: false };
 }
 
 const cases: [label: string, n: number, view: string, settings: Partial<PosterSettings>, format: PosterFormat][] = [

@@ -12,8 +12,11 @@ import type { ChartDrawing } from '../../src/chart/picture';
 
 const NAMES = ['Ada Lovelace', 'Łucja Dvořák', 'अमित शर्मा', 'Ravi Iyer', 'Meera Nair', 'Kabir Rao'];
 
-function sample(): FamilyModel {
-  const row = (id: string, name: string, gender: string, parentId = '', spouseId = '') => ({ id, name, gender, parentId, spouseId, dob: '1950-01-01', dod: '', relation: '', notes: '', photos: [], order: 0 });
+function sample(withPhotos: string[] = []): FamilyModel {
+  const row = (id: string, name: string, gender: string, parentId = '', spouseId = '') => ({
+    id, name, gender, parentId, spouseId, dob: '1950-01-01', dod: '', relation: '', notes: '', order: 0,
+    photos: withPhotos.includes(id) ? [{ kind: 'file', id: `p${id}`, uri: `file:///${id}.jpg` }] : [],
+  });
   return analyze([
     row('a', NAMES[0], 'Female', '', 'b'),
     row('b', NAMES[1], 'Female'),
@@ -24,15 +27,15 @@ function sample(): FamilyModel {
   ] as never);
 }
 
-function drawing(model: FamilyModel, view = 'tree', photoOf: (id: string) => string | undefined = () => undefined, focusId = model.people[0].id): ChartDrawing {
+function drawing(model: FamilyModel, view = 'tree', focusId = model.people[0].id): ChartDrawing {
   const layout = computeLayout(model, { view, width: 1200, focusId, style: 'classic', title: 'Family', flip: false, hasBackground: false });
-  return { layout, people: model.byId, background: '', grid: false, photoOf };
+  return { layout, people: model.byId, background: '', grid: false };
 }
 
 const BASE: PosterSettings = { paper: 'A4', orientation: 'portrait', marginMm: 10, title: 'The Iyer family', subtitle: 'Reunion', date: '4 January 2027', legend: true, tile: null, overlapMm: 10 };
 
 const asked: number[] = [];
-async function readPhoto(_uri: string, pixels: number): Promise<string> {
+async function readPhoto(_photo: unknown, pixels: number): Promise<string> {
   asked.push(pixels);
   const jpeg = await sharp({ create: { width: pixels, height: pixels, channels: 3, background: '#c08040' } }).jpeg().toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
@@ -125,7 +128,7 @@ test('every name is selectable text in embedded fonts, in Latin, Latin Extended 
   // The fan is drawn around the youngest, so that it holds her ancestors.
   for (const [view, focus] of [['tree', 'a'], ['portrait', 'a'], ['fan', 'e']]) {
     const model = sample();
-    const d = drawing(model, view, undefined, focus);
+    const d = drawing(model, view, focus);
     const names = [...d.layout.nodes, ...(d.layout.sectors ?? [])].map((n) => model.byId.get(n.id)!.name);
     assert.ok(names.length >= 3, view);
     const r = await make({ paper: 'A3' }, d);
@@ -163,8 +166,8 @@ function hasLetters(text: string, word: string): boolean {
 
 test('photos are embedded at 300 dpi of their printed size, and initials stay where none loaded', async () => {
   asked.length = 0;
-  const model = sample();
-  const d = drawing(model, 'tree', (id) => (id === 'a' || id === 'c' ? `file:///${id}.jpg` : undefined));
+  const model = sample(['a', 'c']);
+  const d = drawing(model, 'tree');
   const r = await make({ paper: 'A2' }, d);
   const box = d.layout.nodes[0].h - 26;
   assert.deepEqual(asked, [Math.ceil(((box * r.plan.scale) / 72) * 300), Math.ceil(((box * r.plan.scale) / 72) * 300)]);

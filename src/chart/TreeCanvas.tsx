@@ -441,7 +441,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
       },
       drawing: () => {
         const c = latest.current;
-        return { layout: c.shown, people: c.model.byId, background: c.background, grid: c.grid, photoOf: shownPhoto };
+        return { layout: c.shown, people: c.model.byId, background: c.background, grid: c.grid };
       },
       capture: async () => {
         zoom.current?.fit(false);

@@ -5,3 +5,9 @@ import type { PersonPhoto } from '../model';
 export function usePhotoSource(photo: PersonPhoto | undefined, _personId: string): { uri: string; headers?: Record<string, string> } | null {
   return photo ? photoSource(photo) : null;
 }
+
+/** A photo's address and sign-in header for reading outside any card (for printing). */
+export async function holdPhoto(photo: PersonPhoto): Promise<{ uri: string; headers?: Record<string, string>; release: () => void } | null> {
+  const src = photoSource(photo);
+  return src?.uri ? { ...src, release: () => {} } : null;
+}

@@ -52,6 +52,21 @@ function release(src: { uri: string; headers?: Record<string, string> }): void {
   entry.url.then(entry.release, () => {});
 }
 
+/** A photo loaded as above, outside any card (for printing); `release` frees it when read. */
+export async function holdPhoto(photo: PersonPhoto): Promise<{ uri: string; release: () => void } | null> {
+  const src = photoSource(photo);
+  if (!src?.uri) return null;
+  const uri = await acquire(src);
+  let held = true;
+  return {
+    uri,
+    release: () => {
+      if (held) release(src);
+      held = false;
+    },
+  };
+}
+
 /** An image source for a photo, loaded with the sign-in header or from the browser's file store. */
 export function usePhotoSource(photo: PersonPhoto | undefined, personId: string): { uri: string } | null {
   const [uri, setUri] = useState<string | null>(null);

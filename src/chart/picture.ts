@@ -8,7 +8,6 @@ export interface ChartDrawing {
   people: ReadonlyMap<string, Person>;
   background: string;
   grid: boolean;
-  photoOf: (id: string) => string | undefined;
 }
 
 /** Where a person's photo sits in a picture of a chart, in layout units. */

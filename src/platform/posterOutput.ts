@@ -41,13 +41,22 @@ export async function rasterisePoster(_svg: string, _width: number, _height: num
 }
 
 /** A photo made at most `pixels` wide as a JPEG data URI, for printing at its size; null when it cannot be read. */
-export async function photoForPrint(uri: string, pixels: number): Promise<string | null> {
+export async function photoForPrint(src: { uri: string; headers?: Record<string, string> }, pixels: number): Promise<string | null> {
+  // The image tools cannot send the sign-in header, so a service's photo is fetched to a file first.
+  let fetched: string | null = null;
   try {
-    const jpeg = await encodeJpeg({ uri }, { maxWidth: pixels, quality: 0.9 });
+    if (src.headers) {
+      fetched = `${FileSystem.cacheDirectory ?? 'file:///tmp/'}print-${Date.now()}-${Math.random().toString(36).slice(2)}.img`;
+      const res = await FileSystem.downloadAsync(src.uri, fetched, { headers: src.headers });
+      if (res.status < 200 || res.status >= 300) return null;
+    }
+    const jpeg = await encodeJpeg({ uri: fetched ?? src.uri }, { maxWidth: pixels, quality: 0.9 });
     const data = await FileSystem.readAsStringAsync(jpeg.uri, { encoding: FileSystem.EncodingType.Base64 });
     await FileSystem.deleteAsync(jpeg.uri, { idempotent: true }).catch(() => {});
     return `data:image/jpeg;base64,${data}`;
   } catch {
     return null;
+  } finally {
+    if (fetched) await FileSystem.deleteAsync(fetched, { idempotent: true }).catch(() => {});
   }
 }

@@ -54,10 +54,13 @@ export async function rasterisePoster(svg: string, width: number, height: number
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** A photo made at most `pixels` wide as a JPEG data URI, for printing at its size; null when it cannot be read. */
-export async function photoForPrint(uri: string, pixels: number): Promise<string | null> {
+/**
+ * A photo made at most `pixels` wide as a JPEG data URI, for printing at its size; null when it
+ * cannot be read. The address is one an image can load (the caller has fetched signed-in photos).
+ */
+export async function photoForPrint(src: { uri: string }, pixels: number): Promise<string | null> {
   try {
-    const jpeg = await encodeJpeg({ uri }, { maxWidth: pixels, quality: 0.9 });
+    const jpeg = await encodeJpeg({ uri: src.uri }, { maxWidth: pixels, quality: 0.9 });
     try {
       const bytes = new Uint8Array(await (await fetch(jpeg.uri)).arrayBuffer());
       return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;

@@ -27,7 +27,7 @@ const maker = jest.requireMock('./makePoster') as { makePoster: jest.Mock };
 function drawing(people: ReturnType<typeof samplePeople>): ChartDrawing {
   const model = analyze(people);
   const layout = computeLayout(model, { view: 'tree', width: 1200, focusId: '', style: '', title: '', flip: false, hasBackground: false });
-  return { layout, people: model.byId, background: '', grid: false, photoOf: () => undefined };
+  return { layout, people: model.byId, background: '', grid: false };
 }
 
 const show = (d: ChartDrawing) =>

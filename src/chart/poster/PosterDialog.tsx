@@ -4,11 +4,12 @@ import { SvgXml } from 'react-native-svg';
 import { INPUT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
 import { MM, PAPER_IDS, planPoster, scalePercent, type Orientation, type PaperId, type PosterSettings, type TileId } from '../../layouts/poster';
-import { canPrintPoster, canRasterisePoster, photoForPrint, printPosterPdf, rasterisePoster, savePosterFile } from '../../platform/posterOutput';
+import { canPrintPoster, canRasterisePoster, printPosterPdf, rasterisePoster, savePosterFile } from '../../platform/posterOutput';
 import { Announce, Button, C, Chip, Field, Frame, R, SectionHeader } from '../../ui';
 import type { ChartDrawing } from '../picture';
 import { makePoster, type PosterFormat } from './makePoster';
 import { PosterCancelled } from './posterPdf.types';
+import { readPrintPhoto } from './printPhoto';
 import { PREVIEW_FULL, firstPageSvg, forSvgXml, posterSvg } from './posterSvg';
 
 export interface PosterDialogProps {
@@ -109,7 +110,7 @@ export function PosterDialog({ visible, onClose, drawing, familyName, chartLine 
     const fmt: PosterFormat = print ? 'pdf' : format;
     const fileName = fileNameOf(title || familyName, paper, fmt);
     try {
-      const r = await makePoster({ drawing, settings, format: fmt, readPhoto: photoForPrint, rasterise: rasterisePoster, progress: { signal, onProgress: (f) => setPercent(Math.round(f * 100)) } });
+      const r = await makePoster({ drawing, settings, format: fmt, readPhoto: readPrintPhoto, rasterise: rasterisePoster, progress: { signal, onProgress: (f) => setPercent(Math.round(f * 100)) } });
       if (signal.aborted) throw new PosterCancelled();
       if (print) await printPosterPdf(r.bytes, fileName);
       else await savePosterFile(r.bytes, { fileName, mimeType: r.mimeType, dialogTitle: title || familyName });

@@ -1,4 +1,5 @@
 import { t } from '../../i18n';
+import type { PersonPhoto } from '../../model';
 import { photoPixels, planPoster, rasterSize, type PosterPlan, type PosterSettings } from '../../layouts/poster';
 import { picturePhotos, type ChartDrawing } from '../picture';
 import { PosterCancelled, type PosterProgress } from './posterPdf.types';
@@ -24,7 +25,7 @@ export interface PosterJob {
   format: PosterFormat;
   progress?: PosterProgress;
   /** Reads a photo for printing at a pixel size (a data URI), or gives null to keep the initials. */
-  readPhoto: (uri: string, pixels: number) => Promise<string | null>;
+  readPhoto: (photo: PersonPhoto, pixels: number) => Promise<string | null>;
   /** Draws the SVG into a PNG of the given pixel size. */
   rasterise: (svg: string, width: number, height: number) => Promise<Uint8Array>;
 }
@@ -33,17 +34,46 @@ function check(p: PosterProgress | undefined): void {
   if (p?.signal?.aborted) throw new PosterCancelled();
 }
 
-/** The photos that have loaded, each read at the size it prints at (300 dpi). */
+/** Photos read at once: enough to keep the loader busy, few enough not to flood the service. */
+export const PHOTO_READS = 6;
+
+/**
+ * Every drawn person's first photo (the one a card shows), shown on screen or not, each read at
+ * the size it prints at (300 dpi). A photo that cannot be read keeps the initials.
+ */
 async function photos(job: PosterJob, plan: PosterPlan): Promise<PosterPhoto[]> {
-  const boxes = picturePhotos(job.drawing.layout, job.drawing.photoOf);
+  const { people } = job.drawing;
+  const first = (id: string) => people.get(id)?.photos?.[0];
+  // The boxes carry the person's id where a picture of the screen carries an image address.
+  const boxes = picturePhotos(job.drawing.layout, (id) => (first(id) ? id : undefined));
+  const hrefs: (string | null)[] = new Array(boxes.length).fill(null);
+  // A person drawn twice at one size is read once.
+  const reads = new Map<string, Promise<string | null>>();
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    while (next < boxes.length && !job.progress?.signal?.aborted) {
+      const i = next++;
+      const b = boxes[i];
+      const pixels = photoPixels(b.w * plan.scale, b.h * plan.scale);
+      const key = `${b.uri}\n${pixels}`;
+      let read = reads.get(key);
+      if (!read) {
+        read = job.readPhoto(first(b.uri)!, pixels).catch(() => null);
+        reads.set(key, read);
+      }
+      hrefs[i] = await read;
+      done += 1;
+      job.progress?.onProgress?.((0.3 * done) / boxes.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PHOTO_READS, boxes.length) }, worker));
+  check(job.progress);
   const out: PosterPhoto[] = [];
-  for (let i = 0; i < boxes.length; i++) {
-    check(job.progress);
-    const b = boxes[i];
-    const href = await job.readPhoto(b.uri, photoPixels(b.w * plan.scale, b.h * plan.scale));
+  boxes.forEach((b, i) => {
+    const href = hrefs[i];
     if (href) out.push({ href, x: b.x, y: b.y, w: b.w, h: b.h, r: b.r });
-    job.progress?.onProgress?.((0.3 * (i + 1)) / boxes.length);
-  }
+  });
   return out;
 }
 
