@@ -24,6 +24,18 @@ async function openChart(page: Page) {
 const scaleOf = (page: Page) =>
   page.getByTestId('chart-content').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 
+/** The scale once the view has stopped moving: the first fit and a zoom are animated. */
+async function settledScale(page: Page): Promise<number> {
+  let last = await scaleOf(page);
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = await scaleOf(page);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
 describe('the chart with a mouse or a finger', () => {
   test('a mouse is told to scroll or double-click, and both zoom; there is no rotate button', async () => {
     const page = await system.newPage();
@@ -34,10 +46,10 @@ describe('the chart with a mouse or a finger', () => {
     // On empty space beside the tree: the lower left corner of the chart.
     const box = (await page.getByTestId('zoom-viewport').boundingBox())!;
     const spot = { x: box.x + 12, y: box.y + box.height - 12 };
-    const start = await scaleOf(page);
+    const start = await settledScale(page);
     await page.mouse.dblclick(spot.x, spot.y);
     await page.waitForFunction((s) => new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="chart-content"]')!).transform).a > s * 1.5, start);
-    const zoomed = await scaleOf(page);
+    const zoomed = await settledScale(page);
     await page.mouse.move(spot.x, spot.y);
     await page.mouse.wheel(0, 200);
     await page.waitForFunction((s) => new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="chart-content"]')!).transform).a < s, zoomed);
