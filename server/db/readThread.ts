@@ -103,8 +103,7 @@ function readDriver(thread: ReadThread): Driver {
       if (!/^\s*(select|with)\b/i.test(query.sql)) throw new Error('The read thread only reads.');
       return { rows: (await thread.all(query.sql, query.parameters)) as R[] };
     },
-    // eslint-disable-next-line require-yield -- it only refuses: the read thread never streams
-    async *streamQuery() {
+    streamQuery() {
       throw new Error('The read thread does not stream.');
     },
   };

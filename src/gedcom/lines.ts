@@ -1,4 +1,5 @@
 /** GEDCOM lines into a tree of structures, with continuation lines joined and `@@` undone. */
+import { CONTROLS } from './controls';
 import { runSteps, type Steps } from './steps';
 
 export interface Warning {
@@ -333,10 +334,6 @@ function quickLine(raw: string): [string, string, string | undefined, string, st
   return [raw, level, xref, tag, raw.slice(i + 1)];
 }
 
-// eslint-disable-next-line no-control-regex -- the characters GEDCOM bans: C0 but tab and line ends, DEL, C1
-const CONTROLS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/;
-// eslint-disable-next-line no-control-regex -- as above
-const ALL_CONTROLS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/g;
 /** Lines of removed characters named one by one; the rest are counted. */
 const NAMED_LINES = 10;
 
@@ -345,15 +342,15 @@ const NAMED_LINES = 10;
  * which PostgreSQL cannot even store, with a warning on each line that held them.
  */
 export function withoutControls(text: string): { text: string; warnings: Warning[] } {
-  if (!CONTROLS.test(text)) return { text, warnings: [] };
+  if (text.search(CONTROLS) === -1) return { text, warnings: [] };
   const warnings: Warning[] = [];
   let line = 1;
   let scanned = 0;
   let lastLine = 0;
   let lines = 0;
   let count = 0;
-  ALL_CONTROLS.lastIndex = 0;
-  for (let m = ALL_CONTROLS.exec(text); m; m = ALL_CONTROLS.exec(text)) {
+  CONTROLS.lastIndex = 0;
+  for (let m = CONTROLS.exec(text); m; m = CONTROLS.exec(text)) {
     for (let i = scanned; i < m.index; i++) {
       const c = text.charCodeAt(i);
       if (c === 10 || (c === 13 && text.charCodeAt(i + 1) !== 10)) line++;
@@ -367,7 +364,7 @@ export function withoutControls(text: string): { text: string; warnings: Warning
     }
   }
   if (lines > NAMED_LINES) warnings.push({ line: 0, message: `${count} control characters were removed in all, on ${lines} lines.` });
-  return { text: text.replace(ALL_CONTROLS, ''), warnings };
+  return { text: text.replace(CONTROLS, ''), warnings };
 }
 
 function unescapeText(value: string, modern: boolean): string {

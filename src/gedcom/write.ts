@@ -1,4 +1,5 @@
 import { normalizePeople, type Person } from '../model';
+import { CONTROLS } from './controls';
 import { dateTextParts, writeDate } from './dates';
 import { EXTENSION_TAGS, extensionOf } from './tags';
 import type { ExportFamily, ExportOptions, GedcomItem } from './types';
@@ -52,8 +53,6 @@ class Lines {
 }
 
 /** GEDCOM bans control characters other than tab and line breaks (pasted text sometimes holds them). */
-// eslint-disable-next-line no-control-regex -- these are the characters removed
-const CONTROLS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/g;
 
 function withoutControls(value: string): string {
   return value.replace(CONTROLS, '');

@@ -83,8 +83,11 @@ export function PosterDialog({ visible, onClose, drawing, familyName, chartLine 
     setStatus('');
   }, [visible, familyName, wide]);
 
-  const settings: PosterSettings = { paper, orientation, marginMm, title, subtitle, date, legend, tile, overlapMm };
-  const plan = useMemo(() => (layout ? planPoster(layout.width, layout.height, settings) : null), [layout, paper, orientation, marginMm, title, subtitle, date, legend, tile, overlapMm]); // eslint-disable-line react-hooks/exhaustive-deps -- settings is rebuilt each render from these
+  const settings = useMemo<PosterSettings>(
+    () => ({ paper, orientation, marginMm, title, subtitle, date, legend, tile, overlapMm }),
+    [paper, orientation, marginMm, title, subtitle, date, legend, tile, overlapMm],
+  );
+  const plan = useMemo(() => (layout ? planPoster(layout.width, layout.height, settings) : null), [layout, settings]);
   const preview = useMemo(() => {
     if (!drawing || !plan) return '';
     const svg = posterSvg({
@@ -96,7 +99,7 @@ export function PosterDialog({ visible, onClose, drawing, familyName, chartLine 
       sketch: drawing.layout.nodes.length > PREVIEW_FULL,
     });
     return forSvgXml(firstPageSvg(svg, plan));
-  }, [drawing, plan]); // eslint-disable-line react-hooks/exhaustive-deps -- the plan changes with every setting
+  }, [drawing, plan, settings]);
 
   const busy = percent !== null;
   const formats = FORMATS.filter((f) => f !== 'png' || canRasterisePoster());
