@@ -1,6 +1,6 @@
 // The building blocks every screen composes. Colours and sizes come from theme.ts.
 /** Named colours, radii, the card shadow and the gender colour. */
-export { C, R, SHADOW, genderColor } from './theme';
+export { C, R, SHADOW, SPACE, TYPE, genderColor } from './theme';
 /** Window width at which forms become side panels, the phone-wide dialog width, and the hook that tells. */
 export { WIDE, PHONE_WIDTH, SIDE_HEIGHT, useOnSide, useWide } from './layout';
 /** Labelled text field with its own error, accessible name, autofill hints and length limit; a list's search box. */

@@ -45,3 +45,47 @@ export function genderColor(gender: string | null | undefined): string {
   if (gender === 'Female') return C.female;
   return C.other;
 }
+
+/**
+ * The type scale. Screens take their font sizes from here, so a size changes
+ * in one place and sizes stay few.
+ */
+export const TYPE = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 18,
+  xxl: 20,
+  h3: 22,
+  h2: 24,
+  h1: 26,
+  display: 30,
+  hero: 56,
+} as const;
+
+/**
+ * The spacing scale for padding, margin and gap. Sizes that are not spacing
+ * (a row's height, room kept under a bar) are named where they are used.
+ */
+export const SPACE = {
+  none: 0,
+  hair: 1,
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  ml: 10,
+  lg: 12,
+  xl: 14,
+  xxl: 16,
+  s18: 18,
+  s20: 20,
+  s24: 24,
+  s32: 32,
+  s40: 40,
+  s48: 48,
+  s56: 56,
+} as const;
