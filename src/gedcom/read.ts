@@ -39,7 +39,8 @@ interface Family {
 
 function blankPerson(id: string, order: number): Person {
   return {
-    id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '',
+    id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', parents: [], partners: [],
+    notes: '',
     email: '', phone: '', address: '', remarks: '', extras: [], place: '', placeLat: '', placeLng: '',
     placeAt: '', marriageDate: '', profession: '', education: '', bloodGroup: '', birthPlace: '',
     photos: [], order, generation: '',

@@ -32,6 +32,8 @@ export function richFamily(seed: number, size: number): { people: Person[]; item
       bloodGroup: full ? pick(BLOOD_GROUPS) : '',
       birthPlace: g.dob ? pick(PLACES) : '',
       photos: [],
+      parents: [],
+      partners: [],
     };
   });
   // Some spouses hold a different marriage date, or none, as the model allows.

@@ -77,6 +77,8 @@ describe('normalizePeople', () => {
       gender: '',
       parentId: '',
       spouseId: '',
+      parents: [],
+      partners: [],
       notes: '',
       email: '',
       phone: '',

@@ -1,5 +1,6 @@
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PHOTOS } from '../contract';
 import { foldForSearch } from './search';
+import { readParents, readPartners, settleLinks, type LinkSource, type ParentLink, type PartnerLink } from './links';
 
 export { GENDERS, MAX_PHOTOS };
 /** Photos of a person take turns this often (ms) wherever they are shown. */
@@ -37,8 +38,14 @@ export interface Person {
   dod: string;
   /** "Male", "Female", "Other" or "". */
   gender: string;
+  /** The first birth parent (else the first parent) of `parents`; kept for older readers. */
   parentId: string;
+  /** The first partner of `partners`; kept for older readers. */
   spouseId: string;
+  /** Parents with the kind of each link; at most two by birth. */
+  parents: ParentLink[];
+  /** Unions in order, the first being the current or first one; always listed on both sides. */
+  partners: PartnerLink[];
   notes: string;
   email: string;
   phone: string;
@@ -149,8 +156,29 @@ function generationOf(v: unknown): number | '' {
   return Number.isInteger(n) && n >= 1 && n <= 20 ? n : '';
 }
 
-function toPerson(raw: unknown, i: number): Person {
+function toPerson(raw: unknown, i: number, source: LinkSource[]): Person {
   const r = isRecord(raw) ? raw : {};
+  const parentId = text(r.parentId);
+  const spouseId = text(r.spouseId);
+  const marriageDate = text(r.marriageDate);
+  const parents = readParents(r.parents);
+  const partners = readPartners(r.partners);
+  const parentList = parents ?? [];
+  const partnerList = partners ?? [];
+  // A record whose single link has no list beside it was written for the one-link model.
+  source[i] = { legacyParents: !parentList.length && !!parentId, legacyPartners: !partnerList.length && !!spouseId };
+  // A caller that knows only the single links may have changed them: a link they name that the
+  // lists lack is put first.
+  if (parentId && !parentList.some((l) => l.id === parentId)) {
+    const births = parentList.filter((l) => l.kind === 'birth').length;
+    const first = parentList.findIndex((l) => l.kind === 'birth');
+    if (births >= 2) parentList.splice(first, 1);
+    parentList.unshift({ id: parentId, kind: 'birth' });
+  }
+  if (spouseId && !partnerList.some((l) => l.id === spouseId)) {
+    partnerList.unshift({ id: spouseId, kind: 'married', date: /^\d{4}-\d{2}-\d{2}$/.test(marriageDate) ? marriageDate : '' });
+  }
+  if (partnerList.length && !partnerList[0].date && /^\d{4}-\d{2}-\d{2}$/.test(marriageDate)) partnerList[0].date = marriageDate;
   return {
     id: text(r.id),
     name: text(r.name).trim() || 'Unnamed',
@@ -158,8 +186,10 @@ function toPerson(raw: unknown, i: number): Person {
     dob: text(r.dob),
     dod: text(r.dod),
     gender: gender(r.gender),
-    parentId: text(r.parentId),
-    spouseId: text(r.spouseId),
+    parentId,
+    spouseId,
+    parents: parentList,
+    partners: partnerList,
     notes: text(r.notes),
     email: text(r.email),
     phone: text(r.phone),
@@ -170,7 +200,7 @@ function toPerson(raw: unknown, i: number): Person {
     placeLat: coord(r.placeLat),
     placeLng: coord(r.placeLng),
     placeAt: text(r.placeAt),
-    marriageDate: text(r.marriageDate),
+    marriageDate,
     profession: text(r.profession),
     education: text(r.education),
     bloodGroup: bloodGroup(r.bloodGroup),
@@ -186,49 +216,21 @@ function toPerson(raw: unknown, i: number): Person {
  * point at real people, mutual spouse links, shared hand-chosen generations and no parent loops.
  */
 export function normalizePeople(list?: unknown): Person[] {
-  const people = (Array.isArray(list) ? list : []).map(toPerson);
+  const source: LinkSource[] = [];
+  const people = (Array.isArray(list) ? list : []).map((raw, i) => toPerson(raw, i, source));
   const byId = new Map<string, Person>();
   for (const p of people) if (!byId.has(p.id)) byId.set(p.id, p);
 
-  for (const p of people) {
-    if (p.parentId && (p.parentId === p.id || !byId.has(p.parentId))) p.parentId = '';
-    if (p.spouseId && (p.spouseId === p.id || !byId.has(p.spouseId))) p.spouseId = '';
-  }
-
-  // The earlier claim in the list wins.
-  for (const p of people) {
-    if (!p.spouseId) continue;
-    const s = byId.get(p.spouseId)!;
-    if (!s.spouseId) s.spouseId = p.id;
-    else if (s.spouseId !== p.id) p.spouseId = '';
-  }
+  settleLinks(people, byId, source);
 
   for (const p of people) {
-    if (!p.spouseId) continue;
-    const s = byId.get(p.spouseId)!;
-    if (p.generation === '' && s.generation === '') continue;
-    const g = Math.min(p.generation === '' ? 99 : p.generation, s.generation === '' ? 99 : s.generation);
-    p.generation = g;
-    s.generation = g;
-  }
-
-  // Each chain of parents is walked once: 1 while on the chain being walked, 2 once known to end.
-  const state = new Map<Person, 1 | 2>();
-  for (const p of people) {
-    const path: Person[] = [];
-    let cur = p;
-    while (!state.has(cur)) {
-      state.set(cur, 1);
-      path.push(cur);
-      if (!cur.parentId) break;
-      const next = byId.get(cur.parentId)!;
-      if (state.get(next) === 1) {
-        cur.parentId = '';
-        break;
-      }
-      cur = next;
+    for (const l of p.partners) {
+      const s = byId.get(l.id)!;
+      if (p.generation === '' && s.generation === '') continue;
+      const g = Math.min(p.generation === '' ? 99 : p.generation, s.generation === '' ? 99 : s.generation);
+      p.generation = g;
+      s.generation = g;
     }
-    for (const q of path) state.set(q, 2);
   }
 
   return people;
@@ -261,9 +263,9 @@ export function matchesQuery(person: Person, query: string): boolean {
   return !q || foldForSearch(hay).includes(q);
 }
 
-/** Whether making `parentId` the parent of `personId` would close a loop of parent links. */
+/** Whether making `parentId` a parent of `personId` would close a loop of parent links of any kind. */
 export function wouldCreateCycle(
-  people: readonly Pick<Person, 'id' | 'parentId'>[],
+  people: readonly (Pick<Person, 'id' | 'parentId'> & { parents?: readonly { id: string }[] })[],
   personId: unknown,
   parentId: unknown,
 ): boolean {
@@ -271,20 +273,25 @@ export function wouldCreateCycle(
   const start = text(parentId);
   if (!start) return false;
   if (start === child) return true;
-  const byId = new Map<string, Pick<Person, 'id' | 'parentId'>>();
+  const byId = new Map<string, (typeof people)[number]>();
   for (const p of people) {
     const id = text(p.id);
     if (!byId.has(id)) byId.set(id, p);
   }
-  const seen = new Set<string>();
-  let id = start;
-  while (id && !seen.has(id)) {
-    seen.add(id);
-    const p = byId.get(id);
-    if (!p) return false;
-    const up = text(p.parentId);
-    if (up === child) return true;
-    id = up;
+  const seen = new Set<string>([start]);
+  const queue = [start];
+  for (let i = 0; i < queue.length; i++) {
+    const p = byId.get(queue[i]);
+    if (!p) continue;
+    const ups = Array.isArray(p.parents) ? p.parents.map((l) => text(l.id)) : [text(p.parentId)];
+    for (const up of ups) {
+      if (!up) continue;
+      if (up === child) return true;
+      if (!seen.has(up)) {
+        seen.add(up);
+        queue.push(up);
+      }
+    }
   }
   return false;
 }

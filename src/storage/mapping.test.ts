@@ -40,6 +40,8 @@ const APP: Person = {
   gender: 'Female',
   parentId: '',
   spouseId: '13',
+  parents: [],
+  partners: [],
   notes: 'n',
   email: 'a@b.c',
   phone: '98',

@@ -91,6 +91,8 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     gender: text(wire.gender),
     parentId: textId(wire.parent_id),
     spouseId: textId(wire.spouse_id),
+    parents: [],
+    partners: [],
     notes: text(wire.notes),
     email: text(wire.email),
     phone: text(wire.phone),
