@@ -114,14 +114,14 @@ test('a person with no relation and no dates: "Family member" alone, no parent r
   expect(screen.getByText('📍 Set Asha’s location')).toBeTruthy();
 });
 
-test('the add-relative menu dims a spouse for someone who has one and adds the rest', () => {
+test('the add-relative menu offers a further partner to someone who has one and adds the rest', () => {
   const { props } = show();
   fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
   const spouse = screen.getByRole('button', { name: 'Spouse / partner' });
-  expect(spouse).toBeDisabled();
-  expect(screen.getByText('Mohan Tulvani already has a spouse in the tree.')).toBeTruthy();
+  expect(spouse).not.toBeDisabled();
   fireEvent.press(spouse);
-  expect(props.onAddRelative).not.toHaveBeenCalled();
+  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'spouse');
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
   fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
   expect(props.onAddRelative).toHaveBeenCalledWith('f', 'child');
   expect(screen.queryByRole('button', { name: 'Brother / Sister' })).toBeNull();

@@ -3,7 +3,7 @@
 import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
-import { fmtDate, MAX_PHOTOS, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { fmtDate, linkRelative, MAX_PHOTOS, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
@@ -97,7 +97,7 @@ export async function persist(
   if (!old) onCreated(id);
   if (link) {
     const target = a.people.find((p) => p.id === String(link.personId));
-    if (target) await a.store.savePerson(a.familyId, { ...target, [link.field]: id });
+    if (target) await a.store.savePerson(a.familyId, linkRelative(target, link, id));
   }
   for (const photo of result.removed) {
     if (photo.done) continue;

@@ -1,4 +1,5 @@
 import { MAX_PHOTOS } from '../model';
+import { dropFromLinks, settleLinks, withLinkLists } from './personLinks';
 import { copyFile, deleteFile, documentFolder, documentStore, keyValue, makeFolder } from '../platform';
 import { newId } from './ids';
 import type { ImportedTree, ImportTree } from './importTree';
@@ -128,22 +129,13 @@ export async function createLocalStore(): Promise<LocalStore> {
     if (photo.kind === 'file' && photo.uri) await deleteFile(photo.uri).catch(() => {});
   };
 
-  /** Keeps spouse links mutual and one-to-one around the person just saved. */
-  function applySpouseRule(f: LocalFamily, saved: StoredPerson) {
-    const spouse = saved.spouseId ? String(saved.spouseId) : '';
-    for (const other of f.people) {
-      if (other === saved) continue;
-      if (other.spouseId === saved.id && spouse !== other.id) other.spouseId = '';
-    }
-    if (!spouse) return;
-    const partner = f.people.find((x) => x.id === spouse && x !== saved);
-    for (const other of f.people) {
-      if (other === saved || other === partner) continue;
-      if (other.spouseId === spouse) other.spouseId = '';
-    }
-    if (partner) {
-      partner.spouseId = saved.id;
-      if (saved.generation !== undefined && saved.generation !== '') partner.generation = saved.generation;
+  /** Keeps partner links mutual around the person just saved; partners share a chosen generation. */
+  function applySpouseRule(f: LocalFamily, saved: StoredPerson, spouseNamed: boolean) {
+    settleLinks(f.people, saved.id, spouseNamed);
+    if (saved.generation === undefined || saved.generation === '') return;
+    for (const l of saved.partners ?? []) {
+      const partner = f.people.find((x) => x.id === l.id && x !== saved);
+      if (partner) partner.generation = saved.generation;
     }
   }
 
@@ -220,12 +212,12 @@ export async function createLocalStore(): Promise<LocalStore> {
       let saved: StoredPerson;
       if (input.id) {
         saved = person(f, String(input.id));
-        Object.assign(saved, fields, { id: saved.id });
+        Object.assign(saved, withLinkLists(saved, fields), { id: saved.id });
       } else {
-        saved = { ...fields, id: newId(), photos: [], order: f.people.length };
+        saved = { ...withLinkLists(undefined, fields), id: newId(), photos: [], order: f.people.length };
         f.people.push(saved);
       }
-      applySpouseRule(f, saved);
+      applySpouseRule(f, saved, input.spouseId !== undefined && input.partners === undefined);
       await write();
       return saved.id;
     },
@@ -235,10 +227,7 @@ export async function createLocalStore(): Promise<LocalStore> {
       const p = person(f, personId);
       await Promise.all(photosOf(p).map(removeFile));
       f.people = f.people.filter((x) => x !== p);
-      for (const other of f.people) {
-        if (other.parentId === p.id) other.parentId = '';
-        if (other.spouseId === p.id) other.spouseId = '';
-      }
+      dropFromLinks(f.people, p.id);
       await write();
     },
 
