@@ -283,7 +283,7 @@ export function renderSvg(
   const bubbleLayout = layout.bubble === true;
   for (const link of layout.links) {
     const s = linkStroke(link, bubbleLayout);
-    out.push(`<path d="${link.d}" fill="none" stroke="${s.color}" stroke-width="${s.width}" stroke-linecap="round"${s.opacity < 1 ? ` opacity="${s.opacity}"` : ''}/>`);
+    out.push(`<path d="${link.d}" fill="none" stroke="${s.color}" stroke-width="${s.width}" stroke-linecap="round"${s.dash ? ` stroke-dasharray="${s.dash}"` : ''}${s.opacity < 1 ? ` opacity="${s.opacity}"` : ''}/>`);
   }
   for (const t of layout.texts ?? []) {
     out.push(text(t.x, t.y, t.text, t.size, t.fill, `text-anchor="middle"${t.italic ? ' font-style="italic"' : ''}`));

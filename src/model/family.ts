@@ -236,7 +236,8 @@ function parentUnits(child: Person, byId: Map<string, Person>, unitOf: Map<strin
   if (joint) add(joint);
   else add(unitOf.get(main[0].id));
   for (const l of child.parents) {
-    if (joint && (l.id === main[0].id || l.id === main[1].id)) continue;
+    // A step-parent who is the partner in that union adds no line of its own.
+    if (out[0] && out[0].members.some((m) => m.id === l.id)) continue;
     if (!byId.has(l.id)) continue;
     add(unitOf.get(l.id));
   }

@@ -1,4 +1,5 @@
 import { analyze, blockUnits, siblingKind, siblingsOf } from './family';
+import { REMARRIAGE } from '../layouts/testing/fixtures';
 import { normalizePeople, wouldCreateCycle } from './person';
 
 const links = (people: ReturnType<typeof normalizePeople>) =>
@@ -101,22 +102,6 @@ describe('normalizePeople: parent and partner lists', () => {
     expect([a.parentId, a.spouseId]).toEqual(['n', 's2']);
   });
 });
-
-// Lalita married Mohan, then, widowed, Ravi; a child of each union; Ravi's son from before; an
-// adopted girl with two birth parents who are not a couple in the tree.
-const REMARRIAGE = [
-  { id: 'gf', name: 'Gf', dob: '1920-01-01', partners: [{ id: 'gm' }] },
-  { id: 'gm', name: 'Gm', dob: '1922-01-01' },
-  { id: 'lalita', name: 'Lalita', dob: '1950-01-01', gender: 'Female', parents: [{ id: 'gf' }, { id: 'gm' }], partners: [{ id: 'mohan', kind: 'widowed', date: '1970-01-01' }, { id: 'ravi', date: '1985-01-01' }] },
-  { id: 'mohan', name: 'Mohan', dob: '1948-01-01', gender: 'Male', dod: '1980-01-01' },
-  { id: 'ravi', name: 'Ravi', dob: '1949-01-01', gender: 'Male' },
-  { id: 'a1', name: 'A1', dob: '1972-01-01', parents: [{ id: 'lalita' }, { id: 'mohan' }] },
-  { id: 'b1', name: 'B1', dob: '1987-01-01', parents: [{ id: 'ravi' }, { id: 'lalita' }] },
-  { id: 'r0', name: 'R0', dob: '1975-01-01', parents: [{ id: 'ravi' }, { id: 'lalita', kind: 'step' }] },
-  { id: 'bm', name: 'Bm', dob: '1990-01-01' },
-  { id: 'bf', name: 'Bf', dob: '1991-01-01' },
-  { id: 'girl', name: 'Girl', dob: '2010-01-01', parents: [{ id: 'bm' }, { id: 'bf' }, { id: 'b1', kind: 'adoptive' }] },
-];
 
 describe('analyze: one unit per union', () => {
   const m = analyze(REMARRIAGE);
