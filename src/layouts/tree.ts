@@ -97,6 +97,7 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
   const kidsOf = new Map<CoupleUnit, CoupleUnit[]>();
   for (const u of model.order) {
     if (u.beside) continue;
+    if (!u.sides.length && u.members.every((m) => model.unitOf.get(m.id) === u)) continue;
     const { row, units } = blockRow(u, model.unitOf);
     rows.set(u, row);
     row.forEach((m, i) => {
@@ -167,13 +168,20 @@ export function layoutTree(model: FamilyModel, options?: TreeOptions): ChartLayo
 
   const genOf = (u: CoupleUnit) => o.margin + head(u).row * pitch;
   const cardStart = (u: CoupleUnit) => (start.get(head(u)) ?? o.margin) + (spanOf(head(u)) - own(head(u))) / 2;
-  const indexIn = (u: CoupleUnit, m: Person) => {
-    const i = rowOf(head(u)).indexOf(m);
-    return i < 0 ? 0 : i;
+  // Where each member of a unit stands in its row, worked out once per unit.
+  const sibs = new Map<CoupleUnit, number[]>();
+  const memberSib = (u: CoupleUnit, i: number) => {
+    let list = sibs.get(u);
+    if (!list) {
+      const s0 = cardStart(u);
+      const row = rowOf(head(u));
+      list = u.members.map((m) => s0 + Math.max(0, row.indexOf(m)) * (along + o.coupleGap));
+      sibs.set(u, list);
+    }
+    return list[i];
   };
-  const memberSib = (u: CoupleUnit, i: number) => cardStart(u) + indexIn(u, u.members[i]) * (along + o.coupleGap);
   const anchor = (u: CoupleUnit): [number, number] => {
-    if (u.members.length < 2) return [cardStart(u) + indexIn(u, u.members[0]) * (along + o.coupleGap) + along / 2, genOf(u) + across];
+    if (u.members.length < 2) return [memberSib(u, 0) + along / 2, genOf(u) + across];
     const a = memberSib(u, 0);
     const b = memberSib(u, 1);
     return [(Math.min(a, b) + Math.max(a, b) + along) / 2, genOf(u) + across / 2];
