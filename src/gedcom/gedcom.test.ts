@@ -20,8 +20,20 @@ describe('round trip of the app records', () => {
     expect(back.report.version).toBe(version);
     expect(back.report.warnings).toEqual([]);
     const idOf = new Map(back.people.map((p, i) => [p.id, people[i].id]));
-    const mapped = back.people.map((p) => ({ ...p, id: idOf.get(p.id), parentId: idOf.get(p.parentId) ?? '', spouseId: idOf.get(p.spouseId) ?? '' }));
-    expect(mapped).toEqual(withoutPhotos(normalizePeople(people)));
+    const mapped = back.people.map((p) => ({
+      ...p,
+      id: idOf.get(p.id),
+      parentId: idOf.get(p.parentId) ?? '',
+      spouseId: idOf.get(p.spouseId) ?? '',
+      parents: p.parents.map((l) => ({ ...l, id: idOf.get(l.id) })),
+      partners: p.partners.map((l) => ({ ...l, id: idOf.get(l.id) })),
+    }));
+    const want = withoutPhotos(normalizePeople(people));
+    // The family has later unions and every kind of parent link, so the lists are really tested.
+    expect(want.filter((p) => p.partners.length > 1).length).toBeGreaterThan(10);
+    expect(new Set(want.flatMap((p) => p.parents.map((l) => l.kind)))).toEqual(new Set(['birth', 'adoptive', 'step', 'foster']));
+    expect(new Set(want.flatMap((p) => p.partners.map((l) => l.kind)))).toEqual(new Set(['married', 'divorced', 'widowed', 'partner', 'separated']));
+    expect(mapped).toEqual(want);
     expect(back.items.map((it) => ({ ...it, id: '', personId: idOf.get(it.personId) ?? '' }))).toEqual(items.map((it) => ({ ...it, id: '' })));
   });
 
@@ -300,10 +312,12 @@ describe('broken files', () => {
         seen.add(q.id);
       }
     }
-    expect(three.extras).toEqual(expect.arrayContaining([{ label: 'Also married to', value: 'Person One' }]));
+    // Both of the third's marriages are unions now, nothing kept as text.
+    expect(three.partners.map((l) => l.id).sort()).toEqual([one.id, two.id].sort());
+    expect(three.extras.some((e) => e.label === 'Also married to')).toBe(false);
   });
 
-  test('a second marriage keeps the first as the couple, the second parent readable, children on their parent', () => {
+  test('a second marriage is a second union, its child a child of both, the first union first', () => {
     const file = [
       '0 HEAD', '1 GEDC', '2 VERS 7.0',
       '0 @A@ INDI', '1 NAME Ravi /Rao/', '1 SEX M', '1 FAMS @F1@', '1 FAMS @F2@',
@@ -317,10 +331,14 @@ describe('broken files', () => {
     const r = importGedcom(bytes(file));
     const [a, b, c, d] = r.people;
     expect([a.spouseId, b.spouseId, a.marriageDate, b.marriageDate]).toEqual([b.id, a.id, '1970-02-02', '1970-02-02']);
-    expect(c.extras).toEqual([{ label: 'Also married to', value: 'Ravi Rao, about 1980' }]);
-    expect(d.parentId).toBe(a.id);
-    expect(d.extras).toEqual([{ label: 'Also child of', value: 'Tara Nair' }]);
-    expect(r.report.warnings.map((w) => w.line)).toEqual([19, 25]);
+    expect(a.partners).toEqual([{ id: b.id, kind: 'married', date: '1970-02-02' }, { id: c.id, kind: 'married', date: '' }]);
+    expect(c.partners).toEqual([{ id: a.id, kind: 'married', date: '' }]);
+    // A date that is no whole date stays readable; named on the side for whom it is a later union.
+    expect(c.extras).toEqual([{ label: 'Married', value: 'about 1980' }]);
+    expect(a.extras).toEqual([{ label: 'Married', value: 'Tara Nair, about 1980' }]);
+    expect(d.parents).toEqual([{ id: a.id, kind: 'birth' }, { id: c.id, kind: 'birth' }]);
+    expect(d.extras).toEqual([]);
+    expect(r.report.warnings).toEqual([]);
   });
 
   test('facts without a field of their own are kept as extras, then notes, never dropped', () => {

@@ -1,5 +1,5 @@
 /** Generated families with every person field filled, for round trips and benchmarks. */
-import { generateFamily, seededRandom } from '../layouts/generateFamily';
+import { generateUnionsFamily, seededRandom } from '../layouts/generateFamily';
 import { BLOOD_GROUPS, type Person } from '../model';
 import type { GedcomItem } from './types';
 
@@ -9,7 +9,7 @@ const PLACES = ['Pune, Maharashtra, India', 'Köln, Deutschland', 'São Paulo', 
 export function richFamily(seed: number, size: number): { people: Person[]; items: GedcomItem[] } {
   const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-  const people = generateFamily(seed, size).map((g, i): Person => {
+  const people = generateUnionsFamily(seed, size).map((g, i): Person => {
     const full = rnd() < 0.5;
     return {
       ...g,
@@ -32,8 +32,9 @@ export function richFamily(seed: number, size: number): { people: Person[]; item
       bloodGroup: full ? pick(BLOOD_GROUPS) : '',
       birthPlace: g.dob ? pick(PLACES) : '',
       photos: [],
-      parents: [],
-      partners: [],
+      // Every kind of link somewhere: step and foster parents, every kind of union.
+      parents: g.parents.map((l, k) => ({ ...l, kind: l.kind === 'adoptive' && i % 3 === 0 ? 'foster' : k === 1 && i % 13 === 0 ? 'step' : l.kind })),
+      partners: g.partners.map((l) => ({ ...l, kind: i % 19 === 0 ? 'partner' : i % 23 === 0 ? 'separated' : l.kind })),
     };
   });
   // Some spouses hold a different marriage date, or none, as the model allows.
