@@ -1,5 +1,5 @@
 import { MAX_PHOTOS } from '../model';
-import { dropFromLinks, settleLinks, withLinkLists } from './personLinks';
+import { dropFromLinks, remapLinks, settleLinks, withLinkLists } from './personLinks';
 import { copyFile, deleteFile, documentFolder, documentStore, keyValue, makeFolder } from '../platform';
 import { newId } from './ids';
 import type { ImportedTree, ImportTree } from './importTree';
@@ -270,8 +270,7 @@ export async function createLocalStore(): Promise<LocalStore> {
         people: tree.people.map((p, i) => ({
           ...copy(p),
           id: ids.get(p.id) as string,
-          parentId: ids.get(p.parentId) ?? '',
-          spouseId: ids.get(p.spouseId) ?? '',
+          ...remapLinks(p, ids),
           photos: [],
           order: i,
         })),
