@@ -1,5 +1,5 @@
 import { analyze } from './family';
-import { kinWord, linkRelative, planRelative, relationShown } from './relatives';
+import { kinWord, linkRelative, linksText, planRelative, relationShown } from './relatives';
 
 const m = analyze([
   { id: 'gf', name: 'Devraj', gender: 'Male', spouseId: 'gm' },
@@ -88,6 +88,20 @@ describe('kinWord and relationShown', () => {
   ])('%s to %s', (of, to, want) => {
     expect(kinWord(k, of, to)).toBe(want);
   });
+  test('linksText says in words what the drawing shows by dashes and places', () => {
+    const b = analyze([
+      { id: 'p', name: 'Lalita', partners: [{ id: 'm', kind: 'widowed' }, { id: 'r' }] },
+      { id: 'm', name: 'Mohan' },
+      { id: 'r', name: 'Ravi', gender: 'Male' },
+      { id: 'k', name: 'Kid', parents: [{ id: 'r' }, { id: 'p', kind: 'step' }] },
+      { id: 'x', name: 'Plain', partners: [{ id: 'y' }], parents: [{ id: 'r' }] },
+      { id: 'y', name: 'Y' },
+    ]);
+    expect(linksText(b, b.byId.get('p')!)).toBe('Widowed: Mohan · Married: Ravi');
+    expect(linksText(b, b.byId.get('k')!)).toBe('Step-parent: Lalita');
+    expect(linksText(b, b.byId.get('x')!)).toBe('');
+  });
+
   test('a typed relation wins', () => {
     expect(relationShown(k, k.byId.get('ad')!, 'mum')).toBe('Beti');
     expect(relationShown(k, k.byId.get('girl')!, 'son')).toBe('Half-sister');
