@@ -21,3 +21,5 @@ export { Frame, useBackClose, useDialogRef, type FrameKind, type FrameProps } fr
 export { useLimit, nearLimit, inputLimit, type Limit } from './useLimit';
 /** The forms' hook: first error shown, cleared on retry, busy while saving. */
 export { useForm, messageOf, type Form } from './useForm';
+/** One answer from the service with its loading, error and refresh. */
+export { useQuery, type Query } from './useQuery';
