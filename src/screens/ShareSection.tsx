@@ -1,12 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../platform';
-import { NO_SERVER_MESSAGE } from '../storage/accountStore';
-import type { FamilyMember } from '../storage/api';
-import { session } from '../storage/session';
 import type { FamilyRole } from '../storage/types';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
+import type { FamilyMember } from '../storage/api';
+import { useSharing } from './useSharing';
 import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R } from '../ui';
 
 export interface ShareSectionProps {
@@ -15,61 +14,20 @@ export interface ShareSectionProps {
   user: { id: unknown } | null;
 }
 
-function client() {
-  if (!session.api) throw new Error(NO_SERVER_MESSAGE);
-  return session.api;
-}
-
 /** Who can open the active family tree; the owner invites, changes roles and removes. */
 export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const t = useT();
-  const [members, setMembers] = useState<FamilyMember[] | null>(null);
-  const [loadError, setLoadError] = useState('');
+  const sharing = useSharing(familyId, role);
+  const { data: members, error: loadError } = sharing.members;
   const [email, setEmail] = useState('');
   const [inviteRole, setInviteRole] = useState<'viewer' | 'editor'>('viewer');
   const [busy, setBusy] = useState(false);
-  const [mailReach, setMailReach] = useState<{ allowed: boolean; leftOut: number } | null>(null);
+  const mailReach = sharing.mailReach;
   const owner = role === 'owner';
-
-  // The family shown now: an answer about another one (switched away meanwhile) is dropped.
-  const shown = useRef(familyId);
-  shown.current = familyId;
-  const load = useCallback(async () => {
-    try {
-      const list = await client().members(familyId);
-      if (shown.current !== familyId) return;
-      setMembers(list);
-      setLoadError('');
-    } catch (e) {
-      if (shown.current === familyId) setLoadError(messageOf(e));
-    }
-  }, [familyId]);
-
-  useEffect(() => {
-    if (role === 'viewer') return;
-    setMembers(null);
-    setLoadError('');
-    void load();
-  }, [role, load]);
-
-  const loadMailReach = useCallback(async () => {
-    try {
-      const answer = await client().emailRecipients(familyId);
-      if (shown.current === familyId) setMailReach({ allowed: answer.outside_mail === true, leftOut: Number(answer.outside ?? 0) });
-    } catch {
-      // The choice stays hidden; the members' list shows what is wrong with the service.
-    }
-  }, [familyId]);
-
-  useEffect(() => {
-    setMailReach(null);
-    if (owner) void loadMailReach();
-  }, [owner, loadMailReach]);
 
   const chooseMailReach = async (allowed: boolean) => {
     try {
-      await client().setOutsideMail(familyId, allowed);
-      await loadMailReach();
+      await sharing.setOutsideMail(allowed);
     } catch (e) {
       showAlert(t('more.share.couldNotChange'), messageOf(e));
     }
@@ -89,7 +47,6 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const act = async (title: string, call: () => Promise<unknown>) => {
     try {
       await call();
-      await load();
     } catch (e) {
       showAlert(title, messageOf(e));
     }
@@ -98,9 +55,8 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const invite = async () => {
     setBusy(true);
     try {
-      await client().invite(familyId, email.trim(), inviteRole);
+      await sharing.invite(email.trim(), inviteRole);
       setEmail('');
-      await load();
     } catch (e) {
       showAlert(t('more.share.couldNotAdd'), messageOf(e));
     } finally {
@@ -114,7 +70,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
       {
         text: t('more.share.remove'),
         style: 'destructive',
-        onPress: () => void act(t('more.share.couldNotRemove'), () => client().removeMember(familyId, String(m.id))),
+        onPress: () => void act(t('more.share.couldNotRemove'), () => sharing.remove(String(m.id))),
       },
     ]);
 
@@ -143,13 +99,13 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
                   <Link
                     label={t('more.share.makeEditor')}
                     accessibilityLabel={t('more.share.makeEditorLabel', { name })}
-                    onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'editor'))}
+                    onPress={() => void act(t('more.share.couldNotChange'), () => sharing.setRole(String(m.id), 'editor'))}
                   />
                 ) : (
                   <Link
                     label={t('more.share.makeViewer')}
                     accessibilityLabel={t('more.share.makeViewerLabel', { name })}
-                    onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'viewer'))}
+                    onPress={() => void act(t('more.share.couldNotChange'), () => sharing.setRole(String(m.id), 'viewer'))}
                   />
                 )}
                 <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
