@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,15 +15,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import type { ChatMessage, ChatPeople } from '../storage/api';
-import { session } from '../storage/session';
 import { useKeyboardWindow } from '../platform/pointer';
 import { Frame, inputLimit, useBackClose, useDialogRef, useLimit } from '../ui';
 import { C, R } from '../ui/theme';
-import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
+import { messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
+import { useChat } from './useChat';
 
-export const REFRESH_MS = 4000;
+export { REFRESH_MS } from './useChat';
 
 export interface ChatModalProps {
   visible: boolean;
@@ -34,91 +33,29 @@ export interface ChatModalProps {
   onSeen: (familyId: string, messageId: number) => void;
 }
 
-const NO_PEOPLE: ChatPeople = { members: [], contacts: [] };
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The family's chat: the group, private messages to a member, e-mail to a person of the tree. */
 export function ChatModal({ visible, familyId, familyName, toPerson, onClose, onSeen }: ChatModalProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
   const [to, setTo] = useState<RecipientKey>('');
-  const [people, setPeople] = useState<ChatPeople>(NO_PEOPLE);
   const [picking, setPicking] = useState(false);
   const [email, setEmail] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const newest = useRef(0);
-  const listed = useRef<ChatMessage[]>([]);
-  // Bumped at every opening: answers of an earlier opening are dropped.
-  const opening = useRef(0);
-  const loadingNow = useRef(false);
-  const sending = useRef(false);
   const scroller = useRef<ScrollView>(null);
-  const seenRef = useRef(onSeen);
-  seenRef.current = onSeen;
-
-  const setList = (next: ChatMessage[]) => {
-    listed.current = next;
-    setMessages(next);
-  };
-
-  const raiseNewest = (id: number, family: string) => {
-    if (id > newest.current) newest.current = id;
-    if (newest.current !== 0) seenRef.current(family, newest.current);
-  };
-
-  const load = useCallback(async (full: boolean, family: string, run: number) => {
-    const api = session.api;
-    if (!api || (!full && loadingNow.current)) return;
-    loadingNow.current = true;
-    try {
-      const answer = await api.chatMessages(family, full ? 0 : newest.current);
-      if (run !== opening.current) return;
-      setList(full ? answer : mergeMessages(listed.current, answer));
-      const last = answer.length ? Number(answer[answer.length - 1].id) : 0;
-      if (last > newest.current || full) raiseNewest(last, family);
-      setError('');
-    } catch (e) {
-      if (run === opening.current && full) setError(messageOf(e));
-    } finally {
-      loadingNow.current = false;
-      if (run === opening.current) setLoading(false);
-    }
-  }, []);
-
-  const endOpening = useCallback(() => {
-    opening.current += 1;
-  }, []);
-
   const personId = toPerson?.id ?? '';
   const personName = toPerson?.name ?? '';
+  const chat = useChat(visible, familyId, personId, onSeen);
+  const { messages, people, loading, error, busy } = chat;
+
+  // Each opening starts with nothing typed, addressed to the person it was opened for.
   useEffect(() => {
-    const run = ++opening.current;
     if (!visible) return;
-    newest.current = 0;
-    loadingNow.current = false;
-    setList([]);
     setText('');
-    setLoading(true);
-    setError('');
     setPicking(false);
     const key = personId ? `p:${personId}` : '';
     setTo(key);
     setEmail(key !== '');
-    session.api
-      ?.chatPeople(familyId)
-      .then((p) => run === opening.current && setPeople(p))
-      .catch(() => {});
-    void load(true, familyId, run);
-    const timer = setInterval(() => void load(false, familyId, run), REFRESH_MS);
-    return () => {
-      clearInterval(timer);
-      endOpening();
-    };
-  }, [visible, familyId, personId, load, endOpening]);
+  }, [visible, familyId, personId]);
 
   useEffect(() => {
     if (!visible) return;
@@ -131,28 +68,8 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
 
   const send = async () => {
     const body = text.trim();
-    if (!body || sending.current) return;
-    const api = session.api;
-    if (!api) return;
-    const run = opening.current;
-    sending.current = true;
-    setBusy(true);
-    try {
-      const answer = await api.sendChat(familyId, body, addressee(to), email);
-      if (run !== opening.current) return;
-      // What was typed while the message travelled stays for the next one.
-      setText((now) => (now.trim() === body ? '' : now));
-      if (answer.message) {
-        setList(mergeMessages(listed.current, [answer.message]));
-        raiseNewest(Number(answer.message.id), familyId);
-      }
-      setError(Number(answer.emails?.failed ?? 0) !== 0 ? t('comms.mailFailed') : '');
-    } catch (e) {
-      if (run === opening.current) setError(messageOf(e));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    // What was typed while the message travelled stays for the next one.
+    if (await chat.send(body, to, email)) setText((now) => (now.trim() === body ? '' : now));
   };
 
   const choose = (key: RecipientKey) => {
