@@ -21,39 +21,39 @@ export function PhotoStrip({ photos, converting, personId, onAdd, onMove, onRemo
   const t = useT();
   return (
     <>
-    <View style={styles.labelRow}>
-      <Text style={styles.label}>{t('people.editor.photos')}</Text>
-      <Text style={styles.label}>{t('people.editor.photoCounter', { count: photos.length, max: MAX_PHOTOS })}</Text>
-    </View>
-    <PhotoDropTarget onPhotos={(dropped) => void onAdd(dropped)} style={styles.drop}>
-      <ScrollView horizontal keyboardShouldPersistTaps="always" contentContainerStyle={styles.strip}>
-        {photos.map((entry, i) => (
-          <Thumb
-            key={entry.key}
-            entry={entry}
-            index={i}
-            last={i === photos.length - 1}
-            personId={personId}
-            onMove={(by) => onMove(i, by)}
-            onRemove={() => onRemove(i)}
-          />
-        ))}
-        {photos.length < MAX_PHOTOS ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('people.editor.addPhotosA11y')}
-            accessibilityState={{ busy: converting }}
-            disabled={converting}
-            onPress={() => void onAdd()}
-            style={[styles.addTile, converting && styles.dim]}
-          >
-            <Text style={styles.addPlus}>{converting ? '…' : '＋'}</Text>
-            <Text style={styles.addText}>{t('people.editor.addPhoto')}</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-    </PhotoDropTarget>
-    <Text style={styles.hint}>{t('people.editor.photoHint')}</Text>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{t('people.editor.photos')}</Text>
+        <Text style={styles.label}>{t('people.editor.photoCounter', { count: photos.length, max: MAX_PHOTOS })}</Text>
+      </View>
+      <PhotoDropTarget onPhotos={(dropped) => void onAdd(dropped)} style={styles.drop}>
+        <ScrollView horizontal keyboardShouldPersistTaps="always" contentContainerStyle={styles.strip}>
+          {photos.map((entry, i) => (
+            <Thumb
+              key={entry.key}
+              entry={entry}
+              index={i}
+              last={i === photos.length - 1}
+              personId={personId}
+              onMove={(by) => onMove(i, by)}
+              onRemove={() => onRemove(i)}
+            />
+          ))}
+          {photos.length < MAX_PHOTOS ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('people.editor.addPhotosA11y')}
+              accessibilityState={{ busy: converting }}
+              disabled={converting}
+              onPress={() => void onAdd()}
+              style={[styles.addTile, converting && styles.dim]}
+            >
+              <Text style={styles.addPlus}>{converting ? '…' : '＋'}</Text>
+              <Text style={styles.addText}>{t('people.editor.addPhoto')}</Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      </PhotoDropTarget>
+      <Text style={styles.hint}>{t('people.editor.photoHint')}</Text>
     </>
   );
 }

@@ -21,35 +21,31 @@ export interface StoriesProps {
 export function Stories({ person, stories, revealed, toggle, ...on }: StoriesProps) {
   const t = useT();
   return (
-    <>
-    {stories.length || on.canEditStories ? (
-      <View style={styles.gap}>
-        <View style={styles.storiesHead}>
-          <Text style={styles.muted}>{t('people.sheet.stories')}</Text>
-          {on.canEditStories && on.onAddStory ? (
-            <Link label={t('people.sheet.addStory')} accessibilityLabel={t('people.sheet.addStoryA11y')} onPress={() => on.onAddStory?.(person.id)} />
-          ) : null}
-        </View>
-        {stories.map((s) => {
-          const key = `s${s.id}`;
-          return (
-            <View key={key} style={styles.story}>
-              <Pressable accessibilityRole="button" accessibilityLabel={t('people.sheet.storyA11y', { title: s.title })} accessibilityState={{ expanded: !!revealed[key] }} onPress={() => toggle(key)}>
-                <Text style={styles.storyTitle}>{s.title}</Text>
-              </Pressable>
-              {revealed[key] ? (
-                <View style={styles.shaded}>
-                  <Text style={styles.value} selectable>
-                    {s.body}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-          );
-        })}
+    <View style={styles.gap}>
+      <View style={styles.storiesHead}>
+        <Text style={styles.muted}>{t('people.sheet.stories')}</Text>
+        {on.canEditStories && on.onAddStory ? (
+          <Link label={t('people.sheet.addStory')} accessibilityLabel={t('people.sheet.addStoryA11y')} onPress={() => on.onAddStory?.(person.id)} />
+        ) : null}
       </View>
-    ) : null}
-    </>
+      {stories.map((s) => {
+        const key = `s${s.id}`;
+        return (
+          <View key={key} style={styles.story}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('people.sheet.storyA11y', { title: s.title })} accessibilityState={{ expanded: !!revealed[key] }} onPress={() => toggle(key)}>
+              <Text style={styles.storyTitle}>{s.title}</Text>
+            </Pressable>
+            {revealed[key] ? (
+              <View style={styles.shaded}>
+                <Text style={styles.value} selectable>
+                  {s.body}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
   );
 }
 
