@@ -2,10 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { dateText, fmtDate, ideas, isRealDate, matchesQuery, parseDate, type Person } from '../model';
-import { DatePickerDialog } from '../platform';
 import type { FamilyItem } from '../storage/types';
 import { useT } from '../i18n';
-import { Button, Chip, Field, FormError, Frame, Row, SearchField, useForm, C, R } from '../ui';
+import { Button, Chip, DatePickerDialog, Field, FormError, Frame, Row, SearchField, useForm, C, R } from '../ui';
 
 
 export interface ItemEditorProps {

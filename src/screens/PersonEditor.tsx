@@ -13,7 +13,7 @@ import {
 import { encodeJpeg, PhotoDropTarget, pickPhotos, releaseDisplayUri, showAlert, type PickedPhoto } from '../platform';
 import { useT } from '../i18n';
 import { usePhotoSource } from '../chart/photoUri';
-import type { EditorPhoto, EditorResult, RemovedPhoto } from '../shell/actions';
+import type { EditorPhoto, EditorResult, RemovedPhoto } from '../model';
 import { Button, C, Chip, EMAIL_INPUT, Field, FormError, Frame, R, SectionHeader, useForm, useWide } from '../ui';
 import { ChoiceBox } from './ChoiceBox';
 import { DateField } from './DateField';

@@ -21,3 +21,8 @@ export { Frame, useBackClose, useDialogRef, type FrameKind, type FrameProps } fr
 export { useLimit, nearLimit, inputLimit, type Limit } from './useLimit';
 /** The forms' hook: first error shown, cleared on retry, busy while saving. */
 export { useForm, messageOf, type Form } from './useForm';
+/** The web's alert dialog (the phone draws its own), mounted once at the root. */
+export { AlertHost } from './AlertHost';
+/** A date picker dialog: the system's on the phone, the browser's date input in the app's dialog on the web. */
+export { DatePickerDialog } from './DatePicker';
+export type { DatePickerProps } from './datePickerTypes';

@@ -3,12 +3,12 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { INPUT_LIMITS, TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { fmtDate, maskValue } from '../model';
-import { DatePickerDialog, encodeJpeg, fileBase64, onForegroundChange, pickFile, pickPhotos, releaseTemporaryFile, showAlert } from '../platform';
+import { encodeJpeg, fileBase64, onForegroundChange, pickFile, pickPhotos, releaseTemporaryFile, showAlert } from '../platform';
 import { bytesToBase64 } from '../platform/base64';
 import { openPdf, shareBytes } from '../platform/share';
 import { ApiError } from '../storage/api';
 import { session } from '../storage/session';
-import { Button, Chip, Field, FormError, Frame, Link, messageOf, useForm } from '../ui';
+import { Button, Chip, DatePickerDialog, Field, FormError, Frame, Link, messageOf, useForm } from '../ui';
 import { C, R, SHADOW } from '../ui/theme';
 import {
   byDateDesc,
