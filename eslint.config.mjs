@@ -37,6 +37,19 @@ const INPUT_LIMITS_RULES = {
   ],
 };
 
+// Font sizes and spacing come from the kit's scales (TYPE, SPACE); a size that is not spacing gets a name.
+const SCALED = '/^(fontSize|padding[A-Za-z]*|margin[A-Za-z]*|gap|rowGap|columnGap)$/';
+const SCALE_RULES = {
+  'no-restricted-syntax': [
+    'error',
+    ...INPUT_LIMITS_RULES['no-restricted-syntax'].slice(1),
+    {
+      selector: `Property[key.name=${SCALED}] > Literal[raw=/^[0-9]/], Property[key.name=${SCALED}] > :matches(UnaryExpression, BinaryExpression, ConditionalExpression, LogicalExpression) Literal[raw=/^[0-9]/]`,
+      message: 'Take font sizes from TYPE and padding, margin and gap from SPACE (src/ui/theme.ts); name a size that is not spacing.',
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-server/', '.expo/', 'data/', 'gallery/', 'coverage/'] },
   js.configs.recommended,
@@ -69,6 +82,12 @@ export default tseslint.config(
     // The kit's field passes its props on; its own type requires maxLength.
     ignores: [...TESTS, 'src/ui/Field.tsx'],
     rules: INPUT_LIMITS_RULES,
+  },
+  {
+    // One no-restricted-syntax list holds for a file, so these files take the input rules with the scale's.
+    files: ['src/**/*.tsx'],
+    ignores: [...TESTS, 'src/ui/**'],
+    rules: SCALE_RULES,
   },
   {
     // Before the pure code's rule, which takes over for the vault's pure records.

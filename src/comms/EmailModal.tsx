@@ -4,7 +4,7 @@ import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { Json } from '../storage/api';
 import { session } from '../storage/session';
-import { Button, Field, FormError, Frame, messageOf, useForm } from '../ui';
+import { Button, Field, FormError, Frame, messageOf, useForm, SPACE } from '../ui';
 import { C } from '../ui/theme';
 
 export type EmailAnswer = Json & { sent: number; recipients: number };
@@ -119,7 +119,7 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
 
 const styles = StyleSheet.create({
   lead: { color: C.muted, lineHeight: 20 },
-  viewer: { color: C.ink, fontWeight: '600', marginTop: 12, lineHeight: 20 },
+  viewer: { color: C.ink, fontWeight: '600', marginTop: SPACE.lg, lineHeight: 20 },
   area: { minHeight: 120 },
   send: { flexGrow: 1 },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import type { CopyProgress } from '../storage/copyToAccount';
-import { C, Frame } from '../ui';
+import { C, Frame, SPACE, TYPE } from '../ui';
 
 /** The counts line, e.g. "Families 1 of 2 · People 5 of 9 · Photos 3 of 10". */
 export function copyProgressText(p: CopyProgress): string {
@@ -32,7 +32,7 @@ export function CopyProgressOverlay({ progress }: { progress: CopyProgress | nul
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 12, paddingTop: 24, paddingBottom: 6 },
-  title: { fontSize: 17, fontWeight: '800', color: C.ink },
-  counts: { color: C.muted, fontSize: 14, textAlign: 'center' },
+  body: { alignItems: 'center', gap: SPACE.lg, paddingTop: SPACE.s24, paddingBottom: SPACE.sm },
+  title: { fontSize: TYPE.lg, fontWeight: '800', color: C.ink },
+  counts: { color: C.muted, fontSize: TYPE.md, textAlign: 'center' },
 });

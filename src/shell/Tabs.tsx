@@ -11,6 +11,7 @@ import { confirmDeleteAccount, copyDevice, exportTree, pickTreeFile, promptFor, 
 import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import type { HostedShell, Tab } from './hosting';
 import { isDrawn } from './Overlays';
+import { SPACE, TYPE } from '../ui';
 
 /** Height of the tab bar above the bottom inset. */
 export const TAB_BAR = 58;
@@ -175,13 +176,13 @@ export function TabBar({ tab, bottomInset, onTab }: { tab: Tab; bottomInset: num
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: C.surface, borderTopWidth: 1, borderTopColor: C.line },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: SPACE.sm },
   tabMark: { position: 'absolute', top: 0, width: 36, height: 3, borderRadius: 2, backgroundColor: C.brand },
-  tabSide: { flexDirection: 'row', gap: 8, paddingTop: 0 },
-  tabGlyph: { fontSize: 19 },
-  tabLabelSide: { marginTop: 0 },
-  tabLabel: { fontSize: 11.5, fontWeight: '700', marginTop: 2 },
-  albumsHead: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  albumsTitle: { fontSize: 22, fontWeight: '800', color: C.ink },
-  albumsSub: { color: C.muted, marginTop: 2 },
+  tabSide: { flexDirection: 'row', gap: SPACE.md, paddingTop: SPACE.none },
+  tabGlyph: { fontSize: TYPE.xl },
+  tabLabelSide: { marginTop: SPACE.none },
+  tabLabel: { fontSize: TYPE.xxs, fontWeight: '700', marginTop: SPACE.xxs },
+  albumsHead: { paddingHorizontal: SPACE.xxl, paddingTop: SPACE.xxl, paddingBottom: SPACE.md },
+  albumsTitle: { fontSize: TYPE.h3, fontWeight: '800', color: C.ink },
+  albumsSub: { color: C.muted, marginTop: SPACE.xxs },
 });
