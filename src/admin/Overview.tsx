@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { useT } from '../i18n';
+import { textIn, useT } from '../i18n';
 import { C, R, SectionHeader, SPACE, TYPE } from '../ui';
 import { BAR_BASE, BAR_RANGE, diskOf, signupBars, sizeText, type SignupDay } from './logic';
 
@@ -45,7 +45,7 @@ export function Overview({ stats, error }: { stats: Stats | null; error: string 
       <View style={styles.tiles}>
         {TILES.map(([key, fields]) => (
           <View key={key} style={styles.tile}>
-            <Text style={styles.caption}>{t(`admin.tile.${key}`)}</Text>
+            <Text style={styles.caption}>{textIn('admin.tile', key)}</Text>
             <Text style={styles.value}>{fields.map((f) => figure(stats[f])).join(' / ')}</Text>
           </View>
         ))}

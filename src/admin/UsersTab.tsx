@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
-import { useT } from '../i18n';
+import { useT, type TextKey } from '../i18n';
 import { Button, C, Chip, Link, R, SearchField, SPACE, TYPE } from '../ui';
 import { USER_FILTERS, asDate, pageCount, sizeText, type UserFilter } from './logic';
 
@@ -52,7 +52,7 @@ export function commandsFor(user: AdminUser, meId: string): UserCommand[] {
   return list;
 }
 
-const LINK_LABEL: Record<UserCommand, string> = {
+const LINK_LABEL: Record<UserCommand, TextKey> = {
   edit: 'admin.edit',
   password: 'admin.password',
   makeAdmin: 'admin.makeAdmin',

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
-import { useT } from '../i18n';
+import { useT, type Translate } from '../i18n';
 import { Announce, Button, C, Chip, R, SHADOW, SearchField, SPACE, TYPE } from '../ui';
 import { TreeCanvas, type ChartDrawing, type TreeCanvasHandle } from '../chart/TreeCanvas';
 import { PosterDialog } from '../chart/poster/PosterDialog';
@@ -79,7 +79,7 @@ const SHARE_TEXT = {
 } as const;
 
 /** The poster dialog's line naming the chart as chosen: view, portrait style and background. */
-function posterLine(t: (key: string, o?: Record<string, unknown>) => string, view: string, style: string | undefined, background: string | undefined): string {
+function posterLine(t: Translate, view: string, style: string | undefined, background: string | undefined): string {
   const line = style ? t('poster.chartLineStyle', { view, style }) : t('poster.chartLine', { view });
   return background ? t('poster.chartLineBackground', { line, background }) : line;
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { dateText, fmtDate, ideas, isRealDate, matchesQuery, parseDate, type Person } from '../model';
 import type { FamilyItem } from '../storage/types';
-import { useT } from '../i18n';
+import { useT, type Translate } from '../i18n';
 import { Button, Chip, DatePickerDialog, Field, FormError, Frame, Row, SearchField, useForm, C, R, SPACE, TYPE } from '../ui';
 
 
@@ -39,7 +39,7 @@ function formOf(item: FamilyItem | null | undefined, preset: Partial<FamilyItem>
 }
 
 /** The first problem of the form, or "". */
-function itemProblem(form: ItemForm, isEvent: boolean, t: (key: string) => string): string {
+function itemProblem(form: ItemForm, isEvent: boolean, t: Translate): string {
   if (!form.title.trim()) return t('events.editor.needTitle');
   if (isEvent && !form.date) return t('events.editor.needDate');
   if (isEvent && !isRealDate(form.date)) return t('events.editor.badDate');

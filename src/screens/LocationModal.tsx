@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { INPUT_LIMITS, TEXT_LIMITS } from '../contract';
 import type { Person } from '../model';
 import type { Location } from '../storage/types';
-import { useT } from '../i18n';
+import { useT, type Translate } from '../i18n';
 import { Button, Field, FormError, Frame, Link, useForm, C, SPACE, TYPE } from '../ui';
 
 export interface LocationModalProps {
@@ -31,7 +31,7 @@ export function readCoord(text: string, limit: number): number | '' | null {
 export function locationFor(
   person: Pick<Person, 'place' | 'placeLat' | 'placeLng'>,
   typed: { place: string; lat: string; lng: string },
-  t: (key: string) => string,
+  t: Translate,
 ): Location | string {
   const place = typed.place.trim();
   if (!place) return { place: '', lat: '', lng: '' };

@@ -7,7 +7,7 @@ import { normalizeServerUrl } from '../storage/serverAddress';
 import { session, setServerUrl } from '../storage/session';
 import type { FamilyRole, FamilySummary } from '../storage/types';
 import { INPUT_LIMITS } from '../contract';
-import { useT } from '../i18n';
+import { textIn, useT } from '../i18n';
 import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R, SPACE, TYPE } from '../ui';
 import { fmtDate } from '../model';
 import { useOwnVaults } from '../vault';
@@ -223,8 +223,8 @@ export function MoreScreen(props: MoreScreenProps) {
           {INFO_ROWS.map((r) => (
             <Row
               key={r.topic}
-              title={t(`more.info.${r.topic}`)}
-              subtitle={r.sub ? t(`more.info.${r.sub}`, { phone: APP.phone, version: APP.version }) : undefined}
+              title={textIn('more.info', r.topic)}
+              subtitle={r.sub ? textIn('more.info', r.sub, { phone: APP.phone, version: APP.version }) : undefined}
               onPress={() => setTopic(r.topic)}
             />
           ))}

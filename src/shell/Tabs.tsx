@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_PHOTOS } from '../model';
 import { showAlert } from '../platform';
-import { useT } from '../i18n';
+import { useT, type TextKey } from '../i18n';
 import { useOnSide } from '../ui/layout';
 import { C } from '../ui/theme';
 import { messageOf } from '../ui/useForm';
@@ -18,7 +18,7 @@ export const TAB_BAR = 58;
 /** The same on a phone on its side. */
 const TAB_BAR_SIDE = 40;
 
-export const TABS: { tab: Tab; glyph: string; label: string }[] = [
+export const TABS: { tab: Tab; glyph: string; label: TextKey }[] = [
   { tab: 'family', glyph: '⌘', label: 'shell.tabFamily' },
   { tab: 'albums', glyph: '▧', label: 'shell.tabAlbums' },
   { tab: 'events', glyph: '✦', label: 'shell.tabEvents' },
