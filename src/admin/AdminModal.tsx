@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { showAlert } from '../platform';
 import { useT } from '../i18n';
-import { Chip, FormError, Frame, messageOf, useBackClose } from '../ui';
+import { Chip, FormError, Frame, messageOf, useBackClose, SPACE } from '../ui';
 import { useAdmin } from './useAdmin';
 import { AdminForm, type AdminFormKind } from './AdminForm';
 import { ADMIN_TABS, type AdminTab, type UserFilter } from './logic';
@@ -183,8 +183,8 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
 
 const styles = StyleSheet.create({
   tabsScroll: { flexGrow: 0 },
-  tabs: { paddingHorizontal: 20, paddingVertical: 8 },
-  tabRow: { flexDirection: 'row', gap: 8 },
+  tabs: { paddingHorizontal: SPACE.s20, paddingVertical: SPACE.md },
+  tabRow: { flexDirection: 'row', gap: SPACE.md },
   // Wide windows keep the panel's lines to a readable width.
   page: { width: '100%', maxWidth: PAGE, alignSelf: 'center' },
   // The tabs scroll to the window's edges on phones, and line up with the page on wide windows.

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import { Button, Field, FormError, Frame, useForm } from '../ui';
+import { Button, Field, FormError, Frame, useForm, SPACE } from '../ui';
 import { useFamilyEmail, type EmailAnswer } from './useFamilyEmail';
 import { C } from '../ui/theme';
 
@@ -97,7 +97,7 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
 
 const styles = StyleSheet.create({
   lead: { color: C.muted, lineHeight: 20 },
-  viewer: { color: C.ink, fontWeight: '600', marginTop: 12, lineHeight: 20 },
+  viewer: { color: C.ink, fontWeight: '600', marginTop: SPACE.lg, lineHeight: 20 },
   area: { minHeight: 120 },
   send: { flexGrow: 1 },
 });

@@ -1,4 +1,4 @@
-import { i18n, t } from '../i18n';
+import { i18n, t, textIn } from '../i18n';
 import type { RemotePhoto } from '../model';
 import type { importBody } from './importTree';
 import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
@@ -36,7 +36,7 @@ export class ApiError extends Error {
 /** The app's own text for a service error code when the catalogue has one, else the service's sentence. */
 export function serviceErrorText(code: unknown, sentence: string): string {
   const key = `service.codes.${String(code)}`;
-  return typeof code === 'string' && code !== '' && i18n.exists(key) ? t(key) : sentence;
+  return typeof code === 'string' && code !== '' && i18n.exists(key) ? textIn('service.codes', code) : sentence;
 }
 
 // Read at each failure: the language may change while the app runs.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, R } from '../../ui';
+import { C, R, SPACE, TYPE } from '../../ui';
 
 export interface ChoiceBoxProps {
   label: string;
@@ -38,23 +38,23 @@ export function ChoiceBox({ label, value, placeholder, onPress, accessibilityLab
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 12 },
-  label: { fontSize: 13, fontWeight: '700', color: C.muted, marginBottom: 5 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  field: { marginTop: SPACE.lg },
+  label: { fontSize: TYPE.sm, fontWeight: '700', color: C.muted, marginBottom: SPACE.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
   box: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: SPACE.md,
     borderWidth: 1,
     borderColor: C.line,
     borderRadius: R.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.lg,
     backgroundColor: C.surface,
   },
   // Grows and shrinks, so the mark sits at the right edge ("flex: 0" is a zero width on the web).
-  value: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, fontSize: 16, color: C.ink },
-  mark: { flexGrow: 0, flexShrink: 0, fontSize: 16 },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, fontSize: TYPE.lg, color: C.ink },
+  mark: { flexGrow: 0, flexShrink: 0, fontSize: TYPE.lg },
   muted: { color: C.muted },
 });

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { dateText, fmtDate, parseDate } from '../../model';
-import { DatePickerDialog } from '../../platform';
 import { useT } from '../../i18n';
-import { Link } from '../../ui';
+import { DatePickerDialog, Link } from '../../ui';
 import { ChoiceBox } from './ChoiceBox';
 
 export interface DateFieldProps {

@@ -4,7 +4,7 @@ import { fmtDate, locatedPeople, mapsUrl, timeAgo, upcomingOccasions, type Famil
 import { openLink, showAlert } from '../../platform';
 import type { FamilyItem } from '../../storage/types';
 import { useT } from '../../i18n';
-import { Button, Link, SectionHeader, C, R, SHADOW } from '../../ui';
+import { Button, Link, SectionHeader, C, R, SHADOW, SPACE, TYPE } from '../../ui';
 import { dayLabel, occasionSections, occasionTitle, yearsText } from './eventsView';
 
 export interface EventsScreenProps {
@@ -41,7 +41,7 @@ export function EventsScreen(props: EventsScreenProps) {
     ]);
 
   return (
-    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 30 + bottomPad }]}>
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: SPACE.s32 + bottomPad }]}>
       <View style={styles.column}>
         <Text style={styles.title} role="heading" aria-level={1}>
           {t('events.title')}
@@ -236,28 +236,28 @@ function OccasionNote({ note }: { note: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { padding: SPACE.xxl },
   // A readable column on wide windows instead of cards stretched across the screen.
   column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-  title: { fontSize: 22, fontWeight: '800', color: C.ink },
-  lead: { color: C.muted, marginTop: 2 },
-  note: { color: C.danger, marginTop: 10, fontWeight: '600' },
-  bar: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  title: { fontSize: TYPE.h3, fontWeight: '800', color: C.ink },
+  lead: { color: C.muted, marginTop: SPACE.xxs },
+  note: { color: C.danger, marginTop: SPACE.ml, fontWeight: '600' },
+  bar: { flexDirection: 'row', gap: SPACE.ml, marginTop: SPACE.xl },
   quiet: { borderWidth: 1, borderColor: C.lineStrong, backgroundColor: C.surface },
-  card: { backgroundColor: C.surface, borderRadius: R.md, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: C.line, ...SHADOW },
-  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  card: { backgroundColor: C.surface, borderRadius: R.md, padding: SPACE.xl, marginBottom: SPACE.ml, borderWidth: 1, borderColor: C.line, ...SHADOW },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.ml },
   soon: { borderColor: C.brand, borderWidth: 1.5 },
   today: { backgroundColor: C.brandSoft },
-  grow: { flex: 1, gap: 2 },
-  icon: { fontSize: 24, lineHeight: 30 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: C.ink },
-  muted: { color: C.muted, fontSize: 13.5 },
-  body: { color: C.ink, marginTop: 6, lineHeight: 20 },
+  grow: { flex: 1, gap: SPACE.xxs },
+  icon: { fontSize: TYPE.h2, lineHeight: 30 },
+  cardTitle: { fontSize: TYPE.lg, fontWeight: '700', color: C.ink },
+  muted: { color: C.muted, fontSize: TYPE.sm },
+  body: { color: C.ink, marginTop: SPACE.sm, lineHeight: 20 },
   more: { flexDirection: 'row' },
-  links: { flexDirection: 'row', gap: 18, marginTop: 8, flexWrap: 'wrap' },
-  pill: { backgroundColor: C.band, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  links: { flexDirection: 'row', gap: SPACE.s18, marginTop: SPACE.md, flexWrap: 'wrap' },
+  pill: { backgroundColor: C.band, borderRadius: 999, paddingHorizontal: SPACE.ml, paddingVertical: SPACE.xs },
   pillSoon: { backgroundColor: C.brand },
-  pillText: { color: C.ink, fontSize: 12.5, fontWeight: '700' },
+  pillText: { color: C.ink, fontSize: TYPE.xs, fontWeight: '700' },
   pillTextSoon: { color: C.brandInk },
 });

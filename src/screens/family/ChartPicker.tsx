@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
-import { C, Frame, R, SectionHeader } from '../../ui';
+import { C, Frame, R, SectionHeader, SPACE, TYPE } from '../../ui';
 import { VIEW_GROUPS, viewHint, viewLabel } from './familyViews';
 
 export interface ChartPickerProps {
@@ -49,17 +49,17 @@ export function ChartPicker({ visible, view, onPick, onClose }: ChartPickerProps
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: SPACE.ml },
   card: {
     width: '48.5%',
     backgroundColor: C.surface,
     borderRadius: R.md,
     borderWidth: 1,
     borderColor: C.line,
-    padding: 12,
+    padding: SPACE.lg,
   },
   cardAlone: { width: '100%' },
   cardChosen: { borderColor: C.brand, borderWidth: 2, backgroundColor: C.brandSoft },
-  cardLabel: { fontSize: 15, fontWeight: '800', color: C.ink, marginBottom: 4 },
-  cardHint: { fontSize: 12, color: C.muted },
+  cardLabel: { fontSize: TYPE.base, fontWeight: '800', color: C.ink, marginBottom: SPACE.xs },
+  cardHint: { fontSize: TYPE.xs, color: C.muted },
 });

@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TEXT_LIMITS } from '../../contract';
-import { useT } from '../../i18n';
-import { Announce, Button, C, Chip, R, SHADOW, SearchField } from '../../ui';
+import { useT, type Translate } from '../../i18n';
+import { Announce, Button, C, Chip, R, SHADOW, SearchField, SPACE, TYPE } from '../../ui';
 import { TreeCanvas, type ChartDrawing, type TreeCanvasHandle } from '../../chart/TreeCanvas';
 import { PosterDialog } from '../../chart/poster/PosterDialog';
 import { cardSheetDrawing } from '../../chart/poster/cardSheet';
@@ -79,7 +79,7 @@ const SHARE_TEXT = {
 } as const;
 
 /** The poster dialog's line naming the chart as chosen: view, portrait style and background. */
-function posterLine(t: (key: string, o?: Record<string, unknown>) => string, view: string, style: string | undefined, background: string | undefined): string {
+function posterLine(t: Translate, view: string, style: string | undefined, background: string | undefined): string {
   const line = style ? t('poster.chartLineStyle', { view, style }) : t('poster.chartLine', { view });
   return background ? t('poster.chartLineBackground', { line, background }) : line;
 }
@@ -461,19 +461,19 @@ export function FamilyScreen(props: FamilyScreenProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   // The buttons move under the name when a phone's width cannot hold both, so the name stays readable.
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.md, paddingHorizontal: SPACE.xxl, paddingTop: SPACE.ml, paddingBottom: SPACE.sm },
   titleBox: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_WIDTH, minWidth: 0 },
-  headerSide: { flexWrap: 'nowrap', paddingTop: 4, paddingBottom: 4, paddingHorizontal: 12 },
+  headerSide: { flexWrap: 'nowrap', paddingTop: SPACE.xs, paddingBottom: SPACE.xs, paddingHorizontal: SPACE.lg },
   titleBoxSide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: SIDE_NAME_WIDTH },
-  nameSide: { fontSize: 17 },
+  nameSide: { fontSize: TYPE.lg },
   sideChips: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
-  headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
-  mode: { fontSize: 11, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { fontSize: 24, fontWeight: '800', color: C.ink, flexShrink: 1 },
+  headerButtons: { flexDirection: 'row', gap: SPACE.md, marginLeft: 'auto' },
+  mode: { fontSize: TYPE.xxs, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.8 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  name: { fontSize: TYPE.h2, fontWeight: '800', color: C.ink, flexShrink: 1 },
   // A full-size target around the small sign, without making the row taller.
-  pencilButton: { width: 32, height: 32, marginVertical: -2, alignItems: 'center', justifyContent: 'center' },
-  pencil: { fontSize: 18, color: C.brand },
+  pencilButton: { width: 32, height: 32, marginVertical: -SPACE.xxs, alignItems: 'center', justifyContent: 'center' },
+  pencil: { fontSize: TYPE.xl, color: C.brand },
   square: {
     width: 40,
     height: 40,
@@ -484,38 +484,38 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  squareText: { fontSize: 18, color: C.ink },
+  squareText: { fontSize: TYPE.xl, color: C.ink },
   dot: { position: 'absolute', top: 4, right: 4, width: 9, height: 9, borderRadius: 5, backgroundColor: C.danger },
   sos: { backgroundColor: C.danger, borderColor: C.danger },
-  sosText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
-  search: { marginHorizontal: 16, marginBottom: 6 },
+  sosText: { color: '#FFFFFF', fontWeight: '800', fontSize: TYPE.sm },
+  search: { marginHorizontal: SPACE.xxl, marginBottom: SPACE.sm },
   rowScroll: { flexGrow: 0 },
-  row: { paddingHorizontal: 16, paddingVertical: 4, gap: 8, alignItems: 'center' },
-  group: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 6, backgroundColor: C.line },
+  row: { paddingHorizontal: SPACE.xxl, paddingVertical: SPACE.xs, gap: SPACE.md, alignItems: 'center' },
+  group: { flexDirection: 'row', gap: SPACE.md, alignItems: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: SPACE.sm, backgroundColor: C.line },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.line },
   swatchNone: { backgroundColor: '#FFFFFF', borderStyle: 'dashed', borderColor: C.muted },
-  counts: { fontSize: 12, color: C.muted, paddingHorizontal: 16, paddingVertical: 4 },
+  counts: { fontSize: TYPE.xs, color: C.muted, paddingHorizontal: SPACE.xxl, paddingVertical: SPACE.xs },
   hintWrap: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   hint: {
-    fontSize: 11,
+    fontSize: TYPE.xxs,
     color: C.muted,
     backgroundColor: 'rgba(255,255,255,0.95)',
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: SPACE.ml,
+    paddingVertical: SPACE.xxs,
     borderRadius: 999,
     overflow: 'hidden',
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
-  emptyTitle: { fontSize: 20, fontWeight: '800', color: C.ink, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: C.muted, textAlign: 'center', lineHeight: 20 },
-  primary: { marginTop: 6 },
-  floating: { position: 'absolute', right: 14, bottom: 14, alignItems: 'center', gap: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.s24, gap: SPACE.lg },
+  emptyTitle: { fontSize: TYPE.xxl, fontWeight: '800', color: C.ink, textAlign: 'center' },
+  emptyText: { fontSize: TYPE.md, color: C.muted, textAlign: 'center', lineHeight: 20 },
+  primary: { marginTop: SPACE.sm },
+  floating: { position: 'absolute', right: 14, bottom: 14, alignItems: 'center', gap: SPACE.lg },
   zoomPanel: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden', ...SHADOW },
   zoomBtn: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   zoomBtnOn: { backgroundColor: C.brand },
-  zoomText: { fontSize: 20, color: C.ink },
-  zoomFit: { fontSize: 12, fontWeight: '800', color: C.brand },
+  zoomText: { fontSize: TYPE.xxl, color: C.ink },
+  zoomFit: { fontSize: TYPE.xs, fontWeight: '800', color: C.brand },
   add: {
     width: 56,
     height: 56,
@@ -525,5 +525,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...SHADOW,
   },
-  addText: { fontSize: 26, color: C.brandInk, lineHeight: 30 },
+  addText: { fontSize: TYPE.h1, color: C.brandInk, lineHeight: 30 },
 });

@@ -1,4 +1,4 @@
-import { t } from '../../i18n';
+import { t, textIn, type TextKey } from '../../i18n';
 
 /** The fifteen views of the family screen, in chip order. */
 export const VIEWS: readonly { id: string; canvas: boolean }[] = [
@@ -21,16 +21,16 @@ export const VIEWS: readonly { id: string; canvas: boolean }[] = [
 
 /** A view's name on its chip and in the chart picker. */
 export function viewLabel(id: string): string {
-  return t(`family.views.${id}`);
+  return textIn('family.views', id);
 }
 
 /** One line about each view, for the chart picker. */
 export function viewHint(id: string): string {
-  return t(`family.viewHints.${id}`);
+  return textIn('family.viewHints', id);
 }
 
 /** The groups of the chart picker; titles are catalogue keys. */
-export const VIEW_GROUPS: readonly { title: string; views: readonly string[] }[] = [
+export const VIEW_GROUPS: readonly { title: TextKey; views: readonly string[] }[] = [
   { title: 'family.groups.trees', views: ['tree', 'generations', 'descendants', 'close'] },
   { title: 'family.groups.ancestors', views: ['pedigree', 'hourglass', 'mindmap', 'bracket', 'bowtie', 'fan'] },
   { title: 'family.groups.pictures', views: ['radial', 'portrait'] },

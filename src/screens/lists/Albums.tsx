@@ -5,6 +5,7 @@ import { C, R, SHADOW } from '../../ui/theme';
 import { PersonPhoto } from '../../chart/PersonPhoto';
 import { MAX_PHOTOS, type FamilyModel } from '../../model';
 import { searched } from './listsData';
+import { SPACE, TYPE, FLOATING_ROOM } from '../../ui';
 
 export interface AlbumsProps {
   model: FamilyModel;
@@ -37,7 +38,7 @@ export function Albums({ model, query, onSelect, bottomPad = 0 }: AlbumsProps) {
       numColumns={columns}
       keyExtractor={(p) => p.id}
       columnWrapperStyle={{ gap: GAP }}
-      contentContainerStyle={{ padding: GAP, gap: GAP, paddingBottom: 90 + bottomPad }}
+      contentContainerStyle={{ padding: GAP, gap: GAP, paddingBottom: FLOATING_ROOM + bottomPad }}
       renderItem={({ item }) => (
         <Pressable
           // Named by its caption: the name, then the count of photos.
@@ -60,9 +61,9 @@ export function Albums({ model, query, onSelect, bottomPad = 0 }: AlbumsProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: C.surface, borderBottomLeftRadius: R.md, borderBottomRightRadius: R.md, overflow: 'hidden', ...SHADOW },
-  caption: { padding: 10 },
-  name: { fontSize: 14, fontWeight: '700', color: C.ink },
-  count: { fontSize: 12, color: C.muted, marginTop: 2 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: C.muted, fontSize: 14, textAlign: 'center' },
+  caption: { padding: SPACE.ml },
+  name: { fontSize: TYPE.md, fontWeight: '700', color: C.ink },
+  count: { fontSize: TYPE.xs, color: C.muted, marginTop: SPACE.xxs },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.s24 },
+  muted: { color: C.muted, fontSize: TYPE.md, textAlign: 'center' },
 });

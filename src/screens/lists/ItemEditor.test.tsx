@@ -7,11 +7,11 @@ import { ItemEditor, type ItemEditorProps } from './ItemEditor';
 
 // The system date picker: shows where it starts and picks 15 August 2026.
 const mockPickDate = '2026-08-15';
-jest.mock('../../platform', () => {
+jest.mock('../../ui', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const R = jest.requireActual<typeof import('react')>('react');
   return {
-    ...jest.requireActual('../../platform'),
+    ...jest.requireActual('../../ui'),
     DatePickerDialog: ({ visible, value, onPick, onCancel }: { visible: boolean; value: string; onPick: (d: string) => void; onCancel: () => void }) =>
       visible
         ? R.createElement(

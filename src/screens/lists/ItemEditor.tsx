@@ -2,10 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../contract';
 import { dateText, fmtDate, ideas, isRealDate, matchesQuery, parseDate, type Person } from '../../model';
-import { DatePickerDialog } from '../../platform';
 import type { FamilyItem } from '../../storage/types';
-import { useT } from '../../i18n';
-import { Button, Chip, Field, FormError, Frame, Row, SearchField, useForm, C, R } from '../../ui';
+import { useT, type Translate } from '../../i18n';
+import { Button, Chip, DatePickerDialog, Field, FormError, Frame, Row, SearchField, useForm, C, R, SPACE, TYPE } from '../../ui';
 
 
 export interface ItemEditorProps {
@@ -40,7 +39,7 @@ function formOf(item: FamilyItem | null | undefined, preset: Partial<FamilyItem>
 }
 
 /** The first problem of the form, or "". */
-function itemProblem(form: ItemForm, isEvent: boolean, t: (key: string) => string): string {
+function itemProblem(form: ItemForm, isEvent: boolean, t: Translate): string {
   if (!form.title.trim()) return t('events.editor.needTitle');
   if (isEvent && !form.date) return t('events.editor.needDate');
   if (isEvent && !isRealDate(form.date)) return t('events.editor.badDate');
@@ -228,14 +227,14 @@ export function ItemEditor({ visible, kind, item, preset, people, onSave, onClos
 }
 
 const styles = StyleSheet.create({
-  searchBox: { paddingHorizontal: 20, paddingBottom: 8 },
-  ideas: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  label: { fontSize: 13, fontWeight: '700', color: C.muted, marginTop: 14, marginBottom: 5 },
-  box: { borderWidth: 1, borderColor: C.line, borderRadius: R.sm, paddingHorizontal: 12, paddingVertical: 12, backgroundColor: C.surface },
-  boxText: { fontSize: 16, color: C.ink },
-  boxMuted: { fontSize: 16, color: C.muted },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
-  switchLabel: { fontSize: 15, fontWeight: '600', color: C.ink },
+  searchBox: { paddingHorizontal: SPACE.s20, paddingBottom: SPACE.md },
+  ideas: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md, marginTop: SPACE.ml },
+  label: { fontSize: TYPE.sm, fontWeight: '700', color: C.muted, marginTop: SPACE.xl, marginBottom: SPACE.xs },
+  box: { borderWidth: 1, borderColor: C.line, borderRadius: R.sm, paddingHorizontal: SPACE.lg, paddingVertical: SPACE.lg, backgroundColor: C.surface },
+  boxText: { fontSize: TYPE.lg, color: C.ink },
+  boxMuted: { fontSize: TYPE.lg, color: C.muted },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACE.xl },
+  switchLabel: { fontSize: TYPE.base, fontWeight: '600', color: C.ink },
   chooser: { borderRadius: R.md, overflow: 'hidden', borderWidth: 1, borderColor: C.line },
-  check: { color: C.brand, fontSize: 18, fontWeight: '800' },
+  check: { color: C.brand, fontSize: TYPE.xl, fontWeight: '800' },
 });

@@ -5,6 +5,7 @@ import { C, R } from '../../ui/theme';
 import { PersonPhoto } from '../../chart/PersonPhoto';
 import { lifeSpan, type FamilyModel, type Person } from '../../model';
 import { peopleSections } from './listsData';
+import { SPACE, TYPE, FLOATING_ROOM } from '../../ui';
 
 export interface PeopleListProps {
   model: FamilyModel;
@@ -63,36 +64,36 @@ export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleList
           {t('family.generation', { n: section.generation })}
         </Text>}
       renderItem={({ item }) => <Row person={item} onSelect={onSelect} />}
-      contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 90 + bottomPad }}
+      contentContainerStyle={{ paddingHorizontal: SPACE.xxl, paddingBottom: FLOATING_ROOM + bottomPad }}
     />
   );
 }
 
 const styles = StyleSheet.create({
   heading: {
-    fontSize: 12,
+    fontSize: TYPE.xs,
     fontWeight: '700',
     color: C.muted,
     textTransform: 'uppercase',
     letterSpacing: 0.8,
-    marginTop: 14,
-    marginBottom: 6,
+    marginTop: SPACE.xl,
+    marginBottom: SPACE.sm,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: SPACE.lg,
     backgroundColor: C.surface,
     borderRadius: R.md,
     borderWidth: 1,
     borderColor: C.line,
-    padding: 10,
-    marginBottom: 8,
+    padding: SPACE.ml,
+    marginBottom: SPACE.md,
   },
   text: { flex: 1, minWidth: 0 },
-  name: { fontSize: 15, fontWeight: '700', color: C.ink },
-  sub: { fontSize: 12.5, color: C.muted, marginTop: 2 },
-  chevron: { fontSize: 22, color: C.muted },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: C.muted, fontSize: 14, textAlign: 'center' },
+  name: { fontSize: TYPE.base, fontWeight: '700', color: C.ink },
+  sub: { fontSize: TYPE.xs, color: C.muted, marginTop: SPACE.xxs },
+  chevron: { fontSize: TYPE.h3, color: C.muted },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.s24 },
+  muted: { color: C.muted, fontSize: TYPE.md, textAlign: 'center' },
 });

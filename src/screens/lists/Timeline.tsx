@@ -5,6 +5,7 @@ import { C, R } from '../../ui/theme';
 import { PersonPhoto } from '../../chart/PersonPhoto';
 import { ageOf, fmtDate, type FamilyModel, type Person } from '../../model';
 import { timelineData, type TimelineEntry } from './listsData';
+import { SPACE, TYPE, FLOATING_ROOM } from '../../ui';
 
 export interface TimelineProps {
   model: FamilyModel;
@@ -47,7 +48,7 @@ function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onS
           </Pressable>
         );
       })}
-      <Text style={[styles.panelTitle, { marginTop: 14 }]}>{t('family.timeline')}</Text>
+      <Text style={[styles.panelTitle, { marginTop: SPACE.xl }]}>{t('family.timeline')}</Text>
     </View>
   );
 }
@@ -82,25 +83,25 @@ export function Timeline({ model, onSelect, bottomPad = 0 }: TimelineProps) {
       )}
       ListFooterComponent={
         data.undated.length ? (
-          <Text style={[styles.muted, { marginTop: 12 }]}>{t('family.undated', { names: data.undated.map((p) => p.name).join(', ') })}</Text>
+          <Text style={[styles.muted, { marginTop: SPACE.lg }]}>{t('family.undated', { names: data.undated.map((p) => p.name).join(', ') })}</Text>
         ) : null
       }
-      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 90 + bottomPad }}
+      contentContainerStyle={{ paddingHorizontal: SPACE.xxl, paddingTop: SPACE.md, paddingBottom: FLOATING_ROOM + bottomPad }}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: C.surface, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: 14, marginBottom: 6 },
-  panelTitle: { fontSize: 15, fontWeight: '800', color: C.ink, marginBottom: 8 },
-  upRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  panel: { backgroundColor: C.surface, borderRadius: R.lg, borderWidth: 1, borderColor: C.line, padding: SPACE.xl, marginBottom: SPACE.sm },
+  panelTitle: { fontSize: TYPE.base, fontWeight: '800', color: C.ink, marginBottom: SPACE.md },
+  upRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.ml, paddingVertical: SPACE.sm },
   text: { flex: 1, minWidth: 0 },
-  name: { fontSize: 14, fontWeight: '700', color: C.ink },
-  date: { fontSize: 12, color: C.muted, marginTop: 1 },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '800' },
-  muted: { fontSize: 13, color: C.muted },
-  year: { fontSize: 22, fontWeight: '800', color: C.brand, marginTop: 14, marginBottom: 4 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, borderLeftWidth: 3, paddingLeft: 12, paddingVertical: 8 },
-  entryText: { fontSize: 14, color: C.ink, fontWeight: '600' },
+  name: { fontSize: TYPE.md, fontWeight: '700', color: C.ink },
+  date: { fontSize: TYPE.xs, color: C.muted, marginTop: SPACE.hair },
+  pill: { borderRadius: 999, paddingHorizontal: SPACE.ml, paddingVertical: SPACE.xs },
+  pillText: { fontSize: TYPE.xs, fontWeight: '800' },
+  muted: { fontSize: TYPE.sm, color: C.muted },
+  year: { fontSize: TYPE.h3, fontWeight: '800', color: C.brand, marginTop: SPACE.xl, marginBottom: SPACE.xs },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: SPACE.ml, borderLeftWidth: 3, paddingLeft: SPACE.lg, paddingVertical: SPACE.md },
+  entryText: { fontSize: TYPE.md, color: C.ink, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../contract';
 import type { ImportResult } from '../../gedcom';
 import { useT } from '../../i18n';
-import { Button, Field, FormError, Frame, useForm, C } from '../../ui';
+import { Button, Field, FormError, Frame, useForm, C, SPACE, TYPE } from '../../ui';
 
 /** How many of the file's warnings the dialog lists; the rest are counted. */
 const SHOWN_WARNINGS = 5;
@@ -88,12 +88,12 @@ export function GedcomImportDialog({ visible, fileName, result, photoCount, onIm
 }
 
 const styles = StyleSheet.create({
-  lead: { color: C.ink, marginBottom: 8 },
-  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  count: { color: C.ink, fontWeight: '700', backgroundColor: C.bg, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  muted: { color: C.muted, marginBottom: 6 },
-  warnings: { marginVertical: 8, gap: 2 },
+  lead: { color: C.ink, marginBottom: SPACE.md },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md, marginBottom: SPACE.md },
+  count: { color: C.ink, fontWeight: '700', backgroundColor: C.bg, paddingHorizontal: SPACE.ml, paddingVertical: SPACE.xs, borderRadius: 12 },
+  muted: { color: C.muted, marginBottom: SPACE.sm },
+  warnings: { marginVertical: SPACE.md, gap: SPACE.xxs },
   warnHead: { color: C.ink, fontWeight: '700' },
-  warning: { color: C.muted, fontSize: 13 },
-  progress: { color: C.brand, fontWeight: '700', marginTop: 8 },
+  warning: { color: C.muted, fontSize: TYPE.sm },
+  progress: { color: C.brand, fontWeight: '700', marginTop: SPACE.md },
 });

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
-import { Button, C, Frame } from '../../ui';
+import { Button, C, Frame, SPACE, TYPE } from '../../ui';
 
 export interface GedcomReadingDialogProps {
   visible: boolean;
@@ -46,9 +46,9 @@ export function GedcomReadingDialog({ visible, fileName, fraction, onCancel }: G
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 10, paddingTop: 4, paddingBottom: 6 },
-  file: { color: C.ink, fontSize: 15 },
+  body: { gap: SPACE.ml, paddingTop: SPACE.xs, paddingBottom: SPACE.sm },
+  file: { color: C.ink, fontSize: TYPE.base },
   track: { height: 10, borderRadius: 5, backgroundColor: C.line, overflow: 'hidden' },
   bar: { height: 10, borderRadius: 5, backgroundColor: C.brand },
-  percent: { color: C.muted, fontSize: 14 },
+  percent: { color: C.muted, fontSize: TYPE.md },
 });

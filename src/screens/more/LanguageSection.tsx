@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LANGUAGES, i18n, useT, type Language } from '../../i18n';
 import { chooseLanguage } from '../../storage/language';
-import { C, FormError, R, Row, SectionHeader, messageOf } from '../../ui';
+import { C, FormError, R, Row, SectionHeader, messageOf, SPACE, TYPE } from '../../ui';
 
 /** The language rows of the More tab, each named in its own language and script. */
 export function LanguageSection() {
@@ -48,6 +48,6 @@ export function LanguageSection() {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
-  pad: { padding: 14 },
-  check: { color: C.brand, fontSize: 18, fontWeight: '800' },
+  pad: { padding: SPACE.xl },
+  check: { color: C.brand, fontSize: TYPE.xl, fontWeight: '800' },
 });

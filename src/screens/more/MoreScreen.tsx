@@ -7,8 +7,8 @@ import { normalizeServerUrl } from '../../storage/serverAddress';
 import { session, setServerUrl } from '../../storage/session';
 import type { FamilyRole, FamilySummary } from '../../storage/types';
 import { INPUT_LIMITS } from '../../contract';
-import { useT } from '../../i18n';
-import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R } from '../../ui';
+import { textIn, useT } from '../../i18n';
+import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R, SPACE, TYPE } from '../../ui';
 import { fmtDate } from '../../model';
 import { useOwnVaults } from '../../vault';
 import { LanguageSection } from './LanguageSection';
@@ -135,7 +135,7 @@ export function MoreScreen(props: MoreScreenProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 40 + bottomPad }]} keyboardShouldPersistTaps="always">
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: SPACE.s40 + bottomPad }]} keyboardShouldPersistTaps="always">
       <View style={styles.column}>
         <Text style={styles.title} role="heading" aria-level={1}>
           {t('more.title')}
@@ -223,8 +223,8 @@ export function MoreScreen(props: MoreScreenProps) {
           {INFO_ROWS.map((r) => (
             <Row
               key={r.topic}
-              title={t(`more.info.${r.topic}`)}
-              subtitle={r.sub ? t(`more.info.${r.sub}`, { phone: APP.phone, version: APP.version }) : undefined}
+              title={textIn('more.info', r.topic)}
+              subtitle={r.sub ? textIn('more.info', r.sub, { phone: APP.phone, version: APP.version }) : undefined}
               onPress={() => setTopic(r.topic)}
             />
           ))}
@@ -249,16 +249,16 @@ export function MoreScreen(props: MoreScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { padding: SPACE.xxl },
   // A readable column on wide windows instead of rows stretched across the screen.
   column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-  title: { fontSize: 22, fontWeight: '800', color: C.ink },
+  title: { fontSize: TYPE.h3, fontWeight: '800', color: C.ink },
   card: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
-  pad: { padding: 14 },
+  pad: { padding: SPACE.xl },
   gap: { height: 18 },
   muted: { color: C.muted },
-  check: { color: C.brand, fontSize: 18, fontWeight: '800' },
-  serverRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  check: { color: C.brand, fontSize: TYPE.xl, fontWeight: '800' },
+  serverRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg, marginTop: SPACE.lg },
   grow: { flex: 1 },
-  version: { textAlign: 'center', color: C.muted, marginTop: 24, fontSize: 13 },
+  version: { textAlign: 'center', color: C.muted, marginTop: SPACE.s24, fontSize: TYPE.sm },
 });

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../platform';
+import type { FamilyMember } from '../../storage/api';
 import type { FamilyRole } from '../../storage/types';
 import { TEXT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
-import type { FamilyMember } from '../../storage/api';
+import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R, SPACE, TYPE } from '../../ui';
 import { useSharing } from './useSharing';
-import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R } from '../../ui';
 
 export interface ShareSectionProps {
   familyId: string;
@@ -169,15 +169,15 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
-  invite: { marginTop: 10, padding: 14 },
-  inviteTitle: { fontSize: 16, fontWeight: '800', color: C.ink },
-  muted: { color: C.muted, marginTop: 2 },
-  error: { color: C.danger, fontWeight: '700', padding: 14 },
-  spinner: { padding: 16 },
+  invite: { marginTop: SPACE.ml, padding: SPACE.xl },
+  inviteTitle: { fontSize: TYPE.lg, fontWeight: '800', color: C.ink },
+  muted: { color: C.muted, marginTop: SPACE.xxs },
+  error: { color: C.danger, fontWeight: '700', padding: SPACE.xl },
+  spinner: { padding: SPACE.xxl },
   badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: C.avatarBg, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: C.brand, fontWeight: '800', fontSize: 16 },
-  links: { flexDirection: 'row', gap: 14, alignItems: 'center' },
-  roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
+  badgeText: { color: C.brand, fontWeight: '800', fontSize: TYPE.lg },
+  links: { flexDirection: 'row', gap: SPACE.xl, alignItems: 'center' },
+  roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.lg },
   give: { marginLeft: 'auto' },
-  leftOut: { marginTop: 8 },
+  leftOut: { marginTop: SPACE.md },
 });

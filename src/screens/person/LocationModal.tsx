@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { INPUT_LIMITS, TEXT_LIMITS } from '../../contract';
 import type { Person } from '../../model';
 import type { Location } from '../../storage/types';
-import { useT } from '../../i18n';
-import { Button, Field, FormError, Frame, Link, useForm, C } from '../../ui';
+import { useT, type Translate } from '../../i18n';
+import { Button, Field, FormError, Frame, Link, useForm, C, SPACE, TYPE } from '../../ui';
 
 export interface LocationModalProps {
   visible: boolean;
@@ -31,7 +31,7 @@ export function readCoord(text: string, limit: number): number | '' | null {
 export function locationFor(
   person: Pick<Person, 'place' | 'placeLat' | 'placeLng'>,
   typed: { place: string; lat: string; lng: string },
-  t: (key: string) => string,
+  t: Translate,
 ): Location | string {
   const place = typed.place.trim();
   if (!place) return { place: '', lat: '', lng: '' };
@@ -166,8 +166,8 @@ function CoordField({ label, hint, value, onChangeText }: { label: string; hint:
 
 const styles = StyleSheet.create({
   lead: { color: C.muted, lineHeight: 20 },
-  coords: { flexDirection: 'row', gap: 10 },
+  coords: { flexDirection: 'row', gap: SPACE.ml },
   coord: { flex: 1 },
-  note: { color: C.muted, fontSize: 12.5, marginTop: 6 },
+  note: { color: C.muted, fontSize: TYPE.xs, marginTop: SPACE.sm },
   remove: { marginRight: 'auto', justifyContent: 'center' },
 });

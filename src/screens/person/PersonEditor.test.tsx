@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { analyze, type Person } from '../../model';
 import { encodeJpeg } from '../../platform/imageEncoder';
 import { pickPhotos } from '../../platform/photoPicker';
-import type { EditorResult } from '../../shell/actions';
+import type { EditorResult } from '../../model';
 import { PersonEditor, type PersonEditorProps } from './PersonEditor';
 
 jest.mock('../../platform/photoPicker', () => ({

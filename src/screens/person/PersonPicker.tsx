@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { matchesQuery, type Person } from '../../model';
 import { TEXT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
-import { C, Frame, SearchField } from '../../ui';
+import { C, Frame, SearchField, SPACE, TYPE } from '../../ui';
 
 export interface PersonPickerProps {
   visible: boolean;
@@ -55,9 +55,9 @@ export function PersonPicker({ visible, title, people, noneLabel, onPick, onClos
 }
 
 const styles = StyleSheet.create({
-  searchBox: { paddingHorizontal: 20, paddingBottom: 8 },
-  row: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-  none: { fontSize: 16, color: C.muted },
-  name: { fontSize: 16, fontWeight: '700', color: C.ink },
-  relation: { fontSize: 13, color: C.muted, marginTop: 2 },
+  searchBox: { paddingHorizontal: SPACE.s20, paddingBottom: SPACE.md },
+  row: { paddingVertical: SPACE.lg, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
+  none: { fontSize: TYPE.lg, color: C.muted },
+  name: { fontSize: TYPE.lg, fontWeight: '700', color: C.ink },
+  relation: { fontSize: TYPE.sm, color: C.muted, marginTop: SPACE.xxs },
 });

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { INPUT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
 import { fmtDate } from '../../model';
-import { DatePickerDialog } from '../../platform';
+import { DatePickerDialog } from '../../ui';
 import { Button, Chip, Field, FormError, Link } from '../../ui';
 import { readDay } from '../records';
 import { fieldLabel, sectionOf, type FieldDef } from '../sections';

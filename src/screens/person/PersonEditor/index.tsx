@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { dateText, type FamilyModel, type Person } from '../../../model';
 import { showAlert } from '../../../platform';
 import { useT } from '../../../i18n';
-import type { EditorResult } from '../../../shell/actions';
+import type { EditorResult } from '../../../model';
 import { Button, FormError, Frame, useForm, useWide } from '../../../ui';
 import { PersonPicker } from '../PersonPicker';
 import { checkForm, fieldsOf, formFrom, parentChoices, spouseChoices, type PersonForm } from '../personForm';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../../i18n';
 import { MAX_PHOTOS, type Person } from '../../../model';
 import { encodeJpeg, pickPhotos, releaseDisplayUri, type PickedPhoto } from '../../../platform';
-import type { EditorPhoto, RemovedPhoto } from '../../../shell/actions';
+import type { EditorPhoto, RemovedPhoto } from '../../../model';
 
 /** One photo of the list: a stored one, or a new picture converted to a JPEG file. */
 export type Entry = EditorPhoto & { key: string };

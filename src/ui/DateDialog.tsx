@@ -1,6 +1,7 @@
 import React from 'react';
 import { t } from '../i18n';
-import { Button, Frame } from '../ui';
+import { Button } from './Button';
+import { Frame } from './Frame';
 
 /** The app's own dialog around a date control, with Cancel and Done. */
 export function DateDialog({ title, onCancel, onDone, children }: { title: string; onCancel: () => void; onDone: () => void; children: React.ReactNode }) {

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { SystemDatePicker as DateTimePicker, type DateTimePickerEvent } from '../platform/datePicker';
 import { dateOf, dateText } from '../model';
-import { DateDialog } from './dateDialog';
+import { DateDialog } from './DateDialog';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';

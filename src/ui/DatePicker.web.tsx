@@ -1,8 +1,9 @@
 // Browsers have no date picker dialog of their own: the app's dialog holds the browser's date
 // input, which the keyboard can fill (type the date, Enter to confirm, Escape to cancel).
 import React, { useEffect, useRef, useState } from 'react';
-import { C, FormError, R } from '../ui';
-import { DateDialog } from './dateDialog';
+import { DateDialog } from './DateDialog';
+import { FormError } from './Texts';
+import { C, R } from './theme';
 import { dateProblem, type DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
