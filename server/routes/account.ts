@@ -8,6 +8,7 @@ import { requireUser } from '../auth/hook';
 import { verifyPassword } from '../auth/secrets';
 import { findById, updateUser } from '../repos/users';
 import { revokeUserTokens } from '../repos/tokens';
+import { LanguageAnswer, OkAnswer, responses } from '../../src/contract/schemas';
 
 /** account.php: the signed-in user sets their language, or deletes their own account (kept, restorable). */
 export default async function accountRoutes(fastify: FastifyInstance) {
@@ -15,7 +16,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   // The language the service writes this account's e-mails in.
   app.put(
     '/account.php',
-    { schema: { body: Type.Object({ language: oneOf(LANGUAGE_CODES) }) } },
+    { schema: { body: Type.Object({ language: oneOf(LANGUAGE_CODES) }), response: responses(LanguageAnswer) } },
     async (request) => {
       const me = requireUser(request);
       await updateUser(app.db, me.id, { language: request.body.language });
@@ -24,7 +25,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   );
   app.delete(
     '/account.php',
-    { schema: { body: Type.Object({ password }) } },
+    { schema: { body: Type.Object({ password }), response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { password: pw } = request.body;

@@ -20,6 +20,7 @@ import { serviceStats } from '../admin/stats';
 import { watchDisk } from '../diskSpace';
 import { backupNow, hasPgDump, isBackupName, listBackups } from '../admin/backup';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, isValidPassword, strictAddress } from '../../src/contract';
+import { AdminAnswer, untypedResponses } from '../../src/contract/schemas';
 
 function requireAdmin(request: FastifyRequest): AuthUser {
   const user = requireUser(request);
@@ -96,7 +97,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [], fallback: 'stats' }) } }, async (request, reply) =>
+  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [], fallback: 'stats' }), response: untypedResponses(AdminAnswer) } }, async (request, reply) =>
     runAction(views, request.query, reply, 'view', 'stats'),
   );
 
@@ -246,7 +247,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.post('/admin.php', { schema: { body: tableSchema(actions) } }, async (request) => {
+  app.post('/admin.php', { schema: { body: tableSchema(actions), response: untypedResponses(AdminAnswer) } }, async (request) => {
     const me = requireAdmin(request);
     const at = app.clock.now().toISOString();
     const admin = { id: me.id, email: me.email };

@@ -17,6 +17,7 @@ import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
 import { CHECK_MESSAGES, LANGUAGE_CODES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 import { restoreRequestMail } from '../mailTexts';
+import { AuthAnswer, CurrentUserAnswer, OkAnswer, responses, untypedResponses } from '../../src/contract/schemas';
 
 const DELETED = 'This account was deleted.';
 const WRONG_LOGIN = 'Wrong email or password.';
@@ -252,9 +253,9 @@ export default async function authRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.post('/auth.php', { schema: { body: tableSchema(actions) } }, async (request) => runAction(actions, request.body, request));
+  app.post('/auth.php', { schema: { body: tableSchema(actions), response: untypedResponses(AuthAnswer) } }, async (request) => runAction(actions, request.body, request));
 
-  app.get('/auth.php', async (request) => {
+  app.get('/auth.php', { schema: { response: responses(CurrentUserAnswer) } }, async (request) => {
     const me = requireUser(request);
     const user = await findById(app.db, me.id);
     if (!user) throw unauthorized();
@@ -262,7 +263,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   });
 
   // Signing out always succeeds: an expired token must not start another sign-out.
-  app.delete('/auth.php', async (request) => {
+  app.delete('/auth.php', { schema: { response: responses(OkAnswer) } }, async (request) => {
     if (request.user) await revokeToken(app.db, request.user.tokenId);
     return { ok: true };
   });

@@ -15,6 +15,7 @@ import { chatMail, sosMail } from '../mailTexts';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { poll, pollReader } from '../poll';
 import { TEXT_LIMITS as L } from '../../src/contract';
+import { ChatReadAnswer, SendChatAnswer, untypedResponses } from '../../src/contract/schemas';
 
 /** Most messages one answer carries. */
 const PAGE = 500;
@@ -67,7 +68,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
 
   // Without a mode the family's messages are meant; without a kind, a chat message.
   const modeSchema = tableSchema(modes, { key: 'mode', required: [], fallback: 'messages' });
-  app.get('/chat.php', { schema: { querystring: modeSchema } }, async (request, reply) => {
+  app.get('/chat.php', { schema: { querystring: modeSchema, response: untypedResponses(ChatReadAnswer) } }, async (request, reply) => {
     const answer = await runAction(modes, request.query, request, 'mode', 'messages');
     return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
   });
@@ -171,7 +172,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
 
   const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: { family_id: id, body: text(L.chatMessage) }, fallback: 'chat' });
 
-  app.post('/chat.php', { schema: { body: sendSchema } }, async (request) => {
+  app.post('/chat.php', { schema: { body: sendSchema, response: untypedResponses(SendChatAnswer) } }, async (request) => {
     const user = requireUser(request);
     const b = request.body;
     const role = await authorize(app.db, user, 'view', b.family_id);

@@ -8,6 +8,7 @@ import { authorize } from '../auth/access';
 import { checkQuota } from '../quotas';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
 import { TEXT_LIMITS } from '../../src/contract';
+import { FamiliesAnswer, FamilyCreated, FamilyRenamed, responses } from '../../src/contract/schemas';
 
 const familyName = text(TEXT_LIMITS.familyName);
 
@@ -20,14 +21,14 @@ function cleanName(raw: string): string {
 /** families.php: the user's family trees; create and rename. */
 export default async function familyRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/families.php', async (request) => {
+  app.get('/families.php', { schema: { response: responses(FamiliesAnswer) } }, async (request) => {
     const me = requireUser(request);
     return { families: await familiesOfUser(app.db, me.id) };
   });
 
   app.post(
     '/families.php',
-    { schema: { body: Type.Object({ family_name: familyName }) } },
+    { schema: { body: Type.Object({ family_name: familyName }), response: responses(FamilyCreated) } },
     async (request) => {
       const me = requireUser(request);
       const name = cleanName(request.body.family_name);
@@ -41,7 +42,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/families.php',
-    { schema: { body: Type.Object({ id, family_name: familyName }) } },
+    { schema: { body: Type.Object({ id, family_name: familyName }), response: responses(FamilyRenamed) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;

@@ -10,6 +10,7 @@ import { isUniqueViolation } from '../db';
 import { addMember, findFamily, memberRole, membersOf, removeMember, setMemberRole } from '../repos/families';
 import { findByEmail } from '../repos/users';
 import { CHECK_MESSAGES, strictAddress } from '../../src/contract';
+import { MembersAnswer, OkAnswer, ShareAnswer, responses } from '../../src/contract/schemas';
 
 const shareRole = oneOf(['viewer', 'editor'] as const);
 const HOUR_MS = 3600_000;
@@ -28,7 +29,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/family-access.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: Type.Object({ family_id: queryId }), response: responses(MembersAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -39,7 +40,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/family-access.php',
-    { schema: { body: Type.Object({ family_id: id, email, role: shareRole }) } },
+    { schema: { body: Type.Object({ family_id: id, email, role: shareRole }), response: responses(ShareAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -84,7 +85,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/family-access.php',
-    { schema: { body: Type.Object({ family_id: id, user_id: id, role: shareRole }) } },
+    { schema: { body: Type.Object({ family_id: id, user_id: id, role: shareRole }), response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -98,7 +99,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
   app.delete(
     '/family-access.php',
     {
-      schema: { querystring: Type.Object({ family_id: queryId, user_id: queryId }) },
+      schema: { querystring: Type.Object({ family_id: queryId, user_id: queryId }), response: responses(OkAnswer) },
     },
     async (request) => {
       const me = requireUser(request);

@@ -5,6 +5,7 @@ import { badRequest } from '../errors';
 import { createFeedback } from '../repos/requests';
 import { oneOf, optional, text, textOrNull } from '../validation';
 import { TEXT_LIMITS as L } from '../../src/contract';
+import { FeedbackAnswer, responses } from '../../src/contract/schemas';
 
 const KINDS = ['help', 'account', 'privacy', 'abuse', 'feedback', 'suggestion', 'complaint'] as const;
 /** Forms that must carry an address to reply to. */
@@ -27,6 +28,7 @@ export default async function feedbackRoutes(fastify: FastifyInstance) {
           platform: opt(L.appInfo),
           app_version: opt(L.appInfo),
         }),
+        response: responses(FeedbackAnswer),
       },
     },
     async (request) => {

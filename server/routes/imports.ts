@@ -14,6 +14,7 @@ import { cleanExtras, personDetails } from './persons';
 import { HeavyWork } from '../heavyWork';
 import { checkQuota } from '../quotas';
 import { ITEM_KINDS, MAX_PERSONS, TEXT_LIMITS as L, cleanName } from '../../src/contract';
+import { ImportAnswer, responses } from '../../src/contract/schemas';
 
 const MAX_ITEMS = 20_000;
 const IMPORTS_PER_HOUR = 20;
@@ -100,7 +101,7 @@ export default async function importRoutes(fastify: FastifyInstance) {
   const heavy = new HeavyWork('import', app.config.heavyWork.imports);
   app.post(
     '/import.php',
-    { bodyLimit: BODY_LIMIT, schema: { body: importBody }, onRequest: heavy.hook },
+    { bodyLimit: BODY_LIMIT, schema: { body: importBody, response: responses(ImportAnswer) }, onRequest: heavy.hook },
     async (request) => {
       const me = requireUser(request);
       const body: ImportBody = request.body;

@@ -10,6 +10,7 @@ import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../wire';
 import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
+import { ItemChanged, ItemCreated, ItemsAnswer, OkAnswer, responses } from '../../src/contract/schemas';
 
 const itemFields = {
   family_id: id,
@@ -51,7 +52,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/items.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: Type.Object({ family_id: queryId }), response: responses(ItemsAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -62,7 +63,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/items.php',
-    { schema: { body: newItem } },
+    { schema: { body: newItem, response: responses(ItemCreated) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -76,7 +77,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/items.php',
-    { schema: { body: changedItem } },
+    { schema: { body: changedItem, response: responses(ItemChanged) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -90,7 +91,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/items.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: Type.Object({ id: queryId }), response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { item } = await authorizeItem(app.db, me, 'edit', toId(request.query.id, 'Item'));

@@ -7,6 +7,7 @@ import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
 import { forbidden } from '../errors';
 import { updatePerson } from '../repos/persons';
 import { TEXT_LIMITS } from '../../src/contract';
+import { LocationAnswer, responses } from '../../src/contract/schemas';
 
 /** location.php: a person's last known place, stamped with the time it was set. */
 export default async function locationRoutes(fastify: FastifyInstance) {
@@ -21,6 +22,7 @@ export default async function locationRoutes(fastify: FastifyInstance) {
           lat: optional(numberOrNull(-90, 90)),
           lng: optional(numberOrNull(-180, 180)),
         }),
+        response: responses(LocationAnswer),
       },
     },
     async (request) => {

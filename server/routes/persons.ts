@@ -16,6 +16,7 @@ import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from '../quotas';
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
+import { OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -138,7 +139,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/persons.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: Type.Object({ family_id: queryId }), response: untypedResponses(PeopleAnswer) } },
     async (request, reply) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -173,7 +174,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/persons.php',
-    { schema: { body: newPerson } },
+    { schema: { body: newPerson, response: responses(PersonCreated) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;
@@ -204,7 +205,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/persons.php',
-    { schema: { body: changedPerson } },
+    { schema: { body: changedPerson, response: responses(PersonChanged) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;
@@ -224,7 +225,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/persons.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: Type.Object({ id: queryId }), response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const personId = toId(request.query.id, 'Person');

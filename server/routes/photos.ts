@@ -15,6 +15,7 @@ import { photoUrl } from '../wire';
 import { MAX_PHOTOS } from '../../src/contract';
 import { HeavyWork } from '../heavyWork';
 import { checkQuota } from '../quotas';
+import { ErrorAnswer, OkAnswer, PhotoUploaded, responses } from '../../src/contract/schemas';
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -29,7 +30,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   // Each upload is held in memory while it is read and re-encoded: a few at once.
   const heavy = new HeavyWork('photo upload', app.config.heavyWork.uploads);
-  app.post('/upload-photo.php', { onRequest: heavy.hook }, async (request) => {
+  app.post('/upload-photo.php', { onRequest: heavy.hook, schema: { response: responses(PhotoUploaded) } }, async (request) => {
     const me = requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
     let file: Buffer | undefined;
@@ -87,7 +88,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/photos.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: Type.Object({ id: queryId }), response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'edit', toId(request.query.id, 'Photo'));
@@ -100,7 +101,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   app.put(
     '/photos.php',
     {
-      schema: { body: Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) }) },
+      schema: { body: Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) }), response: responses(OkAnswer) },
     },
     async (request) => {
       const me = requireUser(request);
@@ -122,7 +123,8 @@ export default async function photoRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/photo.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    // The photo itself is sent as its bytes; only refusals are JSON.
+    { schema: { querystring: Type.Object({ id: queryId }), response: { 200: Type.Unsafe<unknown>({ description: 'The JPEG file.' }), '4xx': ErrorAnswer, '5xx': ErrorAnswer } } },
     async (request, reply) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'view', toId(request.query.id, 'Photo'));

@@ -11,6 +11,7 @@ import { roleIn } from '../repos/families';
 import { id, MAX_ID, optional, text } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { TEXT_LIMITS as L } from '../../src/contract';
+import { VaultAnswer, untypedResponses } from '../../src/contract/schemas';
 import {
   LIMITS,
   createVault,
@@ -138,7 +139,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
   app.post(
     '/vault.php',
     // Room for one file in Base64 with its fields.
-    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(table, { shared: onPerson }) } },
+    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(table, { shared: onPerson }), response: untypedResponses(VaultAnswer) } },
     async (request) => {
       const user = requireUser(request);
       if (request.body.action === 'list') return runAction(accountActions, request.body, { user });

@@ -1,0 +1,29 @@
+// auth.php and account.php answers.
+import { Type } from '@sinclair/typebox';
+import { flag, looseObject, optional } from './common';
+
+/** The signed-in user as answers carry them. */
+export const PublicUser = looseObject({
+  id: Type.Integer(),
+  full_name: Type.String(),
+  email: Type.String(),
+  phone: optional(Type.String()),
+  is_admin: optional(flag),
+  /** The account's language code; "" until one is chosen. */
+  language: optional(Type.String()),
+});
+
+/** What the actions of auth.php answer: a sign-in, a code waited for, or a sentence. */
+export const AuthAnswer = looseObject({
+  ok: optional(Type.Boolean()),
+  pending: optional(Type.Boolean()),
+  message: optional(Type.String()),
+  token: optional(Type.String()),
+  user: optional(PublicUser),
+  /** This device's key for the address, to send back at the next sign-in. */
+  device: optional(Type.String()),
+});
+
+export const CurrentUserAnswer = Type.Object({ user: PublicUser });
+
+export const LanguageAnswer = Type.Object({ ok: Type.Boolean(), language: Type.String() });

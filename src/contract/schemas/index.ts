@@ -1,0 +1,11 @@
+// The request pieces and answers of the web service, shared by the service (which validates and
+// writes answers by them) and the app (which takes its types from them, as `import type` only).
+import { Type } from '@sinclair/typebox';
+export * from './common';
+export * from './auth';
+export * from './families';
+export * from './persons';
+export * from './chat';
+export * from './vault';
+export * from './admin';
+export const PingAnswer = Type.Object({ ok: Type.Boolean(), name: Type.String(), time: Type.String() });

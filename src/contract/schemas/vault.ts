@@ -1,0 +1,15 @@
+// vault.php answers. Its actions answer different things; the fields the app reads are named.
+import { Type } from '@sinclair/typebox';
+import { anyValue, looseObject, optional } from './common';
+
+export const VaultStatus = Type.Object({ exists: Type.Boolean(), can_reset: Type.Boolean(), can_create: Type.Boolean() });
+export const VaultContent = Type.Object({ rev: Type.Integer(), data: anyValue });
+export const VaultFile = Type.Object({ mime: Type.String(), data: Type.String() });
+
+export const VaultAnswer = looseObject({
+  ok: optional(Type.Boolean()),
+  ...Type.Partial(VaultStatus).properties,
+  rev: optional(Type.Integer()),
+  data: optional(anyValue),
+  mime: optional(Type.String()),
+});
