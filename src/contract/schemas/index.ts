@@ -2,10 +2,10 @@
 // writes answers by them) and the app (which takes its types from them, as `import type` only).
 import { Type } from '@sinclair/typebox';
 export * from './common';
-export * from './auth';
+export * from './account';
 export * from './families';
 export * from './persons';
 export * from './chat';
-export * from './vault';
-export * from './admin';
+export * from './vaults';
+export * from './administration';
 export const PingAnswer = Type.Object({ ok: Type.Boolean(), name: Type.String(), time: Type.String() });

@@ -1,4 +1,4 @@
-// auth.php and account.php answers.
+// auth.php and account.php answers (the file names avoid the names of the app's screen folders).
 import { Type } from '@sinclair/typebox';
 import { flag, looseObject, optional } from './common';
 
