@@ -17,10 +17,11 @@ export const ChatMessage = Type.Object({
 
 export const EmailCounts = Type.Object({ sent: optional(Type.Integer()), failed: optional(Type.Integer()) });
 
-export const ChatPeople = Type.Object({
-  members: Type.Array(looseObject({ user_id: Type.Integer(), name: Type.String() })),
-  contacts: Type.Array(looseObject({ person_id: Type.Integer(), name: Type.String(), relation: Type.String() })),
-});
+/** A member one may write to in the app. */
+export const ChatMember = looseObject({ user_id: Type.Integer(), name: Type.String() });
+/** A person with an address but no account, reached by e-mail. */
+export const ChatContact = looseObject({ person_id: Type.Integer(), name: Type.String(), relation: Type.String() });
+export const ChatPeople = Type.Object({ members: Type.Array(ChatMember), contacts: Type.Array(ChatContact) });
 
 export const SosAlert = looseObject({
   id: optional(Type.Integer()),

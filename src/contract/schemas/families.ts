@@ -1,12 +1,15 @@
 // families.php, family-access.php and family-email.php answers.
 import { Type } from '@sinclair/typebox';
-import { nullableText, optional } from './common';
+import { nullableText, oneOf, optional } from './common';
 
-const role = Type.String();
+/** A member's role in a family. */
+export const FamilyRole = oneOf(['owner', 'editor', 'viewer'] as const);
+const role = FamilyRole;
 
 export const FamilySummary = Type.Object({ id: Type.Integer(), family_name: Type.String(), role });
 export const FamiliesAnswer = Type.Object({ families: Type.Array(FamilySummary) });
-export const FamilyCreated = FamilySummary;
+/** A new family; its maker is its owner. */
+export const FamilyCreated = Type.Object({ id: Type.Integer(), family_name: Type.String(), role: Type.String() });
 export const FamilyRenamed = Type.Object({ ok: Type.Boolean(), id: Type.Integer(), family_name: Type.String() });
 
 export const FamilyMember = Type.Object({ id: Type.Integer(), full_name: Type.String(), email: Type.String(), role });
