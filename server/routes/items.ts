@@ -2,27 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { badRequest, notFound } from '../errors';
-import { boolOrNull, dateOrNull, id, idOrNull, oneOf, optional, queryId, text, textOrNull, toId } from '../validation';
+import { queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizeItem } from '../auth/access';
 import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../wire';
-import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
-import { ItemChanged, ItemCreated, ItemsAnswer, OkAnswer, responses } from '../../src/contract/schemas';
+import { ChangedItemRequest, NewItemRequest, ItemChanged, ItemCreated, ItemsAnswer, OkAnswer, responses } from '../../src/contract/schemas';
 
-const itemFields = {
-  family_id: id,
-  kind: oneOf(ITEM_KINDS),
-  title: text(TEXT_LIMITS.itemTitle),
-  body: optional(textOrNull(TEXT_LIMITS.itemBody)),
-  event_date: optional(dateOrNull),
-  yearly: optional(boolOrNull),
-  person_id: optional(idOrNull),
-};
-const newItem = Type.Object(itemFields);
-const changedItem = Type.Object({ ...itemFields, family_id: optional(id), id });
+const newItem = NewItemRequest;
+const changedItem = ChangedItemRequest;
 type ItemBody = Static<typeof newItem> | Static<typeof changedItem>;
 
 /** The stored columns of an item, with the checks the item editor makes. */

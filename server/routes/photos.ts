@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound, unreadableForm } from '../errors';
-import { ID_PATTERN, id, queryId, toId } from '../validation';
+import { ID_PATTERN, queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
 import { lockPerson } from '../repos/persons';
@@ -15,7 +15,7 @@ import { photoUrl } from '../wire';
 import { MAX_PHOTOS } from '../../src/contract';
 import { HeavyWork } from '../heavyWork';
 import { checkQuota } from '../quotas';
-import { ErrorAnswer, OkAnswer, PhotoUploaded, responses } from '../../src/contract/schemas';
+import { ErrorAnswer, OkAnswer, PhotoOrder, PhotoUploaded, responses } from '../../src/contract/schemas';
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -101,7 +101,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   app.put(
     '/photos.php',
     {
-      schema: { body: Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) }), response: responses(OkAnswer) },
+      schema: { body: PhotoOrder, response: responses(OkAnswer) },
     },
     async (request) => {
       const me = requireUser(request);

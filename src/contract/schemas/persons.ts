@@ -1,7 +1,57 @@
-// persons.php and upload-photo.php answers, and the person record as answers carry it.
-import { Type } from '@sinclair/typebox';
-import { nullableInteger, nullableNumber, nullableText, optional } from './common';
+// persons.php: a person's fields as requests send them, and the family answer.
+import { Type, type TOptional } from '@sinclair/typebox';
+import {
+  dateOrNull,
+  id,
+  idOrNull,
+  integerOrNull,
+  nullableInteger,
+  nullableNumber,
+  nullableText,
+  numberOrNull,
+  oneOfOrNull,
+  optional,
+  text,
+  textOrNull,
+} from './common';
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
+import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
+
+type TextPiece = ReturnType<typeof textOrNull>;
+const textFields = Object.fromEntries(
+  (Object.entries(PERSON_TEXTS) as [PersonTextField, TextLimit][]).map(([field, limit]) => [field, optional(textOrNull(L[limit]))]),
+) as { [K in PersonTextField]: TOptional<TextPiece> };
+
+/** A person's own details, the same in the person forms and in an imported tree. */
+export const personDetails = {
+  ...textFields,
+  date_of_birth: optional(dateOrNull),
+  date_of_death: optional(dateOrNull),
+  marriage_date: optional(dateOrNull),
+  gender: optional(oneOfOrNull(GENDERS)),
+  extras: optional(
+    Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
+      type: ['array', 'null'],
+      maxItems: 100,
+      items: Type.Object({ label: optional(textOrNull(1000)), value: optional(textOrNull(2000)) }),
+    }),
+  ),
+  blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
+  generation_override: optional(integerOrNull(0, 20)),
+};
+
+const personFields = {
+  family_id: id,
+  full_name: optional(text(L.personName)),
+  ...personDetails,
+  parent_id: optional(idOrNull),
+  spouse_id: optional(idOrNull),
+  sort_order: optional(numberOrNull(-1e9, 1e9)),
+};
+/** POST persons.php: a new person; fields left out take their blank values. */
+export const NewPersonRequest = Type.Object({ ...personFields, full_name: text(L.personName) });
+/** PUT persons.php: the fields sent change, the others stay. */
+export const ChangedPersonRequest = Type.Object({ ...personFields, family_id: optional(id), id });
 
 const personTexts = Object.fromEntries(Object.keys(PERSON_TEXTS).map((k) => [k, Type.String()])) as {
   [K in PersonTextField]: ReturnType<typeof Type.String>;
@@ -47,30 +97,3 @@ export const PeopleAnswer = Type.Object({
 export const PersonCreated = Type.Object({ id: Type.Integer() });
 export const PersonChanged = Type.Object({ ok: Type.Boolean(), id: Type.Integer() });
 
-export const PhotoUploaded = WirePhoto;
-
-/** An event or story, in the app's own field names, ids as text. */
-export const WireItem = Type.Object({
-  id: Type.String(),
-  kind: Type.String(),
-  title: Type.String(),
-  body: Type.String(),
-  date: Type.String(),
-  yearly: Type.Boolean(),
-  personId: Type.String(),
-  by: Type.String(),
-  createdAt: Type.String(),
-});
-export const ItemsAnswer = Type.Object({ items: Type.Array(WireItem) });
-export const ItemCreated = Type.Object({ id: Type.Integer() });
-export const ItemChanged = Type.Object({ ok: Type.Boolean(), id: Type.Integer() });
-
-/** An imported tree: the new family, and the id each person's reference became. */
-export const ImportAnswer = Type.Object({
-  id: Type.Integer(),
-  family_name: Type.String(),
-  role: Type.String(),
-  persons: Type.Record(Type.String(), Type.Integer()),
-});
-
-export const FeedbackAnswer = Type.Object({ ok: Type.Boolean(), id: optional(Type.Integer()) });

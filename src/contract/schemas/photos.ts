@@ -1,0 +1,9 @@
+// upload-photo.php, photos.php and photo.php.
+import { Type } from '@sinclair/typebox';
+import { id } from './common';
+import { WirePhoto } from './persons';
+
+/** PUT photos.php: a person's photos in their new order. */
+export const PhotoOrder = Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) });
+
+export const PhotoUploaded = WirePhoto;
