@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { badRequest } from '../errors';
-import { id, text } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { checkQuota } from '../quotas';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
-import { TEXT_LIMITS } from '../../src/contract';
-import { FamiliesAnswer, FamilyCreated, FamilyRenamed, responses } from '../../src/contract/schemas';
-
-const familyName = text(TEXT_LIMITS.familyName);
+import { FamiliesAnswer, FamilyCreated, FamilyRenamed, NewFamilyRequest, RenameFamilyRequest, responses } from '../../src/contract/schemas';
 
 function cleanName(raw: string): string {
   const name = raw.trim().replace(/\s+/g, ' ');
@@ -28,7 +23,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/families.php',
-    { schema: { body: Type.Object({ family_name: familyName }), response: responses(FamilyCreated) } },
+    { schema: { body: NewFamilyRequest, response: responses(FamilyCreated) } },
     async (request) => {
       const me = requireUser(request);
       const name = cleanName(request.body.family_name);
@@ -42,7 +37,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/families.php',
-    { schema: { body: Type.Object({ id, family_name: familyName }), response: responses(FamilyRenamed) } },
+    { schema: { body: RenameFamilyRequest, response: responses(FamilyRenamed) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;

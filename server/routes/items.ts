@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static } from '@sinclair/typebox';
 import { badRequest, notFound } from '../errors';
-import { queryId, toId } from '../validation';
+import { toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizeItem } from '../auth/access';
 import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../wire';
-import { ChangedItemRequest, NewItemRequest, ItemChanged, ItemCreated, ItemsAnswer, OkAnswer, responses } from '../../src/contract/schemas';
+import { ChangedItemRequest, FamilyQuery, IdQuery, ItemChanged, ItemCreated, ItemsAnswer, NewItemRequest, OkAnswer, responses } from '../../src/contract/schemas';
 
 const newItem = NewItemRequest;
 const changedItem = ChangedItemRequest;
@@ -42,7 +42,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/items.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }), response: responses(ItemsAnswer) } },
+    { schema: { querystring: FamilyQuery, response: responses(ItemsAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -81,7 +81,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/items.php',
-    { schema: { querystring: Type.Object({ id: queryId }), response: responses(OkAnswer) } },
+    { schema: { querystring: IdQuery, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { item } = await authorizeItem(app.db, me, 'edit', toId(request.query.id, 'Item'));

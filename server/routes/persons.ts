@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { badRequest, notFound } from '../errors';
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { queryId, toId } from '../validation';
+import { toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
 import type { Executor } from '../db';
@@ -16,7 +16,7 @@ import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from '../quotas';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
-import { ChangedPersonRequest, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
+import { ChangedPersonRequest, FamilyQuery, IdQuery, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 const newPerson = NewPersonRequest;
@@ -108,7 +108,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/persons.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }), response: untypedResponses(PeopleAnswer) } },
+    { schema: { querystring: FamilyQuery, response: untypedResponses(PeopleAnswer) } },
     async (request, reply) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -194,7 +194,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/persons.php',
-    { schema: { querystring: Type.Object({ id: queryId }), response: responses(OkAnswer) } },
+    { schema: { querystring: IdQuery, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const personId = toId(request.query.id, 'Person');

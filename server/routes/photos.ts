@@ -2,10 +2,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound, unreadableForm } from '../errors';
-import { ID_PATTERN, queryId, toId } from '../validation';
+import { ID_PATTERN, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
 import { lockPerson } from '../repos/persons';
@@ -15,7 +14,7 @@ import { photoUrl } from '../wire';
 import { MAX_PHOTOS } from '../../src/contract';
 import { HeavyWork } from '../heavyWork';
 import { checkQuota } from '../quotas';
-import { ErrorAnswer, OkAnswer, PhotoOrder, PhotoUploaded, responses } from '../../src/contract/schemas';
+import { IdQuery, PhotoFileResponses, OkAnswer, PhotoOrder, PhotoUploaded, responses } from '../../src/contract/schemas';
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -88,7 +87,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/photos.php',
-    { schema: { querystring: Type.Object({ id: queryId }), response: responses(OkAnswer) } },
+    { schema: { querystring: IdQuery, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'edit', toId(request.query.id, 'Photo'));
@@ -123,8 +122,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/photo.php',
-    // The photo itself is sent as its bytes; only refusals are JSON.
-    { schema: { querystring: Type.Object({ id: queryId }), response: { 200: Type.Unsafe<unknown>({ description: 'The JPEG file.' }), '4xx': ErrorAnswer, '5xx': ErrorAnswer } } },
+    { schema: { querystring: IdQuery, response: PhotoFileResponses } },
     async (request, reply) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'view', toId(request.query.id, 'Photo'));

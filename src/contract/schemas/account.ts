@@ -1,6 +1,7 @@
 // auth.php and account.php answers (the file names avoid the names of the app's screen folders).
 import { Type } from '@sinclair/typebox';
-import { flag, looseObject, optional } from './common';
+import { flag, looseObject, oneOf, optional, password } from './common';
+import { LANGUAGE_CODES } from '../languages';
 
 /** The signed-in user as answers carry them. */
 export const PublicUser = looseObject({
@@ -27,3 +28,8 @@ export const AuthAnswer = looseObject({
 export const CurrentUserAnswer = Type.Object({ user: PublicUser });
 
 export const LanguageAnswer = Type.Object({ ok: Type.Boolean(), language: Type.String() });
+
+/** PUT account.php: the language the service writes this account's e-mails in. */
+export const LanguageRequest = Type.Object({ language: oneOf(LANGUAGE_CODES) });
+/** DELETE account.php: the account's own password, again. */
+export const AccountDeleteRequest = Type.Object({ password });

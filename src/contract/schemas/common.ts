@@ -32,6 +32,11 @@ export const email = Type.String({ minLength: 3, maxLength: TEXT_LIMITS.email })
 export const password = Type.String({ minLength: 1, maxLength: TEXT_LIMITS.password });
 export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
+/** A query naming one record. */
+export const IdQuery = Type.Object({ id: queryId });
+/** A query naming one family. */
+export const FamilyQuery = Type.Object({ family_id: queryId });
+
 // Pieces of answers. An answer's schema also decides what is sent: a field it does not name is
 // dropped, and a value is written as the type it declares, so each says what the rows hold.
 
