@@ -1,7 +1,8 @@
 // auth.php and account.php answers (the file names avoid the names of the app's screen folders).
 import { Type } from '@sinclair/typebox';
-import { flag, looseObject, oneOf, optional, password } from './common';
+import { email, flag, looseObject, oneOf, optional, password, text, textOrNull } from './common';
 import { LANGUAGE_CODES } from '../languages';
+import { TEXT_LIMITS as L } from '../limits';
 
 /** The signed-in user as answers carry them. */
 export const PublicUser = looseObject({
@@ -33,3 +34,27 @@ export const LanguageAnswer = Type.Object({ ok: Type.Boolean(), language: Type.S
 export const LanguageRequest = Type.Object({ language: oneOf(LANGUAGE_CODES) });
 /** DELETE account.php: the account's own password, again. */
 export const AccountDeleteRequest = Type.Object({ password });
+
+const code = text(L.code);
+/** The device token of an earlier sign-in, which the app sends back. */
+const device = optional(text(100));
+
+/** POST auth.php: each action's body (`action` names it). */
+export const AuthRequests = {
+  login: Type.Object({ email, password, device }),
+  register: Type.Object({
+    full_name: text(L.accountName),
+    phone: optional(text(L.phone)),
+    email,
+    password,
+    family_name: optional(textOrNull(L.familyName)),
+    // The app's language, for the sign-up code; a code this service does not know is English.
+    language: optional(text(8)),
+  }),
+  verify: Type.Object({ email, code, purpose: oneOf(['login', 'register'] as const), device }),
+  login_code: Type.Object({ email, device }),
+  resend: Type.Object({ email, purpose: oneOf(['login', 'register', 'reset'] as const), device }),
+  reset_request: Type.Object({ email, device }),
+  reset_confirm: Type.Object({ email, code, new_password: password, device }),
+  restore_request: Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)), device }),
+};

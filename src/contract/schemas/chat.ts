@@ -1,6 +1,7 @@
 // chat.php answers: messages, the people one may write to, and the poll.
 import { Type } from '@sinclair/typebox';
-import { looseObject, nullableInteger, nullableText, optional } from './common';
+import { id, idOrNull, looseObject, nullableInteger, nullableText, optional, queryId, text } from './common';
+import { TEXT_LIMITS as L } from '../limits';
 
 export const ChatMessage = Type.Object({
   id: Type.Integer(),
@@ -48,3 +49,23 @@ export const ChatReadAnswer = Type.Object({
 
 /** POST chat.php: the message sent, and how its e-mails went. */
 export const SendChatAnswer = Type.Object({ message: optional(ChatMessage), emails: optional(EmailCounts) });
+
+/** A message id in a query; -1 asks for everything. */
+const after = Type.String({ pattern: '^-?[0-9]{1,12}$' });
+
+/** GET chat.php: each mode's query (`mode` names it; the family's messages without one). */
+export const ChatReadModes = {
+  poll: Type.Object({ after_sos: optional(after) }),
+  people: Type.Object({ family_id: queryId }),
+  messages: Type.Object({ family_id: queryId, after: optional(after) }),
+};
+
+/** Whom a chat message goes to: the group, a member, or a person of the tree; and by e-mail too. */
+const target = { to_user_id: optional(idOrNull), to_person_id: optional(idOrNull), email: optional(Type.Boolean()) };
+/** What every message sent carries. */
+export const chatSendFields = { family_id: id, body: text(L.chatMessage) };
+/** POST chat.php: each kind's own fields (`kind` names it; a chat message without one). */
+export const ChatSendKinds = {
+  sos: Type.Object({}),
+  chat: Type.Object(target),
+};
