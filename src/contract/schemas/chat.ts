@@ -1,6 +1,6 @@
 // chat.php answers: messages, the people one may write to, and the poll.
 import { Type } from '@sinclair/typebox';
-import { id, idOrNull, looseObject, nullableInteger, nullableText, optional, queryId, text } from './common';
+import { id, idOrNull, looseObject, nullableInteger, nullableText, oneOf, optional, queryId, text } from './common';
 import { TEXT_LIMITS as L } from '../limits';
 
 export const ChatMessage = Type.Object({
@@ -9,7 +9,7 @@ export const ChatMessage = Type.Object({
   user_id: Type.Integer(),
   name: Type.String(),
   body: Type.String(),
-  kind: Type.Union([Type.Literal('chat'), Type.Literal('sos')]),
+  kind: oneOf(['chat', 'sos'] as const),
   mine: Type.Boolean(),
   /** null for a message to the whole family. */
   to_user_id: nullableInteger,
