@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type * as A from '../contract/schemas';
 import { i18n, t } from '../i18n';
 import type { RemotePhoto } from '../model';
@@ -92,41 +92,40 @@ export interface RequestOptions {
 
 // The answers' types come from the service's own schemas, so a changed answer fails the type
 // check here; the client hands ids on as text.
-type Answer<T extends TSchema> = Static<T>;
 /** An answer with the named id fields turned into text ("" for none), as `withTextIds` makes them. */
 type TextIds<T, K extends keyof T> = Omit<T, K> & { [P in K]: string };
 
 /** The signed-in user as the service gives it; kept whole, `id` as text. */
-export type ApiUser = Json & TextIds<Answer<typeof A.PublicUser>, 'id'>;
+export type ApiUser = Json & TextIds<Static<typeof A.PublicUser>, 'id'>;
 
-export type AuthAnswer = Json & Omit<Answer<typeof A.AuthAnswer>, 'user'> & { user?: ApiUser };
+export type AuthAnswer = Json & Omit<Static<typeof A.AuthAnswer>, 'user'> & { user?: ApiUser };
 
-export type FamilyMember = Json & TextIds<Answer<typeof A.FamilyMember>, 'id'>;
+export type FamilyMember = Json & TextIds<Static<typeof A.FamilyMember>, 'id'>;
 
 /** A chat message; `to_user_id` is "" for a message to the whole family. */
-export type ChatMessage = Json & TextIds<Answer<typeof A.ChatMessage>, 'user_id' | 'to_user_id'>;
+export type ChatMessage = Json & TextIds<Static<typeof A.ChatMessage>, 'user_id' | 'to_user_id'>;
 
 export interface ChatRecipient {
   userId?: string;
   personId?: string;
 }
 
-export type EmailCounts = Json & Answer<typeof A.EmailCounts>;
+export type EmailCounts = Json & Static<typeof A.EmailCounts>;
 
-export type SendChatAnswer = Json & Omit<Answer<typeof A.SendChatAnswer>, 'message'> & { message?: ChatMessage };
+export type SendChatAnswer = Json & Omit<Static<typeof A.SendChatAnswer>, 'message'> & { message?: ChatMessage };
 
 export type ChatPeople = Json & {
-  members: TextIds<Answer<typeof A.ChatMember>, 'user_id'>[];
-  contacts: TextIds<Answer<typeof A.ChatContact>, 'person_id'>[];
+  members: TextIds<Static<typeof A.ChatMember>, 'user_id'>[];
+  contacts: TextIds<Static<typeof A.ChatContact>, 'person_id'>[];
 };
 
-export type SosAlert = Json & TextIds<Answer<typeof A.SosAlert>, 'family_id'>;
+export type SosAlert = Json & TextIds<Static<typeof A.SosAlert>, 'family_id'>;
 
-export type PollAnswer = Json & Omit<Answer<typeof A.PollAnswer>, 'sos'> & { sos: SosAlert[] };
+export type PollAnswer = Json & Omit<Static<typeof A.PollAnswer>, 'sos'> & { sos: SosAlert[] };
 
-export type VaultStatus = Json & Answer<typeof A.VaultStatus>;
+export type VaultStatus = Json & Static<typeof A.VaultStatus>;
 
-export type VaultContent = Json & Answer<typeof A.VaultContent>;
+export type VaultContent = Json & Static<typeof A.VaultContent>;
 
 /** One of the account's own vaults, also one whose person record is gone. */
 export interface OwnVault {
@@ -140,7 +139,7 @@ export interface OwnVault {
 }
 
 /** A file of the vault: its name, type and content in Base64, as it is sent and given back. */
-export type VaultFile = Answer<typeof A.VaultFile> & { name: string };
+export type VaultFile = Static<typeof A.VaultFile> & { name: string };
 
 export interface AdminUsersQuery {
   q?: string;
@@ -148,7 +147,7 @@ export interface AdminUsersQuery {
   page?: number;
 }
 
-export type AdminUsersAnswer = Json & Omit<Answer<typeof A.AdminUsersAnswer>, 'users'> & { users: Json[] };
+export type AdminUsersAnswer = Json & Omit<Static<typeof A.AdminUsersAnswer>, 'users'> & { users: Json[] };
 
 function toJson(value: unknown): Json | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
@@ -442,11 +441,11 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
     },
     /** `count` addresses reached; `outside` left out until the owner allows `outside_mail`. */
     emailRecipients: (familyId: string) =>
-      get<Json & Answer<typeof A.FamilyEmailCounts>>(`family-email.php?${query([['family_id', familyId]])}`),
+      get<Json & Static<typeof A.FamilyEmailCounts>>(`family-email.php?${query([['family_id', familyId]])}`),
     /** The owner lets the family's e-mail reach addresses that are not members' accounts, or stops it. */
     setOutsideMail: (familyId: string, allowed: boolean) => put('family-email.php', { family_id: wireId(familyId), outside_mail: allowed }),
     emailFamily: (familyId: string, subject: string, message: string) =>
-      post<Json & Answer<typeof A.FamilyEmailSent>>('family-email.php', {
+      post<Json & Static<typeof A.FamilyEmailSent>>('family-email.php', {
         family_id: wireId(familyId),
         subject,
         message,
@@ -478,7 +477,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       return textId(answer.id);
     },
     vaultFileGet: (personId: string, password: string, fileId: string) =>
-      vault('file_get', personId, { password, id: wireId(fileId) }) as Promise<Json & Answer<typeof A.VaultFile>>,
+      vault('file_get', personId, { password, id: wireId(fileId) }) as Promise<Json & Static<typeof A.VaultFile>>,
     vaultFileDelete: (personId: string, password: string, fileId: string) =>
       vault('file_delete', personId, { password, id: wireId(fileId) }),
 
