@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { ALLOCATOR_ENV } from './allocator-env.mjs';
 // The service's own thread pool size, as its start sets it.
-import '../server/threads';
+import '../server/infra/threads';
 
 const quick = process.argv.includes('--quick');
 const UPLOADS = quick ? 40 : 200;

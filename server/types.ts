@@ -1,8 +1,8 @@
 import type { Config } from './config';
 import type { Db, DialectName, WriteWatch } from './db';
-import type { Mailer } from './mail';
-import type { Clock } from './clock';
-import type { RateLimiter } from './rateLimit';
+import type { Mailer } from './mail/mailer';
+import type { Clock } from './infra/clock';
+import type { RateLimiter } from './infra/rateLimit';
 import type { SessionCache } from './auth/sessions';
 import type { CacheBus } from './db/shared';
 

@@ -2,7 +2,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { TEXT_LIMITS } from '../src/contract';
-import { badRequest, notFound } from './errors';
+import { badRequest, notFound } from './http/errors';
 
 // Schema pieces, written with TypeBox so that handlers take their types from the schemas.
 // Bodies are not coerced: a number sent as text is refused.

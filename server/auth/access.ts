@@ -1,6 +1,6 @@
 import type { Executor } from '../db';
 import type { Role } from '../db/schema';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound } from '../http/errors';
 import { roleIn } from '../repos/families';
 import { findPerson } from '../repos/persons';
 import { findPhoto } from '../repos/photos';

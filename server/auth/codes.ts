@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
-import { HttpError, badRequest, tooMany } from '../errors';
+import { HttpError, badRequest, tooMany } from '../http/errors';
 import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type CodePurpose, type CodeRow } from '../repos/codes';
 import { codeMatches, hashCode, newCode } from './secrets';
-import { codeMail } from '../mailTexts';
+import { codeMail } from '../mail/texts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_WAIT_MS = 45 * 1000;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unauthorized } from '../errors';
+import { unauthorized } from '../http/errors';
 import { touchToken, userByTokenHash } from '../repos/tokens';
 import { sha256 } from './secrets';
 import type { Session } from './sessions';

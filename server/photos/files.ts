@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type Sharp from 'sharp';
-import { badRequest } from '../errors';
-import { PRIVATE_FILE } from '../privateFiles';
-import { FairQueue } from '../fairQueue';
+import { badRequest } from '../http/errors';
+import { PRIVATE_FILE } from '../infra/privateFiles';
+import { FairQueue } from '../infra/fairQueue';
 
 /** Longest side of a stored photo, in pixels. */
 export const MAX_SIDE = 2048;

@@ -3,7 +3,7 @@ import { isPostgres, type Executor } from '../db';
 import type { NewPerson, PersonRow } from '../db/schema';
 import type { Updateable } from 'kysely';
 import type { PersonsTable } from '../db/schema';
-import { PERSON_WIRE_COLUMNS, personToWire } from '../wire';
+import { PERSON_WIRE_COLUMNS, personToWire } from '../http/wire';
 
 export function personsOfFamily(db: Executor, familyId: number): Promise<PersonRow[]> {
   return db.selectFrom('persons').selectAll().where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();

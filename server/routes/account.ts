@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { LANGUAGE_CODES } from '../../src/contract';
-import { forbidden, unauthorized } from '../errors';
+import { forbidden, unauthorized } from '../http/errors';
 import { oneOf, password } from '../validation';
 import { requireUser } from '../auth/hook';
 import { verifyPassword } from '../auth/secrets';

@@ -7,7 +7,7 @@ import type { Executor } from '../db';
 import type { AuthUser } from '../types';
 import { requireUser } from '../auth/hook';
 import { hashPassword } from '../auth/secrets';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { createFamily } from '../repos/families';
 import { revokeUserTokens } from '../repos/tokens';
 import { createUser, findByEmail, findById, updateUser } from '../repos/users';
@@ -17,7 +17,7 @@ import { id, oneOf, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { recentActions, recordAction } from '../admin/log';
 import { serviceStats } from '../admin/stats';
-import { watchDisk } from '../diskSpace';
+import { watchDisk } from '../infra/diskSpace';
 import { backupNow, hasPgDump, isBackupName, listBackups } from '../admin/backup';
 import { CHECK_MESSAGES, TEXT_LIMITS as L, isValidPassword, strictAddress } from '../../src/contract';
 

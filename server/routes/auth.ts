@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { badRequest, conflict, forbidden, unauthorized } from '../errors';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
@@ -16,7 +16,7 @@ import { createFamily } from '../repos/families';
 import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
 import { CHECK_MESSAGES, LANGUAGE_CODES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
-import { restoreRequestMail } from '../mailTexts';
+import { restoreRequestMail } from '../mail/texts';
 
 const DELETED = 'This account was deleted.';
 const WRONG_LOGIN = 'Wrong email or password.';

@@ -5,15 +5,15 @@ import type { AuthUser } from '../types';
 import type { Role } from '../db/schema';
 import { authorize } from '../auth/access';
 import { requireUser } from '../auth/hook';
-import { HttpError, badRequest, forbidden } from '../errors';
+import { HttpError, badRequest, forbidden } from '../http/errors';
 import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
 import { MAX_ID, id, idOrNull, optional, queryId, text, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { OUTSIDE_MAIL, cleanAddress, familyAddresses, languageOfAddress, mayMail, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
-import { chatMail, sosMail } from '../mailTexts';
+import { OUTSIDE_MAIL, cleanAddress, familyAddresses, languageOfAddress, mayMail, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mail/mailing';
+import { chatMail, sosMail } from '../mail/texts';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
-import { poll, pollReader } from '../poll';
+import { poll, pollReader } from '../caches/poll';
 import { TEXT_LIMITS as L } from '../../src/contract';
 
 /** Most messages one answer carries. */

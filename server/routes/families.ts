@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { badRequest } from '../errors';
+import { badRequest } from '../http/errors';
 import { id, text } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
-import { checkQuota } from '../quotas';
+import { checkQuota } from '../services/quotas';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
 import { TEXT_LIMITS } from '../../src/contract';
 

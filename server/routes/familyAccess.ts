@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { email, id, oneOf, queryId, toId } from '../validation';
-import { shareMail } from '../mailTexts';
+import { shareMail } from '../mail/texts';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { isUniqueViolation } from '../db';

@@ -3,11 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { authorize } from '../auth/access';
 import { requireUser } from '../auth/hook';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden } from '../http/errors';
 import { findFamily, outsideMailAllowed, setOutsideMail } from '../repos/families';
 import { id, queryId, text, toId } from '../validation';
-import { languageOfAddress, reachableSaved, sendEach, spendRecipients } from '../mailing';
-import { familyMail, oneLine } from '../mailTexts';
+import { languageOfAddress, reachableSaved, sendEach, spendRecipients } from '../mail/mailing';
+import { familyMail, oneLine } from '../mail/texts';
 import { TEXT_LIMITS as L } from '../../src/contract';
 
 const FAMILY_MAILS_PER_HOUR = 5;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { badRequest } from '../errors';
+import { badRequest } from '../http/errors';
 import { createFeedback } from '../repos/requests';
 import { oneOf, optional, text, textOrNull } from '../validation';
 import { TEXT_LIMITS as L } from '../../src/contract';

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound } from '../http/errors';
 import { boolOrNull, dateOrNull, id, idOrNull, oneOf, optional, queryId, text, textOrNull, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizeItem } from '../auth/access';
 import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
-import { itemToWire } from '../wire';
+import { itemToWire } from '../http/wire';
 import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
 
 const itemFields = {

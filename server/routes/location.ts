@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { id, numberOrNull, optional, textOrNull } from '../validation';
 import { requireUser } from '../auth/hook';
 import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
-import { forbidden } from '../errors';
+import { forbidden } from '../http/errors';
 import { updatePerson } from '../repos/persons';
 import { TEXT_LIMITS } from '../../src/contract';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound } from '../http/errors';
 import { Type, type Static, type TOptional } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
@@ -9,12 +9,12 @@ import { authorize, authorizePerson } from '../auth/access';
 import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
-import { AnswerCache } from '../answerCache';
-import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../peopleAnswer';
+import { AnswerCache } from '../caches/answerCache';
+import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../caches/peopleAnswer';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
-import { checkQuota } from '../quotas';
+import { checkQuota } from '../services/quotas';
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
 
 type TextPiece = ReturnType<typeof textOrNull>;

@@ -4,17 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import { badRequest, notFound, unreadableForm } from '../errors';
+import { badRequest, notFound, unreadableForm } from '../http/errors';
 import { ID_PATTERN, id, queryId, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
 import { lockPerson } from '../repos/persons';
 import { deletePhoto, insertPhoto, insertPhotoData, photoData, photosOfPerson, setPhotoOrder } from '../repos/photos';
 import { newPhotoName, photoFilePath, removePhotoFiles, savePhotoFile, toStoredJpeg } from '../photos/files';
-import { photoUrl } from '../wire';
+import { photoUrl } from '../http/wire';
 import { MAX_PHOTOS } from '../../src/contract';
-import { HeavyWork } from '../heavyWork';
-import { checkQuota } from '../quotas';
+import { HeavyWork } from '../infra/heavyWork';
+import { checkQuota } from '../services/quotas';
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;

@@ -5,7 +5,7 @@ import type { AuthUser } from '../types';
 import type { PersonRow } from '../db/schema';
 import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { findPerson } from '../repos/persons';
 import { roleIn } from '../repos/families';
 import { id, MAX_ID, optional, text } from '../validation';

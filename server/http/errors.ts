@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { codeForStatus, type ErrorCode } from '../src/contract';
+import { codeForStatus, type ErrorCode } from '../../src/contract';
 
 /** A failure with an HTTP status, a sentence fit to show the user and a stable machine code. */
 export class HttpError extends Error {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Executor } from './db';
-import type { Mailer, MailMessage } from './mail';
-import { memberAccountAddresses, outsideMailAllowed, personAddresses } from './repos/families';
-import { languagesByEmail } from './repos/users';
-import { strictAddress } from '../src/contract';
+import type { Executor } from '../db';
+import type { Mailer, MailMessage } from './mailer';
+import { memberAccountAddresses, outsideMailAllowed, personAddresses } from '../repos/families';
+import { languagesByEmail } from '../repos/users';
+import { strictAddress } from '../../src/contract';
 
 // The address lists of a family and the sending shared by family e-mail, chat and SOS.
 

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { codeForStatus, type ErrorCode } from '../src/contract';
+import { codeForStatus, type ErrorCode } from '../../src/contract';
 import { HttpError } from './errors';
-import { validationMessage } from './validation';
-import { isConnectionLoss, isOutOfSpace } from './db';
+import { validationMessage } from '../validation';
+import { isConnectionLoss, isOutOfSpace } from '../db';
 
 const KNOWN: Record<string, { status: number; error: string; code?: ErrorCode }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },

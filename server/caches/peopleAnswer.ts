@@ -1,11 +1,11 @@
 import { SizedCache } from './answerCache';
-import type { Executor } from './db';
-import { notFound } from './errors';
+import type { Executor } from '../db';
+import { notFound } from '../http/errors';
 import { joinGzip, joinPlain, makePiece, makePieceSync, type Piece } from './gzipPieces';
-import { memberView } from './repos/families';
-import * as persons from './repos/persons';
-import { photosOfFamily } from './repos/photos';
-import { photoUrl } from './wire';
+import { memberView } from '../repos/families';
+import * as persons from '../repos/persons';
+import { photosOfFamily } from '../repos/photos';
+import { photoUrl } from '../http/wire';
 
 /** People per page of the answer: each is read, written out and compressed on its own. */
 const STEP = 500;
