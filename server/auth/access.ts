@@ -5,7 +5,7 @@ import { roleIn } from '../repos/families';
 import { findPerson } from '../repos/persons';
 import { findPhoto } from '../repos/photos';
 import { findItem } from '../repos/items';
-import type { AuthUser } from '../types';
+import type { AuthUser } from './user';
 
 /** What a user wants to do in a family. */
 export type Action = 'view' | 'edit' | 'members' | 'share';

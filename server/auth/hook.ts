@@ -3,7 +3,7 @@ import { unauthorized } from '../http/errors';
 import { touchToken, userByTokenHash } from '../repos/tokens';
 import { sha256 } from './secrets';
 import type { Session } from './sessions';
-import type { AuthUser } from '../types';
+import type { AuthUser } from './user';
 
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;

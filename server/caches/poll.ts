@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 import { pollQuery, sosAfter, type PollRow } from '../repos/chat';
 import { PollCache } from './pollCache';
 

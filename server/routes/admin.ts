@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Executor } from '../db';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 import { requireUser } from '../auth/hook';
 import { hashPassword } from '../auth/secrets';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';

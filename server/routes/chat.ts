@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 import type { Role } from '../db/schema';
 import { authorize } from '../auth/access';
 import { requireUser } from '../auth/hook';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 import type { PersonRow } from '../db/schema';
 import { authorizePerson, sameAddress } from '../auth/access';
 import { requireUser } from '../auth/hook';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Executor } from '../db';
 import { badRequest } from '../http/errors';
 import { usageOf } from '../repos/usage';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 
 /** Bytes as people read them: "1.5 GB", "300 MB". */
 export function sizeText(bytes: number): string {
