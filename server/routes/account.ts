@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { LANGUAGE_CODES } from '../../src/contract';
 import { forbidden, unauthorized } from '../http/errors';
 import { oneOf, password } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { verifyPassword } from '../auth/secrets';
 import { findById, updateUser } from '../repos/users';
 import { revokeUserTokens } from '../repos/tokens';
@@ -17,7 +17,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     '/account.php',
     { schema: { body: Type.Object({ language: oneOf(LANGUAGE_CODES) }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       await updateUser(app.db, me.id, { language: request.body.language });
       return { ok: true, language: request.body.language };
     },
@@ -26,7 +26,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     '/account.php',
     { schema: { body: Type.Object({ password }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const { password: pw } = request.body;
       const user = await findById(app.db, me.id);
       if (!user) throw unauthorized();

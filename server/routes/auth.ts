@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
 import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { consumeCode, requestCode, sendCode } from '../auth/codes';
 import { dummyHash, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../auth/secrets';
 import { isTrusted, trust } from '../repos/trust';
@@ -256,7 +256,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   app.post('/auth.php', { schema: { body: tableSchema(actions) } }, async (request) => runAction(actions, request.body, request));
 
   app.get('/auth.php', async (request) => {
-    const me = requireUser(request);
+    const me = signedIn(request);
     const user = await findById(app.db, me.id);
     if (!user) throw unauthorized();
     return { user: publicUser(user) };

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { AuthUser } from '../auth/user';
 import type { Role } from '../db/schema';
 import { authorize } from '../auth/access';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { HttpError, badRequest, forbidden } from '../http/errors';
 import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
@@ -33,7 +33,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
 
   /** The signed-in user, after checking that they may read the family. */
   const reader = async (request: FastifyRequest, familyId: string) => {
-    const user = requireUser(request);
+    const user = signedIn(request);
     const family = toId(familyId, 'family');
     await authorize(app.db, user, 'view', family);
     return { user, family };
@@ -42,7 +42,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
   const mode = actionsWith<FastifyRequest>();
   const modes = {
     poll: mode(Type.Object({ after_sos: optional(after) }), (q, request) =>
-      poll(app.db, readPoll, requireUser(request), Math.min(MAX_ID, Number(q.after_sos ?? -1)), cutoff),
+      poll(app.db, readPoll, signedIn(request), Math.min(MAX_ID, Number(q.after_sos ?? -1)), cutoff),
     ),
     people: mode(Type.Object({ family_id: queryId }), async (q, request) => {
       const { user, family } = await reader(request, q.family_id);
@@ -172,7 +172,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
   const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: { family_id: id, body: text(L.chatMessage) }, fallback: 'chat' });
 
   app.post('/chat.php', { schema: { body: sendSchema } }, async (request) => {
-    const user = requireUser(request);
+    const user = signedIn(request);
     const b = request.body;
     const role = await authorize(app.db, user, 'view', b.family_id);
     const family = await findFamily(app.db, b.family_id);

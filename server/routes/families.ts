@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest } from '../http/errors';
 import { id, text } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { checkQuota } from '../services/quotas';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
@@ -21,7 +21,7 @@ function cleanName(raw: string): string {
 export default async function familyRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/families.php', async (request) => {
-    const me = requireUser(request);
+    const me = signedIn(request);
     return { families: await familiesOfUser(app.db, me.id) };
   });
 
@@ -29,7 +29,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
     '/families.php',
     { schema: { body: Type.Object({ family_name: familyName }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const name = cleanName(request.body.family_name);
       const familyId = await app.db.transaction().execute(async (trx) => {
         await checkQuota(app, trx, me, { userId: me.id }, { families: 1 });
@@ -43,7 +43,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
     '/families.php',
     { schema: { body: Type.Object({ id, family_name: familyName }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body = request.body;
       const name = cleanName(body.family_name);
       await authorize(app.db, me, 'edit', body.id);

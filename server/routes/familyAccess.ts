@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { email, id, oneOf, queryId, toId } from '../validation';
 import { shareMail } from '../mail/texts';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { isUniqueViolation } from '../db';
 import { addMember, findFamily, memberRole, membersOf, removeMember, setMemberRole } from '../repos/families';
@@ -30,7 +30,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
     '/family-access.php',
     { schema: { querystring: Type.Object({ family_id: queryId }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const familyId = toId(request.query.family_id, 'Family');
       await authorize(app.db, me, 'members', familyId);
       return { members: await membersOf(app.db, familyId) };
@@ -41,7 +41,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
     '/family-access.php',
     { schema: { body: Type.Object({ family_id: id, email, role: shareRole }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const b = request.body;
       await authorize(app.db, me, 'share', b.family_id);
       // Checked before the look-up, so a typing slip reads as one rather than as a missing account.
@@ -86,7 +86,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
     '/family-access.php',
     { schema: { body: Type.Object({ family_id: id, user_id: id, role: shareRole }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const b = request.body;
       await authorize(app.db, me, 'share', b.family_id);
       await shareableMember(b.family_id, b.user_id);
@@ -101,7 +101,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
       schema: { querystring: Type.Object({ family_id: queryId, user_id: queryId }) },
     },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const q = request.query;
       const familyId = toId(q.family_id, 'Family');
       const userId = toId(q.user_id, 'Member');

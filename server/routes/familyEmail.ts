@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { authorize } from '../auth/access';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { badRequest, forbidden } from '../http/errors';
 import { findFamily, outsideMailAllowed, setOutsideMail } from '../repos/families';
 import { id, queryId, text, toId } from '../validation';
@@ -23,7 +23,7 @@ const OUTSIDE_ONLY =
 export default async function familyEmailRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/family-email.php', { schema: { querystring: Type.Object({ family_id: queryId }) } }, async (request) => {
-    const user = requireUser(request);
+    const user = signedIn(request);
     const familyId = toId(request.query.family_id, 'family');
     await authorize(app.db, user, 'view', familyId);
     const { to, outside } = await reachableSaved(app.db, familyId);
@@ -34,7 +34,7 @@ export default async function familyEmailRoutes(fastify: FastifyInstance) {
     '/family-email.php',
     { schema: { body: Type.Object({ family_id: id, outside_mail: Type.Boolean() }) } },
     async (request) => {
-      const user = requireUser(request);
+      const user = signedIn(request);
       const { family_id: familyId, outside_mail: allowed } = request.body;
       await authorize(app.db, user, 'share', familyId);
       await setOutsideMail(app.db, familyId, allowed);
@@ -46,7 +46,7 @@ export default async function familyEmailRoutes(fastify: FastifyInstance) {
     '/family-email.php',
     { schema: { body: Type.Object({ family_id: id, subject: text(L.mailSubject), message: text(L.mailMessage) }) } },
     async (request) => {
-      const user = requireUser(request);
+      const user = signedIn(request);
       const { family_id: familyId } = request.body;
       const role = await authorize(app.db, user, 'view', familyId);
       if (role === 'viewer') throw forbidden('Only the owner or an editor of this tree can send emails to the family.');

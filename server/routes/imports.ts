@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, conflict } from '../http/errors';
 import { boolOrNull, dateOrNull, id, numberOrNull, oneOf, optional, text, textOrNull } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { authorize } from '../auth/access';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
@@ -102,7 +102,7 @@ export default async function importRoutes(fastify: FastifyInstance) {
     '/import.php',
     { bodyLimit: BODY_LIMIT, schema: { body: importBody }, onRequest: heavy.hook },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body: ImportBody = request.body;
       const name = cleanName(body.family_name ?? '');
       if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.');

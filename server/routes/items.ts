@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { badRequest, notFound } from '../http/errors';
 import { boolOrNull, dateOrNull, id, idOrNull, oneOf, optional, queryId, text, textOrNull, toId } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { authorize, authorizeItem } from '../auth/access';
 import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
@@ -53,7 +53,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
     '/items.php',
     { schema: { querystring: Type.Object({ family_id: queryId }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const familyId = toId(request.query.family_id, 'Family');
       await authorize(app.db, me, 'view', familyId);
       return { items: (await items.itemsOfFamily(app.db, familyId)).map(itemToWire) };
@@ -64,7 +64,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
     '/items.php',
     { schema: { body: newItem } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const b = request.body;
       await authorize(app.db, me, 'edit', b.family_id);
       const cols = await columnsOf(app.db, b.family_id, b);
@@ -78,7 +78,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
     '/items.php',
     { schema: { body: changedItem } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const b = request.body;
       const { item } = await authorizeItem(app.db, me, 'edit', b.id);
       if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
@@ -92,7 +92,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
     '/items.php',
     { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const { item } = await authorizeItem(app.db, me, 'edit', toId(request.query.id, 'Item'));
       await items.deleteItem(app.db, item.id);
       return { ok: true };

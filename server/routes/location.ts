@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { id, numberOrNull, optional, textOrNull } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
 import { forbidden } from '../http/errors';
 import { updatePerson } from '../repos/persons';
@@ -24,7 +24,7 @@ export default async function locationRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body = request.body;
       // A viewer may place the record that carries their own address, as the app offers.
       const { person, role } = await authorizePerson(app.db, me, 'view', body.person_id);

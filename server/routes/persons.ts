@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../http/errors';
 import { Type, type Static, type TOptional } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
 import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
@@ -140,7 +140,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
     '/persons.php',
     { schema: { querystring: Type.Object({ family_id: queryId }) } },
     async (request, reply) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const familyId = toId(request.query.family_id, 'Family');
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
@@ -175,7 +175,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
     '/persons.php',
     { schema: { body: newPerson } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body = request.body;
       await authorize(app.db, me, 'edit', body.family_id);
       const cols = columnsFrom(body);
@@ -206,7 +206,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
     '/persons.php',
     { schema: { body: changedPerson } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body = request.body;
       const { person } = await authorizePerson(app.db, me, 'edit', body.id);
       // The person's own family decides; a family_id naming another family is not followed.
@@ -226,7 +226,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
     '/persons.php',
     { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const personId = toId(request.query.id, 'Person');
       const { person } = await authorizePerson(app.db, me, 'edit', personId);
       const files = await app.db.transaction().execute(async (trx) => {

@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound, unreadableForm } from '../http/errors';
 import { ID_PATTERN, id, queryId, toId } from '../validation';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
 import { lockPerson } from '../repos/persons';
 import { deletePhoto, insertPhoto, insertPhotoData, photoData, photosOfPerson, setPhotoOrder } from '../repos/photos';
@@ -30,7 +30,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   // Each upload is held in memory while it is read and re-encoded: a few at once.
   const heavy = new HeavyWork('photo upload', app.config.heavyWork.uploads);
   app.post('/upload-photo.php', { onRequest: heavy.hook }, async (request) => {
-    const me = requireUser(request);
+    const me = signedIn(request);
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
     let file: Buffer | undefined;
     let personField: string | undefined;
@@ -89,7 +89,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     '/photos.php',
     { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const { photo } = await authorizePhoto(app.db, me, 'edit', toId(request.query.id, 'Photo'));
       await deletePhoto(app.db, photo.id);
       await removePhotoFiles(app.photosDir, [photo.file_name]);
@@ -103,7 +103,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
       schema: { body: Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) }) },
     },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body = request.body;
       const { person } = await authorizePerson(app.db, me, 'edit', body.person_id);
       await app.db.transaction().execute(async (trx) => {
@@ -124,7 +124,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     '/photo.php',
     { schema: { querystring: Type.Object({ id: queryId }) } },
     async (request, reply) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const { photo } = await authorizePhoto(app.db, me, 'view', toId(request.query.id, 'Photo'));
       reply.header('Cache-Control', 'private, max-age=86400');
       const held = app.dialect === 'postgres' ? await photoData(app.db, photo.id) : undefined;

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AuthUser } from '../auth/user';
 import type { PersonRow } from '../db/schema';
 import { authorizePerson, sameAddress } from '../auth/access';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { findPerson } from '../repos/persons';
 import { roleIn } from '../repos/families';
@@ -140,7 +140,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
     // Room for one file in Base64 with its fields.
     { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(table, { shared: onPerson }) } },
     async (request) => {
-      const user = requireUser(request);
+      const user = signedIn(request);
       if (request.body.action === 'list') return runAction(accountActions, request.body, { user });
       const personId = request.body.person_id!;
       // Its owner reaches a vault without the family: after leaving it, or once the record is gone.
