@@ -14,6 +14,8 @@ import { HttpError } from '../http/errors';
 import type { AuthUser } from '../auth/user';
 import type { ServiceContext } from '../services/context';
 import { addPerson, changePerson, removePerson } from '../services/people';
+import { changeRole, removeAccess } from '../services/sharing';
+import { memberRole } from '../repos/families';
 import { MAX_PERSONS } from '../../src/contract';
 
 // The services called directly on a temporary SQLite database, without HTTP.
@@ -123,5 +125,24 @@ describe('people service', () => {
     assert.equal(r.message, `A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
     const count = await db.selectFrom('persons').select((eb) => eb.fn.countAll<number>().as('n')).where('family_id', '=', full).executeTakeFirstOrThrow();
     assert.equal(Number(count.n), MAX_PERSONS);
+  });
+});
+
+describe('sharing service', () => {
+  test('only the owner changes roles, and never their own', async () => {
+    const cases: [string, Promise<unknown>, number][] = [
+      ['editor changes a role', changeRole(ctx, who.editor, { family_id: familyId, user_id: who.viewer.id, role: 'editor' }), 403],
+      ['viewer removes someone', removeAccess(ctx, who.viewer, familyId, who.editor.id), 403],
+      ['outsider changes a role', changeRole(ctx, who.outsider, { family_id: familyId, user_id: who.viewer.id, role: 'editor' }), 404],
+      ['the owner demoted', changeRole(ctx, who.owner, { family_id: familyId, user_id: who.owner.id, role: 'viewer' }), 400],
+      ['the owner removed', removeAccess(ctx, who.owner, familyId, who.owner.id), 400],
+      ['not a member', changeRole(ctx, who.owner, { family_id: familyId, user_id: who.outsider.id, role: 'viewer' }), 404],
+    ];
+    for (const [name, run, status] of cases) assert.equal((await refusal(run)).status, status, name);
+    assert.equal(await memberRole(db, familyId, who.owner.id), 'owner');
+    assert.equal(await memberRole(db, familyId, who.viewer.id), 'viewer');
+    await changeRole(ctx, who.owner, { family_id: familyId, user_id: who.viewer.id, role: 'editor' });
+    assert.equal(await memberRole(db, familyId, who.viewer.id), 'editor');
+    await changeRole(ctx, who.owner, { family_id: familyId, user_id: who.viewer.id, role: 'viewer' });
   });
 });
