@@ -130,15 +130,15 @@ describe('people service', () => {
 
 describe('sharing service', () => {
   test('only the owner changes roles, and never their own', async () => {
-    const cases: [string, Promise<unknown>, number][] = [
-      ['editor changes a role', changeRole(ctx, who.editor, { family_id: familyId, user_id: who.viewer.id, role: 'editor' }), 403],
-      ['viewer removes someone', removeAccess(ctx, who.viewer, familyId, who.editor.id), 403],
-      ['outsider changes a role', changeRole(ctx, who.outsider, { family_id: familyId, user_id: who.viewer.id, role: 'editor' }), 404],
-      ['the owner demoted', changeRole(ctx, who.owner, { family_id: familyId, user_id: who.owner.id, role: 'viewer' }), 400],
-      ['the owner removed', removeAccess(ctx, who.owner, familyId, who.owner.id), 400],
-      ['not a member', changeRole(ctx, who.owner, { family_id: familyId, user_id: who.outsider.id, role: 'viewer' }), 404],
+    const cases: [string, () => Promise<unknown>, number][] = [
+      ['editor changes a role', () => changeRole(ctx, who.editor, { family_id: familyId, user_id: who.viewer.id, role: 'editor' }), 403],
+      ['viewer removes someone', () => removeAccess(ctx, who.viewer, familyId, who.editor.id), 403],
+      ['outsider changes a role', () => changeRole(ctx, who.outsider, { family_id: familyId, user_id: who.viewer.id, role: 'editor' }), 404],
+      ['the owner demoted', () => changeRole(ctx, who.owner, { family_id: familyId, user_id: who.owner.id, role: 'viewer' }), 400],
+      ['the owner removed', () => removeAccess(ctx, who.owner, familyId, who.owner.id), 400],
+      ['not a member', () => changeRole(ctx, who.owner, { family_id: familyId, user_id: who.outsider.id, role: 'viewer' }), 404],
     ];
-    for (const [name, run, status] of cases) assert.equal((await refusal(run)).status, status, name);
+    for (const [name, run, status] of cases) assert.equal((await refusal(run())).status, status, name);
     assert.equal(await memberRole(db, familyId, who.owner.id), 'owner');
     assert.equal(await memberRole(db, familyId, who.viewer.id), 'viewer');
     await changeRole(ctx, who.owner, { family_id: familyId, user_id: who.viewer.id, role: 'editor' });
