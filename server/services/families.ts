@@ -7,7 +7,7 @@ import type { ServiceContext } from './context';
 
 function cleanName(raw: string): string {
   const name = raw.trim().replace(/\s+/g, ' ');
-  if (!name) throw badRequest('Enter a name for the family tree.');
+  if (!name) throw badRequest('Enter a name for the family tree.', 'family_name_missing');
   return name;
 }
 

@@ -23,12 +23,12 @@ export interface ItemInput {
 async function columnsOf(db: Executor, familyId: number, b: ItemInput) {
   const title = b.title.trim();
   const body = (b.body ?? '').trim();
-  if (!title) throw badRequest('Add a title.');
-  if (b.kind === 'event' && !b.event_date) throw badRequest('Choose the date of the event.');
-  if (b.kind === 'story' && !body) throw badRequest('Write the story first.');
+  if (!title) throw badRequest('Add a title.', 'item_title_missing');
+  if (b.kind === 'event' && !b.event_date) throw badRequest('Choose the date of the event.', 'event_date_missing');
+  if (b.kind === 'story' && !body) throw badRequest('Write the story first.', 'story_empty');
   if (b.person_id != null) {
     const person = await findPerson(db, b.person_id);
-    if (!person || person.family_id !== familyId) throw badRequest('The person must be someone in this family tree.');
+    if (!person || person.family_id !== familyId) throw badRequest('The person must be someone in this family tree.', 'item_person_elsewhere');
   }
   const isEvent = b.kind === 'event';
   return {

@@ -62,15 +62,19 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
 
 /** Refuses links to people outside the family, to oneself, and parent loops. */
 async function checkLinks(db: Executor, familyId: number, personId: number | null, cols: Updateable<PersonsTable>) {
-  for (const [field, label] of [['parent_id', 'parent'], ['spouse_id', 'spouse']] as const) {
+  const links = [
+    ['parent_id', 'parent', 'own_parent', 'parent_elsewhere'],
+    ['spouse_id', 'spouse', 'own_spouse', 'spouse_elsewhere'],
+  ] as const;
+  for (const [field, label, own, elsewhere] of links) {
     const linked = cols[field];
     if (linked == null) continue;
-    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`);
+    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`, own);
     const other = await persons.findPerson(db, linked as number);
-    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`);
+    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`, elsewhere);
   }
   if (personId != null && cols.parent_id != null && (await persons.wouldCreateCycle(db, familyId, personId, cols.parent_id as number))) {
-    throw badRequest('That parent link would make a person their own ancestor.');
+    throw badRequest('That parent link would make a person their own ancestor.', 'ancestor_loop');
   }
 }
 
@@ -86,7 +90,7 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
     await checkQuota(ctx, trx, me, { familyId: body.family_id }, { people: 1 });
     await persons.lockFamily(trx, body.family_id);
     const count = await persons.countPersons(trx, body.family_id);
-    if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
+    if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
     await checkLinks(trx, body.family_id, null, cols);
     const sortOrder = cols.sort_order ?? count;
     const newId = await persons.insertPerson(trx, {

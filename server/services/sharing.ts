@@ -32,21 +32,21 @@ export async function invite(ctx: MailingContext, me: AuthUser, b: { family_id: 
   await authorize(ctx.db, me, 'share', b.family_id);
   // Checked before the look-up, so a typing slip reads as one rather than as a missing account.
   const mail = strictAddress(b.email);
-  if (!mail) throw badRequest(CHECK_MESSAGES.email);
+  if (!mail) throw badRequest(CHECK_MESSAGES.email, 'email_invalid');
   // Every look-up counts, found or not.
   await ctx.limiter.hit(`invite:${me.id}`, INVITES_PER_HOUR, HOUR_MS, TOO_MANY_INVITES);
   await ctx.limiter.hit(`invite-day:${me.id}`, INVITES_PER_DAY, DAY_MS, TOO_MANY_INVITES);
   await ctx.limiter.hit(`invite-family:${b.family_id}`, FAMILY_INVITES_PER_HOUR, HOUR_MS, TOO_MANY_INVITES);
   const invitee = await findByEmail(ctx.db, mail);
   if (!invitee || invitee.deleted_at || invitee.verified !== 1) {
-    throw notFound(`No Velmora account uses ${mail}. Ask them to create a free account first.`);
+    throw notFound(`No Velmora account uses ${mail}. Ask them to create a free account first.`, 'no_account', { email: mail });
   }
-  if (invitee.id === me.id) throw badRequest('You already own this family tree.');
-  if (await memberRole(ctx.db, b.family_id, invitee.id)) throw conflict(`${invitee.full_name} already has access to this family tree.`);
+  if (invitee.id === me.id) throw badRequest('You already own this family tree.', 'already_owner');
+  if (await memberRole(ctx.db, b.family_id, invitee.id)) throw conflict(`${invitee.full_name} already has access to this family tree.`, 'already_member', { name: invitee.full_name });
   try {
     await addMember(ctx.db, b.family_id, invitee.id, b.role, ctx.clock.now().toISOString());
   } catch (err) {
-    if (isUniqueViolation(err)) throw conflict(`${invitee.full_name} already has access to this family tree.`);
+    if (isUniqueViolation(err)) throw conflict(`${invitee.full_name} already has access to this family tree.`, 'already_member', { name: invitee.full_name });
     throw err;
   }
   // One e-mail a day from one user to another, however often they are removed and invited again.
@@ -62,8 +62,8 @@ export async function invite(ctx: MailingContext, me: AuthUser, b: { family_id: 
 /** The member's current role; owners cannot be changed or removed here. */
 async function shareableMember(ctx: ServiceContext, familyId: number, userId: number) {
   const role = await memberRole(ctx.db, familyId, userId);
-  if (!role) throw notFound('That person has no access to this family tree.');
-  if (role === 'owner') throw badRequest('The owner of the family tree cannot be changed or removed.');
+  if (!role) throw notFound('That person has no access to this family tree.', 'not_member');
+  if (role === 'owner') throw badRequest('The owner of the family tree cannot be changed or removed.', 'owner_fixed');
   return role;
 }
 

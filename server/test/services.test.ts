@@ -81,18 +81,19 @@ describe('people service', () => {
     const b = (await addPerson(ctx, who.owner, { family_id: familyId, full_name: 'B', parent_id: a })).id;
     const c = (await addPerson(ctx, who.owner, { family_id: familyId, full_name: 'C', parent_id: b })).id;
     const stranger = (await addPerson(ctx, who.outsider, { family_id: otherFamily, full_name: 'S' })).id;
-    const cases: [string, Parameters<typeof changePerson>[2], RegExp][] = [
-      ['own parent', { id: a, parent_id: a }, /own parent/],
-      ['own spouse', { id: a, spouse_id: a }, /own spouse/],
-      ['parent elsewhere', { id: a, parent_id: stranger }, /parent must be someone in this family/],
-      ['spouse elsewhere', { id: a, spouse_id: stranger }, /spouse must be someone in this family/],
-      ['missing parent', { id: a, parent_id: 2147483647 }, /parent must be someone/],
-      ['grandchild as parent', { id: a, parent_id: c }, /own ancestor/],
+    const cases: [string, Parameters<typeof changePerson>[2], RegExp, string][] = [
+      ['own parent', { id: a, parent_id: a }, /own parent/, 'own_parent'],
+      ['own spouse', { id: a, spouse_id: a }, /own spouse/, 'own_spouse'],
+      ['parent elsewhere', { id: a, parent_id: stranger }, /parent must be someone in this family/, 'parent_elsewhere'],
+      ['spouse elsewhere', { id: a, spouse_id: stranger }, /spouse must be someone in this family/, 'spouse_elsewhere'],
+      ['missing parent', { id: a, parent_id: 2147483647 }, /parent must be someone/, 'parent_elsewhere'],
+      ['grandchild as parent', { id: a, parent_id: c }, /own ancestor/, 'ancestor_loop'],
     ];
-    for (const [name, change, message] of cases) {
+    for (const [name, change, message, code] of cases) {
       const r = await refusal(changePerson(ctx, who.owner, change));
       assert.equal(r.status, 400, name);
       assert.match(r.message, message, name);
+      assert.equal(r.code, code, name);
     }
     assert.equal((await findPerson(db, a))?.parent_id, null);
     assert.equal((await findPerson(db, a))?.spouse_id, null);
@@ -122,6 +123,7 @@ describe('people service', () => {
     await addPerson(ctx, who.owner, { family_id: full, full_name: 'Last' });
     const r = await refusal(addPerson(ctx, who.owner, { family_id: full, full_name: 'One too many' }));
     assert.equal(r.status, 400);
+    assert.equal(r.code, 'people_limit');
     assert.equal(r.message, `A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
     const count = await db.selectFrom('persons').select((eb) => eb.fn.countAll<number>().as('n')).where('family_id', '=', full).executeTakeFirstOrThrow();
     assert.equal(Number(count.n), MAX_PERSONS);

@@ -28,7 +28,36 @@ export const ERROR_CODES = {
   no_space: 'the server is out of disk space; the change was not saved (507)',
 } as const;
 
-export type ErrorCode = keyof typeof ERROR_CODES;
+/**
+ * Codes of particular refusals, each with the parameters its sentence names (`params` of the
+ * answer). The app has a text for each in its own language; the service's English sentence is
+ * the fallback.
+ */
+export const REFUSAL_CODES = {
+  people_limit: 'a family tree holds at most {limit} people (400)',
+  own_parent: 'a person cannot be their own parent (400)',
+  own_spouse: 'a person cannot be their own spouse (400)',
+  parent_elsewhere: 'the parent is not in this family tree (400)',
+  spouse_elsewhere: 'the spouse is not in this family tree (400)',
+  ancestor_loop: 'the parent link would make a person their own ancestor (400)',
+  item_title_missing: 'an event or story without a title (400)',
+  event_date_missing: 'an event without its date (400)',
+  story_empty: 'a story without its text (400)',
+  item_person_elsewhere: "the item's person is not in this family tree (400)",
+  family_name_missing: 'a family tree without a name (400)',
+  email_invalid: 'the e-mail address is not a valid one (400)',
+  no_account: 'no confirmed account uses {email} (404)',
+  already_owner: 'the owner invited themselves (400)',
+  already_member: '{name} already has access to the family tree (409)',
+  not_member: 'the person named has no access to this family tree (404)',
+  owner_fixed: "the owner's access cannot be changed or removed (400)",
+} as const;
+
+export type RefusalCode = keyof typeof REFUSAL_CODES;
+export type ErrorCode = keyof typeof ERROR_CODES | RefusalCode;
+
+/** Values a refusal's sentence names, by name (`{limit: 5000}`). */
+export type ErrorParams = Record<string, string | number>;
 
 /** The code an answer of this status carries when nothing more particular applies. */
 export function codeForStatus(status: number): ErrorCode {

@@ -1,0 +1,20 @@
+// اردو: the service's particular refusals, by code.
+export const errors = {
+  people_limit: 'ایک شجرۂ نسب میں زیادہ سے زیادہ {{limit}} افراد ہو سکتے ہیں۔',
+  own_parent: 'کوئی شخص اپنا ہی والد یا والدہ نہیں ہو سکتا۔',
+  own_spouse: 'کوئی شخص اپنا ہی شریکِ حیات نہیں ہو سکتا۔',
+  parent_elsewhere: 'والد یا والدہ اسی شجرۂ نسب کا کوئی فرد ہونا چاہیے۔',
+  spouse_elsewhere: 'شریکِ حیات اسی شجرۂ نسب کا کوئی فرد ہونا چاہیے۔',
+  ancestor_loop: 'اس والدین کے رشتے سے کوئی شخص اپنا ہی جدِ امجد بن جائے گا۔',
+  item_title_missing: 'ایک عنوان لکھیں۔',
+  event_date_missing: 'واقعے کی تاریخ منتخب کریں۔',
+  story_empty: 'پہلے کہانی لکھیں۔',
+  item_person_elsewhere: 'فرد اسی شجرۂ نسب کا ہونا چاہیے۔',
+  family_name_missing: 'شجرۂ نسب کا نام لکھیں۔',
+  email_invalid: 'درست ای میل پتہ لکھیں۔',
+  no_account: '{{email}} سے کوئی Velmora اکاؤنٹ نہیں ہے۔ ان سے پہلے ایک مفت اکاؤنٹ بنانے کو کہیں۔',
+  already_owner: 'یہ شجرۂ نسب پہلے ہی آپ کا ہے۔',
+  already_member: '{{name}} کو اس شجرۂ نسب تک پہلے ہی رسائی حاصل ہے۔',
+  not_member: 'اس شخص کو اس شجرۂ نسب تک رسائی حاصل نہیں ہے۔',
+  owner_fixed: 'شجرۂ نسب کے مالک کو بدلا یا ہٹایا نہیں جا سکتا۔',
+} as const;
