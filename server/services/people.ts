@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
-import { badRequest, notFound } from '../http/errors';
-import { authorize, authorizePerson } from '../auth/access';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { EDIT_REFUSAL, authorize, authorizePerson, sameAddress } from '../auth/access';
 import type { AuthUser } from '../auth/user';
 import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
@@ -133,4 +133,22 @@ export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: 
   });
   await removePhotoFiles(ctx.photosDir, files);
   return { ok: true };
+}
+
+/** Sets a person's last known place, stamped with the time; an empty place removes it. */
+export async function setLocation(ctx: ServiceContext, me: AuthUser, body: { person_id: number; place?: string | null; lat?: number | null; lng?: number | null }) {
+  // A viewer may place the record that carries their own address, as the app offers.
+  const { person, role } = await authorizePerson(ctx.db, me, 'view', body.person_id);
+  if (role === 'viewer' && !sameAddress(person.email, me.email)) throw forbidden(EDIT_REFUSAL);
+  const place = (body.place ?? '').trim();
+  const now = ctx.clock.now().toISOString();
+  // The coordinates and time stamp go with the place.
+  await persons.updatePerson(ctx.db, person.id, {
+    last_location: place,
+    last_lat: place ? (body.lat ?? null) : null,
+    last_lng: place ? (body.lng ?? null) : null,
+    location_at: place ? now : null,
+    updated_at: now,
+  });
+  return { ok: true, location_at: place ? now : null };
 }

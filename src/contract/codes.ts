@@ -35,6 +35,7 @@ export const ERROR_CODES = {
  */
 export const REFUSAL_CODES = {
   people_limit: 'a family tree holds at most {limit} people (400)',
+  photo_limit: 'a person has at most {limit} photos (400)',
   own_parent: 'a person cannot be their own parent (400)',
   own_spouse: 'a person cannot be their own spouse (400)',
   parent_elsewhere: 'the parent is not in this family tree (400)',
@@ -46,6 +47,7 @@ export const REFUSAL_CODES = {
   item_person_elsewhere: "the item's person is not in this family tree (400)",
   family_name_missing: 'a family tree without a name (400)',
   email_invalid: 'the e-mail address is not a valid one (400)',
+  password_wrong: 'the account password given to confirm is not right (403)',
   no_account: 'no confirmed account uses {email} (404)',
   already_owner: 'the owner invited themselves (400)',
   already_member: '{name} already has access to the family tree (409)',

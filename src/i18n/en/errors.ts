@@ -2,6 +2,7 @@
 // the values the service sends in `params`. English repeats the service's own sentences.
 export const errors = {
   people_limit: 'A family tree holds at most {{limit}} people.',
+  photo_limit: 'A person can have at most {{limit}} photos.',
   own_parent: 'A person cannot be their own parent.',
   own_spouse: 'A person cannot be their own spouse.',
   parent_elsewhere: 'The parent must be someone in this family tree.',
@@ -13,6 +14,7 @@ export const errors = {
   item_person_elsewhere: 'The person must be someone in this family tree.',
   family_name_missing: 'Enter a name for the family tree.',
   email_invalid: 'Enter a valid email address.',
+  password_wrong: 'That password is not right.',
   no_account: 'No Velmora account uses {{email}}. Ask them to create a free account first.',
   already_owner: 'You already own this family tree.',
   already_member: '{{name}} already has access to this family tree.',

@@ -1,6 +1,7 @@
 // हिन्दी: the service's particular refusals, by code.
 export const errors = {
   people_limit: 'एक वंश-वृक्ष में अधिक से अधिक {{limit}} लोग हो सकते हैं।',
+  photo_limit: 'एक व्यक्ति की अधिक से अधिक {{limit}} फ़ोटो हो सकती हैं।',
   own_parent: 'कोई व्यक्ति अपना ही माता-पिता नहीं हो सकता।',
   own_spouse: 'कोई व्यक्ति अपना ही जीवनसाथी नहीं हो सकता।',
   parent_elsewhere: 'माता-पिता इसी वंश-वृक्ष का कोई व्यक्ति होना चाहिए।',
@@ -12,6 +13,7 @@ export const errors = {
   item_person_elsewhere: 'व्यक्ति इसी वंश-वृक्ष का होना चाहिए।',
   family_name_missing: 'वंश-वृक्ष का नाम लिखें।',
   email_invalid: 'एक सही ईमेल पता लिखें।',
+  password_wrong: 'यह पासवर्ड सही नहीं है।',
   no_account: '{{email}} से कोई Velmora खाता नहीं है। उनसे पहले एक मुफ़्त खाता बनाने को कहें।',
   already_owner: 'यह वंश-वृक्ष पहले से आपका है।',
   already_member: '{{name}} के पास इस वंश-वृक्ष की पहुँच पहले से है।',

@@ -1,6 +1,7 @@
 // اردو: the service's particular refusals, by code.
 export const errors = {
   people_limit: 'ایک شجرۂ نسب میں زیادہ سے زیادہ {{limit}} افراد ہو سکتے ہیں۔',
+  photo_limit: 'ایک فرد کی زیادہ سے زیادہ {{limit}} تصاویر ہو سکتی ہیں۔',
   own_parent: 'کوئی شخص اپنا ہی والد یا والدہ نہیں ہو سکتا۔',
   own_spouse: 'کوئی شخص اپنا ہی شریکِ حیات نہیں ہو سکتا۔',
   parent_elsewhere: 'والد یا والدہ اسی شجرۂ نسب کا کوئی فرد ہونا چاہیے۔',
@@ -12,6 +13,7 @@ export const errors = {
   item_person_elsewhere: 'فرد اسی شجرۂ نسب کا ہونا چاہیے۔',
   family_name_missing: 'شجرۂ نسب کا نام لکھیں۔',
   email_invalid: 'درست ای میل پتہ لکھیں۔',
+  password_wrong: 'یہ پاس ورڈ درست نہیں ہے۔',
   no_account: '{{email}} سے کوئی Velmora اکاؤنٹ نہیں ہے۔ ان سے پہلے ایک مفت اکاؤنٹ بنانے کو کہیں۔',
   already_owner: 'یہ شجرۂ نسب پہلے ہی آپ کا ہے۔',
   already_member: '{{name}} کو اس شجرۂ نسب تک پہلے ہی رسائی حاصل ہے۔',
