@@ -53,6 +53,10 @@ export const REFUSAL_CODES = {
   already_member: '{name} already has access to the family tree (409)',
   not_member: 'the person named has no access to this family tree (404)',
   owner_fixed: "the owner's access cannot be changed or removed (400)",
+  mail_editors_only: "the family's e-mail is sent by its owner and editors only (403)",
+  mail_subject_missing: 'a family e-mail without a subject (400)',
+  mail_message_missing: 'a family e-mail without a message (400)',
+  no_addresses: 'no e-mail addresses are saved in the family (400)',
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;

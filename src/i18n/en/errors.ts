@@ -20,4 +20,8 @@ export const errors = {
   already_member: '{{name}} already has access to this family tree.',
   not_member: 'That person has no access to this family tree.',
   owner_fixed: 'The owner of the family tree cannot be changed or removed.',
+  mail_editors_only: 'Only the owner or an editor of this tree can send emails to the family.',
+  mail_subject_missing: 'Write a subject for the email.',
+  mail_message_missing: 'Write a message for the email.',
+  no_addresses: 'No email addresses are saved in this family yet.',
 } as const;
