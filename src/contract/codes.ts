@@ -57,6 +57,8 @@ export const REFUSAL_CODES = {
   mail_subject_missing: 'a family e-mail without a subject (400)',
   mail_message_missing: 'a family e-mail without a message (400)',
   no_addresses: 'no e-mail addresses are saved in the family (400)',
+  feedback_too_short: 'a help or feedback message of fewer than a few words (400)',
+  feedback_email_missing: 'a help form without an address to reply to (400)',
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;

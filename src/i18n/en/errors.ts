@@ -24,4 +24,6 @@ export const errors = {
   mail_subject_missing: 'Write a subject for the email.',
   mail_message_missing: 'Write a message for the email.',
   no_addresses: 'No email addresses are saved in this family yet.',
+  feedback_too_short: 'Please write at least a few words.',
+  feedback_email_missing: 'Please give your email address so that we can reply.',
 } as const;

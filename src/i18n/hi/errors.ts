@@ -23,4 +23,6 @@ export const errors = {
   mail_subject_missing: 'ईमेल का विषय लिखें।',
   mail_message_missing: 'ईमेल का संदेश लिखें।',
   no_addresses: 'इस परिवार में अभी कोई ईमेल पता सहेजा नहीं गया है।',
+  feedback_too_short: 'कृपया कम से कम कुछ शब्द लिखें।',
+  feedback_email_missing: 'कृपया अपना ईमेल पता दें ताकि हम जवाब दे सकें।',
 } as const;

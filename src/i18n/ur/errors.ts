@@ -23,4 +23,6 @@ export const errors = {
   mail_subject_missing: 'ای میل کا موضوع لکھیں۔',
   mail_message_missing: 'ای میل کا پیغام لکھیں۔',
   no_addresses: 'اس خاندان میں ابھی کوئی ای میل پتہ محفوظ نہیں کیا گیا۔',
+  feedback_too_short: 'براہِ کرم کم از کم چند الفاظ لکھیں۔',
+  feedback_email_missing: 'براہِ کرم اپنا ای میل پتہ دیں تاکہ ہم جواب دے سکیں۔',
 } as const;
