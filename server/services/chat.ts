@@ -32,9 +32,9 @@ export async function sendingFor(ctx: ServiceContext, user: AuthUser, familyId: 
 
 /** An SOS alert: stored for the app and e-mailed to the family, never refused for its e-mails. */
 export async function sendSos(ctx: MailingContext, { user, familyId, familyName, body, at }: Sending) {
-  if (body.length < 3) throw badRequest('Write a short emergency message.');
+  if (body.length < 3) throw badRequest('Write a short emergency message.', 'sos_empty');
   if (body.length > L.sosMessage) {
-    throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`);
+    throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`, 'sos_too_long', { limit: L.sosMessage });
   }
   await ctx.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
   await ctx.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
@@ -56,10 +56,10 @@ export async function sendChat(
   { user, role, familyId, familyName, body, at }: Sending,
   b: { to_user_id?: number | null; to_person_id?: number | null; email?: boolean },
 ) {
-  if (!body) throw badRequest('Write a message first.');
+  if (!body) throw badRequest('Write a message first.', 'message_empty');
   const toUser = b.to_user_id ?? null;
   const toPerson = b.to_person_id ?? null;
-  if (toUser !== null && toPerson !== null) throw badRequest('Send a message either to a member or to a person, not both.');
+  if (toUser !== null && toPerson !== null) throw badRequest('Send a message either to a member or to a person, not both.', 'message_two_addressees');
 
   // Who it goes to: the group, a member (in the app), or a person of the tree, who is reached
   // in the app when their address belongs to a member, else by e-mail only.
@@ -67,16 +67,16 @@ export async function sendChat(
   let mailOnly: { name: string; address: string } | undefined;
   if (toUser !== null) {
     addressee = await chat.memberOf(ctx.db, familyId, toUser);
-    if (!addressee) throw badRequest('That member is not in this family.');
+    if (!addressee) throw badRequest('That member is not in this family.', 'member_elsewhere');
   } else if (toPerson !== null) {
     const person = await chat.personInFamily(ctx.db, familyId, toPerson);
     const address = cleanAddress(person?.email);
-    if (!person) throw badRequest('That person is not in this family.');
-    if (!address) throw badRequest(`No email address is saved for ${person.full_name}.`);
+    if (!person) throw badRequest('That person is not in this family.', 'person_elsewhere');
+    if (!address) throw badRequest(`No email address is saved for ${person.full_name}.`, 'no_address_saved', { name: person.full_name });
     addressee = await chat.memberByAddress(ctx.db, familyId, address);
     if (!addressee) mailOnly = { name: person.full_name, address };
   }
-  if (addressee && addressee.id === user.id) throw badRequest('Choose someone other than yourself.');
+  if (addressee && addressee.id === user.id) throw badRequest('Choose someone other than yourself.', 'message_to_self');
 
   const mailFor = (toFamily: boolean, language: string) => ({ ...chatMail(user.full_name, familyName, body, toFamily, language), replyTo: user.email });
   const limitMail = () =>
@@ -89,7 +89,7 @@ export async function sendChat(
     const language = await languageOfAddress(ctx.db, [mailOnly.address], user.email);
     const emails = await sendEach(ctx.mail, [mailOnly.address], (address) => mailFor(false, language(address)));
     // Nothing is stored for an e-mail-only message, so a failed e-mail means it was not delivered.
-    if (emails.sent === 0) throw new HttpError(503, `The email to ${mailOnly.name} could not be sent. Please try again later.`);
+    if (emails.sent === 0) throw new HttpError(503, `The email to ${mailOnly.name} could not be sent. Please try again later.`, 'mail_failed', { name: mailOnly.name });
     return { emails };
   }
 

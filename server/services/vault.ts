@@ -30,9 +30,9 @@ const MIME = /^(image\/(jpeg|png|webp|heic|heif|gif)|application\/pdf)$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64(text: unknown): Buffer {
-  if (typeof text !== 'string') throw badRequest('The file must be sent in Base64.');
+  if (typeof text !== 'string') throw badRequest('The file must be sent in Base64.', 'vault_file_unreadable');
   const clean = text.replace(/\s+/g, '');
-  if (clean.length % 4 !== 0 || !BASE64.test(clean)) throw badRequest('The file data is not valid Base64.');
+  if (clean.length % 4 !== 0 || !BASE64.test(clean)) throw badRequest('The file data is not valid Base64.', 'vault_file_unreadable');
   return Buffer.from(clean, 'base64');
 }
 
@@ -72,12 +72,12 @@ export const status = ({ user, person, mine }: Caller) => ({
 });
 
 export async function create(ctx: ServiceContext, { user, personId, person, mine }: Caller, b: { password: string }) {
-  if (mine) throw conflict('You already keep a private vault on this person.');
+  if (mine) throw conflict('You already keep a private vault on this person.', 'vault_exists');
   if (!person || !sameAddress(person.email, user.email)) {
     if (!person) throw notFound('Person not found.');
-    throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`);
+    throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`, 'vault_not_theirs', { name: person.full_name });
   }
-  if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.');
+  if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.', 'vault_password_short', { min: MIN_PASSWORD });
   return exclusive(personId, () => createVault(ctx.db, ctx.clock, personId, user.id, b.password, { label: person.full_name, familyId: person.family_id }));
 }
 
@@ -90,7 +90,7 @@ export const save = (ctx: ServiceContext, { user, personId }: Caller, b: { passw
   );
 
 export function newPassword(ctx: ServiceContext, { user, personId }: Caller, b: { password: string; new_password: string }) {
-  if (b.new_password.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.');
+  if (b.new_password.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.', 'vault_new_password_short', { min: MIN_PASSWORD });
   return exclusive(personId, () =>
     withVault(ctx.db, ctx.clock, personId, user.id, b.password, async (u) => {
       await changePassword(ctx.db, ctx.clock, u, b.new_password);
@@ -102,15 +102,15 @@ export function newPassword(ctx: ServiceContext, { user, personId }: Caller, b: 
 export const reset = (ctx: ServiceContext, { user, personId }: Caller) =>
   exclusive(personId, async () => {
     const vault = await findVault(ctx.db, personId, user.id);
-    if (!vault && (await anyVault(ctx.db, personId))) throw forbidden('Only the person who created this vault can erase it.');
-    if (!vault) throw notFound('This person has no private vault.');
+    if (!vault && (await anyVault(ctx.db, personId))) throw forbidden('Only the person who created this vault can erase it.', 'vault_erase_others');
+    if (!vault) throw notFound('This person has no private vault.', 'vault_missing');
     await resetVault(ctx.db, vault.id);
     return { ok: true };
   });
 
 export function filePut(ctx: ServiceContext, { user, personId }: Caller, b: { password: string; name?: string | null; mime?: string | null; data?: unknown }) {
   const mime = (b.mime ?? '').trim().toLowerCase();
-  if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.');
+  if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.', 'vault_file_kind');
   const name = (b.name ?? '').trim() || 'file';
   const data = decodeBase64(b.data);
   return exclusive(personId, () =>

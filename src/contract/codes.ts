@@ -59,6 +59,23 @@ export const REFUSAL_CODES = {
   no_addresses: 'no e-mail addresses are saved in the family (400)',
   feedback_too_short: 'a help or feedback message of fewer than a few words (400)',
   feedback_email_missing: 'a help form without an address to reply to (400)',
+  vault_exists: 'you already keep a vault on this person (409)',
+  vault_not_theirs: 'only {name}, signed in with the address saved on the person, creates the vault (403)',
+  vault_password_short: 'a vault password shorter than {min} characters (400)',
+  vault_new_password_short: 'a new vault password shorter than {min} characters (400)',
+  vault_erase_others: 'someone else\'s vault cannot be erased (403)',
+  vault_missing: 'the person has no vault (404)',
+  vault_file_kind: 'a file of a kind the vault does not keep (400)',
+  vault_file_unreadable: 'the file\'s data did not arrive readable (400)',
+  sos_empty: 'an SOS without a message (400)',
+  sos_too_long: 'an SOS message over {limit} characters (400)',
+  message_empty: 'a chat message without text (400)',
+  message_two_addressees: 'a message to a member and a person at once (400)',
+  member_elsewhere: 'the addressed member is not in the family (400)',
+  person_elsewhere: 'the addressed person is not in the family (400)',
+  no_address_saved: 'no e-mail address is saved for {name} (400)',
+  message_to_self: 'a private message to oneself (400)',
+  mail_failed: 'the e-mail to {name} could not be sent (503)',
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;
