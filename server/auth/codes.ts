@@ -98,7 +98,7 @@ export function usedUp(row: Pick<CodeRow, 'attempts'>): boolean {
  * as used up, so that every later try of it, the right one too, is told to ask for a new one.
  */
 export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string, knownDevice = false): Promise<void> {
-  if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
+  if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.', 'code_format');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
   if (!user || !row) throw badRequest(WRONG, 'code_wrong');
   const now = app.clock.now();

@@ -35,7 +35,7 @@ export function toStoredJpeg(input: Buffer, who = 'service'): Promise<Buffer> {
 }
 
 async function encode(input: Buffer): Promise<Buffer> {
-  const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.');
+  const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.', 'not_a_picture');
   const sharp = await imageLibrary();
   let format: string | undefined;
   try {

@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { EDIT_REFUSAL, authorize, authorizePerson, sameAddress } from '../auth/access';
+import { EDIT_REFUSAL, EDIT_REFUSAL_CODE, authorize, authorizePerson, sameAddress } from '../auth/access';
 import type { AuthUser } from '../auth/user';
 import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
@@ -139,7 +139,7 @@ export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: 
 export async function setLocation(ctx: ServiceContext, me: AuthUser, body: { person_id: number; place?: string | null; lat?: number | null; lng?: number | null }) {
   // A viewer may place the record that carries their own address, as the app offers.
   const { person, role } = await authorizePerson(ctx.db, me, 'view', body.person_id);
-  if (role === 'viewer' && !sameAddress(person.email, me.email)) throw forbidden(EDIT_REFUSAL);
+  if (role === 'viewer' && !sameAddress(person.email, me.email)) throw forbidden(EDIT_REFUSAL, EDIT_REFUSAL_CODE);
   const place = (body.place ?? '').trim();
   const now = ctx.clock.now().toISOString();
   // The coordinates and time stamp go with the place.

@@ -76,6 +76,17 @@ export const REFUSAL_CODES = {
   no_address_saved: 'no e-mail address is saved for {name} (400)',
   message_to_self: 'a private message to oneself (400)',
   mail_failed: 'the e-mail to {name} could not be sent (503)',
+  view_refused: 'the account may not open the family tree (403)',
+  edit_refused: 'a viewer may not change the family tree (403)',
+  members_refused: 'only the owner and editors see who has access (403)',
+  share_refused: 'only the owner manages who has access (403)',
+  name_missing: 'an account without a name (400)',
+  phone_invalid: 'a contact number that is not 10 to 15 digits (400)',
+  password_short: 'a password shorter than {min} characters (400)',
+  new_password_short: 'a new password shorter than {min} characters (400)',
+  not_deleted: 'a restore asked for an account that is not deleted (400)',
+  code_format: 'the code given is not six digits (400)',
+  not_a_picture: 'the uploaded file is not a picture (400)',
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;
