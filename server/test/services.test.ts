@@ -71,7 +71,11 @@ describe('people service', () => {
       }
     }
     const { id } = await addPerson(ctx, who.owner, { family_id: familyId, full_name: 'Kept' });
-    assert.equal((await refusal(changePerson(ctx, who.viewer, { id, full_name: 'Gone' }))).status, 403);
+    assert.deepEqual(await refusal(changePerson(ctx, who.viewer, { id, full_name: 'Gone' })), {
+      status: 403,
+      code: 'edit_refused',
+      message: 'You can view this family tree but not change it. Ask its owner for edit access.',
+    });
     assert.equal((await refusal(removePerson(ctx, who.outsider, id))).status, 404);
     assert.equal((await findPerson(db, id))?.full_name, 'Kept');
   });
