@@ -1,4 +1,4 @@
-import { t } from '../i18n/catalogue';
+import { t, type TextKey } from '../i18n/catalogue';
 import { siblingKind, type FamilyModel } from './family';
 import type { ParentLink, PartnerLink } from './links';
 import type { Person } from './person';
@@ -99,7 +99,7 @@ export function planRelative(model: Pick<FamilyModel, 'byId'>, personId: string,
   }
 }
 
-function byGender(gender: string, [male, female, other]: readonly [string, string, string]): string {
+function byGender(gender: string, [male, female, other]: readonly [TextKey, TextKey, TextKey]): string {
   return t(gender === 'Male' ? male : gender === 'Female' ? female : other);
 }
 
@@ -151,7 +151,7 @@ export function linksText(model: Pick<FamilyModel, 'byId'>, person: Person): str
   if (person.partners.length > 1 || person.partners.some((l) => l.kind !== 'married')) {
     for (const l of person.partners) {
       const q = model.byId.get(l.id);
-      if (q) parts.push(`${t(`model.partnerKind.${l.kind}`)}: ${q.name}`);
+      if (q) parts.push(`${t(`model.partnerKind.${l.kind}` as const)}: ${q.name}`);
     }
   }
   return parts.join(' · ');
