@@ -4,7 +4,7 @@ import Svg, { Line } from 'react-native-svg';
 import { t } from '../i18n';
 import { BOND_DASH } from '../layouts/drawStyle';
 import type { FamilyModel } from '../model';
-import { C } from '../ui/theme';
+import { C, SPACE, TYPE } from '../ui/theme';
 
 type Bond = keyof typeof BOND_DASH;
 const BONDS: Bond[] = ['adoptive', 'step', 'foster'];
@@ -38,13 +38,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 10,
-    marginTop: 4,
+    gap: SPACE.ml,
+    marginTop: SPACE.xs,
     backgroundColor: 'rgba(255,255,255,0.95)',
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
+    paddingHorizontal: SPACE.ml,
+    paddingVertical: SPACE.xxs,
   },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  label: { fontSize: 11, color: C.muted, flexShrink: 0 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  label: { fontSize: TYPE.xxs, color: C.muted, flexShrink: 0 },
 });

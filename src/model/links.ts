@@ -1,5 +1,3 @@
-import type { Person } from './person';
-
 /** How a parent is a parent: by birth, by adoption, as a step-parent or as a foster parent. */
 export const PARENT_KINDS = ['birth', 'adoptive', 'step', 'foster'] as const;
 export type ParentKind = (typeof PARENT_KINDS)[number];
@@ -19,6 +17,16 @@ export interface PartnerLink {
   id: string;
   kind: PartnerKind;
   date: string;
+}
+
+/** The link fields of a person record (the person module builds on this one). */
+interface Person {
+  id: string;
+  parentId: string;
+  spouseId: string;
+  marriageDate: string;
+  parents: ParentLink[];
+  partners: PartnerLink[];
 }
 
 /** Most birth parents a person can have. */
@@ -92,7 +100,7 @@ export interface LinkSource {
  * of any kind, and `parentId`/`spouseId`/`marriageDate` equal to the lists' first entries.
  * `source[i]` tells whether person i's lists were read from the older single-link fields.
  */
-export function settleLinks(people: Person[], byId: Map<string, Person>, source: LinkSource[]): void {
+export function settleLinks<P extends Person>(people: P[], byId: Map<string, P>, source: LinkSource[]): void {
   people.forEach((p) => {
     const seen = new Set<string>();
     let births = 0;
@@ -112,7 +120,7 @@ export function settleLinks(people: Person[], byId: Map<string, Person>, source:
 
   // Partner links on both sides, in list order. An older record's single spouse link keeps its
   // old rule against another older record: the earlier claim wins.
-  const index = new Map<Person, number>();
+  const index = new Map<P, number>();
   people.forEach((p, i) => index.set(p, i));
   people.forEach((p, i) => {
     p.partners = p.partners.filter((l) => {
@@ -163,11 +171,11 @@ export function settleLinks(people: Person[], byId: Map<string, Person>, source:
  * person on the path being walked closes a loop and is dropped. When `preferred` is given, the
  * loop loses the last of those links on it instead, if it has one.
  */
-function breakParentLoops(people: Person[], byId: Map<string, Person>, preferred: Set<ParentLink> | null): void {
-  const state = new Map<Person, 1 | 2>();
+function breakParentLoops<P extends Person>(people: P[], byId: Map<string, P>, preferred: Set<ParentLink> | null): void {
+  const state = new Map<P, 1 | 2>();
   for (const start of people) {
     if (state.has(start)) continue;
-    const stack: { p: Person; next: number }[] = [{ p: start, next: 0 }];
+    const stack: { p: P; next: number }[] = [{ p: start, next: 0 }];
     state.set(start, 1);
     while (stack.length) {
       const top = stack[stack.length - 1];
