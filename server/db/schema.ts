@@ -80,6 +80,10 @@ export interface PersonsTable extends PersonTextColumns {
   gender: string | null;
   parent_id: number | null;
   spouse_id: number | null;
+  /** JSON list of {id, kind}: the person's parents; parent_id is the first birth parent. */
+  parents: Generated<string>;
+  /** JSON list of {id, kind, date}: the person's unions; spouse_id is the first. */
+  partners: Generated<string>;
   /** JSON list of {label, value}. */
   extras: string;
   last_location: string;

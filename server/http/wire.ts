@@ -14,6 +14,8 @@ export const PERSON_WIRE_COLUMNS = [
   'gender',
   'parent_id',
   'spouse_id',
+  'parents',
+  'partners',
   'extras',
   'last_location',
   'last_lat',
@@ -26,13 +28,18 @@ export const PERSON_WIRE_COLUMNS = [
 ] as const;
 
 /** A person as answers carry it (field names of the wire format). */
-export function personToWire(p: PersonRow) {
-  let extras: unknown = [];
+/** A stored JSON list, or [] when the text is not one. */
+export function jsonList(text: string | null | undefined): unknown[] {
   try {
-    extras = JSON.parse(p.extras);
+    const v: unknown = JSON.parse(text ?? '');
+    return Array.isArray(v) ? v : [];
   } catch {
-    extras = [];
+    return [];
   }
+}
+
+export function personToWire(p: PersonRow) {
+  const extras = jsonList(p.extras);
   const texts = {} as Record<PersonTextField, string>;
   for (const k of TEXT_FIELDS) texts[k] = p[k];
   return {
@@ -45,7 +52,9 @@ export function personToWire(p: PersonRow) {
     gender: p.gender,
     parent_id: p.parent_id,
     spouse_id: p.spouse_id,
-    extras: Array.isArray(extras) ? extras : [],
+    parents: jsonList(p.parents),
+    partners: jsonList(p.partners),
+    extras,
     last_location: p.last_location,
     last_lat: p.last_lat,
     last_lng: p.last_lng,

@@ -2,12 +2,12 @@ import type { Updateable } from 'kysely';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { EDIT_REFUSAL, EDIT_REFUSAL_CODE, authorize, authorizePerson, sameAddress } from '../auth/access';
 import type { AuthUser } from '../auth/user';
-import type { Executor } from '../db';
-import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
+import type { NewPerson, PersonsTable } from '../db/schema';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
+import { applyLinks, dropLinksTo, touchesLinks, type LinkInput } from './personLinks';
 import type { ServiceContext } from './context';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
 
@@ -21,6 +21,8 @@ export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'bloo
   extras?: Extras;
   parent_id?: number | null;
   spouse_id?: number | null;
+  parents?: LinkInput['parents'];
+  partners?: LinkInput['partners'];
   sort_order?: number | null;
   generation_override?: number | null;
 };
@@ -52,35 +54,16 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   for (const k of [...TEXTS, 'blood_group'] as const) if (has(k)) out[k] = String(body[k] ?? '').trim();
   for (const k of DATES) if (has(k)) out[k] = body[k] || null;
   if (has('gender')) out.gender = body.gender || null;
-  if (has('parent_id')) out.parent_id = body.parent_id ?? null;
-  if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
+  // parent_id and spouse_id are written with the lists they stand for (personLinks.ts).
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
   return out;
 }
 
-/** Refuses links to people outside the family, to oneself, and parent loops. */
-async function checkLinks(db: Executor, familyId: number, personId: number | null, cols: Updateable<PersonsTable>) {
-  const links = [
-    ['parent_id', 'parent', 'own_parent', 'parent_elsewhere'],
-    ['spouse_id', 'spouse', 'own_spouse', 'spouse_elsewhere'],
-  ] as const;
-  for (const [field, label, own, elsewhere] of links) {
-    const linked = cols[field];
-    if (linked == null) continue;
-    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`, own);
-    const other = await persons.findPerson(db, linked as number);
-    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`, elsewhere);
-  }
-  if (personId != null && cols.parent_id != null && (await persons.wouldCreateCycle(db, familyId, personId, cols.parent_id as number))) {
-    throw badRequest('That parent link would make a person their own ancestor.', 'ancestor_loop');
-  }
-}
-
 /**
  * Adds a person to a family (editors and owners): under the family's lock, within the owner's
- * quota and the people limit, linked only inside the family; a spouse link is made both ways.
+ * quota and the people limit, linked only inside the family; every union is made both ways.
  */
 export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', body.family_id);
@@ -91,7 +74,6 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
     await persons.lockFamily(trx, body.family_id);
     const count = await persons.countPersons(trx, body.family_id);
     if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
-    await checkLinks(trx, body.family_id, null, cols);
     const sortOrder = cols.sort_order ?? count;
     const newId = await persons.insertPerson(trx, {
       ...BLANK_PERSON,
@@ -101,7 +83,8 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
       created_at: at,
       updated_at: at,
     });
-    await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
+    // A link that is refused leaves nothing behind: the transaction ends with the error.
+    if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, body.family_id, newId, body, cols.generation_override);
     return newId;
   });
   return { id };
@@ -115,9 +98,8 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
   const cols = columnsFrom(body);
   await ctx.db.transaction().execute(async (trx) => {
     await persons.lockFamily(trx, person.family_id);
-    await checkLinks(trx, person.family_id, person.id, cols);
     await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
-    await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+    if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, person.family_id, person.id, body, cols.generation_override);
   });
   return { ok: true, id: person.id };
 }
@@ -128,7 +110,9 @@ export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: 
   const files = await ctx.db.transaction().execute(async (trx) => {
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
     const photos = await photosOfPerson(trx, person.id);
+    await persons.lockFamily(trx, person.family_id);
     await persons.deletePerson(trx, person);
+    await dropLinksTo(trx, person.family_id, person.id);
     return photos.map((p) => p.file_name);
   });
   await removePhotoFiles(ctx.photosDir, files);

@@ -95,6 +95,8 @@ describe('persons.php', () => {
       family_id: rs.familyId,
       parent_id: null,
       spouse_id: null,
+      parents: [],
+      partners: [],
       extras: [
         { label: 'Aadhaar Number', value: '1234 5678' },
         { label: 'L'.repeat(60), value: 'cut label' },
@@ -128,20 +130,21 @@ describe('persons.php', () => {
     assert.equal((await personById(id)).full_name, 'After');
   });
 
-  test('spouse links stay mutual and one-to-one', async () => {
+  test('spouse links stay mutual; a second spouse is a second union, the current one', async () => {
     const a = await addPerson(t, rs.owner, rs.familyId, { full_name: 'A' });
     const b = await addPerson(t, rs.owner, rs.familyId, { full_name: 'B', spouse_id: a, generation_override: 3 });
     let [pa, pb] = [await personById(a), await personById(b)];
     assert.deepEqual([pa.spouse_id, pb.spouse_id, pa.generation_override], [b, a, 3]);
 
-    // C marries B: A loses the link.
+    // C marries B: B's current union is with C, the one with A is kept.
     const c = await addPerson(t, rs.owner, rs.familyId, { full_name: 'C', spouse_id: b });
     [pa, pb] = [await personById(a), await personById(b)];
-    assert.deepEqual([pa.spouse_id, pb.spouse_id, (await personById(c)).spouse_id], [null, c, b]);
+    assert.deepEqual([pa.spouse_id, pb.spouse_id, (await personById(c)).spouse_id], [b, c, b]);
+    assert.deepEqual(pb.partners.map((l: { id: number }) => l.id), [c, a]);
 
-    // C clears the spouse: B loses it too.
+    // C clears the spouse: B loses that union, and A's is B's current one again.
     await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: c, spouse_id: null } });
-    assert.equal((await personById(b)).spouse_id, null);
+    assert.equal((await personById(b)).spouse_id, a);
   });
 
   test('deleting a person clears links and items that named them', async () => {

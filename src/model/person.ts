@@ -1,6 +1,6 @@
 import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PHOTOS } from '../contract';
 import { foldForSearch } from './search';
-import { readParents, readPartners, settleLinks, type LinkSource, type ParentLink, type PartnerLink } from './links';
+import { parentLoop, readLinks, settleLinks, type LinkSource, type ParentLink, type PartnerLink } from './links';
 
 export { GENDERS, MAX_PHOTOS };
 /** Photos of a person take turns this often (ms) wherever they are shown. */
@@ -158,27 +158,9 @@ function generationOf(v: unknown): number | '' {
 
 function toPerson(raw: unknown, i: number, source: LinkSource[]): Person {
   const r = isRecord(raw) ? raw : {};
-  const parentId = text(r.parentId);
-  const spouseId = text(r.spouseId);
-  const marriageDate = text(r.marriageDate);
-  const parents = readParents(r.parents);
-  const partners = readPartners(r.partners);
-  const parentList = parents ?? [];
-  const partnerList = partners ?? [];
-  // A record whose single link has no list beside it was written for the one-link model.
-  source[i] = { legacyParents: !parentList.length && !!parentId, legacyPartners: !partnerList.length && !!spouseId };
-  // A caller that knows only the single links may have changed them: a link they name that the
-  // lists lack is put first.
-  if (parentId && !parentList.some((l) => l.id === parentId)) {
-    const births = parentList.filter((l) => l.kind === 'birth').length;
-    const first = parentList.findIndex((l) => l.kind === 'birth');
-    if (births >= 2) parentList.splice(first, 1);
-    parentList.unshift({ id: parentId, kind: 'birth' });
-  }
-  if (spouseId && !partnerList.some((l) => l.id === spouseId)) {
-    partnerList.unshift({ id: spouseId, kind: 'married', date: /^\d{4}-\d{2}-\d{2}$/.test(marriageDate) ? marriageDate : '' });
-  }
-  if (partnerList.length && !partnerList[0].date && /^\d{4}-\d{2}-\d{2}$/.test(marriageDate)) partnerList[0].date = marriageDate;
+  const { links, source: from } = readLinks(r);
+  source[i] = from;
+  const { parentId, spouseId, marriageDate, parents: parentList, partners: partnerList } = links;
   return {
     id: text(r.id),
     name: text(r.name).trim() || 'Unnamed',
@@ -269,29 +251,5 @@ export function wouldCreateCycle(
   personId: unknown,
   parentId: unknown,
 ): boolean {
-  const child = text(personId);
-  const start = text(parentId);
-  if (!start) return false;
-  if (start === child) return true;
-  const byId = new Map<string, (typeof people)[number]>();
-  for (const p of people) {
-    const id = text(p.id);
-    if (!byId.has(id)) byId.set(id, p);
-  }
-  const seen = new Set<string>([start]);
-  const queue = [start];
-  for (let i = 0; i < queue.length; i++) {
-    const p = byId.get(queue[i]);
-    if (!p) continue;
-    const ups = Array.isArray(p.parents) ? p.parents.map((l) => text(l.id)) : [text(p.parentId)];
-    for (const up of ups) {
-      if (!up) continue;
-      if (up === child) return true;
-      if (!seen.has(up)) {
-        seen.add(up);
-        queue.push(up);
-      }
-    }
-  }
-  return false;
+  return parentLoop(people, personId, parentId);
 }

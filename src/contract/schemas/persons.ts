@@ -3,6 +3,7 @@ import { Type, type TOptional } from '@sinclair/typebox';
 import {
   dateOrNull,
   id,
+  oneOf,
   idOrNull,
   integerOrNull,
   nullableInteger,
@@ -16,6 +17,15 @@ import {
 } from './common';
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
+
+/** How a parent is one, and what a union is or became (the app's lists). */
+export const PARENT_KIND_VALUES = ['birth', 'adoptive', 'step', 'foster'] as const;
+export const PARTNER_KIND_VALUES = ['married', 'partner', 'divorced', 'separated', 'widowed'] as const;
+/** Most entries of a person's parents or partners list. */
+export const MAX_LINKS = 50;
+
+const parentList = Type.Array(Type.Object({ id, kind: oneOf(PARENT_KIND_VALUES) }), { maxItems: MAX_LINKS });
+const partnerList = Type.Array(Type.Object({ id, kind: oneOf(PARTNER_KIND_VALUES), date: optional(dateOrNull) }), { maxItems: MAX_LINKS });
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -46,6 +56,10 @@ const personFields = {
   ...personDetails,
   parent_id: optional(idOrNull),
   spouse_id: optional(idOrNull),
+  /** Every parent with the kind of the link; parent_id follows the first birth parent. */
+  parents: optional(parentList),
+  /** Every union in order; spouse_id follows the first. */
+  partners: optional(partnerList),
   sort_order: optional(numberOrNull(-1e9, 1e9)),
 };
 /** POST persons.php: a new person; fields left out take their blank values. */
@@ -68,6 +82,8 @@ export const WirePerson = Type.Object({
   gender: nullableText,
   parent_id: nullableInteger,
   spouse_id: nullableInteger,
+  parents: Type.Array(Type.Object({ id: Type.Integer(), kind: Type.String() })),
+  partners: Type.Array(Type.Object({ id: Type.Integer(), kind: Type.String(), date: Type.String() })),
   extras: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
   last_location: nullableText,
   last_lat: nullableNumber,
