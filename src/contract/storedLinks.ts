@@ -123,7 +123,7 @@ export function dropFromLinks(people: StoredPerson[], goneId: string): void {
 }
 
 /** A person's links with every id given its new id (links to ids not in the map are left out). */
-export function remapLinks(p: Partial<StoredPerson>, ids: ReadonlyMap<string, string>): Pick<StoredPerson, 'parentId' | 'spouseId' | 'parents' | 'partners'> {
+export function remapLinks(p: Partial<StoredPerson>, ids: ReadonlyMap<string, string>): Pick<Links, 'parentId' | 'spouseId' | 'parents' | 'partners'> {
   const parents = parentsOf(p).flatMap((l) => (ids.has(l.id) ? [{ ...l, id: ids.get(l.id) as string }] : []));
   const partners = partnersOf(p).flatMap((l) => (ids.has(l.id) ? [{ ...l, id: ids.get(l.id) as string }] : []));
   return { parentId: primaryParentId(parents), spouseId: partners[0]?.id ?? '', parents, partners };

@@ -147,3 +147,20 @@ describe('ids and items', () => {
     expect(itemFromApi({ id: 4, kind: 'event', yearly: true, personId: null })).toMatchObject({ yearly: true, personId: '' });
   });
 });
+
+describe('parents and partners on the wire', () => {
+  test('read as text ids with their kinds, sent as numbers, and absent lists neither read nor sent', () => {
+    const app = personFromApi({
+      id: 7,
+      full_name: 'K',
+      parent_id: 3,
+      parents: [{ id: 3, kind: 'birth' }, { id: 4, kind: 'adoptive' }],
+      partners: [{ id: 9, kind: 'divorced', date: '1990-01-02' }],
+    });
+    expect([app.parents, app.partners]).toEqual([[{ id: '3', kind: 'birth' }, { id: '4', kind: 'adoptive' }], [{ id: '9', kind: 'divorced', date: '1990-01-02' }]]);
+    const sent = personToApi({ id: '7', parents: app.parents, partners: app.partners }, 1);
+    expect([sent.parents, sent.partners]).toEqual([[{ id: 3, kind: 'birth' }, { id: 4, kind: 'adoptive' }], [{ id: 9, kind: 'divorced', date: '1990-01-02' }]]);
+    expect(personFromApi({ id: 1, full_name: 'Old', parent_id: 2 }).parents).toEqual([]);
+    expect(personToApi({ id: '1', parentId: '2' }, 1)).not.toHaveProperty('parents');
+  });
+});

@@ -2,7 +2,7 @@
 // numbers on the wire; empty dates travel as null.
 import type { Static } from '@sinclair/typebox';
 import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
-import type { Extra, Person, RemotePhoto } from '../model';
+import type { Extra, ParentKind, PartnerKind, Person, RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 
 /** An id as the app or the service may hold it. */
@@ -75,8 +75,9 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     gender: text(wire.gender),
     parentId: textId(wire.parent_id),
     spouseId: textId(wire.spouse_id),
-    parents: [],
-    partners: [],
+    // An older service sends no lists: the single links are read as they always were.
+    parents: Array.isArray(wire.parents) ? wire.parents.map((l) => ({ id: textId(l.id), kind: l.kind as ParentKind })) : [],
+    partners: Array.isArray(wire.partners) ? wire.partners.map((l) => ({ id: textId(l.id), kind: l.kind as PartnerKind, date: text(l.date) })) : [],
     notes: text(wire.notes),
     email: text(wire.email),
     phone: text(wire.phone),
@@ -128,6 +129,9 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
   };
+  // The lists go only when the record has them (an older caller's record has none).
+  if (person.parents) wire.parents = person.parents.map((l) => ({ id: wireId(l.id) as number, kind: l.kind }));
+  if (person.partners) wire.partners = person.partners.map((l) => ({ id: wireId(l.id) as number, kind: l.kind, date: l.date || '' }));
   if (!person.id) return wire;
   const changed: WirePerson = { id: wireId(person.id), family_id: wire.family_id };
   for (const [app, field] of FIELDS) {
@@ -145,6 +149,8 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['gender', 'gender'],
   ['parentId', 'parent_id'],
   ['spouseId', 'spouse_id'],
+  ['parents', 'parents'],
+  ['partners', 'partners'],
   ['notes', 'notes'],
   ['email', 'email'],
   ['phone', 'phone'],
