@@ -151,3 +151,21 @@ test('a person the family does not hold draws nothing', () => {
   act(() => jest.advanceTimersByTime(10));
   expect(screen.toJSON()).toBeNull();
 });
+
+test('every partner with the kind and date of the union, both parents with the kind of each link', () => {
+  const family = analyze([
+    { id: 'l', name: 'Lalita Tulvani', partners: [{ id: 'm', kind: 'widowed', date: '1970-01-05' }, { id: 'r', kind: 'married', date: '1985-02-03' }] },
+    { id: 'm', name: 'Mohan Tulvani', gender: 'Male' },
+    { id: 'r', name: 'Ravi Rao', gender: 'Male' },
+    { id: 'k', name: 'Kiran Rao', parents: [{ id: 'r', kind: 'birth' }, { id: 'l', kind: 'step' }] },
+  ]);
+  show({ model: family, personId: 'l' });
+  expect(screen.getByRole('button', { name: /Mohan Tulvani/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Ravi Rao/ })).toBeTruthy();
+  expect(screen.getByText(/^Mohan Tulvani · Widowed · (5 Jan 1970|Jan 5, 1970)$/)).toBeTruthy();
+  expect(screen.getByText(/^Ravi Rao · Married · (3 Feb 1985|Feb 3, 1985)$/)).toBeTruthy();
+  screen.unmount();
+  show({ model: family, personId: 'k' });
+  expect(screen.getByRole('button', { name: /Lalita Tulvani/ })).toBeTruthy();
+  expect(screen.getByText('Stepmother: Lalita Tulvani')).toBeTruthy();
+});
