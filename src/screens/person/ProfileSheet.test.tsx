@@ -154,7 +154,7 @@ test('a person the family does not hold draws nothing', () => {
 
 test('every partner with the kind and date of the union, both parents with the kind of each link', () => {
   const family = analyze([
-    { id: 'l', name: 'Lalita Tulvani', partners: [{ id: 'm', kind: 'widowed', date: '1970-01-05' }, { id: 'r', kind: 'married', date: '1985-02-03' }] },
+    { id: 'l', name: 'Lalita Tulvani', gender: 'Female', partners: [{ id: 'm', kind: 'widowed', date: '1970-01-05' }, { id: 'r', kind: 'married', date: '1985-02-03' }] },
     { id: 'm', name: 'Mohan Tulvani', gender: 'Male' },
     { id: 'r', name: 'Ravi Rao', gender: 'Male' },
     { id: 'k', name: 'Kiran Rao', parents: [{ id: 'r', kind: 'birth' }, { id: 'l', kind: 'step' }] },
