@@ -20,6 +20,7 @@ const family: Partial<Person>[] = [
   { id: 'k', name: 'Kavya Tulvani', parentId: 'f' },
   { id: 'gk', name: 'Ira Tulvani', parentId: 'k' },
   { id: 'x', name: 'Lalita Tulvani' },
+  { id: 'y', name: 'Asha Rao' },
 ];
 const model = analyze(family);
 const mohan = model.byId.get('f')!;
@@ -79,11 +80,12 @@ test('the parent picker leaves out the person and their descendants; a child cho
   open({ person: mohan });
   press(/^Child of \(parent on the tree\)/);
   expect(screen.getByText('None — top of the tree')).toBeTruthy();
-  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(2);
+  // The parent box, the list of parents with their kinds, and the picker.
+  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(3);
   for (const name of ['Kavya Tulvani', 'Ira Tulvani', 'Mohan Tulvani']) expect(screen.queryByRole('button', { name })).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Search people'), 'lal');
-  // Only the parent box still names him: the search left him out of the list.
-  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(1);
+  // Only the parent box and the list of parents still name him: the search left him out of the picker.
+  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(2);
   press('Lalita Tulvani');
   expect(screen.getByRole('button', { name: 'Child of (parent on the tree): Lalita Tulvani' })).toBeTruthy();
 
@@ -179,4 +181,22 @@ test('relation suggestions follow the typing', async () => {
   press('Relation Mama');
   expect(screen.getByLabelText('Relation').props.value).toBe('Mama');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Relation Grandfather' })).toBeNull());
+});
+
+test('a second partner with the kind of each union, and the kind of a parent link', async () => {
+  const props = open({ person: mohan });
+  press('＋ Another partner');
+  press('Lalita Tulvani');
+  press('Divorced');
+  press('＋ Another partner');
+  press('Asha Rao');
+  // Devraj raised him: the link to his parent is adoptive.
+  press('Adoptive');
+  await save('Save changes');
+  const { fields } = submitted(props)[0];
+  expect(fields.partners).toEqual([
+    { id: 'x', kind: 'divorced', date: '' },
+    { id: 'y', kind: 'married', date: '' },
+  ]);
+  expect([fields.spouseId, fields.parentId, fields.parents]).toEqual(['x', 'gf', [{ id: 'gf', kind: 'adoptive' }]]);
 });

@@ -3,9 +3,12 @@
 import {
   cleanExtras,
   ideas,
+  primaryParentId,
   wouldCreateCycle,
   type Extra,
   type FamilyModel,
+  type ParentLink,
+  type PartnerLink,
   type Person,
 } from '../../model';
 import { EXTRAS, TEXT_LIMITS } from '../../contract';
@@ -58,10 +61,14 @@ export type PersonForm = Record<TextKey, string> & {
   generation: number | '';
   /** The "Passed away" switch. */
   passed: boolean;
+  /** Every parent with the kind of the link; `parentId` is the first birth parent. */
+  parents: ParentLink[];
+  /** Every union in order; `spouseId` and `marriageDate` are the first one's. */
+  partners: PartnerLink[];
 };
 
 /** The fields handed to the shell: the person's record without location and photos. */
-export type PersonFields = Record<TextKey, string> & { id: string; extras: Extra[]; generation: number | '' };
+export type PersonFields = Record<TextKey, string> & { id: string; extras: Extra[]; generation: number | ''; parents: ParentLink[]; partners: PartnerLink[] };
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -73,16 +80,47 @@ export function formFrom(start: Partial<Person>): PersonForm {
   const g = start.generation;
   form.generation = typeof g === 'number' && Number.isInteger(g) && g > 0 ? g : '';
   form.passed = form.dod !== '';
+  // A record of the one-link model starts its lists from its single links.
+  form.parents = start.parents?.length ? start.parents.map((l) => ({ ...l })) : form.parentId ? [{ id: form.parentId, kind: 'birth' }] : [];
+  form.partners = start.partners?.length
+    ? start.partners.map((l) => ({ ...l }))
+    : form.spouseId
+      ? [{ id: form.spouseId, kind: 'married', date: form.marriageDate }]
+      : [];
   return form;
 }
 
+/** The form with `id` as the first birth parent ("" takes that parent away). */
+export function withFirstParent(form: PersonForm, id: string): PersonForm {
+  const first = form.parents.findIndex((l) => l.kind === 'birth');
+  const rest = form.parents.filter((l, i) => i !== first && l.id !== id);
+  return { ...form, parentId: id, parents: id ? [{ id, kind: 'birth' }, ...rest] : rest };
+}
+
+/** The form with `id` as the first partner ("" ends that union in the form). */
+export function withFirstPartner(form: PersonForm, id: string): PersonForm {
+  const kept = form.partners.find((l) => l.id === id);
+  const rest = form.partners.slice(1).filter((l) => l.id !== id);
+  const first: PartnerLink[] = id ? [{ id, kind: kept?.kind ?? 'married', date: kept?.date ?? form.marriageDate }] : [];
+  return { ...form, spouseId: id, partners: [...first, ...rest], marriageDate: first[0]?.date ?? form.marriageDate };
+}
+
 /** The record the form saves as. */
-export function fieldsOf(form: PersonForm, id: string): PersonFields {
+export function fieldsOf(given: PersonForm, id: string): PersonFields {
+  // A parent or spouse set on its own (the single boxes) leads the lists.
+  let form = given;
+  if (form.parentId !== primaryParentId(form.parents)) form = withFirstParent(form, form.parentId);
+  if (form.spouseId !== (form.partners[0]?.id ?? '')) form = withFirstPartner(form, form.spouseId);
   const fields = { id } as PersonFields;
   for (const key of TEXT_KEYS) fields[key] = TRIMMED.includes(key) ? form[key].trim() : form[key];
   if (!form.passed) fields.dod = '';
   fields.extras = cleanExtras(form.extras);
   fields.generation = form.generation;
+  fields.parents = form.parents.map((l) => ({ ...l }));
+  fields.partners = form.partners.map((l, i) => ({ ...l, date: i === 0 ? form.marriageDate : l.date }));
+  // The single links are the lists' first entries.
+  fields.parentId = primaryParentId(fields.parents);
+  fields.spouseId = fields.partners[0]?.id ?? '';
   return fields;
 }
 

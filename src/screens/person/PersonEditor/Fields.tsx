@@ -82,7 +82,12 @@ export function AboutFields({ form, setForm, parent, spouse, onPick }: FieldsPro
       </PillRow>
 
       <ChoiceBox label={t('people.editor.spouse')} value={spouse?.name ?? ''} placeholder={t('people.editor.spouseNone')} mark="▾" onPress={() => onPick('spouse')} />
-      <DateField label={t('people.editor.marriage')} value={form.marriageDate} onChange={(v) => set('marriageDate', v)} minimum={form.dob} />
+      <DateField
+        label={t('people.editor.marriage')}
+        value={form.marriageDate}
+        onChange={(v) => setForm((f) => ({ ...f, marriageDate: v, partners: f.partners.map((l, i) => (i === 0 ? { ...l, date: v } : l)) }))}
+        minimum={form.dob}
+      />
 
       <Field
         label={t('people.editor.profession')}
