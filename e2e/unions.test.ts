@@ -81,11 +81,15 @@ async function remarry(page: Page) {
   await sheet(page, 'Arjun Tulvani').getByText('Nisha Rao · Married').waitFor();
 }
 
-async function shots(page: Page, name: string) {
+async function shots(page: Page, name: string, fit = false) {
   const size = page.viewportSize();
   for (const [w, h] of [[390, 844], [844, 390], [1440, 900]] as const) {
     await page.setViewportSize({ width: w, height: h });
     await page.waitForTimeout(400);
+    if (fit) {
+      await button(page, 'Fit whole tree').click();
+      await page.waitForTimeout(600);
+    }
     await page.screenshot({ path: `${SHOTS}/${name}-${w}x${h}.png` });
   }
   // Back to the test's own window, where the sheet is a dialog.
@@ -103,7 +107,7 @@ describe('a second marriage with a child of each union', () => {
     await shots(page, 'sheet-local');
     await button(page, 'Close').click();
     await button(page, 'Fit whole tree').click();
-    await shots(page, 'tree-local');
+    await shots(page, 'tree-local', true);
     await openSheet(page, 'Arjun Tulvani');
     await button(page, 'Edit').click();
     await editor(page).getByTestId('editor-links').scrollIntoViewIfNeeded();
@@ -123,6 +127,6 @@ describe('a second marriage with a child of each union', () => {
     assert.deepEqual(people.find((p) => p.full_name === 'Tara Rao')!.parents.map((l) => l.id).sort(), [id('Arjun Tulvani'), id('Nisha Rao')].sort());
     await button(page, 'Close').click();
     await button(page, 'Fit whole tree').click();
-    await shots(page, 'tree-account');
+    await shots(page, 'tree-account', true);
   });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
 import { PARENT_KINDS, PARTNER_KINDS, type FamilyModel } from '../../../model';
 import { Chip } from '../../../ui';
@@ -14,12 +14,9 @@ export interface LinkFieldsProps {
   onAdd: (which: 'addParent' | 'addPartner') => void;
 }
 
+// The kinds wrap onto a second line rather than run off a narrow screen.
 function Pills({ children }: { children: React.ReactNode }) {
-  return (
-    <ScrollView horizontal keyboardShouldPersistTaps="always" showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
-      {children}
-    </ScrollView>
-  );
+  return <View style={[styles.wrap, styles.pills]}>{children}</View>;
 }
 
 /**
