@@ -103,3 +103,29 @@ export function visibleItems<T extends { person_id: number | null }>(visible: Vi
   return items.filter((i) => i.person_id == null || (visible.shown.has(String(i.person_id)) && !visible.bare.has(String(i.person_id))));
 }
 
+
+/** Per database: the visible sets remembered and the clock the living rule reads (set at start). */
+const contexts = new WeakMap<object, { cache: VisibleCache; now: () => Date }>();
+
+/** Called once per service at start, with its database and clock. */
+export function startPrivacy(db: Executor, now: () => Date) {
+  contexts.set(db, { cache: new VisibleCache(), now });
+}
+
+function contextOf(db: Executor) {
+  let c = contexts.get(db);
+  if (!c) {
+    // A handle the service did not start with (a transaction): its own short-lived sets.
+    c = { cache: new VisibleCache(), now: () => new Date() };
+    contexts.set(db, c);
+  }
+  return c;
+}
+
+/** The member's audience and, when anything is withheld from them, who of the family they get. */
+export async function visibleTo(db: Executor, userId: number, familyId: number): Promise<{ member: MemberAudience; visible: Visible | null; today: string }> {
+  const member = await memberAudience(db, userId, familyId);
+  const { cache, now } = contextOf(db);
+  const today = dayOf(now());
+  return { member, visible: member.restricted ? await cache.get(db, familyId, member, today) : null, today };
+}

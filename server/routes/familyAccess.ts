@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { badRequest, conflict, notFound } from '../errors';
-import { email, id, oneOf, queryId, toId } from '../validation';
+import { email, id, idOrNull, oneOf, queryId, toId } from '../validation';
+import { checkBranchPerson } from '../privacy/settings';
+import { setMemberBranch } from '../repos/privacy';
 import { shareMail } from '../mailTexts';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
@@ -39,7 +41,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/family-access.php',
-    { schema: { body: Type.Object({ family_id: id, email, role: shareRole }) } },
+    { schema: { body: Type.Object({ family_id: id, email, role: shareRole, branch_person_id: Type.Optional(idOrNull), branch_ancestors: Type.Optional(Type.Boolean()) }) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -56,9 +58,13 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
         throw notFound(`No Velmora account uses ${mail}. Ask them to create a free account first.`);
       }
       if (invitee.id === me.id) throw badRequest('You already own this family tree.');
+      await checkBranchPerson(app.db, b.family_id, b.branch_person_id ?? null);
       if (await memberRole(app.db, b.family_id, invitee.id)) throw conflict(`${invitee.full_name} already has access to this family tree.`);
       try {
-        await addMember(app.db, b.family_id, invitee.id, b.role, app.clock.now().toISOString());
+        await app.db.transaction().execute(async (trx) => {
+          await addMember(trx, b.family_id, invitee.id, b.role, app.clock.now().toISOString());
+          if (b.branch_person_id != null) await setMemberBranch(trx, b.family_id, invitee.id, b.branch_person_id, b.branch_ancestors === true);
+        });
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict(`${invitee.full_name} already has access to this family tree.`);
         throw err;

@@ -9,6 +9,7 @@ import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../wire';
+import { checkBranchWrite, visibleItems, visibleTo } from '../privacy/audience';
 import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
 
 const itemFields = {
@@ -56,7 +57,9 @@ export default async function itemRoutes(fastify: FastifyInstance) {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
       await authorize(app.db, me, 'view', familyId);
-      return { items: (await items.itemsOfFamily(app.db, familyId)).map(itemToWire) };
+      const { visible } = await visibleTo(app.db, me.id, familyId);
+      const all = await items.itemsOfFamily(app.db, familyId);
+      return { items: (visible ? visibleItems(visible, all) : all).map(itemToWire) };
     },
   );
 
@@ -67,6 +70,8 @@ export default async function itemRoutes(fastify: FastifyInstance) {
       const me = requireUser(request);
       const b = request.body;
       await authorize(app.db, me, 'edit', b.family_id);
+      const { visible } = await visibleTo(app.db, me.id, b.family_id);
+      if (visible) checkBranchWrite(visible, null, [b.person_id]);
       const cols = await columnsOf(app.db, b.family_id, b);
       const at = app.clock.now().toISOString();
       const itemId = await items.insertItem(app.db, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at });
@@ -82,6 +87,8 @@ export default async function itemRoutes(fastify: FastifyInstance) {
       const b = request.body;
       const { item } = await authorizeItem(app.db, me, 'edit', b.id);
       if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+      const { visible } = await visibleTo(app.db, me.id, item.family_id);
+      if (visible) checkBranchWrite(visible, null, [b.person_id]);
       const cols = await columnsOf(app.db, item.family_id, b);
       await items.updateItem(app.db, item.id, { ...cols, updated_at: app.clock.now().toISOString() });
       return { ok: true, id: item.id };

@@ -3,7 +3,7 @@ import type { Updateable } from 'kysely';
 import { badRequest, notFound } from '../errors';
 import { Type, type Static, type TOptional } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
+import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOf, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
 import type { Executor } from '../db';
@@ -11,11 +11,17 @@ import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
 import { AnswerCache } from '../answerCache';
 import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../peopleAnswer';
+import { audienceOf, checkBranchAddition, checkBranchRemoval, checkBranchWrite, dayOf, visibleTo } from '../privacy/audience';
+import { restrictedPeopleAnswer } from '../privacy/answer';
+import { gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+
+const gzipped = promisify(gzip);
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from '../quotas';
-import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
+import { BLOOD_GROUPS, EXTRAS, GENDERS, LIVING_MARKS, MAX_PERSONS, PERSON_TEXTS, PRIVACY_CHOICES, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -39,6 +45,8 @@ export const personDetails = {
   ),
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
   generation_override: optional(integerOrNull(0, 20)),
+  living: optional(oneOf(LIVING_MARKS)),
+  private: optional(oneOf(PRIVACY_CHOICES)),
 };
 
 const personFields = {
@@ -84,6 +92,8 @@ function columnsFrom(body: PersonBody): Updateable<PersonsTable> {
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
+  if (has('living')) out.living = body.living;
+  if (has('private')) out.private = body.private;
   return out;
 }
 
@@ -123,6 +133,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   /** The answer's bytes, made from the pages (read on the read thread) and kept when still current. */
   async function makeAnswer(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean): Promise<{ body: Buffer; zipped: boolean }> {
+    const member = audienceOf(family);
+    if (member.restricted) return makeRestricted(userId, familyId, family, key, version, zip);
     const built = await buildPeopleAnswer(app.readDb, userId, familyId, family, pages);
     // Kept under the revision it was read at, which a change since makes stale.
     const keep = built.family.rev === family.rev;
@@ -136,6 +148,22 @@ export default async function personRoutes(fastify: FastifyInstance) {
     return { body, zipped: false };
   }
 
+  /** The answer of a member who may not see all, kept only while nothing that decides it moved. */
+  async function makeRestricted(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean) {
+    const member = audienceOf(family);
+    const text = Buffer.from(await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, dayOf(app.clock.now())));
+    const now = await memberView(app.db, userId, familyId);
+    if (!now) throw notFound('Family not found.');
+    const keep = now.rev === family.rev && audienceOf(now).key === member.key && now.family_name === family.family_name;
+    if (zip && text.length >= ZIP_FROM) {
+      const body = await gzipped(text);
+      if (keep) zippedAnswers.set(key, version, body);
+      return { body, zipped: true };
+    }
+    if (keep) answers.set(key, version, text);
+    return { body: text, zipped: false };
+  }
+
   app.get(
     '/persons.php',
     { schema: { querystring: Type.Object({ family_id: queryId }) } },
@@ -145,10 +173,12 @@ export default async function personRoutes(fastify: FastifyInstance) {
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
       if (!family) throw notFound('Family not found.');
-      const key = `${familyId}/${family.role}`;
+      // Members answered alike share a key; one who may not see all gets their own answer.
+      const member = audienceOf(family);
+      const key = `${familyId}/${member.key}`;
       // Read before the people: a change in between leaves a newer answer under an older
-      // revision, which the next request refuses.
-      const version = `${family.rev}/${family.family_name}`;
+      // revision, which the next request refuses. Who counts as living turns with the day.
+      const version = `${family.rev}/${family.family_name}${member.restricted ? `/${dayOf(app.clock.now())}` : ''}`;
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       const zip = acceptsGzip(request.headers['accept-encoding']);
       const sendZipped = (body: Buffer) => reply.header('content-encoding', 'gzip').send(body);
@@ -179,6 +209,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const body = request.body;
       await authorize(app.db, me, 'edit', body.family_id);
       const cols = columnsFrom(body);
+      const { visible } = await visibleTo(app.db, me.id, body.family_id);
+      if (visible) checkBranchAddition(visible, cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined);
       const at = app.clock.now().toISOString();
       const personId = await app.db.transaction().execute(async (trx) => {
         await checkQuota(app, trx, me, { familyId: body.family_id }, { people: 1 });
@@ -212,6 +244,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
       // The person's own family decides; a family_id naming another family is not followed.
       if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
       const cols = columnsFrom(body);
+      const { visible } = await visibleTo(app.db, me.id, person.family_id);
+      if (visible) checkBranchWrite(visible, person.id, [cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined]);
       await app.db.transaction().execute(async (trx) => {
         await persons.lockFamily(trx, person.family_id);
         await checkLinks(trx, person.family_id, person.id, cols);
@@ -229,6 +263,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const me = requireUser(request);
       const personId = toId(request.query.id, 'Person');
       const { person } = await authorizePerson(app.db, me, 'edit', personId);
+      const { member, visible } = await visibleTo(app.db, me.id, person.family_id);
+      if (visible) checkBranchRemoval(visible, member, person.id);
       const files = await app.db.transaction().execute(async (trx) => {
         // Private vaults on the record stay with their owners, who can still open, export and erase them.
         const photos = await photosOfPerson(trx, person.id);

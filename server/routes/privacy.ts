@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { id, idOrNull, queryId, toId } from '../validation';
+import { startPrivacy } from '../privacy/audience';
 import { memberPrivacy, setBranch, setHideLivingFor } from '../privacy/settings';
 
 /**
@@ -12,6 +13,7 @@ import { memberPrivacy, setBranch, setHideLivingFor } from '../privacy/settings'
  */
 export default async function privacyRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  startPrivacy(app.db, () => app.clock.now());
   app.get('/privacy.php', { schema: { querystring: Type.Object({ family_id: queryId }) } }, async (request) =>
     memberPrivacy(app.db, requireUser(request), toId(request.query.family_id, 'Family')),
   );
