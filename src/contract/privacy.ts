@@ -17,7 +17,7 @@ export const PRIVATE_NAME = 'Private';
 export const LIVING_YEARS = 100;
 
 type Id = string | number | null | undefined;
-type LinkList = readonly ({ id?: Id } | Id)[] | undefined;
+type LinkList = readonly ({ id?: Id; [field: string]: unknown } | Id)[] | undefined;
 
 /**
  * What the rules read of a person, in the wire's names or the app's: the parent and partner
