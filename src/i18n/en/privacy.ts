@@ -14,6 +14,7 @@ export const privacy = {
   branchPick: 'Whose branch may they see?',
   branchPickLead: 'That person’s descendants with their partners.',
   branchNone: 'The whole tree',
+  descendantsOnly: 'Descendants only',
   withAncestors: 'Also their ancestors',
   inviteBranch: 'What they see',
   inviteBranchChoose: 'Choose a branch',

@@ -14,6 +14,7 @@ export const privacy = {
   branchPick: 'वे किसकी शाखा देख सकते हैं?',
   branchPickLead: 'उस व्यक्ति के वंशज, उनके जीवनसाथियों के साथ।',
   branchNone: 'पूरा वंश-वृक्ष',
+  descendantsOnly: 'सिर्फ़ वंशज',
   withAncestors: 'उनके पूर्वज भी',
   inviteBranch: 'वे क्या देखेंगे',
   inviteBranchChoose: 'शाखा चुनें',

@@ -14,6 +14,7 @@ export const privacy = {
   branchPick: 'وہ کس کی شاخ دیکھ سکتے ہیں؟',
   branchPickLead: 'اس شخص کی اولاد، ان کے شریکِ حیات کے ساتھ۔',
   branchNone: 'پورا شجرہ',
+  descendantsOnly: 'صرف اولاد',
   withAncestors: 'ان کے آبا و اجداد بھی',
   inviteBranch: 'وہ کیا دیکھیں گے',
   inviteBranchChoose: 'شاخ چنیں',
