@@ -2,7 +2,7 @@ import type { Executor } from '../db';
 import { SizedCache } from '../answerCache';
 import { badRequest, forbidden, notFound } from '../errors';
 import { audienceRow, familyKin, type AudienceRow } from '../repos/privacy';
-import { audienceView, branchIds, type Audience, type WirePerson } from '../../src/contract';
+import { audienceSets, type Audience, type AudienceSets, type WirePerson } from '../../src/contract';
 import type { Role } from '../db/schema';
 
 // What one member may see and change of a family: every answer about people, photos and items
@@ -32,11 +32,9 @@ export function audienceOf(row: Pick<AudienceRow, 'role' | 'rev' | 'hide_living'
 export const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 /** Who of a family a restricted member gets: sent at all, and sent without photos. */
-export interface Visible {
-  shown: Set<string>;
-  bare: Set<string>;
-  /** The member's branch, null when not limited to one. */
-  branch: Set<string> | null;
+export interface Visible extends AudienceSets {
+  /** How many people the family has. */
+  total: number;
 }
 
 /**
@@ -44,7 +42,7 @@ export interface Visible {
  * database on every change to its people) is the one they were worked out at.
  */
 export class VisibleCache {
-  private readonly entries = new SizedCache<string, { version: string; visible: Visible }>(32 * 1024 * 1024, (e) => 16 * (e.visible.shown.size + e.visible.bare.size + (e.visible.branch?.size ?? 0)) + 64);
+  private readonly entries = new SizedCache<string, { version: string; visible: Visible }>(32 * 1024 * 1024, (e) => 16 * (e.visible.shown.size + e.visible.bare.size + (e.visible.living?.size ?? 0) + (e.visible.branch?.size ?? 0)) + 64);
 
   async get(db: Executor, familyId: number, member: MemberAudience, today: string): Promise<Visible> {
     const key = `${familyId}/${member.key}`;
@@ -52,9 +50,7 @@ export class VisibleCache {
     const kept = this.entries.get(key);
     if (kept && kept.version === version) return kept.visible;
     const kin = (await familyKin(db, familyId)) as WirePerson[];
-    const { shown, bare } = audienceView(kin, member.audience, today);
-    const branch = member.audience.branch ? branchIds(kin, member.audience.branch) : null;
-    const visible = { shown, bare, branch };
+    const visible = { ...audienceSets(kin, member.audience, today), total: kin.length };
     this.entries.set(key, { version, visible });
     return visible;
   }
@@ -125,7 +121,11 @@ function contextOf(db: Executor) {
 /** The member's audience and, when anything is withheld from them, who of the family they get. */
 export async function visibleTo(db: Executor, userId: number, familyId: number): Promise<{ member: MemberAudience; visible: Visible | null; today: string }> {
   const member = await memberAudience(db, userId, familyId);
+  return { member, visible: member.restricted ? await visibleFor(db, familyId, member) : null, today: dayOf(contextOf(db).now()) };
+}
+
+/** The visible sets of an audience already known (read with the family's current revision). */
+export function visibleFor(db: Executor, familyId: number, member: MemberAudience): Promise<Visible> {
   const { cache, now } = contextOf(db);
-  const today = dayOf(now());
-  return { member, visible: member.restricted ? await cache.get(db, familyId, member, today) : null, today };
+  return cache.get(db, familyId, member, dayOf(now()));
 }

@@ -11,7 +11,7 @@ import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import { memberView } from '../repos/families';
 import { AnswerCache } from '../answerCache';
 import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../peopleAnswer';
-import { audienceOf, checkBranchAddition, checkBranchRemoval, checkBranchWrite, dayOf, visibleTo } from '../privacy/audience';
+import { audienceOf, checkBranchAddition, checkBranchRemoval, checkBranchWrite, dayOf, visibleFor, visibleTo } from '../privacy/audience';
 import { restrictedPeopleAnswer } from '../privacy/answer';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
@@ -151,7 +151,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
   /** The answer of a member who may not see all, kept only while nothing that decides it moved. */
   async function makeRestricted(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean) {
     const member = audienceOf(family);
-    const text = Buffer.from(await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, dayOf(app.clock.now())));
+    const visible = await visibleFor(app.db, familyId, member);
+    const text = Buffer.from(await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, visible));
     const now = await memberView(app.db, userId, familyId);
     if (!now) throw notFound('Family not found.');
     const keep = now.rev === family.rev && audienceOf(now).key === member.key && now.family_name === family.family_name;

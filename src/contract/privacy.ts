@@ -109,7 +109,10 @@ function kinOf(people: readonly KinRecord[]): Kin {
  * or partner counts as living (followed through any number of such people).
  */
 export function livingIds(people: readonly KinRecord[], today: string): Set<string> {
-  const kin = kinOf(people);
+  return livingOf(people, kinOf(people), today);
+}
+
+function livingOf(people: readonly KinRecord[], kin: Kin, today: string): Set<string> {
   const y = Number(today.slice(0, 4)) - LIVING_YEARS;
   const bornAfter = `${String(y).padStart(4, '0')}${today.slice(4, 10)}`;
   const living = new Set<string>();
@@ -157,7 +160,10 @@ export interface Branch {
  * the couple's child. Empty when the root is not in the family. Each person is visited once.
  */
 export function branchIds(people: readonly KinRecord[], branch: Branch): Set<string> {
-  const kin = kinOf(people);
+  return branchOf(kinOf(people), branch);
+}
+
+function branchOf(kin: Kin, branch: Branch): Set<string> {
   const root = idText(branch.root);
   const out = new Set<string>();
   if (!kin.ids.includes(root)) return out;
@@ -247,43 +253,66 @@ function only(p: WirePerson, keeps: Set<string>): WirePerson {
   return out;
 }
 
-/** The answer of a family's people for one audience. */
-export interface AudienceView {
-  people: WirePerson[];
+/** Who of a family an audience gets: sent at all, sent without photos, and who counts as living. */
+export interface AudienceSets {
   /** Ids of the people sent. */
   shown: Set<string>;
   /** Ids of the people sent without their photos. */
   bare: Set<string>;
+  /** Ids of the living, for audiences that may not see their details (null for owners and editors). */
+  living: Set<string> | null;
+  /** The audience's branch, null when not limited to one. */
+  branch: Set<string> | null;
+}
+
+/** The answer of a family's people for one audience. */
+export interface AudienceView extends AudienceSets {
+  people: WirePerson[];
 }
 
 /**
- * The family's people as `audience` may see them, in their order: outside the branch left out;
- * for viewers, private people as "Private" (or left out, as the owner chose) and living people
- * with name, relation, gender, links and photos only (or as "Private" when the family hides
- * them). Links to people not sent are cleared.
+ * Who of the family `audience` gets: outside the branch left out; for viewers, private people
+ * "hidden" left out, "placeholder" ones and (when the family hides them) the living sent bare.
+ * Reads only the links, dates, marks and privacy of each person.
  */
-export function audienceView(people: readonly WirePerson[], audience: Audience, today: string): AudienceView {
-  const inBranch = audience.branch ? branchIds(people, audience.branch) : null;
-  const living = audience.full ? null : livingIds(people, today);
-  const kept = people.filter((p) => {
-    const id = idText(p.id);
-    if (inBranch && !inBranch.has(id)) return false;
-    return audience.full || p.private !== 'hidden';
-  });
-  const shown = new Set(kept.map((p) => idText(p.id)));
+export function audienceSets(people: readonly (KinRecord & { private?: string | null })[], audience: Audience, today: string): AudienceSets {
+  const kin = kinOf(people);
+  const inBranch = audience.branch ? branchOf(kin, audience.branch) : null;
+  const living = audience.full ? null : livingOf(people, kin, today);
+  const shown = new Set<string>();
   const bare = new Set<string>();
-  const out = kept.map((p) => {
+  for (const p of people) {
     const id = idText(p.id);
-    const linked = keepLinks(p, shown, audience.full || !living?.has(id));
-    if (audience.full) return linked;
-    for (const f of OWNERS_FIELDS) if (f in linked) linked[f] = '';
-    if (p.private === 'placeholder' || (audience.hideLiving && living?.has(id))) {
-      bare.add(id);
-      const shape = only(linked, p.private === 'placeholder' ? PLACEHOLDER_KEEPS.private : PLACEHOLDER_KEEPS.living);
-      shape.full_name = PRIVATE_NAME;
-      return shape;
-    }
-    return living?.has(id) ? only(linked, LIVING_KEEPS) : linked;
-  });
-  return { people: out, shown, bare };
+    if (inBranch && !inBranch.has(id)) continue;
+    if (!audience.full && p.private === 'hidden') continue;
+    shown.add(id);
+    if (!audience.full && (p.private === 'placeholder' || (audience.hideLiving && living?.has(id)))) bare.add(id);
+  }
+  return { shown, bare, living, branch: inBranch };
+}
+
+/**
+ * A person (one of `sets.shown`) as the audience gets them: links to people not sent cleared;
+ * for viewers, a private person as "Private" with only their place in the tree, a living one
+ * with name, relation, gender, links and photos only (or as "Private" when the family hides
+ * the living).
+ */
+export function redactPerson(p: WirePerson, sets: AudienceSets, audience: Audience): WirePerson {
+  const id = idText(p.id);
+  const living = sets.living?.has(id) ?? false;
+  const linked = keepLinks(p, sets.shown, audience.full || !living);
+  if (audience.full) return linked;
+  for (const f of OWNERS_FIELDS) if (f in linked) linked[f] = '';
+  if (sets.bare.has(id)) {
+    const shape = only(linked, p.private === 'placeholder' ? PLACEHOLDER_KEEPS.private : PLACEHOLDER_KEEPS.living);
+    shape.full_name = PRIVATE_NAME;
+    return shape;
+  }
+  return living ? only(linked, LIVING_KEEPS) : linked;
+}
+
+/** The family's people as `audience` may see them, in their order (see `audienceSets`, `redactPerson`). */
+export function audienceView(people: readonly WirePerson[], audience: Audience, today: string): AudienceView {
+  const sets = audienceSets(people, audience, today);
+  return { ...sets, people: people.filter((p) => sets.shown.has(idText(p.id))).map((p) => redactPerson(p, sets, audience)) };
 }
