@@ -4,6 +4,8 @@ import { normalizePeople } from '../model';
 import { i18n } from '../i18n';
 import { BranchNotice, PrivacyFields } from './PrivacyFields';
 import { HideLivingCard, branchLine, type PrivacyClient } from './PrivacyControls';
+import { ShareSection } from './ShareSection';
+import { session } from '../storage/session';
 
 jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), showAlert: jest.fn() }));
 const { showAlert } = jest.requireMock('../platform') as { showAlert: jest.Mock };
@@ -64,5 +66,56 @@ describe('privacy controls', () => {
   test('the branch notice names the person', () => {
     render(<BranchNotice name="Vinod Tulvani" ancestors={false} />);
     expect(screen.getByText('You see the branch of Vinod Tulvani')).toBeTruthy();
+  });
+});
+
+describe('branches in the sharing block', () => {
+  const people = normalizePeople([
+    { id: '11', name: 'Vinod Tulvani' },
+    { id: '12', name: 'Asha Tulvani' },
+  ]);
+
+  function fake(branch: number | null) {
+    const members = [
+      { id: '7', full_name: 'Olga', email: 'o@x.in', role: 'owner', branch_person_id: null, branch_ancestors: false },
+      { id: '8', full_name: 'Ravi', email: 'r@x.in', role: 'viewer', branch_person_id: branch, branch_ancestors: false },
+    ];
+    const api = {
+      members: jest.fn(async () => members),
+      invite: jest.fn(async () => ({ ok: true })),
+      emailRecipients: jest.fn(async () => ({ count: 1 })),
+      request: jest.fn(async (method: string, path: string) => (method === 'GET' && path.startsWith('privacy.php') ? { hide_living: false, branch: null } : { ok: true })),
+    };
+    session.api = api as unknown as typeof session.api;
+    return api;
+  }
+
+  test('the owner limits a member to a branch with the person picker', async () => {
+    const api = fake(null);
+    render(<ShareSection familyId="1" role="owner" user={{ id: '7' }} people={people} />);
+    fireEvent.press(await screen.findByLabelText('Branch of Ravi'));
+    fireEvent.press(await screen.findByText('Vinod Tulvani'));
+    const [title, , buttons] = showAlert.mock.calls.at(-1)!;
+    expect(title).toBe('Whose branch may they see?');
+    buttons.find((b: { text: string }) => b.text === 'Also their ancestors').onPress();
+    await waitFor(() =>
+      expect(api.request).toHaveBeenCalledWith('POST', 'privacy.php', { body: { family_id: 1, user_id: 8, person_id: 11, ancestors: true } }),
+    );
+  });
+
+  test('a limited member’s row says whose branch; an invitation can start limited', async () => {
+    const api = fake(12);
+    render(<ShareSection familyId="1" role="owner" user={{ id: '7' }} people={people} />);
+    expect(await screen.findByText('r@x.in · viewer\nSees the branch of Asha Tulvani')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Their email'), 'new@x.in');
+    fireEvent.press(screen.getByText('Choose a branch'));
+    fireEvent.press(await screen.findByText('Vinod Tulvani'));
+    showAlert.mock.calls.at(-1)![2].find((b: { text: string }) => b.text === 'Descendants only').onPress();
+    expect(await screen.findByText('Sees the branch of Vinod Tulvani')).toBeTruthy();
+    fireEvent.press(screen.getByText('Give access'));
+    await waitFor(() =>
+      expect(api.request).toHaveBeenCalledWith('POST', 'family-access.php', { body: { family_id: 1, email: 'new@x.in', role: 'viewer', branch_person_id: 11, branch_ancestors: false } }),
+    );
+    expect(api.invite).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,9 @@ import { NO_SERVER_MESSAGE } from '../storage/accountStore';
 import type { FamilyMember } from '../storage/api';
 import { session } from '../storage/session';
 import type { FamilyRole } from '../storage/types';
+import { privacyCalls } from '../storage/privacyApi';
+import type { Person } from '../model';
+import { BranchPicker, HideLivingCard, branchLine, type BranchValue } from './PrivacyControls';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R } from '../ui';
@@ -13,6 +16,16 @@ export interface ShareSectionProps {
   familyId: string;
   role: FamilyRole;
   user: { id: unknown } | null;
+  /** The family's people, for choosing a member's branch. */
+  people?: Person[];
+}
+
+const NO_PEOPLE: Person[] = [];
+
+/** A member's branch as the members' list gives it. */
+function branchOf(m: FamilyMember): BranchValue | null {
+  const id = m.branch_person_id;
+  return id === null || id === undefined || id === '' ? null : { personId: String(id), ancestors: m.branch_ancestors === true };
 }
 
 function client() {
@@ -20,14 +33,19 @@ function client() {
   return session.api;
 }
 
+const privacyClient = () => privacyCalls(client());
+
 /** Who can open the active family tree; the owner invites, changes roles and removes. */
-export function ShareSection({ familyId, role, user }: ShareSectionProps) {
+export function ShareSection({ familyId, role, user, people = NO_PEOPLE }: ShareSectionProps) {
   const t = useT();
   const [members, setMembers] = useState<FamilyMember[] | null>(null);
   const [loadError, setLoadError] = useState('');
   const [email, setEmail] = useState('');
   const [inviteRole, setInviteRole] = useState<'viewer' | 'editor'>('viewer');
   const [busy, setBusy] = useState(false);
+  // The member whose branch is being chosen, or "invite" for the invitation's.
+  const [choosingFor, setChoosingFor] = useState<FamilyMember | 'invite' | null>(null);
+  const [inviteBranch, setInviteBranch] = useState<BranchValue | null>(null);
   const [mailReach, setMailReach] = useState<{ allowed: boolean; leftOut: number } | null>(null);
   const owner = role === 'owner';
 
@@ -98,7 +116,8 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const invite = async () => {
     setBusy(true);
     try {
-      await client().invite(familyId, email.trim(), inviteRole);
+      if (inviteBranch) await privacyCalls(client()).inviteToBranch(familyId, email.trim(), inviteRole, inviteBranch);
+      else await client().invite(familyId, email.trim(), inviteRole);
       setEmail('');
       await load();
     } catch (e) {
@@ -135,7 +154,11 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
             </View>
           }
           title={me ? t('more.share.you', { name }) : name}
-          subtitle={t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) })}
+          subtitle={[
+            t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) }),
+            // Said only of a member limited to a branch; the others see the whole tree.
+            ...(memberRole !== 'owner' && branchOf(m) ? [branchLine(t, branchOf(m), people)] : []),
+          ].join('\n')}
           trailing={
             owner && memberRole !== 'owner' ? (
               <View style={styles.links}>
@@ -152,6 +175,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
                     onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'viewer'))}
                   />
                 )}
+                <Link label={t('privacy.branchSet')} accessibilityLabel={t('privacy.branchSetLabel', { name })} onPress={() => setChoosingFor(m)} />
                 <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
               </View>
             ) : (
@@ -192,7 +216,24 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
               onPress={() => void invite()}
             />
           </View>
+          <View style={styles.branchRow}>
+            <Text style={styles.branchText}>{branchLine(t, inviteBranch, people)}</Text>
+            <Link label={t('privacy.inviteBranchChoose')} onPress={() => setChoosingFor('invite')} />
+          </View>
         </View>
+      ) : null}
+      {owner ? <HideLivingCard familyId={familyId} client={privacyClient} /> : null}
+      {owner ? (
+        <BranchPicker
+          visible={choosingFor !== null}
+          people={people}
+          onClose={() => setChoosingFor(null)}
+          onPick={(branch) => {
+            const member = choosingFor;
+            if (member === 'invite') setInviteBranch(branch);
+            else if (member) void act(t('more.share.couldNotChange'), () => privacyCalls(client()).setBranch(familyId, String(member.id), branch));
+          }}
+        />
       ) : null}
       {owner && mailReach ? (
         <View style={[styles.card, styles.invite]}>
@@ -224,4 +265,6 @@ const styles = StyleSheet.create({
   roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   give: { marginLeft: 'auto' },
   leftOut: { marginTop: 8 },
+  branchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 12 },
+  branchText: { color: C.muted, flexShrink: 1 },
 });

@@ -127,6 +127,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
           vaultsKey={vaultClosings}
+          people={family.model.people}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
           onRenameFamily={family.canEdit ? rename : null}

@@ -16,7 +16,6 @@ export const privacy = {
   branchNone: 'The whole tree',
   descendantsOnly: 'Descendants only',
   withAncestors: 'Also their ancestors',
-  inviteBranch: 'What they see',
   inviteBranchChoose: 'Choose a branch',
   youSeeBranch: 'You see the branch of {{name}}',
   youSeeBranchUp: 'You see the branch of {{name}} and their ancestors',

@@ -16,7 +16,6 @@ export const privacy = {
   branchNone: 'पूरा वंश-वृक्ष',
   descendantsOnly: 'सिर्फ़ वंशज',
   withAncestors: 'उनके पूर्वज भी',
-  inviteBranch: 'वे क्या देखेंगे',
   inviteBranchChoose: 'शाखा चुनें',
   youSeeBranch: 'आप {{name}} की शाखा देख रहे हैं',
   youSeeBranchUp: 'आप {{name}} की शाखा और उनके पूर्वज देख रहे हैं',

@@ -16,7 +16,6 @@ export const privacy = {
   branchNone: 'پورا شجرہ',
   descendantsOnly: 'صرف اولاد',
   withAncestors: 'ان کے آبا و اجداد بھی',
-  inviteBranch: 'وہ کیا دیکھیں گے',
   inviteBranchChoose: 'شاخ چنیں',
   youSeeBranch: 'آپ {{name}} کی شاخ دیکھ رہے ہیں',
   youSeeBranchUp: 'آپ {{name}} کی شاخ اور ان کے آبا و اجداد دیکھ رہے ہیں',
