@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { normalizePeople } from '../model';
 import { i18n } from '../i18n';
-import { BranchNotice, PrivacyFields } from './PrivacyFields';
+import { BranchNotice, BranchNoticeFor, PrivacyFields } from './PrivacyFields';
 import { HideLivingCard, branchLine, type PrivacyClient } from './PrivacyControls';
 import { ShareSection } from './ShareSection';
 import { session } from '../storage/session';
@@ -117,5 +117,20 @@ describe('branches in the sharing block', () => {
       expect(api.request).toHaveBeenCalledWith('POST', 'family-access.php', { body: { family_id: 1, email: 'new@x.in', role: 'viewer', branch_person_id: 11, branch_ancestors: false } }),
     );
     expect(api.invite).not.toHaveBeenCalled();
+  });
+});
+
+describe('the branch notice of the family shown', () => {
+  test('named from the people when the service says the member is limited; gone when lifted', async () => {
+    const people = normalizePeople([{ id: '11', name: 'Vinod Tulvani' }]);
+    let branch: { person_id: number; ancestors: boolean } | null = { person_id: 11, ancestors: false };
+    const load = jest.fn(async () => ({ branch }));
+    const { rerender } = render(<BranchNoticeFor familyId="1" people={people} load={load} />);
+    expect(await screen.findByText('You see the branch of Vinod Tulvani')).toBeTruthy();
+    branch = null;
+    // The people loaded again (the next request) bring the change.
+    rerender(<BranchNoticeFor familyId="1" people={[...people]} load={load} />);
+    await waitFor(() => expect(screen.queryByText(/You see the branch/)).toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
