@@ -36,13 +36,13 @@ async function catchShare(page: Page) {
   `);
 }
 
-async function exportAs(page: Page, choice: string, living: 'Keep them' | 'Leave them out' = 'Keep them') {
+async function exportAs(page: Page, choice: string, living: 'Keep them' | 'Leave them out' | null = 'Keep them') {
   await catchShare(page);
   await openTab(page, 'More');
   await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
   await page.getByRole('button', { name: choice }).click();
-  // The living people's details: kept or left out.
-  await page.getByRole('alertdialog', { name: 'Living people’s details' }).getByRole('button', { name: living }).click();
+  // The living people's details: kept or left out (not asked when there are none to leave out).
+  if (living) await page.getByRole('alertdialog', { name: 'Living people’s details' }).getByRole('button', { name: living }).click();
   const shared = (await page.evaluate('window.shared')) as { name: string; type: string; bytes: number[] };
   return { ...shared, bytes: new Uint8Array(shared.bytes) };
 }
@@ -248,7 +248,8 @@ describe('GEDCOM files in an account', () => {
     await openTab(page, 'More');
     await page.getByRole('button', { name: new RegExp(`^${owner.familyName}(\\s|$)`) }).click();
     await page.getByRole('heading', { name: owner.familyName }).waitFor();
-    const file = await exportAs(page, 'GEDCOM 7 (.ged)');
+    // The viewer holds no details of the living, so is not asked about them.
+    const file = await exportAs(page, 'GEDCOM 7 (.ged)', null);
     assert.equal(file.name, `${owner.familyName}.ged`);
     assert.equal(importGedcom(file.bytes).name, owner.familyName);
   });
