@@ -77,7 +77,9 @@ describe('living people kept private, a branch shared', () => {
     await page.getByRole('alertdialog', { name: 'Whose branch may they see?' }).getByRole('button', { name: 'Descendants only' }).click();
     await page.getByText('Sees the branch of Vinod Tulvani', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Give access', exact: true }).click();
-    await page.getByText(`${viewer.email} · viewer\nSees the branch of Vinod Tulvani`).waitFor();
+    await page.getByText(`${viewer.email} · viewer`).waitFor();
+    // On the member's row, and still on the invitation (kept for the next one, like the role).
+    await page.getByText('Sees the branch of Vinod Tulvani', { exact: true }).nth(1).waitFor();
     await page.close();
   });
 

@@ -106,7 +106,7 @@ describe('branches in the sharing block', () => {
   test('a limited member’s row says whose branch; an invitation can start limited', async () => {
     const api = fake(12);
     render(<ShareSection familyId="1" role="owner" user={{ id: '7' }} people={people} />);
-    expect(await screen.findByText('r@x.in · viewer\nSees the branch of Asha Tulvani')).toBeTruthy();
+    expect(await screen.findByText('Sees the branch of Asha Tulvani')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Their email'), 'new@x.in');
     fireEvent.press(screen.getByText('Choose a branch'));
     fireEvent.press(await screen.findByText('Vinod Tulvani'));

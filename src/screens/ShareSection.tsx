@@ -145,44 +145,44 @@ export function ShareSection({ familyId, role, user, people = NO_PEOPLE }: Share
       const name = String(m.full_name ?? '');
       const me = user !== null && String(m.id) === String(user.id);
       const memberRole = m.role as FamilyRole;
+      // Said only of a member limited to a branch; the others see the whole tree.
+      const branch = memberRole !== 'owner' ? branchOf(m) : null;
       return (
-        <Row
-          key={String(m.id)}
-          leading={
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{name.trim().charAt(0).toUpperCase() || '?'}</Text>
-            </View>
-          }
-          title={me ? t('more.share.you', { name }) : name}
-          subtitle={[
-            t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) }),
-            // Said only of a member limited to a branch; the others see the whole tree.
-            ...(memberRole !== 'owner' && branchOf(m) ? [branchLine(t, branchOf(m), people)] : []),
-          ].join('\n')}
-          trailing={
-            owner && memberRole !== 'owner' ? (
-              <View style={styles.links}>
-                {memberRole === 'viewer' ? (
-                  <Link
-                    label={t('more.share.makeEditor')}
-                    accessibilityLabel={t('more.share.makeEditorLabel', { name })}
-                    onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'editor'))}
-                  />
-                ) : (
-                  <Link
-                    label={t('more.share.makeViewer')}
-                    accessibilityLabel={t('more.share.makeViewerLabel', { name })}
-                    onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'viewer'))}
-                  />
-                )}
-                <Link label={t('privacy.branchSet')} accessibilityLabel={t('privacy.branchSetLabel', { name })} onPress={() => setChoosingFor(m)} />
-                <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
+        <View key={String(m.id)}>
+          <Row
+            leading={
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{name.trim().charAt(0).toUpperCase() || '?'}</Text>
               </View>
-            ) : (
-              <></>
-            )
-          }
-        />
+            }
+            title={me ? t('more.share.you', { name }) : name}
+            subtitle={t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) })}
+            trailing={
+              owner && memberRole !== 'owner' ? (
+                <View style={styles.links}>
+                  {memberRole === 'viewer' ? (
+                    <Link
+                      label={t('more.share.makeEditor')}
+                      accessibilityLabel={t('more.share.makeEditorLabel', { name })}
+                      onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'editor'))}
+                    />
+                  ) : (
+                    <Link
+                      label={t('more.share.makeViewer')}
+                      accessibilityLabel={t('more.share.makeViewerLabel', { name })}
+                      onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'viewer'))}
+                    />
+                  )}
+                  <Link label={t('privacy.branchSet')} accessibilityLabel={t('privacy.branchSetLabel', { name })} onPress={() => setChoosingFor(m)} />
+                  <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
+                </View>
+              ) : (
+                <></>
+              )
+            }
+          />
+          {branch ? <Text style={styles.memberBranch}>{branchLine(t, branch, people)}</Text> : null}
+        </View>
       );
     });
 
@@ -265,6 +265,7 @@ const styles = StyleSheet.create({
   roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   give: { marginLeft: 'auto' },
   leftOut: { marginTop: 8 },
+  memberBranch: { color: C.brand, fontWeight: '600', paddingLeft: 64, paddingRight: 14, marginTop: -8, paddingBottom: 10 },
   branchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 12 },
   branchText: { color: C.muted, flexShrink: 1 },
 });
