@@ -148,41 +148,40 @@ export function ShareSection({ familyId, role, user, people = NO_PEOPLE }: Share
       // Said only of a member limited to a branch; the others see the whole tree.
       const branch = memberRole !== 'owner' ? branchOf(m) : null;
       return (
-        <View key={String(m.id)}>
-          <Row
-            leading={
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{name.trim().charAt(0).toUpperCase() || '?'}</Text>
+        <Row
+          key={String(m.id)}
+          leading={
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{name.trim().charAt(0).toUpperCase() || '?'}</Text>
+            </View>
+          }
+          title={me ? t('more.share.you', { name }) : name}
+          subtitle={t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) })}
+          detail={branch ? branchLine(t, branch, people) : undefined}
+          trailing={
+            owner && memberRole !== 'owner' ? (
+              <View style={styles.links}>
+                {memberRole === 'viewer' ? (
+                  <Link
+                    label={t('more.share.makeEditor')}
+                    accessibilityLabel={t('more.share.makeEditorLabel', { name })}
+                    onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'editor'))}
+                  />
+                ) : (
+                  <Link
+                    label={t('more.share.makeViewer')}
+                    accessibilityLabel={t('more.share.makeViewerLabel', { name })}
+                    onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'viewer'))}
+                  />
+                )}
+                <Link label={t('privacy.branchSet')} accessibilityLabel={t('privacy.branchSetLabel', { name })} onPress={() => setChoosingFor(m)} />
+                <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
               </View>
-            }
-            title={me ? t('more.share.you', { name }) : name}
-            subtitle={t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) })}
-            trailing={
-              owner && memberRole !== 'owner' ? (
-                <View style={styles.links}>
-                  {memberRole === 'viewer' ? (
-                    <Link
-                      label={t('more.share.makeEditor')}
-                      accessibilityLabel={t('more.share.makeEditorLabel', { name })}
-                      onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'editor'))}
-                    />
-                  ) : (
-                    <Link
-                      label={t('more.share.makeViewer')}
-                      accessibilityLabel={t('more.share.makeViewerLabel', { name })}
-                      onPress={() => void act(t('more.share.couldNotChange'), () => client().setRole(familyId, String(m.id), 'viewer'))}
-                    />
-                  )}
-                  <Link label={t('privacy.branchSet')} accessibilityLabel={t('privacy.branchSetLabel', { name })} onPress={() => setChoosingFor(m)} />
-                  <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
-                </View>
-              ) : (
-                <></>
-              )
-            }
-          />
-          {branch ? <Text style={styles.memberBranch}>{branchLine(t, branch, people)}</Text> : null}
-        </View>
+            ) : (
+              <></>
+            )
+          }
+        />
       );
     });
 
@@ -261,11 +260,11 @@ const styles = StyleSheet.create({
   spinner: { padding: 16 },
   badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: C.avatarBg, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: C.brand, fontWeight: '800', fontSize: 16 },
-  links: { flexDirection: 'row', gap: 14, alignItems: 'center' },
+  // Three links would squeeze the name on a phone: they wrap within half the row.
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', columnGap: 14, rowGap: 6, alignItems: 'center', maxWidth: '50%' },
   roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   give: { marginLeft: 'auto' },
   leftOut: { marginTop: 8 },
-  memberBranch: { color: C.brand, fontWeight: '600', paddingLeft: 64, paddingRight: 14, marginTop: -8, paddingBottom: 10 },
   branchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 12 },
   branchText: { color: C.muted, flexShrink: 1 },
 });
