@@ -1,6 +1,6 @@
 import { sql, type Generated } from 'kysely';
 import { isPostgres, type Executor } from '../db';
-import { PERSON_WIRE_COLUMNS, personToWire } from '../wire';
+import type { JsonShape } from './persons';
 import type { Role } from '../db/schema';
 
 // The columns of migration 240: the family's "hide living people", each person's living mark
@@ -90,16 +90,16 @@ const IDS_AT_ONCE = 1000;
  * The named people of a family as answer JSON (as `personsJson` writes it), in the family's
  * order: for an answer that sends a few of many.
  */
-export async function personsJsonOf(db: Executor, familyId: number, ids: number[]): Promise<{ id: number; sort_order: number; j: string }[]> {
+export async function personsJsonOf(db: Executor, familyId: number, ids: number[], shape: JsonShape): Promise<{ id: number; sort_order: number; j: string }[]> {
   const out: { id: number; sort_order: number; j: string }[] = [];
   for (let i = 0; i < ids.length; i += IDS_AT_ONCE) {
     const some = ids.slice(i, i + IDS_AT_ONCE);
     const q = db.selectFrom('persons').where('family_id', '=', familyId).where('id', 'in', some);
     if (isPostgres(db)) {
-      for (const r of await q.selectAll().execute()) out.push({ id: r.id, sort_order: r.sort_order, j: JSON.stringify(personToWire(r)) });
+      for (const r of await q.selectAll().execute()) out.push({ id: r.id, sort_order: r.sort_order, j: JSON.stringify(shape.toJson(r)) });
       continue;
     }
-    const fields = PERSON_WIRE_COLUMNS.map((c) =>
+    const fields = shape.columns.map((c) =>
       c === 'extras'
         ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
         : sql`${c}, ${sql.ref(c)}`,

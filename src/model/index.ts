@@ -7,4 +7,5 @@ export * from './relatives';
 export * from './occasions';
 export * from './vocabulary';
 export * from './search';
+export * from './editorResult';
 export * from './privacy';
