@@ -1,5 +1,5 @@
 import { normalizePeople } from './person';
-import { dayText, withoutLivingDetails } from './privacy';
+import { withoutLivingDetails } from './privacy';
 
 describe('leaving out the details of the living', () => {
   const people = normalizePeople([
@@ -13,9 +13,5 @@ describe('leaving out the details of the living', () => {
     expect(old).toBe(people[0]);
     expect(marked).toBe(people[2]);
     expect(young).toMatchObject({ name: 'Asha', relation: 'Chachi', gender: 'Female', parentId: 'old', dob: '', phone: '', email: '', extras: [], place: '', placeLat: '', placeLng: '', marriageDate: '' });
-  });
-
-  test('the day is the phone’s own calendar day', () => {
-    expect(dayText(new Date(2027, 0, 4, 23, 59))).toBe('2027-01-04');
   });
 });

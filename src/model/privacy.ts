@@ -1,12 +1,6 @@
 import { livingIds } from '../contract';
 import type { Person } from './person';
 
-/** A day as the living rule reads it (YYYY-MM-DD), in the phone's own calendar. */
-export function dayText(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /** The ids of the people who count as living on `today` (the owner's marks first, then the dates). */
 export const livingPeople = (people: readonly Person[], today: string): Set<string> => livingIds(people, today);
 

@@ -3,7 +3,7 @@
 import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
-import { dayText, fmtDate, MAX_PHOTOS, planRelative, withoutLivingDetails, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { dateText, fmtDate, MAX_PHOTOS, planRelative, withoutLivingDetails, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
@@ -296,7 +296,7 @@ export async function exportTree(a: ShellActions): Promise<void> {
   };
   // Whoever holds the details of living people (the owner, editors) may leave them out.
   const share = (kind: '7.0' | '5.5.1' | 'gdz') => {
-    const trimmed = withoutLivingDetails(a.people, dayText(new Date()));
+    const trimmed = withoutLivingDetails(a.people, dateText(new Date()));
     if (trimmed.every((p, i) => p === a.people[i])) return write(kind, a.people);
     showAlert(t('privacy.exportTitle'), t('privacy.exportAsk'), [
       { text: t('common.cancel'), style: 'cancel' },
