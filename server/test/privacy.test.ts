@@ -393,3 +393,14 @@ describe('settings', () => {
     }
   });
 });
+
+describe('family-wide things stay family-wide', () => {
+  test('chat reaches every member, a branch member too, each through their own poll', async () => {
+    const sent = await t.call('POST', 'chat.php', { token: token('owner'), body: { family_id: familyId, body: 'Dinner on Sunday', kind: 'chat' } });
+    assert.equal(sent.status, 200, sent.text);
+    const polls = await Promise.all((['viewer', 'branchViewer', 'branchEditor'] as const).map((who) => t.call('GET', 'chat.php?mode=poll&after_sos=-1', { token: token(who) })));
+    for (const p of polls) assert.equal(p.data.chats[String(familyId)], sent.data.message.id);
+    const read = await t.call('GET', `chat.php?family_id=${familyId}`, { token: token('branchViewer') });
+    assert.ok(read.data.messages.some((m: { body: string }) => m.body === 'Dinner on Sunday'));
+  });
+});
