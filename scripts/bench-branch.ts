@@ -1,5 +1,5 @@
 // persons.php for a member limited to a branch of a 20,000-person family (a branch of 2,000)
-// beside the owner's full answer, in the same run, on SQLite in this one process: each answer
+// beside the owner's full answer (and a viewer of the whole family, whose living are blanked), in the same run, on SQLite in this one process: each answer
 // remembered (the usual case) and made again after a change to one person (every request).
 // Sequential requests over one keep-alive connection; medians of ROUNDS.
 //   npx tsx scripts/bench-branch.ts
@@ -28,6 +28,7 @@ run(async () => {
   try {
     const owner = await db.insertInto('users').values(benchUser('owner@example.com', 'Owner', at)).returning('id').executeTakeFirstOrThrow();
     const member = await db.insertInto('users').values(benchUser('member@example.com', 'Member', at)).returning('id').executeTakeFirstOrThrow();
+    const viewer = await db.insertInto('users').values(benchUser('viewer@example.com', 'Viewer', at)).returning('id').executeTakeFirstOrThrow();
     const { id: familyId } = await db.insertInto('families').values({ family_name: 'Bench Family', owner_id: owner.id, created_at: at }).returning('id').executeTakeFirstOrThrow();
     // Person 1 heads a branch of people 1…2,000 (three children each); 2,001… are another line.
     const ids: number[] = [];
@@ -75,9 +76,14 @@ run(async () => {
       .values([
         { family_id: familyId, user_id: owner.id, role: 'owner', created_at: at },
         { family_id: familyId, user_id: member.id, role: 'viewer', created_at: at, branch_person_id: ids[1] },
+        { family_id: familyId, user_id: viewer.id, role: 'viewer', created_at: at },
       ])
       .execute();
-    const tokens = { owner: await issueToken(db, owner.id, now, 3600_000), branch: await issueToken(db, member.id, now, 3600_000) };
+    const tokens = {
+      owner: await issueToken(db, owner.id, now, 3600_000),
+      branch: await issueToken(db, member.id, now, 3600_000),
+      viewer: await issueToken(db, viewer.id, now, 3600_000),
+    };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/persons.php?family_id=${familyId}`;
 
@@ -105,7 +111,7 @@ run(async () => {
 
     const rows: [string, string, number, number, number][] = [];
     for (const [label, cold] of [['remembered', false], ['after a change', true]] as const) {
-      for (const who of ['owner', 'branch'] as const) {
+      for (const who of ['owner', 'branch', 'viewer'] as const) {
         await ask(who);
         const times: number[] = [];
         let last = { people: 0, bytes: 0 };

@@ -1,6 +1,5 @@
-import { sql, type Generated } from 'kysely';
-import { isPostgres, type Executor } from '../db';
-import type { JsonShape } from './persons';
+import type { Generated } from 'kysely';
+import type { Executor } from '../db';
 import type { Role } from '../db/schema';
 
 // The columns of migration 240: the family's "hide living people", each person's living mark
@@ -81,30 +80,4 @@ export async function setMemberBranch(db: Executor, familyId: number, userId: nu
     .where('family_id', '=', familyId)
     .where('user_id', '=', userId)
     .execute();
-}
-
-/** Ids per statement (SQLite takes at most 32,766 parameters). */
-const IDS_AT_ONCE = 1000;
-
-/**
- * The named people of a family as answer JSON (as `personsJson` writes it), in the family's
- * order: for an answer that sends a few of many.
- */
-export async function personsJsonOf(db: Executor, familyId: number, ids: number[], shape: JsonShape): Promise<{ id: number; sort_order: number; j: string }[]> {
-  const out: { id: number; sort_order: number; j: string }[] = [];
-  for (let i = 0; i < ids.length; i += IDS_AT_ONCE) {
-    const some = ids.slice(i, i + IDS_AT_ONCE);
-    const q = db.selectFrom('persons').where('family_id', '=', familyId).where('id', 'in', some);
-    if (isPostgres(db)) {
-      for (const r of await q.selectAll().execute()) out.push({ id: r.id, sort_order: r.sort_order, j: JSON.stringify(shape.toJson(r)) });
-      continue;
-    }
-    const fields = shape.columns.map((c) =>
-      c === 'extras'
-        ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
-        : sql`${c}, ${sql.ref(c)}`,
-    );
-    out.push(...(await q.select(['id', 'sort_order', sql<string>`json_object(${sql.join(fields)})`.as('j')]).execute()));
-  }
-  return out.sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
 }

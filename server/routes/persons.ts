@@ -7,13 +7,10 @@ import { memberView } from '../repos/families';
 import { AnswerCache } from '../caches/answerCache';
 import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../caches/peopleAnswer';
 import * as people from '../services/people';
-import { audienceOf, dayOf, visibleFor } from '../services/audience';
+import { audienceOf, dayOf } from '../services/audience';
 import { restrictedPeopleAnswer } from '../caches/restrictedAnswer';
-import { gzip } from 'node:zlib';
-import { promisify } from 'node:util';
-import { ChangedPersonRequest, FamilyQuery, IdQuery, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
-const gzipped = promisify(gzip);
+import { ChangedPersonRequest, FamilyQuery, IdQuery, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
 /** Answers smaller than this are sent as they are. */
 const ZIP_FROM = 1024;
@@ -54,18 +51,18 @@ export default async function personRoutes(fastify: FastifyInstance) {
   /** The answer of a member who may not see all, kept only while nothing that decides it moved. */
   async function makeRestricted(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean) {
     const member = audienceOf(family);
-    const visible = await visibleFor(app.db, familyId, member);
-    const text = Buffer.from(await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, visible));
+    const built = await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, pages, dayOf(app.clock.now()));
     const now = await memberView(app.db, userId, familyId);
     if (!now) throw notFound('Family not found.');
     const keep = now.rev === family.rev && audienceOf(now).key === member.key && now.family_name === family.family_name;
-    if (zip && text.length >= ZIP_FROM) {
-      const body = await gzipped(text);
+    if (zip && built.length >= ZIP_FROM) {
+      const body = built.gzip();
       if (keep) zippedAnswers.set(key, version, body);
       return { body, zipped: true };
     }
-    if (keep) answers.set(key, version, text);
-    return { body: text, zipped: false };
+    const body = built.plain();
+    if (keep) answers.set(key, version, body);
+    return { body, zipped: false };
   }
 
   app.get(

@@ -32,10 +32,7 @@ export function audienceOf(row: Pick<AudienceRow, 'role' | 'rev' | 'hide_living'
 export const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 /** Who of a family a restricted member gets: sent at all, and sent without photos. */
-export interface Visible extends AudienceSets {
-  /** How many people the family has. */
-  total: number;
-}
+export type Visible = AudienceSets;
 
 /**
  * Visible sets per family, audience and day, kept while the family's revision (raised by the
@@ -50,7 +47,7 @@ export class VisibleCache {
     const kept = this.entries.get(key);
     if (kept && kept.version === version) return kept.visible;
     const kin = (await familyKin(db, familyId)) as WirePerson[];
-    const visible = { ...audienceSets(kin, member.audience, today), total: kin.length };
+    const visible = audienceSets(kin, member.audience, today);
     this.entries.set(key, { version, visible });
     return visible;
   }

@@ -404,3 +404,37 @@ describe('family-wide things stay family-wide', () => {
     assert.ok(read.data.messages.some((m: { body: string }) => m.body === 'Dinner on Sunday'));
   });
 });
+
+describe('a family of several pages', () => {
+  test('a change on one page reaches the links of people on another, and the living rule across them', async () => {
+    const owner = users.owner as TestUser;
+    // 700 people: the first heads the family; the last, on a later page, is their child.
+    const persons = Array.from({ length: 700 }, (_, i) => ({
+      ref: `p${i}`,
+      full_name: `Member ${i}`,
+      date_of_birth: i === 0 ? null : '1900-01-01',
+      parent_ref: i === 699 ? 'p0' : null,
+    }));
+    const made = await t.call('POST', 'import.php', { token: owner.token, body: { family_name: 'Big Tulvani', persons } });
+    assert.equal(made.status, 200, made.text);
+    const big = made.data.id as number;
+    const [head, last] = [made.data.persons.p0, made.data.persons.p699] as number[];
+    await t.call('POST', 'family-access.php', { token: owner.token, body: { family_id: big, email: (users.viewer as TestUser).email, role: 'viewer' } });
+    const seen = async () => (await t.call('GET', `persons.php?family_id=${big}`, { token: token('viewer'), headers: { 'accept-encoding': 'gzip' } })).data.persons as Record<string, unknown>[];
+    const first = await seen();
+    assert.equal(first.length, 700);
+    assert.equal(first.find((p) => p.id === last)!.parent_id, head);
+    // The head has no dates and no living child: not living, so shown in full.
+    assert.equal(first.find((p) => p.id === head)!.full_name, 'Member 0');
+    assert.equal((await t.call('PUT', 'persons.php', { token: owner.token, body: { id: head, private: 'hidden' } })).status, 200);
+    const after = await seen();
+    assert.equal(after.length, 699);
+    assert.equal(after.find((p) => p.id === last)!.parent_id, null, 'the link to the one left out is cleared');
+    // The child on the later page marked living makes the undated head living too.
+    await t.call('PUT', 'persons.php', { token: owner.token, body: { id: head, private: '' } });
+    await t.call('PUT', 'privacy.php', { token: owner.token, body: { family_id: big, hide_living: true } });
+    await t.call('PUT', 'persons.php', { token: owner.token, body: { id: last, living: 'living' } });
+    const hidden = await seen();
+    assert.deepEqual([hidden.find((p) => p.id === head)!.full_name, hidden.find((p) => p.id === last)!.full_name], ['Private', 'Private']);
+  });
+});
