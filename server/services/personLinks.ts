@@ -28,6 +28,16 @@ export interface LinkInput {
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
+/** Every person a body links to: its single links and the people of its lists. */
+export function linkedIds(body: LinkInput): (number | null | undefined)[] {
+  return [body.parent_id, body.spouse_id, ...(body.parents ?? []).map((l) => l.id), ...(body.partners ?? []).map((l) => l.id)];
+}
+
+/** The parent and the partner a new person is linked to, by either form. */
+export function firstLinks(body: LinkInput): { parent: number | null | undefined; spouse: number | null | undefined } {
+  return { parent: body.parent_id ?? body.parents?.[0]?.id, spouse: body.spouse_id ?? body.partners?.[0]?.id };
+}
+
 /** Whether a body touches a person's links at all. */
 export function touchesLinks(body: LinkInput): boolean {
   return ['parent_id', 'spouse_id', 'parents', 'partners', 'marriage_date'].some((k) => has(body, k));
@@ -97,6 +107,14 @@ export async function applyLinks(db: Executor, familyId: number, id: number, bod
       if (l.id !== me.id) await persons.updatePerson(db, Number(l.id), { generation_override: generation });
     }
   }
+  await writeChanged(db, family, before);
+}
+
+/** Fills and settles the lists of a whole family written by single links (an imported tree). */
+export async function settleFamilyLinks(db: Executor, familyId: number): Promise<void> {
+  const family = (await persons.linksOfFamily(db, familyId)).map(recordOf);
+  const before = new Map(family.map((p) => [p.id, JSON.stringify(p)]));
+  settleLinks(family);
   await writeChanged(db, family, before);
 }
 

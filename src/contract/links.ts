@@ -6,18 +6,18 @@ export type ParentKind = (typeof PARENT_KINDS)[number];
 export const PARTNER_KINDS = ['married', 'partner', 'divorced', 'separated', 'widowed'] as const;
 export type PartnerKind = (typeof PARTNER_KINDS)[number];
 
-/** One parent of a person. */
-export interface ParentLink {
+/** One parent of a person (a type, not an interface, so that it reads as any record with an id). */
+export type ParentLink = {
   id: string;
   kind: ParentKind;
-}
+};
 
 /** One union of a person; `date` is the date of the union, YYYY-MM-DD or "". */
-export interface PartnerLink {
+export type PartnerLink = {
   id: string;
   kind: PartnerKind;
   date: string;
-}
+};
 
 /** The link fields of a person record (the person module builds on this one). */
 interface Person {

@@ -9,3 +9,4 @@ export * from './vocabulary';
 export * from './search';
 export * from './links';
 export * from './editorResult';
+export * from './privacy';

@@ -11,7 +11,7 @@ import {
   type PartnerLink,
   type Person,
 } from '../../model';
-import { EXTRAS, TEXT_LIMITS } from '../../contract';
+import { EXTRAS, TEXT_LIMITS, type LivingMark, type PrivacyChoice } from '../../contract';
 import { t } from '../../i18n';
 
 /** Longest texts of the form, as the service keeps them. */
@@ -65,10 +65,21 @@ export type PersonForm = Record<TextKey, string> & {
   parents: ParentLink[];
   /** Every union in order; `spouseId` and `marriageDate` are the first one's. */
   partners: PartnerLink[];
+  /** The owner's mark of living or not ("" by the dates) and who sees the person. */
+  living: LivingMark;
+  private: PrivacyChoice;
 };
 
 /** The fields handed to the shell: the person's record without location and photos. */
-export type PersonFields = Record<TextKey, string> & { id: string; extras: Extra[]; generation: number | ''; parents: ParentLink[]; partners: PartnerLink[] };
+export type PersonFields = Record<TextKey, string> & {
+  id: string;
+  extras: Extra[];
+  generation: number | '';
+  parents: ParentLink[];
+  partners: PartnerLink[];
+  living: LivingMark;
+  private: PrivacyChoice;
+};
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -87,6 +98,8 @@ export function formFrom(start: Partial<Person>): PersonForm {
     : form.spouseId
       ? [{ id: form.spouseId, kind: 'married', date: form.marriageDate }]
       : [];
+  form.living = start.living ?? '';
+  form.private = start.private ?? '';
   return form;
 }
 
@@ -121,6 +134,8 @@ export function fieldsOf(given: PersonForm, id: string): PersonFields {
   // The single links are the lists' first entries.
   fields.parentId = primaryParentId(fields.parents);
   fields.spouseId = fields.partners[0]?.id ?? '';
+  fields.living = form.living;
+  fields.private = form.private;
   return fields;
 }
 
