@@ -110,14 +110,6 @@ export async function applyLinks(db: Executor, familyId: number, id: number, bod
   await writeChanged(db, family, before);
 }
 
-/** Fills and settles the lists of a whole family written by single links (an imported tree). */
-export async function settleFamilyLinks(db: Executor, familyId: number): Promise<void> {
-  const family = (await persons.linksOfFamily(db, familyId)).map(recordOf);
-  const before = new Map(family.map((p) => [p.id, JSON.stringify(p)]));
-  settleLinks(family);
-  await writeChanged(db, family, before);
-}
-
 /** Takes a deleted person out of everyone's lists in the family (the caller's transaction). */
 export async function dropLinksTo(db: Executor, familyId: number, goneId: number): Promise<void> {
   const family = (await persons.linksOfFamily(db, familyId)).map(recordOf);
