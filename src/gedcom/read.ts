@@ -602,9 +602,18 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
       const ordered = via === 'WIFE' && ps.length > 1 ? [ps[1], ps[0]] : ps;
       const adop = d.adop.find((x) => x.fam === f.id);
       for (const q of ordered) {
-        if (d.person.parents.some((l) => l.id === q.person.id)) continue;
         const tag = f.partners.find((x) => draftByRef(x.ref) === q)?.tag ?? '';
         const k: ParentKind = adop && (adop.by === 'BOTH' || adop.by === tag) ? 'adoptive' : kind;
+        const known = d.person.parents.find((l) => l.id === q.person.id);
+        if (known) {
+          // One parent by two kinds of link (born to and adopted by the same person): the
+          // first is held, the other stays readable.
+          if (known.kind !== k) {
+            addExtra(d, 'Also child of', q.person.name || 'Unnamed');
+            warn(line, `${d.person.name || 'Unnamed'} is the child of more than one family with ${q.person.name || 'Unnamed'}; the ${k} link is kept as "Also child of".`);
+          }
+          continue;
+        }
         const births = d.person.parents.filter((l) => l.kind === 'birth').length;
         if (k === 'birth' && births >= 2) {
           addExtra(d, 'Also child of', q.person.name || 'Unnamed');

@@ -73,6 +73,23 @@ describe('GEDCOM families are unions', () => {
     expect(r.report.warnings).toEqual([]);
   });
 
+  test('born to and adopted by the same parent: the birth link held, the adoption readable with a warning', () => {
+    const file = [
+      '0 HEAD', '1 GEDC', '2 VERS 5.5.1',
+      '0 @I1@ INDI', '1 NAME Robert /Williams/', '1 SEX M', '1 FAMS @F1@', '1 FAMS @F2@',
+      '0 @I2@ INDI', '1 NAME Mary /Wilson/', '1 SEX F', '1 FAMS @F1@',
+      '0 @I3@ INDI', '1 NAME Joe /Williams/', '1 FAMC @F1@', '1 FAMC @F2@', '2 PEDI adopted',
+      '0 @F1@ FAM', '1 HUSB @I1@', '1 WIFE @I2@', '1 CHIL @I3@',
+      '0 @F2@ FAM', '1 HUSB @I1@', '1 CHIL @I3@',
+      '0 TRLR', '',
+    ].join('\n');
+    const r = importGedcom(bytes(file));
+    const [robert, mary, joe] = r.people;
+    expect(joe.parents).toEqual([{ id: robert.id, kind: 'birth' }, { id: mary.id, kind: 'birth' }]);
+    expect(joe.extras).toEqual([{ label: 'Also child of', value: 'Robert Williams' }]);
+    expect(r.report.warnings.map((w) => [w.line, w.message])).toEqual([[16, 'Joe Williams is the child of more than one family with Robert Williams; the adoptive link is kept as "Also child of".']]);
+  });
+
   const families: [string, Person[]][] = [
     ['the file above', importGedcom(bytes(FILE_7)).people],
     ['a remarriage with step and adoptive links', normalizePeople(REMARRIAGE)],
