@@ -7,3 +7,7 @@ export * from './relatives';
 export * from './occasions';
 export * from './vocabulary';
 export * from './search';
+export * from './history';
+export * from './duplicates';
+export * from './merge';
+export * from './transliterate';
