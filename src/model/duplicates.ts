@@ -141,7 +141,19 @@ export function editDistance(a: string, b: string): number {
 
 const likeness = (a: string, b: string) => 1 - editDistance(a, b) / Math.max(a.length, b.length, 1);
 
+// Families repeat their names: each pair of words is compared once per search.
+let memo: Map<string, number> | null = null;
+
 function wordSimilarity(x: Prepared, i: number, y: Prepared, j: number, acrossScripts: boolean): number {
+  const key = `${x.words[i]}|${y.words[j]}|${acrossScripts ? 1 : 0}`;
+  const known = memo?.get(key);
+  if (known !== undefined) return known;
+  const s = compareWords(x, i, y, j, acrossScripts);
+  if (memo && memo.size < 200000) memo.set(key, s);
+  return s;
+}
+
+function compareWords(x: Prepared, i: number, y: Prepared, j: number, acrossScripts: boolean): number {
   const a = x.sounds[i];
   const b = y.sounds[j];
   const skelA = x.skels[i];
@@ -278,6 +290,15 @@ export function findDuplicates(people: readonly DuplicateCandidate[], options: F
       else blocks.set(key, [x]);
     }
   }
+  memo = new Map();
+  try {
+    return search(blocks, threshold, options.dismissed);
+  } finally {
+    memo = null;
+  }
+}
+
+function search(blocks: Map<string, Prepared[]>, threshold: number, dismissed: ReadonlySet<string> | undefined): DuplicatePair[] {
   const seen = new Set<string>();
   const out: DuplicatePair[] = [];
   const consider = (x: Prepared, y: Prepared) => {
@@ -285,7 +306,7 @@ export function findDuplicates(people: readonly DuplicateCandidate[], options: F
     const key = pairKey(x.p.id, y.p.id);
     if (seen.has(key)) return;
     seen.add(key);
-    if (options.dismissed?.has(key)) return;
+    if (dismissed?.has(key)) return;
     const pair = score(x, y);
     if (pair && pair.score >= threshold) out.push(x.index < y.index ? pair : { ...pair, a: pair.b, b: pair.a });
   };

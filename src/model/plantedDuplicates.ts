@@ -88,9 +88,10 @@ function typo(word: string, rnd: () => number): string {
 
 /**
  * `distinct` people in a family of generations (a parent from the generation before, partners
- * within one), no two with a near name and a near birth, and `duplicates` copies of some of them.
+ * within one), no two of one name born less than `gapYears` apart, and `duplicates` copies of some
+ * of them. The names run out near 10,000 people at the default gap: bigger families need a smaller one.
  */
-export function plantedFamily(distinct: number, duplicates: number, seed = 7): PlantedFamily {
+export function plantedFamily(distinct: number, duplicates: number, seed = 7, gapYears = 12): PlantedFamily {
   const rnd = seeded(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const people: PlantedPerson[] = [];
@@ -109,7 +110,7 @@ export function plantedFamily(distinct: number, duplicates: number, seed = 7): P
     const key = `${given[0]} ${surname[0]}`;
     // Distinct means a person could tell them apart: the same name only decades apart.
     const years = taken.get(key) ?? [];
-    if (years.some((y) => Math.abs(y - year) < 12)) continue;
+    if (years.some((y) => Math.abs(y - year) < gapYears)) continue;
     years.push(year);
     taken.set(key, years);
     const older = byGeneration[gen - 1] ?? [];
