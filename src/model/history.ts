@@ -15,6 +15,8 @@ export interface ChangeEntry {
   personId: string;
   before: Record<string, unknown> | null;
   after: Record<string, unknown> | null;
+  /** Where a removed record stood in its list, so that bringing it back puts it there again. */
+  index?: number;
 }
 
 /** One change as the history keeps it: every record it touched, so that undo can reverse it exactly. */

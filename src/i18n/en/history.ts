@@ -57,6 +57,13 @@ export const history = {
     personId: 'the person',
     other: 'a detail',
   },
+  errors: {
+    notFound: 'This change is no longer in the history.',
+    changedSince: 'This was changed again since. Undo the later change first.',
+    noVersion: 'That change left no version of this person to restore.',
+    notDeleted: 'This person is no longer in Recently deleted.',
+    tooManyPhotos: 'Together they have more than {{max}} photos. Remove some first.',
+  },
   reason: {
     sameName: 'Same name',
     similarName: 'Similar name',
