@@ -1,0 +1,78 @@
+// The short-lived bar after a save or delete: what was done, and "Undo" that reverses it exactly.
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../i18n';
+import { describeWhat, type Change } from '../../model';
+import { C, R, SHADOW } from '../../ui';
+
+/** How long the bar stays. */
+export const UNDO_MS = 8000;
+
+export interface UndoBarProps {
+  change: Change | null;
+  nameOf?: (id: string) => string | undefined;
+  onUndo: (change: Change) => Promise<void> | void;
+  /** The bar went away (its time passed, or the undo was asked). */
+  onDone: () => void;
+  bottom?: number;
+}
+
+export function UndoBar({ change, nameOf, onUndo, onDone, bottom = 16 }: UndoBarProps) {
+  const t = useT();
+  const [busy, setBusy] = useState(false);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    if (!change) return;
+    const timer = setTimeout(() => done.current(), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [change]);
+  if (!change) return null;
+  const text = t('history.line', { who: t('history.you'), what: describeWhat(change, { nameOf }) });
+  return (
+    <View style={[styles.wrap, { bottom }]} pointerEvents="box-none">
+      <View style={styles.bar} role="status" aria-live="polite">
+        <Text style={styles.text} numberOfLines={2}>
+          {text}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('history.ui.undo')}
+          disabled={busy}
+          onPress={async () => {
+            setBusy(true);
+            try {
+              await onUndo(change);
+            } finally {
+              setBusy(false);
+              done.current();
+            }
+          }}
+          style={styles.button}
+        >
+          <Text style={styles.undo}>{t('history.ui.undo')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    maxWidth: 560,
+    width: '100%',
+    backgroundColor: C.ink,
+    borderRadius: R.md,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+    ...SHADOW,
+  },
+  text: { color: C.brandInk, flexGrow: 1, flexShrink: 1, fontSize: 14 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: R.sm },
+  undo: { color: C.brandSoft, fontWeight: '800', fontSize: 15 },
+});
