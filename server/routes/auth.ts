@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, conflict, forbidden, unauthorized } from '../errors';
-import { email, oneOf, optional, password, text, textOrNull } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { requireUser } from '../auth/hook';
 import { consumeCode, requestCode, sendCode } from '../auth/codes';
@@ -17,14 +15,12 @@ import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
 import { CHECK_MESSAGES, LANGUAGE_CODES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
 import { restoreRequestMail } from '../mailTexts';
+import { AuthAnswer, AuthRequests, CurrentUserAnswer, OkAnswer, responses, untypedResponses } from '../../src/contract/schemas';
 
 const DELETED = 'This account was deleted.';
 const WRONG_LOGIN = 'Wrong email or password.';
 const CODE_SENT = 'If an account uses this email, a code is on its way.';
 const action = actionsWith<FastifyRequest>();
-const code = text(L.code);
-/** The device token of an earlier sign-in, which the app sends back. */
-const device = optional(text(100));
 /** Devices and addresses unused this long are strangers again. */
 const TRUST_MS = 90 * 24 * 3600 * 1000;
 
@@ -110,7 +106,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   };
 
   const actions = {
-    login: action(Type.Object({ email, password, device }), async (b, request) => {
+    login: action(AuthRequests.login, async (b, request) => {
       const mail = checkEmail(b.email);
       const gate = await limit(request, 'login', mail, await findByEmail(app.db, mail), b.device);
       const user = await withPassword(mail, b.password, request);
@@ -126,15 +122,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     }),
 
     register: action(
-      Type.Object({
-        full_name: text(L.accountName),
-        phone: optional(text(L.phone)),
-        email,
-        password,
-        family_name: optional(textOrNull(L.familyName)),
-        // The app's language, for the sign-up code; a code this service does not know is English.
-        language: optional(text(8)),
-      }),
+      AuthRequests.register,
       async (b, request) => {
       const mail = checkEmail(b.email);
       await limit(request, 'code', mail, undefined);
@@ -172,7 +160,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: `We sent a 6-digit code to ${mail}.` };
     }),
 
-    verify: action(Type.Object({ email, code, purpose: oneOf(['login', 'register'] as const), device }), async (b, request) => {
+    verify: action(AuthRequests.verify, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       const gate = await limit(request, 'verify', mail, user, b.device);
@@ -191,7 +179,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return signIn((await findById(app.db, u.id))!, request, b.device);
     }),
 
-    login_code: action(Type.Object({ email, device }), async (b, request) => {
+    login_code: action(AuthRequests.login_code, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       await limit(request, 'code', mail, user, b.device);
@@ -199,7 +187,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: CODE_SENT };
     }),
 
-    resend: action(Type.Object({ email, purpose: oneOf(['login', 'register', 'reset'] as const), device }), async (b, request) => {
+    resend: action(AuthRequests.resend, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       await limit(request, 'code', mail, user, b.device);
@@ -209,7 +197,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: 'A new code is on its way.' };
     }),
 
-    reset_request: action(Type.Object({ email, device }), async (b, request) => {
+    reset_request: action(AuthRequests.reset_request, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       await limit(request, 'code', mail, user, b.device);
@@ -217,7 +205,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: CODE_SENT };
     }),
 
-    reset_confirm: action(Type.Object({ email, code, new_password: password, device }), async (b, request) => {
+    reset_confirm: action(AuthRequests.reset_confirm, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       const gate = await limit(request, 'verify', mail, user, b.device);
@@ -233,7 +221,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: 'Password changed. Sign in with your new password.' };
     }),
 
-    restore_request: action(Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)), device }), async (b, request) => {
+    restore_request: action(AuthRequests.restore_request, async (b, request) => {
       const mail = checkEmail(b.email);
       const gate = await limit(request, 'login', mail, await findByEmail(app.db, mail), b.device);
       const user = await withPassword(mail, b.password, request);
@@ -252,9 +240,9 @@ export default async function authRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.post('/auth.php', { schema: { body: tableSchema(actions) } }, async (request) => runAction(actions, request.body, request));
+  app.post('/auth.php', { schema: { body: tableSchema(actions), response: untypedResponses(AuthAnswer) } }, async (request) => runAction(actions, request.body, request));
 
-  app.get('/auth.php', async (request) => {
+  app.get('/auth.php', { schema: { response: responses(CurrentUserAnswer) } }, async (request) => {
     const me = requireUser(request);
     const user = await findById(app.db, me.id);
     if (!user) throw unauthorized();
@@ -262,7 +250,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   });
 
   // Signing out always succeeds: an expired token must not start another sign-out.
-  app.delete('/auth.php', async (request) => {
+  app.delete('/auth.php', { schema: { response: responses(OkAnswer) } }, async (request) => {
     if (request.user) await revokeToken(app.db, request.user.tokenId);
     return { ok: true };
   });

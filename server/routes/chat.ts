@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { AuthUser } from '../types';
 import type { Role } from '../db/schema';
 import { authorize } from '../auth/access';
@@ -8,13 +7,14 @@ import { requireUser } from '../auth/hook';
 import { HttpError, badRequest, forbidden } from '../errors';
 import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
-import { MAX_ID, id, idOrNull, optional, queryId, text, toId } from '../validation';
+import { MAX_ID, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { OUTSIDE_MAIL, cleanAddress, familyAddresses, languageOfAddress, mayMail, memberAddresses, sendEach, spendRecipients, spendRecipientsUpTo } from '../mailing';
 import { chatMail, sosMail } from '../mailTexts';
 import { RETENTION_MS, startCleanup } from '../jobs/cleanup';
 import { poll, pollReader } from '../poll';
 import { TEXT_LIMITS as L } from '../../src/contract';
+import { ChatReadAnswer, ChatReadModes, ChatSendKinds, SendChatAnswer, chatSendFields, untypedResponses } from '../../src/contract/schemas';
 
 /** Most messages one answer carries. */
 const PAGE = 500;
@@ -22,7 +22,6 @@ const SOS_PER_10_MIN = 10;
 const SOS_PER_HOUR = 20;
 const MAIL_MESSAGES_PER_HOUR = 30;
 
-const after = Type.String({ pattern: '^-?[0-9]{1,12}$' });
 
 /** chat.php: the family conversation, private messages, SOS alerts and the poll. */
 export default async function chatRoutes(fastify: FastifyInstance) {
@@ -41,10 +40,10 @@ export default async function chatRoutes(fastify: FastifyInstance) {
 
   const mode = actionsWith<FastifyRequest>();
   const modes = {
-    poll: mode(Type.Object({ after_sos: optional(after) }), (q, request) =>
+    poll: mode(ChatReadModes.poll, (q, request) =>
       poll(app.db, readPoll, requireUser(request), Math.min(MAX_ID, Number(q.after_sos ?? -1)), cutoff),
     ),
-    people: mode(Type.Object({ family_id: queryId }), async (q, request) => {
+    people: mode(ChatReadModes.people, async (q, request) => {
       const { user, family } = await reader(request, q.family_id);
       const members = await chat.otherMembers(app.db, family, user.id);
       // A person whose address is a member's (one's own included) is reached as that member, in
@@ -55,7 +54,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
         .map(({ email: _e, ...p }) => p);
       return { members, contacts };
     }),
-    messages: mode(Type.Object({ family_id: queryId, after: optional(after) }), async (q, request) => {
+    messages: mode(ChatReadModes.messages, async (q, request) => {
       const { user, family } = await reader(request, q.family_id);
       const afterId = Math.min(MAX_ID, Math.max(0, Number(q.after ?? 0)));
       const rows = afterId > 0
@@ -67,7 +66,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
 
   // Without a mode the family's messages are meant; without a kind, a chat message.
   const modeSchema = tableSchema(modes, { key: 'mode', required: [], fallback: 'messages' });
-  app.get('/chat.php', { schema: { querystring: modeSchema } }, async (request, reply) => {
+  app.get('/chat.php', { schema: { querystring: modeSchema, response: untypedResponses(ChatReadAnswer) } }, async (request, reply) => {
     const answer = await runAction(modes, request.query, request, 'mode', 'messages');
     return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
   });
@@ -81,9 +80,8 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     at: string;
   }
   const kind = actionsWith<Sending>();
-  const target = { to_user_id: optional(idOrNull), to_person_id: optional(idOrNull), email: optional(Type.Boolean()) };
   const kinds = {
-    sos: kind(Type.Object({}), async (_b, { user, familyId, familyName, body, at }) => {
+    sos: kind(ChatSendKinds.sos, async (_b, { user, familyId, familyName, body, at }) => {
       if (body.length < 3) throw badRequest('Write a short emergency message.');
       if (body.length > L.sosMessage) {
         throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`);
@@ -101,7 +99,7 @@ export default async function chatRoutes(fastify: FastifyInstance) {
       const emails = { sent: sent.sent, failed: sent.failed + everyone.length - to.length };
       return { message: await chat.messageById(app.db, messageId, user.id), emails };
     }),
-    chat: kind(Type.Object(target), async (b, { user, role, familyId, familyName, body, at }) => {
+    chat: kind(ChatSendKinds.chat, async (b, { user, role, familyId, familyName, body, at }) => {
       if (!body) throw badRequest('Write a message first.');
       const toUser = b.to_user_id ?? null;
       const toPerson = b.to_person_id ?? null;
@@ -169,9 +167,9 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: { family_id: id, body: text(L.chatMessage) }, fallback: 'chat' });
+  const sendSchema = tableSchema(kinds, { key: 'kind', required: ['family_id', 'body'], shared: chatSendFields, fallback: 'chat' });
 
-  app.post('/chat.php', { schema: { body: sendSchema } }, async (request) => {
+  app.post('/chat.php', { schema: { body: sendSchema, response: untypedResponses(SendChatAnswer) } }, async (request) => {
     const user = requireUser(request);
     const b = request.body;
     const role = await authorize(app.db, user, 'view', b.family_id);

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { badRequest } from '../errors';
-import { id, text } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
 import { checkQuota } from '../quotas';
 import { createFamily, familiesOfUser, renameFamily } from '../repos/families';
-import { TEXT_LIMITS } from '../../src/contract';
-
-const familyName = text(TEXT_LIMITS.familyName);
+import { FamiliesAnswer, FamilyCreated, FamilyRenamed, NewFamilyRequest, RenameFamilyRequest, responses } from '../../src/contract/schemas';
 
 function cleanName(raw: string): string {
   const name = raw.trim().replace(/\s+/g, ' ');
@@ -20,14 +16,14 @@ function cleanName(raw: string): string {
 /** families.php: the user's family trees; create and rename. */
 export default async function familyRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/families.php', async (request) => {
+  app.get('/families.php', { schema: { response: responses(FamiliesAnswer) } }, async (request) => {
     const me = requireUser(request);
     return { families: await familiesOfUser(app.db, me.id) };
   });
 
   app.post(
     '/families.php',
-    { schema: { body: Type.Object({ family_name: familyName }) } },
+    { schema: { body: NewFamilyRequest, response: responses(FamilyCreated) } },
     async (request) => {
       const me = requireUser(request);
       const name = cleanName(request.body.family_name);
@@ -41,7 +37,7 @@ export default async function familyRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/families.php',
-    { schema: { body: Type.Object({ id, family_name: familyName }) } },
+    { schema: { body: RenameFamilyRequest, response: responses(FamilyRenamed) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { badRequest, conflict, notFound } from '../errors';
-import { email, id, oneOf, queryId, toId } from '../validation';
+import { toId } from '../validation';
 import { shareMail } from '../mailTexts';
 import { requireUser } from '../auth/hook';
 import { authorize } from '../auth/access';
@@ -10,8 +9,8 @@ import { isUniqueViolation } from '../db';
 import { addMember, findFamily, memberRole, membersOf, removeMember, setMemberRole } from '../repos/families';
 import { findByEmail } from '../repos/users';
 import { CHECK_MESSAGES, strictAddress } from '../../src/contract';
+import { FamilyQuery, MemberQuery, MembersAnswer, OkAnswer, RoleChangeRequest, ShareAnswer, ShareRequest, responses } from '../../src/contract/schemas';
 
-const shareRole = oneOf(['viewer', 'editor'] as const);
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
 /**
@@ -28,7 +27,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/family-access.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: FamilyQuery, response: responses(MembersAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -39,7 +38,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/family-access.php',
-    { schema: { body: Type.Object({ family_id: id, email, role: shareRole }) } },
+    { schema: { body: ShareRequest, response: responses(ShareAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -84,7 +83,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/family-access.php',
-    { schema: { body: Type.Object({ family_id: id, user_id: id, role: shareRole }) } },
+    { schema: { body: RoleChangeRequest, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -98,7 +97,7 @@ export default async function familyAccessRoutes(fastify: FastifyInstance) {
   app.delete(
     '/family-access.php',
     {
-      schema: { querystring: Type.Object({ family_id: queryId, user_id: queryId }) },
+      schema: { querystring: MemberQuery, response: responses(OkAnswer) },
     },
     async (request) => {
       const me = requireUser(request);

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { authorize } from '../auth/access';
 import { requireUser } from '../auth/hook';
 import { badRequest, forbidden } from '../errors';
 import { findFamily, outsideMailAllowed, setOutsideMail } from '../repos/families';
-import { id, queryId, text, toId } from '../validation';
+import { toId } from '../validation';
 import { languageOfAddress, reachableSaved, sendEach, spendRecipients } from '../mailing';
 import { familyMail, oneLine } from '../mailTexts';
-import { TEXT_LIMITS as L } from '../../src/contract';
+import { FamilyEmailCounts, FamilyEmailRequest, FamilyEmailSent, FamilyQuery, OutsideMailAnswer, OutsideMailRequest, responses } from '../../src/contract/schemas';
 
 const FAMILY_MAILS_PER_HOUR = 5;
 const USER_FAMILY_MAILS_PER_DAY = 20;
@@ -22,7 +21,7 @@ const OUTSIDE_ONLY =
  */
 export default async function familyEmailRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/family-email.php', { schema: { querystring: Type.Object({ family_id: queryId }) } }, async (request) => {
+  app.get('/family-email.php', { schema: { querystring: FamilyQuery, response: responses(FamilyEmailCounts) } }, async (request) => {
     const user = requireUser(request);
     const familyId = toId(request.query.family_id, 'family');
     await authorize(app.db, user, 'view', familyId);
@@ -32,7 +31,7 @@ export default async function familyEmailRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/family-email.php',
-    { schema: { body: Type.Object({ family_id: id, outside_mail: Type.Boolean() }) } },
+    { schema: { body: OutsideMailRequest, response: responses(OutsideMailAnswer) } },
     async (request) => {
       const user = requireUser(request);
       const { family_id: familyId, outside_mail: allowed } = request.body;
@@ -44,7 +43,7 @@ export default async function familyEmailRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/family-email.php',
-    { schema: { body: Type.Object({ family_id: id, subject: text(L.mailSubject), message: text(L.mailMessage) }) } },
+    { schema: { body: FamilyEmailRequest, response: responses(FamilyEmailSent) } },
     async (request) => {
       const user = requireUser(request);
       const { family_id: familyId } = request.body;

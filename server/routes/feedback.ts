@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { badRequest } from '../errors';
 import { createFeedback } from '../repos/requests';
-import { oneOf, optional, text, textOrNull } from '../validation';
-import { TEXT_LIMITS as L } from '../../src/contract';
 
-const KINDS = ['help', 'account', 'privacy', 'abuse', 'feedback', 'suggestion', 'complaint'] as const;
+import { FeedbackAnswer, FeedbackRequest, responses } from '../../src/contract/schemas';
+
 /** Forms that must carry an address to reply to. */
 const NEEDS_EMAIL = new Set<string>(['help', 'account', 'privacy', 'abuse', 'complaint']);
-const opt = (maxLength: number) => optional(textOrNull(maxLength));
 
 /** feedback.php: messages from the help and feedback forms (no sign-in needed). */
 export default async function feedbackRoutes(fastify: FastifyInstance) {
@@ -18,15 +15,8 @@ export default async function feedbackRoutes(fastify: FastifyInstance) {
     '/feedback.php',
     {
       schema: {
-        body: Type.Object({
-          kind: oneOf(KINDS),
-          topic: opt(L.feedbackTopic),
-          name: opt(L.feedbackName),
-          email: opt(L.email),
-          message: text(L.feedbackMessage),
-          platform: opt(L.appInfo),
-          app_version: opt(L.appInfo),
-        }),
+        body: FeedbackRequest,
+        response: responses(FeedbackAnswer),
       },
     },
     async (request) => {

@@ -1,27 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static } from '@sinclair/typebox';
 import { badRequest, notFound } from '../errors';
-import { boolOrNull, dateOrNull, id, idOrNull, oneOf, optional, queryId, text, textOrNull, toId } from '../validation';
+import { toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizeItem } from '../auth/access';
 import type { Executor } from '../db';
 import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../wire';
-import { ITEM_KINDS, TEXT_LIMITS } from '../../src/contract';
+import { ChangedItemRequest, FamilyQuery, IdQuery, ItemChanged, ItemCreated, ItemsAnswer, NewItemRequest, OkAnswer, responses } from '../../src/contract/schemas';
 
-const itemFields = {
-  family_id: id,
-  kind: oneOf(ITEM_KINDS),
-  title: text(TEXT_LIMITS.itemTitle),
-  body: optional(textOrNull(TEXT_LIMITS.itemBody)),
-  event_date: optional(dateOrNull),
-  yearly: optional(boolOrNull),
-  person_id: optional(idOrNull),
-};
-const newItem = Type.Object(itemFields);
-const changedItem = Type.Object({ ...itemFields, family_id: optional(id), id });
+const newItem = NewItemRequest;
+const changedItem = ChangedItemRequest;
 type ItemBody = Static<typeof newItem> | Static<typeof changedItem>;
 
 /** The stored columns of an item, with the checks the item editor makes. */
@@ -51,7 +42,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/items.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: FamilyQuery, response: responses(ItemsAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -62,7 +53,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/items.php',
-    { schema: { body: newItem } },
+    { schema: { body: newItem, response: responses(ItemCreated) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -76,7 +67,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/items.php',
-    { schema: { body: changedItem } },
+    { schema: { body: changedItem, response: responses(ItemChanged) } },
     async (request) => {
       const me = requireUser(request);
       const b = request.body;
@@ -90,7 +81,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/items.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: IdQuery, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { item } = await authorizeItem(app.db, me, 'edit', toId(request.query.id, 'Item'));

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
-import { id, numberOrNull, optional, textOrNull } from '../validation';
 import { requireUser } from '../auth/hook';
 import { EDIT_REFUSAL, authorizePerson, sameAddress } from '../auth/access';
 import { forbidden } from '../errors';
 import { updatePerson } from '../repos/persons';
-import { TEXT_LIMITS } from '../../src/contract';
+import { LocationAnswer, LocationRequest, responses } from '../../src/contract/schemas';
 
 /** location.php: a person's last known place, stamped with the time it was set. */
 export default async function locationRoutes(fastify: FastifyInstance) {
@@ -15,12 +13,8 @@ export default async function locationRoutes(fastify: FastifyInstance) {
     '/location.php',
     {
       schema: {
-        body: Type.Object({
-          person_id: id,
-          place: optional(textOrNull(TEXT_LIMITS.place)),
-          lat: optional(numberOrNull(-90, 90)),
-          lng: optional(numberOrNull(-180, 180)),
-        }),
+        body: LocationRequest,
+        response: responses(LocationAnswer),
       },
     },
     async (request) => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { badRequest, notFound } from '../errors';
-import { Type, type Static, type TOptional } from '@sinclair/typebox';
+import { type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
+import { toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorize, authorizePerson } from '../auth/access';
 import type { Executor } from '../db';
@@ -15,42 +15,12 @@ import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from '../quotas';
-import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
+import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
+import { ChangedPersonRequest, FamilyQuery, IdQuery, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
-type TextPiece = ReturnType<typeof textOrNull>;
-const textFields = Object.fromEntries(
-  (Object.entries(PERSON_TEXTS) as [PersonTextField, TextLimit][]).map(([field, limit]) => [field, optional(textOrNull(L[limit]))]),
-) as { [K in PersonTextField]: TOptional<TextPiece> };
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
-
-/** A person's own details, the same in the person forms and in an imported tree. */
-export const personDetails = {
-  ...textFields,
-  date_of_birth: optional(dateOrNull),
-  date_of_death: optional(dateOrNull),
-  marriage_date: optional(dateOrNull),
-  gender: optional(oneOfOrNull(GENDERS)),
-  extras: optional(
-    Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
-      type: ['array', 'null'],
-      maxItems: 100,
-      items: Type.Object({ label: optional(textOrNull(1000)), value: optional(textOrNull(2000)) }),
-    }),
-  ),
-  blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
-  generation_override: optional(integerOrNull(0, 20)),
-};
-
-const personFields = {
-  family_id: id,
-  full_name: optional(text(L.personName)),
-  ...personDetails,
-  parent_id: optional(idOrNull),
-  spouse_id: optional(idOrNull),
-  sort_order: optional(numberOrNull(-1e9, 1e9)),
-};
-const newPerson = Type.Object({ ...personFields, full_name: text(L.personName) });
-const changedPerson = Type.Object({ ...personFields, family_id: optional(id), id });
+const newPerson = NewPersonRequest;
+const changedPerson = ChangedPersonRequest;
 type PersonBody = Static<typeof changedPerson> | Static<typeof newPerson>;
 
 /** Extra details trimmed and cut to size; empty ones dropped; at most 20. */
@@ -138,7 +108,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/persons.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: FamilyQuery, response: untypedResponses(PeopleAnswer) } },
     async (request, reply) => {
       const me = requireUser(request);
       const familyId = toId(request.query.family_id, 'Family');
@@ -173,7 +143,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/persons.php',
-    { schema: { body: newPerson } },
+    { schema: { body: newPerson, response: responses(PersonCreated) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;
@@ -204,7 +174,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.put(
     '/persons.php',
-    { schema: { body: changedPerson } },
+    { schema: { body: changedPerson, response: responses(PersonChanged) } },
     async (request) => {
       const me = requireUser(request);
       const body = request.body;
@@ -224,7 +194,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/persons.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: IdQuery, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const personId = toId(request.query.id, 'Person');

@@ -2,10 +2,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound, unreadableForm } from '../errors';
-import { ID_PATTERN, id, queryId, toId } from '../validation';
+import { ID_PATTERN, toId } from '../validation';
 import { requireUser } from '../auth/hook';
 import { authorizePerson, authorizePhoto } from '../auth/access';
 import { lockPerson } from '../repos/persons';
@@ -15,6 +14,7 @@ import { photoUrl } from '../wire';
 import { MAX_PHOTOS } from '../../src/contract';
 import { HeavyWork } from '../heavyWork';
 import { checkQuota } from '../quotas';
+import { IdQuery, PhotoFileResponses, OkAnswer, PhotoOrder, PhotoUploaded, responses } from '../../src/contract/schemas';
 
 /** Largest photo upload accepted before re-encoding. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -29,7 +29,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   // Each upload is held in memory while it is read and re-encoded: a few at once.
   const heavy = new HeavyWork('photo upload', app.config.heavyWork.uploads);
-  app.post('/upload-photo.php', { onRequest: heavy.hook }, async (request) => {
+  app.post('/upload-photo.php', { onRequest: heavy.hook, schema: { response: responses(PhotoUploaded) } }, async (request) => {
     const me = requireUser(request);
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
     let file: Buffer | undefined;
@@ -87,7 +87,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
 
   app.delete(
     '/photos.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: IdQuery, response: responses(OkAnswer) } },
     async (request) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'edit', toId(request.query.id, 'Photo'));
@@ -100,7 +100,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   app.put(
     '/photos.php',
     {
-      schema: { body: Type.Object({ person_id: id, order: Type.Array(id, { maxItems: 100 }) }) },
+      schema: { body: PhotoOrder, response: responses(OkAnswer) },
     },
     async (request) => {
       const me = requireUser(request);
@@ -122,7 +122,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/photo.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
+    { schema: { querystring: IdQuery, response: PhotoFileResponses } },
     async (request, reply) => {
       const me = requireUser(request);
       const { photo } = await authorizePhoto(app.db, me, 'view', toId(request.query.id, 'Photo'));

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AuthUser } from '../types';
 import type { PersonRow } from '../db/schema';
@@ -8,9 +7,8 @@ import { requireUser } from '../auth/hook';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { findPerson } from '../repos/persons';
 import { roleIn } from '../repos/families';
-import { id, MAX_ID, optional, text } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { TEXT_LIMITS as L } from '../../src/contract';
+import { VaultAnswer, VaultRequests, untypedResponses, vaultSharedFields } from '../../src/contract/schemas';
 import {
   LIMITS,
   createVault,
@@ -49,23 +47,17 @@ interface Caller {
   mine: VaultRow;
 }
 
-const password = text(L.password);
-// Every action but the list is about the vault on one person record.
-const onPerson = { person_id: id };
-const withPassword = { ...onPerson, password };
-const fileId = { ...onPerson, password, id };
-
 /** vault.php: one private vault per person, sealed under a password only its owner knows. */
 export default async function vaultRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const action = actionsWith<Caller>();
   const actions = {
-    status: action(Type.Object(onPerson), async (_b, { user, person, mine }) => ({
+    status: action(VaultRequests.status, async (_b, { user, person, mine }) => ({
       exists: Boolean(mine),
       can_create: !mine && Boolean(person && sameAddress(person.email, user.email)),
       can_reset: Boolean(mine),
     })),
-    create: action(Type.Object(withPassword), async (b, { user, personId, person, mine }) => {
+    create: action(VaultRequests.create, async (b, { user, personId, person, mine }) => {
       if (mine) throw conflict('You already keep a private vault on this person.');
       if (!person || !sameAddress(person.email, user.email)) {
         if (!person) throw notFound('Person not found.');
@@ -74,15 +66,15 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
       if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.');
       return exclusive(personId, () => createVault(app.db, app.clock, personId, user.id, b.password, { label: person.full_name, familyId: person.family_id }));
     }),
-    open: action(Type.Object(withPassword), (b, { user, personId }) =>
+    open: action(VaultRequests.open, (b, { user, personId }) =>
       withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ rev: u.vault.rev, data: u.doc })),
     ),
-    save: action(Type.Object({ ...onPerson, password, rev: Type.Integer({ minimum: 0, maximum: MAX_ID }), data: optional(Type.Unknown()) }), (b, { user, personId }) =>
+    save: action(VaultRequests.save, (b, { user, personId }) =>
       exclusive(personId, () =>
         withVault(app.db, app.clock, personId, user.id, b.password, async (u) => ({ rev: await saveDocument(app.db, app.clock, u, b.data, b.rev) })),
       ),
     ),
-    password: action(Type.Object({ ...onPerson, password, new_password: password }), (b, { user, personId }) => {
+    password: action(VaultRequests.password, (b, { user, personId }) => {
       if (b.new_password.length < MIN_PASSWORD) throw badRequest('Choose a new password of at least 6 characters.');
       return exclusive(personId, () =>
         withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
@@ -91,7 +83,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
         }),
       );
     }),
-    reset: action(Type.Object(onPerson), (_b, { user, personId }) =>
+    reset: action(VaultRequests.reset, (_b, { user, personId }) =>
       exclusive(personId, async () => {
         const vault = await findVault(app.db, personId, user.id);
         if (!vault && (await anyVault(app.db, personId))) throw forbidden('Only the person who created this vault can erase it.');
@@ -101,7 +93,7 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
       }),
     ),
     file_put: action(
-      Type.Object({ ...onPerson, password, name: optional(text(L.fileName)), mime: optional(text(L.mimeType)), data: optional(Type.Unknown()) }),
+      VaultRequests.file_put,
       (b, { user, personId }) => {
         const mime = (b.mime ?? '').trim().toLowerCase();
         if (!MIME.test(mime)) throw badRequest('Only photos (JPEG, PNG, WebP, HEIC, GIF) and PDF files can be kept in the vault.');
@@ -112,13 +104,13 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
         );
       },
     ),
-    file_get: action(Type.Object(fileId), (b, { user, personId }) =>
+    file_get: action(VaultRequests.file_get, (b, { user, personId }) =>
       withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
         const file = await getFile(app.db, u, b.id);
         return { mime: file.mime, data: file.data.toString('base64') };
       }),
     ),
-    file_delete: action(Type.Object(fileId), (b, { user, personId }) =>
+    file_delete: action(VaultRequests.file_delete, (b, { user, personId }) =>
       exclusive(personId, () =>
         withVault(app.db, app.clock, personId, user.id, b.password, async (u) => {
           await deleteFile(app.db, u, b.id);
@@ -131,14 +123,14 @@ export default async function vaultRoutes(fastify: FastifyInstance) {
   // What needs no person record: the caller's own vaults, also those whose record is gone.
   const accountAction = actionsWith<{ user: AuthUser }>();
   const accountActions = {
-    list: accountAction(Type.Object({}), async (_b, { user }) => ({ vaults: await listVaults(app.db, user.id) })),
+    list: accountAction(VaultRequests.list, async (_b, { user }) => ({ vaults: await listVaults(app.db, user.id) })),
   };
   const table = { ...accountActions, ...actions };
 
   app.post(
     '/vault.php',
     // Room for one file in Base64 with its fields.
-    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(table, { shared: onPerson }) } },
+    { bodyLimit: Math.ceil((LIMITS.fileBytes * 4) / 3) + 64 * 1024, schema: { body: tableSchema(table, { shared: vaultSharedFields }), response: untypedResponses(VaultAnswer) } },
     async (request) => {
       const user = requireUser(request);
       if (request.body.action === 'list') return runAction(accountActions, request.body, { user });

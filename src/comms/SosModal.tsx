@@ -4,7 +4,7 @@ import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { EmailCounts, Json } from '../storage/api';
 import { session } from '../storage/session';
-import { Button, Chip, Field, FormError, Frame, useForm } from '../ui';
+import { Button, Chip, Field, FormError, Frame, useForm, SPACE } from '../ui';
 import { C } from '../ui/theme';
 
 export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
@@ -90,8 +90,8 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
 }
 
 const styles = StyleSheet.create({
-  lead: { color: C.muted, lineHeight: 20, marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  lead: { color: C.muted, lineHeight: 20, marginBottom: SPACE.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   area: { minHeight: 100 },
   send: { flexGrow: 1 },
 });

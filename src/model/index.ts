@@ -7,6 +7,7 @@ export * from './relatives';
 export * from './occasions';
 export * from './vocabulary';
 export * from './search';
+export * from './editorResult';
 export * from './history';
 export * from './duplicates';
 export * from './merge';
