@@ -114,9 +114,14 @@ const VALUE_FIELDS = new Set([
 ]);
 const DATE_FIELDS = new Set(['dob', 'dod', 'marriageDate', 'date']);
 const LINK_FIELDS = new Set(['parentId', 'spouseId']);
-const KNOWN_FIELDS = new Set([
-  ...VALUE_FIELDS, 'notes', 'address', 'remarks', 'extras', 'photos', 'parents', 'partners', 'body', 'yearly', 'kind', 'personId',
-]);
+// The fields with a name in the catalogue.
+const NAMED_FIELDS = [
+  'name', 'relation', 'dob', 'dod', 'gender', 'marriageDate', 'profession', 'education', 'bloodGroup', 'birthPlace', 'place',
+  'email', 'phone', 'parentId', 'spouseId', 'generation', 'title', 'date', 'notes', 'address', 'remarks', 'extras', 'photos',
+  'parents', 'partners', 'body', 'yearly', 'kind', 'personId',
+] as const;
+type NamedField = (typeof NAMED_FIELDS)[number];
+const isNamed = (field: string): field is NamedField => (NAMED_FIELDS as readonly string[]).includes(field);
 const MAX_VALUE = 40;
 
 /** How the person and the names of linked people are looked up while describing. */
@@ -160,7 +165,7 @@ export function shownFields(entry: ChangeEntry): FieldChange[] {
 }
 
 function fieldName(field: string): string {
-  return KNOWN_FIELDS.has(field) ? t(`history.field.${field}`) : t('history.field.other');
+  return isNamed(field) ? t(`history.field.${field}`) : t('history.field.other');
 }
 
 /** One field's change in words: "changed the date of birth from 1978 to 1977". */
