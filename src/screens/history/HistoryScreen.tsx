@@ -6,7 +6,7 @@ import { useT } from '../../i18n';
 import { describeChange, findDuplicates, timeAgo, versionAfter, type Change, type DuplicatePair, type Person } from '../../model';
 import { showAlert } from '../../platform';
 import type { ChangeHistory, DeletedPerson } from '../../storage/historyTypes';
-import { Button, Chip, Frame, FormError, Row, messageOf, C, R } from '../../ui';
+import { Button, Chip, Frame, FormError, Row, messageOf, C, R, SPACE, TYPE } from '../../ui';
 import { MergeView } from './MergeView';
 
 export type HistoryTab = 'changes' | 'deleted' | 'duplicates';
@@ -210,12 +210,12 @@ export function HistoryScreen(props: HistoryScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: 12 },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: SPACE.lg },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md, paddingHorizontal: SPACE.xxl, paddingBottom: SPACE.md },
   card: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, overflow: 'hidden' },
-  item: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: C.line, gap: 4 },
-  line: { color: C.ink, fontSize: 15 },
-  name: { color: C.ink, fontSize: 16, fontWeight: '700' },
-  muted: { color: C.muted, fontSize: 13 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  item: { paddingHorizontal: SPACE.xl, paddingVertical: SPACE.lg, borderBottomWidth: 1, borderBottomColor: C.line, gap: SPACE.xs },
+  line: { color: C.ink, fontSize: TYPE.base },
+  name: { color: C.ink, fontSize: TYPE.lg, fontWeight: '700' },
+  muted: { color: C.muted, fontSize: TYPE.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md, marginTop: SPACE.sm },
 });

@@ -4,7 +4,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { fmtDate, mergeRows, type MergeField, type Person } from '../../model';
-import { Button, Chip, Frame, FormError, useForm, C, R } from '../../ui';
+import { Button, Chip, Frame, FormError, useForm, C, R, SPACE, TYPE } from '../../ui';
 
 export interface MergeViewProps {
   visible: boolean;
@@ -92,14 +92,14 @@ export function MergeView({ visible, a, b, onClose, onMerge }: MergeViewProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: 12, gap: 10 },
-  lead: { color: C.muted, fontSize: 14 },
-  heads: { flexDirection: 'row', gap: 12 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: SPACE.lg, gap: SPACE.ml },
+  lead: { color: C.muted, fontSize: TYPE.md },
+  heads: { flexDirection: 'row', gap: SPACE.lg },
   side: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  name: { color: C.ink, fontSize: 17, fontWeight: '700' },
-  label: { color: C.muted, fontSize: 12, fontWeight: '700', textTransform: 'uppercase' },
-  muted: { color: C.muted, fontSize: 13 },
-  row: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: 12, gap: 8 },
-  choices: { flexDirection: 'row', gap: 12 },
+  name: { color: C.ink, fontSize: TYPE.xl, fontWeight: '700' },
+  label: { color: C.muted, fontSize: TYPE.xs, fontWeight: '700', textTransform: 'uppercase' },
+  muted: { color: C.muted, fontSize: TYPE.sm },
+  row: { backgroundColor: C.surface, borderRadius: R.md, borderWidth: 1, borderColor: C.line, padding: SPACE.lg, gap: SPACE.md },
+  choices: { flexDirection: 'row', gap: SPACE.lg },
   footer: { width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

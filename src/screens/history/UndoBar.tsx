@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { describeWhat, type Change } from '../../model';
-import { C, R, SHADOW } from '../../ui';
+import { C, R, SHADOW, SPACE, TYPE } from '../../ui';
 
 /** How long the bar stays. */
 export const UNDO_MS = 8000;
@@ -58,21 +58,21 @@ export function UndoBar({ change, nameOf, onUndo, onDone, bottom = 16 }: UndoBar
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12 },
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: SPACE.lg },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: SPACE.lg,
     maxWidth: 560,
     width: '100%',
     backgroundColor: C.ink,
     borderRadius: R.md,
-    paddingLeft: 16,
-    paddingRight: 6,
-    paddingVertical: 6,
+    paddingLeft: SPACE.xxl,
+    paddingRight: SPACE.sm,
+    paddingVertical: SPACE.sm,
     ...SHADOW,
   },
-  text: { color: C.brandInk, flexGrow: 1, flexShrink: 1, fontSize: 14 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: R.sm },
-  undo: { color: C.brandSoft, fontWeight: '800', fontSize: 15 },
+  text: { color: C.brandInk, flexGrow: 1, flexShrink: 1, fontSize: TYPE.md },
+  button: { paddingHorizontal: SPACE.lg, paddingVertical: SPACE.ml, borderRadius: R.sm },
+  undo: { color: C.brandSoft, fontWeight: '800', fontSize: TYPE.base },
 });
