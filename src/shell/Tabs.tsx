@@ -12,6 +12,7 @@ import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import type { HostedShell, Tab } from './hosting';
 import { isDrawn } from './Overlays';
 import { SPACE, TYPE } from '../ui';
+import { historyOf } from '../storage/historyTypes';
 
 /** Height of the tab bar above the bottom inset. */
 export const TAB_BAR = 58;
@@ -127,6 +128,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             )
           }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
+          onHistory={historyOf(family.store.current) && family.familyId ? (tab) => overlay.open({ kind: 'history', tab }) : null}
           vaultsKey={vaultClosings}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}

@@ -1,4 +1,4 @@
-import type { Change, MergeField } from '../model';
+import type { Change, ChangeAction, MergeField } from '../model';
 import type { StoredPerson } from './types';
 
 /** How long a deleted person can be brought back. */
@@ -36,9 +36,17 @@ export interface ChangeHistory {
   restoreVersion(familyId: string, changeId: string, personId: string): Promise<RestoreResult>;
   /** Brings back a deleted person with their links; `withLinked` also the deleted parents and partners. */
   restoreDeleted(familyId: string, changeId: string, withLinked?: boolean): Promise<RestoreResult>;
+  /** Runs several writes (a save with its link and photos) as one change of the history. */
+  group<T>(familyId: string, action: ChangeAction, personId: (result: T) => string, run: () => Promise<T>): Promise<T>;
   /** Joins `dropId` into `keepId` as one change. */
   merge(familyId: string, keepId: string, dropId: string, choices?: Partial<Record<MergeField, 'keep' | 'drop'>>): Promise<Change>;
   /** Pairs marked "Not the same" (see `pairKey`). */
   notSamePairs(familyId: string): Promise<Set<string>>;
   markNotSame(familyId: string, a: string, b: string): Promise<void>;
+}
+
+/** The store's history when it keeps one (the phone's store does; a store without one answers null). */
+export function historyOf(store: unknown): ChangeHistory | null {
+  const s = store as Partial<ChangeHistory> | null;
+  return s && typeof s.history === 'function' && typeof s.undo === 'function' && typeof s.group === 'function' ? (s as ChangeHistory) : null;
 }

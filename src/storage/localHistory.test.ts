@@ -91,6 +91,20 @@ describe('undo', () => {
     expect((await store.history('f1'))[0]).toMatchObject({ action: 'undo' });
   });
 
+  test('of a save made of several writes (the person, the link of a new relative, a photo) reverses them all', async () => {
+    const store = await open(family());
+    const before = await state(store);
+    const id = await store.group('f1', 'add', (x: string) => x, async () => {
+      const created = await store.savePerson('f1', { name: 'Baby' });
+      await store.savePerson('f1', { id: 'kid', spouseId: created });
+      await store.addPhoto('f1', created, { uri: 'file:///cache/p.jpg' });
+      return created;
+    });
+    expect((await store.history('f1')).map((c) => [c.action, c.personId])).toEqual([['add', id]]);
+    await store.undo('f1', store.lastChange!.id);
+    expect(await state(store)).toEqual(before);
+  });
+
   test('is refused when a later change touched the same person', async () => {
     const store = await open(family());
     await store.savePerson('f1', { id: 'kid', notes: 'one' });

@@ -91,8 +91,12 @@ export async function createHistoryLocalStore(now: () => number = Date.now): Pro
     return entries;
   }
 
+  // Inside a group the writes are recorded together, as the group's one change.
+  let grouping = 0;
+
   /** Runs a write and records what it changed as one change; nothing is recorded when it fails or changes nothing. */
   async function recorded<T>(familyId: string, action: ChangeAction, personId: string | ((r: T) => string), run: () => Promise<T>, ref?: string) {
+    if (grouping > 0) return { result: await run(), change: null };
     const before = await snapshot(familyId);
     const result = await run();
     const after = await snapshot(familyId);
@@ -210,6 +214,7 @@ export async function createHistoryLocalStore(now: () => number = Date.now): Pro
     },
 
     async savePerson(familyId: string, input: Parameters<LocalStore['savePerson']>[1]) {
+      lastChange = null;
       const action: ChangeAction = input.id ? 'edit' : 'add';
       return (await recorded(familyId, action, (id: string) => id, () => inner.savePerson(familyId, input))).result;
     },
@@ -236,6 +241,19 @@ export async function createHistoryLocalStore(now: () => number = Date.now): Pro
     },
     async setLocation(familyId: string, personId: string, location: Parameters<LocalStore['setLocation']>[2]) {
       await recorded(familyId, 'edit', String(personId), () => inner.setLocation(familyId, personId, location));
+    },
+
+    async group<T>(familyId: string, action: ChangeAction, personId: (result: T) => string, run: () => Promise<T>): Promise<T> {
+      lastChange = null;
+      const { result } = await recorded(familyId, action, personId, async () => {
+        grouping++;
+        try {
+          return await run();
+        } finally {
+          grouping--;
+        }
+      });
+      return result;
     },
 
     async history(familyId: string, personId?: string) {

@@ -65,6 +65,12 @@ export const history = {
     tooManyPhotos: 'Together they have more than {{max}} photos. Remove some first.',
   },
   ui: {
+    section: 'Changes and duplicates',
+    recentRow: 'Recent changes',
+    recentSub: 'Who changed what in this family tree, with undo',
+    deletedSub: 'People deleted in the last 30 days',
+    duplicatesSub: 'People entered twice, to merge',
+    deleteRecoverable: 'They stay in Recently deleted (More) for 30 days with their links and photos, and can be restored.',
     title: 'History',
     personTitle: 'History of {{name}}',
     tabs: { changes: 'Changes', deleted: 'Recently deleted', duplicates: 'Find duplicates' },

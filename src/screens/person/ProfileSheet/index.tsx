@@ -30,6 +30,8 @@ export interface ProfileSheetProps {
   onLocate?: (id: string) => void;
   /** Account mode only. */
   onVault?: ((id: string) => void) | null;
+  /** The person's changes; given where the store keeps a history. */
+  onHistory?: ((id: string) => void) | null;
 }
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -138,6 +140,11 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
           {on.onVault ? (
             <Pressable accessibilityRole="button" onPress={() => on.onVault?.(person.id)} style={styles.outlined}>
               <Text style={styles.outlinedText}>{t('people.sheet.vault')}</Text>
+            </Pressable>
+          ) : null}
+          {on.onHistory ? (
+            <Pressable accessibilityRole="button" onPress={() => on.onHistory?.(person.id)} style={styles.outlined}>
+              <Text style={styles.outlinedText}>{t('history.ui.title')}</Text>
             </Pressable>
           ) : null}
           {on.onMessage ? (
