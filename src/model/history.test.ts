@@ -73,3 +73,12 @@ describe('a change in words', () => {
     expect(describeChange(c, { now: NOW })).toBe('Asha added “The wedding” — 3 days ago');
   });
 });
+
+describe('what counts as changed', () => {
+  it('treats absent, empty and an empty list alike, so filling in blanks is no change', () => {
+    const stored = { id: '1', name: 'Ravi' };
+    const saved = { id: '1', name: 'Ravi', notes: '', extras: [], placeLat: '', generation: '' };
+    expect(entryOf('person', stored, saved)).toBeNull();
+    expect(shownFields(entryOf('person', stored, { ...saved, notes: 'x' })!)).toEqual([{ field: 'notes', from: '', to: 'x' }]);
+  });
+});

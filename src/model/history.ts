@@ -49,7 +49,9 @@ const FOLDED: Record<string, string> = { placeLat: 'place', placeLng: 'place', p
 // Never shown to the user as a change of their own.
 const SILENT = new Set(['id', 'rev', 'updatedAt', 'createdAt', 'by', 'order']);
 
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? '') === JSON.stringify(b ?? '');
+// Absent, empty and an empty list are one "nothing": a record saved with its blanks filled in is not changed.
+const blank = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
+const same = (a: unknown, b: unknown) => (blank(a) && blank(b)) || JSON.stringify(a) === JSON.stringify(b);
 
 /** The fields that differ between two versions of a record, in a stable order. */
 export function diffFields(before: Record<string, unknown> | null, after: Record<string, unknown> | null): FieldChange[] {

@@ -51,6 +51,7 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
           overlay.open({ kind: 'item', itemKind: 'story', preset: { personId: id } });
         }}
         onVault={inAccount ? (id) => overlay.open({ kind: 'vault', personId: id }) : null}
+        notice={shell.undoBar?.(true)}
         onHistory={historyOf(family.store.current) ? (id) => overlay.open({ kind: 'history', tab: 'changes', personId: id }) : null}
         onMessage={
           inAccount

@@ -125,6 +125,27 @@ export function Shell() {
 
   if (phase === 'auth') return <AuthScreen note={session.authNote} onAuthed={session.signedIn} onLocal={session.chooseLocal} />;
 
+  const undoBar = (inline: boolean) =>
+    undoable ? (
+      <UndoBar
+        change={undoable}
+        inline={inline}
+        bottom={TAB_BAR + insets.bottom + SPACE.md}
+        nameOf={(id) => family.model.byId.get(id)?.name}
+        onUndo={async (change) => {
+          const history = historyOf(family.store.current);
+          try {
+            await history?.undo(change.familyId, change.id);
+            await family.reloadFamily();
+            await family.loadItems(family.store.current!, family.familyId);
+          } catch (e) {
+            showAlert(t('history.ui.couldNotUndo'), messageOf(e));
+          }
+        }}
+        onDone={() => setUndoable(null)}
+      />
+    ) : null;
+
   const shell: HostedShell = {
     session,
     family,
@@ -150,6 +171,7 @@ export function Shell() {
     openAdd,
     switchFamily,
     watch,
+    undoBar,
   };
 
   // On a wide window the profile sheet is a panel beside the tab's screen, not over it.
@@ -173,22 +195,8 @@ export function Shell() {
         }}
       />
       {sidePanel ? null : <OverlayHost key={i18n.language} shell={shell} />}
-      <UndoBar
-        change={undoable}
-        bottom={TAB_BAR + insets.bottom + SPACE.md}
-        nameOf={(id) => family.model.byId.get(id)?.name}
-        onUndo={async (change) => {
-          const history = historyOf(family.store.current);
-          try {
-            await history?.undo(change.familyId, change.id);
-            await family.reloadFamily();
-            await family.loadItems(family.store.current!, family.familyId);
-          } catch (e) {
-            showAlert(t('history.ui.couldNotUndo'), messageOf(e));
-          }
-        }}
-        onDone={() => setUndoable(null)}
-      />
+      {/* A dialog drawn over the screen shows the bar itself (the profile sheet does). */}
+      {overlay.overlay ? null : undoBar(false)}
       {/* Not an overlay variant: an alarm shows over whatever dialog is open, without closing it. */}
       <SosAlertModal
         alert={watch.alert}

@@ -15,9 +15,11 @@ export interface UndoBarProps {
   /** The bar went away (its time passed, or the undo was asked). */
   onDone: () => void;
   bottom?: number;
+  /** Drawn in the flow of a sheet instead of floating over the screen. */
+  inline?: boolean;
 }
 
-export function UndoBar({ change, nameOf, onUndo, onDone, bottom = 16 }: UndoBarProps) {
+export function UndoBar({ change, nameOf, onUndo, onDone, bottom = SPACE.xxl, inline = false }: UndoBarProps) {
   const t = useT();
   const [busy, setBusy] = useState(false);
   const done = useRef(onDone);
@@ -30,7 +32,7 @@ export function UndoBar({ change, nameOf, onUndo, onDone, bottom = 16 }: UndoBar
   if (!change) return null;
   const text = t('history.line', { who: t('history.you'), what: describeWhat(change, { nameOf }) });
   return (
-    <View style={[styles.wrap, { bottom }]} pointerEvents="box-none">
+    <View style={inline ? styles.inline : [styles.wrap, { bottom }]} pointerEvents="box-none">
       <View style={styles.bar} role="status" aria-live="polite">
         <Text style={styles.text} numberOfLines={2}>
           {text}
@@ -59,6 +61,7 @@ export function UndoBar({ change, nameOf, onUndo, onDone, bottom = 16 }: UndoBar
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: SPACE.lg },
+  inline: { alignItems: 'center', paddingHorizontal: SPACE.lg, paddingVertical: SPACE.sm },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

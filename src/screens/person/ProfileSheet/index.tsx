@@ -30,6 +30,8 @@ export interface ProfileSheetProps {
   onLocate?: (id: string) => void;
   /** Account mode only. */
   onVault?: ((id: string) => void) | null;
+  /** Drawn above the sheet's buttons, e.g. the "Undo" bar of the last save. */
+  notice?: React.ReactNode;
   /** The person's changes; given where the store keeps a history. */
   onHistory?: ((id: string) => void) | null;
 }
@@ -177,6 +179,7 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
         </View>
       </ScrollView>
 
+      {on.notice}
       {canEdit ? (
         <View style={[styles.bar, { paddingBottom: SPACE.ml + bottomInset }]}>
           <Button label={t('people.sheet.edit')} size="small" onPress={() => on.onEdit(person.id)} />
