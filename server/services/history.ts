@@ -94,7 +94,14 @@ export async function tracked<T>(
   const before = await snapshot(trx, t.familyId, t.personIds, t.itemIds ?? []);
   const result = await run();
   const extra = more?.(result) ?? {};
-  const after = await snapshot(trx, t.familyId, [...t.personIds, ...(extra.personIds ?? [])], [...(t.itemIds ?? []), ...(extra.itemIds ?? [])]);
+  // Every record seen before is looked at again: one that is not found now was removed.
+  const seen = (kind: Kind) => [...before.rows].filter(([key]) => key.startsWith(`${kind}:`)).map(([, row]) => row.id);
+  const after = await snapshot(
+    trx,
+    t.familyId,
+    [...t.personIds, ...seen('person'), ...(extra.personIds ?? [])],
+    [...(t.itemIds ?? []), ...seen('item'), ...(extra.itemIds ?? [])],
+  );
   const entries = diff(before, after);
   if (!entries.length) return { result, changeId: null };
   const personIds = entries.map((e) => e.person_id).filter((x): x is number => x != null);
