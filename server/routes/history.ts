@@ -14,6 +14,7 @@ export default async function historyRoutes(fastify: FastifyInstance) {
       family_id: toId(q.family_id, 'Family'),
       person_id: q.person_id === undefined ? undefined : toId(q.person_id, 'Person'),
       before: q.before === undefined ? undefined : toId(q.before, 'Change'),
+      limit: q.limit === undefined ? undefined : Number(q.limit),
     });
   });
   app.get('/deleted.php', { schema: { querystring: FamilyQuery, response: responses(DeletedAnswer) } }, async (request) =>

@@ -167,7 +167,7 @@ function mayRead(role: Role): boolean {
 export async function listHistory(ctx: ServiceContext, me: AuthUser, q: { family_id: number; person_id?: number; before?: number; limit?: number }) {
   const role = await authorize(ctx.db, me, 'edit', q.family_id);
   if (!mayRead(role)) return { changes: [] };
-  const rows = await h.listChanges(ctx.db, q.family_id, { personId: q.person_id, beforeId: q.before, limit: Math.min(q.limit ?? 100, 200) });
+  const rows = await h.listChanges(ctx.db, q.family_id, { personId: q.person_id, beforeId: q.before, limit: Math.max(1, Math.min(q.limit ?? 100, 200)) });
   return { changes: rows.map(changeToWire) };
 }
 

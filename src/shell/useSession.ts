@@ -5,6 +5,7 @@ import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
 import { createHistoryLocalStore } from '../storage/localHistory';
+import { withAccountHistory } from '../storage/accountHistory';
 import { deviceData } from '../storage/localStore';
 import { restoreLanguage } from '../storage/language';
 import { getPref, setPref } from '../storage/preferences';
@@ -55,7 +56,7 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
     async (next: Mode, message = '') => {
       try {
         const local = next === 'local' ? await createHistoryLocalStore() : null;
-        await openFamily(local ?? createApiStore(), next);
+        await openFamily(local ?? withAccountHistory(createApiStore()), next);
         setMode(next);
         setUser(session.user);
         onOpened();

@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import { anyValue, id, nullableInteger, oneOf, optional, queryId } from './common';
 
-export const HistoryQuery = Type.Object({ family_id: queryId, person_id: optional(queryId), before: optional(queryId) });
+export const HistoryQuery = Type.Object({ family_id: queryId, person_id: optional(queryId), before: optional(queryId), limit: optional(queryId) });
 
 /** One record a change touched, before and after, as answers carry such records (null: not there). */
 export const ChangeEntryAnswer = Type.Object({
