@@ -50,20 +50,18 @@ export async function insertChange(db: Executor, row: Omit<ChangesTable, 'id'>, 
 
 /** A family's changes, newest first, older than `beforeId` when given; with a person, those that touched them. */
 export function listChanges(db: Executor, familyId: number, opts: { personId?: number; beforeId?: number; limit: number }): Promise<ChangeRow[]> {
-  let q = db.selectFrom('changes as c').selectAll('c').where('c.family_id', '=', familyId);
   if (opts.personId !== undefined) {
-    const personId = opts.personId;
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('change_people as cp')
-          .select('cp.change_id')
-          .whereRef('cp.change_id', '=', 'c.id')
-          .where('cp.family_id', '=', familyId)
-          .where('cp.person_id', '=', personId),
-      ),
-    );
+    // From the person's own index, newest first: no walk through the family's other changes.
+    let q = db
+      .selectFrom('change_people as cp')
+      .innerJoin('changes as c', 'c.id', 'cp.change_id')
+      .selectAll('c')
+      .where('cp.family_id', '=', familyId)
+      .where('cp.person_id', '=', opts.personId);
+    if (opts.beforeId !== undefined) q = q.where('cp.change_id', '<', opts.beforeId);
+    return q.orderBy('cp.change_id', 'desc').limit(opts.limit).execute();
   }
+  let q = db.selectFrom('changes as c').selectAll('c').where('c.family_id', '=', familyId);
   if (opts.beforeId !== undefined) q = q.where('c.id', '<', opts.beforeId);
   return q.orderBy('c.id', 'desc').limit(opts.limit).execute();
 }

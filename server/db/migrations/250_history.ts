@@ -18,6 +18,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('changes_family').on('changes').columns(['family_id', 'id']).execute();
+  // Recently deleted reads a family's deletes of the last 30 days.
+  await db.schema.createIndex('changes_deletes').on('changes').columns(['family_id', 'action', 'created_at']).execute();
   await db.schema
     .createTable('change_people')
     .addColumn('change_id', 'integer', (c) => c.notNull().references('changes.id').onDelete('cascade'))
