@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { makeImage, type MailCatcher } from '../server/test/helpers';
+import { axeFaults } from './axe';
 import type { System } from './harness';
 import { addPersonTo, callApi, openSignedIn, openTab, registerAccount, shareFamily, startWithMail, type Account } from './accounts';
 
@@ -55,8 +56,10 @@ describe('history in account mode', () => {
     await openTab(mine, 'More');
     await row(mine, 'Recent changes').click();
     await mine.getByText('Asha Rao deleted Ravi Lal — just now', { exact: true }).waitFor();
+    assert.deepEqual(await axeFaults(mine), []);
     await mine.getByRole('tab', { name: 'Recently deleted' }).click();
     await mine.getByText('Ravi Lal', { exact: true }).waitFor();
+    assert.deepEqual(await axeFaults(mine), []);
     await button(mine, 'Restore').click();
     await mine.getByText('Nobody was deleted in the last 30 days.').waitFor();
 
@@ -90,8 +93,10 @@ describe('history in account mode', () => {
     await dialog.getByRole('button', { name: 'Import as a new family tree' }).click();
     await page.getByRole('alertdialog', { name: 'Imported' }).getByRole('button', { name: 'Find duplicates', exact: true }).click();
     await page.getByText('Hari Lal and Hari Lal', { exact: true }).waitFor();
+    assert.deepEqual(await axeFaults(page), []);
     await button(page, 'Merge').click();
     await page.getByText('Merge two records').first().waitFor();
+    assert.deepEqual(await axeFaults(page), []);
     await button(page, 'Merge').last().click();
     await page.getByText('No likely duplicates found.').waitFor();
 
