@@ -27,7 +27,7 @@ const row = (page: Page, title: string) => page.getByRole('button', { name: new 
 async function uploadPhoto(personId: number) {
   const form = new FormData();
   form.append('person_id', String(personId));
-  form.append('photo', new Blob([await makeImage('jpeg')], { type: 'image/jpeg' }), 'p.jpg');
+  form.append('photo', new Blob([new Uint8Array(await makeImage('jpeg'))], { type: 'image/jpeg' }), 'p.jpg');
   const res = await fetch(`${system.url}/api/upload-photo.php`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${owner.token}` } });
   assert.equal(res.status, 200, await res.text());
 }
