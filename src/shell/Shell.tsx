@@ -109,6 +109,7 @@ export function Shell() {
       closePrompt: () => overlay.closeKind('prompt'),
       setCopyProgress: (progress) => (progress ? open({ kind: 'copy', progress }) : overlay.closeKind('copy')),
       offerUndo: setUndoable,
+      openHistory: (tab) => open({ kind: 'history', tab }),
     };
   };
 

@@ -55,6 +55,8 @@ export interface ShellActions {
   setCopyProgress?: (progress: CopyProgress | null) => void;
   /** Offers "Undo" of the change the store just made. */
   offerUndo?: (change: Change) => void;
+  /** Opens the history screen at a tab (Find duplicates after a copy or an import). */
+  openHistory?: (tab: 'changes' | 'deleted' | 'duplicates') => void;
 }
 
 
@@ -254,7 +256,18 @@ export function copyDevice(a: ShellActions): void {
             a.setCopyProgress?.(null);
             const list = await a.store.families();
             a.setFamilies(() => list);
-            showAlert(t('shell.done'), copySummary(summary));
+            // Relatives who copied their trees in often bring the same people twice.
+            const find = historyOf(a.store) && a.openHistory;
+            showAlert(
+              t('shell.done'),
+              copySummary(summary),
+              find
+                ? [
+                    { text: t('common.ok'), style: 'cancel' },
+                    { text: t('history.ui.tabs.duplicates'), onPress: () => a.openHistory?.('duplicates') },
+                  ]
+                : undefined,
+            );
           } catch (e) {
             a.setCopyProgress?.(null);
             showAlert(t('shell.couldNotCopy'), messageOf(e));
