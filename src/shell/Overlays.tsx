@@ -100,6 +100,8 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
         await store.current!.saveItem(familyId, changed);
         await loadItems(store.current!, familyId);
         shell.overlay.closeKind('item');
+        const change = historyOf(store.current)?.lastChange;
+        if (change) shell.actions().offerUndo?.(change);
       }}
       onClose={() => shell.overlay.closeKind('item')}
     />
@@ -114,6 +116,8 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
         await store.current!.setLocation(familyId, personId, location);
         await reloadFamily();
         shell.overlay.closeKind('location');
+        const change = historyOf(store.current)?.lastChange;
+        if (change) shell.actions().offerUndo?.(change);
       }}
       onClose={() => shell.overlay.closeKind('location')}
     />

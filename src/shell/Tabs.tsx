@@ -102,6 +102,8 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             try {
               await s.deleteItem(family.familyId, itemId);
               await family.loadItems(s, family.familyId);
+              const change = historyOf(s)?.lastChange;
+              if (change) shell.actions().offerUndo?.(change);
             } catch (e) {
               showAlert(t('common.couldNotDelete'), messageOf(e));
             }
