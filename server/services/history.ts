@@ -11,6 +11,7 @@ import { lockFamily, applySpouseRule, findPerson } from '../repos/persons';
 import { itemToWire, personToWire, photoUrl } from '../http/wire';
 import { removePhotoFiles } from '../photos/files';
 import type { ServiceContext } from './context';
+import { visibleTo, type Visible } from './audience';
 import { MAX_PHOTOS, PERSON_TEXTS, type PersonTextField } from '../../src/contract';
 
 /** How long deleted people and their photos can be brought back. */
@@ -164,11 +165,28 @@ function mayRead(role: Role): boolean {
   return role === 'owner' || role === 'editor';
 }
 
+/** The people an editor limited to a branch may change; null when they may change everyone. */
+async function branchOf(ctx: ServiceContext, me: AuthUser, familyId: number): Promise<Visible['branch'] | null> {
+  const { visible } = await visibleTo(ctx.db, me.id, familyId);
+  return visible?.branch ?? null;
+}
+
+const personIdsIn = (entries: Entry[]) => [...new Set(entries.map((e) => (e.kind === 'person' ? e.id : e.person_id)).filter((x): x is number => x != null))];
+
+/** A branch editor's change must stay inside the branch: every person it touches is theirs (else, as if not there). */
+function checkInBranch(branch: Visible['branch'] | null, ids: number[]) {
+  if (!branch) return;
+  for (const id of ids) if (!branch.has(String(id))) throw notFound('This change is no longer in the history.');
+}
+
 export async function listHistory(ctx: ServiceContext, me: AuthUser, q: { family_id: number; person_id?: number; before?: number; limit?: number }) {
   const role = await authorize(ctx.db, me, 'edit', q.family_id);
   if (!mayRead(role)) return { changes: [] };
+  const branch = await branchOf(ctx, me, q.family_id);
   const rows = await h.listChanges(ctx.db, q.family_id, { personId: q.person_id, beforeId: q.before, limit: Math.max(1, Math.min(q.limit ?? 100, 200)) });
-  return { changes: rows.map(changeToWire) };
+  // A branch editor reads the changes of their branch only: every person such a change touched is in it.
+  const shown = branch ? rows.filter((c) => personIdsIn(JSON.parse(c.entries) as Entry[]).every((id) => branch.has(String(id)))) : rows;
+  return { changes: shown.map(changeToWire) };
 }
 
 async function changeFor(ctx: ServiceContext, me: AuthUser, changeId: number) {
@@ -210,6 +228,7 @@ const itemIdsOf = (entries: Entry[]) => entries.filter((e) => e.kind === 'item')
 export async function undoChange(ctx: ServiceContext, me: AuthUser, changeId: number) {
   const c = await changeFor(ctx, me, changeId);
   const entries = JSON.parse(c.entries) as Entry[];
+  checkInBranch(await branchOf(ctx, me, c.family_id), personIdsIn(entries));
   const changeIdOut = await ctx.db.transaction().execute(async (trx) => {
     await lockFamily(trx, c.family_id);
     const now = await snapshot(trx, c.family_id, personIdsOf(entries), itemIdsOf(entries));
@@ -234,7 +253,10 @@ export async function undoChange(ctx: ServiceContext, me: AuthUser, changeId: nu
 export async function recentlyDeleted(ctx: ServiceContext, me: AuthUser, familyId: number) {
   const role = await authorize(ctx.db, me, 'edit', familyId);
   if (!mayRead(role)) return { deleted: [] };
-  return { deleted: (await deletedList(ctx.db, ctx, familyId)).map(({ change, person, linked }) => ({ change_id: change.id, at: change.created_at, by: change.by_name, person: personToWire(person), linked })) };
+  const branch = await branchOf(ctx, me, familyId);
+  // A branch editor sees the deleted people who were linked into their branch.
+  const inBranch = (p: PersonRow) => !branch || [p.parent_id, p.spouse_id].some((id) => id != null && branch.has(String(id)));
+  return { deleted: (await deletedList(ctx.db, ctx, familyId)).filter((d) => inBranch(d.person)).map(({ change, person, linked }) => ({ change_id: change.id, at: change.created_at, by: change.by_name, person: personToWire(person), linked })) };
 }
 
 async function deletedList(db: Executor, ctx: ServiceContext, familyId: number) {
@@ -265,11 +287,15 @@ async function deletedList(db: Executor, ctx: ServiceContext, familyId: number) 
 /** Brings a deleted person back with their photos, items and links; `with_linked` also the deleted people linked to them. */
 export async function restoreDeleted(ctx: ServiceContext, me: AuthUser, b: { change_id: number; with_linked?: boolean }) {
   const c = await changeFor(ctx, me, b.change_id);
+  const branch = await branchOf(ctx, me, c.family_id);
   return ctx.db.transaction().execute(async (trx) => {
     await lockFamily(trx, c.family_id);
     const list = await deletedList(trx, ctx, c.family_id);
     const target = list.find((d) => d.change.id === c.id);
     if (!target) throw notFound('This person is no longer in Recently deleted.');
+    if (branch && ![target.person.parent_id, target.person.spouse_id].some((id) => id != null && branch.has(String(id)))) {
+      throw notFound('This person is no longer in Recently deleted.');
+    }
     const batch = [target, ...(b.with_linked ? target.linked.map((l) => list.find((d) => d.change.id === l.change_id)!).filter(Boolean) : [])];
     const coming = new Set(batch.map((d) => d.person.id));
     const missing = target.linked.filter((l) => !coming.has(l.id)).map((l) => ({ id: l.id, name: l.name }));
@@ -316,6 +342,7 @@ export async function restoreDeleted(ctx: ServiceContext, me: AuthUser, b: { cha
 export async function restoreVersion(ctx: ServiceContext, me: AuthUser, b: { change_id: number; person_id: number }) {
   const c = await changeFor(ctx, me, b.change_id);
   const entries = JSON.parse(c.entries) as Entry[];
+  checkInBranch(await branchOf(ctx, me, c.family_id), [b.person_id]);
   const version = entries.find((e) => e.kind === 'person' && e.id === b.person_id)?.after;
   if (!version) throw badRequest('That change left no version of this person to restore.', 'invalid');
   return ctx.db.transaction().execute(async (trx) => {
@@ -360,6 +387,7 @@ export async function mergePeople(ctx: ServiceContext, me: AuthUser, b: { keep_i
   if (!keep0 || !drop0 || keep0.family_id !== drop0.family_id) throw notFound('Person not found.');
   await authorize(ctx.db, me, 'edit', keep0.family_id);
   const familyId = keep0.family_id;
+  checkInBranch(await branchOf(ctx, me, familyId), [keep0.id, drop0.id]);
   return ctx.db.transaction().execute(async (trx) => {
     await lockFamily(trx, familyId);
     const keep = (await findPerson(trx, b.keep_id))!;
