@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, callers, makeImage, photoForm, startWithRoles, type RoleSet, type TestApp } from './helpers';
+import { addPerson, callers, makeImage, photoForm, registerUser, startWithRoles, type RoleSet, type TestApp } from './helpers';
 import { purgeRetained } from '../services/history';
 
 let t: TestApp;
@@ -178,5 +178,34 @@ describe('merge', () => {
     const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
     assert.deepEqual(strip(back), strip(before));
     assert.deepEqual(back.photos, before.photos);
+  });
+});
+
+describe('an editor limited to a branch', () => {
+  test('reads, undoes and merges only inside the branch', async () => {
+    const f = await family();
+    const uncle = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Uncle Lal', parent_id: f.gp });
+    const branchEditor = await registerUser(t, { full_name: 'Bina Branch' });
+    const invite = await t.call('POST', 'family-access.php', {
+      token: owner(),
+      body: { family_id: rs.familyId, email: branchEditor.email, role: 'editor', branch_person_id: f.dad, branch_ancestors: false },
+    });
+    assert.equal(invite.status, 200, invite.text);
+    await t.call('PUT', 'persons.php', { token: owner(), body: { id: uncle, notes: 'outside' } });
+    await t.call('PUT', 'persons.php', { token: owner(), body: { id: f.kid, notes: 'inside' } });
+    const all = (await history()).data.changes;
+    const outside = all.find((c: { person_id: number }) => c.person_id === uncle);
+    const inside = all.find((c: { person_id: number }) => c.person_id === f.kid);
+
+    const theirs = (await history(undefined, branchEditor.token)).data.changes.map((c: { id: number }) => c.id);
+    assert.equal(theirs.includes(inside.id), true);
+    assert.equal(theirs.includes(outside.id), false);
+    const refused = await t.call('POST', 'undo.php', { token: branchEditor.token, body: { change_id: outside.id } });
+    assert.equal(refused.status, 404);
+    const merge = await t.call('POST', 'merge.php', { token: branchEditor.token, body: { keep_id: f.kid, drop_id: uncle } });
+    assert.equal(merge.status, 404);
+    const undo = await t.call('POST', 'undo.php', { token: branchEditor.token, body: { change_id: inside.id } });
+    assert.equal(undo.status, 200, undo.text);
+    assert.equal((await personIn(uncle)).notes, 'outside');
   });
 });
