@@ -24,14 +24,14 @@ const trimmed = (v: Text) => (v ?? '').trim();
 function resolveLinks(people: ImportPerson[]) {
   const index = new Map<string, number>();
   people.forEach((p, i) => {
-    if (index.has(p.ref)) throw badRequest(`Two people share the reference "${p.ref}".`);
+    if (index.has(p.ref)) throw badRequest(`Two people share the reference "${p.ref}".`, 'import_ref_twice', { ref: p.ref });
     index.set(p.ref, i);
   });
-  const find = (r: string | null | undefined, what: string, who: ImportPerson): number | null => {
+  const find = (r: string | null | undefined, what: 'parent' | 'spouse', who: ImportPerson): number | null => {
     if (r == null) return null;
     const i = index.get(r);
-    if (i === undefined) throw badRequest(`The ${what} of "${who.full_name}" is not in the imported tree.`);
-    if (people[i] === who) throw badRequest(`"${who.full_name}" cannot be their own ${what}.`);
+    if (i === undefined) throw badRequest(`The ${what} of "${who.full_name}" is not in the imported tree.`, `import_${what}_missing`, { name: who.full_name });
+    if (people[i] === who) throw badRequest(`"${who.full_name}" cannot be their own ${what}.`, `own_${what}`, { name: who.full_name });
     return i;
   };
   const parent = people.map((p) => find(p.parent_ref, 'parent', p));
@@ -52,7 +52,7 @@ function resolveLinks(people: ImportPerson[]) {
       path.push(at);
       at = parent[at];
     }
-    if (at !== null && state[at] === 1) throw badRequest(`"${people[at].full_name}" would be their own ancestor.`);
+    if (at !== null && state[at] === 1) throw badRequest(`"${people[at].full_name}" would be their own ancestor.`, 'ancestor_loop', { name: people[at].full_name });
     for (const k of path) state[k] = 2;
   }
   return { index, parent, spouse };
@@ -61,14 +61,14 @@ function resolveLinks(people: ImportPerson[]) {
 /** A whole family tree (people, their links, events and stories) checked in full, then written in one transaction. */
 export async function importTree(ctx: MailingContext, me: AuthUser, body: ImportBody) {
   const name = cleanName(body.family_name ?? '');
-  if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.');
+  if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.', 'family_name_missing');
   const role = body.family_id != null ? await authorize(ctx.db, me, 'edit', body.family_id) : 'owner';
   const { index, parent, spouse } = resolveLinks(body.persons);
   const items = body.items ?? [];
   for (const it of items) {
-    if (it.person_ref != null && !index.has(it.person_ref)) throw badRequest(`The person of "${it.title}" is not in the imported tree.`);
-    if (it.kind === 'event' && !it.event_date) throw badRequest(`The event "${it.title}" needs a date.`);
-    if (it.kind === 'story' && !trimmed(it.body)) throw badRequest(`The story "${it.title}" has no text.`);
+    if (it.person_ref != null && !index.has(it.person_ref)) throw badRequest(`The person of "${it.title}" is not in the imported tree.`, 'import_item_person_missing', { title: it.title });
+    if (it.kind === 'event' && !it.event_date) throw badRequest(`The event "${it.title}" needs a date.`, 'event_date_missing', { title: it.title });
+    if (it.kind === 'story' && !trimmed(it.body)) throw badRequest(`The story "${it.title}" has no text.`, 'story_empty', { title: it.title });
   }
 
   const owner = body.family_id != null ? { familyId: body.family_id } : { userId: me.id };
@@ -82,7 +82,7 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
     let familyId = body.family_id;
     if (familyId == null) familyId = await createFamily(trx, me.id, name, at);
     // Never merged into a tree that already has people.
-    else if ((await countPersons(trx, familyId)) > 0) throw conflict('This family tree already has people. Import into a new family tree.');
+    else if ((await countPersons(trx, familyId)) > 0) throw conflict('This family tree already has people. Import into a new family tree.', 'import_into_full_tree');
     const fid = familyId;
     const rows: NewPerson[] = body.persons.map((p, i) => ({
       family_id: fid,
