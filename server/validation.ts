@@ -2,6 +2,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
 import { DATE_PATTERN, MAX_ID } from '../src/contract/schemas/common';
 import { badRequest, notFound } from './http/errors';
+import type { RefusalCode } from '../src/contract/codes';
 
 // The schema pieces live in the contract, shared with the app; kept here under their old names.
 export {
@@ -63,10 +64,20 @@ export async function refuseNul(request: FastifyRequest): Promise<void> {
   if (why === 'surrogate') throw badRequest('The text contains a broken character (half of a surrogate pair) that cannot be saved.');
 }
 
+/** The particular code of a record that is not found, by the word its sentence names. */
+const NOT_FOUND_CODES: Record<string, RefusalCode> = {
+  family: 'family_not_found',
+  person: 'person_not_found',
+  photo: 'photo_not_found',
+  item: 'item_not_found',
+  member: 'member_not_found',
+  account: 'account_not_found',
+};
+
 /** Reads an id out of a query value; ids beyond the columns' range cannot exist. */
 export function toId(value: string, what = 'Record'): number {
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw notFound(`${what} not found.`);
+  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw notFound(`${what} not found.`, NOT_FOUND_CODES[what.toLowerCase()]);
   return n;
 }
 

@@ -52,7 +52,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const familyId = toId(request.query.family_id, 'Family');
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
-      if (!family) throw notFound('Family not found.');
+      if (!family) throw notFound('Family not found.', 'family_not_found');
       const key = `${familyId}/${family.role}`;
       // Read before the people: a change in between leaves a newer answer under an older
       // revision, which the next request refuses.

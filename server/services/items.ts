@@ -55,7 +55,7 @@ export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & 
 
 export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', b.id);
-  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.', 'item_not_found');
   const cols = await columnsOf(ctx.db, item.family_id, b);
   await items.updateItem(ctx.db, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
   return { ok: true, id: item.id };

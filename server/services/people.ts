@@ -111,7 +111,7 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
 export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
   // A family_id naming another family is not followed.
-  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
+  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.', 'person_not_found');
   const cols = columnsFrom(body);
   await ctx.db.transaction().execute(async (trx) => {
     await persons.lockFamily(trx, person.family_id);

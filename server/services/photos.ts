@@ -83,6 +83,6 @@ export async function photoToSend(ctx: PhotoContext, me: AuthUser, photoId: numb
   // SQLite, and photos stored as files before the database held them.
   const path = photoFilePath(ctx.photosDir, photo.file_name);
   const info = await stat(path).catch(() => null);
-  if (!info) throw notFound('Photo not found.');
+  if (!info) throw notFound('Photo not found.', 'photo_not_found');
   return { path, size: info.size };
 }
