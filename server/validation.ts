@@ -60,8 +60,8 @@ export function unstorableText(value: unknown): 'nul' | 'surrogate' | '' {
  */
 export async function refuseNul(request: FastifyRequest): Promise<void> {
   const why = unstorableText({ ...(request.query as object) }) || unstorableText(request.body);
-  if (why === 'nul') throw badRequest('The text contains a character that cannot be saved (U+0000).');
-  if (why === 'surrogate') throw badRequest('The text contains a broken character (half of a surrogate pair) that cannot be saved.');
+  if (why === 'nul') throw badRequest('The text contains a character that cannot be saved (U+0000).', 'text_nul');
+  if (why === 'surrogate') throw badRequest('The text contains a broken character (half of a surrogate pair) that cannot be saved.', 'text_broken');
 }
 
 /** The particular code of a record that is not found, by the word its sentence names. */

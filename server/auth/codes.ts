@@ -112,7 +112,7 @@ export async function consumeCode(app: MailingContext, user: User | undefined, p
   const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
   // Strangers' wrong codes fill the day's count; a device that signed in before is not held to it.
   if (!knownDevice && user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
-    throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.');
+    throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.', 'code_failures_today');
   }
   const tries = await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS);
   if (tries === null) throw badRequest(USED_UP, 'code_used_up');

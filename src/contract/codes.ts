@@ -138,6 +138,15 @@ export const REFUSAL_CODES = {
   photo_missing: 'the upload has no photo (400)',
   photo_person_missing: 'the upload names no person (400)',
   photo_person_form: 'the upload\'s person is not an id (400)',
+  import_running: 'an import of the caller\'s is still running (429)',
+  import_busy: 'the server runs as many imports as it takes (429)',
+  upload_running: 'a photo upload of the caller\'s is still running (429)',
+  upload_busy: 'the server takes as many photo uploads as it can (429)',
+  server_busy: 'the caller\'s earlier requests still wait their turn (429)',
+  photo_incomplete: 'the photo\'s form ended before it was whole (400)',
+  text_nul: 'a text with the character U+0000 (400)',
+  text_broken: 'a text with half of a surrogate pair (400)',
+  code_failures_today: 'too many wrong codes for the account today (429)',
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;

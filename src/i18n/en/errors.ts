@@ -105,4 +105,13 @@ export const errors = {
   photo_missing: 'The photo is missing.',
   photo_person_missing: 'The person is missing.',
   photo_person_form: 'The person is not in the right form.',
+  import_running: 'Another import of yours is still running. Please wait until it is done.',
+  import_busy: 'The server is busy with other imports just now. Please try again in a minute.',
+  upload_running: 'Another photo upload of yours is still running. Please wait until it is done.',
+  upload_busy: 'The server is busy with other photo uploads just now. Please try again in a minute.',
+  server_busy: 'The server is busy with your earlier requests. Please wait a moment and try again.',
+  photo_incomplete: 'The photo did not arrive whole. Please try again.',
+  text_nul: 'The text contains a character that cannot be saved (U+0000).',
+  text_broken: 'The text contains a broken character (half of a surrogate pair) that cannot be saved.',
+  code_failures_today: 'Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.',
 } as const;
