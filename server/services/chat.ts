@@ -73,8 +73,8 @@ export async function sendSos(ctx: MailingContext, { user, familyId, familyName,
   if (body.length > L.sosMessage) {
     throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`, 'sos_too_long', { limit: L.sosMessage });
   }
-  await ctx.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
-  await ctx.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
+  await ctx.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, { message: 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.', code: 'sos_many_minutes' });
+  await ctx.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, { message: 'You have sent many SOS alerts in the last hour. In a real emergency call 112.', code: 'sos_many_hour' });
   const messageId = await chat.storeMessage(ctx.db, { family_id: familyId, user_id: user.id, kind: 'sos', body, to_user_id: null, created_at: at });
   const own = cleanAddress(user.email);
   const everyone = (await familyAddresses(ctx.db, familyId)).filter((a) => a !== own);
@@ -117,7 +117,7 @@ export async function sendChat(
 
   const mailFor = (toFamily: boolean, language: string) => ({ ...chatMail(user.full_name, familyName, body, toFamily, language), replyTo: user.email });
   const limitMail = () =>
-    ctx.limiter.hit(`chat-mail:${user.id}`, MAIL_MESSAGES_PER_HOUR, 3600_000, 'You have sent many messages by email in the last hour. Please wait a while.');
+    ctx.limiter.hit(`chat-mail:${user.id}`, MAIL_MESSAGES_PER_HOUR, 3600_000, { message: 'You have sent many messages by email in the last hour. Please wait a while.', code: 'chat_mail_hour' });
 
   if (mailOnly) {
     if (!(await mayMail(ctx.db, familyId, mailOnly.address))) throw forbidden(OUTSIDE_MAIL, 'outside_mail');

@@ -75,7 +75,7 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
   const more = { families: body.family_id == null ? 1 : 0, people: body.persons.length };
   // Looked at first so that an import that cannot fit does not count against the hour's imports.
   await checkQuota(ctx, ctx.db, me, owner, more);
-  await ctx.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, 'You have imported many family trees in the last hour. Please try again later.');
+  await ctx.limiter.hit(`import:${me.id}`, IMPORTS_PER_HOUR, 3600_000, { message: 'You have imported many family trees in the last hour. Please try again later.', code: 'imports_hour' });
   const at = ctx.clock.now().toISOString();
   const result = await ctx.db.transaction().execute(async (trx) => {
     await checkQuota(ctx, trx, me, owner, more);

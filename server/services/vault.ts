@@ -58,7 +58,7 @@ export async function callerFor(ctx: VaultContext, user: AuthUser, personId: num
     await rememberRecord(ctx.db, mine, { label: person.full_name, familyId: person.family_id });
   }
   if (withPassword) {
-    await ctx.limiter.hit(`vault:${user.id}`, ctx.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
+    await ctx.limiter.hit(`vault:${user.id}`, ctx.config.vaultCallsPerMinute, 60_000, { message: 'You have opened the vault very often in the last minute. Please wait a moment.', code: 'vault_calls_minute' });
   }
   return { user, personId, person, mine };
 }

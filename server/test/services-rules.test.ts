@@ -160,6 +160,18 @@ describe('import service', () => {
   });
 });
 
+describe('import service: the hour\'s imports', () => {
+  test('twenty an hour; an import refused for its content does not count', async () => {
+    const me = await makeUser('busy-importer@x.test');
+    const one = { family_name: 'Tree', persons: [{ ref: 'a', full_name: 'Only One' }] };
+    for (let i = 0; i < 3; i++) await refusal(importTree(ctx, me, { ...one, persons: [{ ref: 'a', full_name: 'Loop', parent_ref: 'a' }] }));
+    for (let i = 0; i < 20; i++) await importTree(ctx, me, one);
+    assert.deepEqual(await refusal(importTree(ctx, me, one)), { status: 429, code: 'imports_hour' });
+    clock.advance(3600_000);
+    assert.ok((await importTree(ctx, me, one)).id, 'the next hour takes imports again');
+  });
+});
+
 describe('admin service', () => {
   test('an administrator cannot lock themselves out, and accounts go deleted → erased in order', async () => {
     const me = await makeUser('admin@x.test', { is_admin: 1 });

@@ -147,6 +147,18 @@ export const REFUSAL_CODES = {
   text_nul: 'a text with the character U+0000 (400)',
   text_broken: 'a text with half of a surrogate pair (400)',
   code_failures_today: 'too many wrong codes for the account today (429)',
+  invites_too_often: 'many invitations in a short time (429)',
+  mail_family_day: 'the family\'s e-mail reached its recipients for the day (429)',
+  mail_budget_day: 'the caller e-mailed many people today (429)',
+  family_mail_hour: 'the family was e-mailed several times this hour (429)',
+  family_mail_day: 'the caller sent many family e-mails today (429)',
+  delete_tries_over: 'too many tries to delete the account (429)',
+  uploads_hour: 'many photo uploads this hour (429)',
+  sos_many_minutes: 'many SOS alerts in the last minutes (429)',
+  sos_many_hour: 'many SOS alerts this hour (429)',
+  chat_mail_hour: 'many messages by e-mail this hour (429)',
+  imports_hour: 'many imports this hour (429)',
+  vault_calls_minute: 'the vault opened very often this minute (429)',
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;
