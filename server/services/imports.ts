@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Static } from '@sinclair/typebox';
-import { badRequest, conflict } from '../http/errors';
+import { badRequest, conflict, forbidden } from '../http/errors';
 import { authorize } from '../auth/access';
 import type { AuthUser } from '../auth/user';
 import type { ItemsTable, NewPerson } from '../db/schema';
@@ -8,6 +8,7 @@ import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
 import { cleanExtras } from './people';
+import { visibleTo } from './audience';
 import { checkQuota } from './quotas';
 import type { MailingContext } from './context';
 import { cleanName } from '../../src/contract';
@@ -63,6 +64,10 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
   const name = cleanName(body.family_name ?? '');
   if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.', 'family_name_missing');
   const role = body.family_id != null ? await authorize(ctx.db, me, 'edit', body.family_id) : 'owner';
+  // A whole tree lands outside any branch.
+  if (body.family_id != null && (await visibleTo(ctx.db, me.id, body.family_id)).visible?.branch) {
+    throw forbidden('Only the owner and editors of the whole family tree can import into it.', 'branch_import');
+  }
   const { index, parent, spouse } = resolveLinks(body.persons);
   const items = body.items ?? [];
   for (const it of items) {

@@ -8,3 +8,4 @@ export * from './occasions';
 export * from './vocabulary';
 export * from './search';
 export * from './editorResult';
+export * from './privacy';
