@@ -5,12 +5,12 @@ import type { AuthUser } from '../auth/user';
 import type { NewPerson, PersonsTable } from '../db/schema';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
-import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
-import { applyLinks, dropLinksTo, firstLinks, linkedIds, touchesLinks, type LinkInput } from './personLinks';
+import { applyLinks, dropLinksTo, firstLinks, linkedIds, linkedPeople, touchesLinks, type LinkInput } from './personLinks';
 import type { ServiceContext } from './context';
 import { checkBranchAddition, checkBranchRemoval, checkBranchWrite, visibleTo } from './audience';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type LivingMark, type PersonTextField, type PrivacyChoice } from '../../src/contract';
+import { retain, tracked } from './history';
 
 type Extras = { label?: string | null; value?: string | null }[] | null;
 type DateField = 'date_of_birth' | 'date_of_death' | 'marriage_date';
@@ -87,17 +87,22 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
     const count = await persons.countPersons(trx, body.family_id);
     if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
     const sortOrder = cols.sort_order ?? count;
-    const newId = await persons.insertPerson(trx, {
-      ...BLANK_PERSON,
-      ...(cols as Partial<NewPerson>),
-      sort_order: sortOrder,
-      family_id: body.family_id,
-      created_at: at,
-      updated_at: at,
-    });
-    // A link that is refused leaves nothing behind: the transaction ends with the error.
-    if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, body.family_id, newId, body, cols.generation_override);
-    return newId;
+    const linked = await linkedPeople(trx, body.family_id, null, body);
+    const scope = { familyId: body.family_id, action: 'add', personId: null, personIds: linked };
+    const { result } = await tracked(ctx, trx, me, scope, async () => {
+      const newId = await persons.insertPerson(trx, {
+        ...BLANK_PERSON,
+        ...(cols as Partial<NewPerson>),
+        sort_order: sortOrder,
+        family_id: body.family_id,
+        created_at: at,
+        updated_at: at,
+      });
+      // A link that is refused leaves nothing behind: the transaction ends with the error.
+      if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, body.family_id, newId, body, cols.generation_override);
+      return newId;
+    }, (newId) => ({ personIds: [newId], personId: newId }));
+    return result;
   });
   return { id };
 }
@@ -106,32 +111,40 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
 export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
   // A family_id naming another family is not followed.
-  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
+  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.', 'person_not_found');
   const cols = columnsFrom(body);
   const { visible } = await visibleTo(ctx.db, me.id, person.family_id);
   if (visible) checkBranchWrite(visible, person.id, linkedIds(body));
   await ctx.db.transaction().execute(async (trx) => {
     await persons.lockFamily(trx, person.family_id);
-    await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
-    if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, person.family_id, person.id, body, cols.generation_override);
+    // Everyone whose lists the change may touch is in the change too.
+    const linked = await linkedPeople(trx, person.family_id, person.id, body);
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id, ...linked] }, async () => {
+      await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+      if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, person.family_id, person.id, body, cols.generation_override);
+    });
   });
   return { ok: true, id: person.id };
 }
 
-/** Deletes a person with their photos (rows, then files once committed). */
+/**
+ * Deletes a person; their photo files (and bytes) are kept for the 30 days in which the delete
+ * can be undone or the person restored, and removed by the clean-up after that.
+ */
 export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number): Promise<{ ok: true }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
   const { member, visible } = await visibleTo(ctx.db, me.id, person.family_id);
   if (visible) checkBranchRemoval(visible, member, person.id);
-  const files = await ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
-    const photos = await photosOfPerson(trx, person.id);
     await persons.lockFamily(trx, person.family_id);
-    await persons.deletePerson(trx, person);
-    await dropLinksTo(trx, person.family_id, person.id);
-    return photos.map((p) => p.file_name);
+    const linked = await linkedPeople(trx, person.family_id, person.id, {});
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'delete', personId: person.id, personIds: [person.id, ...linked] }, async () => {
+      await retain(ctx, trx, person.family_id, await photosOfPerson(trx, person.id));
+      await persons.deletePerson(trx, person);
+      await dropLinksTo(trx, person.family_id, person.id);
+    });
   });
-  await removePhotoFiles(ctx.photosDir, files);
   return { ok: true };
 }
 
@@ -143,12 +156,16 @@ export async function setLocation(ctx: ServiceContext, me: AuthUser, body: { per
   const place = (body.place ?? '').trim();
   const now = ctx.clock.now().toISOString();
   // The coordinates and time stamp go with the place.
-  await persons.updatePerson(ctx.db, person.id, {
-    last_location: place,
-    last_lat: place ? (body.lat ?? null) : null,
-    last_lng: place ? (body.lng ?? null) : null,
-    location_at: place ? now : null,
-    updated_at: now,
-  });
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id] }, () =>
+      persons.updatePerson(trx, person.id, {
+        last_location: place,
+        last_lat: place ? (body.lat ?? null) : null,
+        last_lng: place ? (body.lng ?? null) : null,
+        location_at: place ? now : null,
+        updated_at: now,
+      }),
+    ),
+  );
   return { ok: true, location_at: place ? now : null };
 }

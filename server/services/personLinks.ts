@@ -38,6 +38,26 @@ export function firstLinks(body: LinkInput): { parent: number | null | undefined
   return { parent: body.parent_id ?? body.parents?.[0]?.id, spouse: body.spouse_id ?? body.partners?.[0]?.id };
 }
 
+/**
+ * The people whose rows a change of person `id` (null for a new one) may touch through links:
+ * those the body names, and everyone now linked to the person either way.
+ */
+export async function linkedPeople(db: Executor, familyId: number, id: number | null, body: LinkInput): Promise<number[]> {
+  const out = new Set<number>();
+  for (const x of linkedIds(body)) if (typeof x === 'number') out.add(x);
+  if (id != null) {
+    const me = String(id);
+    for (const r of (await persons.linksOfFamily(db, familyId)).map(recordOf)) {
+      const links = [r.parentId, r.spouseId, ...r.parents.map((l) => l.id), ...r.partners.map((l) => l.id)];
+      if (r.id === me) {
+        for (const x of links) if (x) out.add(Number(x));
+      } else if (links.includes(me)) out.add(Number(r.id));
+    }
+  }
+  out.delete(id ?? -1);
+  return [...out];
+}
+
 /** Whether a body touches a person's links at all. */
 export function touchesLinks(body: LinkInput): boolean {
   return ['parent_id', 'spouse_id', 'parents', 'partners', 'marriage_date'].some((k) => has(body, k));
@@ -100,7 +120,7 @@ export async function applyLinks(db: Executor, familyId: number, id: number, bod
   check(family, me.id, next);
   const before = new Map(family.map((p) => [p.id, JSON.stringify(p)]));
   Object.assign(me, next);
-  settleLinks(family, me.id, has(body, 'spouse_id') && !body.partners);
+  settleLinks(family, me.id, has(body, 'spouse_id') && !body.partners, true);
   // Partners share a generation chosen by hand, as they always did.
   if (generation != null) {
     for (const l of me.partners) {
@@ -114,7 +134,7 @@ export async function applyLinks(db: Executor, familyId: number, id: number, bod
 export async function dropLinksTo(db: Executor, familyId: number, goneId: number): Promise<void> {
   const family = (await persons.linksOfFamily(db, familyId)).map(recordOf);
   const before = new Map(family.map((p) => [p.id, JSON.stringify(p)]));
-  dropFromLinks(family, String(goneId));
+  dropFromLinks(family, String(goneId), true);
   await writeChanged(db, family, before);
 }
 

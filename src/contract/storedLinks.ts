@@ -76,9 +76,10 @@ export function withLinkLists(stored: Partial<StoredPerson> | undefined, patch: 
  * Settles the links of a stored family after `savedId` changed: the saved person's partners are
  * what it lists (others drop a union it no longer has), then the whole family's lists are made
  * consistent and written back with the single links beside them. `spouseNamed`: the change named
- * only `spouseId`.
+ * only `spouseId`. Records of the one-link model that still read the same are left as they are
+ * unless `fill` asks for every record's lists (the service keeps them on every row).
  */
-export function settleLinks(people: StoredPerson[], savedId?: string, spouseNamed = false): void {
+export function settleLinks(people: StoredPerson[], savedId?: string, spouseNamed = false, fill = false): void {
   const saved = savedId ? people.find((p) => p.id === savedId) : undefined;
   if (saved && spouseNamed && saved.spouseId) {
     // Naming a spouse the one-link way makes the union the spouse's current one too.
@@ -101,25 +102,30 @@ export function settleLinks(people: StoredPerson[], savedId?: string, spouseName
     }
   }
   const clean = cleanLinks(people);
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
   people.forEach((p, i) => {
     const c = clean[i];
-    p.parents = c.parents;
-    p.partners = c.partners;
-    p.parentId = c.parentId;
-    p.spouseId = c.spouseId;
-    if (c.partners.length) p.marriageDate = c.marriageDate;
+    // A record of the one-link model whose single links still hold is read the same way as
+    // before: it is left as it is, so that a save changes only the records it touches.
+    const oneLink = !p.parents?.length && !p.partners?.length;
+    if (!fill && oneLink && c.parentId === (p.parentId ?? '') && c.spouseId === (p.spouseId ?? '')) return;
+    if (!same(p.parents ?? [], c.parents)) p.parents = c.parents;
+    if (!same(p.partners ?? [], c.partners)) p.partners = c.partners;
+    if ((p.parentId ?? '') !== c.parentId) p.parentId = c.parentId;
+    if ((p.spouseId ?? '') !== c.spouseId) p.spouseId = c.spouseId;
+    if (c.partners.length && (p.marriageDate ?? '') !== c.marriageDate) p.marriageDate = c.marriageDate;
   });
 }
 
 /** Takes a deleted person out of everyone's lists. */
-export function dropFromLinks(people: StoredPerson[], goneId: string): void {
+export function dropFromLinks(people: StoredPerson[], goneId: string, fill = false): void {
   for (const p of people) {
     if (Array.isArray(p.parents)) p.parents = p.parents.filter((l) => l.id !== goneId);
     if (Array.isArray(p.partners)) p.partners = p.partners.filter((l) => l.id !== goneId);
     if (p.parentId === goneId) p.parentId = '';
     if (p.spouseId === goneId) p.spouseId = '';
   }
-  settleLinks(people);
+  settleLinks(people, undefined, false, fill);
 }
 
 /** A person's links with every id given its new id (links to ids not in the map are left out). */

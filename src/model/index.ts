@@ -10,3 +10,7 @@ export * from './search';
 export * from './links';
 export * from './editorResult';
 export * from './privacy';
+export * from './history';
+export * from './duplicates';
+export * from './merge';
+export * from './transliterate';

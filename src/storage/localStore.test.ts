@@ -181,7 +181,7 @@ describe('people', () => {
     const store = await storeWith([person('a', { spouseId: 'b' }), person('b', { spouseId: 'a' }), person('c')]);
     await store.savePerson('f1', { id: 'c', spouseId: 'b', generation: 3 });
     const people = await peopleOf(store);
-    expect(people.get('a')).toMatchObject({ spouseId: 'b', partners: [{ id: 'b' }] });
+    expect(people.get('a')).toMatchObject({ spouseId: 'b' });
     expect(people.get('b')).toMatchObject({ spouseId: 'c', generation: 3, partners: [{ id: 'c' }, { id: 'a' }] });
     expect(people.get('c')?.spouseId).toBe('b');
   });

@@ -27,7 +27,7 @@ export async function moveFamilies(db: Kysely<unknown>): Promise<void> {
       .execute();
     if (rows.some((r) => r.parents !== '[]' || r.partners !== '[]')) continue;
     const people: StoredLinks[] = rows.map((r) => ({ id: String(r.id), parentId: r.parent_id == null ? '' : String(r.parent_id), spouseId: r.spouse_id == null ? '' : String(r.spouse_id), marriageDate: r.marriage_date ?? '' }));
-    settleLinks(people);
+    settleLinks(people, undefined, false, true);
     for (const p of people) {
       if (!p.parents?.length && !p.partners?.length) continue;
       await k

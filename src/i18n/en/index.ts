@@ -8,6 +8,7 @@ import { errors } from './errors';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
+import { history } from './history';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
 import { infoPages } from './infoPages';
@@ -34,6 +35,7 @@ export const en = {
   events,
   family,
   gedcom,
+  history,
   feedbackForms,
   info,
   infoPages,
