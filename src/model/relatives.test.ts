@@ -58,9 +58,11 @@ describe('linkRelative', () => {
     ['a first birth parent before a step-parent', person([{ id: 's', kind: 'step' }]), 'parentId', ['n:birth', 's:step']],
     ['a second birth parent', person([{ id: 'a', kind: 'birth' }]), 'parents', ['a:birth', 'n:birth']],
     ['no repeat', person([{ id: 'n', kind: 'birth' }]), 'parents', ['n:birth']],
+    // A stored record without lists: its single link counts.
+    ['a second parent of a record without lists', { parentId: 'a' } as { parentId: string; parents?: { id: string; kind: 'birth' | 'step' }[] }, 'parents', ['a:birth', 'n:birth']],
   ] as const)('%s', (_, target, field, want) => {
     const got = linkRelative(target, { personId: 'x', field }, 'n');
-    expect(got.parents.map((l) => `${l.id}:${l.kind}`)).toEqual(want);
+    expect((got.parents ?? []).map((l) => `${l.id}:${l.kind}`)).toEqual(want);
   });
 });
 

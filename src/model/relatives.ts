@@ -27,13 +27,15 @@ export interface RelativeLink {
 }
 
 /** The record `target` becomes once the link to the new person `id` is made. */
-export function linkRelative<T extends Pick<Person, 'parentId' | 'parents'>>(target: T, link: RelativeLink, id: string): T {
+export function linkRelative<T extends Partial<Pick<Person, 'parentId' | 'parents'>>>(target: T, link: RelativeLink, id: string): T {
+  // A stored record of the one-link model has no list yet: its parent link is the list.
+  const parents: ParentLink[] = target.parents?.length ? target.parents : target.parentId ? [{ id: target.parentId, kind: 'birth' }] : [];
   if (link.field === 'parents') {
-    if (target.parents.some((l) => l.id === id)) return target;
-    return { ...target, parents: [...target.parents, { id, kind: 'birth' }] };
+    if (parents.some((l) => l.id === id)) return target;
+    return { ...target, parents: [...parents, { id, kind: 'birth' }] };
   }
-  const births = target.parents.filter((l) => l.kind === 'birth');
-  const rest = target.parents.filter((l) => l.kind !== 'birth' && l.id !== id);
+  const births = parents.filter((l) => l.kind === 'birth');
+  const rest = parents.filter((l) => l.kind !== 'birth' && l.id !== id);
   return { ...target, parentId: id, parents: [{ id, kind: 'birth' }, ...births.filter((l) => l.id !== id).slice(0, 1), ...rest] };
 }
 
