@@ -8,3 +8,7 @@ export * from './occasions';
 export * from './vocabulary';
 export * from './search';
 export * from './editorResult';
+export * from './names';
+export * from './genDates';
+export * from './events';
+export * from './sources';

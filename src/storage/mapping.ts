@@ -2,7 +2,7 @@
 // numbers on the wire; empty dates travel as null.
 import type { Static } from '@sinclair/typebox';
 import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
-import type { Extra, Person, RemotePhoto } from '../model';
+import { genealogyOf, genealogyWire, type Extra, type Person, type RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 
 /** An id as the app or the service may hold it. */
@@ -93,6 +93,7 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     photos: photos.map(photoFromApi),
     order: order === '' ? 0 : order,
     generation: generation === 0 ? '' : generation,
+    ...genealogyOf(wire.genealogy && typeof wire.genealogy === 'object' ? (wire.genealogy as Record<string, unknown>) : {}),
   };
 }
 
@@ -125,6 +126,7 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     birth_place: person.birthPlace || '',
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
+    genealogy: genealogyWire(person),
   };
   if (!person.id) return wire;
   const changed: WirePerson = { id: wireId(person.id), family_id: wire.family_id };
@@ -156,6 +158,12 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['birthPlace', 'birth_place'],
   ['order', 'sort_order'],
   ['generation', 'generation_override'],
+  ['givenName', 'genealogy'],
+  ['surname', 'genealogy'],
+  ['birthDate', 'genealogy'],
+  ['deathDate', 'genealogy'],
+  ['events', 'genealogy'],
+  ['citations', 'genealogy'],
 ];
 
 /** The app's item for an item of the service, with its ids as text. */

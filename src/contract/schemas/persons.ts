@@ -15,6 +15,7 @@ import {
   textOrNull,
 } from './common';
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
+import { Genealogy } from './genealogy';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
 
 type TextPiece = ReturnType<typeof textOrNull>;
@@ -38,6 +39,7 @@ export const personDetails = {
   ),
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
   generation_override: optional(integerOrNull(0, 20)),
+  genealogy: optional(Type.Union([Genealogy, Type.Null()])),
 };
 
 const personFields = {
@@ -77,6 +79,7 @@ export const WirePerson = Type.Object({
   blood_group: Type.String(),
   sort_order: Type.Number(),
   generation_override: nullableInteger,
+  genealogy: Type.Optional(Genealogy),
 });
 
 /** A photo of a person, as the family answer and the upload carry it. */

@@ -7,6 +7,7 @@ import { comms } from './comms';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
+import { genealogy } from './genealogy';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
 import { infoPages } from './infoPages';
@@ -31,6 +32,7 @@ export const en = {
   events,
   family,
   gedcom,
+  genealogy,
   feedbackForms,
   info,
   infoPages,
