@@ -1,7 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
 import { DATE_PATTERN, MAX_ID } from '../src/contract/schemas/common';
-import { badRequest, notFound } from './errors';
+import { badRequest, notFound } from './http/errors';
 
 // The schema pieces live in the contract, shared with the app; kept here under their old names.
 export {

@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { badRequest, conflict } from '../errors';
-import { requireUser } from '../auth/hook';
+import { badRequest, conflict } from '../http/errors';
+import { signedIn } from '../auth/hook';
 import { authorize } from '../auth/access';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
-import { cleanExtras } from './persons';
-import { HeavyWork } from '../heavyWork';
-import { checkQuota } from '../quotas';
+import { cleanExtras } from '../services/people';
+import { HeavyWork } from '../infra/heavyWork';
+import { checkQuota } from '../services/quotas';
 import { cleanName } from '../../src/contract';
 import { ImportAnswer, ImportRequest, ImportedPerson, responses } from '../../src/contract/schemas';
 
@@ -72,7 +72,7 @@ export default async function importRoutes(fastify: FastifyInstance) {
     '/import.php',
     { bodyLimit: BODY_LIMIT, schema: { body: importBody, response: responses(ImportAnswer) }, onRequest: heavy.hook },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body: ImportBody = request.body;
       const name = cleanName(body.family_name ?? '');
       if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.');

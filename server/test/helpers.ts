@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { loadConfig, type Config } from '../config';
-import type { Clock } from '../clock';
+import type { Clock } from '../infra/clock';
 import { watchAnswers } from './answerCheck';
 
 /** One e-mail as the test SMTP peer received it. */

@@ -35,10 +35,26 @@ export class ApiError extends Error {
   }
 }
 
-/** The app's own text for a service error code when the catalogue has one, else the service's sentence. */
-export function serviceErrorText(code: unknown, sentence: string): string {
-  const key = `service.codes.${String(code)}`;
-  return typeof code === 'string' && code !== '' && i18n.exists(key) ? textIn('service.codes', code) : sentence;
+/**
+ * The app's own text for a service error code when the catalogue has one (a particular refusal's
+ * text with the values it names, or the code's text), else the service's sentence.
+ */
+export function serviceErrorText(code: unknown, sentence: string, params?: unknown): string {
+  if (typeof code !== 'string' || code === '') return sentence;
+  const refusal = `errors.${code}`;
+  if (i18n.exists(refusal)) return textIn('errors', code, refusalValues(params));
+  const key = `service.codes.${code}`;
+  return i18n.exists(key) ? textIn('service.codes', code) : sentence;
+}
+
+/** The values a refusal names, numbers grouped as the reader's language writes them. */
+function refusalValues(params: unknown): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(toJson(params) ?? {})) {
+    if (typeof v === 'number') values[k] = v.toLocaleString(i18n.language);
+    else if (typeof v === 'string') values[k] = v;
+  }
+  return values;
 }
 
 // Read at each failure: the language may change while the app runs.
@@ -237,7 +253,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
         : res.status === 404
           ? notFoundText()
           : t('service.failed', { status: res.status });
-    throw new ApiError(serviceErrorText(data?.code, sentence), res.status, data);
+    throw new ApiError(serviceErrorText(data?.code, sentence, data?.params), res.status, data);
   }
 
   const get = <T = Json>(path: string, auth = true) => request<T>('GET', path, { auth });

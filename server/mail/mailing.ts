@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Executor } from './db';
-import type { Mailer, MailMessage } from './mail';
-import { memberAccountAddresses, outsideMailAllowed, personAddresses } from './repos/families';
-import { languagesByEmail } from './repos/users';
-import { strictAddress } from '../src/contract';
+import type { Executor } from '../db';
+import type { Mailer, MailMessage } from './mailer';
+import { memberAccountAddresses, outsideMailAllowed, personAddresses } from '../repos/families';
+import { languagesByEmail } from '../repos/users';
+import { strictAddress } from '../../src/contract';
 
 // The address lists of a family and the sending shared by family e-mail, chat and SOS.
 
@@ -94,7 +94,7 @@ const FAMILY_FULL = "This family's e-mail has reached many people today. Please 
  * Takes all of `count` from the user's daily e-mail budget and the family's, or refuses with
  * 429 (the family's cap holds however many accounts send).
  */
-export async function spendRecipients(app: FastifyInstance, userId: number, count: number, familyId: number): Promise<void> {
+export async function spendRecipients(app: Pick<FastifyInstance, 'config' | 'limiter'>, userId: number, count: number, familyId: number): Promise<void> {
   if (count <= 0) return;
   const { perDay, perFamilyDay } = app.config.mailCaps;
   await app.limiter.hit(familyKey(familyId), perFamilyDay, DAY_MS, FAMILY_FULL, count);
@@ -107,7 +107,7 @@ export async function spendRecipients(app: FastifyInstance, userId: number, coun
 }
 
 /** Takes as much of `count` as the user's and the family's daily budgets still allow; gives what was taken. */
-export async function spendRecipientsUpTo(app: FastifyInstance, userId: number, count: number, familyId: number): Promise<number> {
+export async function spendRecipientsUpTo(app: Pick<FastifyInstance, 'config' | 'limiter'>, userId: number, count: number, familyId: number): Promise<number> {
   const { perDay, perFamilyDay } = app.config.mailCaps;
   const family = await app.limiter.takeUpTo(familyKey(familyId), perFamilyDay, DAY_MS, count);
   const granted = await app.limiter.takeUpTo(budgetKey(userId), perDay, DAY_MS, family);

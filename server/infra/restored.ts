@@ -1,9 +1,9 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db';
-import { removeOrphanPhotos } from './photos/files';
-import { photoFileNames } from './repos/photos';
-import { signEveryoneOut } from './repos/tokens';
+import type { Db } from '../db';
+import { removeOrphanPhotos } from '../photos/files';
+import { photoFileNames } from '../repos/photos';
+import { signEveryoneOut } from '../repos/tokens';
 
 /** Left in the data folder by the restore script: the first start after a restore signs everyone out. */
 export const RESTORED_MARK = 'restored-from-backup';

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { codeForStatus, type ErrorCode } from '../src/contract';
+import { codeForStatus, type ErrorCode } from '../../src/contract';
 import { HttpError } from './errors';
-import { validationMessage } from './validation';
-import { isConnectionLoss, isOutOfSpace } from './db';
+import { validationMessage } from '../validation';
+import { isConnectionLoss, isOutOfSpace } from '../db';
 
 const KNOWN: Record<string, { status: number; error: string; code?: ErrorCode }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },
@@ -26,7 +26,10 @@ const KNOWN: Record<string, { status: number; error: string; code?: ErrorCode }>
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     const answer = (status: number, error: string, code: ErrorCode = codeForStatus(status)) => reply.status(status).send({ error, code });
-    if (err instanceof HttpError) return answer(err.status, err.message, err.code);
+    if (err instanceof HttpError) {
+      if (err.params) return reply.status(err.status).send({ error: err.message, code: err.code, params: err.params });
+      return answer(err.status, err.message, err.code);
+    }
     const fe = err as FastifyError;
     if (fe.validation) return answer(400, validationMessage(fe.validation, fe.validationContext ?? 'body'));
     const known = fe.code ? KNOWN[fe.code] : undefined;

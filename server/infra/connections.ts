@@ -1,6 +1,6 @@
 import type { Server, ServerOptions } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
-import type { Config } from './config';
+import type { Config } from '../config';
 
 /** Options of the HTTP server that bound how long a client may hold a connection. */
 export function timeoutOptions(t: Config['timeouts']) {

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Executor } from './db';
-import { badRequest } from './errors';
-import { usageOf } from './repos/usage';
-import type { AuthUser } from './types';
+import type { ServiceContext } from './context';
+import type { Executor } from '../db';
+import { badRequest } from '../http/errors';
+import { usageOf } from '../repos/usage';
+import type { AuthUser } from '../auth/user';
 
 /** Bytes as people read them: "1.5 GB", "300 MB". */
 export function sizeText(bytes: number): string {
@@ -21,7 +21,7 @@ const room = (me: AuthUser, ownerId: number) =>
  * Called first in the write's transaction: parallel requests then cannot pass it together.
  */
 export async function checkQuota(
-  app: FastifyInstance,
+  app: Pick<ServiceContext, 'config'>,
   db: Executor,
   me: AuthUser,
   owner: { userId: number } | { familyId: number },

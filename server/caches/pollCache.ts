@@ -1,4 +1,4 @@
-import type { Write } from './db';
+import type { Write } from '../db/watch';
 
 const WHOLE = new Set(['family_members', 'families']);
 const MARKERS = new Set(['chat_state', 'chat_inbox']);

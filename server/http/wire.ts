@@ -1,5 +1,5 @@
-import type { ItemRow, PersonRow } from './db/schema';
-import { PERSON_TEXTS, type PersonTextField } from '../src/contract';
+import type { ItemRow, PersonRow } from '../db/schema';
+import { PERSON_TEXTS, type PersonTextField } from '../../src/contract';
 
 const TEXT_FIELDS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 

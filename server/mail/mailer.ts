@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
-import { PRIVATE_FILE, privateDir } from './privateFiles';
+import { PRIVATE_FILE, privateDir } from '../infra/privateFiles';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Transporter } from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 import type StreamTransport from 'nodemailer/lib/stream-transport';
-import type { Config } from './config';
+import type { Config } from '../config';
 
 export interface MailMessage {
   to: string;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from './auth/hook';
-import { tooMany } from './errors';
+import { requireUser } from '../auth/hook';
+import { tooMany } from '../http/errors';
 
 /**
  * Slots for work that takes much memory or time (an import's body, a photo, a backup): a few

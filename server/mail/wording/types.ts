@@ -1,4 +1,4 @@
-import type { CodePurpose } from '../repos/codes';
+import type { CodePurpose } from '../../repos/codes';
 
 /** One language's e-mail texts; `{name}` marks where a value goes. */
 export interface MailWording {

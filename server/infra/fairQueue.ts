@@ -1,4 +1,4 @@
-import { HttpError } from './errors';
+import { HttpError } from '../http/errors';
 
 /**
  * Runs expensive work (key derivation, image encoding) a few at a time, taking turns between

@@ -1,11 +1,13 @@
 import { SizedCache } from './answerCache';
-import type { Executor } from './db';
-import { notFound } from './errors';
+import type { Executor } from '../db';
+import { notFound } from '../http/errors';
 import { joinGzip, joinPlain, makePiece, makePieceSync, type Piece } from './gzipPieces';
-import { memberView } from './repos/families';
-import * as persons from './repos/persons';
-import { photosOfFamily } from './repos/photos';
-import { photoUrl } from './wire';
+import { memberView } from '../repos/families';
+import * as persons from '../repos/persons';
+import { photosOfFamily } from '../repos/photos';
+import { PERSON_WIRE_COLUMNS, personToWire, photoUrl } from '../http/wire';
+
+const WIRE = { columns: PERSON_WIRE_COLUMNS, toJson: personToWire };
 
 /** People per page of the answer: each is read, written out and compressed on its own. */
 const STEP = 500;
@@ -51,7 +53,7 @@ async function layOut(db: Executor, familyId: number): Promise<Page[]> {
   let after: persons.PersonsCursor | null = null;
   for (;;) {
     if (pages.length) await turn();
-    const rows = await persons.personsJson(db, familyId, { after }, STEP);
+    const rows = await persons.personsJson(db, familyId, { after }, STEP, WIRE);
     if (pages.length && !rows.length) break;
     const from = pages.length ? placeOf(rows[0]) : null;
     firsts.push(from);
@@ -84,7 +86,7 @@ async function refresh(db: Executor, familyId: number, old: Page[]): Promise<Pag
     }
     if (now.count > MAX_PAGE) return layOut(db, familyId);
     await turn();
-    const rows = await persons.personsJson(db, familyId, { from: page.from, to: page.to }, MAX_PAGE + 1);
+    const rows = await persons.personsJson(db, familyId, { from: page.from, to: page.to }, MAX_PAGE + 1, WIRE);
     if (rows.length > MAX_PAGE) return layOut(db, familyId);
     pages.push(pageOf(rows, page.from, page.to));
   }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { codeForStatus, type ErrorCode } from '../src/contract';
+import { codeForStatus, type ErrorCode, type ErrorParams } from '../../src/contract';
 
 /** A failure with an HTTP status, a sentence fit to show the user and a stable machine code. */
 export class HttpError extends Error {
@@ -9,6 +9,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     code?: ErrorCode,
+    /** What the sentence names, for the app's own text of the code. */
+    readonly params?: ErrorParams,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -16,13 +18,13 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string, code?: ErrorCode) => new HttpError(400, message, code);
+export const badRequest = (message: string, code?: ErrorCode, params?: ErrorParams) => new HttpError(400, message, code, params);
 export const unauthorized = (message = 'Please sign in again.', code?: ErrorCode) => new HttpError(401, message, code);
-export const forbidden = (message: string, code?: ErrorCode) => new HttpError(403, message, code);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const conflict = (message: string, code?: ErrorCode) => new HttpError(409, message, code);
-export const tooMany = (message = 'Too many attempts. Please wait a few minutes and try again.') =>
-  new HttpError(429, message);
+export const forbidden = (message: string, code?: ErrorCode, params?: ErrorParams) => new HttpError(403, message, code, params);
+export const notFound = (message = 'Not found.', code?: ErrorCode, params?: ErrorParams) => new HttpError(404, message, code, params);
+export const conflict = (message: string, code?: ErrorCode, params?: ErrorParams) => new HttpError(409, message, code, params);
+export const tooMany = (message = 'Too many attempts. Please wait a few minutes and try again.', code?: ErrorCode) =>
+  new HttpError(429, message, code);
 
 /** The client went away before its request was read; nobody is left to answer. */
 export class ClientGone extends HttpError {

@@ -1,7 +1,7 @@
 // Every e-mail the service writes, in one place. Subjects are one line and carry no secret.
-import type { CodePurpose } from './repos/codes';
-import { languageOr } from '../src/contract';
-import { MAIL_WORDING } from './mailWording';
+import type { CodePurpose } from '../repos/codes';
+import { languageOr } from '../../src/contract';
+import { MAIL_WORDING } from './wording';
 
 export interface MailText {
   subject: string;

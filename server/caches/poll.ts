@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
-import type { Db } from './db';
-import type { AuthUser } from './types';
-import { pollQuery, sosAfter, type PollRow } from './repos/chat';
+import type { Db } from '../db';
+import type { AuthUser } from '../auth/user';
+import { pollQuery, sosAfter, type PollRow } from '../repos/chat';
 import { PollCache } from './pollCache';
 
 // The poll every phone makes every 10 seconds: the user's families with their newest-id markers.

@@ -1,7 +1,7 @@
 import type { Clock } from './clock';
-import type { Executor } from './db';
-import { tooMany } from './errors';
-import { countHit, currentCount, removePassedWindows, uncount } from './repos/rateLimits';
+import type { Executor } from '../db';
+import { tooMany } from '../http/errors';
+import { countHit, currentCount, removePassedWindows, uncount } from '../repos/rateLimits';
 
 /**
  * Counts attempts per key in fixed windows, in the database: all processes on one PostgreSQL
