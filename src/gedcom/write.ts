@@ -101,7 +101,9 @@ function coordinate(n: number, positive: string, negative: string): string {
 
 function writeDateLines(w: Lines, level: number, text: string, modern: boolean) {
   const d = writeDate(text, modern);
-  w.text(level, 'DATE', d.value);
+  // A GEDCOM 5 calendar escape (@#DJULIAN@) is written as it is, its @ signs not doubled.
+  if (!modern && d.value.includes('@#D')) w.out.push(`${level} DATE ${d.value}`);
+  else w.text(level, 'DATE', d.value);
   if (d.phrase) w.text(level + 1, 'PHRASE', d.phrase);
 }
 

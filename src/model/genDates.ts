@@ -143,21 +143,22 @@ function gregorianYear(p: DatePoint): number {
   return y;
 }
 
-function pointKey(p: DatePoint): number {
-  return gregorianYear(p) * 10000 + (p.month || 6) * 100 + (p.day || 15);
+/** A point's place in time; what it leaves out is taken from its middle, or its edge when asked. */
+function pointKey(p: DatePoint, edge: 'start' | 'middle' | 'end' = 'middle'): number {
+  const fill = edge === 'start' ? [0, 0] : edge === 'end' ? [13, 32] : [6, 15];
+  return gregorianYear(p) * 10000 + (p.month || fill[0]) * 100 + (p.day || (p.month ? fill[1] : 0));
 }
 
 /**
- * A number to sort dates by (larger is later): a range by its start, "before" just ahead of its
- * date and "after" just behind it; Infinity for no date, so such texts sort last.
+ * A number to sort dates by (larger is later): a range by its start, "before" ahead of all its
+ * date covers and "after" behind it; Infinity for no date, so such texts sort last.
  */
 export function dateSortKey(text: string | undefined | null): number {
   const d = readGenDate(text);
   if (!d) return Infinity;
-  const key = pointKey(d.qualifier === 'to' && d.end ? d.end : d.start);
-  if (d.qualifier === 'before' || d.qualifier === 'to') return key - 0.5;
-  if (d.qualifier === 'after') return key + 0.5;
-  return key;
+  if (d.qualifier === 'before' || d.qualifier === 'to') return pointKey(d.end ?? d.start, 'start') - 0.5;
+  if (d.qualifier === 'after') return pointKey(d.start, 'end') + 0.5;
+  return pointKey(d.start);
 }
 
 /** The year a date stands for (the start of a range), or null. */
