@@ -8,6 +8,7 @@ import { authorize } from '../auth/access';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
+import { genealogyColumn } from '../services/genealogy';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
 import { cleanExtras } from '../services/people';
 import { HeavyWork } from '../infra/heavyWork';
@@ -114,6 +115,7 @@ export default async function importRoutes(fastify: FastifyInstance) {
           address: trimmed(p.address),
           remarks: trimmed(p.remarks),
           extras: JSON.stringify(cleanExtras(p.extras)),
+          genealogy: genealogyColumn(p.genealogy),
           last_location: trimmed(p.last_location),
           last_lat: trimmed(p.last_location) ? (p.last_lat ?? null) : null,
           last_lng: trimmed(p.last_location) ? (p.last_lng ?? null) : null,

@@ -8,6 +8,7 @@ import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
+import { genealogyColumn, type GenealogyInput } from './genealogy';
 import type { ServiceContext } from './context';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
 
@@ -23,6 +24,7 @@ export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'bloo
   spouse_id?: number | null;
   sort_order?: number | null;
   generation_override?: number | null;
+  genealogy?: GenealogyInput;
 };
 
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
@@ -55,6 +57,7 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   if (has('parent_id')) out.parent_id = body.parent_id ?? null;
   if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
+  if (has('genealogy')) out.genealogy = genealogyColumn(body.genealogy);
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
   return out;

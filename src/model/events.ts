@@ -3,7 +3,8 @@
  * place, a note, a cause where it has one, and the citations that back it.
  */
 import { GENEALOGY } from '../contract';
-import { dateSortKey } from './genDates';
+import { t } from '../i18n/catalogue';
+import { dateSortKey, dateWords } from './genDates';
 import { cleanCitations, citationText, type Citation } from './sources';
 
 /** The kinds of event, by their GEDCOM tag; "EVEN" is a custom event named by its label. */
@@ -66,4 +67,18 @@ export function eventsInOrder(list: readonly LifeEvent[]): LifeEvent[] {
 /** The words of an event search looks in. */
 export function eventText(e: LifeEvent): string {
   return [e.label, e.place, e.note, e.cause, ...e.citations.map(citationText)].filter(Boolean).join(' ');
+}
+
+const EVENT_KEYS: Record<EventType, string> = Object.fromEntries(EVENT_TYPES.map((t) => [t, t.replace(/^_/, '').toLowerCase()])) as Record<EventType, string>;
+
+/** An event's name in the user's language: a custom one by its own label. */
+export function eventName(e: Pick<LifeEvent, 'type' | 'label'>): string {
+  if (e.type === 'EVEN' && e.label) return e.label;
+  return t(`genealogy.event.${EVENT_KEYS[e.type]}` as 'genealogy.event.even');
+}
+
+/** An event in one line: its name, words, date in words and place ("Burial · about 1900 · Pune"). */
+export function eventLine(e: LifeEvent): string {
+  const words = e.type !== 'EVEN' && e.label ? `${eventName(e)}: ${e.label}` : eventName(e);
+  return [words, dateWords(e.date), e.place].filter(Boolean).join(' · ');
 }

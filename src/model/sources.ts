@@ -3,6 +3,8 @@
  * be read, moved and kept without a separate list; export writes each distinct source once.
  */
 import { GENEALOGY } from '../contract';
+import { t } from '../i18n/catalogue';
+import { dateWords } from './genDates';
 
 /** Where a fact was found: a book, a register, a web page. */
 export interface Source {
@@ -83,4 +85,13 @@ export function citationText(c: Citation): string {
 /** A key that is the same for two copies of one source. */
 export function sourceKey(s: Source): string {
   return JSON.stringify([s.title, s.author, s.publication, s.repository, s.note, s.media]);
+}
+
+/** A citation's details in one line: page, quality, date ("Page: 12 · primary evidence · 1901"). */
+export function citationDetails(c: Citation): string {
+  return [
+    c.page && t('genealogy.sheet.page', { page: c.page }),
+    c.quality && t(`genealogy.quality.q${c.quality}` as 'genealogy.quality.q0'),
+    c.date && dateWords(c.date),
+  ].filter(Boolean).join(' · ');
 }
