@@ -97,6 +97,7 @@ export const genealogy = {
   },
   timeline: {
     event: '{{name}}: {{event}}',
+    passedAgedAbout: '{{name}} passed away aged about {{age}}',
   },
   editor: {
     showParts: 'Name parts',

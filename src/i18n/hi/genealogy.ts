@@ -97,6 +97,7 @@ export const genealogy = {
   },
   timeline: {
     event: '{{name}}: {{event}}',
+    passedAgedAbout: 'लगभग {{age}} वर्ष की आयु में {{name}} का देहांत हुआ',
   },
   editor: {
     showParts: 'नाम के भाग',

@@ -97,6 +97,7 @@ export const genealogy = {
   },
   timeline: {
     event: '{{name}}: {{event}}',
+    passedAgedAbout: 'تقریباً {{age}} سال کی عمر میں {{name}} کا انتقال',
   },
   editor: {
     showParts: 'نام کے حصے',
