@@ -100,6 +100,7 @@ export const genealogy = {
     passedAgedAbout: '{{name}} passed away aged about {{age}}',
   },
   editor: {
+    numbered: '{{label}} {{number}}',
     showParts: 'Name parts',
     hideParts: 'Hide name parts',
     partsHint: 'Given names, surname, prefix and suffix, kept as you write them.',

@@ -100,6 +100,7 @@ export const genealogy = {
     passedAgedAbout: 'लगभग {{age}} वर्ष की आयु में {{name}} का देहांत हुआ',
   },
   editor: {
+    numbered: '{{label}} {{number}}',
     showParts: 'नाम के भाग',
     hideParts: 'नाम के भाग छिपाएँ',
     partsHint: 'दिए गए नाम, उपनाम, नाम से पहले और बाद के शब्द, जैसे आप लिखें।',

@@ -100,6 +100,7 @@ export const genealogy = {
     passedAgedAbout: 'تقریباً {{age}} سال کی عمر میں {{name}} کا انتقال',
   },
   editor: {
+    numbered: '{{label}} {{number}}',
     showParts: 'نام کے حصے',
     hideParts: 'نام کے حصے چھپائیں',
     partsHint: 'دیے گئے نام، خاندانی نام، نام سے پہلے اور بعد کے الفاظ، جیسے آپ لکھیں۔',
