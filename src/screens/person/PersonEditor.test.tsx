@@ -200,7 +200,7 @@ test('genealogy: name parts behind the full name, a date as written, events and 
   await save('Save changes');
   const [result] = submitted(props);
   expect(result.fields).toMatchObject({ givenName: 'Mohan Lal', surname: 'Tulvani', birthDate: 'about 1900', name: 'Mohan Tulvani' });
-  expect(result.fields.events.map((e) => [e.type, e.date, e.place])).toEqual([['BURI', 'after 1974', 'Old cemetery, Nashik'], ['EMIG', 'Mar 1920', '']]);
+  expect(result.fields.events?.map((e) => [e.type, e.date, e.place])).toEqual([['BURI', 'after 1974', 'Old cemetery, Nashik'], ['EMIG', 'Mar 1920', '']]);
   expect(result.fields.citations).toEqual([{ ...citation, page: 'folio 4' }]);
 });
 
