@@ -80,3 +80,21 @@ describe('round trips of the sample files keep names, events with places and cit
     }
   });
 });
+
+test('media of an event are kept, from a record or written in place, and written back as records', () => {
+  const file = [
+    '0 HEAD', '1 GEDC', '2 VERS 5.5.1',
+    '0 @I1@ INDI', '1 NAME A /B/', '1 BURI', '2 PLAC Agra', '2 OBJE @M1@', '2 OBJE', '3 FILE stone.png', '4 FORM png',
+    '0 @M1@ OBJE', '1 FILE grave.jpg', '2 FORM jpg',
+    '0 TRLR', '',
+  ].join('\n');
+  const read = importGedcom(new TextEncoder().encode(file));
+  expect(read.people[0].events[0].media).toEqual(['grave.jpg', 'stone.png']);
+  // Not a photo of the person.
+  expect(read.photos).toEqual([]);
+  for (const version of ['7.0', '5.5.1'] as const) {
+    const text = new TextDecoder().decode(exportGedcom({ name: '', people: read.people }, { version }));
+    expect(text).toContain('1 BURI\n2 PLAC Agra\n2 OBJE @MS1@\n2 OBJE @MS2@\n');
+    expect(importGedcom(new TextEncoder().encode(text)).people[0].events[0].media).toEqual(['grave.jpg', 'stone.png']);
+  }
+});

@@ -2,7 +2,7 @@
 import { EVENT_TYPES, fullNameOf, NAME_TYPES, splitSlashedName, type EventType, type LifeEvent, type NameParts } from '../model';
 import { readDate } from './dates';
 import { child, childValue, type Node } from './lines';
-import { citationsUnder, type CitationContext } from './sources';
+import { citationsUnder, mediaOf, type CitationContext } from './sources';
 
 /** Tags read as events of their own. OCCU, EDUC and RESI are only events when the person's fields are taken. */
 export const EVENT_TAGS: ReadonlySet<string> = new Set(EVENT_TYPES.filter((t) => t !== 'OCCU' && t !== 'EDUC' && t !== 'RESI'));
@@ -53,7 +53,9 @@ export function readEvent(n: Node, ctx: CitationContext): LifeEvent {
   const notes = [typeWords ? words : '', ...n.children.filter((c) => c.tag === 'NOTE' || c.tag === 'SNOTE').map((c) => ctx.textOf(c).trim())].filter(Boolean);
   const addr = child(n, 'ADDR');
   const address = addr ? addr.value.trim() || ['ADR1', 'CITY', 'STAE', 'CTRY'].map((t) => childValue(addr, t)).filter(Boolean).join(', ') : '';
+  const media = mediaOf(n, ctx);
   return {
+    ...(media.length ? { media } : {}),
     type,
     label,
     date: date ? readDate(date.value, childValue(date, 'PHRASE'), ctx.modern).text : '',

@@ -15,7 +15,8 @@ function notesOf(n: Node, ctx: CitationContext): string {
   return n.children.filter((c) => c.tag === 'NOTE' || c.tag === 'SNOTE').map((c) => ctx.textOf(c).trim()).filter(Boolean).join('\n');
 }
 
-function mediaOf(n: Node, ctx: CitationContext): string[] {
+/** The files of the OBJE links and structures under a structure. */
+export function mediaOf(n: Node, ctx: CitationContext): string[] {
   const out: string[] = [];
   for (const o of n.children) {
     if (o.tag !== 'OBJE') continue;
@@ -99,6 +100,14 @@ export interface LineWriter {
 export class SourceRecords {
   private readonly xrefs = new Map<string, string>();
   private readonly list: { xref: string; source: Source }[] = [];
+  private readonly media: string[] = [];
+
+  /** The OBJE record of a file named by a source or an event, written once. */
+  mediaXref(file: string): string {
+    let i = this.media.indexOf(file);
+    if (i < 0) i = this.media.push(file) - 1;
+    return `MS${i + 1}`;
+  }
 
   xrefOf(source: Source): string {
     const key = sourceKey(source);
@@ -127,7 +136,6 @@ export class SourceRecords {
   /** The SOUR records, then the repositories and media they name. */
   write(w: LineWriter, formOf: (file: string) => string) {
     const repos: string[] = [];
-    const media: string[] = [];
     for (const { xref, source: s } of this.list) {
       w.text(0, 'SOUR', '', xref);
       if (s.author) w.text(1, 'AUTH', s.author);
@@ -139,17 +147,13 @@ export class SourceRecords {
         w.pointer(1, 'REPO', `R${i + 1}`);
       }
       if (s.note) w.text(1, 'NOTE', s.note);
-      for (const m of s.media) {
-        let i = media.indexOf(m);
-        if (i < 0) i = media.push(m) - 1;
-        w.pointer(1, 'OBJE', `MS${i + 1}`);
-      }
+      for (const m of s.media) w.pointer(1, 'OBJE', this.mediaXref(m));
     }
     repos.forEach((r, i) => {
       w.text(0, 'REPO', '', `R${i + 1}`);
       w.text(1, 'NAME', r);
     });
-    media.forEach((m, i) => {
+    this.media.forEach((m, i) => {
       w.text(0, 'OBJE', '', `MS${i + 1}`);
       w.text(1, 'FILE', m);
       w.text(2, 'FORM', formOf(m));

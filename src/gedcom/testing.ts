@@ -66,7 +66,7 @@ function richGenealogy(name: string, i: number, dead: boolean): Record<string, u
     deathCause: dead && i % 4 === 1 ? 'Fever' : '',
     deceased: dead,
     events: [
-      { type: 'BURI', date: dead ? 'after 1900' : '', place: 'Old cemetery, Pune', note: '', cause: '', citations: [{ source: SOURCE, page: `folio ${i}`, quality: '2', date: '12 Mar 1901', text: 'buried here', note: 'faded' }] },
+      { type: 'BURI', date: dead ? 'after 1900' : '', place: 'Old cemetery, Pune', note: '', cause: '', citations: [{ source: SOURCE, page: `folio ${i}`, quality: '2', date: '12 Mar 1901', text: 'buried here', note: 'faded' }], media: ['grave.jpg', 'register 1850.jpg'] },
       { type: 'EVEN', label: 'Pilgrimage', date: 'from 1920 to 1921', place: 'Kashi', note: 'With the family', cause: '', citations: [] },
       { type: 'OCCU', label: 'Weaver', date: '', place: '', note: '', cause: '', citations: [] },
     ],

@@ -33,7 +33,7 @@ const WORDED = new Set(['OCCU', 'EDUC', 'RESI']);
 export function writeEvent(w: LineWriter, e: LifeEvent, sources: SourceRecords) {
   const worded = WORDED.has(e.type);
   const value = worded ? e.label || e.place : '';
-  const empty = !e.date && !e.place && !e.note && !e.cause && !e.citations.length;
+  const empty = !e.date && !e.place && !e.note && !e.cause && !e.citations.length && !e.media?.length;
   w.text(1, e.type, value || (empty && !worded && e.type !== 'EVEN' ? 'Y' : ''));
   if (e.type === 'EVEN' || (!worded && e.label)) w.text(2, 'TYPE', e.label || 'Event');
   if (e.date) w.date(2, e.date);
@@ -41,4 +41,5 @@ export function writeEvent(w: LineWriter, e: LifeEvent, sources: SourceRecords) 
   if (e.cause) w.text(2, 'CAUS', e.cause);
   if (e.note) w.text(2, 'NOTE', e.note);
   for (const c of e.citations) sources.cite(w, 2, c);
+  for (const m of e.media ?? []) w.pointer(2, 'OBJE', sources.mediaXref(m));
 }

@@ -24,6 +24,8 @@ export interface LifeEvent {
   note: string;
   cause: string;
   citations: Citation[];
+  /** Files or links of the event's pictures and documents, as written; left out when none. */
+  media?: string[];
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -48,6 +50,8 @@ export function cleanEvents(list: unknown): LifeEvent[] {
       cause: text(r.cause, GENEALOGY.cause),
       citations: cleanCitations(r.citations),
     };
+    const media = Array.isArray(r.media) ? r.media.map((m) => text(m, GENEALOGY.sourceText)).filter(Boolean).slice(0, 10) : [];
+    if (media.length) e.media = media;
     if (!isEventType(r.type) && !e.label && typeof r.type === 'string') e.label = text(r.type, GENEALOGY.eventLabel);
     if (e.type === 'EVEN' && !e.label && !e.date && !e.place && !e.note) continue;
     out.push(e);

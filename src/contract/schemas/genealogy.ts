@@ -34,6 +34,7 @@ const event = Type.Object({
   note: Type.Optional(t(G.note)),
   cause: Type.Optional(t(G.cause)),
   citations: Type.Optional(citations),
+  media: Type.Optional(Type.Array(t(G.sourceText), { maxItems: 10 })),
 });
 
 /** The genealogy of one person; every field may be left out. */

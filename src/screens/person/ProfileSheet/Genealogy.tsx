@@ -24,6 +24,11 @@ export function LifeEvents({ person }: { person: Person }) {
               {e.note}
             </Text>
           ) : null}
+          {e.media?.length ? (
+            <Text style={styles.muted} selectable>
+              {e.media.join(', ')}
+            </Text>
+          ) : null}
           {e.citations.map((c, k) => (
             <CitationRow key={k} citation={c} />
           ))}
