@@ -3,7 +3,7 @@ import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { SHADOW } from '../ui/theme';
 import { DRAW, bubbleShape, genderStroke } from '../layouts/drawStyle';
 import type { LayoutNode, PillColors } from '../layouts';
-import type { Person } from '../model';
+import { hasPassed, type Person } from '../model';
 import { PersonPhoto } from './PersonPhoto';
 
 export interface BubbleProps {
@@ -45,7 +45,7 @@ export function bubbleLabelColors(person: Person, pill?: PillColors | null): { b
 export const Bubble = memo(function Bubble({ node, person, selected, dim, onPress, ring, shape, pill }: BubbleProps) {
   const f = bubbleShape(shape);
   const label = bubbleLabelColors(person, pill);
-  const departed = !!person.dod;
+  const departed = hasPassed(person);
   return (
     <Pressable
       accessibilityRole="button"
