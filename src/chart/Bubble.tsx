@@ -37,7 +37,7 @@ export function bubbleFrameStyle(p: { person: Person; selected: boolean; ring?: 
 
 /** Colours of the name label: the style's pill, unless the person has passed away. */
 export function bubbleLabelColors(person: Person, pill?: PillColors | null): { bg: string; fg: string; bd: string } {
-  if (person.dod) return { bg: D.fill, fg: D.name, bd: D.border };
+  if (hasPassed(person)) return { bg: D.fill, fg: D.name, bd: D.border };
   return { bg: pill?.bg ?? S.labelFill, fg: pill?.fg ?? S.labelColor, bd: pill?.bd ?? S.labelBorder };
 }
 

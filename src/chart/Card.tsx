@@ -32,7 +32,7 @@ export function cardBoxStyle(p: { node: LayoutNode; person: Person; selected: bo
     borderColor = S.selectedBorder;
     borderWidth = S.selectedWidth;
   }
-  if (p.person.dod) {
+  if (hasPassed(p.person)) {
     backgroundColor = D.fill;
     borderColor = D.border;
   }
