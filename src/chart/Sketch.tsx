@@ -45,7 +45,7 @@ function cardLook(person: Person, selected: boolean, kin: boolean, dim: boolean)
 function bubbleLook(person: Person, selected: boolean, dim: boolean, ring: string | undefined): Look {
   const B = DRAW.bubble;
   return {
-    fill: person.dod ? DRAW.departed.fill : B.fill,
+    fill: hasPassed(person) ? DRAW.departed.fill : B.fill,
     stroke: genderStroke(person.gender, ring),
     width: selected ? B.selectedBorder : B.border,
     opacity: dim ? B.dimOpacity : 1,
