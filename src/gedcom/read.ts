@@ -1,4 +1,4 @@
-import { BLOOD_GROUPS, genealogyOf, type Extra, type Person } from '../model';
+import { BLOOD_GROUPS, type Extra, type Person } from '../model';
 import { readDate } from './dates';
 import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
 import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
@@ -44,7 +44,8 @@ function blankPerson(id: string, order: number): Person {
     id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '',
     email: '', phone: '', address: '', remarks: '', extras: [], place: '', placeLat: '', placeLng: '',
     placeAt: '', marriageDate: '', profession: '', education: '', bloodGroup: '', birthPlace: '',
-    photos: [], order, generation: '', ...genealogyOf({}),
+    photos: [], order, generation: '', givenName: '', surname: '', namePrefix: '', nameSuffix: '', nameType: '',
+    birthDate: '', deathDate: '', deathPlace: '', deathCause: '', deceased: false, events: [], citations: [],
   };
 }
 

@@ -48,12 +48,14 @@ export function hasNameParts(p: Partial<NameParts>): boolean {
   return !!(p.givenName || p.surname || p.namePrefix || p.nameSuffix);
 }
 
+/** Where the last whole-word occurrence of `part` starts in `full`, or -1. */
 function wordsIndex(full: string, part: string): number {
   if (!part) return -1;
-  const re = new RegExp(`(^|\\s)${part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?=\\s|$)`, 'g');
-  let at = -1;
-  for (let m = re.exec(full); m; m = re.exec(full)) at = m.index + m[1].length;
-  return at;
+  for (let at = full.lastIndexOf(part); at >= 0; at = at ? full.lastIndexOf(part, at - 1) : -1) {
+    const end = at + part.length;
+    if ((at === 0 || full[at - 1] === ' ') && (end === full.length || full[end] === ' ')) return at;
+  }
+  return -1;
 }
 
 /**

@@ -199,7 +199,19 @@ function toPerson(raw: unknown, i: number): Person {
     photos: Array.isArray(r.photos) ? (r.photos.slice() as PersonPhoto[]) : [],
     order: orderOf(r.order, i),
     generation: generationOf(r.generation),
-    ...genealogyOf(r),
+    // As genealogyOf, written out: a spread here costs a tenth of reading a large file.
+    givenName: bounded(r.givenName, GENEALOGY.namePart),
+    surname: bounded(r.surname, GENEALOGY.namePart),
+    namePrefix: bounded(r.namePrefix, GENEALOGY.namePart),
+    nameSuffix: bounded(r.nameSuffix, GENEALOGY.namePart),
+    nameType: bounded(r.nameType, GENEALOGY.eventLabel),
+    birthDate: bounded(r.birthDate, GENEALOGY.date),
+    deathDate: bounded(r.deathDate, GENEALOGY.date),
+    deathPlace: bounded(r.deathPlace, GENEALOGY.place),
+    deathCause: bounded(r.deathCause, GENEALOGY.cause),
+    deceased: r.deceased === true || r.deceased === 1 || r.deceased === 'true',
+    events: cleanEvents(r.events),
+    citations: cleanCitations(r.citations),
   };
 }
 
@@ -250,7 +262,15 @@ export function genealogyWire(p: Partial<Genealogy>): Genealogy {
   return genealogyOf(r);
 }
 
-const bounded = (v: unknown, max: number) => text(v).replace(/\s+/g, ' ').trim().slice(0, max);
+const bounded = (v: unknown, max: number) => (v === undefined || v === null || v === '' ? '' : text(v).replace(/\s+/g, ' ').trim().slice(0, max));
+
+/** A person's genealogy with nothing in it. */
+export function blankGenealogy(): Genealogy {
+  return {
+    givenName: '', surname: '', namePrefix: '', nameSuffix: '', nameType: '', birthDate: '', deathDate: '', deathPlace: '', deathCause: '',
+    deceased: false, events: [], citations: [],
+  };
+}
 
 /** The genealogy fields of a raw record, bounded; missing ones empty. */
 export function genealogyOf(r: Record<string, unknown>): Genealogy {
