@@ -1,7 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { en } from '../src/i18n/en';
+import { hi } from '../src/i18n/hi';
+import { ur } from '../src/i18n/ur';
 import type { MailCatcher } from '../server/test/helpers';
+import { axeFaults } from './axe';
 import { callApi, openTab, registerAccount, signIn, startWithMail } from './accounts';
 import type { System } from './harness';
 
@@ -26,17 +30,15 @@ before(async () => {
 });
 after(() => close?.());
 
-async function importFile(page: Page) {
-  await openTab(page, 'More');
+async function importFile(page: Page, c: typeof en = en) {
+  await page.getByRole('tab', { name: c.shell.tabMore, exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Import a GEDCOM file/ }).click();
+  await page.getByRole('button', { name: c.gedcom.importRow }).click();
   await (await chooser).setFiles({ name: 'rao.ged', mimeType: 'application/octet-stream', buffer: Buffer.from(FILE) });
-  const dialog = page.getByRole('dialog', { name: 'Import a GEDCOM file' });
-  await dialog.getByText('1 people').or(dialog.getByText('1 person')).first().waitFor();
-  await dialog.getByLabel('Name of the new family tree').fill('Rao');
-  await dialog.getByRole('button', { name: 'Import as a new family tree' }).click();
-  await page.getByRole('alertdialog', { name: 'Imported' }).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  const dialog = page.getByRole('dialog', { name: c.gedcom.dialogTitle });
+  await dialog.getByLabel(c.gedcom.nameLabel).fill('Rao');
+  await dialog.getByRole('button', { name: c.gedcom.importButton }).click();
+  await page.getByRole('button', { name: c.common.ok, exact: true }).click();
   await page.getByRole('heading', { name: 'Rao' }).waitFor();
 }
 
@@ -103,4 +105,24 @@ describe('genealogy details of an imported file', () => {
     await checkSheet(page);
     checkFile(await exported(page, 'GEDCOM 7 (.ged)'));
   });
+});
+
+describe('the genealogy details are accessible in every language', () => {
+  for (const [locale, c] of [['en-GB', en], ['hi-IN', hi], ['ur-PK', ur]] as const) {
+    test(`${locale}: the profile sheet and the editor with events and sources`, async () => {
+      const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+      const page = await context.newPage();
+      await page.goto(system.url + '/');
+      await page.getByText(c.auth.continueLocal).click();
+      await page.getByRole('tab', { name: c.shell.tabFamily, exact: true }).waitFor();
+      await importFile(page, c as typeof en);
+      await page.getByTestId('person:Gopal Rao').first().click();
+      await page.getByText(c.genealogy.sheet.events, { exact: true }).waitFor();
+      assert.deepEqual(await axeFaults(page, { impacts: ['critical', 'serious'] }), [], 'profile sheet');
+      await page.getByRole('button', { name: c.people.sheet.edit, exact: true }).click();
+      await page.getByText(c.genealogy.editor.addSource, { exact: true }).waitFor();
+      assert.deepEqual(await axeFaults(page, { impacts: ['critical', 'serious'] }), [], 'person editor');
+      await context.close();
+    });
+  }
 });
