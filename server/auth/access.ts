@@ -7,6 +7,7 @@ import { findPhoto } from '../repos/photos';
 import { findItem } from '../repos/items';
 import type { AuthUser } from './user';
 import type { RefusalCode } from '../../src/contract';
+import { seesPerson, seesPhotosOf, visibleItems, visibleTo } from '../services/audience';
 
 /** What a user wants to do in a family. */
 export type Action = 'view' | 'edit' | 'members' | 'share';
@@ -41,6 +42,11 @@ export async function authorizePerson(db: Executor, user: AuthUser, action: Acti
   const person = await findPerson(db, personId);
   const role = person ? await roleIn(db, user.id, person.family_id) : undefined;
   if (!person || !role) throw notFound('Person not found.');
+  // Outside what the member may see (or, for a branch member's change, outside the branch): not there.
+  const { visible } = await visibleTo(db, user.id, person.family_id);
+  if (visible && (!seesPerson(visible, person.id) || (action !== 'view' && visible.branch && !visible.branch.has(String(person.id))))) {
+    throw notFound('Person not found.');
+  }
   return { person, role: await authorize(db, user, action, person.family_id) };
 }
 
@@ -49,6 +55,10 @@ export async function authorizePhoto(db: Executor, user: AuthUser, action: Actio
   const photo = await findPhoto(db, photoId);
   const role = photo ? await roleIn(db, user.id, photo.family_id) : undefined;
   if (!photo || !role) throw notFound('Photo not found.');
+  const { visible } = await visibleTo(db, user.id, photo.family_id);
+  if (visible && (!seesPhotosOf(visible, photo.person_id) || (action !== 'view' && visible.branch && !visible.branch.has(String(photo.person_id))))) {
+    throw notFound('Photo not found.');
+  }
   return { photo, role: await authorize(db, user, action, photo.family_id) };
 }
 
@@ -57,5 +67,8 @@ export async function authorizeItem(db: Executor, user: AuthUser, action: Action
   const item = await findItem(db, itemId);
   const role = item ? await roleIn(db, user.id, item.family_id) : undefined;
   if (!item || !role) throw notFound('Item not found.');
+  const { visible } = await visibleTo(db, user.id, item.family_id);
+  if (visible && visibleItems(visible, [item]).length === 0) throw notFound('Item not found.');
+  if (visible?.branch && action !== 'view' && item.person_id != null && !visible.branch.has(String(item.person_id))) throw notFound('Item not found.');
   return { item, role: await authorize(db, user, action, item.family_id) };
 }

@@ -32,7 +32,7 @@ interface FamilyView {
  * to the next page's first place (null: to the end), written out and compressed. It is still
  * right while its stretch holds as many people as then and their highest change stamp is the same.
  */
-interface Page extends Piece {
+export interface Page extends Piece {
   from: persons.PersonsCursor | null;
   to: persons.PersonsCursor | null;
   count: number;
@@ -104,6 +104,14 @@ export class PeoplePages extends SizedCache<number, Page[]> {
   constructor(maxBytes: number) {
     super(maxBytes, (pages) => pages.reduce((n, p) => n + p.text.length + p.zipped.length, 0));
   }
+}
+
+/** The family's pages as they are now: those of `store` checked, changed ones read again, all kept. */
+export async function currentPages(db: Executor, familyId: number, store: PeoplePages): Promise<Page[]> {
+  const old = store.get(familyId);
+  const pages = old ? await refresh(db, familyId, old) : await layOut(db, familyId);
+  store.set(familyId, pages);
+  return pages;
 }
 
 /** A people answer as its pieces, joined as plain JSON or as gzip on demand. */

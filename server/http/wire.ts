@@ -25,6 +25,8 @@ export const PERSON_WIRE_COLUMNS = [
   'sort_order',
   'generation_override',
   'genealogy',
+  'living',
+  'private',
 ] as const;
 
 /** A person as answers carry it (field names of the wire format). */
@@ -57,6 +59,8 @@ export function personToWire(p: PersonRow) {
     sort_order: p.sort_order,
     generation_override: p.generation_override,
     genealogy: genealogyOfColumn(p.genealogy),
+    living: p.living,
+    private: p.private,
   };
 }
 

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { badRequest, conflict } from '../http/errors';
+import { badRequest, conflict, forbidden } from '../http/errors';
 import { signedIn } from '../auth/hook';
 import { authorize } from '../auth/access';
+import { visibleTo } from '../services/audience';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
@@ -78,6 +79,10 @@ export default async function importRoutes(fastify: FastifyInstance) {
       const name = cleanName(body.family_name ?? '');
       if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.');
       const role = body.family_id != null ? await authorize(app.db, me, 'edit', body.family_id) : 'owner';
+      // A whole tree lands outside any branch.
+      if (body.family_id != null && (await visibleTo(app.db, me.id, body.family_id)).visible?.branch) {
+        throw forbidden('Only the owner and editors of the whole family tree can import into it.', 'branch_import');
+      }
       const { index, parent, spouse } = resolveLinks(body.persons);
       const items = body.items ?? [];
       for (const it of items) {

@@ -14,6 +14,7 @@ import familyEmail from './familyEmail';
 import vault from './vault';
 import admin from './admin';
 import imports from './imports';
+import privacy from './privacy';
 import { refuseNul } from '../validation';
 import { guardSignedIn } from '../auth/hook';
 
@@ -36,4 +37,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(vault);
   await app.register(admin);
   await app.register(imports);
+  await app.register(privacy);
 }

@@ -6,6 +6,7 @@ import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../http/wire';
 import type { ServiceContext } from './context';
+import { checkBranchWrite, visibleItems, visibleTo } from './audience';
 import type { ITEM_KINDS } from '../../src/contract';
 
 /** An event or story as a validated body gives it. */
@@ -43,11 +44,16 @@ async function columnsOf(db: Executor, familyId: number, b: ItemInput) {
 
 export async function listItems(ctx: ServiceContext, me: AuthUser, familyId: number) {
   await authorize(ctx.db, me, 'view', familyId);
-  return { items: (await items.itemsOfFamily(ctx.db, familyId)).map(itemToWire) };
+  // Items about people the member does not get are not sent.
+  const { visible } = await visibleTo(ctx.db, me.id, familyId);
+  const all = await items.itemsOfFamily(ctx.db, familyId);
+  return { items: (visible ? visibleItems(visible, all) : all).map(itemToWire) };
 }
 
 export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', b.family_id);
+  const { visible } = await visibleTo(ctx.db, me.id, b.family_id);
+  if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, b.family_id, b);
   const at = ctx.clock.now().toISOString();
   return { id: await items.insertItem(ctx.db, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }) };
@@ -56,6 +62,8 @@ export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & 
 export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', b.id);
   if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+  const { visible } = await visibleTo(ctx.db, me.id, item.family_id);
+  if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, item.family_id, b);
   await items.updateItem(ctx.db, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
   return { ok: true, id: item.id };

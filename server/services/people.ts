@@ -10,7 +10,8 @@ import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
 import { genealogyColumn, type GenealogyInput } from './genealogy';
 import type { ServiceContext } from './context';
-import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
+import { checkBranchAddition, checkBranchRemoval, checkBranchWrite, visibleTo } from './audience';
+import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type LivingMark, type PersonTextField, type PrivacyChoice } from '../../src/contract';
 
 type Extras = { label?: string | null; value?: string | null }[] | null;
 type DateField = 'date_of_birth' | 'date_of_death' | 'marriage_date';
@@ -25,6 +26,8 @@ export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'bloo
   sort_order?: number | null;
   generation_override?: number | null;
   genealogy?: GenealogyInput;
+  living?: LivingMark;
+  private?: PrivacyChoice;
 };
 
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
@@ -60,6 +63,8 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   if (has('genealogy')) out.genealogy = genealogyColumn(body.genealogy);
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
+  if (has('living')) out.living = body.living;
+  if (has('private')) out.private = body.private;
   return out;
 }
 
@@ -88,6 +93,9 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
 export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', body.family_id);
   const cols = columnsFrom(body);
+  // A branch member's new person joins the branch through a link into it.
+  const { visible } = await visibleTo(ctx.db, me.id, body.family_id);
+  if (visible) checkBranchAddition(visible, cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined);
   const at = ctx.clock.now().toISOString();
   const id = await ctx.db.transaction().execute(async (trx) => {
     await checkQuota(ctx, trx, me, { familyId: body.family_id }, { people: 1 });
@@ -116,6 +124,8 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
   // A family_id naming another family is not followed.
   if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
   const cols = columnsFrom(body);
+  const { visible } = await visibleTo(ctx.db, me.id, person.family_id);
+  if (visible) checkBranchWrite(visible, person.id, [cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined]);
   await ctx.db.transaction().execute(async (trx) => {
     await persons.lockFamily(trx, person.family_id);
     await checkLinks(trx, person.family_id, person.id, cols);
@@ -128,6 +138,8 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
 /** Deletes a person with their photos (rows, then files once committed). */
 export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number): Promise<{ ok: true }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
+  const { member, visible } = await visibleTo(ctx.db, me.id, person.family_id);
+  if (visible) checkBranchRemoval(visible, member, person.id);
   const files = await ctx.db.transaction().execute(async (trx) => {
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
     const photos = await photosOfPerson(trx, person.id);

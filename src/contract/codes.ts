@@ -87,6 +87,12 @@ export const REFUSAL_CODES = {
   not_deleted: 'a restore asked for an account that is not deleted (400)',
   code_format: 'the code given is not six digits (400)',
   not_a_picture: 'the uploaded file is not a picture (400)',
+  outside_branch: 'a person named is outside the branch the member may change (400)',
+  branch_link_needed: "a branch member's new person is linked to nobody in their branch (400)",
+  branch_root_kept: 'a branch member may not delete the person their branch starts from (403)',
+  branch_import: 'a member limited to a branch may not import into the tree (403)',
+  branch_elsewhere: 'the person a branch starts from is not in this family tree (400)',
+  owner_whole_tree: "the owner's view cannot be limited to a branch (400)",
 } as const;
 
 export type RefusalCode = keyof typeof REFUSAL_CODES;

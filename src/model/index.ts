@@ -12,3 +12,4 @@ export * from './names';
 export * from './genDates';
 export * from './events';
 export * from './sources';
+export * from './privacy';

@@ -1,4 +1,4 @@
-import { BLOOD_GROUPS, EXTRAS, GENDERS, GENEALOGY, MAX_PHOTOS } from '../contract';
+import { BLOOD_GROUPS, EXTRAS, GENDERS, GENEALOGY, LIVING_MARKS, MAX_PHOTOS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
 import { foldForSearch } from './search';
 import { cleanEvents, eventText, type LifeEvent } from './events';
 import { dateSortKey, readGenDate } from './genDates';
@@ -77,6 +77,10 @@ export interface Person extends Genealogy {
   order: number;
   /** Generation chosen by hand, 1 = the oldest; "" = worked out. */
   generation: number | '';
+  /** The owner's mark, "living" or "not_living"; absent: by the dates. */
+  living?: LivingMark;
+  /** "placeholder" or "hidden" when private to the owner and editors; absent: not private. */
+  private?: PrivacyChoice;
 }
 
 /** A calendar date as read from a YYYY-MM-DD text. */
@@ -212,6 +216,7 @@ function toPerson(raw: unknown, i: number): Person {
     deceased: r.deceased === true || r.deceased === 1 || r.deceased === 'true',
     events: cleanEvents(r.events),
     citations: cleanCitations(r.citations),
+    ...privacyOf(r),
   };
 }
 
@@ -288,6 +293,16 @@ export function genealogyOf(r: Record<string, unknown>): Genealogy {
     events: cleanEvents(r.events),
     citations: cleanCitations(r.citations),
   };
+}
+
+/** The privacy fields, only when set, so that records without them stay as they were. */
+function privacyOf(r: Record<string, unknown>): Pick<Person, 'living' | 'private'> {
+  const out: Pick<Person, 'living' | 'private'> = {};
+  const living = LIVING_MARKS.find((m) => m && m === r.living);
+  const choice = PRIVACY_CHOICES.find((c) => c && c === r.private);
+  if (living) out.living = living;
+  if (choice) out.private = choice;
+  return out;
 }
 
 /**

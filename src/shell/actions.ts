@@ -3,7 +3,7 @@
 import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
-import { fmtDate, MAX_PHOTOS, planRelative, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { dateText, fmtDate, MAX_PHOTOS, planRelative, withoutLivingDetails, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
@@ -279,10 +279,10 @@ function requireApi() {
 /** Exports the tree as GEDCOM (7 or 5.5.1) or, with its photos, as GEDZIP, after asking which. */
 export async function exportTree(a: ShellActions): Promise<void> {
   const withPhotos = a.people.some((p) => p.photos.length > 0);
-  const share = async (kind: '7.0' | '5.5.1' | 'gdz') => {
+  const write = async (kind: '7.0' | '5.5.1' | 'gdz', people: Person[]) => {
     try {
       const items = await a.store.items(a.familyId);
-      const family = { name: a.familyName, people: a.people, items };
+      const family = { name: a.familyName, people, items };
       const zip = kind === 'gdz';
       const bytes = zip ? exportGedzip(family, { version: '7.0', photos: await photoBytes(a.people) }) : exportGedcom(family, { version: kind });
       await shareBytes(bytes, {
@@ -293,6 +293,16 @@ export async function exportTree(a: ShellActions): Promise<void> {
     } catch (e) {
       showAlert(t('gedcom.couldNotShare'), messageOf(e));
     }
+  };
+  // Whoever holds the details of living people (the owner, editors) may leave them out.
+  const share = (kind: '7.0' | '5.5.1' | 'gdz') => {
+    const trimmed = withoutLivingDetails(a.people, dateText(new Date()));
+    if (trimmed.every((p, i) => p === a.people[i])) return write(kind, a.people);
+    showAlert(t('privacy.exportTitle'), t('privacy.exportAsk'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('privacy.exportKeep'), onPress: () => void write(kind, a.people) },
+      { text: t('privacy.exportLeaveOut'), onPress: () => void write(kind, trimmed) },
+    ]);
   };
   showAlert(t('gedcom.exportTitle'), t(withPhotos ? 'gedcom.exportAskPhotos' : 'gedcom.exportAsk'), [
     { text: t('common.cancel'), style: 'cancel' },

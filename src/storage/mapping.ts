@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
 import { genealogyOf, genealogyWire, type Extra, type Person, type RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
+import { LIVING_MARKS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
 
 /** An id as the app or the service may hold it. */
 export type WireId = string | number | null | undefined;
@@ -94,6 +95,9 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     order: order === '' ? 0 : order,
     generation: generation === 0 ? '' : generation,
     ...genealogyOf(wire.genealogy && typeof wire.genealogy === 'object' ? (wire.genealogy as Record<string, unknown>) : {}),
+    // Only when set: viewers get them blank, and records without them stay as they were.
+    ...(LIVING_MARKS.find((m) => m && m === wire.living) ? { living: wire.living as LivingMark } : {}),
+    ...(PRIVACY_CHOICES.find((c) => c && c === wire.private) ? { private: wire.private as PrivacyChoice } : {}),
   };
 }
 
@@ -127,6 +131,9 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
     genealogy: genealogyWire(person),
+    // Sent when the record has them ("" clears the mark or the privacy).
+    ...(person.living !== undefined ? { living: person.living } : {}),
+    ...(person.private !== undefined ? { private: person.private } : {}),
   };
   if (!person.id) return wire;
   const changed: WirePerson = { id: wireId(person.id), family_id: wire.family_id };
@@ -164,6 +171,8 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['deathDate', 'genealogy'],
   ['events', 'genealogy'],
   ['citations', 'genealogy'],
+  ['living', 'living'],
+  ['private', 'private'],
 ];
 
 /** The app's item for an item of the service, with its ids as text. */

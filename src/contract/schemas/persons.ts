@@ -9,6 +9,7 @@ import {
   nullableNumber,
   nullableText,
   numberOrNull,
+  oneOf,
   oneOfOrNull,
   optional,
   text,
@@ -17,6 +18,7 @@ import {
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
 import { Genealogy } from './genealogy';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
+import { LIVING_MARKS, PRIVACY_CHOICES } from '../privacy';
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -40,6 +42,9 @@ export const personDetails = {
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
   generation_override: optional(integerOrNull(0, 20)),
   genealogy: optional(Type.Union([Genealogy, Type.Null()])),
+  /** The owner's mark of living or not ("" leaves it to the dates) and the person's privacy. */
+  living: optional(oneOf(LIVING_MARKS)),
+  private: optional(oneOf(PRIVACY_CHOICES)),
 };
 
 const personFields = {
@@ -79,7 +84,10 @@ export const WirePerson = Type.Object({
   blood_group: Type.String(),
   sort_order: Type.Number(),
   generation_override: nullableInteger,
-  genealogy: Type.Optional(Genealogy),
+  // null where the answer leaves a living person's details out.
+  genealogy: Type.Optional(Type.Union([Genealogy, Type.Null()])),
+  living: Type.String(),
+  private: Type.String(),
 });
 
 /** A photo of a person, as the family answer and the upload carry it. */
@@ -93,6 +101,8 @@ export const PeopleAnswer = Type.Object({
   family_id: Type.Integer(),
   family_name: Type.String(),
   role: Type.String(),
+  /** For a member limited to a branch: whose, and whether with their ancestors. */
+  branch: optional(Type.Object({ person_id: Type.Integer(), ancestors: Type.Boolean() })),
   persons: Type.Array(WirePerson),
   photos: Type.Array(WirePhoto),
 });

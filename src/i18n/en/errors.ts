@@ -54,4 +54,10 @@ export const errors = {
   not_deleted: 'This account is not deleted. Sign in as usual.',
   code_format: 'Enter the 6-digit code from your email.',
   not_a_picture: 'The file is not a picture. Choose a JPEG, PNG or similar image.',
+  outside_branch: 'That person is outside the branch you can change.',
+  branch_link_needed: 'Link the new person to someone in your branch, as a child or a partner.',
+  branch_root_kept: 'The person your branch starts from cannot be deleted by you.',
+  branch_import: 'Only the owner and editors of the whole family tree can import into it.',
+  branch_elsewhere: 'The branch must start from someone in this family tree.',
+  owner_whole_tree: 'The owner of the family tree always sees all of it.',
 } as const;

@@ -18,6 +18,7 @@ import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
 import { poster } from './poster';
+import { privacy } from './privacy';
 import { service } from './service';
 import { shell } from './shell';
 import { storage } from './storage';
@@ -44,6 +45,7 @@ export const hi = {
   people,
   platform,
   poster,
+  privacy,
   service,
   shell,
   storage,

@@ -9,7 +9,7 @@ import type { FamilyRole, FamilySummary } from '../../storage/types';
 import { INPUT_LIMITS } from '../../contract';
 import { textIn, useT } from '../../i18n';
 import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R, SPACE, TYPE } from '../../ui';
-import { fmtDate } from '../../model';
+import { fmtDate, type Person } from '../../model';
 import { useOwnVaults } from '../../vault';
 import { LanguageSection } from './LanguageSection';
 import { ShareSection } from './ShareSection';
@@ -40,6 +40,8 @@ export interface MoreScreenProps {
   onOpenVault?: ((vault: { personId: string; name: string }) => void) | null;
   /** Changes when the list of own vaults may have changed (a vault dialog closed). */
   vaultsKey?: unknown;
+  /** The active family's people, for choosing a member's branch. */
+  people?: Person[];
 }
 
 /** The information pages, in their order: topic, and the key of the line under the title. */
@@ -102,7 +104,7 @@ function OwnVaultsSection({ onOpen, reloadKey }: { onOpen: NonNullable<MoreScree
 
 /** The More tab: account, family trees, sharing, server, help, signing in or out. */
 export function MoreScreen(props: MoreScreenProps) {
-  const { mode, user, families, familyId, role, bottomPad } = props;
+  const { mode, user, families, familyId, role, bottomPad, people } = props;
   const t = useT();
   const api = mode === 'api';
   const [server, setServer] = useState(session.serverUrl ?? '');
@@ -180,7 +182,7 @@ export function MoreScreen(props: MoreScreenProps) {
         </Section>
 
         {api ? (
-          <ShareSection familyId={familyId} role={role} user={user} />
+          <ShareSection familyId={familyId} role={role} user={user} people={people} />
         ) : (
           <Section title={t('more.sharing')}>
             <Row title={t('more.signInToShare')} subtitle={t('more.signInToShareSub')} onPress={props.onSignIn} />

@@ -14,7 +14,7 @@ import {
   type LifeEvent,
   type Person,
 } from '../../model';
-import { EXTRAS, TEXT_LIMITS } from '../../contract';
+import { EXTRAS, TEXT_LIMITS, type LivingMark, type PrivacyChoice } from '../../contract';
 import { t } from '../../i18n';
 
 /** Longest texts of the form, as the service keeps them. */
@@ -87,9 +87,12 @@ export type PersonForm = Record<TextKey, string> & {
   generation: number | '';
   /** The "Passed away" switch. */
   passed: boolean;
-  /** Carried through unchanged: the editor does not edit them yet. */
+  /** Carried through unchanged by the fields above; edited in their own sections. */
   events: LifeEvent[];
   citations: Citation[];
+  /** The owner's mark of living or not ("" by the dates) and who sees the person. */
+  living: LivingMark;
+  private: PrivacyChoice;
 };
 
 /** The fields handed to the shell: the person's record without location and photos. */
@@ -100,6 +103,8 @@ export type PersonFields = Record<TextKey, string> & {
   deceased: boolean;
   events: LifeEvent[];
   citations: Citation[];
+  living: LivingMark;
+  private: PrivacyChoice;
 };
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -114,6 +119,8 @@ export function formFrom(start: Partial<Person>): PersonForm {
   form.passed = form.dod !== '' || hasPassed({ dod: '', ...start });
   form.events = cleanEvents(start.events);
   form.citations = cleanCitations(start.citations);
+  form.living = start.living ?? '';
+  form.private = start.private ?? '';
   return form;
 }
 
@@ -132,6 +139,8 @@ export function fieldsOf(form: PersonForm, id: string): PersonFields {
   fields.citations = form.citations;
   fields.extras = cleanExtras(form.extras);
   fields.generation = form.generation;
+  fields.living = form.living;
+  fields.private = form.private;
   return fields;
 }
 
