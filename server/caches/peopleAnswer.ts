@@ -152,7 +152,7 @@ export async function buildPeopleAnswer(db: Executor, userId: number, familyId: 
     const photos = await photosOfFamily(db, familyId);
     const now = await memberView(db, userId, familyId);
     // Access taken away meanwhile: answered as if asked a moment later.
-    if (!now) throw notFound('Family not found.');
+    if (!now) throw notFound('Family not found.', 'family_not_found');
     if (now.rev === view.rev || attempt === TRIES) {
       const head = JSON.stringify({ family_id: familyId, family_name: now.family_name, role: now.role }).slice(0, -1);
       const pics = JSON.stringify(photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })));

@@ -53,7 +53,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
     const member = audienceOf(family);
     const built = await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, pages, dayOf(app.clock.now()));
     const now = await memberView(app.db, userId, familyId);
-    if (!now) throw notFound('Family not found.');
+    if (!now) throw notFound('Family not found.', 'family_not_found');
     const keep = now.rev === family.rev && audienceOf(now).key === member.key && now.family_name === family.family_name;
     if (zip && built.length >= ZIP_FROM) {
       const body = built.gzip();
@@ -73,7 +73,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const familyId = toId(request.query.family_id, 'Family');
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
-      if (!family) throw notFound('Family not found.');
+      if (!family) throw notFound('Family not found.', 'family_not_found');
       // Members answered alike share a key; one who may not see all gets their own answer.
       const member = audienceOf(family);
       const key = `${familyId}/${member.key}`;

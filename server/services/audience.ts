@@ -56,7 +56,7 @@ export class VisibleCache {
 /** The member's audience, or 404 when the family is not open to them. */
 export async function memberAudience(db: Executor, userId: number, familyId: number): Promise<MemberAudience> {
   const row = await audienceRow(db, userId, familyId);
-  if (!row) throw notFound('Family not found.');
+  if (!row) throw notFound('Family not found.', 'family_not_found');
   return audienceOf(row);
 }
 
@@ -67,7 +67,7 @@ export async function memberAudience(db: Executor, userId: number, familyId: num
  */
 export function checkBranchWrite(visible: Visible, target: number | null, linked: (number | null | undefined)[]) {
   if (!visible.branch) return;
-  if (target != null && !visible.branch.has(String(target))) throw notFound('Person not found.');
+  if (target != null && !visible.branch.has(String(target))) throw notFound('Person not found.', 'person_not_found');
   for (const id of linked) if (id != null && !visible.branch.has(String(id))) throw badRequest('That person is outside the branch you can change.', 'outside_branch');
 }
 

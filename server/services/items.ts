@@ -61,7 +61,7 @@ export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & 
 
 export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', b.id);
-  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.', 'item_not_found');
   const { visible } = await visibleTo(ctx.db, me.id, item.family_id);
   if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, item.family_id, b);

@@ -122,7 +122,7 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
 export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
   // A family_id naming another family is not followed.
-  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
+  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.', 'person_not_found');
   const cols = columnsFrom(body);
   const { visible } = await visibleTo(ctx.db, me.id, person.family_id);
   if (visible) checkBranchWrite(visible, person.id, [cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined]);

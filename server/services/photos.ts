@@ -21,7 +21,7 @@ const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
 /** Re-encodes an uploaded picture and adds it as the person's last photo, within quota and the photo limit. */
 export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number, file: Buffer) {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
-  await ctx.limiter.hit(`upload:${me.id}`, UPLOADS_PER_HOUR, 3600_000, 'You have uploaded many photos in the last hour. Please wait a while.');
+  await ctx.limiter.hit(`upload:${me.id}`, UPLOADS_PER_HOUR, 3600_000, { message: 'You have uploaded many photos in the last hour. Please wait a while.', code: 'uploads_hour' });
   if ((await photosOfPerson(ctx.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE, 'photo_limit', { limit: MAX_PHOTOS });
 
   const jpeg = await toStoredJpeg(file, `user:${me.id}`);
@@ -83,6 +83,6 @@ export async function photoToSend(ctx: PhotoContext, me: AuthUser, photoId: numb
   // SQLite, and photos stored as files before the database held them.
   const path = photoFilePath(ctx.photosDir, photo.file_name);
   const info = await stat(path).catch(() => null);
-  if (!info) throw notFound('Photo not found.');
+  if (!info) throw notFound('Photo not found.', 'photo_not_found');
   return { path, size: info.size };
 }

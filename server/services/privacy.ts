@@ -10,7 +10,7 @@ import { audienceRow, setHideLiving, setMemberBranch } from '../repos/privacy';
 export async function memberPrivacy(db: Executor, me: AuthUser, familyId: number) {
   await authorize(db, me, 'view', familyId);
   const row = await audienceRow(db, me.id, familyId);
-  if (!row) throw notFound('Family not found.');
+  if (!row) throw notFound('Family not found.', 'family_not_found');
   const branch = row.role !== 'owner' && row.branch_person_id != null ? { person_id: row.branch_person_id, ancestors: row.branch_ancestors === 1 } : null;
   return { hide_living: row.hide_living === 1, branch };
 }

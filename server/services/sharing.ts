@@ -21,7 +21,7 @@ const DAY_MS = 24 * HOUR_MS;
 export const INVITES_PER_HOUR = 20;
 export const INVITES_PER_DAY = 60;
 export const FAMILY_INVITES_PER_HOUR = 20;
-const TOO_MANY_INVITES = 'You have sent many invitations in a short time. Please wait a while before inviting more relatives.';
+const TOO_MANY_INVITES = { message: 'You have sent many invitations in a short time. Please wait a while before inviting more relatives.', code: 'invites_too_often' } as const;
 
 /** Who can open a family tree (owners and editors may look). */
 export async function listMembers(ctx: ServiceContext, me: AuthUser, familyId: number) {

@@ -2,14 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import type { EmailCounts, Json } from '../storage/api';
-import { session } from '../storage/session';
+import { useSos, type SosAnswer } from './useSos';
 import { Button, Chip, Field, FormError, Frame, useForm, SPACE } from '../ui';
 import { C } from '../ui/theme';
 
 export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
 
-export type SosAnswer = Json & { emails?: EmailCounts; message?: unknown };
+export type { SosAnswer };
 
 export interface SosModalProps {
   visible: boolean;
@@ -24,6 +23,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
   const t = useT();
   const [text, setText] = useState('');
   const form = useForm();
+  const sos = useSos(familyId);
   const { setError } = form;
 
   useEffect(() => {
@@ -38,10 +38,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
   // useForm refuses a second run while one is under way, so a double tap sends once.
   const send = () =>
     form.run(
-      async () => {
-        if (!session.api) throw new Error(t('comms.unreachable'));
-        onSent(await session.api.sendSos(familyId, text.trim()));
-      },
+      async () => onSent(await sos.send(text)),
       () => (text.trim().length < 3 ? t('comms.sosTooShort') : null),
     );
 

@@ -13,6 +13,7 @@ import { fmtDate, type Person } from '../../model';
 import { useOwnVaults } from '../../vault';
 import { LanguageSection } from './LanguageSection';
 import { ShareSection } from './ShareSection';
+import { useServerCheck } from './useServerCheck';
 
 export interface MoreScreenProps {
   mode: 'local' | 'api';
@@ -110,6 +111,7 @@ export function MoreScreen(props: MoreScreenProps) {
   const [server, setServer] = useState(session.serverUrl ?? '');
   const [serverNote, setServerNote] = useState<{ text: string; tone: 'ok' | 'error' } | null>(null);
   const [topic, setTopic] = useState('');
+  const serverCheck = useServerCheck();
 
   const saveServer = async () => {
     const url = normalizeServerUrl(server);
@@ -127,12 +129,9 @@ export function MoreScreen(props: MoreScreenProps) {
     setServerNote({ text: t(url ? 'more.serverSaved' : 'more.serverCleared'), tone: 'ok' });
     props.onServerSaved?.();
     // Saved either way; a service that does not answer is said at once, not at the next call.
-    if (url && session.api) {
-      try {
-        await session.api.ping();
-      } catch (e) {
-        setServerNote({ text: `${t('more.serverSaved')} ${messageOf(e)}`, tone: 'error' });
-      }
+    if (url) {
+      const failed = await serverCheck.check();
+      if (failed) setServerNote({ text: `${t('more.serverSaved')} ${failed}`, tone: 'error' });
     }
   };
 
