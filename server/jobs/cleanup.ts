@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Executor } from '../db';
+import { purgeRetained } from '../services/history';
 
 /** Chat messages and SOS alerts are kept this long. */
 export const RETENTION_MS = 30 * 24 * 3600 * 1000;
@@ -26,6 +27,8 @@ export function startCleanup(app: FastifyInstance): void {
   const run = () => {
     removeOldMessages(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'message clean-up failed'));
     removeExpiredSignIns(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'sign-in clean-up failed'));
+    // Photos of deleted people and removed photos, kept while they could still be restored.
+    purgeRetained(app).catch((err: unknown) => app.log.error({ err }, 'kept photo clean-up failed'));
   };
   app.addHook('onReady', async () => {
     run();

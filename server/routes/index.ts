@@ -7,6 +7,7 @@ import persons from './persons';
 import photos from './photos';
 import location from './location';
 import items from './items';
+import history from './history';
 import familyAccess from './familyAccess';
 import feedback from './feedback';
 import chat from './chat';
@@ -30,6 +31,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(photos);
   await app.register(location);
   await app.register(items);
+  await app.register(history);
   await app.register(familyAccess);
   await app.register(feedback);
   await app.register(chat);

@@ -8,6 +8,7 @@ import { itemToWire } from '../http/wire';
 import type { ServiceContext } from './context';
 import { checkBranchWrite, visibleItems, visibleTo } from './audience';
 import type { ITEM_KINDS } from '../../src/contract';
+import { tracked } from './history';
 
 /** An event or story as a validated body gives it. */
 export interface ItemInput {
@@ -56,7 +57,12 @@ export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & 
   if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, b.family_id, b);
   const at = ctx.clock.now().toISOString();
-  return { id: await items.insertItem(ctx.db, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }) };
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    const scope = { familyId: b.family_id, action: 'add', personId: cols.person_id, personIds: [] };
+    const { result } = await tracked(ctx, trx, me, scope, () => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }), (itemId) => ({ itemIds: [itemId] }));
+    return result;
+  });
+  return { id };
 }
 
 export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
@@ -65,12 +71,18 @@ export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput
   const { visible } = await visibleTo(ctx.db, me.id, item.family_id);
   if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, item.family_id, b);
-  await items.updateItem(ctx.db, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: item.family_id, action: 'edit', personId: cols.person_id ?? item.person_id, personIds: [], itemIds: [item.id] }, () =>
+      items.updateItem(trx, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() }),
+    ),
+  );
   return { ok: true, id: item.id };
 }
 
 export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number): Promise<{ ok: true }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', itemId);
-  await items.deleteItem(ctx.db, item.id);
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: item.family_id, action: 'delete', personId: item.person_id, personIds: [], itemIds: [item.id] }, () => items.deleteItem(trx, item.id)),
+  );
   return { ok: true };
 }

@@ -6,12 +6,12 @@ import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
-import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
 import { genealogyColumn, type GenealogyInput } from './genealogy';
 import type { ServiceContext } from './context';
 import { checkBranchAddition, checkBranchRemoval, checkBranchWrite, visibleTo } from './audience';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type LivingMark, type PersonTextField, type PrivacyChoice } from '../../src/contract';
+import { retain, tracked } from './history';
 
 type Extras = { label?: string | null; value?: string | null }[] | null;
 type DateField = 'date_of_birth' | 'date_of_death' | 'marriage_date';
@@ -104,16 +104,21 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
     if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
     await checkLinks(trx, body.family_id, null, cols);
     const sortOrder = cols.sort_order ?? count;
-    const newId = await persons.insertPerson(trx, {
-      ...BLANK_PERSON,
-      ...(cols as Partial<NewPerson>),
-      sort_order: sortOrder,
-      family_id: body.family_id,
-      created_at: at,
-      updated_at: at,
-    });
-    await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
-    return newId;
+    const linked = [cols.parent_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
+    const scope = { familyId: body.family_id, action: 'add', personId: null, personIds: linked };
+    const { result } = await tracked(ctx, trx, me, scope, async () => {
+      const newId = await persons.insertPerson(trx, {
+        ...BLANK_PERSON,
+        ...(cols as Partial<NewPerson>),
+        sort_order: sortOrder,
+        family_id: body.family_id,
+        created_at: at,
+        updated_at: at,
+      });
+      await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
+      return newId;
+    }, (newId) => ({ personIds: [newId], personId: newId }));
+    return result;
   });
   return { id };
 }
@@ -129,24 +134,32 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
   await ctx.db.transaction().execute(async (trx) => {
     await persons.lockFamily(trx, person.family_id);
     await checkLinks(trx, person.family_id, person.id, cols);
-    await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
-    await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+    // The old and new partner's rows change with the spouse rule: they are in the change too.
+    const linked = [person.spouse_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id, ...linked] }, async () => {
+      await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+      await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+    });
   });
   return { ok: true, id: person.id };
 }
 
-/** Deletes a person with their photos (rows, then files once committed). */
+/**
+ * Deletes a person; their photo files (and bytes) are kept for the 30 days in which the delete
+ * can be undone or the person restored, and removed by the clean-up after that.
+ */
 export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number): Promise<{ ok: true }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
   const { member, visible } = await visibleTo(ctx.db, me.id, person.family_id);
   if (visible) checkBranchRemoval(visible, member, person.id);
-  const files = await ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
-    const photos = await photosOfPerson(trx, person.id);
-    await persons.deletePerson(trx, person);
-    return photos.map((p) => p.file_name);
+    await persons.lockFamily(trx, person.family_id);
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'delete', personId: person.id, personIds: [person.id] }, async () => {
+      await retain(ctx, trx, person.family_id, await photosOfPerson(trx, person.id));
+      await persons.deletePerson(trx, person);
+    });
   });
-  await removePhotoFiles(ctx.photosDir, files);
   return { ok: true };
 }
 
@@ -158,12 +171,16 @@ export async function setLocation(ctx: ServiceContext, me: AuthUser, body: { per
   const place = (body.place ?? '').trim();
   const now = ctx.clock.now().toISOString();
   // The coordinates and time stamp go with the place.
-  await persons.updatePerson(ctx.db, person.id, {
-    last_location: place,
-    last_lat: place ? (body.lat ?? null) : null,
-    last_lng: place ? (body.lng ?? null) : null,
-    location_at: place ? now : null,
-    updated_at: now,
-  });
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id] }, () =>
+      persons.updatePerson(trx, person.id, {
+        last_location: place,
+        last_lat: place ? (body.lat ?? null) : null,
+        last_lng: place ? (body.lng ?? null) : null,
+        location_at: place ? now : null,
+        updated_at: now,
+      }),
+    ),
+  );
   return { ok: true, location_at: place ? now : null };
 }

@@ -13,3 +13,7 @@ export * from './genDates';
 export * from './events';
 export * from './sources';
 export * from './privacy';
+export * from './history';
+export * from './duplicates';
+export * from './merge';
+export * from './transliterate';

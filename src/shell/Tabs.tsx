@@ -15,6 +15,7 @@ import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import type { HostedShell, Tab } from './hosting';
 import { isDrawn } from './Overlays';
 import { SPACE, TYPE } from '../ui';
+import { historyOf } from '../storage/historyTypes';
 
 /** Height of the tab bar above the bottom inset. */
 export const TAB_BAR = 58;
@@ -115,6 +116,8 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             try {
               await s.deleteItem(family.familyId, itemId);
               await family.loadItems(s, family.familyId);
+              const change = historyOf(s)?.lastChange;
+              if (change) shell.actions().offerUndo?.(change);
             } catch (e) {
               showAlert(t('common.couldNotDelete'), messageOf(e));
             }
@@ -141,6 +144,7 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             )
           }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
+          onHistory={historyOf(family.store.current) && family.familyId ? (tab) => overlay.open({ kind: 'history', tab }) : null}
           vaultsKey={vaultClosings}
           people={family.model.people}
           onSwitchFamily={shell.switchFamily}

@@ -4,7 +4,9 @@ import { showAlert } from '../platform';
 import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
-import { createLocalStore, deviceData } from '../storage/localStore';
+import { createHistoryLocalStore } from '../storage/localHistory';
+import { withAccountHistory } from '../storage/accountHistory';
+import { deviceData } from '../storage/localStore';
 import { restoreLanguage } from '../storage/language';
 import { getPref, setPref } from '../storage/preferences';
 import { clearAuth, loadSession, saveAuth, session } from '../storage/session';
@@ -53,8 +55,8 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
   const openMode = useCallback(
     async (next: Mode, message = '') => {
       try {
-        const local = next === 'local' ? await createLocalStore() : null;
-        await openFamily(local ?? createApiStore(), next);
+        const local = next === 'local' ? await createHistoryLocalStore() : null;
+        await openFamily(local ?? withAccountHistory(createApiStore()), next);
         setMode(next);
         setUser(session.user);
         onOpened();

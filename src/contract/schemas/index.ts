@@ -11,5 +11,6 @@ export * from './imports';
 export * from './feedback';
 export * from './chat';
 export * from './vaults';
+export * from './history';
 export * from './administration';
 export const PingAnswer = Type.Object({ ok: Type.Boolean(), name: Type.String(), time: Type.String() });

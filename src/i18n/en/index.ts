@@ -9,6 +9,7 @@ import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
 import { genealogy } from './genealogy';
+import { history } from './history';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
 import { infoPages } from './infoPages';
@@ -36,6 +37,7 @@ export const en = {
   family,
   gedcom,
   genealogy,
+  history,
   feedbackForms,
   info,
   infoPages,

@@ -14,6 +14,7 @@ import { useOwnVaults } from '../../vault';
 import { LanguageSection } from './LanguageSection';
 import { ShareSection } from './ShareSection';
 import { useServerCheck } from './useServerCheck';
+import type { HistoryTab } from '../history/HistoryScreen';
 
 export interface MoreScreenProps {
   mode: 'local' | 'api';
@@ -39,6 +40,8 @@ export interface MoreScreenProps {
   onImportTree?: (() => void) | null;
   /** Opens one of the account's own vaults; given only in account mode. */
   onOpenVault?: ((vault: { personId: string; name: string }) => void) | null;
+  /** Opens the family's changes, Recently deleted or Find duplicates; given where the store keeps a history. */
+  onHistory?: ((tab: HistoryTab) => void) | null;
   /** Changes when the list of own vaults may have changed (a vault dialog closed). */
   vaultsKey?: unknown;
   /** The active family's people, for choosing a member's branch. */
@@ -187,6 +190,14 @@ export function MoreScreen(props: MoreScreenProps) {
             <Row title={t('more.signInToShare')} subtitle={t('more.signInToShareSub')} onPress={props.onSignIn} />
           </Section>
         )}
+
+        {props.onHistory ? (
+          <Section title={t('history.ui.section')}>
+            <Row title={t('history.ui.recentRow')} subtitle={t('history.ui.recentSub')} onPress={() => props.onHistory?.('changes')} />
+            <Row title={t('history.ui.tabs.deleted')} subtitle={t('history.ui.deletedSub')} onPress={() => props.onHistory?.('deleted')} />
+            <Row title={t('history.ui.tabs.duplicates')} subtitle={t('history.ui.duplicatesSub')} onPress={() => props.onHistory?.('duplicates')} />
+          </Section>
+        ) : null}
 
         {props.onExportTree || props.onImportTree ? (
           <Section title={t('gedcom.section')}>
