@@ -269,14 +269,6 @@ export function genealogyWire(p: Partial<Genealogy>): Genealogy {
 
 const bounded = (v: unknown, max: number) => (v === undefined || v === null || v === '' ? '' : text(v).replace(/\s+/g, ' ').trim().slice(0, max));
 
-/** A person's genealogy with nothing in it. */
-export function blankGenealogy(): Genealogy {
-  return {
-    givenName: '', surname: '', namePrefix: '', nameSuffix: '', nameType: '', birthDate: '', deathDate: '', deathPlace: '', deathCause: '',
-    deceased: false, events: [], citations: [],
-  };
-}
-
 /** The genealogy fields of a raw record, bounded; missing ones empty. */
 export function genealogyOf(r: Record<string, unknown>): Genealogy {
   return {
