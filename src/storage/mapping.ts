@@ -165,12 +165,10 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['birthPlace', 'birth_place'],
   ['order', 'sort_order'],
   ['generation', 'generation_override'],
-  ['givenName', 'genealogy'],
-  ['surname', 'genealogy'],
-  ['birthDate', 'genealogy'],
-  ['deathDate', 'genealogy'],
-  ['events', 'genealogy'],
-  ['citations', 'genealogy'],
+  // The genealogy travels whole: a change that holds any of its fields sends all of them.
+  ...(['givenName', 'surname', 'namePrefix', 'nameSuffix', 'nameType', 'birthDate', 'deathDate', 'deathPlace', 'deathCause', 'deceased', 'events', 'citations'] as const).map(
+    (k): [keyof PersonInput, keyof WirePerson] => [k, 'genealogy'],
+  ),
   ['living', 'living'],
   ['private', 'private'],
 ];
