@@ -128,5 +128,7 @@ export const genealogy = {
     publication: 'Publication',
     repository: 'Repository',
     page: 'Page or entry',
+    quality: 'How sure the source is',
+    sourceNote: 'Note on the source',
   },
 };

@@ -128,5 +128,7 @@ export const genealogy = {
     publication: 'प्रकाशन',
     repository: 'संग्रह',
     page: 'पृष्ठ या प्रविष्टि',
+    quality: 'स्रोत कितना विश्वसनीय है',
+    sourceNote: 'स्रोत पर टिप्पणी',
   },
 };

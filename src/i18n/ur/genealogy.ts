@@ -128,5 +128,7 @@ export const genealogy = {
     publication: 'اشاعت',
     repository: 'ذخیرہ',
     page: 'صفحہ یا اندراج',
+    quality: 'ماخذ کتنا معتبر ہے',
+    sourceNote: 'ماخذ پر نوٹ',
   },
 };

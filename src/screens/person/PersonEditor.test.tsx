@@ -197,11 +197,13 @@ test('genealogy: name parts behind the full name, a date as written, events and 
   fireEvent.press(screen.getAllByRole('radio', { name: 'Emigration' })[1]);
   fireEvent.changeText(screen.getByLabelText('Date 2'), 'Mar 1920');
   fireEvent.changeText(screen.getByLabelText('Page or entry 1'), 'folio 4');
+  fireEvent.press(screen.getByRole('radio', { name: 'secondary evidence' }));
+  fireEvent.changeText(screen.getByLabelText('Note on the source 1'), 'Copied in 1998');
   await save('Save changes');
   const [result] = submitted(props);
   expect(result.fields).toMatchObject({ givenName: 'Mohan Lal', surname: 'Tulvani', birthDate: 'about 1900', name: 'Mohan Tulvani' });
   expect(result.fields.events?.map((e) => [e.type, e.date, e.place])).toEqual([['BURI', 'after 1974', 'Old cemetery, Nashik'], ['EMIG', 'Mar 1920', '']]);
-  expect(result.fields.citations).toEqual([{ ...citation, page: 'folio 4' }]);
+  expect(result.fields.citations).toEqual([{ ...citation, page: 'folio 4', quality: '2', note: 'Copied in 1998' }]);
 });
 
 test('a death known only by its date as written saves; switching "Passed away" off clears the death', async () => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { GENEALOGY } from '../../../contract';
 import { useT } from '../../../i18n';
-import { EVENT_TYPES, eventName, type Citation, type LifeEvent } from '../../../model';
+import { EVENT_TYPES, eventName, QUALITIES, type Citation, type LifeEvent } from '../../../model';
 import { Chip, Field, Link, SectionHeader } from '../../../ui';
 import type { PersonForm } from '../personForm';
 import { styles } from './styles';
@@ -92,6 +92,20 @@ export function SourceFields({ form, setForm }: Props) {
             value={c.page}
             onChangeText={(v) => change(i, { page: v })}
             maxLength={GENEALOGY.page}
+          />
+          <Text style={styles.label}>{t('genealogy.editor.numbered', { label: t('genealogy.editor.quality'), number: i + 1 })}</Text>
+          <View style={styles.wrap} role="radiogroup">
+            {QUALITIES.map((q) => (
+              <Chip key={q} role="radio" label={t(`genealogy.quality.q${q}`)} selected={c.quality === q} onPress={() => change(i, { quality: c.quality === q ? '' : q })} />
+            ))}
+          </View>
+          <Field
+            label={t('genealogy.editor.sourceNote')}
+            accessibilityLabel={t('genealogy.editor.numbered', { label: t('genealogy.editor.sourceNote'), number: i + 1 })}
+            value={c.note}
+            onChangeText={(v) => change(i, { note: v })}
+            maxLength={GENEALOGY.note}
+            multiline
           />
           <Link
             label={t('genealogy.editor.removeSource')}
