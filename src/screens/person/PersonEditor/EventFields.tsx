@@ -93,7 +93,7 @@ export function SourceFields({ form, setForm }: Props) {
             onChangeText={(v) => change(i, { page: v })}
             maxLength={GENEALOGY.page}
           />
-          <Text style={styles.label}>{t('genealogy.editor.numbered', { label: t('genealogy.editor.quality'), number: i + 1 })}</Text>
+          <Text style={[styles.label, styles.top]}>{t('genealogy.editor.numbered', { label: t('genealogy.editor.quality'), number: i + 1 })}</Text>
           <View style={styles.wrap} role="radiogroup">
             {QUALITIES.map((q) => (
               <Chip key={q} role="radio" label={t(`genealogy.quality.q${q}`)} selected={c.quality === q} onPress={() => change(i, { quality: c.quality === q ? '' : q })} />
