@@ -217,3 +217,11 @@ test('a death known only by its date as written saves; switching "Passed away" o
   await save('Save changes');
   expect(submitted(props)[1].fields).toMatchObject({ deathDate: '', deathPlace: '', deceased: false });
 });
+
+test('a person known to have died without a date (a file\'s DEAT Y) saves as they are', async () => {
+  const known = { ...mohan, dod: '', deceased: true };
+  const props = open({ person: known, model: analyze(family.map((p) => (p.id === 'f' ? { ...p, deceased: true } : p))) });
+  await save('Save changes');
+  expect(screen.queryByText('Enter the date of passing, or switch off “Passed away”.')).toBeNull();
+  expect(submitted(props)[0].fields).toMatchObject({ dod: '', deathDate: '', deceased: true });
+});

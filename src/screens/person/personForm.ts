@@ -165,7 +165,10 @@ export function checkForm(fields: PersonFields, passed: boolean, ctx: CheckConte
   if (fields.email && !EMAIL.test(fields.email)) return t('people.check.email');
   if (fields.phone && !PHONE.test(fields.phone)) return t('people.check.phone');
   if (dob && dob > ctx.today) return t('people.check.dobFuture');
-  if (passed && !dod && !fields.deathDate) return t('people.check.dodMissing');
+  // A death already known without a date (a file's "DEAT Y", a place only) may stay so.
+  const opened = ctx.editedId ? ctx.people.find((p) => p.id === ctx.editedId) : undefined;
+  const knownUndated = !!opened && !opened.dod && hasPassed(opened);
+  if (passed && !dod && !fields.deathDate && !knownUndated) return t('people.check.dodMissing');
   if (dob && dod && dod < dob) return t('people.check.dodBeforeDob');
   if (dob && marriageDate && marriageDate < dob) return t('people.check.marriageBeforeDob');
   if (parentId && parentId === spouseId) return t('people.check.parentIsSpouse');
