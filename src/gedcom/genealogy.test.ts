@@ -98,3 +98,18 @@ test('media of an event are kept, from a record or written in place, and written
     expect(importGedcom(new TextEncoder().encode(text)).people[0].events[0].media).toEqual(['grave.jpg', 'stone.png']);
   }
 });
+
+test('a source cited by nothing is counted as left out, with a warning on its line; one cited by a family is kept', () => {
+  const file = [
+    '0 HEAD', '1 GEDC', '2 VERS 7.0',
+    '0 @I1@ INDI', '1 NAME A /B/', '1 FAMS @F1@',
+    '0 @F1@ FAM', '1 HUSB @I1@', '1 SOUR @S2@',
+    '0 @S1@ SOUR', '1 TITL Never cited',
+    '0 @S2@ SOUR', '1 TITL Cited by the family',
+    '0 TRLR', '',
+  ].join('\n');
+  const { report, people } = importGedcom(new TextEncoder().encode(file));
+  expect(report.dropped).toBe(1);
+  expect(report.warnings).toEqual([{ line: 10, message: 'The source @S1@ is cited by nothing in the file and is left out.' }]);
+  expect(people[0].notes).toContain('Cited by the family');
+});

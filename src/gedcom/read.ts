@@ -161,7 +161,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     return rec.value;
   };
   const personName = (xref: string) => nameByXref.get(xref) || 'Unnamed';
-  const cites: CitationContext = { byXref, textOf, warn, modern };
+  const cites: CitationContext = { byXref, textOf, warn, modern, cited: new Set() };
 
   for (const r of indis) {
     if (drafts.length % PEOPLE_PER_STEP === PEOPLE_PER_STEP - 1) yield 0.4 + (0.5 * drafts.length) / indis.length;
@@ -217,6 +217,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
 
   function sourceText(n: Node): string {
     const rec = n.pointer ? byXref.get(n.pointer) : undefined;
+    if (rec) cites.cited?.add(rec);
     const note = rec && child(rec, 'NOTE');
     if (n.pointer && !rec) warn(n.line, `The source @${n.pointer}@ does not exist.`);
     const title = rec ? childValue(rec, 'TITL') || childValue(rec, 'ABBR') || rec.value || (note ? textOf(note) : '') : n.value;
@@ -589,6 +590,13 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
         warn(line, `${d.person.name || 'Unnamed'}: the second parent is not the first one's spouse here; kept as "Also child of".`);
       }
     });
+  }
+
+  // A source that nothing in the file cites has nowhere to go: counted and named, never silently.
+  for (const r of records) {
+    if (r.tag !== 'SOUR' || cites.cited?.has(r)) continue;
+    dropped++;
+    warn(r.line, `The source @${r.xref}@ is cited by nothing in the file and is left out.`);
   }
 
   yield 0.95;

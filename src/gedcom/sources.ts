@@ -9,6 +9,8 @@ export interface CitationContext {
   textOf: (n: Node) => string;
   warn: (line: number, message: string) => void;
   modern: boolean;
+  /** The source records cited so far. */
+  cited?: Set<Node>;
 }
 
 function notesOf(n: Node, ctx: CitationContext): string {
@@ -60,6 +62,7 @@ export function readCitation(n: Node, ctx: CitationContext): Citation | null {
       return null;
     }
     source = { ...sourceOf(rec, ctx) };
+    ctx.cited?.add(rec);
   } else {
     // GEDCOM 5's citation without a record: its own words describe the source.
     source = { title: n.pointer ? '' : n.value.trim(), author: '', publication: '', repository: '', note: '', media: mediaOf(n, ctx) };
