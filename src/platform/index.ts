@@ -20,3 +20,4 @@ export { isForeground, onForegroundChange } from './appState';
 export { randomBytes } from './random';
 export { downloadFile } from './download';
 export { applyDirection, loadScriptFonts } from './scripts';
+export { offlineFiles } from './offlineFiles';

@@ -18,6 +18,7 @@ import { platform } from './platform';
 import { poster } from './poster';
 import { service } from './service';
 import { shell } from './shell';
+import { offline } from './offline';
 import { storage } from './storage';
 import { vault } from './vault';
 import { vocabulary } from './vocabulary';
@@ -42,6 +43,7 @@ export const en = {
   poster,
   service,
   shell,
+  offline,
   storage,
   vault,
   vocabulary,

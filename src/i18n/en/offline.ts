@@ -1,0 +1,21 @@
+// Texts of account mode without a connection: the banner, waiting and refused changes, conflicts.
+export const offline = {
+  banner: 'Offline — changes will be sent when you are back online.',
+  refreshed: 'Last updated {{time}}.',
+  neverRefreshed: 'Not updated yet on this device.',
+  waiting_one: '{{count}} change waiting',
+  waiting_other: '{{count}} changes waiting',
+  syncing: 'Sending changes…',
+  syncNow: 'Sync now',
+  failed_one: '{{count}} change could not be sent',
+  failed_other: '{{count}} changes could not be sent',
+  showFailed: 'Show',
+  failedTitle: 'Changes that could not be sent',
+  failedReason: 'Reason: {{reason}}',
+  copyChange: 'Copy',
+  copied: 'Copied',
+  dismiss: 'Discard',
+  close: 'Close',
+  noCopy: 'This family has not been opened on this device yet, so it cannot be changed without a connection.',
+  viewerCannot: 'You can view this family but not change it.',
+} as const;

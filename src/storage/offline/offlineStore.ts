@@ -1,0 +1,533 @@
+import { copyFile, deleteFile, documentFolder, makeFolder, offlineFiles } from '../../platform';
+import { t } from '../../i18n';
+import { ApiError } from '../api';
+import type { FamilyItem, FamilyStore, FamilySummary, LoadedFamily, PhotoRecord } from '../types';
+import {
+  applyChange,
+  renameId,
+  replay,
+  tempId,
+  type Change,
+  type FailedChange,
+  type FamilySnapshot,
+  type QueuedChange,
+} from './changes';
+
+/** The device's string store the copies live in (files on a phone, IndexedDB on the web). */
+export interface CopyFiles {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface OfflineStatus {
+  /** False after a call could not reach the service, until one does. */
+  online: boolean;
+  syncing: boolean;
+  /** Changes of the family waiting to be sent. */
+  pending: number;
+  /** Changes the service refused, for the user to see. */
+  failed: FailedChange[];
+  /** When the family's copy was last brought up to date, or null when there is none. */
+  refreshedAt: string | null;
+}
+
+export type OfflineStore = FamilyStore & {
+  readonly offline: true;
+  status(familyId: string): OfflineStatus;
+  /** Called when the copy of a family or the status changed; gives the call to stop listening. */
+  subscribe(listener: (familyId: string | null) => void): () => void;
+  /** Sends the queue in order; at most one run at a time. */
+  syncNow(): Promise<void>;
+  /** The user has seen a refused change: it leaves the list. */
+  dismissFailed(clientId: string): Promise<void>;
+  /** Removes every copy and queued change of the account from this device. */
+  clear(): Promise<void>;
+};
+
+export interface OfflineOptions {
+  /** The store that talks to the service. */
+  remote: FamilyStore;
+  /** The signed-in account, whose copies these are. */
+  userId: string;
+  /** The name shown as the author of events and stories made offline. */
+  author?: string;
+  files?: CopyFiles;
+  now?: () => Date;
+  /** Keeps an offline photo on the device until it is sent; gives the kept file. */
+  keepPhoto?: (uri: string) => Promise<string>;
+}
+
+export const copyPrefix = (userId: string) => `vm.offline.${userId}.`;
+const familyKey = (userId: string, familyId: string) => `${copyPrefix(userId)}family.${familyId}`;
+const queueKey = (userId: string) => `${copyPrefix(userId)}queue`;
+const listKey = (userId: string) => `${copyPrefix(userId)}families`;
+
+/** The service could not be reached (or a proxy answered for it): the change waits. */
+export function unreachable(e: unknown): boolean {
+  return e instanceof ApiError && (e.status === 0 || e.status === 502 || e.status === 503 || e.status === 504);
+}
+
+async function keepPhotoFile(uri: string): Promise<string> {
+  const folder = `${documentFolder()}velmora-offline-photos/`;
+  await makeFolder(folder).catch(() => {});
+  const kept = `${folder}${tempId()}.jpg`;
+  // A picked image's address (a blob: URL on the web) does not outlive the page.
+  await copyFile(uri, kept);
+  return kept;
+}
+
+const errorCode = (e: unknown) => (e instanceof ApiError ? e.code || String(e.status) : '');
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Account mode that keeps working without the service: each opened family is kept on the device,
+ * changes made while the service cannot be reached are applied to that copy at once and queued in
+ * order, and the queue is sent when the service answers again. While the service answers and
+ * nothing waits, every call goes straight to it, as before.
+ */
+export function createOfflineStore({
+  remote,
+  userId,
+  author = '',
+  files = offlineFiles,
+  now = () => new Date(),
+  keepPhoto = keepPhotoFile,
+}: OfflineOptions): OfflineStore {
+  let online = true;
+  let syncing: Promise<void> | null = null;
+  let queue: QueuedChange[] = [];
+  let failed: FailedChange[] = [];
+  const snaps = new Map<string, FamilySnapshot>();
+  // Families whose copy the next load (or items call) may show without asking the service:
+  // the first open, and right after a refresh brought it up to date.
+  const serveCopy = new Map<string, { people: boolean; items: boolean }>();
+  const opened = new Set<string>();
+  const listeners = new Set<(familyId: string | null) => void>();
+
+  const notify = (familyId: string | null) => {
+    for (const l of [...listeners]) l(familyId);
+  };
+  const setOnline = (value: boolean) => {
+    if (online === value) return;
+    online = value;
+    notify(null);
+  };
+
+  // Writes go one after another, so an older state never lands over a newer one.
+  let writing: Promise<void> = Promise.resolve();
+  const write = (key: string, value: () => string): Promise<void> => {
+    writing = writing.then(() => files.set(key, value())).catch(() => {});
+    return writing;
+  };
+  const saveQueue = () => write(queueKey(userId), () => JSON.stringify({ queue, failed }));
+  const saveSnap = (familyId: string) => {
+    const snap = snaps.get(familyId);
+    return snap ? write(familyKey(userId, familyId), () => JSON.stringify(snap)) : Promise.resolve();
+  };
+
+  let started: Promise<void> | null = null;
+  const ready = () =>
+    (started ??= (async () => {
+      try {
+        const stored = JSON.parse((await files.get(queueKey(userId))) ?? '{}') as { queue?: QueuedChange[]; failed?: FailedChange[] };
+        queue = Array.isArray(stored.queue) ? stored.queue : [];
+        failed = Array.isArray(stored.failed) ? stored.failed : [];
+      } catch {
+        // An unreadable queue is left where it is: the next write replaces it only after a change.
+      }
+    })());
+
+  async function snapshot(familyId: string): Promise<FamilySnapshot | null> {
+    const held = snaps.get(familyId);
+    if (held) return held;
+    try {
+      const text = await files.get(familyKey(userId, familyId));
+      if (!text) return null;
+      const snap = JSON.parse(text) as FamilySnapshot;
+      snaps.set(familyId, snap);
+      return snap;
+    } catch {
+      return null;
+    }
+  }
+
+  const view = (familyId: string, snap: FamilySnapshot) => replay(snap, queue, familyId, author);
+  const pendingOf = (familyId: string) => queue.filter((q) => q.familyId === familyId).length;
+
+  /** Fetches the family and its items from the service into the copy. */
+  async function refresh(familyId: string): Promise<FamilySnapshot> {
+    const [family, items] = await Promise.all([remote.load(familyId), remote.items(familyId)]);
+    const snap: FamilySnapshot = { name: family.name, role: family.role, people: family.people, items, refreshedAt: now().toISOString() };
+    snaps.set(familyId, snap);
+    setOnline(true);
+    void saveSnap(familyId);
+    return snap;
+  }
+
+  function refreshAway(familyId: string): void {
+    refresh(familyId).then(
+      () => {
+        serveCopy.set(familyId, { people: true, items: true });
+        notify(familyId);
+      },
+      (e) => {
+        if (unreachable(e)) setOnline(false);
+      },
+    );
+  }
+
+  const loaded = (familyId: string, snap: FamilySnapshot): LoadedFamily => {
+    const v = view(familyId, snap);
+    return { name: v.name, role: v.role, people: JSON.parse(JSON.stringify(v.people)) };
+  };
+
+  /** Applies a change the service has taken to the copy, so that it shows before the next refresh. */
+  function settle(familyId: string, change: Change): void {
+    const snap = snaps.get(familyId);
+    if (!snap) return;
+    snaps.set(familyId, applyChange(snap, change, author));
+    serveCopy.delete(familyId);
+    void saveSnap(familyId);
+  }
+
+  async function currentRole(familyId: string) {
+    return (await snapshot(familyId))?.role ?? null;
+  }
+
+  /**
+   * Runs a change: straight at the service while it answers and nothing waits, else on the copy
+   * and into the queue. `direct` gives the service's result; `settled` is the change with the
+   * service's ids, for the copy.
+   */
+  async function perform<R>(
+    familyId: string,
+    change: Change,
+    direct: (() => Promise<R>) | null,
+    settled: (result: R) => Change | null,
+    queued: () => R,
+  ): Promise<R> {
+    await ready();
+    if (direct && online && !queue.some((q) => q.familyId === familyId)) {
+      try {
+        const result = await direct();
+        setOnline(true);
+        const c = settled(result);
+        if (c) settle(familyId, c);
+        return result;
+      } catch (e) {
+        if (!unreachable(e)) throw e;
+        setOnline(false);
+      }
+    }
+    const snap = await snapshot(familyId);
+    if (!snap) throw new Error(t('offline.noCopy'));
+    if (snap.role === 'viewer') throw new Error(t('offline.viewerCannot'));
+    const before = beforeOf(view(familyId, snap), change);
+    queue.push({ clientId: tempId(), familyId, at: now().toISOString(), baseRev: revOf(before), before, change });
+    await saveQueue();
+    notify(familyId);
+    if (online) void store.syncNow();
+    return queued();
+  }
+
+  /** Sends one queued change; gives the renames of device ids it brought. */
+  async function send(q: QueuedChange): Promise<[string, string][]> {
+    const c = q.change;
+    const f = q.familyId;
+    switch (c.op) {
+      case 'savePerson': {
+        if (c.isNew) {
+          const { id: _device, ...fields } = c.person;
+          const id = await remote.savePerson(f, fields);
+          settle(f, { ...c, person: { ...c.person, id } });
+          return [[c.person.id, id]];
+        }
+        await remote.savePerson(f, c.person);
+        break;
+      }
+      case 'deletePerson':
+        await remote.deletePerson(f, c.personId);
+        break;
+      case 'saveItem': {
+        if (c.isNew) {
+          const { id: _device, ...fields } = c.item;
+          const id = await remote.saveItem(f, fields);
+          settle(f, { ...c, item: { ...c.item, id } });
+          return [[c.item.id, id]];
+        }
+        await remote.saveItem(f, c.item);
+        break;
+      }
+      case 'deleteItem':
+        await remote.deleteItem(f, c.itemId);
+        break;
+      case 'addPhoto': {
+        const photo = await remote.addPhoto(f, c.personId, { uri: c.uri });
+        const snap = snaps.get(f);
+        if (snap) {
+          snaps.set(f, {
+            ...snap,
+            people: snap.people.map((p) => (p.id === c.personId ? { ...p, photos: [...(p.photos ?? []), photo] } : p)),
+          });
+          void saveSnap(f);
+        }
+        await deleteFile(c.uri).catch(() => {});
+        return [[c.photoId, photo.id]];
+      }
+      case 'removePhoto':
+        await remote.removePhoto(f, c.personId, c.photoId);
+        break;
+      case 'reorderPhotos':
+        await remote.reorderPhotos(f, c.personId, c.photoIds);
+        break;
+      case 'setLocation':
+        await remote.setLocation(f, c.personId, c.location);
+        break;
+    }
+    settle(f, c);
+    return [];
+  }
+
+  async function drain(): Promise<void> {
+    await ready();
+    const touched = new Set<string>();
+    while (queue.length > 0) {
+      const q = queue[0];
+      let renames: [string, string][] = [];
+      try {
+        renames = await send(q);
+        setOnline(true);
+      } catch (e) {
+        if (unreachable(e)) {
+          setOnline(false);
+          break;
+        }
+        // A signed-out session is the shell's business; the queue stays for the next sign-in.
+        if (e instanceof ApiError && e.status === 401) break;
+        failed.push({ queued: q, reason: messageOf(e), code: errorCode(e) });
+      }
+      queue.shift();
+      for (const [from, to] of renames) queue = renameId(queue, from, to);
+      touched.add(q.familyId);
+      await saveQueue();
+      notify(q.familyId);
+    }
+    // Brought up to date once everything went, so the copy shows what the service made of it.
+    if (online) for (const familyId of touched) if (pendingOf(familyId) === 0) refreshAway(familyId);
+  }
+
+  const store: OfflineStore = {
+    mode: 'api',
+    offline: true,
+
+    async families(): Promise<FamilySummary[]> {
+      try {
+        const list = await remote.families();
+        setOnline(true);
+        void write(listKey(userId), () => JSON.stringify(list));
+        return list;
+      } catch (e) {
+        if (!unreachable(e)) throw e;
+        setOnline(false);
+        const text = await files.get(listKey(userId)).catch(() => null);
+        if (!text) throw e;
+        return JSON.parse(text) as FamilySummary[];
+      }
+    },
+    createFamily: (name) => remote.createFamily(name),
+    renameFamily: async (familyId, name) => {
+      await remote.renameFamily(familyId, name);
+      const snap = snaps.get(familyId);
+      if (snap) settleName(familyId, snap, name);
+    },
+    importFamily: (tree) => remote.importFamily(tree),
+
+    async load(familyId) {
+      await ready();
+      const held = await snapshot(familyId);
+      if (held && !opened.has(familyId)) {
+        // Opening shows the copy at once; the service's answer follows.
+        opened.add(familyId);
+        serveCopy.set(familyId, { people: true, items: true });
+        refreshAway(familyId);
+      }
+      opened.add(familyId);
+      const serve = serveCopy.get(familyId);
+      if (held && serve?.people) {
+        serveCopy.set(familyId, { ...serve, people: false });
+        return loaded(familyId, held);
+      }
+      try {
+        const snap = await refresh(familyId);
+        serveCopy.set(familyId, { people: false, items: true });
+        return loaded(familyId, snap);
+      } catch (e) {
+        if (!unreachable(e)) throw e;
+        setOnline(false);
+        if (!held) throw e;
+        return loaded(familyId, held);
+      }
+    },
+
+    async items(familyId): Promise<FamilyItem[]> {
+      await ready();
+      const held = await snapshot(familyId);
+      const serve = serveCopy.get(familyId);
+      if (held && serve?.items) {
+        serveCopy.set(familyId, { ...serve, items: false });
+        return JSON.parse(JSON.stringify(view(familyId, held).items)) as FamilyItem[];
+      }
+      try {
+        const items = await remote.items(familyId);
+        setOnline(true);
+        if (held) {
+          snaps.set(familyId, { ...held, items });
+          void saveSnap(familyId);
+        }
+        return view(familyId, { ...(held ?? { name: '', role: 'viewer', people: [], refreshedAt: '' }), items }).items;
+      } catch (e) {
+        if (!unreachable(e) || !held) throw e;
+        setOnline(false);
+        return JSON.parse(JSON.stringify(view(familyId, held).items)) as FamilyItem[];
+      }
+    },
+
+    async savePerson(familyId, person) {
+      const isNew = !person.id;
+      const id = person.id ? String(person.id) : tempId();
+      return perform(
+        familyId,
+        { op: 'savePerson', person: { ...person, id }, isNew },
+        () => remote.savePerson(familyId, person),
+        (realId) => ({ op: 'savePerson', person: { ...person, id: realId }, isNew }),
+        () => id,
+      );
+    },
+    async deletePerson(familyId, personId) {
+      const change: Change = { op: 'deletePerson', personId: String(personId) };
+      await perform(familyId, change, () => remote.deletePerson(familyId, personId), () => change, () => undefined);
+    },
+    async saveItem(familyId, item) {
+      const isNew = !item.id;
+      const id = item.id ? String(item.id) : tempId();
+      return perform(
+        familyId,
+        { op: 'saveItem', item: { ...item, id, createdAt: item.createdAt ?? now().toISOString() }, isNew },
+        () => remote.saveItem(familyId, item),
+        (realId) => ({ op: 'saveItem', item: { by: author, ...item, id: realId }, isNew }),
+        () => id,
+      );
+    },
+    async deleteItem(familyId, itemId) {
+      const change: Change = { op: 'deleteItem', itemId: String(itemId) };
+      await perform(familyId, change, () => remote.deleteItem(familyId, itemId), () => change, () => undefined);
+    },
+    async addPhoto(familyId, personId, image) {
+      await ready();
+      const waiting = !online || queue.some((q) => q.familyId === familyId);
+      if (!waiting) {
+        try {
+          const photo = await remote.addPhoto(familyId, personId, image);
+          setOnline(true);
+          const snap = snaps.get(familyId);
+          if (snap) {
+            snaps.set(familyId, { ...snap, people: snap.people.map((p) => (p.id === personId ? { ...p, photos: [...(p.photos ?? []), photo] } : p)) });
+            void saveSnap(familyId);
+          }
+          serveCopy.delete(familyId);
+          return photo;
+        } catch (e) {
+          if (!unreachable(e)) throw e;
+          setOnline(false);
+        }
+      }
+      if ((await currentRole(familyId)) === 'viewer') throw new Error(t('offline.viewerCannot'));
+      const uri = await keepPhoto(image.uri);
+      const photoId = tempId();
+      const record: PhotoRecord = { id: photoId, kind: 'file', uri };
+      return perform(
+        familyId,
+        { op: 'addPhoto', personId: String(personId), photoId, uri },
+        null,
+        () => null,
+        () => record,
+      );
+    },
+    async removePhoto(familyId, personId, photoId) {
+      const change: Change = { op: 'removePhoto', personId: String(personId), photoId: String(photoId) };
+      await perform(familyId, change, () => remote.removePhoto(familyId, personId, photoId), () => change, () => undefined);
+    },
+    async reorderPhotos(familyId, personId, photoIds) {
+      const change: Change = { op: 'reorderPhotos', personId: String(personId), photoIds: photoIds.map(String) };
+      await perform(familyId, change, () => remote.reorderPhotos(familyId, personId, photoIds), () => change, () => undefined);
+    },
+    async setLocation(familyId, personId, location) {
+      const change: Change = { op: 'setLocation', personId: String(personId), location, at: now().toISOString() };
+      await perform(familyId, change, () => remote.setLocation(familyId, personId, location), () => change, () => undefined);
+    },
+
+    status(familyId) {
+      return {
+        online,
+        syncing: syncing !== null,
+        pending: pendingOf(familyId),
+        failed: failed.filter((f) => f.queued.familyId === familyId),
+        refreshedAt: snaps.get(familyId)?.refreshedAt ?? null,
+      };
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    syncNow() {
+      if (!syncing) {
+        syncing = drain().finally(() => {
+          syncing = null;
+          notify(null);
+        });
+        notify(null);
+      }
+      return syncing;
+    },
+    async dismissFailed(clientId) {
+      await ready();
+      failed = failed.filter((f) => f.queued.clientId !== clientId);
+      await saveQueue();
+      notify(null);
+    },
+    async clear() {
+      await writing;
+      const prefix = copyPrefix(userId);
+      const keys = (await files.keys().catch(() => [] as string[])).filter((k) => k.startsWith(prefix));
+      await Promise.all(keys.map((k) => files.remove(k).catch(() => {})));
+      for (const q of queue) if (q.change.op === 'addPhoto') await deleteFile(q.change.uri).catch(() => {});
+      queue = [];
+      failed = [];
+      snaps.clear();
+      notify(null);
+    },
+  };
+
+  function settleName(familyId: string, snap: FamilySnapshot, name: string) {
+    snaps.set(familyId, { ...snap, name });
+    void saveSnap(familyId);
+  }
+
+  return store;
+}
+
+/** The record a change is made on, as the device showed it. */
+function beforeOf(snap: FamilySnapshot, change: Change): QueuedChange['before'] {
+  const personId =
+    change.op === 'savePerson' ? change.person.id : change.op === 'saveItem' || change.op === 'deleteItem' ? null : change.personId;
+  if (personId) return snap.people.find((p) => p.id === personId) ?? null;
+  const itemId = change.op === 'saveItem' ? change.item.id : change.op === 'deleteItem' ? change.itemId : null;
+  return itemId ? (snap.items.find((x) => x.id === itemId) ?? null) : null;
+}
+
+function revOf(record: QueuedChange['before']): number | null {
+  const rev = (record as { rev?: unknown } | null)?.rev;
+  return typeof rev === 'number' ? rev : null;
+}
