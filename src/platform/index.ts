@@ -21,3 +21,5 @@ export { randomBytes } from './random';
 export { downloadFile } from './download';
 export { applyDirection, loadScriptFonts } from './scripts';
 export { offlineFiles } from './offlineFiles';
+export { copyText } from './copyText';
+export { onConnectionBack } from './connection';

@@ -4,6 +4,7 @@ import { showAlert } from '../platform';
 import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
+import { accountStore, hasDeviceCopy, isOfflineStore } from '../storage/offline/openAccount';
 import { createLocalStore, deviceData } from '../storage/localStore';
 import { restoreLanguage } from '../storage/language';
 import { getPref, setPref } from '../storage/preferences';
@@ -54,7 +55,7 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
     async (next: Mode, message = '') => {
       try {
         const local = next === 'local' ? await createLocalStore() : null;
-        await openFamily(local ?? createApiStore(), next);
+        await openFamily(local ?? accountStore(createApiStore()), next);
         setMode(next);
         setUser(session.user);
         onOpened();
@@ -86,6 +87,8 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
         if (mode === 'api' && session.api && session.token) {
           await session.api.logout().catch(() => {});
         }
+        const held = family.store.current;
+        if (isOfflineStore(held)) await held.forgetCopies().catch(() => {});
         await clearAuth().catch(() => {});
         await setPref('mode', null).catch(() => {});
         onSignedOut();
@@ -95,7 +98,7 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
         signingOut.current = false;
       }
     },
-    [mode, onSignedOut],
+    [mode, onSignedOut, family.store],
   );
 
   useEffect(() => {
@@ -126,7 +129,9 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
           if (e instanceof ApiError && e.status === 401) {
             await clearAuth().catch(() => {});
           } else if (e instanceof ApiError && e.status === 0) {
-            await openMode('local', t('shell.unreachable'));
+            // The account's families kept on this device open without the service.
+            if (await hasDeviceCopy(String(s.user?.id ?? ''))) await openMode('api');
+            else await openMode('local', t('shell.unreachable'));
             return;
           }
         }

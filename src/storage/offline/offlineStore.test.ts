@@ -244,7 +244,7 @@ describe('applying a change to the copy', () => {
       { id: 'b', name: 'B', parentId: 'a', spouseId: 'c' },
       { id: 'c', name: 'C', spouseId: 'b', parents: [{ id: 'a', kind: 'adoptive' }], partners: [{ id: 'b', kind: 'married', date: '' }] } as StoredPerson,
     ],
-    items: [{ id: 'i', kind: 'event', title: 'T', by: 'x', personId: 'b' }],
+    items: [{ id: 'i', kind: 'event', title: 'T', body: '', date: '', yearly: false, by: 'x', personId: 'b' }],
   };
 
   it('removes a deleted person from every link, single or listed, and from items', () => {

@@ -44,6 +44,8 @@ export type OfflineStore = FamilyStore & {
   dismissFailed(clientId: string): Promise<void>;
   /** Removes every copy and queued change of the account from this device. */
   clear(): Promise<void>;
+  /** Removes the copies of the families but keeps changes not yet sent, for the next sign-in. */
+  forgetCopies(): Promise<void>;
 };
 
 export interface OfflineOptions {
@@ -63,6 +65,16 @@ export const copyPrefix = (userId: string) => `vm.offline.${userId}.`;
 const familyKey = (userId: string, familyId: string) => `${copyPrefix(userId)}family.${familyId}`;
 const queueKey = (userId: string) => `${copyPrefix(userId)}queue`;
 const listKey = (userId: string) => `${copyPrefix(userId)}families`;
+
+export function isOfflineStore(store: FamilyStore | null | undefined): store is OfflineStore {
+  return !!store && (store as Partial<OfflineStore>).offline === true;
+}
+
+/** Whether the account has families kept on this device (so it can open without the service). */
+export async function hasDeviceCopy(userId: string, files: CopyFiles = offlineFiles): Promise<boolean> {
+  if (!userId) return false;
+  return (await files.get(listKey(userId)).catch(() => null)) !== null;
+}
 
 /** The service could not be reached (or a proxy answered for it): the change waits. */
 export function unreachable(e: unknown): boolean {
@@ -227,7 +239,8 @@ export function createOfflineStore({
     const before = beforeOf(view(familyId, snap), change);
     queue.push({ clientId: tempId(), familyId, at: now().toISOString(), baseRev: revOf(before), before, change });
     await saveQueue();
-    notify(familyId);
+    // The caller shows the change itself; listeners learn that one more waits.
+    notify(null);
     if (online) void store.syncNow();
     return queued();
   }
@@ -312,10 +325,15 @@ export function createOfflineStore({
       for (const [from, to] of renames) queue = renameId(queue, from, to);
       touched.add(q.familyId);
       await saveQueue();
-      notify(q.familyId);
+      notify(null);
     }
-    // Brought up to date once everything went, so the copy shows what the service made of it.
-    if (online) for (const familyId of touched) if (pendingOf(familyId) === 0) refreshAway(familyId);
+    for (const familyId of touched) {
+      // The copy already shows every change sent; once nothing waits, the service's own answer
+      // replaces it, with what the service made of the changes.
+      serveCopy.set(familyId, { people: true, items: true });
+      notify(familyId);
+      if (online && pendingOf(familyId) === 0) refreshAway(familyId);
+    }
   }
 
   const store: OfflineStore = {
@@ -496,6 +514,14 @@ export function createOfflineStore({
       failed = failed.filter((f) => f.queued.clientId !== clientId);
       await saveQueue();
       notify(null);
+    },
+    async forgetCopies() {
+      await writing;
+      const prefix = copyPrefix(userId);
+      const keys = (await files.keys().catch(() => [] as string[])).filter((k) => k.startsWith(prefix) && k !== queueKey(userId));
+      await Promise.all(keys.map((k) => files.remove(k).catch(() => {})));
+      snaps.clear();
+      opened.clear();
     },
     async clear() {
       await writing;
