@@ -23,3 +23,4 @@ export { applyDirection, loadScriptFonts } from './scripts';
 export { offlineFiles } from './offlineFiles';
 export { copyText } from './copyText';
 export { onConnectionBack } from './connection';
+export { keepAppShell } from './appShell';

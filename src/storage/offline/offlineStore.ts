@@ -76,9 +76,12 @@ export async function hasDeviceCopy(userId: string, files: CopyFiles = offlineFi
   return (await files.get(listKey(userId)).catch(() => null)) !== null;
 }
 
-/** The service could not be reached (or a proxy answered for it): the change waits. */
+/**
+ * The service could not be reached, or a gateway said so: the change waits. A 503 is the
+ * service's own answer (busy, database away), shown to the user as before.
+ */
 export function unreachable(e: unknown): boolean {
-  return e instanceof ApiError && (e.status === 0 || e.status === 502 || e.status === 503 || e.status === 504);
+  return e instanceof ApiError && (e.status === 0 || e.status === 502 || e.status === 504);
 }
 
 async function keepPhotoFile(uri: string): Promise<string> {

@@ -1,0 +1,137 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import type { MailCatcher } from '../server/test/helpers';
+import type { System } from './harness';
+import { callApi, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
+
+// Account mode without a connection, against the real service: the browser context's offline mode
+// cuts the page (and its service worker) off; the family is kept in the browser meanwhile.
+let system: System;
+let mail: MailCatcher;
+let stop: () => Promise<void>;
+let files: string;
+let photo: string;
+
+before(async () => {
+  ({ system, mail, close: stop } = await startWithMail());
+  files = mkdtempSync(join(tmpdir(), 'velmora-offline-'));
+  photo = join(files, 'green.jpg');
+  writeFileSync(photo, await sharp({ create: { width: 120, height: 90, channels: 3, background: { r: 20, g: 160, b: 60 } } }).jpeg().toBuffer());
+});
+after(async () => {
+  await stop?.();
+  if (files) rmSync(files, { recursive: true, force: true });
+});
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) }).first();
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name: `Details of ${name}` });
+const editor = (page: Page) => page.getByRole('dialog', { name: /^(Add family member|Edit )/ });
+const banner = (page: Page) => page.getByTestId('offline-banner');
+
+async function openSheet(page: Page, name: string) {
+  await openTab(page, 'Family');
+  await button(page, 'Fit whole tree').click();
+  await card(page, name).click();
+  await sheet(page, name).waitFor();
+}
+
+async function add(account: Account, path: string, body: Record<string, unknown>): Promise<number> {
+  const r = await callApi(system, 'POST', path, { family_id: account.familyId, ...body }, account.token);
+  assert.equal(r.status, 200, JSON.stringify(r.data));
+  return Number(r.data.id);
+}
+
+async function familyOf(account: Account) {
+  const people = await callApi(system, 'GET', `persons.php?family_id=${account.familyId}`, undefined, account.token);
+  const items = await callApi(system, 'GET', `items.php?family_id=${account.familyId}`, undefined, account.token);
+  return {
+    persons: people.data.persons as { id: number; full_name: string }[],
+    photos: people.data.photos as { person_id: number }[],
+    items: items.data.items as { title: string }[],
+  };
+}
+
+/** Signed in, the family shown, and the page's files kept by its service worker. */
+async function signedIn(account: Account, first: string): Promise<Page> {
+  const page = await system.newPage();
+  await signIn(page, account);
+  await openTab(page, 'Family');
+  await button(page, 'Fit whole tree').click();
+  await card(page, first).waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The copy is written after the family came: a reload shows it without waiting for the service.
+  await page.reload();
+  await card(page, first).waitFor();
+  return page;
+}
+
+describe('account mode without a connection', () => {
+  test('an editor adds a person with a photo, edits another and deletes a story offline; a reload keeps it all; back online the service has each change once', async () => {
+    const owner = await registerAccount(system, mail, 'Mohan Tulvani');
+    await add(owner, 'persons.php', { full_name: 'Asha Tulvani' });
+    await add(owner, 'persons.php', { full_name: 'Ravi Tulvani' });
+    await add(owner, 'items.php', { kind: 'story', title: 'The old house', body: 'By the river.', event_date: null, yearly: false });
+    const page = await signedIn(owner, 'Asha Tulvani');
+    assert.equal(await banner(page).count(), 0);
+
+    await page.context().setOffline(true);
+    await button(page, 'Add person').click();
+    await page.getByLabel('Full name *').fill('Meera Tulvani');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Add photos').click();
+    await (await chooser).setFiles([photo]);
+    await button(page, 'Remove photo 1').waitFor();
+    await editor(page).getByRole('button', { name: 'Add to tree', exact: true }).click();
+    const meera = sheet(page, 'Meera Tulvani');
+    await meera.getByText('1/10 photos', { exact: true }).waitFor();
+    await button(page, 'Close').click();
+
+    await openSheet(page, 'Ravi Tulvani');
+    await button(page, 'Edit').click();
+    await page.getByLabel('Full name *').fill('Ravi Kumar Tulvani');
+    await editor(page).getByRole('button', { name: 'Save changes', exact: true }).click();
+    await sheet(page, 'Ravi Kumar Tulvani').waitFor();
+    await button(page, 'Close').click();
+
+    await openTab(page, 'Events');
+    await button(page, 'Story The old house').click();
+    await button(page, 'Delete The old house').click();
+    await page.getByRole('alertdialog', { name: 'Delete “The old house”?' }).getByRole('button', { name: 'Delete' }).click();
+    await button(page, 'Story The old house').waitFor({ state: 'detached' });
+    await banner(page).getByText('Offline — changes will be sent when you are back online.').waitFor();
+    const waiting = await banner(page).getByText(/^\d+ changes waiting$/).textContent();
+    assert.ok(Number(waiting?.split(' ')[0]) >= 4, String(waiting));
+    // Nothing reached the service.
+    assert.deepEqual((await familyOf(owner)).persons.map((p) => p.full_name).sort(), ['Asha Tulvani', 'Ravi Tulvani']);
+
+    // A reload while still offline: the page, the family and the queue all come from the browser.
+    await page.reload();
+    await openTab(page, 'Family');
+    await button(page, 'Fit whole tree').click();
+    await card(page, 'Meera Tulvani').waitFor();
+    await card(page, 'Ravi Kumar Tulvani').waitFor();
+    await banner(page).getByText(waiting ?? '', { exact: true }).waitFor();
+    await openSheet(page, 'Meera Tulvani');
+    await sheet(page, 'Meera Tulvani').getByText('1/10 photos', { exact: true }).waitFor();
+    await button(page, 'Close').click();
+    await openTab(page, 'Events');
+    assert.equal(await button(page, 'Story The old house').count(), 0);
+
+    await page.context().setOffline(false);
+    await banner(page).waitFor({ state: 'detached' });
+    const stored = await familyOf(owner);
+    assert.deepEqual(stored.persons.map((p) => p.full_name).sort(), ['Asha Tulvani', 'Meera Tulvani', 'Ravi Kumar Tulvani']);
+    const meeraId = stored.persons.find((p) => p.full_name === 'Meera Tulvani')?.id;
+    assert.equal(stored.photos.filter((p) => p.person_id === meeraId).length, 1);
+    assert.deepEqual(stored.items, []);
+    // The copy now holds the service's records: the photo is the service's, not the browser's.
+    await openSheet(page, 'Meera Tulvani');
+    await sheet(page, 'Meera Tulvani').locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
+  });
+});
