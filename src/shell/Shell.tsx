@@ -54,13 +54,15 @@ export function Shell() {
     enabled: phase === 'ready' && mode === 'api',
     userId: user ? String(user.id) : '',
     familyId: family.familyId,
-    // With the family kept on the device, the offline banner says it instead.
+    // With the family kept on the device, the offline banner says it, quietly, instead.
     onUnreachable: useCallback(() => {
-      if (!isOfflineStore(family.store.current)) showAlert(t('comms.unreachableTitle'), t('comms.unreachable'));
+      const held = family.store.current;
+      if (isOfflineStore(held)) held.noteReachable(false);
+      else showAlert(t('comms.unreachableTitle'), t('comms.unreachable'));
     }, [t, family.store]),
     onReached: useCallback(() => {
       const held = family.store.current;
-      if (isOfflineStore(held)) void held.syncNow();
+      if (isOfflineStore(held)) held.noteReachable(true);
     }, [family.store]),
   });
 

@@ -40,6 +40,8 @@ export type OfflineStore = FamilyStore & {
   subscribe(listener: (familyId: string | null) => void): () => void;
   /** Sends the queue in order; at most one run at a time. */
   syncNow(): Promise<void>;
+  /** What another caller (the poller) learnt of the service; back in reach, the queue is sent. */
+  noteReachable(reachable: boolean): void;
   /** The user has seen a refused change: it leaves the list. */
   dismissFailed(clientId: string): Promise<void>;
   /** Removes every copy and queued change of the account from this device. */
@@ -501,6 +503,10 @@ export function createOfflineStore({
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    noteReachable(reachable) {
+      setOnline(reachable);
+      if (reachable) void store.syncNow();
     },
     syncNow() {
       if (!syncing) {
