@@ -16,12 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
+import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
 import { session } from '../storage/session';
 import { useKeyboardWindow } from '../platform/pointer';
 import { Frame, inputLimit, useBackClose, useDialogRef, useLimit } from '../ui';
 import { C, R } from '../ui/theme';
 import { addressee, mergeMessages, messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
+import { WaitingMessages } from './WaitingMessages';
 
 export const REFRESH_MS = 4000;
 
@@ -148,7 +150,12 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
       }
       setError(Number(answer.emails?.failed ?? 0) !== 0 ? t('comms.mailFailed') : '');
     } catch (e) {
-      if (run === opening.current) setError(messageOf(e));
+      const store = openOfflineStore();
+      if (store && unreachable(e)) {
+        // Kept on the device and sent with the family's other waiting changes.
+        await store.queueMessage(familyId, { kind: 'chat', body, to: addressee(to), email });
+        if (run === opening.current) setText((now) => (now.trim() === body ? '' : now));
+      } else if (run === opening.current) setError(messageOf(e));
     } finally {
       sending.current = false;
       setBusy(false);
@@ -250,6 +257,7 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
                 );
               })
             )}
+            <WaitingMessages familyId={familyId} />
           </ScrollView>
           {error && messages.length > 0 ? <Text style={[styles.error, { marginLeft: 12 + insets.left }]}>{error}</Text> : null}
           {limit.cut || limit.counter ? (

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
 import type { EmailCounts, Json } from '../storage/api';
+import { phoneApps } from '../platform';
+import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
 import { session } from '../storage/session';
 import { Button, Chip, Field, FormError, Frame, useForm } from '../ui';
 import { C } from '../ui/theme';
@@ -23,6 +25,7 @@ export interface SosModalProps {
 export function SosModal({ visible, familyId, familyName, onClose, onSent }: SosModalProps) {
   const t = useT();
   const [text, setText] = useState('');
+  const [queued, setQueued] = useState(false);
   const form = useForm();
   const { setError } = form;
 
@@ -30,6 +33,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
     if (visible) {
       setText('');
       setError('');
+      setQueued(false);
     }
   }, [visible, setError]);
 
@@ -40,10 +44,45 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
     form.run(
       async () => {
         if (!session.api) throw new Error(t('comms.unreachable'));
-        onSent(await session.api.sendSos(familyId, text.trim()));
+        try {
+          onSent(await session.api.sendSos(familyId, text.trim()));
+        } catch (e) {
+          const store = openOfflineStore();
+          if (!store || !unreachable(e)) throw e;
+          // Said plainly: the alert has not gone yet, and goes by itself once it can.
+          await store.queueMessage(familyId, { kind: 'sos', body: text.trim(), to: {}, email: false });
+          setQueued(true);
+        }
       },
       () => (text.trim().length < 3 ? t('comms.sosTooShort') : null),
     );
+
+  const phone = phoneApps();
+  if (queued) {
+    return (
+      <Frame
+        visible={visible}
+        kind="sheet"
+        title={t('comms.sosTitle')}
+        onClose={onClose}
+        closeButton={false}
+        footer={<Button kind="quiet" size="small" label={t('offline.close')} onPress={onClose} />}
+      >
+        <Text style={styles.queued} role="alert">
+          {t('offline.sosQueued')}
+        </Text>
+        {phone ? (
+          <>
+            <Text style={styles.lead}>{t('offline.sosCallLead')}</Text>
+            <View style={styles.chips}>
+              <Button kind="danger" size="small" label={t('offline.sosCall')} onPress={phone.call} />
+              <Button kind="quiet" size="small" label={t('offline.sosText')} onPress={phone.text} />
+            </View>
+          </>
+        ) : null}
+      </Frame>
+    );
+  }
 
   return (
     <Frame
@@ -91,6 +130,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
 
 const styles = StyleSheet.create({
   lead: { color: C.muted, lineHeight: 20, marginBottom: 12 },
+  queued: { color: C.ink, fontSize: 16, lineHeight: 22, fontWeight: '600', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   area: { minHeight: 100 },
   send: { flexGrow: 1 },

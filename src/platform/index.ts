@@ -24,3 +24,4 @@ export { offlineFiles } from './offlineFiles';
 export { copyText } from './copyText';
 export { onConnectionBack } from './connection';
 export { keepAppShell } from './appShell';
+export { phoneApps } from './phoneApps';

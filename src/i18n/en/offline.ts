@@ -18,4 +18,10 @@ export const offline = {
   close: 'Close',
   noCopy: 'This family has not been opened on this device yet, so it cannot be changed without a connection.',
   viewerCannot: 'You can view this family but not change it.',
+  cannotSend: 'This message cannot be sent from this device.',
+  messageWaiting: 'Waiting to be sent',
+  sosQueued: 'No connection. Your alert is kept on this device and will be sent as soon as the connection is back.',
+  sosCallLead: 'If it cannot wait, use the phone itself:',
+  sosCall: 'Call',
+  sosText: 'Text message',
 } as const;

@@ -20,7 +20,9 @@ export type Change =
   | { op: 'addPhoto'; personId: string; photoId: string; uri: string }
   | { op: 'removePhoto'; personId: string; photoId: string }
   | { op: 'reorderPhotos'; personId: string; photoIds: string[] }
-  | { op: 'setLocation'; personId: string; location: Location; at: string };
+  | { op: 'setLocation'; personId: string; location: Location; at: string }
+  /** A chat message or an SOS alert written offline; the family copy does not change. */
+  | { op: 'message'; kind: 'chat' | 'sos'; body: string; to: { userId?: string; personId?: string }; email: boolean };
 
 /** A change waiting on the device, in the order made. */
 export interface QueuedChange {
@@ -122,6 +124,8 @@ export function applyChange(snap: FamilySnapshot, change: Change, author = ''): 
         const byId = new Map(photosOf(p).map((x) => [x.id, x]));
         return { ...p, photos: change.photoIds.map((id) => byId.get(id)).filter((x): x is PhotoRecord => !!x) };
       });
+    case 'message':
+      return snap;
     case 'setLocation':
       return withPerson(change.personId, (p) => {
         const place = change.location.place ? String(change.location.place) : '';

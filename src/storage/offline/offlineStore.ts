@@ -40,6 +40,10 @@ export type OfflineStore = FamilyStore & {
   subscribe(listener: (familyId: string | null) => void): () => void;
   /** Sends the queue in order; at most one run at a time. */
   syncNow(): Promise<void>;
+  /** Queues a chat message or an SOS alert that could not be sent; viewers may write them too. */
+  queueMessage(familyId: string, message: Omit<Extract<Change, { op: 'message' }>, 'op'>): Promise<void>;
+  /** Chat messages and alerts of the family waiting to be sent, oldest first. */
+  messagesWaiting(familyId: string): (Extract<Change, { op: 'message' }> & { clientId: string; at: string })[];
   /** What another caller (the poller) learnt of the service; back in reach, the queue is sent. */
   noteReachable(reachable: boolean): void;
   /** The user has seen a refused change: it leaves the list. */
@@ -61,6 +65,8 @@ export interface OfflineOptions {
   now?: () => Date;
   /** Keeps an offline photo on the device until it is sent; gives the kept file. */
   keepPhoto?: (uri: string) => Promise<string>;
+  /** Sends a chat message or an SOS alert that waited. */
+  sendMessage?: (familyId: string, message: Extract<Change, { op: 'message' }>) => Promise<void>;
 }
 
 export const copyPrefix = (userId: string) => `vm.offline.${userId}.`;
@@ -111,6 +117,9 @@ export function createOfflineStore({
   files = offlineFiles,
   now = () => new Date(),
   keepPhoto = keepPhotoFile,
+  sendMessage = async () => {
+    throw new Error(t('offline.cannotSend'));
+  },
 }: OfflineOptions): OfflineStore {
   let online = true;
   let syncing: Promise<void> | null = null;
@@ -303,6 +312,9 @@ export function createOfflineStore({
       case 'setLocation':
         await remote.setLocation(f, c.personId, c.location);
         break;
+      case 'message':
+        await sendMessage(f, c);
+        return [];
     }
     settle(f, c);
     return [];
@@ -504,6 +516,16 @@ export function createOfflineStore({
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    async queueMessage(familyId, message) {
+      await ready();
+      setOnline(false);
+      queue.push({ clientId: tempId(), familyId, at: now().toISOString(), baseRev: null, before: null, change: { op: 'message', ...message } });
+      await saveQueue();
+      notify(null);
+    },
+    messagesWaiting(familyId) {
+      return queue.flatMap((q) => (q.familyId === familyId && q.change.op === 'message' ? [{ ...q.change, clientId: q.clientId, at: q.at }] : []));
+    },
     noteReachable(reachable) {
       setOnline(reachable);
       if (reachable) void store.syncNow();
@@ -555,6 +577,7 @@ export function createOfflineStore({
 
 /** The record a change is made on, as the device showed it. */
 function beforeOf(snap: FamilySnapshot, change: Change): QueuedChange['before'] {
+  if (change.op === 'message') return null;
   const personId =
     change.op === 'savePerson' ? change.person.id : change.op === 'saveItem' || change.op === 'deleteItem' ? null : change.personId;
   if (personId) return snap.people.find((p) => p.id === personId) ?? null;
