@@ -45,6 +45,33 @@ export interface FailedChange {
   code: string;
 }
 
+/**
+ * The service refused a change made on an older revision of the record: `current` is the record
+ * as it is now, or null when it was deleted meanwhile.
+ */
+export class StaleWrite extends Error {
+  constructor(
+    message: string,
+    readonly current: StoredPerson | FamilyItem | null,
+  ) {
+    super(message);
+    this.name = 'StaleWrite';
+  }
+}
+
+/** A waiting change the user must decide, with both versions. */
+export interface Conflict {
+  queued: QueuedChange;
+  /** The record as it is now in the family; null when a relative deleted it. */
+  current: StoredPerson | FamilyItem | null;
+  /** `both`: both changed the same fields; `theyDeleted`: my edit of a deleted record; `theyEdited`: my deletion of a record they changed. */
+  kind: 'both' | 'theyDeleted' | 'theyEdited';
+  fields: { field: string; mine: unknown; theirs: unknown }[];
+}
+
+/** How the user decided a conflict: one side whole, or their own values for the fields asked about. */
+export type Choice = { keep: 'mine' } | { keep: 'theirs' } | { edited: Record<string, unknown> };
+
 export const TEMP_PREFIX = 'tmp_';
 export const tempId = (): string => `${TEMP_PREFIX}${newId().slice(2)}`;
 export const isTempId = (id: string): boolean => id.startsWith(TEMP_PREFIX);

@@ -1,6 +1,6 @@
 import { ApiError } from '../api';
 import type { FamilyItem, FamilyStore, StoredPerson } from '../types';
-import { applyChange, renameId, type FamilySnapshot } from './changes';
+import { applyChange, renameId, StaleWrite, type FamilySnapshot } from './changes';
 import { createOfflineStore, type CopyFiles } from './offlineStore';
 
 jest.mock('../../platform', () => ({
@@ -273,5 +273,127 @@ describe('applying a change to the copy', () => {
   it('renames a device id wherever it stands as a whole value', () => {
     const value = { a: 'tmp_1', b: ['tmp_1', 'tmp_12'], c: { parents: [{ id: 'tmp_1' }] }, d: 3 };
     expect(renameId(value, 'tmp_1', '9')).toEqual({ a: '9', b: ['9', 'tmp_12'], c: { parents: [{ id: '9' }] }, d: 3 });
+  });
+});
+
+describe('a change made on an older revision', () => {
+  /** The service with revisions: a write on an older one is refused with the record as it is now. */
+  function revisedService() {
+    let rev = 10;
+    const people = new Map<string, StoredPerson & { rev: number }>([
+      ['1', { id: '1', name: 'Asha', notes: '', profession: '', rev: 1 }],
+      ['2', { id: '2', name: 'Ravi', notes: '', profession: '', rev: 2 }],
+    ]);
+    const log: string[] = [];
+    const stale = (id: string, baseRev: number | null | undefined) => {
+      const now = people.get(id);
+      if (!now) throw new StaleWrite('gone', null);
+      if (baseRev != null && baseRev !== now.rev) throw new StaleWrite('stale', { ...now });
+    };
+    const { remote: base } = fakeService();
+    const remote: FamilyStore = {
+      ...base,
+      load: async () => ({ name: 'Rao', role: 'editor', people: [...people.values()].map((p) => ({ ...p })) }),
+      items: async () => [],
+      savePerson: async (_f, p, meta) => {
+        if (!p.id) {
+          const id = String(++rev);
+          people.set(id, { ...(p as StoredPerson), id, rev });
+          log.push(`add ${p.name}`);
+          return id;
+        }
+        stale(String(p.id), meta?.baseRev);
+        people.set(String(p.id), { ...(people.get(String(p.id)) as StoredPerson & { rev: number }), ...p, id: String(p.id), rev: ++rev });
+        log.push(`save ${p.id} ${p.name}/${p.notes}/${p.profession}`);
+        return String(p.id);
+      },
+      deletePerson: async (_f, id, meta) => {
+        stale(id, meta?.baseRev);
+        people.delete(id);
+        log.push(`delete ${id}`);
+      },
+    };
+    /** A relative's change straight at the service. */
+    const theyChange = (id: string, fields: Partial<StoredPerson>) => people.set(id, { ...(people.get(id) as StoredPerson & { rev: number }), ...fields, rev: ++rev });
+    return { remote, people, log, theyChange };
+  }
+
+  async function offlineEdit(svc: ReturnType<typeof revisedService>, edit: (s: ReturnType<typeof open>) => Promise<unknown>) {
+    const files = memoryFiles();
+    const store = open(svc.remote, files);
+    await store.load('f');
+    const down = svc.remote.savePerson;
+    const downDelete = svc.remote.deletePerson;
+    svc.remote.savePerson = async () => Promise.reject(offline());
+    svc.remote.deletePerson = async () => Promise.reject(offline());
+    await edit(store);
+    svc.remote.savePerson = down;
+    svc.remote.deletePerson = downDelete;
+    return store;
+  }
+
+  it('merges by itself when the two sides changed different fields', async () => {
+    const svc = revisedService();
+    const store = await offlineEdit(svc, (s) => s.savePerson('f', { id: '1', name: 'Asha', notes: 'Loves music', profession: '' }));
+    svc.theyChange('1', { profession: 'Teacher' });
+    await store.syncNow();
+    expect(store.status('f')).toMatchObject({ pending: 0, conflict: null, failed: [] });
+    expect(svc.people.get('1')).toMatchObject({ name: 'Asha', notes: 'Loves music', profession: 'Teacher' });
+  });
+
+  it.each([
+    ['keep mine', { keep: 'mine' } as const, 'Asha Rao'],
+    ['keep theirs', { keep: 'theirs' } as const, 'Asha R.'],
+    ['edit', { edited: { name: 'Asha R. Rao' } }, 'Asha R. Rao'],
+  ])('asks when both changed the same field; %s decides it, and my other field still goes', async (_name, choice, name) => {
+    const svc = revisedService();
+    const store = await offlineEdit(svc, (s) => s.savePerson('f', { id: '1', name: 'Asha Rao', notes: 'Loves music', profession: '' }));
+    svc.theyChange('1', { name: 'Asha R.' });
+    await store.syncNow();
+    const { conflict, pending } = store.status('f');
+    expect(pending).toBe(1);
+    expect(conflict).toMatchObject({ kind: 'both', fields: [{ field: 'name', mine: 'Asha Rao', theirs: 'Asha R.' }], current: { name: 'Asha R.' } });
+    await store.resolveConflict(conflict!.queued.clientId, choice);
+    expect(store.status('f')).toMatchObject({ pending: 0, conflict: null, failed: [] });
+    expect(svc.people.get('1')).toMatchObject({ name, notes: 'Loves music' });
+  });
+
+  it.each([
+    ['my edit of a person they deleted, put back', 'edit', { keep: 'mine' } as const, ['add Ravi K'], true],
+    ['my edit of a person they deleted, left deleted', 'edit', { keep: 'theirs' } as const, [], false],
+    ['my deletion of a person they changed, deleted anyway', 'delete', { keep: 'mine' } as const, ['delete 2'], false],
+    ['my deletion of a person they changed, kept', 'delete', { keep: 'theirs' } as const, [], true],
+  ])('asks about %s', async (_name, mine, choice, writes, stays) => {
+    const svc = revisedService();
+    const store = await offlineEdit(svc, (s) => (mine === 'edit' ? s.savePerson('f', { id: '2', name: 'Ravi K' }) : s.deletePerson('f', '2')));
+    if (mine === 'edit') svc.people.delete('2');
+    else svc.theyChange('2', { notes: 'Moved to Pune' });
+    await store.syncNow();
+    const { conflict } = store.status('f');
+    expect(conflict?.kind).toBe(mine === 'edit' ? 'theyDeleted' : 'theyEdited');
+    await store.resolveConflict(conflict!.queued.clientId, choice);
+    expect(svc.log).toEqual(writes);
+    expect([...svc.people.values()].some((p) => p.name === 'Ravi K' || p.id === '2')).toBe(stays);
+    expect(store.status('f')).toMatchObject({ pending: 0, conflict: null });
+  });
+
+  it('keeps a conflict and the changes behind it across a reload, sending nothing past it', async () => {
+    const svc = revisedService();
+    const files = memoryFiles();
+    const store = open(svc.remote, files);
+    await store.load('f');
+    const up = svc.remote.savePerson;
+    svc.remote.savePerson = async () => Promise.reject(offline());
+    await store.savePerson('f', { id: '1', name: 'Asha Rao' });
+    await store.savePerson('f', { id: '2', name: 'Ravi Rao' });
+    svc.remote.savePerson = up;
+    svc.theyChange('1', { name: 'Asha R.' });
+    await store.syncNow();
+    const again = open(svc.remote, files);
+    await again.syncNow();
+    expect(again.status('f')).toMatchObject({ pending: 2, conflict: { kind: 'both' } });
+    expect(svc.log).toEqual([]);
+    await again.resolveConflict(again.status('f').conflict!.queued.clientId, { keep: 'mine' });
+    expect(svc.log.map((w) => w.split('/')[0])).toEqual(['save 1 Asha Rao', 'save 2 Ravi Rao']);
   });
 });

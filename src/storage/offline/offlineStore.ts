@@ -1,13 +1,17 @@
 import { copyFile, deleteFile, documentFolder, makeFolder, offlineFiles } from '../../platform';
 import { t } from '../../i18n';
 import { ApiError } from '../api';
-import type { FamilyItem, FamilyStore, FamilySummary, LoadedFamily, PhotoRecord } from '../types';
+import type { FamilyItem, FamilyStore, FamilySummary, LoadedFamily, PhotoRecord, StoredPerson, WriteMeta } from '../types';
+import { changedFields, mergeRecord } from './merge';
 import {
   applyChange,
   renameId,
   replay,
+  StaleWrite,
   tempId,
   type Change,
+  type Choice,
+  type Conflict,
   type FailedChange,
   type FamilySnapshot,
   type QueuedChange,
@@ -31,6 +35,8 @@ export interface OfflineStatus {
   failed: FailedChange[];
   /** When the family's copy was last brought up to date, or null when there is none. */
   refreshedAt: string | null;
+  /** A waiting change of the family the user must decide before the rest is sent. */
+  conflict: Conflict | null;
 }
 
 export type OfflineStore = FamilyStore & {
@@ -46,6 +52,8 @@ export type OfflineStore = FamilyStore & {
   messagesWaiting(familyId: string): (Extract<Change, { op: 'message' }> & { clientId: string; at: string })[];
   /** What another caller (the poller) learnt of the service; back in reach, the queue is sent. */
   noteReachable(reachable: boolean): void;
+  /** Decides the conflict of a waiting change and sends the queue on. */
+  resolveConflict(clientId: string, choice: Choice): Promise<void>;
   /** The user has seen a refused change: it leaves the list. */
   dismissFailed(clientId: string): Promise<void>;
   /** Removes every copy and queued change of the account from this device. */
@@ -125,6 +133,8 @@ export function createOfflineStore({
   let syncing: Promise<void> | null = null;
   let queue: QueuedChange[] = [];
   let failed: FailedChange[] = [];
+  // The first waiting change that needs the user; the queue waits behind it.
+  let conflict: Conflict | null = null;
   const snaps = new Map<string, FamilySnapshot>();
   // Families whose copy the next load (or items call) may show without asking the service:
   // the first open, and right after a refresh brought it up to date.
@@ -147,7 +157,7 @@ export function createOfflineStore({
     writing = writing.then(() => files.set(key, value())).catch(() => {});
     return writing;
   };
-  const saveQueue = () => write(queueKey(userId), () => JSON.stringify({ queue, failed }));
+  const saveQueue = () => write(queueKey(userId), () => JSON.stringify({ queue, failed, conflict }));
   const saveSnap = (familyId: string) => {
     const snap = snaps.get(familyId);
     return snap ? write(familyKey(userId, familyId), () => JSON.stringify(snap)) : Promise.resolve();
@@ -157,9 +167,10 @@ export function createOfflineStore({
   const ready = () =>
     (started ??= (async () => {
       try {
-        const stored = JSON.parse((await files.get(queueKey(userId))) ?? '{}') as { queue?: QueuedChange[]; failed?: FailedChange[] };
+        const stored = JSON.parse((await files.get(queueKey(userId))) ?? '{}') as { queue?: QueuedChange[]; failed?: FailedChange[]; conflict?: Conflict };
         queue = Array.isArray(stored.queue) ? stored.queue : [];
         failed = Array.isArray(stored.failed) ? stored.failed : [];
+        conflict = stored.conflict && queue.some((q) => q.clientId === stored.conflict?.queued.clientId) ? stored.conflict : null;
       } catch {
         // An unreadable queue is left where it is: the next write replaces it only after a change.
       }
@@ -263,35 +274,36 @@ export function createOfflineStore({
   async function send(q: QueuedChange): Promise<[string, string][]> {
     const c = q.change;
     const f = q.familyId;
+    const meta: WriteMeta = { clientId: q.clientId, baseRev: q.baseRev };
     switch (c.op) {
       case 'savePerson': {
         if (c.isNew) {
           const { id: _device, ...fields } = c.person;
-          const id = await remote.savePerson(f, fields);
+          const id = await remote.savePerson(f, fields, meta);
           settle(f, { ...c, person: { ...c.person, id } });
           return [[c.person.id, id]];
         }
-        await remote.savePerson(f, c.person);
+        await remote.savePerson(f, c.person, meta);
         break;
       }
       case 'deletePerson':
-        await remote.deletePerson(f, c.personId);
+        await remote.deletePerson(f, c.personId, meta);
         break;
       case 'saveItem': {
         if (c.isNew) {
           const { id: _device, ...fields } = c.item;
-          const id = await remote.saveItem(f, fields);
+          const id = await remote.saveItem(f, fields, meta);
           settle(f, { ...c, item: { ...c.item, id } });
           return [[c.item.id, id]];
         }
-        await remote.saveItem(f, c.item);
+        await remote.saveItem(f, c.item, meta);
         break;
       }
       case 'deleteItem':
-        await remote.deleteItem(f, c.itemId);
+        await remote.deleteItem(f, c.itemId, meta);
         break;
       case 'addPhoto': {
-        const photo = await remote.addPhoto(f, c.personId, { uri: c.uri });
+        const photo = await remote.addPhoto(f, c.personId, { uri: c.uri }, meta);
         const snap = snaps.get(f);
         if (snap) {
           snaps.set(f, {
@@ -320,10 +332,37 @@ export function createOfflineStore({
     return [];
   }
 
+  /**
+   * A change refused as stale: fields only one side changed merge by themselves and the change is
+   * sent again on the current revision ('again'); otherwise the user decides.
+   */
+  function decide(q: QueuedChange, current: StoredPerson | FamilyItem | null): Conflict | 'again' {
+    const c = q.change;
+    const rev = revOf(current);
+    if (c.op === 'deletePerson' || c.op === 'deleteItem') {
+      if (!current) {
+        queue = queue.filter((x) => x !== q);
+        return 'again';
+      }
+      return { queued: q, current, kind: 'theyEdited', fields: [] };
+    }
+    const record = c.op === 'savePerson' ? c.person : c.op === 'saveItem' ? c.item : null;
+    if (!record || !current) return { queued: q, current: null, kind: 'theyDeleted', fields: [] };
+    const mine = changedFields(q.before as Record<string, unknown> | null, record as Record<string, unknown>);
+    const { merged, conflicts } = mergeRecord(q.before as Record<string, unknown> | null, mine, current as unknown as Record<string, unknown>);
+    if (conflicts.length > 0) return { queued: q, current, kind: 'both', fields: conflicts.map(({ field, mine: m, theirs }) => ({ field, mine: m, theirs })) };
+    replaceQueued(q, { ...q, baseRev: rev, before: current, change: withRecord(c, merged) });
+    return 'again';
+  }
+
+  function replaceQueued(old: QueuedChange, next: QueuedChange): void {
+    queue = queue.map((x) => (x === old || x.clientId === old.clientId ? next : x));
+  }
+
   async function drain(): Promise<void> {
     await ready();
     const touched = new Set<string>();
-    while (queue.length > 0) {
+    while (queue.length > 0 && !conflict) {
       const q = queue[0];
       let renames: [string, string][] = [];
       try {
@@ -336,6 +375,14 @@ export function createOfflineStore({
         }
         // A signed-out session is the shell's business; the queue stays for the next sign-in.
         if (e instanceof ApiError && e.status === 401) break;
+        if (e instanceof StaleWrite) {
+          const decided = decide(q, e.current);
+          if (decided === 'again') continue;
+          conflict = decided;
+          await saveQueue();
+          notify(q.familyId);
+          break;
+        }
         failed.push({ queued: q, reason: messageOf(e), code: errorCode(e) });
       }
       queue.shift();
@@ -503,8 +550,44 @@ export function createOfflineStore({
       await perform(familyId, change, () => remote.setLocation(familyId, personId, location), () => change, () => undefined);
     },
 
+    async resolveConflict(clientId, choice) {
+      await ready();
+      const held = conflict;
+      if (!held || held.queued.clientId !== clientId) return;
+      const q = queue.find((x) => x.clientId === clientId);
+      conflict = null;
+      if (q) {
+        const c = q.change;
+        const theirs = 'keep' in choice && choice.keep === 'theirs';
+        const edited = 'edited' in choice ? choice.edited : {};
+        if (held.kind !== 'both' && theirs) {
+          // Their deletion or their version stands: my change leaves the queue.
+          queue = queue.filter((x) => x !== q);
+        } else if (held.kind === 'theyDeleted') {
+          // Put back: made anew with what the user had.
+          const fresh: Change =
+            c.op === 'savePerson' ? { ...c, person: { ...c.person, ...edited }, isNew: true } : c.op === 'saveItem' ? { ...c, item: { ...c.item, ...edited }, isNew: true } : c;
+          replaceQueued(q, { ...q, clientId: tempId(), baseRev: null, before: null, change: fresh });
+        } else {
+          let change = c;
+          if (held.kind === 'both' && (c.op === 'savePerson' || c.op === 'saveItem')) {
+            const mine = changedFields(q.before as Record<string, unknown> | null, (c.op === 'savePerson' ? c.person : c.item) as Record<string, unknown>);
+            // Fields only I changed stay mine whichever side wins the fields asked about.
+            const { merged } = mergeRecord(q.before as Record<string, unknown> | null, mine, { ...(held.current as unknown as Record<string, unknown>) });
+            const decided = theirs ? {} : 'edited' in choice ? edited : Object.fromEntries(held.fields.map((f) => [f.field, f.mine]));
+            change = withRecord(c, { ...merged, ...decided });
+          }
+          // Sent again on the revision now current, as a change of its own.
+          replaceQueued(q, { ...q, clientId: tempId(), baseRev: revOf(held.current), before: held.current, change });
+        }
+      }
+      await saveQueue();
+      notify(held.queued.familyId);
+      await store.syncNow();
+    },
     status(familyId) {
       return {
+        conflict: conflict && conflict.queued.familyId === familyId ? conflict : null,
         online,
         syncing: syncing !== null,
         pending: pendingOf(familyId),
@@ -562,6 +645,7 @@ export function createOfflineStore({
       for (const q of queue) if (q.change.op === 'addPhoto') await deleteFile(q.change.uri).catch(() => {});
       queue = [];
       failed = [];
+      conflict = null;
       snaps.clear();
       notify(null);
     },
@@ -583,6 +667,13 @@ function beforeOf(snap: FamilySnapshot, change: Change): QueuedChange['before'] 
   if (personId) return snap.people.find((p) => p.id === personId) ?? null;
   const itemId = change.op === 'saveItem' ? change.item.id : change.op === 'deleteItem' ? change.itemId : null;
   return itemId ? (snap.items.find((x) => x.id === itemId) ?? null) : null;
+}
+
+/** The change with its record replaced (an edit sent again on the current revision). */
+function withRecord(c: Change, record: Record<string, unknown>): Change {
+  if (c.op === 'savePerson') return { ...c, person: { ...(record as StoredPerson), id: c.person.id } };
+  if (c.op === 'saveItem') return { ...c, item: { ...(record as unknown as FamilyItem), id: c.item.id } };
+  return c;
 }
 
 function revOf(record: QueuedChange['before']): number | null {
