@@ -6,6 +6,7 @@ import { describeChange, type FailedChange } from '../storage/offline/changes';
 import { isOfflineStore, type OfflineStore } from '../storage/offline/offlineStore';
 import type { FamilyStore } from '../storage/types';
 import { Button, C, Frame, Link, R } from '../ui';
+import { ConflictScreen } from './ConflictScreen';
 
 /** While changes wait without a connection, sending is tried again this often. */
 export const RETRY_MS = 15_000;
@@ -35,6 +36,7 @@ export function OfflineBanner({ store: anyStore, familyId }: { store: FamilyStor
   const store = isOfflineStore(anyStore) ? anyStore : null;
   useStoreChanges(store);
   const [showFailed, setShowFailed] = useState(false);
+  const [deciding, setDeciding] = useState(false);
 
   // Sending is tried at each return to the app, when the browser's connection is back, and
   // now and then while changes wait.
@@ -52,7 +54,8 @@ export function OfflineBanner({ store: anyStore, familyId }: { store: FamilyStor
 
   if (!store || !familyId) return null;
   const status = store.status(familyId);
-  if (status.online && status.pending === 0 && status.failed.length === 0 && !status.syncing) return null;
+  if (status.online && status.pending === 0 && status.failed.length === 0 && !status.syncing && !status.conflict) return null;
+  const conflict = status.conflict;
 
   const lines: string[] = [];
   if (!status.online) lines.push(t('offline.banner'));
@@ -67,6 +70,12 @@ export function OfflineBanner({ store: anyStore, familyId }: { store: FamilyStor
             {line}
           </Text>
         ))}
+        {conflict ? (
+          <View style={styles.failedRow}>
+            <Text style={[styles.text, styles.failed]}>{t('offline.needsChoice')}</Text>
+            <Link label={t('offline.decide')} accessibilityLabel={`${t('offline.decide')}: ${t('offline.needsChoice')}`} onPress={() => setDeciding(true)} />
+          </View>
+        ) : null}
         {status.failed.length > 0 ? (
           <View style={styles.failedRow}>
             <Text style={[styles.text, styles.failed]}>{t('offline.failed', { count: status.failed.length })}</Text>
@@ -77,6 +86,15 @@ export function OfflineBanner({ store: anyStore, familyId }: { store: FamilyStor
       {status.pending > 0 || !status.online ? (
         <Button label={t('offline.syncNow')} size="small" kind="quiet" busy={status.syncing} onPress={() => void store.syncNow()} style={styles.sync} />
       ) : null}
+      <ConflictScreen
+        conflict={deciding ? conflict : null}
+        onClose={() => setDeciding(false)}
+        onChoose={async (choice) => {
+          if (!conflict) return;
+          setDeciding(false);
+          await store.resolveConflict(conflict.queued.clientId, choice);
+        }}
+      />
       <FailedChanges visible={showFailed && status.failed.length > 0} failed={status.failed} onClose={() => setShowFailed(false)} onDismiss={(id) => void store.dismissFailed(id)} />
     </View>
   );
