@@ -14,6 +14,7 @@ import familyEmail from './familyEmail';
 import vault from './vault';
 import admin from './admin';
 import imports from './imports';
+import changes from './changes';
 import { refuseNul } from '../validation';
 
 /** Every endpoint module, registered under /api. Keep this a plain list, one line each. */
@@ -34,4 +35,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(vault);
   await app.register(admin);
   await app.register(imports);
+  await app.register(changes);
 }

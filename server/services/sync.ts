@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { AuthUser } from '../types';
+import { authorize } from '../auth/access';
+import { isUniqueViolation, type Executor } from '../db';
+import type { PersonRow } from '../db/schema';
+import { HttpError } from '../errors';
+import { photosOfPerson } from '../repos/photos';
+import * as sync from '../repos/sync';
+import { personToWire, photoUrl } from '../wire';
+
+/** A person as the changes answer and a refusal carry them: the wire record with its revision. */
+export function personWithRev(p: PersonRow) {
+  return { ...personToWire(p), rev: p.rev };
+}
+
+/** A write made on an older revision of the record: refused with the record as it is now. */
+export class StaleRecord extends HttpError {
+  constructor(readonly current: unknown) {
+    super(409, 'This record was changed by someone else since your copy was made.', 'stale');
+    this.name = 'StaleRecord';
+  }
+}
+
+/** Refuses the write when the phone made it on another revision than the person's now. */
+export async function checkBaseRev(trx: Executor, person: PersonRow, baseRev: number | null | undefined): Promise<void> {
+  if (baseRev === undefined || baseRev === null || baseRev === person.rev) return;
+  const photos = await photosOfPerson(trx, person.id);
+  throw new StaleRecord({ ...personWithRev(person), photos: photos.map((ph) => ({ id: ph.id, person_id: ph.person_id, photo_url: photoUrl(ph.id) })) });
+}
+
+/**
+ * Runs a change sent from a phone's queue in one transaction, at most once per device id: an id
+ * the account sent before gets the answer it had then, and the change is not applied again.
+ * Without an id the change simply runs.
+ */
+export async function once<T>(app: FastifyInstance, me: AuthUser, clientId: string | undefined, familyId: number, work: (trx: Executor) => Promise<T>): Promise<T> {
+  if (!clientId) return app.db.transaction().execute(work);
+  const attempt = () =>
+    app.db.transaction().execute(async (trx) => {
+      const seen = await sync.appliedAnswer(trx, me.id, clientId);
+      if (seen !== undefined) return JSON.parse(seen) as T;
+      const answer = await work(trx);
+      await sync.rememberApplied(trx, { user_id: me.id, client_id: clientId, family_id: familyId, answer: JSON.stringify(answer ?? null), created_at: app.clock.now().toISOString() });
+      return answer;
+    });
+  try {
+    return await attempt();
+  } catch (err) {
+    // The same change came twice at once: the first one's answer is the answer.
+    if (!isUniqueViolation(err)) throw err;
+    const seen = await sync.appliedAnswer(app.db, me.id, clientId);
+    if (seen === undefined) throw err;
+    return JSON.parse(seen) as T;
+  }
+}
+
+/**
+ * What changed in a family after revision `since`: the people changed (with their photos), the
+ * ids of the people deleted, and the revision to ask from next time. Read in one transaction, so
+ * that the revision given covers exactly what is in the answer.
+ */
+export async function changesSince(app: FastifyInstance, me: AuthUser, familyId: number, since: number) {
+  await authorize(app.db, me, 'view', familyId);
+  return app.db.transaction().execute(async (trx) => {
+    const rev = (await sync.familyRev(trx, familyId)) ?? 0;
+    const people = await sync.personsChangedSince(trx, familyId, since);
+    const photos = await sync.photosOfPersons(
+      trx,
+      people.map((p) => p.id),
+    );
+    const deleted = await sync.personsDeletedSince(trx, familyId, since);
+    return {
+      family_id: familyId,
+      since,
+      rev,
+      persons: people.map(personWithRev),
+      photos: photos.map((ph) => ({ id: ph.id, person_id: ph.person_id, photo_url: photoUrl(ph.id) })),
+      deleted,
+    };
+  });
+}
