@@ -3,14 +3,6 @@ import type { FamilyItem, FamilyStore, StoredPerson } from '../types';
 import { applyChange, renameId, StaleWrite, type FamilySnapshot } from './changes';
 import { createOfflineStore, type CopyFiles } from './offlineStore';
 
-jest.mock('../../platform', () => ({
-  offlineFiles: {},
-  copyFile: jest.fn(async () => {}),
-  deleteFile: jest.fn(async () => {}),
-  makeFolder: jest.fn(async () => {}),
-  documentFolder: () => 'file:///doc/',
-}));
-
 function memoryFiles(): CopyFiles & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {

@@ -1,4 +1,3 @@
-import { copyFile, deleteFile, documentFolder, makeFolder, offlineFiles } from '../../platform';
 import { t } from '../../i18n';
 import { ApiError } from '../api';
 import type { FamilyItem, FamilyStore, FamilySummary, LoadedFamily, PhotoRecord, StoredPerson, WriteMeta } from '../types';
@@ -69,10 +68,12 @@ export interface OfflineOptions {
   userId: string;
   /** The name shown as the author of events and stories made offline. */
   author?: string;
-  files?: CopyFiles;
+  files: CopyFiles;
   now?: () => Date;
   /** Keeps an offline photo on the device until it is sent; gives the kept file. */
   keepPhoto?: (uri: string) => Promise<string>;
+  /** Removes a kept photo once it was sent. */
+  dropFile?: (uri: string) => Promise<void>;
   /** Sends a chat message or an SOS alert that waited. */
   sendMessage?: (familyId: string, message: Extract<Change, { op: 'message' }>) => Promise<void>;
 }
@@ -87,7 +88,7 @@ export function isOfflineStore(store: FamilyStore | null | undefined): store is 
 }
 
 /** Whether the account has families kept on this device (so it can open without the service). */
-export async function hasDeviceCopy(userId: string, files: CopyFiles = offlineFiles): Promise<boolean> {
+export async function hasDeviceCopy(userId: string, files: CopyFiles): Promise<boolean> {
   if (!userId) return false;
   return (await files.get(listKey(userId)).catch(() => null)) !== null;
 }
@@ -98,15 +99,6 @@ export async function hasDeviceCopy(userId: string, files: CopyFiles = offlineFi
  */
 export function unreachable(e: unknown): boolean {
   return e instanceof ApiError && (e.status === 0 || e.status === 502 || e.status === 504);
-}
-
-async function keepPhotoFile(uri: string): Promise<string> {
-  const folder = `${documentFolder()}velmora-offline-photos/`;
-  await makeFolder(folder).catch(() => {});
-  const kept = `${folder}${tempId()}.jpg`;
-  // A picked image's address (a blob: URL on the web) does not outlive the page.
-  await copyFile(uri, kept);
-  return kept;
 }
 
 const errorCode = (e: unknown) => (e instanceof ApiError ? e.code || String(e.status) : '');
@@ -122,9 +114,10 @@ export function createOfflineStore({
   remote,
   userId,
   author = '',
-  files = offlineFiles,
+  files,
   now = () => new Date(),
-  keepPhoto = keepPhotoFile,
+  keepPhoto = async (uri) => uri,
+  dropFile = async () => {},
   sendMessage = async () => {
     throw new Error(t('offline.cannotSend'));
   },
@@ -312,7 +305,7 @@ export function createOfflineStore({
           });
           void saveSnap(f);
         }
-        await deleteFile(c.uri).catch(() => {});
+        await dropFile(c.uri).catch(() => {});
         return [[c.photoId, photo.id]];
       }
       case 'removePhoto':
@@ -642,7 +635,7 @@ export function createOfflineStore({
       const prefix = copyPrefix(userId);
       const keys = (await files.keys().catch(() => [] as string[])).filter((k) => k.startsWith(prefix));
       await Promise.all(keys.map((k) => files.remove(k).catch(() => {})));
-      for (const q of queue) if (q.change.op === 'addPhoto') await deleteFile(q.change.uri).catch(() => {});
+      for (const q of queue) if (q.change.op === 'addPhoto') await dropFile(q.change.uri).catch(() => {});
       queue = [];
       failed = [];
       conflict = null;

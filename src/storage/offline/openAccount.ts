@@ -1,9 +1,23 @@
 import { t } from '../../i18n';
+import { copyFile, deleteFile, documentFolder, makeFolder, offlineFiles } from '../../platform';
 import { session } from '../session';
 import type { FamilyStore } from '../types';
-import { createOfflineStore, hasDeviceCopy, isOfflineStore, unreachable, type OfflineStore } from './offlineStore';
+import { tempId } from './changes';
+import { createOfflineStore, hasDeviceCopy as hasCopyIn, isOfflineStore, unreachable, type OfflineStore } from './offlineStore';
 
-export { hasDeviceCopy, isOfflineStore, unreachable };
+export { isOfflineStore, unreachable };
+
+/** Whether the account has families kept on this device (so it opens without the service). */
+export const hasDeviceCopy = (userId: string) => hasCopyIn(userId, offlineFiles);
+
+/** Keeps a photo picked offline in the app's folder: a picked image's address (a blob: URL on the web) does not outlive the page. */
+async function keepPhotoFile(uri: string): Promise<string> {
+  const folder = `${documentFolder()}velmora-offline-photos/`;
+  await makeFolder(folder).catch(() => {});
+  const kept = `${folder}${tempId()}.jpg`;
+  await copyFile(uri, kept);
+  return kept;
+}
 
 let current: OfflineStore | null = null;
 
@@ -21,6 +35,9 @@ export function accountStore(remote: FamilyStore): FamilyStore {
     remote,
     userId,
     author: typeof user?.full_name === 'string' ? user.full_name : '',
+    files: offlineFiles,
+    keepPhoto: keepPhotoFile,
+    dropFile: deleteFile,
     sendMessage: async (familyId, m) => {
       const api = session.api;
       if (!api) throw new Error(t('offline.cannotSend'));
