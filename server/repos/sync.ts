@@ -8,10 +8,9 @@ declare module '../db/schema' {
   }
 }
 
-/** The family's revision now; undefined when there is no such family. */
-export async function familyRev(db: Executor, familyId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('families').select('rev').where('id', '=', familyId).executeTakeFirst();
-  return row?.rev;
+/** The family's revision and name now; undefined when there is no such family. */
+export function familyRev(db: Executor, familyId: number): Promise<{ rev: number; family_name: string } | undefined> {
+  return db.selectFrom('families').select(['rev', 'family_name']).where('id', '=', familyId).executeTakeFirst();
 }
 
 /** The family's people changed after revision `since`, in the family's order. */

@@ -56,13 +56,15 @@ export async function once<T>(app: FastifyInstance, me: AuthUser, clientId: stri
 
 /**
  * What changed in a family after revision `since`: the people changed (with their photos), the
- * ids of the people deleted, and the revision to ask from next time. Read in one transaction, so
+ * ids of the people deleted, the family's name and the caller's role as they are now, and the
+ * revision to ask from next time. Read in one transaction, so
  * that the revision given covers exactly what is in the answer.
  */
 export async function changesSince(app: FastifyInstance, me: AuthUser, familyId: number, since: number) {
-  await authorize(app.db, me, 'view', familyId);
+  const role = await authorize(app.db, me, 'view', familyId);
   return app.db.transaction().execute(async (trx) => {
-    const rev = (await sync.familyRev(trx, familyId)) ?? 0;
+    const family = await sync.familyRev(trx, familyId);
+    const rev = family?.rev ?? 0;
     const people = await sync.personsChangedSince(trx, familyId, since);
     const photos = await sync.photosOfPersons(
       trx,
@@ -71,6 +73,8 @@ export async function changesSince(app: FastifyInstance, me: AuthUser, familyId:
     const deleted = await sync.personsDeletedSince(trx, familyId, since);
     return {
       family_id: familyId,
+      family_name: family?.family_name ?? '',
+      role,
       since,
       rev,
       persons: people.map(personWithRev),

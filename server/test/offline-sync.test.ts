@@ -7,7 +7,7 @@ let rs: RoleSet;
 before(async () => ({ t, rs } = await startWithRoles()));
 after(() => t.close());
 
-type Changes = { rev: number; persons: { id: number; full_name: string; rev: number }[]; photos: { person_id: number }[]; deleted: number[] };
+type Changes = { family_name: string; role: string; rev: number; persons: { id: number; full_name: string; rev: number }[]; photos: { person_id: number }[]; deleted: number[] };
 const changes = async (familyId: number, since: number, token = rs.owner.token) => t.call('GET', `changes.php?family_id=${familyId}&since=${since}`, { token });
 
 describe('changes.php', () => {
@@ -31,6 +31,8 @@ describe('changes.php', () => {
     assert.ok(next.rev > start.rev);
     const quiet = (await changes(rs.familyId, next.rev)).data as Changes;
     assert.deepEqual(quiet.persons, []);
+    assert.deepEqual([quiet.family_name, quiet.role], ["Olga Owner's Family", 'owner']);
+    assert.equal(((await changes(rs.familyId, next.rev, rs.viewer.token)).data as Changes).role, 'viewer');
     assert.equal(quiet.rev, next.rev);
   });
 

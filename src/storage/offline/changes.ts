@@ -9,6 +9,26 @@ export interface FamilySnapshot {
   items: FamilyItem[];
   /** When the service last gave it (ISO 8601). */
   refreshedAt: string;
+  /** The family's revision it was read at, from which the next refresh asks for changes only. */
+  rev?: number;
+}
+
+/** What changed in a family after a revision: its name and the user's role as they are now too. */
+export interface FamilyChanges {
+  name: string;
+  role: FamilyRole;
+  rev: number;
+  people: StoredPerson[];
+  deleted: string[];
+}
+
+/** The snapshot with the changes of the service applied, in the family's order. */
+export function applyChanges(snap: FamilySnapshot, changes: FamilyChanges, refreshedAt: string): FamilySnapshot {
+  const byId = new Map(snap.people.map((p) => [p.id, p]));
+  for (const id of changes.deleted) byId.delete(String(id));
+  for (const p of changes.people) byId.set(p.id, p);
+  const people = [...byId.values()].sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0) || Number(a.id) - Number(b.id));
+  return { ...snap, name: changes.name, role: changes.role, people, rev: changes.rev, refreshedAt };
 }
 
 /** One change made while the service could not be reached. Ids made on the device begin "tmp_". */

@@ -389,3 +389,30 @@ describe('a change made on an older revision', () => {
     expect(svc.log.map((w) => w.split('/')[0])).toEqual(['save 1 Asha Rao', 'save 2 Ravi Rao']);
   });
 });
+
+describe('a refresh with the service\'s changes call', () => {
+  it('loads the whole family once, then asks only for what changed after the revision it read', async () => {
+    const { state, remote } = fakeService();
+    const loads = jest.spyOn(remote, 'load');
+    const asked: number[] = [];
+    let rev = 40;
+    const changes = jest.fn(async (_f: string, since: number) => {
+      asked.push(since);
+      if (since > rev) return { name: 'Rao', role: 'editor' as const, rev, people: [], deleted: [] };
+      return { name: 'Rao family', role: 'viewer' as const, rev, people: [{ id: '2', name: 'Ravi Rao', order: 1 }, { id: '3', name: 'Kiran', order: 2 }], deleted: ['1'] };
+    });
+    const files = memoryFiles();
+    const store = createOfflineStore({ remote, userId: 'u1', files, changes });
+    await store.load('f');
+    expect(loads).toHaveBeenCalledTimes(1);
+    rev = 44;
+    state.people = [];
+    const again = await store.load('f');
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(asked[1]).toBe(40);
+    expect(again).toMatchObject({ name: 'Rao family', role: 'viewer' });
+    expect(again.people.map((p) => p.name)).toEqual(['Ravi Rao', 'Kiran']);
+    // The revision read is kept with the copy, for the next refresh after a restart.
+    expect(JSON.parse(files.data.get('vm.offline.u1.family.f') as string).rev).toBe(44);
+  });
+});

@@ -4,6 +4,7 @@ import type { FamilyItem, FamilyStore, FamilySummary, LoadedFamily, PhotoRecord,
 import { changedFields, mergeRecord } from './merge';
 import {
   applyChange,
+  applyChanges,
   renameId,
   replay,
   StaleWrite,
@@ -12,6 +13,7 @@ import {
   type Choice,
   type Conflict,
   type FailedChange,
+  type FamilyChanges,
   type FamilySnapshot,
   type QueuedChange,
 } from './changes';
@@ -74,9 +76,14 @@ export interface OfflineOptions {
   keepPhoto?: (uri: string) => Promise<string>;
   /** Removes a kept photo once it was sent. */
   dropFile?: (uri: string) => Promise<void>;
+  /** The family's changes after a revision (the service's changes call); without it every refresh loads the whole family. */
+  changes?: (familyId: string, since: number) => Promise<FamilyChanges>;
   /** Sends a chat message or an SOS alert that waited. */
   sendMessage?: (familyId: string, message: Extract<Change, { op: 'message' }>) => Promise<void>;
 }
+
+/** A revision past any family's: the changes after it are none, and the answer tells the revision now. */
+const LATEST = 999_999_999_999_999;
 
 export const copyPrefix = (userId: string) => `vm.offline.${userId}.`;
 const familyKey = (userId: string, familyId: string) => `${copyPrefix(userId)}family.${familyId}`;
@@ -115,6 +122,7 @@ export function createOfflineStore({
   userId,
   author = '',
   files,
+  changes,
   now = () => new Date(),
   keepPhoto = async (uri) => uri,
   dropFile = async () => {},
@@ -188,8 +196,18 @@ export function createOfflineStore({
 
   /** Fetches the family and its items from the service into the copy. */
   async function refresh(familyId: string): Promise<FamilySnapshot> {
-    const [family, items] = await Promise.all([remote.load(familyId), remote.items(familyId)]);
-    const snap: FamilySnapshot = { name: family.name, role: family.role, people: family.people, items, refreshedAt: now().toISOString() };
+    const held = await snapshot(familyId);
+    let snap: FamilySnapshot;
+    if (changes && held && typeof held.rev === 'number') {
+      // Only what changed since the copy was read: kilobytes, where the whole family is megabytes.
+      const [delta, items] = await Promise.all([changes(familyId, held.rev), remote.items(familyId)]);
+      snap = { ...applyChanges(held, delta, now().toISOString()), items };
+    } else {
+      // The revision is read before the family, so that a change made in between comes again next time.
+      const rev = changes ? (await changes(familyId, LATEST)).rev : undefined;
+      const [family, items] = await Promise.all([remote.load(familyId), remote.items(familyId)]);
+      snap = { name: family.name, role: family.role, people: family.people, items, refreshedAt: now().toISOString(), ...(rev === undefined ? {} : { rev }) };
+    }
     snaps.set(familyId, snap);
     setOnline(true);
     void saveSnap(familyId);
