@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -74,11 +74,19 @@ async function signedIn(account: Account, first: string): Promise<Page> {
 describe('account mode without a connection', () => {
   test('an editor adds a person with a photo, edits another and deletes a story offline; a reload keeps it all; back online the service has each change once', async () => {
     const owner = await registerAccount(system, mail, 'Mohan Tulvani');
-    await add(owner, 'persons.php', { full_name: 'Asha Tulvani' });
+    const asha = await add(owner, 'persons.php', { full_name: 'Asha Tulvani' });
+    const form = new FormData();
+    form.append('photo', new Blob([readFileSync(photo)], { type: 'image/jpeg' }), 'asha.jpg');
+    form.append('person_id', String(asha));
+    assert.equal((await fetch(`${system.url}/api/upload-photo.php`, { method: 'POST', headers: { Authorization: `Bearer ${owner.token}` }, body: form })).status, 200);
     await add(owner, 'persons.php', { full_name: 'Ravi Tulvani' });
     await add(owner, 'items.php', { kind: 'story', title: 'The old house', body: 'By the river.', event_date: null, yearly: false });
     const page = await signedIn(owner, 'Asha Tulvani');
     assert.equal(await banner(page).count(), 0);
+    // Asha's photo is seen once online.
+    await openSheet(page, 'Asha Tulvani');
+    await sheet(page, 'Asha Tulvani').locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
+    await button(page, 'Close').click();
 
     await page.context().setOffline(true);
     await button(page, 'Add person').click();
@@ -119,6 +127,10 @@ describe('account mode without a connection', () => {
     await banner(page).getByText(waiting ?? '', { exact: true }).waitFor();
     await openSheet(page, 'Meera Tulvani');
     await sheet(page, 'Meera Tulvani').getByText('1/10 photos', { exact: true }).waitFor();
+    await button(page, 'Close').click();
+    // A photo seen before is shown from the browser's copy.
+    await openSheet(page, 'Asha Tulvani');
+    await sheet(page, 'Asha Tulvani').locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
     await button(page, 'Close').click();
     await openTab(page, 'Events');
     assert.equal(await button(page, 'Story The old house').count(), 0);

@@ -25,3 +25,4 @@ export { copyText } from './copyText';
 export { onConnectionBack } from './connection';
 export { keepAppShell } from './appShell';
 export { phoneApps } from './phoneApps';
+export { photoCache } from './photoCache';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { i18n, t } from '../i18n';
-import { showAlert } from '../platform';
+import { photoCache, showAlert } from '../platform';
 import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
@@ -89,6 +89,7 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
         }
         const held = family.store.current;
         if (isOfflineStore(held)) await held.forgetCopies().catch(() => {});
+        await photoCache.clear();
         await clearAuth().catch(() => {});
         await setPref('mode', null).catch(() => {});
         onSignedOut();
