@@ -83,7 +83,9 @@ describe('account mode without a connection', () => {
     await add(owner, 'items.php', { kind: 'story', title: 'The old house', body: 'By the river.', event_date: null, yearly: false });
     const page = await signedIn(owner, 'Asha Tulvani');
     assert.equal(await banner(page).count(), 0);
-    // Asha's photo is seen once online.
+    // The member list and Asha's photo are seen once online.
+    await openTab(page, 'More');
+    await page.getByText(`${owner.email} · owner`, { exact: true }).waitFor();
     await openSheet(page, 'Asha Tulvani');
     await sheet(page, 'Asha Tulvani').locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
     await button(page, 'Close').click();
@@ -128,7 +130,9 @@ describe('account mode without a connection', () => {
     await openSheet(page, 'Meera Tulvani');
     await sheet(page, 'Meera Tulvani').getByText('1/10 photos', { exact: true }).waitFor();
     await button(page, 'Close').click();
-    // A photo seen before is shown from the browser's copy.
+    // The member list and a photo seen before are shown from the browser's copy.
+    await openTab(page, 'More');
+    await page.getByText(`${owner.email} · owner`, { exact: true }).waitFor();
     await openSheet(page, 'Asha Tulvani');
     await sheet(page, 'Asha Tulvani').locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
     await button(page, 'Close').click();

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../platform';
 import { NO_SERVER_MESSAGE } from '../storage/accountStore';
 import type { FamilyMember } from '../storage/api';
+import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
 import { session } from '../storage/session';
 import type { FamilyRole } from '../storage/types';
 import { TEXT_LIMITS } from '../contract';
@@ -35,13 +36,19 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const shown = useRef(familyId);
   shown.current = familyId;
   const load = useCallback(async () => {
+    const kept = openOfflineStore();
     try {
       const list = await client().members(familyId);
       if (shown.current !== familyId) return;
       setMembers(list);
       setLoadError('');
+      void kept?.keepMembers(familyId, list);
     } catch (e) {
-      if (shown.current === familyId) setLoadError(messageOf(e));
+      // Without a connection, the list as last seen on this device.
+      const copy = kept && unreachable(e) ? ((await kept.keptMembers(familyId)) as FamilyMember[] | null) : null;
+      if (shown.current !== familyId) return;
+      if (copy) setMembers(copy);
+      else setLoadError(messageOf(e));
     }
   }, [familyId]);
 

@@ -53,6 +53,10 @@ export type OfflineStore = FamilyStore & {
   messagesWaiting(familyId: string): (Extract<Change, { op: 'message' }> & { clientId: string; at: string })[];
   /** What another caller (the poller) learnt of the service; back in reach, the queue is sent. */
   noteReachable(reachable: boolean): void;
+  /** Keeps the family's member list as the service gave it, for showing it offline. */
+  keepMembers(familyId: string, members: unknown[]): Promise<void>;
+  /** The member list last kept, or null. */
+  keptMembers(familyId: string): Promise<unknown[] | null>;
   /** Decides the conflict of a waiting change and sends the queue on. */
   resolveConflict(clientId: string, choice: Choice): Promise<void>;
   /** The user has seen a refused change: it leaves the list. */
@@ -89,6 +93,7 @@ export const copyPrefix = (userId: string) => `vm.offline.${userId}.`;
 const familyKey = (userId: string, familyId: string) => `${copyPrefix(userId)}family.${familyId}`;
 const queueKey = (userId: string) => `${copyPrefix(userId)}queue`;
 const listKey = (userId: string) => `${copyPrefix(userId)}families`;
+const membersKey = (userId: string, familyId: string) => `${copyPrefix(userId)}members.${familyId}`;
 
 export function isOfflineStore(store: FamilyStore | null | undefined): store is OfflineStore {
   return !!store && (store as Partial<OfflineStore>).offline === true;
@@ -561,6 +566,15 @@ export function createOfflineStore({
       await perform(familyId, change, () => remote.setLocation(familyId, personId, location), () => change, () => undefined);
     },
 
+    keepMembers: (familyId, members) => write(membersKey(userId, familyId), () => JSON.stringify(members)),
+    async keptMembers(familyId) {
+      try {
+        const list: unknown = JSON.parse((await files.get(membersKey(userId, familyId))) ?? 'null');
+        return Array.isArray(list) ? list : null;
+      } catch {
+        return null;
+      }
+    },
     async resolveConflict(clientId, choice) {
       await ready();
       const held = conflict;
