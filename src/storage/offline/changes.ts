@@ -51,7 +51,7 @@ export interface QueuedChange {
   familyId: string;
   /** When it was made (ISO 8601). */
   at: string;
-  /** The revision of the record the change was made on; null for a new record. */
+  /** The family revision the device's copy of the record was read at; null for a new record. */
   baseRev: number | null;
   /** The record as it was before the change, so that a refusal can show both versions. */
   before: StoredPerson | FamilyItem | null;

@@ -280,7 +280,7 @@ describe('a change made on an older revision', () => {
     const stale = (id: string, baseRev: number | null | undefined) => {
       const now = people.get(id);
       if (!now) throw new StaleWrite('gone', null);
-      if (baseRev != null && baseRev !== now.rev) throw new StaleWrite('stale', { ...now });
+      if (baseRev != null && now.rev > baseRev) throw new StaleWrite('stale', { ...now });
     };
     const { remote: base } = fakeService();
     const remote: FamilyStore = {
@@ -307,12 +307,13 @@ describe('a change made on an older revision', () => {
     };
     /** A relative's change straight at the service. */
     const theyChange = (id: string, fields: Partial<StoredPerson>) => people.set(id, { ...(people.get(id) as StoredPerson & { rev: number }), ...fields, rev: ++rev });
-    return { remote, people, log, theyChange };
+    /** The family's revision now, as the service's changes call tells it (no changes listed: every refresh here loads whole). */
+    const changes = async () => ({ name: 'Rao', role: 'editor' as const, rev, people: [], deleted: [] });
+    return { remote, people, log, theyChange, changes };
   }
 
   async function offlineEdit(svc: ReturnType<typeof revisedService>, edit: (s: ReturnType<typeof open>) => Promise<unknown>) {
-    const files = memoryFiles();
-    const store = open(svc.remote, files);
+    const store = createOfflineStore({ remote: svc.remote, userId: 'u1', files: memoryFiles(), changes: svc.changes });
     await store.load('f');
     const down = svc.remote.savePerson;
     const downDelete = svc.remote.deletePerson;
@@ -372,7 +373,7 @@ describe('a change made on an older revision', () => {
   it('keeps a conflict and the changes behind it across a reload, sending nothing past it', async () => {
     const svc = revisedService();
     const files = memoryFiles();
-    const store = open(svc.remote, files);
+    const store = createOfflineStore({ remote: svc.remote, userId: 'u1', files, changes: svc.changes });
     await store.load('f');
     const up = svc.remote.savePerson;
     svc.remote.savePerson = async () => Promise.reject(offline());
@@ -381,7 +382,7 @@ describe('a change made on an older revision', () => {
     svc.remote.savePerson = up;
     svc.theyChange('1', { name: 'Asha R.' });
     await store.syncNow();
-    const again = open(svc.remote, files);
+    const again = createOfflineStore({ remote: svc.remote, userId: 'u1', files, changes: svc.changes });
     await again.syncNow();
     expect(again.status('f')).toMatchObject({ pending: 2, conflict: { kind: 'both' } });
     expect(svc.log).toEqual([]);

@@ -278,7 +278,10 @@ export function createOfflineStore({
     if (!snap) throw new Error(t('offline.noCopy'));
     if (snap.role === 'viewer') throw new Error(t('offline.viewerCannot'));
     const before = beforeOf(view(familyId, snap), change);
-    queue.push({ clientId: tempId(), familyId, at: now().toISOString(), baseRev: revOf(before), before, change });
+    // The family revision the copy was read at: the service refuses the change when the record
+    // changed after it. A record made on the device has none.
+    const baseRev = before && typeof snap.rev === 'number' ? snap.rev : null;
+    queue.push({ clientId: tempId(), familyId, at: now().toISOString(), baseRev, before, change });
     await saveQueue();
     // The caller shows the change itself; listeners learn that one more waits.
     notify(null);
