@@ -7,7 +7,9 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import type { MailCatcher } from '../server/test/helpers';
 import type { System } from './harness';
-import { callApi, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app';
+import { callApi, openTab, registerAccount, shareFamily, signIn, startWithMail, type Account } from './accounts';
 
 // Account mode without a connection, against the real service: the browser context's offline mode
 // cuts the page (and its service worker) off; the family is kept in the browser meanwhile.
@@ -149,5 +151,113 @@ describe('account mode without a connection', () => {
     // The copy now holds the service's records: the photo is the service's, not the browser's.
     await openSheet(page, 'Meera Tulvani');
     await sheet(page, 'Meera Tulvani').locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
+  });
+
+  /** Edits one person's fields in the editor and saves. */
+  async function editPerson(page: Page, name: string, fields: Record<string, string>) {
+    await openSheet(page, name);
+    await button(page, 'Edit').click();
+    for (const [label, value] of Object.entries(fields)) await editor(page).getByLabel(label, { exact: true }).fill(value);
+    await editor(page).getByRole('button', { name: 'Save changes', exact: true }).click();
+    await editor(page).waitFor({ state: 'hidden' });
+    await button(page, 'Close').click();
+  }
+
+  const personNamed = async (account: Account, id: number) =>
+    (await familyOf(account)).persons.find((p) => p.id === id) as unknown as Record<string, string>;
+
+  test('two editors change the same person offline: different fields merge by themselves, the same field asks, and both then see the choice', async () => {
+    const owner = await registerAccount(system, mail, 'Mohan Tulvani');
+    const cousin = await registerAccount(system, mail, 'Kavya Rao');
+    await shareFamily(system, owner, owner.familyId, cousin, 'editor');
+    const ravi = await add(owner, 'persons.php', { full_name: 'Ravi Tulvani' });
+    const mine = await signedIn(owner, 'Ravi Tulvani');
+    const theirs = await system.newPage();
+    await signIn(theirs, cousin);
+    await openTab(theirs, 'More');
+    await theirs.getByRole('button', { name: new RegExp(`^${owner.familyName}(\\s|$)`) }).click();
+    await openTab(theirs, 'Family');
+    await button(theirs, 'Fit whole tree').click();
+    await card(theirs, 'Ravi Tulvani').waitFor();
+
+    // One field each.
+    await mine.context().setOffline(true);
+    await theirs.context().setOffline(true);
+    await editPerson(mine, 'Ravi Tulvani', { Notes: 'Plays the flute' });
+    await editPerson(theirs, 'Ravi Tulvani', { Profession: 'Teacher' });
+    await mine.context().setOffline(false);
+    await banner(mine).waitFor({ state: 'detached' });
+    await theirs.context().setOffline(false);
+    await banner(theirs).waitFor({ state: 'detached' });
+    assert.deepEqual([(await personNamed(owner, ravi)).notes, (await personNamed(owner, ravi)).profession], ['Plays the flute', 'Teacher']);
+
+    // The same field: the second to send is asked, and keeps theirs.
+    await mine.reload();
+    await card(mine, 'Ravi Tulvani').waitFor();
+    await mine.context().setOffline(true);
+    await theirs.context().setOffline(true);
+    await editPerson(mine, 'Ravi Tulvani', { 'Full name *': 'Ravi M. Tulvani' });
+    await editPerson(theirs, 'Ravi Tulvani', { 'Full name *': 'Ravi K. Tulvani' });
+    await mine.context().setOffline(false);
+    await banner(mine).waitFor({ state: 'detached' });
+    await theirs.context().setOffline(false);
+    await banner(theirs).getByText('A change needs your choice before the rest is sent.').waitFor();
+    await button(theirs, /^Decide/).click();
+    const screen = theirs.getByRole('dialog', { name: 'You and a relative both changed Ravi M. Tulvani' });
+    await screen.getByText('Ravi K. Tulvani', { exact: true }).waitFor();
+    await screen.getByText('Ravi M. Tulvani', { exact: true }).waitFor();
+    await screen.getByRole('button', { name: 'Keep mine', exact: true }).click();
+    await banner(theirs).waitFor({ state: 'detached' });
+    assert.equal((await personNamed(owner, ravi)).full_name, 'Ravi K. Tulvani');
+    // What was chosen is what both see, the other fields kept.
+    await mine.reload();
+    await card(mine, 'Ravi K. Tulvani').waitFor();
+    await card(theirs, 'Ravi K. Tulvani').waitFor();
+    assert.equal((await personNamed(owner, ravi)).notes, 'Plays the flute');
+  });
+
+  test('the service stops in the middle of a sync, its answer lost: after a restart the queue completes, nothing lost or doubled', async () => {
+    const owner = await registerAccount(system, mail, 'Mohan Tulvani');
+    await add(owner, 'persons.php', { full_name: 'Asha Tulvani' });
+    const page = await signedIn(owner, 'Asha Tulvani');
+    await page.context().setOffline(true);
+    const names = ['Anil', 'Bela', 'Chitra', 'Dev', 'Esha'].map((n) => `${n} Tulvani`);
+    for (const name of names) {
+      await button(page, 'Add person').click();
+      await page.getByLabel('Full name *').fill(name);
+      await editor(page).getByRole('button', { name: 'Add to tree', exact: true }).click();
+      await sheet(page, name).waitFor();
+      await button(page, 'Close').click();
+    }
+    await banner(page).getByText('5 changes waiting', { exact: true }).waitFor();
+
+    // The third person is stored, but the service goes down before its answer leaves.
+    let adds = 0;
+    const port = new URL(system.url).port;
+    let restarted: FastifyInstance | null = null;
+    const stopped = new Promise<void>((resolve) => {
+      system.app.server.prependListener('request', (req, res) => {
+        if (req.method !== 'POST' || !req.url?.includes('/api/persons.php') || ++adds !== 3) return;
+        res.end = (() => {
+          req.socket.destroy();
+          resolve();
+          return res;
+        }) as typeof res.end;
+      });
+    });
+    await page.context().setOffline(false);
+    await stopped;
+    await system.app.close();
+    try {
+      await banner(page).getByText(/^\d changes? waiting$/).waitFor();
+      restarted = await buildApp(system.config, { log: () => undefined });
+      await restarted.listen({ host: '127.0.0.1', port: Number(port) });
+      await button(page, 'Sync now').click();
+      await banner(page).waitFor({ state: 'detached' });
+      const stored = (await familyOf(owner)).persons.map((p) => p.full_name).sort();
+      assert.deepEqual(stored, ['Asha Tulvani', ...names].sort());
+    } finally {
+      await restarted?.close();
+    }
   });
 });
