@@ -45,4 +45,6 @@ export const offline = {
   keepIt: 'Keep it',
   deletedByYou: 'Deleted by you',
   deletedByThem: 'Deleted',
+  nowViewer: 'Your role in this family is now viewer, so this change can no longer be made.',
+  noLongerShared: 'This family is no longer shared with you, so this change can no longer be made.',
 } as const;

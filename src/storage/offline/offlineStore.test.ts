@@ -417,3 +417,24 @@ describe('a refresh with the service\'s changes call', () => {
     expect(JSON.parse(files.data.get('vm.offline.u1.family.f') as string).rev).toBe(44);
   });
 });
+
+describe('a role lost meanwhile', () => {
+  it.each([
+    ['made a viewer', (state: ReturnType<typeof fakeService>['remote']) => Object.assign(state, { load: async () => ({ name: 'Rao', role: 'viewer' as const, people: [] }) }), 'now viewer', 'forbidden'],
+    ['removed from the family', (state: ReturnType<typeof fakeService>['remote']) => Object.assign(state, { load: async () => Promise.reject(new ApiError('Family not found.', 404, { code: 'not_found' })) }), 'no longer shared', 'not_found'],
+  ])('%s: the waiting edits are shown as refused, with the reason, and chat messages still go', async (_name, lose, reason, code) => {
+    const { state, remote } = fakeService();
+    const store = open(remote, memoryFiles());
+    await store.load('f');
+    state.down = true;
+    await store.savePerson('f', { id: '1', name: 'Typed on the train' });
+    await store.queueMessage('f', { kind: 'chat', body: 'Hello', to: {}, email: false });
+    state.down = false;
+    lose(remote);
+    await store.load('f').catch(() => {});
+    const { failed, pending } = store.status('f');
+    expect(pending).toBe(1);
+    expect(failed).toEqual([expect.objectContaining({ code, reason: expect.stringContaining(reason) })]);
+    expect(JSON.stringify(failed[0].queued.change)).toContain('Typed on the train');
+  });
+});

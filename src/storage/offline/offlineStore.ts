@@ -216,8 +216,26 @@ export function createOfflineStore({
     snaps.set(familyId, snap);
     setOnline(true);
     void saveSnap(familyId);
+    if (snap.role === 'viewer') await refuseWaiting(familyId, t('offline.nowViewer'), 'forbidden');
     return snap;
   }
+
+  /**
+   * The family's waiting edits can no longer be applied (the role is now viewer, or the family is
+   * no longer shared): they leave the queue for the list of refused changes, where the user sees
+   * them, can copy them, and discards them. Chat messages stay: a viewer may write those.
+   */
+  async function refuseWaiting(familyId: string, reason: string, code: string): Promise<void> {
+    const edits = queue.filter((q) => q.familyId === familyId && q.change.op !== 'message');
+    if (edits.length === 0) return;
+    queue = queue.filter((q) => !edits.includes(q));
+    if (conflict && edits.includes(conflict.queued)) conflict = null;
+    failed.push(...edits.map((queued) => ({ queued, reason, code })));
+    await saveQueue();
+    notify(familyId);
+  }
+
+  const gone = (e: unknown) => e instanceof ApiError && (e.status === 404 || e.status === 403);
 
   function refreshAway(familyId: string): void {
     refresh(familyId).then(
@@ -227,6 +245,7 @@ export function createOfflineStore({
       },
       (e) => {
         if (unreachable(e)) setOnline(false);
+        else if (gone(e)) void refuseWaiting(familyId, t('offline.noLongerShared'), (e as ApiError).code || 'not_found');
       },
     );
   }
@@ -465,6 +484,7 @@ export function createOfflineStore({
         serveCopy.set(familyId, { people: false, items: true });
         return loaded(familyId, snap);
       } catch (e) {
+        if (gone(e)) await refuseWaiting(familyId, t('offline.noLongerShared'), (e as ApiError).code || 'not_found');
         if (!unreachable(e)) throw e;
         setOnline(false);
         if (!held) throw e;
