@@ -8,7 +8,7 @@ import { addPersonTo, openSignedIn, openTab, registerAccount, signIn, startWithM
 import { axeFaults } from './axe';
 import type { System } from './harness';
 import type { MailCatcher } from '../server/test/helpers';
-import { VIEWS, viewLabel } from '../src/screens/familyViews';
+import { VIEWS, viewLabel } from '../src/screens/family/familyViews';
 
 const ADMIN = { email: 'keeper@example.com', password: 'admin garden 99', familyName: '' };
 

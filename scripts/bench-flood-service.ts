@@ -8,7 +8,7 @@ import { loadConfig } from '../server/config';
 import { buildApp } from '../server/app';
 import { kdfQueue } from '../server/auth/secrets';
 import { createUser } from '../server/repos/users';
-import { issueToken } from '../server/repos/tokens';
+import { issueToken } from '../server/auth/tokens';
 import { createFamily } from '../server/repos/families';
 import { insertPerson } from '../server/repos/persons';
 import { insertPhoto } from '../server/repos/photos';

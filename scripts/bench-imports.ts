@@ -16,7 +16,7 @@ const RUNS = quick ? 1 : 3;
 async function serve(): Promise<void> {
   const { loadConfig } = await import('../server/config');
   const { buildApp } = await import('../server/app');
-  const { issueToken } = await import('../server/repos/tokens');
+  const { issueToken } = await import('../server/auth/tokens');
   const config = { ...loadConfig(process.env), host: '127.0.0.1', port: 0, databaseUrl: '' };
   config.quotas = { ...config.quotas, people: 10_000_000, families: 1000 };
   if (process.env.BENCH_UNBOUNDED === '1') config.heavyWork = { imports: { perUser: 1000, total: 1000 }, uploads: { perUser: 1000, total: 1000 } };

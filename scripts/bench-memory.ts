@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { ALLOCATOR_ENV } from './allocator-env.mjs';
 // The service's own thread pool size, as its start sets it.
-import '../server/threads';
+import '../server/infra/threads';
 
 const quick = process.argv.includes('--quick');
 const UPLOADS = quick ? 40 : 200;
@@ -26,7 +26,7 @@ const HEIGHT = 3000;
 async function serveService(): Promise<void> {
   const { loadConfig } = await import('../server/config');
   const { buildApp } = await import('../server/app');
-  const { issueToken } = await import('../server/repos/tokens');
+  const { issueToken } = await import('../server/auth/tokens');
   if (process.env.BENCH_SHARP === 'defaults') {
     // The image library as it comes: its operation cache on, and one thread per core (set after
     // the service's own settings, which are made when the library is first loaded).

@@ -36,7 +36,7 @@ async function serve(root: string) {
   const { loadConfig } = await import(join(root, 'server/config.ts'));
   const { buildApp } = await import(join(root, 'server/app.ts'));
   const { createUser } = await import(join(root, 'server/repos/users.ts'));
-  const { issueToken } = await import(join(root, 'server/repos/tokens.ts'));
+  const { issueToken } = await import(join(root, 'server/auth/tokens.ts'));
   const { createFamily, addMember } = await import(join(root, 'server/repos/families.ts'));
   const config = { ...loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: 'loopback' }), port: 0, databaseUrl: '', timeouts: { ...loadConfig({}).timeouts, connectionsPerClient: 0 } };
   config.rateLimit = { ...config.rateLimit, perClient: 1e9, perEmail: 1e9 };

@@ -18,7 +18,7 @@ const RUNS = quick ? 3 : 7;
 async function serve(): Promise<void> {
   const { loadConfig } = await import('../server/config');
   const { buildApp } = await import('../server/app');
-  const { issueToken } = await import('../server/repos/tokens');
+  const { issueToken } = await import('../server/auth/tokens');
   const config = { ...loadConfig(process.env), host: '127.0.0.1', port: 0, databaseUrl: '' };
   config.quotas = { ...config.quotas, people: 10_000_000 };
   // Many writes in a row from one account: the limits for people typing are not what is measured.

@@ -28,7 +28,7 @@ interface Seed {
 // ---------------------------------------------------------------- child: the service
 
 async function serve(): Promise<void> {
-  const { issueToken } = await import('../server/repos/tokens');
+  const { issueToken } = await import('../server/auth/tokens');
   const { app, db, now, at } = await buildBenchApp();
   const phones: Seed['phones'] = [];
   await db.transaction().execute(async (trx) => {

@@ -80,7 +80,7 @@ async function seed(): Promise<{ tokens: string[]; writer: string; familyId: num
   const { loadConfig } = await import('../server/config');
   const { buildApp } = await import('../server/app');
   const { createUser } = await import('../server/repos/users');
-  const { issueToken } = await import('../server/repos/tokens');
+  const { issueToken } = await import('../server/auth/tokens');
   const { createFamily, addMember } = await import('../server/repos/families');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
   const app = await buildApp({ ...loadConfig({ DATABASE_URL: url, DATABASE_SCHEMA: schema, DATA_DIR: dataDir }) }, { log: () => undefined });

@@ -114,7 +114,7 @@ async function fetchText(port: number, path: string, headers: Record<string, str
 // ---------------------------------------------------------------- child: the service
 
 async function serveService(): Promise<void> {
-  const { issueToken } = await import('../server/repos/tokens');
+  const { issueToken } = await import('../server/auth/tokens');
   const { app, db, now, at } = await buildBenchApp();
 
   const user = await db

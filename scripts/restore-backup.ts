@@ -10,8 +10,8 @@ import { once } from 'node:events';
 import SQLite from 'better-sqlite3';
 import { Unzip, UnzipPassThrough, UnzipInflate } from 'fflate';
 import { DATABASE_ENTRY, PHOTO_ENTRY } from '../server/admin/archive';
-import { PRIVATE_FILE, privateDir } from '../server/privateFiles';
-import { RESTORED_MARK } from '../server/restored';
+import { PRIVATE_FILE, privateDir } from '../server/infra/privateFiles';
+import { RESTORED_MARK } from '../server/infra/restored';
 
 const HEADER = 'SQLite format 3\0';
 

@@ -1,26 +1,26 @@
-import { privateDir } from './privateFiles';
+import { privateDir } from './infra/privateFiles';
 import { CacheBus, listen } from './db/shared';
-import { tidyAtStart } from './restored';
+import { tidyAtStart } from './infra/restored';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
-import { lazyValidators } from './lazyValidation';
+import { lazyValidators } from './http/lazyValidation';
 import './types';
 import type { Config } from './config';
 import { createDb } from './db';
 import { createReadDb } from './db/readThread';
 import { ensureSchema, migrateToLatest } from './db/migrate';
-import { createMailer, type Mailer } from './mail';
-import { systemClock, type Clock } from './clock';
-import { createRateLimiter } from './rateLimit';
-import { registerErrorHandler } from './errorHandler';
+import { createMailer, type Mailer } from './mail/mailer';
+import { systemClock, type Clock } from './infra/clock';
+import { createRateLimiter } from './infra/rateLimit';
+import { registerErrorHandler } from './http/errorHandler';
 import { registerAuthHook } from './auth/hook';
 import { SessionCache, affectsSessions } from './auth/sessions';
 import { ensureAdmin } from './bootstrap';
-import { registerWeb } from './web';
-import { API_POLICY, SECURITY_HEADERS, pagePolicy } from './securityHeaders';
+import { registerWeb } from './http/web';
+import { API_POLICY, SECURITY_HEADERS, pagePolicy } from './http/securityHeaders';
 import routes from './routes';
-import { capConnections, timeoutOptions } from './connections';
+import { capConnections, timeoutOptions } from './infra/connections';
 
 export interface AppOptions {
   /** Time source (tests move a manual clock). */

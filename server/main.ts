@@ -1,4 +1,4 @@
-import './threads';
+import './infra/threads';
 import { loadConfig } from './config';
 import { buildApp } from './app';
 

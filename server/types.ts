@@ -1,20 +1,14 @@
 import type { Config } from './config';
 import type { Db, DialectName, WriteWatch } from './db';
-import type { Mailer } from './mail';
-import type { Clock } from './clock';
-import type { RateLimiter } from './rateLimit';
+import type { Mailer } from './mail/mailer';
+import type { Clock } from './infra/clock';
+import type { RateLimiter } from './infra/rateLimit';
 import type { SessionCache } from './auth/sessions';
 import type { CacheBus } from './db/shared';
+import type { AuthUser } from './auth/user';
 
-/** The signed-in user of a request, as the auth hook found it. */
-export interface AuthUser {
-  id: number;
-  email: string;
-  full_name: string;
-  is_admin: boolean;
-  /** Row of the token used, so that logout can revoke exactly it. */
-  tokenId: number;
-}
+export type { AuthUser };
+
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,39 +1,28 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
-import { Type, type TSchema } from '@sinclair/typebox';
-import { TEXT_LIMITS } from '../src/contract';
-import { badRequest, notFound } from './errors';
+import { DATE_PATTERN, MAX_ID } from '../src/contract/schemas/common';
+import { badRequest, notFound } from './http/errors';
 
-// Schema pieces, written with TypeBox so that handlers take their types from the schemas.
-// Bodies are not coerced: a number sent as text is refused.
-
-/** Largest id the integer columns hold. */
-export const MAX_ID = 2147483647;
-export const DATE_PATTERN = '^(\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01]))?$';
-export const ID_PATTERN = '^[0-9]{1,12}$';
-
-/** A JSON value that may also be null, keeping the one-schema form `type: [t, 'null']`. */
-const orNull = <T>(schema: Record<string, unknown>) => Type.Unsafe<T | null>({ ...schema, type: [schema.type, 'null'] });
-
-export const id = Type.Integer({ minimum: 1, maximum: MAX_ID });
-export const idOrNull = orNull<number>({ type: 'integer', minimum: 1, maximum: MAX_ID });
-/** An id in the query string (always text there). */
-export const queryId = Type.String({ pattern: ID_PATTERN });
-export const text = (maxLength: number) => Type.String({ maxLength });
-export const textOrNull = (maxLength: number) => orNull<string>({ type: 'string', maxLength });
-/** YYYY-MM-DD, "" or null. */
-export const dateOrNull = orNull<string>({ type: 'string', pattern: DATE_PATTERN });
-export const boolOrNull = orNull<boolean>({ type: 'boolean' });
-export const numberOrNull = (minimum: number, maximum: number) => orNull<number>({ type: 'number', minimum, maximum });
-export const integerOrNull = (minimum: number, maximum: number) => orNull<number>({ type: 'integer', minimum, maximum });
-/** One of a fixed list of texts. */
-export const oneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
-/** One of a fixed list of texts, "" or null. */
-export const oneOfOrNull = <const T extends readonly string[]>(values: T) =>
-  Type.Unsafe<T[number] | '' | null>({ type: ['string', 'null'], enum: [...values, '', null] });
-export const email = Type.String({ minLength: 3, maxLength: TEXT_LIMITS.email });
-export const password = Type.String({ minLength: 1, maxLength: TEXT_LIMITS.password });
-export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
+// The schema pieces live in the contract, shared with the app; kept here under their old names.
+export {
+  MAX_ID,
+  DATE_PATTERN,
+  ID_PATTERN,
+  id,
+  idOrNull,
+  queryId,
+  text,
+  textOrNull,
+  dateOrNull,
+  boolOrNull,
+  numberOrNull,
+  integerOrNull,
+  oneOf,
+  oneOfOrNull,
+  email,
+  password,
+  optional,
+} from '../src/contract/schemas/common';
 
 /** Half of a UTF-16 surrogate pair, alone: JSON can carry it, PostgreSQL's text cannot hold it. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

@@ -10,7 +10,7 @@ const webFiles = readdirSync(root, { recursive: true })
   .filter((f) => /\.web\.tsx?$/.test(f) && !f.includes('.test.'));
 
 test('the tree has browser siblings to check', () => {
-  expect(webFiles).toContain(join('platform', 'alert.web.tsx'));
+  expect(webFiles).toContain(join('platform', 'alert.web.ts'));
 });
 
 test.each(webFiles)('%s has a native twin with the same exports', (webFile) => {

@@ -6,7 +6,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { Zip, ZipPassThrough } from 'fflate';
-import { PRIVATE_FILE } from '../privateFiles';
+import { PRIVATE_FILE } from '../infra/privateFiles';
 
 export const DATABASE_ENTRY = { sqlite: 'velmora.sqlite', postgres: 'velmora.dump' } as const;
 export const PHOTO_ENTRY = /^photos\/([a-f0-9]{32}\.jpg)$/;

@@ -2,7 +2,7 @@
 // under a temporary name and renamed when complete, so a listed backup is never a half-written one.
 import { spawn } from 'node:child_process';
 import { chmod, readdir, rename, rm, stat } from 'node:fs/promises';
-import { PRIVATE_FILE, privateDir } from '../privateFiles';
+import { PRIVATE_FILE, privateDir } from '../infra/privateFiles';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { DATABASE_ENTRY, writeArchive } from './archive';

@@ -1,20 +1,21 @@
 import type { Executor } from '../db';
 import type { Role } from '../db/schema';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound } from '../http/errors';
 import { roleIn } from '../repos/families';
 import { findPerson } from '../repos/persons';
 import { findPhoto } from '../repos/photos';
 import { findItem } from '../repos/items';
-import type { AuthUser } from '../types';
+import type { AuthUser } from './user';
+import type { RefusalCode } from '../../src/contract';
 
 /** What a user wants to do in a family. */
 export type Action = 'view' | 'edit' | 'members' | 'share';
 
-const RULES: Record<Action, { roles: Role[]; refusal: string }> = {
-  view: { roles: ['owner', 'editor', 'viewer'], refusal: 'You cannot open this family tree.' },
-  edit: { roles: ['owner', 'editor'], refusal: 'You can view this family tree but not change it. Ask its owner for edit access.' },
-  members: { roles: ['owner', 'editor'], refusal: 'Only the owner and editors can see who has access to this family tree.' },
-  share: { roles: ['owner'], refusal: 'Only the owner of this family tree can manage who has access.' },
+const RULES: Record<Action, { roles: Role[]; refusal: string; code: RefusalCode }> = {
+  view: { roles: ['owner', 'editor', 'viewer'], refusal: 'You cannot open this family tree.', code: 'view_refused' },
+  edit: { roles: ['owner', 'editor'], refusal: 'You can view this family tree but not change it. Ask its owner for edit access.', code: 'edit_refused' },
+  members: { roles: ['owner', 'editor'], refusal: 'Only the owner and editors can see who has access to this family tree.', code: 'members_refused' },
+  share: { roles: ['owner'], refusal: 'Only the owner of this family tree can manage who has access.', code: 'share_refused' },
 };
 
 /** Whether a person's saved e-mail is the user's own address (letter case and blanks aside). */
@@ -22,6 +23,7 @@ export const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === 
 
 /** The refusal a viewer gets for a change. */
 export const EDIT_REFUSAL = RULES.edit.refusal;
+export const EDIT_REFUSAL_CODE = RULES.edit.code;
 
 /**
  * Checks that the user may do `action` in the family and gives their role. A family the user is
@@ -30,7 +32,7 @@ export const EDIT_REFUSAL = RULES.edit.refusal;
 export async function authorize(db: Executor, user: AuthUser, action: Action, familyId: number): Promise<Role> {
   const role = await roleIn(db, user.id, familyId);
   if (!role) throw notFound('Family not found.');
-  if (!RULES[action].roles.includes(role)) throw forbidden(RULES[action].refusal);
+  if (!RULES[action].roles.includes(role)) throw forbidden(RULES[action].refusal, RULES[action].code);
   return role;
 }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
-import { HttpError, badRequest, tooMany } from '../errors';
+import { HttpError, badRequest, tooMany } from '../http/errors';
 import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type CodePurpose, type CodeRow } from '../repos/codes';
 import { codeMatches, hashCode, newCode } from './secrets';
-import { codeMail } from '../mailTexts';
+import { codeMail } from '../mail/texts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_WAIT_MS = 45 * 1000;
@@ -98,7 +98,7 @@ export function usedUp(row: Pick<CodeRow, 'attempts'>): boolean {
  * as used up, so that every later try of it, the right one too, is told to ask for a new one.
  */
 export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string, knownDevice = false): Promise<void> {
-  if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.');
+  if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.', 'code_format');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
   if (!user || !row) throw badRequest(WRONG, 'code_wrong');
   const now = app.clock.now();

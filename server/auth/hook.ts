@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unauthorized } from '../errors';
+import { unauthorized } from '../http/errors';
 import { touchToken, userByTokenHash } from '../repos/tokens';
 import { sha256 } from './secrets';
 import type { Session } from './sessions';
-import type { AuthUser } from '../types';
+import type { AuthUser } from './user';
 
+const SIGNED_OUT = 'Your session has ended. Please sign in again.';
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;
 
@@ -52,6 +53,53 @@ export function registerAuthHook(app: FastifyInstance): void {
 
 /** The signed-in user, or a 401 (which the app answers by signing out). */
 export function requireUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw unauthorized('Your session has ended. Please sign in again.');
+  if (!request.user) throw unauthorized(SIGNED_OUT);
   return request.user;
+}
+
+/**
+ * What anyone may call without a live sign-in; every other route under /api is guarded by
+ * `guardSignedIn`. Keys are `METHOD /path` as the routes declare them.
+ */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
+  'GET /api/ping.php',
+  'POST /api/feedback.php',
+  // Signing out always succeeds, also with an expired token.
+  'DELETE /api/auth.php',
+]);
+
+/** The actions of `POST auth.php` that need no sign-in (signing in, registering, codes, resets). */
+export const PUBLIC_AUTH_ACTIONS: ReadonlySet<string> = new Set([
+  'login',
+  'register',
+  'verify',
+  'login_code',
+  'resend',
+  'reset_request',
+  'reset_confirm',
+  'restore_request',
+]);
+
+function isPublic(request: FastifyRequest): boolean {
+  const route = `${request.method} ${request.routeOptions.url}`;
+  if (PUBLIC_ROUTES.has(route)) return true;
+  if (route !== 'POST /api/auth.php') return false;
+  const action = (request.body as { action?: unknown } | null)?.action;
+  return typeof action === 'string' && PUBLIC_AUTH_ACTIONS.has(action);
+}
+
+/**
+ * The one sign-in check of the API: a 401 for every route not named public, after the body is
+ * validated (as the handlers' own checks were, so a bad body still answers 400 first).
+ */
+export function guardSignedIn(app: FastifyInstance): void {
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.user || request.is404 || isPublic(request)) return done();
+    done(unauthorized(SIGNED_OUT));
+  });
+}
+
+/** The user the guard let in (routes and services behind `guardSignedIn` only). */
+export function signedIn(request: FastifyRequest): AuthUser {
+  return requireUser(request);
 }

@@ -1,5 +1,5 @@
 import { hash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { FairQueue } from '../fairQueue';
+import { FairQueue } from '../infra/fairQueue';
 
 /** scrypt cost of a password hash; stored with each hash, so a raised cost leaves old hashes valid. */
 export interface ScryptCost {

@@ -1,5 +1,5 @@
-import type { Write } from '../db';
-import type { AuthUser } from '../types';
+import type { Write } from '../db/watch';
+import type { AuthUser } from './user';
 
 /** A token's live user as the auth hook last read it. */
 export interface Session {

@@ -1,4 +1,4 @@
-import { makePrivate, privateDir } from '../privateFiles';
+import { makePrivate, privateDir } from '../infra/privateFiles';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Pool } from 'pg';

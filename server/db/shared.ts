@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { CompiledQuery } from 'kysely';
 import type { Write } from './watch';
 import { affectsSessions } from '../auth/sessions';
-import { pollScope } from '../pollCache';
+import { pollScope } from '../caches/pollCache';
 
 // Several service processes on one PostgreSQL database each remember sign-ins and poll rows.
 // A process that commits a write those memories depend on says so on a channel of the database

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type Sharp from 'sharp';
-import { badRequest } from '../errors';
-import { PRIVATE_FILE } from '../privateFiles';
-import { FairQueue } from '../fairQueue';
+import { badRequest } from '../http/errors';
+import { PRIVATE_FILE } from '../infra/privateFiles';
+import { FairQueue } from '../infra/fairQueue';
 
 /** Longest side of a stored photo, in pixels. */
 export const MAX_SIDE = 2048;
@@ -35,7 +35,7 @@ export function toStoredJpeg(input: Buffer, who = 'service'): Promise<Buffer> {
 }
 
 async function encode(input: Buffer): Promise<Buffer> {
-  const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.');
+  const notImage = () => badRequest('The file is not a picture. Choose a JPEG, PNG or similar image.', 'not_a_picture');
   const sharp = await imageLibrary();
   let format: string | undefined;
   try {

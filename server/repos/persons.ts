@@ -3,7 +3,6 @@ import { isPostgres, type Executor } from '../db';
 import type { NewPerson, PersonRow } from '../db/schema';
 import type { Updateable } from 'kysely';
 import type { PersonsTable } from '../db/schema';
-import { PERSON_WIRE_COLUMNS, personToWire } from '../wire';
 
 export function personsOfFamily(db: Executor, familyId: number): Promise<PersonRow[]> {
   return db.selectFrom('persons').selectAll().where('family_id', '=', familyId).orderBy('sort_order').orderBy('id').execute();
@@ -42,18 +41,25 @@ export interface PersonJson {
 
 /**
  * At most `limit` of a family's people within `bounds`, in the order of `personsOfFamily` (keyset
- * paging, so no read sorts the whole family), each as the JSON text of `personToWire`. SQLite
+ * paging, so no read sorts the whole family), each as the JSON text of `shape`. SQLite
  * writes that JSON itself (key for key, several times quicker than making row objects and
  * writing them out again; extras that are not a stored JSON list become []); PostgreSQL rows come
  * over the network, so writing them here does not hold the process for long.
  */
-export async function personsJson(db: Executor, familyId: number, bounds: PersonsBounds, limit: number): Promise<PersonJson[]> {
+export interface JsonShape {
+  /** Columns written as they are stored, in this order. */
+  columns: readonly string[];
+  /** The same object from a whole row. */
+  toJson(row: PersonRow): unknown;
+}
+
+export async function personsJson(db: Executor, familyId: number, bounds: PersonsBounds, limit: number, shape: JsonShape): Promise<PersonJson[]> {
   const page = within(db, familyId, bounds).orderBy('sort_order').orderBy('id').limit(limit);
   if (isPostgres(db)) {
     const rows = await page.selectAll().execute();
-    return rows.map((r) => ({ id: r.id, sort_order: r.sort_order, rev: r.rev, j: JSON.stringify(personToWire(r)) }));
+    return rows.map((r) => ({ id: r.id, sort_order: r.sort_order, rev: r.rev, j: JSON.stringify(shape.toJson(r)) }));
   }
-  const fields = PERSON_WIRE_COLUMNS.map((c) =>
+  const fields = shape.columns.map((c) =>
     c === 'extras'
       ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
       : sql`${c}, ${sql.ref(c)}`,

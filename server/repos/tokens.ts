@@ -1,23 +1,20 @@
 import { CompiledQuery } from 'kysely';
 import type { Executor } from '../db';
 import type { User } from '../db/schema';
-import { newToken, sha256 } from '../auth/secrets';
 
-/** Issues a sign-in token for a user; only its hash is stored. */
-export async function issueToken(db: Executor, userId: number, now: Date, ttlMs: number): Promise<string> {
-  const token = newToken();
+/** Stores a sign-in token of a user by its hash (the token itself is never stored). */
+export async function storeToken(db: Executor, userId: number, tokenHash: string, now: Date, ttlMs: number): Promise<void> {
   const at = now.toISOString();
   await db
     .insertInto('auth_tokens')
     .values({
       user_id: userId,
-      token_hash: sha256(token),
+      token_hash: tokenHash,
       created_at: at,
       last_used_at: at,
       expires_at: new Date(now.getTime() + ttlMs).toISOString(),
     })
     .execute();
-  return token;
 }
 
 function tokenQuery(db: Executor, tokenHash: string, now: string) {

@@ -1,25 +1,25 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Executor } from '../db';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 import { requireUser } from '../auth/hook';
 import { hashPassword } from '../auth/secrets';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { createFamily } from '../repos/families';
 import { revokeUserTokens } from '../repos/tokens';
 import { createUser, findByEmail, findById, updateUser } from '../repos/users';
 import * as accounts from '../repos/admin';
 import { removePhotoFiles } from '../photos/files';
-import { id, oneOf, optional, queryId, text, toId } from '../validation';
+import { id, toId } from '../validation';
 import { actionsWith, runAction, tableSchema } from '../actions';
 import { recentActions, recordAction } from '../admin/log';
 import { serviceStats } from '../admin/stats';
-import { watchDisk } from '../diskSpace';
+import { watchDisk } from '../infra/diskSpace';
 import { backupNow, hasPgDump, isBackupName, listBackups } from '../admin/backup';
-import { CHECK_MESSAGES, TEXT_LIMITS as L, isValidPassword, strictAddress } from '../../src/contract';
+import { CHECK_MESSAGES, isValidPassword, strictAddress } from '../../src/contract';
+import { AdminActions, AdminAnswer, AdminViews, untypedResponses } from '../../src/contract/schemas';
 
 function requireAdmin(request: FastifyRequest): AuthUser {
   const user = requireUser(request);
@@ -50,12 +50,6 @@ function needPassword(value: string): string {
   return value;
 }
 
-const page = Type.String({ pattern: '^[0-9]{1,6}$' });
-const account = { id };
-const fullName = text(L.accountName);
-const phone = text(L.phone);
-const accountPassword = text(L.password);
-
 /** admin.php: the administrators' views and actions; every action lands in the activity log. */
 export default async function adminRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -69,25 +63,25 @@ export default async function adminRoutes(fastify: FastifyInstance) {
   const disk = watchDisk(app);
   const view = actionsWith<FastifyReply>();
   const views = {
-    stats: view(Type.Object({}), async () => ({ ...(await serviceStats(app.db, app.clock.now())), disk: (await disk()) ?? null })),
+    stats: view(AdminViews.stats, async () => ({ ...(await serviceStats(app.db, app.clock.now())), disk: (await disk()) ?? null })),
     users: view(
-      Type.Object({ q: optional(text(L.search)), status: optional(oneOf(['all', 'active', 'deleted'] as const)), page: optional(page) }),
+      AdminViews.users,
       async (q) => ({
         ...(await accounts.usersPage(app.db, (q.q ?? '').trim(), q.status ?? 'all', Math.max(1, Number(q.page ?? 1)))),
         quotas: app.config.quotas,
       }),
     ),
-    user: view(Type.Object({ id: queryId }), async (q) => {
+    user: view(AdminViews.user, async (q) => {
       const user = await target(app.db, toId(q.id, 'account'));
       const families = await accounts.familiesOfAccount(app.db, user.id);
       const { password_hash: _p, signup_family: _s, ...record } = user;
       return { user: { ...record, is_admin: user.is_admin === 1, verified: user.verified === 1 }, families };
     }),
-    requests: view(Type.Object({}), async () => ({ requests: await accounts.restoreRequests(app.db) })),
-    tickets: view(Type.Object({}), async () => ({ tickets: await accounts.tickets(app.db) })),
-    log: view(Type.Object({}), async () => ({ log: await recentActions(app.db) })),
-    backups: view(Type.Object({}), async () => ({ backups: await listBackups(backupsDir) })),
-    backup_file: view(Type.Object({ name: text(100) }), async (q, reply) => {
+    requests: view(AdminViews.requests, async () => ({ requests: await accounts.restoreRequests(app.db) })),
+    tickets: view(AdminViews.tickets, async () => ({ tickets: await accounts.tickets(app.db) })),
+    log: view(AdminViews.log, async () => ({ log: await recentActions(app.db) })),
+    backups: view(AdminViews.backups, async () => ({ backups: await listBackups(backupsDir) })),
+    backup_file: view(AdminViews.backup_file, async (q, reply) => {
       if (!isBackupName(q.name) || !(await listBackups(backupsDir)).some((b) => b.name === q.name)) throw notFound('That backup was not found.');
       return reply
         .type('application/octet-stream')
@@ -96,7 +90,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [], fallback: 'stats' }) } }, async (request, reply) =>
+  app.get('/admin.php', { schema: { querystring: tableSchema(views, { key: 'view', required: [], fallback: 'stats' }), response: untypedResponses(AdminAnswer) } }, async (request, reply) =>
     runAction(views, request.query, reply, 'view', 'stats'),
   );
 
@@ -108,7 +102,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
   const action = actionsWith<Context>();
   const actions = {
     create_user: action(
-      Type.Object({ full_name: fullName, email: text(L.email), password: accountPassword, phone: optional(phone), family_name: optional(text(L.familyName)), is_admin: optional(Type.Boolean()) }),
+      AdminActions.create_user,
       async (b, { at, log }) => {
         const name = needName(b.full_name);
         const email = needAddress(b.email);
@@ -134,7 +128,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
         return { ok: true, id: newId };
       },
     ),
-    update_user: action(Type.Object({ ...account, full_name: fullName, email: text(L.email), phone: optional(phone) }), async (b, { log }) => {
+    update_user: action(AdminActions.update_user, async (b, { log }) => {
       const user = await target(app.db, b.id);
       const fullName = needName(b.full_name);
       const email = needAddress(b.email);
@@ -152,7 +146,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       });
       return { ok: true };
     }),
-    set_password: action(Type.Object({ ...account, password: accountPassword }), async (b, { log }) => {
+    set_password: action(AdminActions.set_password, async (b, { log }) => {
       const user = await target(app.db, b.id);
       const hash = await hashPassword(needPassword(b.password), app.config.passwordCost);
       await app.db.transaction().execute(async (trx) => {
@@ -162,7 +156,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       });
       return { ok: true };
     }),
-    set_admin: action(Type.Object({ ...account, admin: Type.Boolean() }), async (b, { me, log }) => {
+    set_admin: action(AdminActions.set_admin, async (b, { me, log }) => {
       const user = await target(app.db, b.id);
       if (user.id === me.id && !b.admin) throw forbidden('You cannot remove your own administrator rights.');
       if (user.deleted_at) throw conflict('This account is deleted. Restore it first.');
@@ -172,7 +166,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       });
       return { ok: true };
     }),
-    delete_user: action(Type.Object(account), async (b, { me, at, log }) => {
+    delete_user: action(AdminActions.delete_user, async (b, { me, at, log }) => {
       const user = await target(app.db, b.id);
       if (user.id === me.id) throw forbidden('You cannot delete your own account from the admin panel.');
       if (user.is_admin === 1) throw forbidden('Remove the administrator rights first, then delete the account.');
@@ -184,7 +178,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       });
       return { ok: true };
     }),
-    restore_user: action(Type.Object(account), async (b, { at, log }) => {
+    restore_user: action(AdminActions.restore_user, async (b, { at, log }) => {
       const user = await target(app.db, b.id);
       if (!user.deleted_at) throw conflict('This account is not deleted.');
       await app.db.transaction().execute(async (trx) => {
@@ -194,7 +188,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       });
       return { ok: true };
     }),
-    purge_user: action(Type.Object(account), async (b, { me, log }) => {
+    purge_user: action(AdminActions.purge_user, async (b, { me, log }) => {
       const user = await target(app.db, b.id);
       if (user.id === me.id) throw forbidden('You cannot erase your own account.');
       if (!user.deleted_at) throw conflict('Only a deleted account can be erased for good. Delete it first.');
@@ -206,7 +200,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       await removePhotoFiles(app.photosDir, photos.map((f) => f.file_name));
       return { ok: true };
     }),
-    reject_request: action(Type.Object(account), async (b, { at, log }) => {
+    reject_request: action(AdminActions.reject_request, async (b, { at, log }) => {
       const user = await target(app.db, b.id);
       const closed = await app.db.transaction().execute(async (trx) => {
         const n = await accounts.decideRestoreRequests(trx, user.id, 'rejected', at);
@@ -216,7 +210,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       if (closed === 0) throw notFound('There is no open restore request from this account.');
       return { ok: true };
     }),
-    ticket_status: action(Type.Object({ ticket_id: id, status: optional(oneOf(['open', 'resolved'] as const)) }), async (b, { log }) => {
+    ticket_status: action(AdminActions.ticket_status, async (b, { log }) => {
       const status = b.status ?? 'resolved';
       const ticket = await accounts.findTicket(app.db, b.ticket_id);
       if (!ticket) throw notFound('That support message was not found.');
@@ -226,7 +220,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       });
       return { ok: true };
     }),
-    backup_now: action(Type.Object({}), async (_b, { log }) => {
+    backup_now: action(AdminActions.backup_now, async (_b, { log }) => {
       if (backupRunning) throw conflict('A backup is being made already. Wait until it is done.');
       // One at a time: each copies the whole database. Taken before the first wait, so that two
       // asked at once cannot both pass the look.
@@ -246,7 +240,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.post('/admin.php', { schema: { body: tableSchema(actions) } }, async (request) => {
+  app.post('/admin.php', { schema: { body: tableSchema(actions), response: untypedResponses(AdminAnswer) } }, async (request) => {
     const me = requireAdmin(request);
     const at = app.clock.now().toISOString();
     const admin = { id: me.id, email: me.email };

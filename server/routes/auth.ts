@@ -1,30 +1,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { badRequest, conflict, forbidden, unauthorized } from '../errors';
-import { email, oneOf, optional, password, text, textOrNull } from '../validation';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
 import { actionsWith, runAction, tableSchema } from '../actions';
-import { requireUser } from '../auth/hook';
+import { signedIn } from '../auth/hook';
 import { consumeCode, requestCode, sendCode } from '../auth/codes';
 import { dummyHash, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../auth/secrets';
 import { isTrusted, trust } from '../repos/trust';
 import { isUniqueViolation } from '../db';
 import type { User } from '../db/schema';
 import { createUser, findByEmail, findById, normalizeEmail, publicUser, recordLogin, replacePasswordHash, updateUser } from '../repos/users';
-import { issueToken, revokeToken, revokeUserTokens } from '../repos/tokens';
+import { revokeToken, revokeUserTokens } from '../repos/tokens';
+import { issueToken } from '../auth/tokens';
 import { createFamily } from '../repos/families';
 import { clearCodeFailures, deleteUserCodes } from '../repos/codes';
-import { CHECK_MESSAGES, LANGUAGE_CODES, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
+import { CHECK_MESSAGES, LANGUAGE_CODES, PASSWORD_MIN, TEXT_LIMITS as L, cleanName, cleanPhone, familyNameFor, isValidPassword, isValidPhone, strictAddress } from '../../src/contract';
 import { createRestoreRequest, openRestoreRequest, updateRestoreMessage } from '../repos/requests';
-import { restoreRequestMail } from '../mailTexts';
+import { restoreRequestMail } from '../mail/texts';
+import { AuthAnswer, AuthRequests, CurrentUserAnswer, OkAnswer, responses, untypedResponses } from '../../src/contract/schemas';
 
 const DELETED = 'This account was deleted.';
 const WRONG_LOGIN = 'Wrong email or password.';
 const CODE_SENT = 'If an account uses this email, a code is on its way.';
 const action = actionsWith<FastifyRequest>();
-const code = text(L.code);
 /** The device token of an earlier sign-in, which the app sends back. */
-const device = optional(text(100));
 /** Devices and addresses unused this long are strangers again. */
 const TRUST_MS = 90 * 24 * 3600 * 1000;
 
@@ -91,7 +89,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   const checkEmail = (raw: string | null | undefined) => {
     const mail = normalizeEmail(raw ?? '');
     // Strict, so that no account is named by text a mailer would read as another address.
-    if (strictAddress(mail) !== mail) throw badRequest(CHECK_MESSAGES.email);
+    if (strictAddress(mail) !== mail) throw badRequest(CHECK_MESSAGES.email, 'email_invalid');
     return mail;
   };
   /** The account, when the password is right; unknown accounts spend the same time. */
@@ -110,7 +108,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   };
 
   const actions = {
-    login: action(Type.Object({ email, password, device }), async (b, request) => {
+    login: action(AuthRequests.login, async (b, request) => {
       const mail = checkEmail(b.email);
       const gate = await limit(request, 'login', mail, await findByEmail(app.db, mail), b.device);
       const user = await withPassword(mail, b.password, request);
@@ -126,24 +124,16 @@ export default async function authRoutes(fastify: FastifyInstance) {
     }),
 
     register: action(
-      Type.Object({
-        full_name: text(L.accountName),
-        phone: optional(text(L.phone)),
-        email,
-        password,
-        family_name: optional(textOrNull(L.familyName)),
-        // The app's language, for the sign-up code; a code this service does not know is English.
-        language: optional(text(8)),
-      }),
+      AuthRequests.register,
       async (b, request) => {
       const mail = checkEmail(b.email);
       await limit(request, 'code', mail, undefined);
       const name = cleanName(b.full_name);
-      if (name.length < 2) throw badRequest(CHECK_MESSAGES.name);
+      if (name.length < 2) throw badRequest(CHECK_MESSAGES.name, 'name_missing');
       const phone = cleanPhone(b.phone ?? '');
-      if (!isValidPhone(phone)) throw badRequest(CHECK_MESSAGES.phone);
+      if (!isValidPhone(phone)) throw badRequest(CHECK_MESSAGES.phone, 'phone_invalid');
       const pw = b.password;
-      if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.password);
+      if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.password, 'password_short', { min: PASSWORD_MIN });
       const family = ((b.family_name ?? '').trim() || familyNameFor(name)).slice(0, L.familyName);
       const fields = { full_name: name, phone, password_hash: await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`), signup_family: family, language: LANGUAGE_CODES.find((c) => c === b.language) ?? '' };
       let user = await findByEmail(app.db, mail);
@@ -172,7 +162,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: `We sent a 6-digit code to ${mail}.` };
     }),
 
-    verify: action(Type.Object({ email, code, purpose: oneOf(['login', 'register'] as const), device }), async (b, request) => {
+    verify: action(AuthRequests.verify, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       const gate = await limit(request, 'verify', mail, user, b.device);
@@ -191,7 +181,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return signIn((await findById(app.db, u.id))!, request, b.device);
     }),
 
-    login_code: action(Type.Object({ email, device }), async (b, request) => {
+    login_code: action(AuthRequests.login_code, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       await limit(request, 'code', mail, user, b.device);
@@ -199,7 +189,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: CODE_SENT };
     }),
 
-    resend: action(Type.Object({ email, purpose: oneOf(['login', 'register', 'reset'] as const), device }), async (b, request) => {
+    resend: action(AuthRequests.resend, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       await limit(request, 'code', mail, user, b.device);
@@ -209,7 +199,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: 'A new code is on its way.' };
     }),
 
-    reset_request: action(Type.Object({ email, device }), async (b, request) => {
+    reset_request: action(AuthRequests.reset_request, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       await limit(request, 'code', mail, user, b.device);
@@ -217,12 +207,12 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: CODE_SENT };
     }),
 
-    reset_confirm: action(Type.Object({ email, code, new_password: password, device }), async (b, request) => {
+    reset_confirm: action(AuthRequests.reset_confirm, async (b, request) => {
       const mail = checkEmail(b.email);
       const user = await findByEmail(app.db, mail);
       const gate = await limit(request, 'verify', mail, user, b.device);
       const pw = b.new_password;
-      if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.newPassword);
+      if (!isValidPassword(pw)) throw badRequest(CHECK_MESSAGES.newPassword, 'new_password_short', { min: PASSWORD_MIN });
       await consumeCode(app, user, 'reset', b.code.trim(), gate.knownDevice);
       await gate.succeeded();
       const hash = await hashPassword(pw, app.config.passwordCost, `ip:${request.ip}`);
@@ -233,12 +223,12 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return { ok: true, message: 'Password changed. Sign in with your new password.' };
     }),
 
-    restore_request: action(Type.Object({ email, password, message: optional(textOrNull(L.restoreMessage)), device }), async (b, request) => {
+    restore_request: action(AuthRequests.restore_request, async (b, request) => {
       const mail = checkEmail(b.email);
       const gate = await limit(request, 'login', mail, await findByEmail(app.db, mail), b.device);
       const user = await withPassword(mail, b.password, request);
       await gate.succeeded();
-      if (!user.deleted_at) throw badRequest('This account is not deleted. Sign in as usual.');
+      if (!user.deleted_at) throw badRequest('This account is not deleted. Sign in as usual.', 'not_deleted');
       const message = (b.message ?? '').trim();
       const open = await openRestoreRequest(app.db, user.id);
       if (open) await updateRestoreMessage(app.db, open.id, message);
@@ -252,17 +242,17 @@ export default async function authRoutes(fastify: FastifyInstance) {
     }),
   };
 
-  app.post('/auth.php', { schema: { body: tableSchema(actions) } }, async (request) => runAction(actions, request.body, request));
+  app.post('/auth.php', { schema: { body: tableSchema(actions), response: untypedResponses(AuthAnswer) } }, async (request) => runAction(actions, request.body, request));
 
-  app.get('/auth.php', async (request) => {
-    const me = requireUser(request);
+  app.get('/auth.php', { schema: { response: responses(CurrentUserAnswer) } }, async (request) => {
+    const me = signedIn(request);
     const user = await findById(app.db, me.id);
     if (!user) throw unauthorized();
     return { user: publicUser(user) };
   });
 
   // Signing out always succeeds: an expired token must not start another sign-out.
-  app.delete('/auth.php', async (request) => {
+  app.delete('/auth.php', { schema: { response: responses(OkAnswer) } }, async (request) => {
     if (request.user) await revokeToken(app.db, request.user.tokenId);
     return { ok: true };
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/hook';
-import { badRequest } from '../errors';
+import { badRequest } from '../http/errors';
 import { changesSince } from '../services/sync';
 import { queryId, toId } from '../validation';
 

@@ -1,55 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { badRequest, conflict } from '../errors';
-import { boolOrNull, dateOrNull, id, numberOrNull, oneOf, optional, text, textOrNull } from '../validation';
-import { requireUser } from '../auth/hook';
+import { badRequest, conflict } from '../http/errors';
+import { signedIn } from '../auth/hook';
 import { authorize } from '../auth/access';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
-import { cleanExtras, personDetails } from './persons';
-import { HeavyWork } from '../heavyWork';
-import { checkQuota } from '../quotas';
-import { ITEM_KINDS, MAX_PERSONS, TEXT_LIMITS as L, cleanName } from '../../src/contract';
+import { cleanExtras } from '../services/people';
+import { HeavyWork } from '../infra/heavyWork';
+import { checkQuota } from '../services/quotas';
+import { cleanName } from '../../src/contract';
+import { ImportAnswer, ImportRequest, ImportedPerson, responses } from '../../src/contract/schemas';
 
-const MAX_ITEMS = 20_000;
 const IMPORTS_PER_HOUR = 20;
 /** A whole tree in one body: 20,000 people with long notes fit. */
 const BODY_LIMIT = 96 * 1024 * 1024;
-const ref = Type.String({ minLength: 1, maxLength: 100 });
-const refOrNull = textOrNull(100);
-
-const importPerson = Type.Object({
-  ref,
-  parent_ref: optional(refOrNull),
-  spouse_ref: optional(refOrNull),
-  full_name: text(L.personName),
-  ...personDetails,
-  last_location: optional(textOrNull(L.place)),
-  last_lat: optional(numberOrNull(-90, 90)),
-  last_lng: optional(numberOrNull(-180, 180)),
-  location_at: optional(textOrNull(40)),
-});
-
-const importItem = Type.Object({
-  kind: oneOf(ITEM_KINDS),
-  title: Type.String({ minLength: 1, maxLength: L.itemTitle }),
-  body: optional(textOrNull(L.itemBody)),
-  event_date: optional(dateOrNull),
-  yearly: optional(boolOrNull),
-  person_ref: optional(refOrNull),
-});
-
-const importBody = Type.Object({
-  family_name: optional(text(L.familyName)),
-  family_id: optional(id),
-  persons: Type.Array(importPerson, { maxItems: MAX_PERSONS }),
-  items: optional(Type.Array(importItem, { maxItems: MAX_ITEMS })),
-});
-type ImportPerson = Static<typeof importPerson>;
+const importBody = ImportRequest;
+type ImportPerson = Static<typeof ImportedPerson>;
 type ImportBody = Static<typeof importBody>;
 type Text = string | null | undefined;
 
@@ -100,9 +70,9 @@ export default async function importRoutes(fastify: FastifyInstance) {
   const heavy = new HeavyWork('import', app.config.heavyWork.imports);
   app.post(
     '/import.php',
-    { bodyLimit: BODY_LIMIT, schema: { body: importBody }, onRequest: heavy.hook },
+    { bodyLimit: BODY_LIMIT, schema: { body: importBody, response: responses(ImportAnswer) }, onRequest: heavy.hook },
     async (request) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const body: ImportBody = request.body;
       const name = cleanName(body.family_name ?? '');
       if (body.family_id == null && !name) throw badRequest('Enter a name for the family tree.');

@@ -16,10 +16,12 @@ import admin from './admin';
 import imports from './imports';
 import changes from './changes';
 import { refuseNul } from '../validation';
+import { guardSignedIn } from '../auth/hook';
 
 /** Every endpoint module, registered under /api. Keep this a plain list, one line each. */
 export default async function routes(app: FastifyInstance) {
   app.addHook('preValidation', refuseNul);
+  guardSignedIn(app);
   await app.register(ping);
   await app.register(auth);
   await app.register(account);

@@ -1,105 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Updateable } from 'kysely';
-import { badRequest, notFound } from '../errors';
-import { Type, type Static, type TOptional } from '@sinclair/typebox';
+import { notFound } from '../http/errors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { dateOrNull, id, idOrNull, integerOrNull, numberOrNull, oneOfOrNull, optional, queryId, text, textOrNull, toId } from '../validation';
-import { requireUser } from '../auth/hook';
-import { authorize, authorizePerson } from '../auth/access';
-import type { Executor } from '../db';
-import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
+import { toId } from '../validation';
+import { signedIn } from '../auth/hook';
 import { memberView } from '../repos/families';
-import { AnswerCache } from '../answerCache';
-import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../peopleAnswer';
-import * as persons from '../repos/persons';
-import { photosOfPerson } from '../repos/photos';
-import { removePhotoFiles } from '../photos/files';
-import { checkQuota } from '../quotas';
-import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PERSONS, PERSON_TEXTS, TEXT_LIMITS as L, cleanName, type PersonTextField, type TextLimit } from '../../src/contract';
-
-type TextPiece = ReturnType<typeof textOrNull>;
-const textFields = Object.fromEntries(
-  (Object.entries(PERSON_TEXTS) as [PersonTextField, TextLimit][]).map(([field, limit]) => [field, optional(textOrNull(L[limit]))]),
-) as { [K in PersonTextField]: TOptional<TextPiece> };
-const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
-
-/** A person's own details, the same in the person forms and in an imported tree. */
-export const personDetails = {
-  ...textFields,
-  date_of_birth: optional(dateOrNull),
-  date_of_death: optional(dateOrNull),
-  marriage_date: optional(dateOrNull),
-  gender: optional(oneOfOrNull(GENDERS)),
-  extras: optional(
-    Type.Unsafe<{ label?: string | null; value?: string | null }[] | null>({
-      type: ['array', 'null'],
-      maxItems: 100,
-      items: Type.Object({ label: optional(textOrNull(1000)), value: optional(textOrNull(2000)) }),
-    }),
-  ),
-  blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
-  generation_override: optional(integerOrNull(0, 20)),
-};
-
-const personFields = {
-  family_id: id,
-  full_name: optional(text(L.personName)),
-  ...personDetails,
-  parent_id: optional(idOrNull),
-  spouse_id: optional(idOrNull),
-  sort_order: optional(numberOrNull(-1e9, 1e9)),
-};
-const newPerson = Type.Object({ ...personFields, full_name: text(L.personName) });
-const changedPerson = Type.Object({ ...personFields, family_id: optional(id), id });
-type PersonBody = Static<typeof changedPerson> | Static<typeof newPerson>;
-
-/** Extra details trimmed and cut to size; empty ones dropped; at most 20. */
-export function cleanExtras(list: PersonBody['extras']): { label: string; value: string }[] {
-  return (list ?? [])
-    .map((e) => ({ label: (e.label ?? '').trim().slice(0, EXTRAS.label), value: (e.value ?? '').trim().slice(0, EXTRAS.value) }))
-    .filter((e) => e.label && e.value)
-    .slice(0, EXTRAS.max);
-}
-
-const BLANK_PERSON = {
-  full_name: 'Unnamed',
-  ...(Object.fromEntries(TEXTS.map((k) => [k, ''])) as Record<PersonTextField, string>),
-  extras: '[]',
-  last_location: '',
-  blood_group: '',
-};
-
-const DATES = ['date_of_birth', 'date_of_death', 'marriage_date'] as const;
-
-/** The stored columns for the fields present in a body (absent fields are left out). */
-function columnsFrom(body: PersonBody): Updateable<PersonsTable> {
-  const out: Updateable<PersonsTable> = {};
-  const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
-  if (has('full_name')) out.full_name = cleanName(body.full_name ?? '') || 'Unnamed';
-  for (const k of [...TEXTS, 'blood_group'] as const) if (has(k)) out[k] = String(body[k] ?? '').trim();
-  for (const k of DATES) if (has(k)) out[k] = body[k] || null;
-  if (has('gender')) out.gender = body.gender || null;
-  if (has('parent_id')) out.parent_id = body.parent_id ?? null;
-  if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
-  if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
-  if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
-  if (has('generation_override')) out.generation_override = body.generation_override || null;
-  return out;
-}
-
-/** Refuses links to people outside the family, to oneself, and parent loops. */
-async function checkLinks(db: Executor, familyId: number, personId: number | null, cols: Updateable<PersonsTable>) {
-  for (const [field, label] of [['parent_id', 'parent'], ['spouse_id', 'spouse']] as const) {
-    const linked = cols[field];
-    if (linked == null) continue;
-    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`);
-    const other = await persons.findPerson(db, linked as number);
-    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`);
-  }
-  if (personId != null && cols.parent_id != null && (await persons.wouldCreateCycle(db, familyId, personId, cols.parent_id as number))) {
-    throw badRequest('That parent link would make a person their own ancestor.');
-  }
-}
+import { AnswerCache } from '../caches/answerCache';
+import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../caches/peopleAnswer';
+import * as people from '../services/people';
+import { ChangedPersonRequest, FamilyQuery, IdQuery, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
 /** Answers smaller than this are sent as they are. */
 const ZIP_FROM = 1024;
@@ -138,9 +46,9 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/persons.php',
-    { schema: { querystring: Type.Object({ family_id: queryId }) } },
+    { schema: { querystring: FamilyQuery, response: untypedResponses(PeopleAnswer) } },
     async (request, reply) => {
-      const me = requireUser(request);
+      const me = signedIn(request);
       const familyId = toId(request.query.family_id, 'Family');
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
@@ -171,72 +79,11 @@ export default async function personRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post(
-    '/persons.php',
-    { schema: { body: newPerson } },
-    async (request) => {
-      const me = requireUser(request);
-      const body = request.body;
-      await authorize(app.db, me, 'edit', body.family_id);
-      const cols = columnsFrom(body);
-      const at = app.clock.now().toISOString();
-      const personId = await app.db.transaction().execute(async (trx) => {
-        await checkQuota(app, trx, me, { familyId: body.family_id }, { people: 1 });
-        await persons.lockFamily(trx, body.family_id);
-        const count = await persons.countPersons(trx, body.family_id);
-        if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`);
-        await checkLinks(trx, body.family_id, null, cols);
-        const sortOrder = cols.sort_order ?? count;
-        const newId = await persons.insertPerson(trx, {
-          ...BLANK_PERSON,
-          ...(cols as Partial<NewPerson>),
-          sort_order: sortOrder,
-          family_id: body.family_id,
-          created_at: at,
-          updated_at: at,
-        });
-        await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
-        return newId;
-      });
-      return { id: personId };
-    },
-  );
+  app.post('/persons.php', { schema: { body: NewPersonRequest, response: responses(PersonCreated) } }, async (request) => people.addPerson(app, signedIn(request), request.body));
 
-  app.put(
-    '/persons.php',
-    { schema: { body: changedPerson } },
-    async (request) => {
-      const me = requireUser(request);
-      const body = request.body;
-      const { person } = await authorizePerson(app.db, me, 'edit', body.id);
-      // The person's own family decides; a family_id naming another family is not followed.
-      if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
-      const cols = columnsFrom(body);
-      await app.db.transaction().execute(async (trx) => {
-        await persons.lockFamily(trx, person.family_id);
-        await checkLinks(trx, person.family_id, person.id, cols);
-        await persons.updatePerson(trx, person.id, { ...cols, updated_at: app.clock.now().toISOString() });
-        await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
-      });
-      return { ok: true, id: person.id };
-    },
-  );
+  app.put('/persons.php', { schema: { body: ChangedPersonRequest, response: responses(PersonChanged) } }, async (request) => people.changePerson(app, signedIn(request), request.body));
 
-  app.delete(
-    '/persons.php',
-    { schema: { querystring: Type.Object({ id: queryId }) } },
-    async (request) => {
-      const me = requireUser(request);
-      const personId = toId(request.query.id, 'Person');
-      const { person } = await authorizePerson(app.db, me, 'edit', personId);
-      const files = await app.db.transaction().execute(async (trx) => {
-        // Private vaults on the record stay with their owners, who can still open, export and erase them.
-        const photos = await photosOfPerson(trx, person.id);
-        await persons.deletePerson(trx, person);
-        return photos.map((p) => p.file_name);
-      });
-      await removePhotoFiles(app.photosDir, files);
-      return { ok: true };
-    },
+  app.delete('/persons.php', { schema: { querystring: IdQuery, response: responses(OkAnswer) } }, async (request) =>
+    people.removePerson(app, signedIn(request), toId(request.query.id, 'Person')),
   );
 }

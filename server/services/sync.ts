@@ -3,10 +3,10 @@ import type { AuthUser } from '../types';
 import { authorize } from '../auth/access';
 import { isUniqueViolation, type Executor } from '../db';
 import type { PersonRow } from '../db/schema';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 import { photosOfPerson } from '../repos/photos';
 import * as sync from '../repos/sync';
-import { personToWire, photoUrl } from '../wire';
+import { personToWire, photoUrl } from '../http/wire';
 
 /** A person as the changes answer and a refusal carry them: the wire record with its revision. */
 export function personWithRev(p: PersonRow) {

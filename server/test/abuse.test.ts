@@ -5,7 +5,7 @@ import { chmod, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { loadConfig } from '../config';
-import { FairQueue } from '../fairQueue';
+import { FairQueue } from '../infra/fairQueue';
 import '../photos/files';
 import { buildRoleSet, makeImage, photoForm, startApp, type TestApp } from './helpers';
 

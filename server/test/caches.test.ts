@@ -8,7 +8,7 @@ import { loadConfig } from '../config';
 import { createDb, type Write } from '../db';
 import { migrateToLatest } from '../db/migrate';
 import { SessionCache, affectsSessions } from '../auth/sessions';
-import { pollScope } from '../pollCache';
+import { pollScope } from '../caches/pollCache';
 import { addPerson, buildRoleSet, makeImage, photoForm, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser, startWithRoles } from './helpers';
 
 const ADMIN_EMAIL = 'cache.admin@example.com';

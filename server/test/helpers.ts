@@ -9,7 +9,8 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { loadConfig, type Config } from '../config';
-import type { Clock } from '../clock';
+import type { Clock } from '../infra/clock';
+import { watchAnswers } from './answerCheck';
 
 /** One e-mail as the test SMTP peer received it. */
 export interface SentMail {
@@ -173,8 +174,11 @@ export async function startApp(overrides: Partial<Config> = {}, options: Pick<Ap
   };
   const clock = offsetClock();
   let app: FastifyInstance;
+  // Every test also checks that the answers it gets are the handlers' own, written by schema.
+  let unfaithful: string[] = [];
   try {
     app = await buildApp(config, { clock, log: () => undefined, ...options });
+    unfaithful = watchAnswers(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (err) {
     await mail.stop();
@@ -223,6 +227,7 @@ export async function startApp(overrides: Partial<Config> = {}, options: Pick<Ap
         await client.end();
       }
       await rm(dataDir, { recursive: true, force: true });
+      if (unfaithful.length) throw new Error(`Answers changed by their response schema:\n${unfaithful.join('\n')}`);
     },
   };
 }

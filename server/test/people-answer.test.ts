@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, gunzipSync } from 'node:zlib';
 import { buildApp } from '../app';
-import { crc32Combine, joinGzip, makePieceSync } from '../gzipPieces';
-import { acceptsGzip } from '../peopleAnswer';
+import { crc32Combine, joinGzip, makePieceSync } from '../caches/gzipPieces';
+import { acceptsGzip } from '../caches/peopleAnswer';
 import { personsOfFamily } from '../repos/persons';
-import { photoUrl, personToWire } from '../wire';
+import { photoUrl, personToWire } from '../http/wire';
 import { addPerson, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
 
 const postgres = /^postgres/.test(process.env.DATABASE_URL ?? '');

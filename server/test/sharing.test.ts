@@ -42,20 +42,21 @@ describe('family-access.php', () => {
     const unconfirmedEmail = `pending.${Date.now()}@example.com`;
     await t.call('POST', 'auth.php', { body: { action: 'register', full_name: 'Not Yet', phone: '9876543210', email: unconfirmedEmail, password: 'long enough' } });
     const before = await members();
-    const cases: [string, Record<string, unknown>, number, RegExp][] = [
-      ['no account', { email: 'nobody@example.com', role: 'viewer' }, 404, /No Velmora account uses nobody@example.com/],
-      ['unconfirmed account', { email: unconfirmedEmail, role: 'viewer' }, 404, /No Velmora account/],
-      ['the owner', { email: rs.owner.email, role: 'viewer' }, 400, /already own/],
-      ['already a member', { email: rs.viewer.email, role: 'editor' }, 409, /already has access/],
-      ['owner role', { email: rs.outsider.email, role: 'owner' }, 400, /The role must be one of: viewer, editor/],
-      ['missing email', { role: 'viewer' }, 400, /The email address is missing/],
-      ['malformed email', { email: 'asha at example.com', role: 'viewer' }, 400, /^Enter a valid email address\.$/],
-      ['two addresses in one', { email: `${rs.outsider.email}, x@example.com`, role: 'viewer' }, 400, /^Enter a valid email address\.$/],
+    const cases: [string, Record<string, unknown>, number, RegExp, object][] = [
+      ['no account', { email: 'nobody@example.com', role: 'viewer' }, 404, /No Velmora account uses nobody@example.com/, { code: 'no_account', params: { email: 'nobody@example.com' } }],
+      ['unconfirmed account', { email: unconfirmedEmail, role: 'viewer' }, 404, /No Velmora account/, { code: 'no_account', params: { email: unconfirmedEmail } }],
+      ['the owner', { email: rs.owner.email, role: 'viewer' }, 400, /already own/, { code: 'already_owner' }],
+      ['already a member', { email: rs.viewer.email, role: 'editor' }, 409, /already has access/, { code: 'already_member', params: { name: rs.viewer.full_name } }],
+      ['owner role', { email: rs.outsider.email, role: 'owner' }, 400, /The role must be one of: viewer, editor/, { code: 'invalid' }],
+      ['missing email', { role: 'viewer' }, 400, /The email address is missing/, { code: 'invalid' }],
+      ['malformed email', { email: 'asha at example.com', role: 'viewer' }, 400, /^Enter a valid email address\.$/, { code: 'email_invalid' }],
+      ['two addresses in one', { email: `${rs.outsider.email}, x@example.com`, role: 'viewer' }, 400, /^Enter a valid email address\.$/, { code: 'email_invalid' }],
     ];
-    for (const [label, fields, status, message] of cases) {
+    for (const [label, fields, status, message, coded] of cases) {
       const r = await t.call('POST', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, ...fields } });
       assert.equal(r.status, status, label);
       assert.match(r.data.error, message, label);
+      assert.deepEqual({ code: r.data.code, params: r.data.params }, { params: undefined, ...coded }, label);
     }
     const ownerChange = await t.call('PUT', 'family-access.php', { token: rs.owner.token, body: { family_id: rs.familyId, user_id: rs.owner.id, role: 'viewer' } });
     assert.equal(ownerChange.status, 400);

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { createMailer } from '../mail';
+import { createMailer } from '../mail/mailer';
 import { addPerson, allowOutsideMail, buildRoleSet, registerUser, share, startApp, type RoleSet, type TestApp, type TestUser, startWithRoles } from './helpers';
 import { MAX_PERSONS } from '../../src/contract';
 

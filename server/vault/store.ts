@@ -2,8 +2,8 @@
 // The password is taken per call, the key derived from it is wiped before the call returns.
 import type { Generated } from 'kysely';
 import type { Executor, Db } from '../db';
-import type { Clock } from '../clock';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import type { Clock } from '../infra/clock';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { SCRYPT, deriveKey, forget, newSalt, open, openJson, seal, sealJson } from './crypto';
 
 export interface VaultsTable {

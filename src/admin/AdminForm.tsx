@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { TEXT_LIMITS as L } from '../contract';
 import { randomBytes } from '../platform';
 import { useT } from '../i18n';
-import { Button, C, EMAIL_INPUT, Field, FormError, Link, useForm } from '../ui';
+import { Button, C, EMAIL_INPUT, Field, FormError, Link, useForm, SPACE, TYPE } from '../ui';
 import { genPassword } from './logic';
 import type { AdminUser } from './UsersTab';
 
@@ -125,10 +125,10 @@ export function AdminForm({ kind, user, onSubmit, onDone, onCancel }: AdminFormP
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '800', color: C.ink, marginTop: 8 },
-  muted: { fontSize: 13, color: C.muted, marginTop: 4 },
-  generate: { alignItems: 'flex-start', marginTop: 4 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, gap: 12 },
-  switchText: { flex: 1, fontSize: 15, color: C.ink },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 16, flexWrap: 'wrap' },
+  title: { fontSize: TYPE.lg, fontWeight: '800', color: C.ink, marginTop: SPACE.md },
+  muted: { fontSize: TYPE.sm, color: C.muted, marginTop: SPACE.xs },
+  generate: { alignItems: 'flex-start', marginTop: SPACE.xs },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACE.xl, gap: SPACE.lg },
+  switchText: { flex: 1, fontSize: TYPE.base, color: C.ink },
+  buttons: { flexDirection: 'row', gap: SPACE.ml, marginTop: SPACE.xxl, flexWrap: 'wrap' },
 });

@@ -1,15 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { downloadFile, showAlert } from '../platform';
-import { session } from '../storage/session';
-import type { Api } from '../storage/api';
-import { t, useT } from '../i18n';
-import { Chip, FormError, Frame, messageOf, useBackClose } from '../ui';
+import { showAlert } from '../platform';
+import { useT } from '../i18n';
+import { Chip, FormError, Frame, messageOf, useBackClose, SPACE } from '../ui';
+import { useAdmin } from './useAdmin';
 import { AdminForm, type AdminFormKind } from './AdminForm';
-import { ADMIN_TABS, SEARCH_DELAY_MS, type AdminTab, type UserFilter } from './logic';
-import { Overview, type Stats } from './Overview';
+import { ADMIN_TABS, type AdminTab, type UserFilter } from './logic';
+import { Overview } from './Overview';
 import { ActivityTab, BackupsTab, RequestsTab, SupportTab } from './Lists';
-import { UsersTab, type AdminUser, type UserCommand, type UsersPage } from './UsersTab';
+import { UsersTab, type AdminUser, type UserCommand } from './UsersTab';
 
 export interface AdminModalProps {
   visible: boolean;
@@ -18,21 +17,10 @@ export interface AdminModalProps {
   onClose: () => void;
 }
 
-type Rec = Record<string, unknown>;
-
 // The chosen tab, search, filter and page outlive the panel between openings (per administrator).
 const kept = { meId: '', tab: 'overview' as AdminTab, search: '', filter: 'all' as UserFilter, page: 1 };
 
 const PAGE = 960;
-
-const EMPTY_PAGE: UsersPage = { users: [], total: 0, page: 1, page_size: 30 };
-
-function client(): Api {
-  if (!session.api) throw new Error(t('admin.noService'));
-  return session.api;
-}
-
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
 
 /** The administrators' panel: figures, accounts, support, restore requests, activity and backups. */
 export function AdminModal({ visible, me, onClose }: AdminModalProps) {
@@ -44,66 +32,13 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
   const [search, setSearch] = useState(kept.search);
   const [filter, setFilter] = useState<UserFilter>(kept.filter);
   const [page, setPage] = useState(kept.page);
-  const [stats, setStats] = useState<Stats | null>(null);
-  const [users, setUsers] = useState<UsersPage>(EMPTY_PAGE);
-  const [requests, setRequests] = useState<Rec[]>([]);
-  const [tickets, setTickets] = useState<Rec[]>([]);
-  const [log, setLog] = useState<Rec[]>([]);
-  const [backups, setBackups] = useState<Rec[]>([]);
   const [form, setForm] = useState<{ kind: AdminFormKind; user?: AdminUser } | null>(null);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [reloads, setReloads] = useState(0);
-  const latest = useRef(0);
+  const admin = useAdmin(visible, !!form, { tab, search, filter, page });
+  const { stats, users, requests, tickets, log, backups, error, setError, busy, act } = admin;
 
   useEffect(() => {
     Object.assign(kept, { tab, search, filter, page });
   }, [tab, search, filter, page]);
-
-  // The chosen tab, once typing pauses; a newer load replaces one still waiting, and an answer
-  // to an older load is dropped.
-  useEffect(() => {
-    if (!visible || form) return;
-    const n = ++latest.current;
-    const timer = setTimeout(async () => {
-      setError('');
-      const fresh = () => n === latest.current;
-      try {
-        const api = client();
-        if (tab === 'overview') {
-          const s = (await api.adminStats()) as Stats;
-          if (fresh()) setStats(s);
-        } else if (tab === 'users') {
-          const answer = await api.adminUsers({ q: search, status: filter, page });
-          if (fresh()) setUsers(answer as unknown as UsersPage);
-        } else if (tab === 'requests') {
-          const answer = await api.adminRequests();
-          if (fresh()) setRequests(list(answer.requests));
-        } else if (tab === 'support') {
-          const answer = await api.adminTickets();
-          if (fresh()) setTickets(list(answer.tickets));
-        } else if (tab === 'log') {
-          const answer = await api.adminLog();
-          if (fresh()) setLog(list(answer.log));
-        } else {
-          const answer = await api.adminBackups();
-          if (fresh()) setBackups(list(answer.backups));
-        }
-      } catch (e) {
-        if (fresh()) setError(messageOf(e));
-      }
-    }, search ? SEARCH_DELAY_MS : 0);
-    return () => clearTimeout(timer);
-  }, [visible, form, tab, search, filter, page, reloads]);
-
-  // Each opening also fetches the figures, for the count on the Requests tab.
-  useEffect(() => {
-    if (!visible) return;
-    session.api
-      ?.adminStats()
-      .then((s) => setStats(s as Stats))
-      .catch(() => {});
-  }, [visible]);
 
   // The back button closes an open form before the panel.
   useBackClose(visible && !!form, () => {
@@ -114,20 +49,6 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const close = useCallback(() => closeRef.current(), []);
-
-  const act = async (action: string, fields: Rec = {}, after?: (answer: Rec) => void) => {
-    setBusy(true);
-    setError('');
-    try {
-      const answer = (await client().adminAction(action, fields)) as Rec;
-      after?.(answer);
-      setReloads((r) => r + 1);
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const confirm = (title: string, message: string, button: string, run: () => void, destructive = true) =>
     showAlert(title, message, [
@@ -171,8 +92,7 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
 
   const download = async (name: string) => {
     try {
-      const api = client();
-      await downloadFile(api.url(`admin.php?view=backup_file&name=${encodeURIComponent(name)}`), api.photoHeaders(), name);
+      await admin.downloadBackup(name);
     } catch (e) {
       showAlert(tr('admin.couldNotDownload'), messageOf(e));
     }
@@ -201,7 +121,7 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
         <AdminForm
           kind={form.kind}
           user={form.user}
-          onSubmit={(action, fields) => client().adminAction(action, fields)}
+          onSubmit={admin.submitForm}
           onDone={() => setForm(null)}
           onCancel={() => {
             setForm(null);
@@ -263,8 +183,8 @@ export function AdminModal({ visible, me, onClose }: AdminModalProps) {
 
 const styles = StyleSheet.create({
   tabsScroll: { flexGrow: 0 },
-  tabs: { paddingHorizontal: 20, paddingVertical: 8 },
-  tabRow: { flexDirection: 'row', gap: 8 },
+  tabs: { paddingHorizontal: SPACE.s20, paddingVertical: SPACE.md },
+  tabRow: { flexDirection: 'row', gap: SPACE.md },
   // Wide windows keep the panel's lines to a readable width.
   page: { width: '100%', maxWidth: PAGE, alignSelf: 'center' },
   // The tabs scroll to the window's edges on phones, and line up with the page on wide windows.

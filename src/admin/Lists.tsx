@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
-import { Button, C, Link } from '../ui';
+import { Button, C, Link, SPACE, TYPE } from '../ui';
 import { asDate, sizeText } from './logic';
 import { cardStyles as s } from './UsersTab';
 
@@ -145,10 +145,10 @@ export function BackupsTab({
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: SPACE.ml },
   grow: { flex: 1 },
   right: { alignItems: 'flex-end' },
-  logRow: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
-  backup: { marginTop: 10, alignSelf: 'flex-start' },
-  heading: { fontSize: 15, fontWeight: '800', color: C.ink, marginTop: 18 },
+  logRow: { paddingVertical: SPACE.ml, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.line },
+  backup: { marginTop: SPACE.ml, alignSelf: 'flex-start' },
+  heading: { fontSize: TYPE.base, fontWeight: '800', color: C.ink, marginTop: SPACE.s18 },
 });

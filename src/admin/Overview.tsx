@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { useT } from '../i18n';
-import { C, R, SectionHeader } from '../ui';
+import { textIn, useT } from '../i18n';
+import { C, R, SectionHeader, SPACE, TYPE } from '../ui';
 import { BAR_BASE, BAR_RANGE, diskOf, signupBars, sizeText, type SignupDay } from './logic';
 
 export type Stats = Record<string, unknown> & { signups?: SignupDay[] };
@@ -45,7 +45,7 @@ export function Overview({ stats, error }: { stats: Stats | null; error: string 
       <View style={styles.tiles}>
         {TILES.map(([key, fields]) => (
           <View key={key} style={styles.tile}>
-            <Text style={styles.caption}>{t(`admin.tile.${key}`)}</Text>
+            <Text style={styles.caption}>{textIn('admin.tile', key)}</Text>
             <Text style={styles.value}>{fields.map((f) => figure(stats[f])).join(' / ')}</Text>
           </View>
         ))}
@@ -114,33 +114,33 @@ export function SignupChart({ days }: { days: SignupDay[] }) {
 }
 
 const styles = StyleSheet.create({
-  muted: { color: C.muted, fontSize: 13, marginTop: 8 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 10, marginTop: 8 },
+  muted: { color: C.muted, fontSize: TYPE.sm, marginTop: SPACE.md },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: SPACE.ml, marginTop: SPACE.md },
   tile: {
     width: '48%',
     backgroundColor: C.surface,
     borderRadius: R.md,
     borderWidth: 1,
     borderColor: C.line,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: SPACE.md,
+    paddingHorizontal: SPACE.lg,
   },
-  caption: { fontSize: 12, color: C.muted, fontWeight: '700' },
-  value: { fontSize: 20, color: C.ink, fontWeight: '800', marginTop: 1 },
+  caption: { fontSize: TYPE.xs, color: C.muted, fontWeight: '700' },
+  value: { fontSize: TYPE.xxl, color: C.ink, fontWeight: '800', marginTop: SPACE.hair },
   valueLow: { color: C.danger },
-  valueSmall: { fontSize: 16, marginTop: 4 },
+  valueSmall: { fontSize: TYPE.lg, marginTop: SPACE.xs },
   diskLow: {
     color: C.danger,
     backgroundColor: C.dangerSoft,
     borderColor: C.dangerLine,
     borderWidth: 1,
     borderRadius: R.md,
-    padding: 10,
-    marginTop: 8,
-    fontSize: 14,
+    padding: SPACE.ml,
+    marginTop: SPACE.md,
+    fontSize: TYPE.md,
     fontWeight: '700',
   },
-  pickedLine: { fontSize: 13, color: C.ink, fontWeight: '700', marginBottom: 4 },
+  pickedLine: { fontSize: TYPE.sm, color: C.ink, fontWeight: '700', marginBottom: SPACE.xs },
   chart: { height: HEIGHT, backgroundColor: C.surface, borderRadius: R.sm },
   hits: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   hit: { flex: 1 },

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
-import { useT } from '../i18n';
-import { Button, C, Chip, Link, R, SearchField } from '../ui';
+import { useT, type TextKey } from '../i18n';
+import { Button, C, Chip, Link, R, SearchField, SPACE, TYPE } from '../ui';
 import { USER_FILTERS, asDate, pageCount, sizeText, type UserFilter } from './logic';
 
 /** One account as the service lists it. */
@@ -52,7 +52,7 @@ export function commandsFor(user: AdminUser, meId: string): UserCommand[] {
   return list;
 }
 
-const LINK_LABEL: Record<UserCommand, string> = {
+const LINK_LABEL: Record<UserCommand, TextKey> = {
   edit: 'admin.edit',
   password: 'admin.password',
   makeAdmin: 'admin.makeAdmin',
@@ -168,32 +168,32 @@ export const cardStyles = StyleSheet.create({
     borderRadius: R.md,
     borderWidth: 1,
     borderColor: C.line,
-    padding: 12,
-    marginTop: 10,
+    padding: SPACE.lg,
+    marginTop: SPACE.ml,
   },
   faded: { borderStyle: 'dashed', borderColor: C.lineStrong, opacity: 0.7 },
-  bold: { fontSize: 15, fontWeight: '800', color: C.ink },
-  line: { fontSize: 13, color: C.ink, marginTop: 2 },
-  meta: { fontSize: 12.5, color: C.muted, marginTop: 6 },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 6 },
-  empty: { color: C.muted, fontSize: 14, marginTop: 12, lineHeight: 20 },
+  bold: { fontSize: TYPE.base, fontWeight: '800', color: C.ink },
+  line: { fontSize: TYPE.sm, color: C.ink, marginTop: SPACE.xxs },
+  meta: { fontSize: TYPE.xs, color: C.muted, marginTop: SPACE.sm },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.xxl, marginTop: SPACE.sm },
+  empty: { color: C.muted, fontSize: TYPE.md, marginTop: SPACE.lg, lineHeight: 20 },
 });
 
 const styles = StyleSheet.create({
-  search: { marginTop: 8 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  add: { alignSelf: 'flex-start', marginTop: 10 },
-  total: { fontSize: 13, color: C.muted, fontWeight: '700', marginTop: 12 },
-  quotas: { fontSize: 12, color: C.muted, marginTop: 2 },
+  search: { marginTop: SPACE.md },
+  chips: { flexDirection: 'row', gap: SPACE.md, marginTop: SPACE.ml },
+  add: { alignSelf: 'flex-start', marginTop: SPACE.ml },
+  total: { fontSize: TYPE.sm, color: C.muted, fontWeight: '700', marginTop: SPACE.lg },
+  quotas: { fontSize: TYPE.xs, color: C.muted, marginTop: SPACE.xxs },
   card: cardStyles.card,
   cardDeleted: cardStyles.faded,
-  cardTop: { flexDirection: 'row', gap: 10 },
+  cardTop: { flexDirection: 'row', gap: SPACE.ml },
   cardTexts: { flex: 1 },
   name: cardStyles.bold,
   line: cardStyles.line,
   counts: { alignItems: 'flex-end' },
   meta: cardStyles.meta,
   links: cardStyles.links,
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
-  pageOf: { fontSize: 13, color: C.ink, fontWeight: '700' },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACE.xl },
+  pageOf: { fontSize: TYPE.sm, color: C.ink, fontWeight: '700' },
 });

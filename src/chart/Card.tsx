@@ -6,6 +6,7 @@ import { DRAW } from '../layouts/drawStyle';
 import type { LayoutNode } from '../layouts';
 import { lifeSpan, type Person } from '../model';
 import { PersonPhoto } from './PersonPhoto';
+import { SPACE } from '../ui';
 
 export interface CardProps {
   node: LayoutNode;
@@ -72,7 +73,7 @@ export const Card = memo(function Card({ node, person, selected, kin, dim, onPre
           gap: S.gap,
           paddingLeft: capsule ? S.capsulePadLeft : S.padLeft,
           paddingRight: S.padRight,
-          paddingVertical: 2,
+          paddingVertical: SPACE.xxs,
           overflow: 'hidden',
         },
         SHADOW,
@@ -114,8 +115,8 @@ export const Card = memo(function Card({ node, person, selected, kin, dim, onPre
             right: 7,
             backgroundColor: S.badgeFill,
             borderRadius: 999,
-            paddingHorizontal: 6,
-            paddingVertical: 1,
+            paddingHorizontal: SPACE.sm,
+            paddingVertical: SPACE.hair,
           }}
         >
           <Text style={{ fontSize: S.badgeSize, fontWeight: '800', color: C.brand }}>{person.photos.length}</Text>

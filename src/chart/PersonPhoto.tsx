@@ -6,6 +6,9 @@ import { initials, type Person, type PersonPhoto as PhotoRecord } from '../model
 import { photoStagger, photoTick, subscribePhotoTick } from './photoTimer';
 import { usePhotoSource } from './photoUri';
 
+/** The initials' height beside the circle's. */
+const INITIALS_SCALE = 0.34;
+
 export interface PersonPhotoProps {
   person: Pick<Person, 'id' | 'name' | 'photos'>;
   size?: number;
@@ -85,7 +88,7 @@ export const PersonPhoto = memo(function PersonPhoto({ person, size = 52, fixedI
     return (
       // The initials stand in for a photo: decoration, the name beside them is what is read.
       <View style={[box, style]} aria-hidden>
-        <Text style={{ color: C.brand, fontWeight: '800', fontSize: size * 0.34 }}>{initials(person.name)}</Text>
+        <Text style={{ color: C.brand, fontWeight: '800', fontSize: size * INITIALS_SCALE }}>{initials(person.name)}</Text>
       </View>
     );
   }

@@ -100,6 +100,21 @@ describe('the first view of each chart of the sample family', () => {
     if (layout.nodes.length > 1) expect(cards.length).toBeGreaterThan(1);
   });
 
+  // A card cut in two at the first view reads as a fault; these views can always avoid it.
+  test.each(['tree', 'generations', 'pedigree', 'hourglass', 'mindmap', 'bracket', 'bowtie', 'close', 'chart'])(
+    '%s on an upright phone cuts no card',
+    (view) => {
+      const layout = layoutOf(view, PHONE.w);
+      const t = firstViewOf(PHONE, layout, model, '', PHONE_COVERED)!;
+      const cut = layout.nodes.filter((n) => {
+        const r = onScreen(t, n);
+        const seen = r.x1 > 0 && r.y1 > 0 && r.x0 < PHONE.w && r.y0 < PHONE.h;
+        return seen && (!inside(r, PHONE) || PHONE_COVERED.some((c) => meets(r, c)));
+      });
+      expect(cut.map((n) => n.id)).toEqual([]);
+    },
+  );
+
   test('a chart that fits readable is shown whole', () => {
     const layout = layoutOf('close', 1440);
     const t = firstViewOf({ w: 1440, h: 650 }, layout, model, '', [])!;
@@ -138,8 +153,8 @@ describe('cards cut by the edges', () => {
     const shown = { x0: moved.tx + straddling.x0, x1: moved.tx + straddling.x1 };
     expect(shown.x1 <= frame.x0 || shown.x0 >= frame.x0).toBe(true);
     // The framed box stays inside.
-    expect(moved.tx + box.x0).toBeGreaterThanOrEqual(12);
-    expect(moved.tx + box.x1).toBeLessThanOrEqual(388);
+    expect(moved.tx + box.x0).toBeGreaterThanOrEqual(frame.x0);
+    expect(moved.tx + box.x1).toBeLessThanOrEqual(frame.x1);
   });
 
   test('nothing to gain: the centred place stays', () => {

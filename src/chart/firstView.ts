@@ -158,9 +158,10 @@ function candidateFrames(view: Size, covered: readonly Rect[]): Rect[] {
 }
 
 const STEPS = 10;
-/** Smaller scales tried, down to this share of the framed one, to leave room to move. */
-const SHRINK = 0.85;
-const SHRINK_STEPS = 3;
+/** Moves to a card's edge tried, at most. */
+const EDGE_MOVES = 40;
+/** Smaller scales tried, down to the least allowed, to leave room to move or to take a cut card in. */
+const SHRINK_STEPS = 8;
 
 /** Cards shown only in part: cut by the viewport's edges or lying under something covering it. */
 export function cutCards(view: Size, t: Transform, nodes: readonly Rect[], covered: readonly Rect[]): number {
@@ -210,9 +211,9 @@ const WIDEN = 3;
  */
 export function cleanEdges(t: Framed, nodes: readonly Rect[], view: Size, covered: readonly Rect[] = [], keep?: Keep): Transform {
   const { frame: f, box, scale: s } = t;
-  // Moved, the box may come closer to the frame's edges than when centred.
-  const roomX = Math.max(0, (f.x1 - f.x0 - PAD - (box.x1 - box.x0) * s) / 2);
-  const roomY = Math.max(0, (f.y1 - f.y0 - PAD - (box.y1 - box.y0) * s) / 2);
+  // Moved, the box may go up to the frame's edges (the margin is for the centred view).
+  const roomX = Math.max(0, (f.x1 - f.x0 - (box.x1 - box.x0) * s) / 2);
+  const roomY = Math.max(0, (f.y1 - f.y0 - (box.y1 - box.y0) * s) / 2);
   // Only cards near the viewport can be cut.
   const near = nodes.filter((n) => {
     const x0 = t.tx + n.x0 * s;
@@ -224,10 +225,22 @@ export function cleanEdges(t: Framed, nodes: readonly Rect[], view: Size, covere
   const at = (dx: number, dy: number) => ({ scale: s, tx: t.tx + dx, ty: t.ty + dy });
   let best = { n: cutScore(view, at(0, 0), near, covered), d: 0, dx: 0, dy: 0 };
   if (!best.n || (!roomX && !roomY)) return at(0, 0);
-  for (let i = -STEPS; i <= STEPS; i++) {
-    for (let j = -STEPS; j <= STEPS; j++) {
-      const dx = (roomX * i) / STEPS;
-      const dy = (roomY * j) / STEPS;
+  // A grid of moves, and the moves that put a card's edge just on the viewport's edge: the room
+  // where no card is cut can be narrower than a step of the grid.
+  const moves = (room: number, edges: (n: Rect) => [number, number], size: number) => {
+    const out: number[] = [];
+    for (let i = -STEPS; i <= STEPS; i++) out.push((room * i) / STEPS);
+    for (const n of near) {
+      const [lo, hi] = edges(n);
+      // Half a point inside, so that rounding does not cut the card after all.
+      for (const m of [0.5 - lo, size - hi - 0.5]) if (Math.abs(m) <= room && out.length < 2 * STEPS + 1 + EDGE_MOVES) out.push(m);
+    }
+    return out;
+  };
+  const xs = moves(roomX, (n) => [t.tx + n.x0 * s, t.tx + n.x1 * s], view.w);
+  const ys = moves(roomY, (n) => [t.ty + n.y0 * s, t.ty + n.y1 * s], view.h);
+  for (const dx of xs) {
+    for (const dy of ys) {
       if (keep && !shownWhole(keep, at(dx, dy))) continue;
       const n = cutScore(view, at(dx, dy), near, covered);
       const d = Math.hypot(dx, dy);
@@ -246,19 +259,23 @@ function placed(f: Rect, box: Rect, s: number): Framed {
  * A framed group, moved and, down to a little smaller (never below `least`), shrunk so that the
  * fewest cards are cut; the larger scale among equals.
  */
-function tidy(t: Framed, least: number, nodes: readonly Rect[], keep: Keep): Transform {
+function tidy(t: Framed, least: number, nodes: readonly Rect[], keep: Keep, frames: readonly Rect[] = [t.frame]): Transform {
   const { view, covered } = keep;
   let best: { n: number; t: Transform } | null = null;
-  const floor = Math.max(least, t.scale * SHRINK);
+  const floor = Math.min(t.scale, least);
   for (let k = 0; k <= SHRINK_STEPS; k++) {
-    const s = t.scale - ((t.scale - floor) * k) / SHRINK_STEPS;
+    const s = clampScale(t.scale - ((t.scale - floor) * k) / SHRINK_STEPS);
     if (k > 0 && s >= t.scale) break;
-    const start = placed(t.frame, t.box, clampScale(s));
-    if (!shownWhole(keep, start)) continue;
-    const moved = cleanEdges(start, nodes, view, covered, keep);
-    const n = cutScore(view, moved, nodes, covered);
-    if (!best || n < best.n) best = { n, t: moved };
-    if (!n) break;
+    // Every frame the group fits in at this scale: another one may leave room to move.
+    for (const f of frames) {
+      if ((t.box.x1 - t.box.x0) * s > f.x1 - f.x0 - 2 * PAD || (t.box.y1 - t.box.y0) * s > f.y1 - f.y0 - 2 * PAD) continue;
+      const start = placed(f, t.box, s);
+      if (!shownWhole(keep, start)) continue;
+      const moved = cleanEdges(start, nodes, view, covered, keep);
+      const n = cutScore(view, moved, nodes, covered);
+      if (!best || n < best.n) best = { n, t: moved };
+      if (!n) return moved;
+    }
   }
   return best?.t ?? { scale: t.scale, tx: t.tx, ty: t.ty };
 }
@@ -293,7 +310,7 @@ export function firstViewTransform(
   const place = (g: Group, least: number) => {
     const keep = { view, members: g.members, covered };
     const t = framed(frames, g.box, LARGEST, keep);
-    return t && t.scale >= least ? tidy(t, least, cards, keep) : null;
+    return t && t.scale >= least ? tidy(t, least, cards, keep, frames) : null;
   };
   // A card the view would cut is taken into the group while the group still fits readable.
   const tryGroup = (g: Group, least: number) => {
@@ -320,7 +337,7 @@ export function firstViewTransform(
     if (t) return t;
   }
   const alone = framed(frames, last.box, LARGEST, { view, members: last.members, covered });
-  return alone && alone.scale > whole.scale ? tidy(alone, alone.scale, cards, { view, members: last.members, covered }) : whole;
+  return alone && alone.scale > whole.scale ? tidy(alone, alone.scale, cards, { view, members: last.members, covered }, frames) : whole;
 }
 
 /**

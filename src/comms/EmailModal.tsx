@@ -2,12 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import type { Json } from '../storage/api';
-import { session } from '../storage/session';
-import { Button, Field, FormError, Frame, messageOf, useForm } from '../ui';
+import { Button, Field, FormError, Frame, useForm, SPACE } from '../ui';
+import { useFamilyEmail, type EmailAnswer } from './useFamilyEmail';
 import { C } from '../ui/theme';
 
-export type EmailAnswer = Json & { sent: number; recipients: number };
+export type { EmailAnswer } from './useFamilyEmail';
 
 export interface EmailModalProps {
   visible: boolean;
@@ -20,43 +19,22 @@ export interface EmailModalProps {
 /** The dialog that e-mails every address saved on the people of the family on screen. */
 export function EmailModal({ visible, familyId, canSend, onClose, onSent }: EmailModalProps) {
   const t = useT();
-  const [count, setCount] = useState<number | null>(null);
-  const [leftOut, setLeftOut] = useState(0);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const form = useForm();
   const { setError } = form;
+  const email = useFamilyEmail(familyId, visible);
+  const count = email.recipients?.count ?? null;
+  const leftOut = email.recipients?.leftOut ?? 0;
 
   useEffect(() => {
     if (!visible) return;
-    let live = true;
-    setCount(null);
-    setLeftOut(0);
     setError('');
     setSubject('');
     setMessage('');
-    (async () => {
-      try {
-        if (!session.api) throw new Error(t('comms.unreachable'));
-        const answer = await session.api.emailRecipients(familyId);
-        if (!live) return;
-        setCount(Number(answer.count) || 0);
-        setLeftOut(Number(answer.outside) || 0);
-      } catch (e) {
-        if (live) setError(messageOf(e));
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [visible, familyId, t, setError]);
+  }, [visible, familyId, setError]);
 
-  // The service checks subject and message and says what is missing.
-  const send = () =>
-    form.run(async () => {
-      if (!session.api) throw new Error(t('comms.unreachable'));
-      onSent(await session.api.emailFamily(familyId, subject.trim(), message.trim()));
-    });
+  const send = () => form.run(async () => onSent(await email.send(subject, message)));
 
   const lead =
     count === null ? t('comms.emailChecking') : count > 0 ? t('comms.emailCount', { count }) : leftOut > 0 ? '' : t('comms.emailNone');
@@ -112,14 +90,14 @@ export function EmailModal({ visible, familyId, canSend, onClose, onSent }: Emai
       ) : (
         <Text style={styles.viewer}>{t('comms.emailViewer')}</Text>
       )}
-      <FormError message={form.error} />
+      <FormError message={form.error || email.error} />
     </Frame>
   );
 }
 
 const styles = StyleSheet.create({
   lead: { color: C.muted, lineHeight: 20 },
-  viewer: { color: C.ink, fontWeight: '600', marginTop: 12, lineHeight: 20 },
+  viewer: { color: C.ink, fontWeight: '600', marginTop: SPACE.lg, lineHeight: 20 },
   area: { minHeight: 120 },
   send: { flexGrow: 1 },
 });

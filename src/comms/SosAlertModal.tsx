@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useT } from '../i18n';
 import { keepOnTop, takeEscape } from '../platform/topLayer';
 import type { SosAlert } from '../storage/api';
-import { useBackClose, useDialogRef } from '../ui';
+import { useBackClose, useDialogRef, SPACE, TYPE } from '../ui';
 import { C, R } from '../ui/theme';
 import { dayOf, timeOf } from './dates';
 
@@ -91,17 +91,17 @@ export function SosAlertModal({ alert, onDismiss, onOpenChat }: SosAlertModalPro
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: C.alarmScrim, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 420, maxHeight: '100%', backgroundColor: C.surface, borderRadius: R.lg, borderWidth: 4, borderColor: C.danger, padding: 20 },
+  scrim: { flex: 1, backgroundColor: C.alarmScrim, alignItems: 'center', justifyContent: 'center', padding: SPACE.xxl },
+  card: { width: '100%', maxWidth: 420, maxHeight: '100%', backgroundColor: C.surface, borderRadius: R.lg, borderWidth: 4, borderColor: C.danger, padding: SPACE.s20 },
   content: { alignItems: 'center' },
-  siren: { fontSize: 56, marginBottom: 4 },
-  title: { fontSize: 24, fontWeight: '900', color: C.danger, textAlign: 'center' },
-  line: { color: C.muted, marginTop: 4, textAlign: 'center' },
-  body: { fontSize: 21, fontWeight: '800', color: C.ink, marginTop: 14, textAlign: 'center' },
-  note: { color: C.muted, marginTop: 14, textAlign: 'center', lineHeight: 19 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
-  dismiss: { flex: 1, paddingVertical: 13, borderRadius: R.sm, borderWidth: 1, borderColor: C.line, alignItems: 'center' },
-  dismissText: { color: C.ink, fontWeight: '700', fontSize: 16 },
-  open: { flex: 2, paddingVertical: 13, borderRadius: R.sm, backgroundColor: C.danger, alignItems: 'center' },
-  openText: { color: C.brandInk, fontWeight: '800', fontSize: 16 },
+  siren: { fontSize: TYPE.hero, marginBottom: SPACE.xs },
+  title: { fontSize: TYPE.h2, fontWeight: '900', color: C.danger, textAlign: 'center' },
+  line: { color: C.muted, marginTop: SPACE.xs, textAlign: 'center' },
+  body: { fontSize: TYPE.xxl, fontWeight: '800', color: C.ink, marginTop: SPACE.xl, textAlign: 'center' },
+  note: { color: C.muted, marginTop: SPACE.xl, textAlign: 'center', lineHeight: 19 },
+  buttons: { flexDirection: 'row', gap: SPACE.ml, marginTop: SPACE.s18 },
+  dismiss: { flex: 1, paddingVertical: SPACE.lg, borderRadius: R.sm, borderWidth: 1, borderColor: C.line, alignItems: 'center' },
+  dismissText: { color: C.ink, fontWeight: '700', fontSize: TYPE.lg },
+  open: { flex: 2, paddingVertical: SPACE.lg, borderRadius: R.sm, backgroundColor: C.danger, alignItems: 'center' },
+  openText: { color: C.brandInk, fontWeight: '800', fontSize: TYPE.lg },
 });

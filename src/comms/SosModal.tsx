@@ -6,7 +6,7 @@ import type { EmailCounts, Json } from '../storage/api';
 import { phoneApps } from '../platform';
 import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
 import { session } from '../storage/session';
-import { Button, Chip, Field, FormError, Frame, useForm } from '../ui';
+import { Button, Chip, Field, FormError, Frame, useForm, SPACE, TYPE } from '../ui';
 import { C } from '../ui/theme';
 
 export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
@@ -129,9 +129,9 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
 }
 
 const styles = StyleSheet.create({
-  lead: { color: C.muted, lineHeight: 20, marginBottom: 12 },
-  queued: { color: C.ink, fontSize: 16, lineHeight: 22, fontWeight: '600', marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  lead: { color: C.muted, lineHeight: 20, marginBottom: SPACE.lg },
+  queued: { color: C.ink, fontSize: TYPE.lg, lineHeight: 22, fontWeight: '600', marginBottom: SPACE.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   area: { minHeight: 100 },
   send: { flexGrow: 1 },
 });

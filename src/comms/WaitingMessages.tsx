@@ -2,7 +2,7 @@ import React, { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n';
 import { openOfflineStore } from '../storage/offline/openAccount';
-import { C, R } from '../ui/theme';
+import { C, R, SPACE, TYPE } from '../ui/theme';
 
 /** Chat messages and alerts of the family written without a connection, until they are sent. */
 export function WaitingMessages({ familyId }: { familyId: string }) {
@@ -31,15 +31,15 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     maxWidth: '82%',
     borderRadius: R.md,
-    padding: 10,
-    marginTop: 6,
+    padding: SPACE.ml,
+    marginTop: SPACE.sm,
     backgroundColor: C.brandSoft,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: C.lineStrong,
   },
   sos: { borderColor: C.danger },
-  tag: { color: C.danger, fontWeight: '700', fontSize: 12 },
-  body: { color: C.ink, fontSize: 15 },
-  note: { color: C.muted, fontSize: 12, marginTop: 4 },
+  tag: { color: C.danger, fontWeight: '700', fontSize: TYPE.xs },
+  body: { color: C.ink, fontSize: TYPE.base },
+  note: { color: C.muted, fontSize: TYPE.xs, marginTop: SPACE.xs },
 });

@@ -2,7 +2,7 @@
 // i18next's `_one` / `_other` keys with a `count` value. This module is pure (no React, no
 // device), so model and layout code may read it too; `index.ts` adds the React binding and
 // picks the device's language.
-import i18next from 'i18next';
+import i18next, { type ParseKeys, type TFunction } from 'i18next';
 import { en } from './en';
 import { hi } from './hi';
 import { ur } from './ur';
@@ -69,3 +69,21 @@ void i18n.init({
 
 /** Looks a text up in the catalogue. */
 export const t = i18n.t.bind(i18n);
+
+/** The look-up, as handed to helpers that take it from a component's useT. */
+export type Translate = TFunction;
+
+/** Any key of the catalogue (a plural's base key without _one/_other). */
+export type TextKey = ParseKeys;
+
+type Sections<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? never : `${P}${K}` | Sections<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+/** A part of the catalogue that holds texts, such as 'family.views'. */
+export type TextSection = Sections<typeof en>;
+
+/** A text whose key ends in a value (a view's id, a record's field): the part is checked, the value is looked up. */
+export function textIn(section: TextSection, id: string, options?: Record<string, unknown>): string {
+  return String(t(`${section}.${id}` as TextKey, { ...options }));
+}

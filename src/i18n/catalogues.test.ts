@@ -1,6 +1,6 @@
 // Every language carries every English key, with the same placeholders and the plural forms
 // its own rules ask for, and nothing the English catalogue does not know.
-import { ERROR_CODES } from '../contract';
+import { ERROR_CODES, REFUSAL_CODES } from '../contract';
 import { en } from './en';
 import { hi } from './hi';
 import { ur } from './ur';
@@ -89,6 +89,14 @@ describe.each([
   it('has its own text for every error code of the service', () => {
     expect(Object.keys(catalogue.service.codes).sort()).toEqual(Object.keys(ERROR_CODES).sort());
   });
+});
+
+it('has a text for every particular refusal of the service, naming the values the service sends', () => {
+  expect(Object.keys(en.errors).sort()).toEqual(Object.keys(REFUSAL_CODES).sort());
+  for (const [code, meaning] of Object.entries(REFUSAL_CODES)) {
+    const named = [...meaning.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    expect([code, placeholders(en.errors[code as keyof typeof en.errors])]).toEqual([code, named]);
+  }
 });
 
 describe('typed values inside a sentence', () => {

@@ -1,4 +1,4 @@
-import { i18n, t } from '.';
+import { i18n, t, type TextKey } from '.';
 import { pickLanguage } from './language';
 
 describe('catalogue', () => {
@@ -8,7 +8,7 @@ describe('catalogue', () => {
 
   it('chooses the plural form through the library', () => {
     i18n.addResourceBundle('en', 'translation', { probe: { people_one: '{{count}} person', people_other: '{{count}} people' } }, true);
-    expect([0, 1, 2].map((count) => t('probe.people', { count }))).toEqual(['0 people', '1 person', '2 people']);
+    expect([0, 1, 2].map((count) => t('probe.people' as TextKey, { count }) /* a key the test adds */)).toEqual(['0 people', '1 person', '2 people']);
   });
 
   it.each([

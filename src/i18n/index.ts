@@ -8,7 +8,7 @@ const language = pickLanguage(Object.keys(resources));
 if (language !== i18n.language) void i18n.changeLanguage(language);
 
 export { i18n, t };
-export { LANGUAGES, intlLocale, isLanguage, isRtl, type Language } from './catalogue';
+export { LANGUAGES, intlLocale, isLanguage, isRtl, textIn, type Language, type TextKey, type TextSection, type Translate } from './catalogue';
 
 /** The same look-up inside components, re-rendering when the language changes. */
 export function useT() {

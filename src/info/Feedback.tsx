@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import { Button, C, Chip, EMAIL_INPUT, Field, FormError, useForm } from '../ui';
+import { Button, C, Chip, EMAIL_INPUT, Field, FormError, useForm, SPACE, TYPE } from '../ui';
 import { createApi } from '../storage/api';
 import { isPlaceholderServer } from '../storage/serverAddress';
 import { session } from '../storage/session';
@@ -126,13 +126,13 @@ export function Feedback({ id }: { id: FormId }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '800', color: C.ink },
-  lead: { fontSize: 15, color: C.muted, marginTop: 6, lineHeight: 21 },
-  faq: { marginTop: 16 },
-  question: { fontSize: 15.5, fontWeight: '700', color: C.ink, marginBottom: 4 },
-  answer: { fontSize: 14.5, color: C.ink, lineHeight: 21 },
-  label: { fontSize: 13, fontWeight: '700', color: C.muted, marginTop: 18, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  title: { fontSize: TYPE.h2, fontWeight: '800', color: C.ink },
+  lead: { fontSize: TYPE.base, color: C.muted, marginTop: SPACE.sm, lineHeight: 21 },
+  faq: { marginTop: SPACE.xxl },
+  question: { fontSize: TYPE.base, fontWeight: '700', color: C.ink, marginBottom: SPACE.xs },
+  answer: { fontSize: TYPE.md, color: C.ink, lineHeight: 21 },
+  label: { fontSize: TYPE.sm, fontWeight: '700', color: C.muted, marginTop: SPACE.s18, marginBottom: SPACE.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   message: { minHeight: 130 },
-  send: { marginTop: 16 },
+  send: { marginTop: SPACE.xxl },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useT } from '../i18n';
-import { Chip, Frame } from '../ui';
+import { Chip, Frame, SPACE } from '../ui';
 import { APP } from './app';
 import { Feedback } from './Feedback';
 import { INFO_TABS, isFormId } from './forms';
@@ -87,6 +87,6 @@ export function InfoModal({ visible, initial = 'about', onClose }: InfoModalProp
 }
 
 const styles = StyleSheet.create({
-  tabs: { paddingHorizontal: 14, paddingVertical: 8, gap: 8 },
-  body: { paddingTop: 10, paddingBottom: 30, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  tabs: { paddingHorizontal: SPACE.xl, paddingVertical: SPACE.md, gap: SPACE.md },
+  body: { paddingTop: SPACE.ml, paddingBottom: SPACE.s32, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

@@ -4,6 +4,7 @@ import { t } from '../i18n';
 import { C } from '../ui/theme';
 import { APP } from './app';
 import type { InfoPage } from './pages';
+import { SPACE, TYPE } from '../ui';
 
 /** One text page: title, summary, sections with paragraphs and bullets, and the app line at the foot. */
 export function Page({ page }: { page: InfoPage }) {
@@ -36,11 +37,11 @@ export function Page({ page }: { page: InfoPage }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '800', color: C.ink },
-  summary: { fontSize: 15, color: C.muted, marginTop: 6, lineHeight: 21 },
-  section: { marginTop: 20 },
-  heading: { fontSize: 16, fontWeight: '700', color: C.ink, marginBottom: 6 },
-  para: { fontSize: 14.5, color: C.ink, lineHeight: 21, marginBottom: 8 },
-  item: { fontSize: 14.5, color: C.ink, lineHeight: 21, marginBottom: 5, paddingLeft: 4 },
-  foot: { fontSize: 12.5, color: C.muted, marginTop: 24, textAlign: 'center' },
+  title: { fontSize: TYPE.h2, fontWeight: '800', color: C.ink },
+  summary: { fontSize: TYPE.base, color: C.muted, marginTop: SPACE.sm, lineHeight: 21 },
+  section: { marginTop: SPACE.s20 },
+  heading: { fontSize: TYPE.lg, fontWeight: '700', color: C.ink, marginBottom: SPACE.sm },
+  para: { fontSize: TYPE.md, color: C.ink, lineHeight: 21, marginBottom: SPACE.md },
+  item: { fontSize: TYPE.md, color: C.ink, lineHeight: 21, marginBottom: SPACE.xs, paddingLeft: SPACE.xs },
+  foot: { fontSize: TYPE.xs, color: C.muted, marginTop: SPACE.s24, textAlign: 'center' },
 });

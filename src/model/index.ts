@@ -7,3 +7,4 @@ export * from './relatives';
 export * from './occasions';
 export * from './vocabulary';
 export * from './search';
+export * from './editorResult';

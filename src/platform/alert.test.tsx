@@ -1,7 +1,8 @@
 // Run on iOS, Android and the web: phones draw the system alert, the web build its own dialog.
 import React from 'react';
 import { Alert, Platform } from 'react-native';
-import { AlertHost, showAlert } from './alert';
+import { showAlert } from './alert';
+import { AlertHost } from '../ui/AlertHost';
 import { on } from '../../jest/platforms';
 
 const web = Platform.OS === 'web';

@@ -4,3 +4,11 @@ export interface AlertButton {
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
+
+/** An alert waiting for the app's own dialog (the web). */
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}

@@ -2,7 +2,7 @@
 // iOS's inline calendar, and the browser's date input in the app's dialog.
 import React from 'react';
 import { Platform } from 'react-native';
-import { DatePickerDialog } from './datePicker';
+import { DatePickerDialog } from '../ui/DatePicker';
 import { on } from '../../jest/platforms';
 
 const props = () => ({

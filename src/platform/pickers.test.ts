@@ -1,4 +1,4 @@
-import { dateProblem } from './datePickerTypes';
+import { dateProblem } from '../ui/datePickerTypes';
 import { scaledSize } from './photoTypes';
 import { isOpenableLink } from './linkTypes';
 

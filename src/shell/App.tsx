@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { AlertHost, keepAppShell } from '../platform';
+import { keepAppShell } from '../platform';
+import { AlertHost } from '../ui';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Shell } from './Shell';
 

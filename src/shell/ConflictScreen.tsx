@@ -1,16 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
-import { i18n, useT } from '../i18n';
+import { i18n, textIn, useT, type TextSection } from '../i18n';
 import type { Choice, Conflict } from '../storage/offline/changes';
-import { Button, C, Field, Frame, R } from '../ui';
+import { Button, C, Field, Frame, R, SPACE, TYPE } from '../ui';
 
 const PERSON_FIELDS = ['name', 'relation', 'dob', 'dod', 'gender', 'marriageDate', 'profession', 'education', 'bloodGroup', 'birthPlace', 'notes', 'email', 'phone', 'address', 'remarks'];
 
 /** The field's name as the editor shows it. */
 export function fieldLabel(field: string): string {
-  for (const key of [`people.editor.${field}`, `events.editor.${field === 'body' ? 'details' : field}`]) {
-    if (i18n.exists(key)) return i18n.t(key).replace(/\s*\*$/, '');
+  const places: [TextSection, string][] = [
+    ['people.editor', field],
+    ['events.editor', field === 'body' ? 'details' : field],
+  ];
+  for (const [section, id] of places) {
+    if (i18n.exists(`${section}.${id}`)) return textIn(section, id).replace(/\s*\*$/, '');
   }
   return field;
 }
@@ -152,15 +156,15 @@ export function ConflictScreen({ conflict, onChoose, onClose }: { conflict: Conf
 }
 
 const styles = StyleSheet.create({
-  lead: { color: C.muted, lineHeight: 20, marginBottom: 12 },
-  table: { gap: 10 },
-  row: { flexDirection: 'row', gap: 8 },
+  lead: { color: C.muted, lineHeight: 20, marginBottom: SPACE.lg },
+  table: { gap: SPACE.ml },
+  row: { flexDirection: 'row', gap: SPACE.md },
   // Two equal columns; on the web a zero basis needs an explicit grow (see the toolchain notes).
   cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  head: { color: C.muted, fontSize: 12, fontWeight: '700', textTransform: 'uppercase' },
-  fieldBlock: { gap: 4 },
-  label: { color: C.ink, fontWeight: '600', fontSize: 14 },
-  value: { fontSize: 15, color: C.ink, padding: 10, borderRadius: R.sm, borderWidth: 1 },
+  head: { color: C.muted, fontSize: TYPE.xs, fontWeight: '700', textTransform: 'uppercase' },
+  fieldBlock: { gap: SPACE.xs },
+  label: { color: C.ink, fontWeight: '600', fontSize: TYPE.md },
+  value: { fontSize: TYPE.base, color: C.ink, padding: SPACE.ml, borderRadius: R.sm, borderWidth: 1 },
   mine: { backgroundColor: C.brandSoft, borderColor: C.lineStrong },
   theirs: { backgroundColor: C.surface, borderColor: C.line },
 });

@@ -2,13 +2,13 @@
 // photos never looks frozen.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { t } from '../i18n';
+import { t, type TextKey } from '../i18n';
 import type { CopyProgress } from '../storage/copyToAccount';
-import { C, Frame } from '../ui';
+import { C, Frame, SPACE, TYPE } from '../ui';
 
 /** The counts line, e.g. "Families 1 of 2 · People 5 of 9 · Photos 3 of 10". */
 export function copyProgressText(p: CopyProgress): string {
-  const part = (what: string, done: number, total: number) => t('shell.copyCount', { what: t(what), done, total });
+  const part = (what: TextKey, done: number, total: number) => t('shell.copyCount', { what: t(what), done, total });
   return [
     part('shell.copyFamilies', p.done.families, p.total.families),
     part('shell.copyPeople', p.done.people, p.total.people),
@@ -32,7 +32,7 @@ export function CopyProgressOverlay({ progress }: { progress: CopyProgress | nul
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 12, paddingTop: 24, paddingBottom: 6 },
-  title: { fontSize: 17, fontWeight: '800', color: C.ink },
-  counts: { color: C.muted, fontSize: 14, textAlign: 'center' },
+  body: { alignItems: 'center', gap: SPACE.lg, paddingTop: SPACE.s24, paddingBottom: SPACE.sm },
+  title: { fontSize: TYPE.lg, fontWeight: '800', color: C.ink },
+  counts: { color: C.muted, fontSize: TYPE.md, textAlign: 'center' },
 });

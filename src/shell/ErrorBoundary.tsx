@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { keyValue, setUncaughtHandler } from '../platform';
 import { PREF_PREFIX } from '../storage/preferences';
-import { Button, C, R } from '../ui';
+import { Button, C, R, SPACE, TYPE } from '../ui';
 
 type Listener = (error: Error) => void;
 
@@ -95,12 +95,12 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg, padding: 24, justifyContent: 'center', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: C.bg, padding: SPACE.s24, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: 520 },
-  title: { fontSize: 22, fontWeight: '800', color: C.ink, textAlign: 'center', marginBottom: 10 },
-  lead: { color: C.muted, textAlign: 'center', marginBottom: 16, lineHeight: 20 },
-  box: { maxHeight: 130, backgroundColor: C.surface, borderColor: C.line, borderWidth: 1, borderRadius: R.sm, marginBottom: 18 },
-  boxInner: { padding: 10 },
-  message: { color: C.danger, fontSize: 12 },
-  second: { marginTop: 8 },
+  title: { fontSize: TYPE.h3, fontWeight: '800', color: C.ink, textAlign: 'center', marginBottom: SPACE.ml },
+  lead: { color: C.muted, textAlign: 'center', marginBottom: SPACE.xxl, lineHeight: 20 },
+  box: { maxHeight: 130, backgroundColor: C.surface, borderColor: C.line, borderWidth: 1, borderRadius: R.sm, marginBottom: SPACE.s18 },
+  boxInner: { padding: SPACE.ml },
+  message: { color: C.danger, fontSize: TYPE.xs },
+  second: { marginTop: SPACE.md },
 });

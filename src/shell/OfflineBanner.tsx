@@ -5,7 +5,7 @@ import { copyText, onConnectionBack, onForegroundChange } from '../platform';
 import { describeChange, type FailedChange } from '../storage/offline/changes';
 import { isOfflineStore, type OfflineStore } from '../storage/offline/offlineStore';
 import type { FamilyStore } from '../storage/types';
-import { Button, C, Frame, Link, R } from '../ui';
+import { Button, C, Frame, Link, R, SPACE, TYPE } from '../ui';
 import { ConflictScreen } from './ConflictScreen';
 
 /** While changes wait without a connection, sending is tried again this often. */
@@ -135,21 +135,21 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: SPACE.ml,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.md,
     backgroundColor: C.band,
     borderBottomWidth: 1,
     borderBottomColor: C.line,
   },
-  texts: { flexGrow: 1, flexShrink: 1, gap: 2 },
-  text: { color: C.ink, fontSize: 13 },
+  texts: { flexGrow: 1, flexShrink: 1, gap: SPACE.xxs },
+  text: { color: C.ink, fontSize: TYPE.sm },
   failed: { color: C.danger, flexShrink: 1 },
-  failedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  failedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.md },
   sync: { flexShrink: 0 },
-  list: { gap: 12 },
-  card: { borderWidth: 1, borderColor: C.line, borderRadius: R.md, padding: 12, gap: 8, backgroundColor: C.surface },
-  reason: { color: C.danger, fontSize: 14, fontWeight: '600' },
-  change: { color: C.ink, fontSize: 12, fontFamily: 'monospace' },
-  actions: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  list: { gap: SPACE.lg },
+  card: { borderWidth: 1, borderColor: C.line, borderRadius: R.md, padding: SPACE.lg, gap: SPACE.md, backgroundColor: C.surface },
+  reason: { color: C.danger, fontSize: TYPE.md, fontWeight: '600' },
+  change: { color: C.ink, fontSize: TYPE.xs, fontFamily: 'monospace' },
+  actions: { flexDirection: 'row', gap: SPACE.md, justifyContent: 'flex-end' },
 });

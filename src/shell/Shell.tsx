@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Person, RelativeLink } from '../model';
 import { showAlert } from '../platform';
 import { i18n, useT } from '../i18n';
-import { C, useWide } from '../ui';
+import { C, useWide, SPACE, TYPE } from '../ui';
 import { SosAlertModal, useComms } from '../comms';
 import type { ShellActions } from './actions';
 import { installGlobalHandler } from './ErrorBoundary';
@@ -197,7 +197,7 @@ export function Shell() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   main: { flex: 1, flexDirection: 'row' },
-  boot: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  bootText: { color: C.muted, fontSize: 15 },
+  boot: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', gap: SPACE.xl },
+  bootText: { color: C.muted, fontSize: TYPE.base },
   ready: { flex: 1, backgroundColor: C.bg },
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_PHOTOS } from '../model';
 import { showAlert } from '../platform';
-import { useT } from '../i18n';
+import { useT, type TextKey } from '../i18n';
 import { useOnSide } from '../ui/layout';
 import { C } from '../ui/theme';
 import { messageOf } from '../ui/useForm';
@@ -11,13 +11,14 @@ import { confirmDeleteAccount, copyDevice, exportTree, pickTreeFile, promptFor, 
 import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import type { HostedShell, Tab } from './hosting';
 import { isDrawn } from './Overlays';
+import { SPACE, TYPE } from '../ui';
 
 /** Height of the tab bar above the bottom inset. */
 export const TAB_BAR = 58;
 /** The same on a phone on its side. */
 const TAB_BAR_SIDE = 40;
 
-export const TABS: { tab: Tab; glyph: string; label: string }[] = [
+export const TABS: { tab: Tab; glyph: string; label: TextKey }[] = [
   { tab: 'family', glyph: '⌘', label: 'shell.tabFamily' },
   { tab: 'albums', glyph: '▧', label: 'shell.tabAlbums' },
   { tab: 'events', glyph: '✦', label: 'shell.tabEvents' },
@@ -175,13 +176,13 @@ export function TabBar({ tab, bottomInset, onTab }: { tab: Tab; bottomInset: num
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: C.surface, borderTopWidth: 1, borderTopColor: C.line },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: SPACE.sm },
   tabMark: { position: 'absolute', top: 0, width: 36, height: 3, borderRadius: 2, backgroundColor: C.brand },
-  tabSide: { flexDirection: 'row', gap: 8, paddingTop: 0 },
-  tabGlyph: { fontSize: 19 },
-  tabLabelSide: { marginTop: 0 },
-  tabLabel: { fontSize: 11.5, fontWeight: '700', marginTop: 2 },
-  albumsHead: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  albumsTitle: { fontSize: 22, fontWeight: '800', color: C.ink },
-  albumsSub: { color: C.muted, marginTop: 2 },
+  tabSide: { flexDirection: 'row', gap: SPACE.md, paddingTop: SPACE.none },
+  tabGlyph: { fontSize: TYPE.xl },
+  tabLabelSide: { marginTop: SPACE.none },
+  tabLabel: { fontSize: TYPE.xxs, fontWeight: '700', marginTop: SPACE.xxs },
+  albumsHead: { paddingHorizontal: SPACE.xxl, paddingTop: SPACE.xxl, paddingBottom: SPACE.md },
+  albumsTitle: { fontSize: TYPE.h3, fontWeight: '800', color: C.ink },
+  albumsSub: { color: C.muted, marginTop: SPACE.xxs },
 });

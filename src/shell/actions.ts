@@ -3,7 +3,7 @@
 import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
-import { fmtDate, MAX_PHOTOS, planRelative, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { fmtDate, MAX_PHOTOS, planRelative, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
@@ -11,24 +11,10 @@ import { copySummary, copyToAccount, type CopyProgress } from '../storage/copyTo
 import { fitTree } from '../storage/importTree';
 import { deviceData } from '../storage/localStore';
 import { session } from '../storage/session';
-import type { FamilyItem, FamilyStore, FamilySummary, PersonInput, PhotoRecord } from '../storage/types';
+import type { FamilyItem, FamilyStore, FamilySummary } from '../storage/types';
 import { messageOf } from '../ui/useForm';
 
-/** A photo of the editor's list: a stored one (`existing`) or a newly picked file (`uri`). */
-export interface EditorPhoto {
-  existing?: PhotoRecord;
-  uri?: string;
-}
-
-/** A stored photo the user took out; `done` once it has been removed. */
-export type RemovedPhoto = PhotoRecord & { done?: boolean };
-
-/** What the person editor hands over; progress is marked on these objects for a retry. */
-export interface EditorResult {
-  fields: PersonInput & { id: string };
-  items: EditorPhoto[];
-  removed: RemovedPhoto[];
-}
+export type { EditorPhoto, EditorResult, RemovedPhoto } from '../model';
 
 export type PromptKind = 'rename' | 'newFamily' | 'deleteAccount';
 

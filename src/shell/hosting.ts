@@ -2,7 +2,7 @@
 // callbacks. Tabs.tsx and Overlays.tsx turn this into each hosted screen's properties.
 import type { Comms } from '../comms';
 import type { Person, RelativeLink } from '../model';
-import type { FamilyComms } from '../screens/FamilyScreen';
+import type { FamilyComms } from '../screens/family/FamilyScreen';
 import type { ShellActions } from './actions';
 import type { ChartPrefs } from './useChartPrefs';
 import type { OpenFamily } from './useFamily';

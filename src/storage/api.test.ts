@@ -182,6 +182,31 @@ describe('transport', () => {
     }
   });
 
+  it('shows a particular refusal in the reader\'s language with the values it names; the sentence when the code is unknown', async () => {
+    const limit = json(400, { error: 'A family tree holds at most 20,000 people.', code: 'people_limit', params: { limit: 20000 } });
+    const member = json(409, { error: 'Asha Rao already has access to this family tree.', code: 'already_member', params: { name: 'Asha Rao' } });
+    const unknown = json(400, { error: 'Something new went wrong.', code: 'brand_new_code', params: { x: 1 } });
+    expect((await failure(client([limit]).api.families())).message).toBe('A family tree holds at most 20,000 people.');
+    await i18n.changeLanguage('hi');
+    try {
+      const shown = await failure(client([limit]).api.families());
+      expect(shown).toMatchObject({ status: 400, code: 'people_limit' });
+      expect(shown.message).toContain('एक वंश-वृक्ष में अधिक से अधिक');
+      expect(shown.message).toContain('20,000');
+      expect((await failure(client([member]).api.families())).message).toContain('Asha Rao');
+      expect((await failure(client([member]).api.families())).message).toContain('पहुँच पहले से है');
+      expect((await failure(client([unknown]).api.families())).message).toBe('Something new went wrong.');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    await i18n.changeLanguage('ur');
+    try {
+      expect((await failure(client([member]).api.families())).message).toContain('رسائی حاصل ہے');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('fails with status 0 when the service cannot be reached', async () => {
     const { api } = client([new TypeError('Network request failed')]);
     const error = await failure(api.ping());

@@ -1,4 +1,6 @@
-import { i18n, t } from '../i18n';
+import type { Static } from '@sinclair/typebox';
+import type * as A from '../contract/schemas';
+import { i18n, t, textIn } from '../i18n';
 import type { RemotePhoto } from '../model';
 import type { importBody } from './importTree';
 import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
@@ -33,10 +35,26 @@ export class ApiError extends Error {
   }
 }
 
-/** The app's own text for a service error code when the catalogue has one, else the service's sentence. */
-export function serviceErrorText(code: unknown, sentence: string): string {
-  const key = `service.codes.${String(code)}`;
-  return typeof code === 'string' && code !== '' && i18n.exists(key) ? t(key) : sentence;
+/**
+ * The app's own text for a service error code when the catalogue has one (a particular refusal's
+ * text with the values it names, or the code's text), else the service's sentence.
+ */
+export function serviceErrorText(code: unknown, sentence: string, params?: unknown): string {
+  if (typeof code !== 'string' || code === '') return sentence;
+  const refusal = `errors.${code}`;
+  if (i18n.exists(refusal)) return textIn('errors', code, refusalValues(params));
+  const key = `service.codes.${code}`;
+  return i18n.exists(key) ? textIn('service.codes', code) : sentence;
+}
+
+/** The values a refusal names, numbers grouped as the reader's language writes them. */
+function refusalValues(params: unknown): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(toJson(params) ?? {})) {
+    if (typeof v === 'number') values[k] = v.toLocaleString(i18n.language);
+    else if (typeof v === 'string') values[k] = v;
+  }
+  return values;
 }
 
 // Read at each failure: the language may change while the app runs.
@@ -88,87 +106,42 @@ export interface RequestOptions {
   auth?: boolean;
 }
 
+// The answers' types come from the service's own schemas, so a changed answer fails the type
+// check here; the client hands ids on as text.
+/** An answer with the named id fields turned into text ("" for none), as `withTextIds` makes them. */
+type TextIds<T, K extends keyof T> = Omit<T, K> & { [P in K]: string };
+
 /** The signed-in user as the service gives it; kept whole, `id` as text. */
-export interface ApiUser extends Json {
-  id: string;
-  full_name: string;
-  email: string;
-  is_admin?: boolean | number;
-  /** The account's language code; "" or absent until one is chosen. */
-  language?: string;
-}
+export type ApiUser = Json & TextIds<Static<typeof A.PublicUser>, 'id'>;
 
-export interface AuthAnswer extends Json {
-  pending?: boolean;
-  token?: string;
-  user?: ApiUser;
-}
+export type AuthAnswer = Json & Omit<Static<typeof A.AuthAnswer>, 'user'> & { user?: ApiUser };
 
-export interface FamilyMember extends Json {
-  id: string;
-  full_name: string;
-  email: string;
-  role: FamilyRole;
-}
+export type FamilyMember = Json & TextIds<Static<typeof A.FamilyMember>, 'id'>;
 
-export interface ChatMessage extends Json {
-  id: number;
-  created_at: string;
-  user_id: string;
-  name: string;
-  body: string;
-  kind: 'chat' | 'sos';
-  mine: boolean;
-  /** "" for a message to the whole family. */
-  to_user_id: string;
-  to_name?: string;
-}
+/** A chat message; `to_user_id` is "" for a message to the whole family. */
+export type ChatMessage = Json & TextIds<Static<typeof A.ChatMessage>, 'user_id' | 'to_user_id'>;
 
 export interface ChatRecipient {
   userId?: string;
   personId?: string;
 }
 
-export interface EmailCounts extends Json {
-  sent?: number;
-  failed?: number;
-}
+export type EmailCounts = Json & Static<typeof A.EmailCounts>;
 
-export interface SendChatAnswer extends Json {
-  message?: ChatMessage;
-  emails?: EmailCounts;
-}
+export type SendChatAnswer = Json & Omit<Static<typeof A.SendChatAnswer>, 'message'> & { message?: ChatMessage };
 
-export interface ChatPeople extends Json {
-  members: { user_id: string; name: string }[];
-  contacts: { person_id: string; name: string; relation: string }[];
-}
+export type ChatPeople = Json & {
+  members: TextIds<Static<typeof A.ChatMember>, 'user_id'>[];
+  contacts: TextIds<Static<typeof A.ChatContact>, 'person_id'>[];
+};
 
-export interface SosAlert extends Json {
-  family_id: string;
-  family_name: string;
-  name: string;
-  body: string;
-  created_at: string;
-}
+export type SosAlert = Json & TextIds<Static<typeof A.SosAlert>, 'family_id'>;
 
-export interface PollAnswer extends Json {
-  sos_last: number | null;
-  sos: SosAlert[];
-  /** Family id → id of that family's newest chat message. */
-  chats: Record<string, number>;
-}
+export type PollAnswer = Json & Omit<Static<typeof A.PollAnswer>, 'sos'> & { sos: SosAlert[] };
 
-export interface VaultStatus extends Json {
-  exists: boolean;
-  can_reset: boolean;
-  can_create: boolean;
-}
+export type VaultStatus = Json & Static<typeof A.VaultStatus>;
 
-export interface VaultContent extends Json {
-  rev: number;
-  data: unknown;
-}
+export type VaultContent = Json & Static<typeof A.VaultContent>;
 
 /** One of the account's own vaults, also one whose person record is gone. */
 export interface OwnVault {
@@ -181,12 +154,8 @@ export interface OwnVault {
   updatedAt: string;
 }
 
-export interface VaultFile {
-  name: string;
-  mime: string;
-  /** The file in Base64. */
-  data: string;
-}
+/** A file of the vault: its name, type and content in Base64, as it is sent and given back. */
+export type VaultFile = Static<typeof A.VaultFile> & { name: string };
 
 export interface AdminUsersQuery {
   q?: string;
@@ -194,12 +163,7 @@ export interface AdminUsersQuery {
   page?: number;
 }
 
-export interface AdminUsersAnswer extends Json {
-  users: Json[];
-  total: number;
-  page: number;
-  page_size: number;
-}
+export type AdminUsersAnswer = Json & Omit<Static<typeof A.AdminUsersAnswer>, 'users'> & { users: Json[] };
 
 function toJson(value: unknown): Json | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
@@ -289,7 +253,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
         : res.status === 404
           ? notFoundText()
           : t('service.failed', { status: res.status });
-    throw new ApiError(serviceErrorText(data?.code, sentence), res.status, data);
+    throw new ApiError(serviceErrorText(data?.code, sentence, data?.params), res.status, data);
   }
 
   const get = <T = Json>(path: string, auth = true) => request<T>('GET', path, { auth });
@@ -493,11 +457,11 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
     },
     /** `count` addresses reached; `outside` left out until the owner allows `outside_mail`. */
     emailRecipients: (familyId: string) =>
-      get<Json & { count: number; outside?: number; outside_mail?: boolean }>(`family-email.php?${query([['family_id', familyId]])}`),
+      get<Json & Static<typeof A.FamilyEmailCounts>>(`family-email.php?${query([['family_id', familyId]])}`),
     /** The owner lets the family's e-mail reach addresses that are not members' accounts, or stops it. */
     setOutsideMail: (familyId: string, allowed: boolean) => put('family-email.php', { family_id: wireId(familyId), outside_mail: allowed }),
     emailFamily: (familyId: string, subject: string, message: string) =>
-      post<Json & { sent: number; recipients: number }>('family-email.php', {
+      post<Json & Static<typeof A.FamilyEmailSent>>('family-email.php', {
         family_id: wireId(familyId),
         subject,
         message,
@@ -529,7 +493,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       return textId(answer.id);
     },
     vaultFileGet: (personId: string, password: string, fileId: string) =>
-      vault('file_get', personId, { password, id: wireId(fileId) }) as Promise<Json & { mime: string; data: string }>,
+      vault('file_get', personId, { password, id: wireId(fileId) }) as Promise<Json & Static<typeof A.VaultFile>>,
     vaultFileDelete: (personId: string, password: string, fileId: string) =>
       vault('file_delete', personId, { password, id: wireId(fileId) }),
 

@@ -3,19 +3,9 @@
 import { EXTRAS, TEXT_LIMITS } from '../contract';
 import type { Person } from '../model';
 import { personToApi } from './mapping';
-import type { FamilyItem, FamilySummary } from './types';
+import type { ImportTree } from './types';
 
-export interface ImportTree {
-  name: string;
-  people: Person[];
-  items: Pick<FamilyItem, 'kind' | 'title' | 'body' | 'date' | 'yearly' | 'personId'>[];
-}
-
-/** The new family and, for each imported person id, the id the store gave that person. */
-export interface ImportedTree {
-  family: FamilySummary;
-  ids: Map<string, string>;
-}
+export type { ImportedTree, ImportTree } from './types';
 
 /** What had to change for a store's limits: "{name}: notes cut to 4,000 characters". */
 export type FitNote = { person: string; field: string; limit: number };

@@ -1,47 +1,31 @@
 // Translation between the app's records and the web service's. Ids are text in the app and
 // numbers on the wire; empty dates travel as null.
+import type { Static } from '@sinclair/typebox';
+import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
 import type { Extra, Person, RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 
 /** An id as the app or the service may hold it. */
 export type WireId = string | number | null | undefined;
 
-/** A photo row of the service's family answer. */
-export interface WirePhoto {
-  id: WireId;
-  person_id?: WireId;
-  photo_url: string;
-}
+type PersonAnswer = Static<typeof WirePersonAnswer>;
+type PhotoAnswer = Static<typeof WirePhotoAnswer>;
+type IdField = 'id' | 'family_id' | 'parent_id' | 'spouse_id' | 'person_id';
+/** Numbers the service may also be sent as text (a form field, an older answer). */
+type NumberField = 'last_lat' | 'last_lng' | 'sort_order' | 'generation_override';
+/**
+ * A record of the service's answer, read loosely: each field may be missing, ids as the app or
+ * the service may hold them, extras as whatever arrived.
+ */
+type Loose<T> = {
+  [K in keyof T]?: K extends IdField ? WireId : K extends NumberField ? T[K] | string | null : K extends 'extras' ? unknown : T[K];
+};
 
-/** A person as the service keeps it. */
-export interface WirePerson {
-  id?: WireId;
-  family_id?: WireId;
-  full_name?: string;
-  relationship_label?: string;
-  date_of_birth?: string | null;
-  date_of_death?: string | null;
-  gender?: string | null;
-  parent_id?: WireId;
-  spouse_id?: WireId;
-  notes?: string;
-  email?: string;
-  phone?: string;
-  address?: string;
-  remarks?: string;
-  extras?: unknown;
-  last_location?: string | null;
-  last_lat?: number | string | null;
-  last_lng?: number | string | null;
-  location_at?: string | null;
-  marriage_date?: string | null;
-  profession?: string;
-  education?: string;
-  blood_group?: string;
-  birth_place?: string;
-  sort_order?: number | string | null;
-  generation_override?: number | string | null;
-}
+/** A photo row of the service's family answer. */
+export type WirePhoto = Loose<PhotoAnswer> & { id: WireId; photo_url: string };
+
+/** A person as the service keeps it (the fields of its answer; a change sends only some). */
+export type WirePerson = Loose<PersonAnswer>;
 
 /** An id as the app keeps it: text, "" for none. */
 export function textId(value: unknown): string {

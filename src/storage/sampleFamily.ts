@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { textIn } from '../i18n';
 import type { StoredPerson } from './types';
 
 /** Id of the built-in sample family shown on an empty phone. */
@@ -30,5 +30,5 @@ export const SAMPLE_PEOPLE: readonly Readonly<StoredPerson>[] = Object.freeze(
 /** A fresh, changeable copy of the sample people. */
 export function samplePeople(): StoredPerson[] {
   // Stored in the language in force when it is made: the relations are words people type.
-  return SAMPLE_PEOPLE.map((p) => ({ ...p, relation: t(`vocabulary.sample.${p.id}`, { defaultValue: p.relation }), photos: [] }));
+  return SAMPLE_PEOPLE.map((p) => ({ ...p, relation: textIn('vocabulary.sample', p.id, { defaultValue: p.relation }), photos: [] }));
 }

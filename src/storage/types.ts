@@ -1,5 +1,4 @@
 import type { ItemRecord, Person } from '../model';
-import type { ImportedTree, ImportTree } from './importTree';
 
 /** Which kind of store: the phone's own document or the web service. */
 export type StoreMode = 'local' | 'api';
@@ -100,4 +99,17 @@ export interface LocalFamily {
 export interface LocalDocument {
   active: string;
   families: LocalFamily[];
+}
+
+/** A tree to import: its name, its people, and its events and stories. */
+export interface ImportTree {
+  name: string;
+  people: Person[];
+  items: Pick<FamilyItem, 'kind' | 'title' | 'body' | 'date' | 'yearly' | 'personId'>[];
+}
+
+/** The new family and, for each imported person id, the id the store gave that person. */
+export interface ImportedTree {
+  family: FamilySummary;
+  ids: Map<string, string>;
 }

@@ -2,7 +2,7 @@
 /** Named colours, radii, the card shadow and the gender colour. */
 export { C, R, SHADOW, SPACE, TYPE, genderColor } from './theme';
 /** Window width at which forms become side panels, the phone-wide dialog width, and the hook that tells. */
-export { WIDE, PHONE_WIDTH, SIDE_HEIGHT, useOnSide, useWide } from './layout';
+export { WIDE, PHONE_WIDTH, SIDE_HEIGHT, FLOATING_ROOM, useOnSide, useWide } from './layout';
 /** Labelled text field with its own error, accessible name, autofill hints and length limit; a list's search box. */
 export { EMAIL_INPUT, Field, SearchField, type FieldProps, type SearchFieldProps } from './Field';
 /** Primary, quiet or danger button with a busy state ("Saving…"); and a text-only link. */
@@ -21,3 +21,10 @@ export { Frame, useBackClose, useDialogRef, type FrameKind, type FrameProps } fr
 export { useLimit, nearLimit, inputLimit, type Limit } from './useLimit';
 /** The forms' hook: first error shown, cleared on retry, busy while saving. */
 export { useForm, messageOf, type Form } from './useForm';
+/** One answer from the service with its loading, error and refresh. */
+export { useQuery, type Query } from './useQuery';
+/** The web's alert dialog (the phone draws its own), mounted once at the root. */
+export { AlertHost } from './AlertHost';
+/** A date picker dialog: the system's on the phone, the browser's date input in the app's dialog on the web. */
+export { DatePickerDialog } from './DatePicker';
+export type { DatePickerProps } from './datePickerTypes';

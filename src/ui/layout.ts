@@ -11,6 +11,9 @@ export function useWide(): boolean {
 }
 
 /** Windows wider than tall and lower than this (points) are phones on their side. */
+/** Room kept at the end of a family list so that its last row clears the floating buttons. */
+export const FLOATING_ROOM = 90;
+
 export const SIDE_HEIGHT = 600;
 
 /** Whether the window is a phone on its side: every point of height counts. */

@@ -1,5 +1,5 @@
 // The vault's five sections: their forms, and what a record's card shows.
-import { t } from '../i18n';
+import { t, textIn } from '../i18n';
 import { fmtDate } from '../model';
 import {
   ADDRESS_LABELS,
@@ -88,7 +88,7 @@ export const SECTIONS: readonly SectionDef[] = [
 
 export const sectionOf = (id: SectionId): SectionDef => SECTIONS.find((s) => s.id === id)!;
 export const sectionLabel = (id: SectionId): string => t(`vault.${id}.label`);
-export const fieldLabel = (section: SectionId, key: string): string => t(`vault.${section}.fields.${key}`);
+export const fieldLabel = (section: SectionId, key: string): string => textIn(`vault.${section}.fields`, key);
 
 export interface DetailRow {
   label: string;
@@ -115,7 +115,7 @@ const rows = (list: [string, string, boolean?][]): DetailRow[] =>
 export const doctorName = (name: string) => name.replace(/^dr(?:\.\s*|\s+)/i, '').trim();
 
 export function cardOf(section: SectionId, r: VaultRecord, today: Date = new Date()): Card {
-  const row = (key: string) => t(`vault.${section}.rows.${key}`);
+  const row = (key: string) => textIn(`vault.${section}.rows`, key);
   switch (section) {
     case 'insurance':
       return {

@@ -5,7 +5,7 @@ import { INPUT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
 import { MM, PAPER_IDS, planPoster, scalePercent, type Orientation, type PaperId, type PosterSettings, type TileId } from '../../layouts/poster';
 import { canPrintPoster, canRasterisePoster, printPosterPdf, rasterisePoster, savePosterFile } from '../../platform/posterOutput';
-import { Announce, Button, C, Chip, Field, Frame, R, SectionHeader } from '../../ui';
+import { Announce, Button, C, Chip, Field, Frame, R, SectionHeader, SPACE, TYPE } from '../../ui';
 import type { ChartDrawing } from '../picture';
 import { makePoster, type PosterFormat } from './makePoster';
 import { PosterCancelled } from './posterPdf.types';
@@ -212,12 +212,12 @@ export function PosterDialog({ visible, onClose, drawing, familyName, chartLine 
 }
 
 const styles = StyleSheet.create({
-  lead: { fontSize: 14, color: C.ink, fontWeight: '700', marginBottom: 8 },
-  previewRow: { alignItems: 'center', gap: 6, marginBottom: 6 },
+  lead: { fontSize: TYPE.md, color: C.ink, fontWeight: '700', marginBottom: SPACE.md },
+  previewRow: { alignItems: 'center', gap: SPACE.sm, marginBottom: SPACE.sm },
   page: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: C.line, borderRadius: R.sm / 3, overflow: 'hidden' },
-  note: { fontSize: 12, color: C.muted, textAlign: 'center' },
-  warn: { fontSize: 13, color: C.danger, fontWeight: '700', textAlign: 'center' },
-  status: { fontSize: 13, color: C.brand, fontWeight: '700', textAlign: 'center', marginVertical: 4 },
-  hidden: { height: 0, marginVertical: 0 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
+  note: { fontSize: TYPE.xs, color: C.muted, textAlign: 'center' },
+  warn: { fontSize: TYPE.sm, color: C.danger, fontWeight: '700', textAlign: 'center' },
+  status: { fontSize: TYPE.sm, color: C.brand, fontWeight: '700', textAlign: 'center', marginVertical: SPACE.xs },
+  hidden: { height: 0, marginVertical: SPACE.none },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md, marginBottom: SPACE.xs },
 });

@@ -4,6 +4,7 @@ import { auth } from './auth';
 import { chart } from './chart';
 import { common } from './common';
 import { comms } from './comms';
+import { errors } from './errors';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
@@ -29,6 +30,7 @@ export const ur = {
   chart,
   common,
   comms,
+  errors,
   events,
   family,
   gedcom,

@@ -1,0 +1,76 @@
+import type { ItemRow, PersonRow } from '../db/schema';
+import { PERSON_TEXTS, type PersonTextField } from '../../src/contract';
+
+const TEXT_FIELDS = Object.keys(PERSON_TEXTS) as PersonTextField[];
+
+/** The columns a person's answer carries, in its order; "extras" is the stored JSON list, read. */
+export const PERSON_WIRE_COLUMNS = [
+  'id',
+  'family_id',
+  'full_name',
+  ...TEXT_FIELDS,
+  'date_of_birth',
+  'date_of_death',
+  'gender',
+  'parent_id',
+  'spouse_id',
+  'extras',
+  'last_location',
+  'last_lat',
+  'last_lng',
+  'location_at',
+  'marriage_date',
+  'blood_group',
+  'sort_order',
+  'generation_override',
+] as const;
+
+/** A person as answers carry it (field names of the wire format). */
+export function personToWire(p: PersonRow) {
+  let extras: unknown = [];
+  try {
+    extras = JSON.parse(p.extras);
+  } catch {
+    extras = [];
+  }
+  const texts = {} as Record<PersonTextField, string>;
+  for (const k of TEXT_FIELDS) texts[k] = p[k];
+  return {
+    id: p.id,
+    family_id: p.family_id,
+    full_name: p.full_name,
+    ...texts,
+    date_of_birth: p.date_of_birth,
+    date_of_death: p.date_of_death,
+    gender: p.gender,
+    parent_id: p.parent_id,
+    spouse_id: p.spouse_id,
+    extras: Array.isArray(extras) ? extras : [],
+    last_location: p.last_location,
+    last_lat: p.last_lat,
+    last_lng: p.last_lng,
+    location_at: p.location_at,
+    marriage_date: p.marriage_date,
+    blood_group: p.blood_group,
+    sort_order: p.sort_order,
+    generation_override: p.generation_override,
+  };
+}
+
+/** Path of a photo file, relative to the API's base address. */
+export const photoUrl = (photoId: number) => `photo.php?id=${photoId}`;
+
+/** An event or story in the app's own field names, ids as text. */
+export function itemToWire(i: ItemRow & { author?: string | null }) {
+  return {
+    id: String(i.id),
+    kind: i.kind,
+    title: i.title,
+    body: i.body,
+    date: i.kind === 'event' ? (i.event_date ?? '') : '',
+    yearly: i.kind === 'event' && i.yearly === 1,
+    personId: i.person_id == null ? '' : String(i.person_id),
+    by: i.author ?? '',
+    createdAt: i.created_at,
+  };
+}

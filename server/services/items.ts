@@ -1,0 +1,68 @@
+import { badRequest, notFound } from '../http/errors';
+import { authorize, authorizeItem } from '../auth/access';
+import type { AuthUser } from '../auth/user';
+import type { Executor } from '../db';
+import { findPerson } from '../repos/persons';
+import * as items from '../repos/items';
+import { itemToWire } from '../http/wire';
+import type { ServiceContext } from './context';
+import type { ITEM_KINDS } from '../../src/contract';
+
+/** An event or story as a validated body gives it. */
+export interface ItemInput {
+  family_id?: number;
+  kind: (typeof ITEM_KINDS)[number];
+  title: string;
+  body?: string | null;
+  event_date?: string | null;
+  yearly?: boolean | null;
+  person_id?: number | null;
+}
+
+/** The stored columns of an item, with the checks the item editor makes. */
+async function columnsOf(db: Executor, familyId: number, b: ItemInput) {
+  const title = b.title.trim();
+  const body = (b.body ?? '').trim();
+  if (!title) throw badRequest('Add a title.', 'item_title_missing');
+  if (b.kind === 'event' && !b.event_date) throw badRequest('Choose the date of the event.', 'event_date_missing');
+  if (b.kind === 'story' && !body) throw badRequest('Write the story first.', 'story_empty');
+  if (b.person_id != null) {
+    const person = await findPerson(db, b.person_id);
+    if (!person || person.family_id !== familyId) throw badRequest('The person must be someone in this family tree.', 'item_person_elsewhere');
+  }
+  const isEvent = b.kind === 'event';
+  return {
+    kind: b.kind,
+    title,
+    body,
+    event_date: isEvent ? (b.event_date ?? null) : null,
+    yearly: isEvent && b.yearly ? 1 : 0,
+    person_id: b.person_id ?? null,
+  };
+}
+
+export async function listItems(ctx: ServiceContext, me: AuthUser, familyId: number) {
+  await authorize(ctx.db, me, 'view', familyId);
+  return { items: (await items.itemsOfFamily(ctx.db, familyId)).map(itemToWire) };
+}
+
+export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { family_id: number }): Promise<{ id: number }> {
+  await authorize(ctx.db, me, 'edit', b.family_id);
+  const cols = await columnsOf(ctx.db, b.family_id, b);
+  const at = ctx.clock.now().toISOString();
+  return { id: await items.insertItem(ctx.db, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }) };
+}
+
+export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
+  const { item } = await authorizeItem(ctx.db, me, 'edit', b.id);
+  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+  const cols = await columnsOf(ctx.db, item.family_id, b);
+  await items.updateItem(ctx.db, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+  return { ok: true, id: item.id };
+}
+
+export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number): Promise<{ ok: true }> {
+  const { item } = await authorizeItem(ctx.db, me, 'edit', itemId);
+  await items.deleteItem(ctx.db, item.id);
+  return { ok: true };
+}

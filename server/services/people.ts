@@ -1,0 +1,154 @@
+import type { Updateable } from 'kysely';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { EDIT_REFUSAL, EDIT_REFUSAL_CODE, authorize, authorizePerson, sameAddress } from '../auth/access';
+import type { AuthUser } from '../auth/user';
+import type { Executor } from '../db';
+import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
+import * as persons from '../repos/persons';
+import { photosOfPerson } from '../repos/photos';
+import { removePhotoFiles } from '../photos/files';
+import { checkQuota } from './quotas';
+import type { ServiceContext } from './context';
+import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
+
+type Extras = { label?: string | null; value?: string | null }[] | null;
+type DateField = 'date_of_birth' | 'date_of_death' | 'marriage_date';
+
+/** A person's fields as a validated body gives them; absent fields are left as they are. */
+export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'blood_group']?: string | null } & {
+  family_id?: number;
+  full_name?: string;
+  extras?: Extras;
+  parent_id?: number | null;
+  spouse_id?: number | null;
+  sort_order?: number | null;
+  generation_override?: number | null;
+};
+
+const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
+const DATES: readonly DateField[] = ['date_of_birth', 'date_of_death', 'marriage_date'];
+
+/** Extra details trimmed and cut to size; empty ones dropped; at most 20. */
+export function cleanExtras(list: Extras | undefined): { label: string; value: string }[] {
+  return (list ?? [])
+    .map((e) => ({ label: (e.label ?? '').trim().slice(0, EXTRAS.label), value: (e.value ?? '').trim().slice(0, EXTRAS.value) }))
+    .filter((e) => e.label && e.value)
+    .slice(0, EXTRAS.max);
+}
+
+const BLANK_PERSON = {
+  full_name: 'Unnamed',
+  ...(Object.fromEntries(TEXTS.map((k) => [k, ''])) as Record<PersonTextField, string>),
+  extras: '[]',
+  last_location: '',
+  blood_group: '',
+};
+
+/** The stored columns for the fields present in a body (absent fields are left out). */
+export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
+  const out: Updateable<PersonsTable> = {};
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);
+  if (has('full_name')) out.full_name = cleanName(body.full_name ?? '') || 'Unnamed';
+  for (const k of [...TEXTS, 'blood_group'] as const) if (has(k)) out[k] = String(body[k] ?? '').trim();
+  for (const k of DATES) if (has(k)) out[k] = body[k] || null;
+  if (has('gender')) out.gender = body.gender || null;
+  if (has('parent_id')) out.parent_id = body.parent_id ?? null;
+  if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
+  if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
+  if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
+  if (has('generation_override')) out.generation_override = body.generation_override || null;
+  return out;
+}
+
+/** Refuses links to people outside the family, to oneself, and parent loops. */
+async function checkLinks(db: Executor, familyId: number, personId: number | null, cols: Updateable<PersonsTable>) {
+  const links = [
+    ['parent_id', 'parent', 'own_parent', 'parent_elsewhere'],
+    ['spouse_id', 'spouse', 'own_spouse', 'spouse_elsewhere'],
+  ] as const;
+  for (const [field, label, own, elsewhere] of links) {
+    const linked = cols[field];
+    if (linked == null) continue;
+    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`, own);
+    const other = await persons.findPerson(db, linked as number);
+    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`, elsewhere);
+  }
+  if (personId != null && cols.parent_id != null && (await persons.wouldCreateCycle(db, familyId, personId, cols.parent_id as number))) {
+    throw badRequest('That parent link would make a person their own ancestor.', 'ancestor_loop');
+  }
+}
+
+/**
+ * Adds a person to a family (editors and owners): under the family's lock, within the owner's
+ * quota and the people limit, linked only inside the family; a spouse link is made both ways.
+ */
+export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { family_id: number }): Promise<{ id: number }> {
+  await authorize(ctx.db, me, 'edit', body.family_id);
+  const cols = columnsFrom(body);
+  const at = ctx.clock.now().toISOString();
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    await checkQuota(ctx, trx, me, { familyId: body.family_id }, { people: 1 });
+    await persons.lockFamily(trx, body.family_id);
+    const count = await persons.countPersons(trx, body.family_id);
+    if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
+    await checkLinks(trx, body.family_id, null, cols);
+    const sortOrder = cols.sort_order ?? count;
+    const newId = await persons.insertPerson(trx, {
+      ...BLANK_PERSON,
+      ...(cols as Partial<NewPerson>),
+      sort_order: sortOrder,
+      family_id: body.family_id,
+      created_at: at,
+      updated_at: at,
+    });
+    await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
+    return newId;
+  });
+  return { id };
+}
+
+/** Changes a person's fields; the person's own family decides who may and what links are allowed. */
+export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { id: number }): Promise<{ ok: true; id: number }> {
+  const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
+  // A family_id naming another family is not followed.
+  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
+  const cols = columnsFrom(body);
+  await ctx.db.transaction().execute(async (trx) => {
+    await persons.lockFamily(trx, person.family_id);
+    await checkLinks(trx, person.family_id, person.id, cols);
+    await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+    await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+  });
+  return { ok: true, id: person.id };
+}
+
+/** Deletes a person with their photos (rows, then files once committed). */
+export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number): Promise<{ ok: true }> {
+  const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
+  const files = await ctx.db.transaction().execute(async (trx) => {
+    // Private vaults on the record stay with their owners, who can still open, export and erase them.
+    const photos = await photosOfPerson(trx, person.id);
+    await persons.deletePerson(trx, person);
+    return photos.map((p) => p.file_name);
+  });
+  await removePhotoFiles(ctx.photosDir, files);
+  return { ok: true };
+}
+
+/** Sets a person's last known place, stamped with the time; an empty place removes it. */
+export async function setLocation(ctx: ServiceContext, me: AuthUser, body: { person_id: number; place?: string | null; lat?: number | null; lng?: number | null }) {
+  // A viewer may place the record that carries their own address, as the app offers.
+  const { person, role } = await authorizePerson(ctx.db, me, 'view', body.person_id);
+  if (role === 'viewer' && !sameAddress(person.email, me.email)) throw forbidden(EDIT_REFUSAL, EDIT_REFUSAL_CODE);
+  const place = (body.place ?? '').trim();
+  const now = ctx.clock.now().toISOString();
+  // The coordinates and time stamp go with the place.
+  await persons.updatePerson(ctx.db, person.id, {
+    last_location: place,
+    last_lat: place ? (body.lat ?? null) : null,
+    last_lng: place ? (body.lng ?? null) : null,
+    location_at: place ? now : null,
+    updated_at: now,
+  });
+  return { ok: true, location_at: place ? now : null };
+}

@@ -1,0 +1,153 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { analyze, type Person } from '../../model';
+import { openLink } from '../../platform/links';
+import { ProfileSheet, type ProfileSheetProps } from './ProfileSheet';
+
+jest.mock('../../platform/links', () => ({ openLink: jest.fn() }));
+
+const photo = (id: string) => ({ id, kind: 'file' as const, uri: `file:///p/${id}.jpg` });
+const people: Partial<Person>[] = [
+  { id: 'gf', name: 'Devraj Tulvani', relation: 'Grandfather' },
+  { id: 'f', name: 'Mohan Tulvani', relation: 'Father', parentId: 'gf', spouseId: 'm', dob: '1990-06-15', gender: 'Male' },
+  { id: 'm', name: 'Lalita Tulvani', relation: 'Mother', spouseId: 'f' },
+  { id: 'u', name: 'Vinod Tulvani', relation: 'Chacha', parentId: 'gf' },
+  {
+    id: 'k',
+    name: 'Kavya Tulvani',
+    parentId: 'f',
+    dob: '1950-01-10',
+    dod: '2020-01-09',
+    phone: '+91 (98765) 432-10',
+    email: 'kavya@example.org',
+    place: 'Jabalpur',
+    photos: [photo('a'), photo('b'), photo('c')],
+    extras: [
+      { label: 'PAN Number', value: 'ABCDE1234F' },
+      { label: 'Gotra', value: 'Kashyap' },
+    ],
+  },
+  { id: 'solo', name: 'Asha' },
+];
+const model = analyze(people);
+
+function show(overrides: Partial<ProfileSheetProps> = {}) {
+  const props: ProfileSheetProps = {
+    model,
+    personId: 'f',
+    canEdit: true,
+    onClose: jest.fn(),
+    onEdit: jest.fn(),
+    onDelete: jest.fn(),
+    onAddRelative: jest.fn(),
+    onSelect: jest.fn(),
+    ...overrides,
+  };
+  return { props, ...render(<ProfileSheet {...props} />) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 5, 14, 12) });
+  jest.mocked(openLink).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+test('a living person born on 15 June 1990 is 35 on 14 June 2026; relatives are chips that select them', () => {
+  const { props } = show();
+  expect(screen.getByText('Father · 35 years old')).toBeTruthy();
+  expect(screen.getByText('Generation')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Devraj Tulvani Grandfather' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Vinod Tulvani Chacha' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Kavya Tulvani' }));
+  expect(jest.mocked(props.onSelect).mock.calls).toEqual([['gf'], ['u'], ['k']]);
+  expect(screen.getByText('Spouse')).toBeTruthy();
+  expect(screen.queryByText('Last location')).toBeNull();
+  expect(screen.getByText('0/10 photos')).toBeTruthy();
+});
+
+test('links dial only the plus and digits, mail the address and search the map; identity numbers stay masked until shown', () => {
+  show({ personId: 'k' });
+  expect(screen.getByText('Family member · lived 69 years')).toBeTruthy();
+  fireEvent.press(screen.getByRole('link', { name: '+91 (98765) 432-10' }));
+  fireEvent.press(screen.getByRole('link', { name: 'kavya@example.org' }));
+  fireEvent.press(screen.getByRole('link', { name: '📍 Jabalpur' }));
+  expect(jest.mocked(openLink).mock.calls.map((c) => c[0])).toEqual([
+    'tel:+919876543210',
+    'mailto:kavya@example.org',
+    expect.stringMatching(/\/maps\/search\/\?api=1&query=Jabalpur$/),
+  ]);
+  expect(screen.getByText('updated earlier')).toBeTruthy();
+
+  expect(screen.getByText('•••••• 234F')).toBeTruthy();
+  expect(screen.getByText('Kashyap')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Show PAN Number' }));
+  expect(screen.getByText('ABCDE1234F')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Hide PAN Number' }));
+  expect(screen.getByText('•••••• 234F')).toBeTruthy();
+  expect(screen.getByText('3/10 photos')).toBeTruthy();
+});
+
+test('a dot holds its photo until "▶ Auto"; another person starts afresh', () => {
+  const { rerender, props } = show({ personId: 'k' });
+  expect(screen.queryByText('▶ Auto')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Photo 2' }));
+  expect(screen.getByRole('button', { name: 'Photo 2' })).toBeSelected();
+  fireEvent.press(screen.getByText('▶ Auto'));
+  expect(screen.queryByText('▶ Auto')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Photo 3' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Show PAN Number' }));
+  rerender(<ProfileSheet {...props} personId="f" />);
+  rerender(<ProfileSheet {...props} personId="k" />);
+  expect(screen.queryByText('▶ Auto')).toBeNull();
+  expect(screen.getByText('•••••• 234F')).toBeTruthy();
+});
+
+test('a person with no relation and no dates: "Family member" alone, no parent rows, but the location button', () => {
+  const onLocate = jest.fn();
+  show({ personId: 'solo', canLocate: true, onLocate });
+  expect(screen.getByText('Family member')).toBeTruthy();
+  expect(screen.queryByText('Child of')).toBeNull();
+  expect(screen.queryByText('Siblings')).toBeNull();
+  expect(screen.queryByRole('button', { name: /Photo 1/ })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '📍 Set Asha’s location' }));
+  expect(onLocate).toHaveBeenCalledWith('solo');
+  expect(screen.getByText('📍 Set Asha’s location')).toBeTruthy();
+});
+
+test('the add-relative menu dims a spouse for someone who has one and adds the rest', () => {
+  const { props } = show();
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  const spouse = screen.getByRole('button', { name: 'Spouse / partner' });
+  expect(spouse).toBeDisabled();
+  expect(screen.getByText('Mohan Tulvani already has a spouse in the tree.')).toBeTruthy();
+  fireEvent.press(spouse);
+  expect(props.onAddRelative).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'child');
+  expect(screen.queryByRole('button', { name: 'Brother / Sister' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  expect(props.onEdit).toHaveBeenCalledWith('f');
+  expect(props.onDelete).toHaveBeenCalledWith('f');
+});
+
+test('a viewer gets no actions and no "＋ Add story"; stories open and close one by one', () => {
+  const stories = [
+    { id: '1', kind: 'story' as const, title: 'The well', body: 'He dug it himself.', date: '', yearly: false, personId: 'f', by: 'You' },
+  ];
+  const { rerender, props } = show({ canEdit: false });
+  for (const name of ['Edit', 'Delete', '＋ Add relative']) expect(screen.queryByRole('button', { name })).toBeNull();
+  expect(screen.queryByText('Stories')).toBeNull();
+  rerender(<ProfileSheet {...props} stories={stories} canEditStories={false} onAddStory={jest.fn()} />);
+  expect(screen.queryByText('＋ Add story')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Story The well' }));
+  expect(screen.getByText('He dug it himself.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Story The well' }));
+  expect(screen.queryByText('He dug it himself.')).toBeNull();
+});
+
+test('a person the family does not hold draws nothing', () => {
+  show({ personId: 'gone' });
+  act(() => jest.advanceTimersByTime(10));
+  expect(screen.toJSON()).toBeNull();
+});

@@ -1,0 +1,148 @@
+// The person editor's form: its state, the record it hands over, its checks and its suggestion
+// lists. No React here, so every rule can be tested on its own.
+import {
+  cleanExtras,
+  ideas,
+  wouldCreateCycle,
+  type Extra,
+  type FamilyModel,
+  type Person,
+} from '../../model';
+import { EXTRAS, TEXT_LIMITS } from '../../contract';
+import { t } from '../../i18n';
+
+/** Longest texts of the form, as the service keeps them. */
+export const FORM_LIMITS = {
+  name: TEXT_LIMITS.personName,
+  relation: TEXT_LIMITS.relationship,
+  profession: TEXT_LIMITS.profession,
+  education: TEXT_LIMITS.education,
+  birthPlace: TEXT_LIMITS.birthPlace,
+  notes: TEXT_LIMITS.notes,
+  email: TEXT_LIMITS.email,
+  phone: TEXT_LIMITS.phone,
+  address: TEXT_LIMITS.address,
+  remarks: TEXT_LIMITS.remarks,
+  detailLabel: EXTRAS.label,
+  detailValue: EXTRAS.value,
+} as const;
+
+const TEXT_KEYS = [
+  'name',
+  'relation',
+  'dob',
+  'dod',
+  'gender',
+  'parentId',
+  'spouseId',
+  'notes',
+  'marriageDate',
+  'profession',
+  'education',
+  'bloodGroup',
+  'birthPlace',
+  'email',
+  'phone',
+  'address',
+  'remarks',
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** Fields trimmed of surrounding blanks when saved; the others pass as they are. */
+const TRIMMED: readonly TextKey[] = ['name', 'relation', 'notes', 'profession', 'education', 'birthPlace', 'email', 'phone', 'address', 'remarks'];
+
+/** What the form holds while the user types. */
+export type PersonForm = Record<TextKey, string> & {
+  extras: Extra[];
+  /** "" = worked out from the tree. */
+  generation: number | '';
+  /** The "Passed away" switch. */
+  passed: boolean;
+};
+
+/** The fields handed to the shell: the person's record without location and photos. */
+export type PersonFields = Record<TextKey, string> & { id: string; extras: Extra[]; generation: number | '' };
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The form of a starting record (the edited person, or a blank one with the preset laid over). */
+export function formFrom(start: Partial<Person>): PersonForm {
+  const form = {} as PersonForm;
+  for (const key of TEXT_KEYS) form[key] = asText(start[key]);
+  form.extras = (start.extras ?? []).map((e) => ({ label: asText(e.label), value: asText(e.value) }));
+  const g = start.generation;
+  form.generation = typeof g === 'number' && Number.isInteger(g) && g > 0 ? g : '';
+  form.passed = form.dod !== '';
+  return form;
+}
+
+/** The record the form saves as. */
+export function fieldsOf(form: PersonForm, id: string): PersonFields {
+  const fields = { id } as PersonFields;
+  for (const key of TEXT_KEYS) fields[key] = TRIMMED.includes(key) ? form[key].trim() : form[key];
+  if (!form.passed) fields.dod = '';
+  fields.extras = cleanExtras(form.extras);
+  fields.generation = form.generation;
+  return fields;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^[0-9+().\- ]{5,40}$/;
+
+/** What the checks need besides the form. */
+export interface CheckContext {
+  /** The edited person's id; "" when adding. */
+  editedId: string;
+  /** The edited person's parent when the editor opened. */
+  openedParentId: string;
+  people: readonly Person[];
+  /** Today as YYYY-MM-DD. */
+  today: string;
+}
+
+/** The first problem of the form, in the order the user reads them; "" when it can be saved. */
+export function checkForm(fields: PersonFields, passed: boolean, ctx: CheckContext): string {
+  const { dob, dod, marriageDate, parentId, spouseId } = fields;
+  if (!fields.name) return t('people.check.name');
+  if (fields.email && !EMAIL.test(fields.email)) return t('people.check.email');
+  if (fields.phone && !PHONE.test(fields.phone)) return t('people.check.phone');
+  if (dob && dob > ctx.today) return t('people.check.dobFuture');
+  if (passed && !dod) return t('people.check.dodMissing');
+  if (dob && dod && dod < dob) return t('people.check.dodBeforeDob');
+  if (dob && marriageDate && marriageDate < dob) return t('people.check.marriageBeforeDob');
+  if (parentId && parentId === spouseId) return t('people.check.parentIsSpouse');
+  if (ctx.editedId && spouseId) {
+    const spouse = ctx.people.find((p) => p.id === spouseId);
+    if (spouse && (spouse.parentId === ctx.editedId || (ctx.openedParentId !== '' && spouseId === ctx.openedParentId))) {
+      return t('people.check.spouseParentChild');
+    }
+  }
+  // The parent picker never offers a descendant; the family may have changed since it opened.
+  if (ctx.editedId && parentId && wouldCreateCycle(ctx.people, ctx.editedId, parentId)) return t('people.check.parentLoop');
+  return '';
+}
+
+/** Relations to suggest under the relation field: the first 12 that contain what is typed. */
+export function relationSuggestions(typed: string): string[] {
+  const q = typed.trim().toLowerCase();
+  return ideas('relations').filter((r) => {
+    const low = r.toLowerCase();
+    return low !== q && (!q || low.includes(q));
+  }).slice(0, 12);
+}
+
+/** Detail names to offer: those no row uses yet (exact comparison), at most 10. */
+export function detailSuggestions(extras: readonly Extra[]): string[] {
+  const used = new Set(extras.map((e) => e.label));
+  return ideas('details').filter((d) => !used.has(d)).slice(0, 10);
+}
+
+/** Who may be chosen as the parent: anyone but the person and, when editing, their descendants. */
+export function parentChoices(model: Pick<FamilyModel, 'people'>, editedId: string): Person[] {
+  return model.people.filter((p) => p.id !== editedId && !(editedId && wouldCreateCycle(model.people, editedId, p.id)));
+}
+
+/** Who may be chosen as the spouse: anyone but the person. */
+export function spouseChoices(model: Pick<FamilyModel, 'people'>, editedId: string): Person[] {
+  return model.people.filter((p) => p.id !== editedId);
+}
