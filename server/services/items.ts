@@ -6,6 +6,7 @@ import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../http/wire';
 import type { ServiceContext } from './context';
+import { once, type SyncMeta } from './sync';
 import type { ITEM_KINDS } from '../../src/contract';
 
 /** An event or story as a validated body gives it. */
@@ -46,11 +47,12 @@ export async function listItems(ctx: ServiceContext, me: AuthUser, familyId: num
   return { items: (await items.itemsOfFamily(ctx.db, familyId)).map(itemToWire) };
 }
 
-export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { family_id: number }): Promise<{ id: number }> {
+export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', b.family_id);
   const cols = await columnsOf(ctx.db, b.family_id, b);
   const at = ctx.clock.now().toISOString();
-  return { id: await items.insertItem(ctx.db, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }) };
+  // A change from a device's queue is added once, however often it is sent.
+  return { id: await once(ctx, me, b.client_id, b.family_id, (trx) => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at })) };
 }
 
 export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
@@ -61,8 +63,8 @@ export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput
   return { ok: true, id: item.id };
 }
 
-export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number): Promise<{ ok: true }> {
+export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', itemId);
-  await items.deleteItem(ctx.db, item.id);
+  await once(ctx, me, sync.client_id, item.family_id, (trx) => items.deleteItem(trx, item.id));
   return { ok: true };
 }

@@ -9,6 +9,7 @@ import { photosOfPerson } from '../repos/photos';
 import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
 import type { ServiceContext } from './context';
+import { checkBaseRev, once, type SyncMeta } from './sync';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
 
 type Extras = { label?: string | null; value?: string | null }[] | null;
@@ -82,11 +83,12 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
  * Adds a person to a family (editors and owners): under the family's lock, within the owner's
  * quota and the people limit, linked only inside the family; a spouse link is made both ways.
  */
-export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { family_id: number }): Promise<{ id: number }> {
+export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', body.family_id);
   const cols = columnsFrom(body);
   const at = ctx.clock.now().toISOString();
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  // A change from a device's queue is added once, however often it is sent.
+  const id = await once(ctx, me, body.client_id, body.family_id, async (trx) => {
     await checkQuota(ctx, trx, me, { familyId: body.family_id }, { people: 1 });
     await persons.lockFamily(trx, body.family_id);
     const count = await persons.countPersons(trx, body.family_id);
@@ -108,13 +110,15 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
 }
 
 /** Changes a person's fields; the person's own family decides who may and what links are allowed. */
-export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { id: number }): Promise<{ ok: true; id: number }> {
+export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { id: number }): Promise<{ ok: true; id: number }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
   // A family_id naming another family is not followed.
   if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
   const cols = columnsFrom(body);
-  await ctx.db.transaction().execute(async (trx) => {
+  await once(ctx, me, body.client_id, person.family_id, async (trx) => {
     await persons.lockFamily(trx, person.family_id);
+    // Made on a copy older than the person's last change: refused with the person as they are.
+    await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, body.base_rev);
     await checkLinks(trx, person.family_id, person.id, cols);
     await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
     await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
@@ -123,9 +127,10 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
 }
 
 /** Deletes a person with their photos (rows, then files once committed). */
-export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number): Promise<{ ok: true }> {
+export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
-  const files = await ctx.db.transaction().execute(async (trx) => {
+  const files = await once(ctx, me, sync.client_id, person.family_id, async (trx) => {
+    await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, sync.base_rev);
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
     const photos = await photosOfPerson(trx, person.id);
     await persons.deletePerson(trx, person);

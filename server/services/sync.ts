@@ -1,29 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../auth/user';
 import { authorize } from '../auth/access';
 import { isUniqueViolation, type Executor } from '../db';
 import type { PersonRow } from '../db/schema';
-import { HttpError } from '../http/errors';
+import { StaleRecord } from '../http/errors';
 import { photosOfPerson } from '../repos/photos';
 import * as sync from '../repos/sync';
 import { personToWire, photoUrl } from '../http/wire';
+import type { ServiceContext } from './context';
 
 /** A person as the changes answer and a refusal carry them: the wire record with its revision. */
 export function personWithRev(p: PersonRow) {
   return { ...personToWire(p), rev: p.rev };
 }
 
-/** A write made on an older revision of the record: refused with the record as it is now. */
-export class StaleRecord extends HttpError {
-  constructor(readonly current: unknown) {
-    super(409, 'This record was changed by someone else since your copy was made.', 'stale');
-    this.name = 'StaleRecord';
-  }
+/** What a queued change carries: its device id and the family revision its record was read at. */
+export interface SyncMeta {
+  client_id?: string;
+  base_rev?: number | null;
 }
 
-/** Refuses the write when the phone made it on another revision than the person's now. */
+/** Refuses the write when the person changed after the family revision the device read them at. */
 export async function checkBaseRev(trx: Executor, person: PersonRow, baseRev: number | null | undefined): Promise<void> {
-  if (baseRev === undefined || baseRev === null || baseRev === person.rev) return;
+  if (baseRev === undefined || baseRev === null || person.rev <= baseRev) return;
   const photos = await photosOfPerson(trx, person.id);
   throw new StaleRecord({ ...personWithRev(person), photos: photos.map((ph) => ({ id: ph.id, person_id: ph.person_id, photo_url: photoUrl(ph.id) })) });
 }
@@ -33,14 +31,14 @@ export async function checkBaseRev(trx: Executor, person: PersonRow, baseRev: nu
  * the account sent before gets the answer it had then, and the change is not applied again.
  * Without an id the change simply runs.
  */
-export async function once<T>(app: FastifyInstance, me: AuthUser, clientId: string | undefined, familyId: number, work: (trx: Executor) => Promise<T>): Promise<T> {
-  if (!clientId) return app.db.transaction().execute(work);
+export async function once<T>(ctx: ServiceContext, me: AuthUser, clientId: string | undefined, familyId: number, work: (trx: Executor) => Promise<T>): Promise<T> {
+  if (!clientId) return ctx.db.transaction().execute(work);
   const attempt = () =>
-    app.db.transaction().execute(async (trx) => {
+    ctx.db.transaction().execute(async (trx) => {
       const seen = await sync.appliedAnswer(trx, me.id, clientId);
       if (seen !== undefined) return JSON.parse(seen) as T;
       const answer = await work(trx);
-      await sync.rememberApplied(trx, { user_id: me.id, client_id: clientId, family_id: familyId, answer: JSON.stringify(answer ?? null), created_at: app.clock.now().toISOString() });
+      await sync.rememberApplied(trx, { user_id: me.id, client_id: clientId, family_id: familyId, answer: JSON.stringify(answer ?? null), created_at: ctx.clock.now().toISOString() });
       return answer;
     });
   try {
@@ -48,7 +46,7 @@ export async function once<T>(app: FastifyInstance, me: AuthUser, clientId: stri
   } catch (err) {
     // The same change came twice at once: the first one's answer is the answer.
     if (!isUniqueViolation(err)) throw err;
-    const seen = await sync.appliedAnswer(app.db, me.id, clientId);
+    const seen = await sync.appliedAnswer(ctx.db, me.id, clientId);
     if (seen === undefined) throw err;
     return JSON.parse(seen) as T;
   }
@@ -60,9 +58,9 @@ export async function once<T>(app: FastifyInstance, me: AuthUser, clientId: stri
  * revision to ask from next time. Read in one transaction, so
  * that the revision given covers exactly what is in the answer.
  */
-export async function changesSince(app: FastifyInstance, me: AuthUser, familyId: number, since: number) {
-  const role = await authorize(app.db, me, 'view', familyId);
-  return app.db.transaction().execute(async (trx) => {
+export async function changesSince(ctx: ServiceContext, me: AuthUser, familyId: number, since: number) {
+  const role = await authorize(ctx.db, me, 'view', familyId);
+  return ctx.db.transaction().execute(async (trx) => {
     const family = await sync.familyRev(trx, familyId);
     const rev = family?.rev ?? 0;
     const people = await sync.personsChangedSince(trx, familyId, since);

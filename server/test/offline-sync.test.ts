@@ -46,3 +46,58 @@ describe('changes.php', () => {
     }
   });
 });
+
+describe('changes sent from a device queue', () => {
+  test('a change whose device id was applied before is answered again, not applied twice', async () => {
+    const body = { family_id: rs.familyId, full_name: 'Sent Twice', client_id: 'tmp_abc123' };
+    const first = await t.call('POST', 'persons.php', { token: rs.editor.token, body });
+    const again = await t.call('POST', 'persons.php', { token: rs.editor.token, body });
+    assert.equal(first.status, 200);
+    assert.deepEqual(again.data, first.data);
+    const item = { family_id: rs.familyId, kind: 'story', title: 'Once', body: 'Only once.', client_id: 'tmp_item1' };
+    assert.deepEqual((await t.call('POST', 'items.php', { token: rs.editor.token, body: item })).data, (await t.call('POST', 'items.php', { token: rs.editor.token, body: item })).data);
+    const image = await makeImage();
+    const upload = async () => {
+      const f = photoForm(first.data.id, image);
+      f.append('client_id', 'tmp_photo1');
+      return t.call('POST', 'upload-photo.php', { token: rs.editor.token, form: f });
+    };
+    assert.deepEqual((await upload()).data, (await upload()).data);
+    const people = (await t.call('GET', `persons.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data;
+    assert.equal(people.persons.filter((p: { full_name: string }) => p.full_name === 'Sent Twice').length, 1);
+    assert.equal(people.photos.filter((p: { person_id: number }) => p.person_id === first.data.id).length, 1);
+    const items = (await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data.items;
+    assert.equal(items.filter((i: { title: string }) => i.title === 'Once').length, 1);
+    // Another account's change with the same device id is its own.
+    assert.notDeepEqual((await t.call('POST', 'persons.php', { token: rs.owner.token, body })).data, first.data);
+  });
+
+  test('a change made on a copy older than the person’s last change is refused with the person as they are now', async () => {
+    const id = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Meera' });
+    const read = ((await changes(rs.familyId, 999999999)).data as Changes).rev;
+    // Made on the revision read: taken.
+    const ok = await t.call('PUT', 'persons.php', { token: rs.editor.token, body: { id, notes: 'One', base_rev: read } });
+    assert.equal(ok.status, 200);
+    // The same revision again, after that change: refused, with the person now.
+    const stale = await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id, notes: 'Two', base_rev: read } });
+    assert.equal(stale.status, 409);
+    assert.equal(stale.data.code, 'stale');
+    assert.equal(stale.data.current.notes, 'One');
+    assert.ok(stale.data.current.rev > read);
+    assert.ok(Array.isArray(stale.data.current.photos));
+    const gone = await t.call('DELETE', `persons.php?id=${id}&base_rev=${read}&client_id=tmp_del1`, { token: rs.owner.token });
+    assert.equal(gone.status, 409);
+    // On the revision given back, both go through.
+    assert.equal((await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id, notes: 'Two', base_rev: stale.data.current.rev } })).status, 200);
+    const now = ((await changes(rs.familyId, 999999999)).data as Changes).rev;
+    assert.equal((await t.call('DELETE', `persons.php?id=${id}&base_rev=${now}&client_id=tmp_del2`, { token: rs.owner.token })).status, 200);
+    assert.deepEqual(((await changes(rs.familyId, now)).data as Changes).deleted, [id]);
+  });
+
+  test('refuses a device id or a revision that is not in the right form', async () => {
+    for (const body of [{ client_id: '' }, { client_id: 'a/b' }, { client_id: 'x'.repeat(65) }, { base_rev: -1 }, { base_rev: '3' }]) {
+      const r = await t.call('POST', 'persons.php', { token: rs.owner.token, body: { family_id: rs.familyId, full_name: 'X', ...body } });
+      assert.equal(r.status, 400, JSON.stringify(body));
+    }
+  });
+});

@@ -12,4 +12,5 @@ export * from './feedback';
 export * from './chat';
 export * from './vaults';
 export * from './administration';
+export * from './sync';
 export const PingAnswer = Type.Object({ ok: Type.Boolean(), name: Type.String(), time: Type.String() });
