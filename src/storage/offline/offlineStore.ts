@@ -203,13 +203,15 @@ export function createOfflineStore({
   async function refresh(familyId: string): Promise<FamilySnapshot> {
     const held = await snapshot(familyId);
     let snap: FamilySnapshot;
-    if (changes && held && typeof held.rev === 'number') {
+    // A service without the changes call (an older one) is read whole each time.
+    const ask = (since: number) => (changes ? changes(familyId, since).catch((e: unknown) => (unreachable(e) ? Promise.reject(e) : null)) : Promise.resolve(null));
+    const delta = held && typeof held.rev === 'number' ? await ask(held.rev) : null;
+    if (held && delta) {
       // Only what changed since the copy was read: kilobytes, where the whole family is megabytes.
-      const [delta, items] = await Promise.all([changes(familyId, held.rev), remote.items(familyId)]);
-      snap = { ...applyChanges(held, delta, now().toISOString()), items };
+      snap = { ...applyChanges(held, delta, now().toISOString()), items: await remote.items(familyId) };
     } else {
       // The revision is read before the family, so that a change made in between comes again next time.
-      const rev = changes ? (await changes(familyId, LATEST)).rev : undefined;
+      const rev = (await ask(LATEST))?.rev;
       const [family, items] = await Promise.all([remote.load(familyId), remote.items(familyId)]);
       snap = { name: family.name, role: family.role, people: family.people, items, refreshedAt: now().toISOString(), ...(rev === undefined ? {} : { rev }) };
     }
