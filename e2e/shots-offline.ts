@@ -34,6 +34,7 @@ async function main() {
     const ravi = await add('Ravi Tulvani');
     await add('Meera Tulvani');
     for (const [size, width, height] of SIZES) {
+      await callApi(system, 'PUT', 'persons.php', { id: ravi, full_name: 'Ravi Tulvani' }, owner.token);
       const cousin = await registerAccount(system, mail, `Kavya Rao`);
       await shareFamily(system, owner, owner.familyId, cousin, 'editor');
       const context = await system.browser.newContext({ viewport: { width, height } });
@@ -60,6 +61,8 @@ async function main() {
       await page.screenshot({ path: `${OUT}/banner-choice-${size}.png` });
       await button(page, /^Decide/).click();
       await page.getByRole('button', { name: 'Keep mine', exact: true }).waitFor();
+      // The dialog fades in.
+      await page.waitForTimeout(600);
       await page.screenshot({ path: `${OUT}/conflict-${size}.png` });
       await page.getByRole('button', { name: 'Keep theirs', exact: true }).click();
       await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
@@ -73,6 +76,7 @@ async function main() {
       await page.screenshot({ path: `${OUT}/failed-banner-${size}.png` });
       await button(page, /^Show/).click();
       await page.getByTestId('failed-change').first().waitFor();
+      await page.waitForTimeout(600);
       await page.screenshot({ path: `${OUT}/failed-list-${size}.png` });
       await context.close();
     }

@@ -206,7 +206,14 @@ export function renameId<T>(value: T, from: string, to: string): T {
   return value;
 }
 
-/** A change as plain text, for the user to copy out of the list of refused changes. */
+/** A change as plain text, for the user to copy out of the list of refused changes: what it set, not the whole record. */
 export function describeChange(q: QueuedChange): string {
-  return JSON.stringify({ at: q.at, ...q.change }, null, 2);
+  const c = q.change;
+  const record = (c.op === 'savePerson' ? c.person : c.op === 'saveItem' ? c.item : null) as Record<string, unknown> | null;
+  if (!record) return JSON.stringify({ at: q.at, ...c }, null, 2);
+  const before = (q.before ?? {}) as Record<string, unknown>;
+  const set = Object.fromEntries(
+    Object.entries(record).filter(([k, v]) => k === 'id' || k === 'name' || k === 'title' || JSON.stringify(v ?? '') !== JSON.stringify(before[k] ?? '')),
+  );
+  return JSON.stringify({ at: q.at, op: c.op, ...(c.op === 'savePerson' ? { person: set } : { item: set }) }, null, 2);
 }

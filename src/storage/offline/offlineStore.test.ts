@@ -1,6 +1,6 @@
 import { ApiError } from '../api';
 import type { FamilyItem, FamilyStore, StoredPerson } from '../types';
-import { applyChange, renameId, StaleWrite, type FamilySnapshot } from './changes';
+import { applyChange, describeChange, renameId, StaleWrite, type FamilySnapshot } from './changes';
 import { createOfflineStore, type CopyFiles } from './offlineStore';
 
 function memoryFiles(): CopyFiles & { data: Map<string, string> } {
@@ -436,5 +436,19 @@ describe('a role lost meanwhile', () => {
     expect(pending).toBe(1);
     expect(failed).toEqual([expect.objectContaining({ code, reason: expect.stringContaining(reason) })]);
     expect(JSON.stringify(failed[0].queued.change)).toContain('Typed on the train');
+  });
+});
+
+describe('a refused change as text', () => {
+  it('names the record and gives only what the change set', () => {
+    const text = describeChange({
+      clientId: 'c',
+      familyId: 'f',
+      at: '2027-01-05T00:00:00.000Z',
+      baseRev: 3,
+      before: { id: '3', name: 'Meera', notes: '', profession: 'Teacher' },
+      change: { op: 'savePerson', person: { id: '3', name: 'Meera', notes: 'Written on the train', profession: 'Teacher' }, isNew: false },
+    });
+    expect(JSON.parse(text)).toEqual({ at: '2027-01-05T00:00:00.000Z', op: 'savePerson', person: { id: '3', name: 'Meera', notes: 'Written on the train' } });
   });
 });

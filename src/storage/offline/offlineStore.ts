@@ -291,7 +291,10 @@ export function createOfflineStore({
         if (c) settle(familyId, c);
         return result;
       } catch (e) {
-        if (!unreachable(e)) throw e;
+        if (!unreachable(e)) {
+          if (e instanceof ApiError) setOnline(true);
+          throw e;
+        }
         setOnline(false);
       }
     }
@@ -413,6 +416,8 @@ export function createOfflineStore({
           setOnline(false);
           break;
         }
+        // Any other answer came from the service: it is reachable.
+        setOnline(true);
         // A signed-out session is the shell's business; the queue stays for the next sign-in.
         if (e instanceof ApiError && e.status === 401) break;
         if (e instanceof StaleWrite) {
