@@ -8,11 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchUser, fmt, listenAndTell, median, run, startChild } from './serviceBench';
+import type { WriteMeta } from '../src/storage/types';
 
 const quick = process.argv.includes('--quick');
 const PEOPLE = quick ? 2_000 : 20_000;
 const EDITS = 10;
-const QUEUED = quick ? 50 : 500;
+const QUEUED = Number(process.env.QUEUED ?? (quick ? 50 : 500));
 const RUNS = quick ? 3 : 7;
 
 async function serve(): Promise<void> {
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     const base = `http://127.0.0.1:${info.port}/api`;
     const { ApiError, createApi } = await import('../src/storage/api');
     const { createOfflineStore } = await import('../src/storage/offline/offlineStore');
+    const { changesFromApi } = await import('../src/storage/offline/wireSync');
     let requests = 0;
     const api = createApi({
       baseUrl: base,
@@ -87,7 +89,10 @@ async function main(): Promise<void> {
       let down = false;
       const cut = <A extends unknown[], R>(f: (...a: A) => Promise<R>) => async (...a: A): Promise<R> => {
         if (down) throw new ApiError('The service could not be reached.', 0);
-        return f(...a);
+        return f(...a).catch((e: unknown) => {
+          if (process.env.DEBUG) console.error('remote failed', e);
+          throw e;
+        });
       };
       const remote = {
         mode: 'api' as const,
@@ -98,7 +103,8 @@ async function main(): Promise<void> {
         items: cut((f: string) => api.items(f)),
         saveItem: cut((f: string, it: Parameters<typeof api.saveItem>[1]) => api.saveItem(f, it)),
         deleteItem: cut(async (_f: string, id: string) => void (await api.deleteItem(id))),
-        savePerson: cut(async (f: string, p: Parameters<typeof api.updatePerson>[1]) => (p.id ? (await api.updatePerson(f, p), String(p.id)) : api.createPerson(f, p))),
+        // Sent as the app sends queued changes: with the device id and the revision read.
+        savePerson: cut(async (f: string, p: Parameters<typeof api.updatePerson>[1], meta?: WriteMeta) => (p.id ? (await api.updatePerson(f, p, meta), String(p.id)) : api.createPerson(f, p, meta))),
         deletePerson: cut(async (_f: string, id: string) => void (await api.deletePerson(id))),
         addPhoto: cut(async () => {
           throw new Error('no photos here');
@@ -110,7 +116,8 @@ async function main(): Promise<void> {
           throw new Error('not here');
         }),
       };
-      const store = createOfflineStore({ remote, userId: String(info.userId), files });
+      const changes = async (f: string, since: number) => changesFromApi(await api.changesSince(f, since));
+      const store = createOfflineStore({ remote, userId: String(info.userId), files, changes });
       await store.load(familyId);
       down = true;
       for (let e = 0; e < QUEUED; e++) await store.savePerson(familyId, { id: ids[(e * 53 + r) % ids.length], name: `Offline ${r}.${e}`, notes: 'Changed on the train' });
@@ -118,14 +125,25 @@ async function main(): Promise<void> {
       down = false;
       requests = 0;
       const started = performance.now();
-      await store.syncNow();
+      // As the app does (it tries again every 15 s): a connection the service closed while the
+      // device was offline can fail the first request once.
+      for (let tries = 0; tries < 3 && store.status(familyId).pending > 0; tries++) await store.syncNow();
       times.push(performance.now() - started);
       counts.push(requests);
-      if (store.status(familyId).pending !== 0 || store.status(familyId).failed.length) throw new Error('the queue did not go through');
+      const left = store.status(familyId);
+      if (left.pending !== 0 || left.failed.length) throw new Error(`the queue did not go through: ${left.pending} waiting, ${left.failed.length} refused (${left.failed[0]?.reason ?? ''})`);
     }
-    console.log(`\nSending ${QUEUED} edits queued offline, median of ${times.length} runs`);
-    console.log('ms | requests | ms per edit');
-    console.log(`${fmt(median(times))} | ${fmt(median(counts))} | ${fmt(median(times) / QUEUED, 2)}`);
+    // Beside it: the same number of edits made online, one call each, as without a queue.
+    const direct: number[] = [];
+    for (let r = 0; r < times.length; r++) {
+      const started = performance.now();
+      for (let e = 0; e < QUEUED; e++) await api.updatePerson(familyId, { id: ids[(e * 59 + r) % ids.length], name: `Online ${r}.${e}`, notes: 'Changed at home' });
+      direct.push(performance.now() - started);
+    }
+    console.log(`\n${fmt(QUEUED)} edits of different people, median of ${times.length} runs`);
+    console.log('case | ms | requests | ms per edit');
+    console.log(`queued offline, then sent (with device ids and revisions; a refresh through changes.php at the end) | ${fmt(median(times))} | ${fmt(median(counts))} | ${fmt(median(times) / QUEUED, 2)}`);
+    console.log(`made online, one call each (baseline) | ${fmt(median(direct))} | ${fmt(QUEUED)} | ${fmt(median(direct) / QUEUED, 2)}`);
   } finally {
     proc.kill('SIGTERM');
     await new Promise((r) => proc.once('exit', r));

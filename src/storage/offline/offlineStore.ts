@@ -164,10 +164,20 @@ export function createOfflineStore({
     return writing;
   };
   const saveQueue = () => write(queueKey(userId), () => JSON.stringify({ queue, failed, conflict }));
+  // While the queue is sent, the copies are written once at the end, not after every change (a
+  // big family's copy is megabytes). A change sent but not yet written off the queue is sent again
+  // after a crash, which its device id makes harmless.
+  let batch: Set<string> | null = null;
   const saveSnap = (familyId: string) => {
+    if (batch) {
+      batch.add(familyId);
+      return Promise.resolve();
+    }
     const snap = snaps.get(familyId);
     return snap ? write(familyKey(userId, familyId), () => JSON.stringify(snap)) : Promise.resolve();
   };
+  /** How many changes are sent between two writes of the queue. */
+  const QUEUE_WRITE_EVERY = 20;
 
   let started: Promise<void> | null = null;
   const ready = () =>
@@ -404,7 +414,20 @@ export function createOfflineStore({
 
   async function drain(): Promise<void> {
     await ready();
+    batch = new Set();
+    try {
+      await sendQueue();
+    } finally {
+      const families = [...batch];
+      batch = null;
+      await saveQueue();
+      for (const familyId of families) void saveSnap(familyId);
+    }
+  }
+
+  async function sendQueue(): Promise<void> {
     const touched = new Set<string>();
+    let sent = 0;
     while (queue.length > 0 && !conflict) {
       const q = queue[0];
       let renames: [string, string][] = [];
@@ -433,7 +456,7 @@ export function createOfflineStore({
       queue.shift();
       for (const [from, to] of renames) queue = renameId(queue, from, to);
       touched.add(q.familyId);
-      await saveQueue();
+      if (++sent % QUEUE_WRITE_EVERY === 0) await saveQueue();
       notify(null);
     }
     for (const familyId of touched) {
