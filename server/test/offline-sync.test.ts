@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { forgetAppliedBefore } from '../repos/sync';
 import { addPerson, callers, makeImage, photoForm, startWithRoles, type RoleSet, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -70,6 +71,9 @@ describe('changes sent from a device queue', () => {
     assert.equal(items.filter((i: { title: string }) => i.title === 'Once').length, 1);
     // Another account's change with the same device id is its own.
     assert.notDeepEqual((await t.call('POST', 'persons.php', { token: rs.owner.token, body })).data, first.data);
+    // The ids are forgotten after the retention time by the clean-up.
+    await forgetAppliedBefore(t.app.db, new Date(t.clock.now().getTime() + 1000).toISOString());
+    assert.notDeepEqual((await t.call('POST', 'persons.php', { token: rs.editor.token, body })).data, first.data);
   });
 
   test('a change made on a copy older than the person’s last change is refused with the person as they are now', async () => {

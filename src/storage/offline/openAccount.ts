@@ -76,6 +76,14 @@ function withQueuedWrites(remote: FamilyStore): FamilyStore {
         if (!(e instanceof ApiError && e.status === 404)) throw e;
       }
     },
+    removePhoto: async (familyId, personId, photoId) => {
+      try {
+        await remote.removePhoto(familyId, personId, photoId);
+      } catch (e) {
+        // Removed already: by a relative, or by this very change before its answer was lost.
+        if (!(e instanceof ApiError && e.status === 404)) throw e;
+      }
+    },
     addPhoto: async (familyId, personId, image, meta) =>
       queued(meta) ? client().uploadPhoto(personId, await photoFormFor(image.uri), meta) : remote.addPhoto(familyId, personId, image),
   };
