@@ -36,11 +36,13 @@ async function catchShare(page: Page) {
   `);
 }
 
-async function exportAs(page: Page, choice: string) {
+async function exportAs(page: Page, choice: string, living: 'Keep them' | 'Leave them out' | null = 'Keep them') {
   await catchShare(page);
   await openTab(page, 'More');
   await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
   await page.getByRole('button', { name: choice }).click();
+  // The living people's details: kept or left out (not asked when there are none to leave out).
+  if (living) await page.getByRole('alertdialog', { name: 'Living people’s details' }).getByRole('button', { name: living }).click();
   const shared = (await page.evaluate('window.shared')) as { name: string; type: string; bytes: number[] };
   return { ...shared, bytes: new Uint8Array(shared.bytes) };
 }
@@ -64,6 +66,8 @@ describe('GEDCOM files on this phone only', () => {
     assert.equal(seven.name, "Tulvani's Family.ged");
     assert.match(new TextDecoder().decode(seven.bytes), /^0 HEAD\n1 GEDC\n2 VERS 7\.0\n/);
     assert.deepEqual(names(seven.bytes).slice(0, 3), ['Devraj Tulvani', 'Savitri Tulvani', 'Mohan Tulvani']);
+    const bare = importGedcom((await exportAs(page, 'GEDCOM 7 (.ged)', 'Leave them out')).bytes).people;
+    assert.deepEqual([bare[0].name, bare[0].dob], ['Devraj Tulvani', ''], 'the living without their dates');
     const old = await exportAs(page, 'GEDCOM 5.5.1, for older programs (.ged)');
     assert.match(new TextDecoder().decode(old.bytes), /\n2 VERS 5\.5\.1\n/);
 
@@ -106,11 +110,14 @@ describe('GEDCOM files on this phone only', () => {
       await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
       const choice = page.getByRole('button', { name: 'GEDCOM 7 (.ged)' });
       await choice.waitFor();
-      const download = page.waitForEvent('download', { timeout: 5_000 });
       await press(choice);
+      const keep = page.getByRole('button', { name: 'Keep them' });
+      await keep.waitFor();
+      const download = page.waitForEvent('download', { timeout: 5_000 });
+      await press(keep);
       const file = await download.catch(() => null);
       assert.equal(file?.suggestedFilename(), "Tulvani's Family.ged", `no file by ${way}`);
-      await choice.waitFor({ state: 'detached' });
+      await keep.waitFor({ state: 'detached' });
     }
     await context.close();
   });
@@ -241,7 +248,8 @@ describe('GEDCOM files in an account', () => {
     await openTab(page, 'More');
     await page.getByRole('button', { name: new RegExp(`^${owner.familyName}(\\s|$)`) }).click();
     await page.getByRole('heading', { name: owner.familyName }).waitFor();
-    const file = await exportAs(page, 'GEDCOM 7 (.ged)');
+    // The viewer holds no details of the living, so is not asked about them.
+    const file = await exportAs(page, 'GEDCOM 7 (.ged)', null);
     assert.equal(file.name, `${owner.familyName}.ged`);
     assert.equal(importGedcom(file.bytes).name, owner.familyName);
   });

@@ -186,7 +186,8 @@ describe('local mode', () => {
     await openSheet(page, 'Ishaan Tulvani');
     await button(page, 'Delete').click();
     const ask = page.getByRole('alertdialog', { name: 'Delete Ishaan Tulvani?' });
-    await ask.getByText('Their photos will be removed. This cannot be undone.', { exact: true }).waitFor();
+    // The phone keeps the deleted for 30 days: the question says so instead of "cannot be undone".
+    await ask.getByText('They stay in Recently deleted (More) for 30 days with their links and photos, and can be restored.', { exact: true }).waitFor();
     await ask.getByRole('button', { name: 'Delete', exact: true }).click();
     await sheet(page, 'Ishaan Tulvani').waitFor({ state: 'hidden' });
     await card(page, 'Ishaan Tulvani').waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { FastifyRequest } from 'fastify';
 import { DATE_PATTERN, MAX_ID } from '../src/contract/schemas/common';
 import { badRequest, notFound } from './http/errors';
+import type { RefusalCode } from '../src/contract/codes';
 
 // The schema pieces live in the contract, shared with the app; kept here under their old names.
 export {
@@ -59,14 +60,24 @@ export function unstorableText(value: unknown): 'nul' | 'surrogate' | '' {
  */
 export async function refuseNul(request: FastifyRequest): Promise<void> {
   const why = unstorableText({ ...(request.query as object) }) || unstorableText(request.body);
-  if (why === 'nul') throw badRequest('The text contains a character that cannot be saved (U+0000).');
-  if (why === 'surrogate') throw badRequest('The text contains a broken character (half of a surrogate pair) that cannot be saved.');
+  if (why === 'nul') throw badRequest('The text contains a character that cannot be saved (U+0000).', 'text_nul');
+  if (why === 'surrogate') throw badRequest('The text contains a broken character (half of a surrogate pair) that cannot be saved.', 'text_broken');
 }
+
+/** The particular code of a record that is not found, by the word its sentence names. */
+const NOT_FOUND_CODES: Record<string, RefusalCode> = {
+  family: 'family_not_found',
+  person: 'person_not_found',
+  photo: 'photo_not_found',
+  item: 'item_not_found',
+  member: 'member_not_found',
+  account: 'account_not_found',
+};
 
 /** Reads an id out of a query value; ids beyond the columns' range cannot exist. */
 export function toId(value: string, what = 'Record'): number {
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw notFound(`${what} not found.`);
+  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) throw notFound(`${what} not found.`, NOT_FOUND_CODES[what.toLowerCase()]);
   return n;
 }
 

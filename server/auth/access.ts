@@ -7,6 +7,7 @@ import { findPhoto } from '../repos/photos';
 import { findItem } from '../repos/items';
 import type { AuthUser } from './user';
 import type { RefusalCode } from '../../src/contract';
+import { seesPerson, seesPhotosOf, visibleItems, visibleTo } from '../services/audience';
 
 /** What a user wants to do in a family. */
 export type Action = 'view' | 'edit' | 'members' | 'share';
@@ -31,7 +32,7 @@ export const EDIT_REFUSAL_CODE = RULES.edit.code;
  */
 export async function authorize(db: Executor, user: AuthUser, action: Action, familyId: number): Promise<Role> {
   const role = await roleIn(db, user.id, familyId);
-  if (!role) throw notFound('Family not found.');
+  if (!role) throw notFound('Family not found.', 'family_not_found');
   if (!RULES[action].roles.includes(role)) throw forbidden(RULES[action].refusal, RULES[action].code);
   return role;
 }
@@ -40,7 +41,12 @@ export async function authorize(db: Executor, user: AuthUser, action: Action, fa
 export async function authorizePerson(db: Executor, user: AuthUser, action: Action, personId: number) {
   const person = await findPerson(db, personId);
   const role = person ? await roleIn(db, user.id, person.family_id) : undefined;
-  if (!person || !role) throw notFound('Person not found.');
+  if (!person || !role) throw notFound('Person not found.', 'person_not_found');
+  // Outside what the member may see (or, for a branch member's change, outside the branch): not there.
+  const { visible } = await visibleTo(db, user.id, person.family_id);
+  if (visible && (!seesPerson(visible, person.id) || (action !== 'view' && visible.branch && !visible.branch.has(String(person.id))))) {
+    throw notFound('Person not found.', 'person_not_found');
+  }
   return { person, role: await authorize(db, user, action, person.family_id) };
 }
 
@@ -48,7 +54,11 @@ export async function authorizePerson(db: Executor, user: AuthUser, action: Acti
 export async function authorizePhoto(db: Executor, user: AuthUser, action: Action, photoId: number) {
   const photo = await findPhoto(db, photoId);
   const role = photo ? await roleIn(db, user.id, photo.family_id) : undefined;
-  if (!photo || !role) throw notFound('Photo not found.');
+  if (!photo || !role) throw notFound('Photo not found.', 'photo_not_found');
+  const { visible } = await visibleTo(db, user.id, photo.family_id);
+  if (visible && (!seesPhotosOf(visible, photo.person_id) || (action !== 'view' && visible.branch && !visible.branch.has(String(photo.person_id))))) {
+    throw notFound('Photo not found.', 'photo_not_found');
+  }
   return { photo, role: await authorize(db, user, action, photo.family_id) };
 }
 
@@ -56,6 +66,9 @@ export async function authorizePhoto(db: Executor, user: AuthUser, action: Actio
 export async function authorizeItem(db: Executor, user: AuthUser, action: Action, itemId: number) {
   const item = await findItem(db, itemId);
   const role = item ? await roleIn(db, user.id, item.family_id) : undefined;
-  if (!item || !role) throw notFound('Item not found.');
+  if (!item || !role) throw notFound('Item not found.', 'item_not_found');
+  const { visible } = await visibleTo(db, user.id, item.family_id);
+  if (visible && visibleItems(visible, [item]).length === 0) throw notFound('Item not found.', 'item_not_found');
+  if (visible?.branch && action !== 'view' && item.person_id != null && !visible.branch.has(String(item.person_id))) throw notFound('Item not found.', 'item_not_found');
   return { item, role: await authorize(db, user, action, item.family_id) };
 }

@@ -5,6 +5,9 @@ import { claimAttempt, countCodeFailure, deleteCode, findCode, replaceCode, type
 import { codeMatches, hashCode, newCode } from './secrets';
 import { codeMail } from '../mail/texts';
 
+/** What the codes use of the app (the app itself, or a test's stand-in). */
+type MailingContext = Pick<FastifyInstance, 'db' | 'clock' | 'mail' | 'log'>;
+
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_WAIT_MS = 45 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -16,7 +19,7 @@ const DAY_MS = 24 * 3600 * 1000;
  * E-mails a fresh 6-digit code (replacing any earlier one). Gives the seconds still to wait
  * instead when a code for the same purpose went out less than 45 seconds ago.
  */
-export async function sendCode(app: FastifyInstance, user: User, purpose: CodePurpose, opts: { replaced?: boolean } = {}): Promise<{ waitSeconds: number }> {
+export async function sendCode(app: MailingContext, user: User, purpose: CodePurpose, opts: { replaced?: boolean } = {}): Promise<{ waitSeconds: number }> {
   const now = app.clock.now();
   const earlier = await findCode(app.db, user.id, purpose);
   // The wait protects a code still on its way; one used up by wrong tries is replaced at once.
@@ -71,7 +74,7 @@ const pace = new Pace();
  * inside the 45 s wait sends nothing new (the earlier code is on its way); a failed delivery is
  * logged, not told.
  */
-export async function requestCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose): Promise<void> {
+export async function requestCode(app: MailingContext, user: User | undefined, purpose: CodePurpose): Promise<void> {
   const started = performance.now();
   let sent = false;
   if (user) {
@@ -97,7 +100,7 @@ export function usedUp(row: Pick<CodeRow, 'attempts'>): boolean {
  * Checks and uses up a code; wrong tries are counted, and after a few of them the code is kept
  * as used up, so that every later try of it, the right one too, is told to ask for a new one.
  */
-export async function consumeCode(app: FastifyInstance, user: User | undefined, purpose: CodePurpose, code: string, knownDevice = false): Promise<void> {
+export async function consumeCode(app: MailingContext, user: User | undefined, purpose: CodePurpose, code: string, knownDevice = false): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from your email.', 'code_format');
   const row = user ? await findCode(app.db, user.id, purpose) : undefined;
   if (!user || !row) throw badRequest(WRONG, 'code_wrong');
@@ -109,7 +112,7 @@ export async function consumeCode(app: FastifyInstance, user: User | undefined, 
   const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
   // Strangers' wrong codes fill the day's count; a device that signed in before is not held to it.
   if (!knownDevice && user.code_failures >= MAX_CODE_FAILURES_PER_DAY && user.code_failures_at && user.code_failures_at > windowStart) {
-    throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.');
+    throw tooMany('Too many wrong codes for this account today. Sign in with your password, or try again tomorrow.', 'code_failures_today');
   }
   const tries = await claimAttempt(app.db, row.id, MAX_CODE_ATTEMPTS);
   if (tries === null) throw badRequest(USED_UP, 'code_used_up');

@@ -32,7 +32,7 @@ interface FamilyView {
  * to the next page's first place (null: to the end), written out and compressed. It is still
  * right while its stretch holds as many people as then and their highest change stamp is the same.
  */
-interface Page extends Piece {
+export interface Page extends Piece {
   from: persons.PersonsCursor | null;
   to: persons.PersonsCursor | null;
   count: number;
@@ -106,6 +106,14 @@ export class PeoplePages extends SizedCache<number, Page[]> {
   }
 }
 
+/** The family's pages as they are now: those of `store` checked, changed ones read again, all kept. */
+export async function currentPages(db: Executor, familyId: number, store: PeoplePages): Promise<Page[]> {
+  const old = store.get(familyId);
+  const pages = old ? await refresh(db, familyId, old) : await layOut(db, familyId);
+  store.set(familyId, pages);
+  return pages;
+}
+
 /** A people answer as its pieces, joined as plain JSON or as gzip on demand. */
 export class PeopleAnswer {
   readonly length: number;
@@ -144,7 +152,7 @@ export async function buildPeopleAnswer(db: Executor, userId: number, familyId: 
     const photos = await photosOfFamily(db, familyId);
     const now = await memberView(db, userId, familyId);
     // Access taken away meanwhile: answered as if asked a moment later.
-    if (!now) throw notFound('Family not found.');
+    if (!now) throw notFound('Family not found.', 'family_not_found');
     if (now.rev === view.rev || attempt === TRIES) {
       const head = JSON.stringify({ family_id: familyId, family_name: now.family_name, role: now.role }).slice(0, -1);
       const pics = JSON.stringify(photos.map((p) => ({ id: p.id, person_id: p.person_id, photo_url: photoUrl(p.id) })));

@@ -49,5 +49,5 @@ export class ClientGone extends HttpError {
 export function unreadableForm(err: unknown, request: FastifyRequest): unknown {
   if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) return err;
   if (request.raw.readableAborted || request.raw.socket?.destroyed) return new ClientGone();
-  return badRequest('The photo did not arrive whole. Please try again.');
+  return badRequest('The photo did not arrive whole. Please try again.', 'photo_incomplete');
 }

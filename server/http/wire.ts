@@ -23,6 +23,8 @@ export const PERSON_WIRE_COLUMNS = [
   'blood_group',
   'sort_order',
   'generation_override',
+  'living',
+  'private',
 ] as const;
 
 /** A person as answers carry it (field names of the wire format). */
@@ -54,6 +56,8 @@ export function personToWire(p: PersonRow) {
     blood_group: p.blood_group,
     sort_order: p.sort_order,
     generation_override: p.generation_override,
+    living: p.living,
+    private: p.private,
   };
 }
 

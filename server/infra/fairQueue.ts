@@ -42,7 +42,7 @@ export class FairQueue {
       return Promise.resolve();
     }
     const list = this.waiting.get(key) ?? [];
-    if (list.length >= this.maxWaiting) throw new HttpError(429, 'The server is busy with your earlier requests. Please wait a moment and try again.');
+    if (list.length >= this.maxWaiting) throw new HttpError(429, 'The server is busy with your earlier requests. Please wait a moment and try again.', 'server_busy');
     return new Promise((resolve) => {
       list.push(resolve);
       this.waiting.set(key, list);

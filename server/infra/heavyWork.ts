@@ -2,6 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/hook';
 import { tooMany } from '../http/errors';
 
+/** The refusals of each kind of heavy work: one of the caller's own still running, the server full. */
+const REFUSALS = {
+  import: ['import_running', 'import_busy'],
+  'photo upload': ['upload_running', 'upload_busy'],
+} as const;
+
 /**
  * Slots for work that takes much memory or time (an import's body, a photo, a backup): a few
  * per user and a few in all. Taken before the body is read, so that a refused request costs
@@ -12,7 +18,7 @@ export class HeavyWork {
   private readonly perUser = new Map<number, number>();
 
   constructor(
-    readonly name: string,
+    readonly name: keyof typeof REFUSALS,
     private readonly limits: { perUser: number; total: number },
   ) {}
 
@@ -23,8 +29,8 @@ export class HeavyWork {
   readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const userId = requireUser(request).id;
     const mine = this.perUser.get(userId) ?? 0;
-    if (mine >= this.limits.perUser) throw tooMany(`Another ${this.name} of yours is still running. Please wait until it is done.`);
-    if (this.running >= this.limits.total) throw tooMany(`The server is busy with other ${this.name}s just now. Please try again in a minute.`);
+    if (mine >= this.limits.perUser) throw tooMany(`Another ${this.name} of yours is still running. Please wait until it is done.`, REFUSALS[this.name][0]);
+    if (this.running >= this.limits.total) throw tooMany(`The server is busy with other ${this.name}s just now. Please try again in a minute.`, REFUSALS[this.name][1]);
     this.running++;
     this.perUser.set(userId, mine + 1);
     let done = false;

@@ -1,18 +1,22 @@
 import type { Clock } from './clock';
 import type { Executor } from '../db';
 import { tooMany } from '../http/errors';
+import type { RefusalCode } from '../../src/contract/codes';
 import { countHit, currentCount, removePassedWindows, uncount } from '../repos/rateLimits';
 
 /**
  * Counts attempts per key in fixed windows, in the database: all processes on one PostgreSQL
  * database share the counts, and a restart (SQLite too) forgets none.
  */
+/** What a refused hit answers: a sentence, or a sentence with the refusal's own code. */
+export type Refusal = string | { message: string; code: RefusalCode };
+
 export interface RateLimiter {
   /**
    * Counts `amount` (one attempt by default); fails with 429, counting nothing, when that would
    * take the key past its limit in the window.
    */
-  hit(key: string, limit: number, windowMs: number, message?: string, amount?: number): Promise<void>;
+  hit(key: string, limit: number, windowMs: number, refusal?: Refusal, amount?: number): Promise<void>;
   /** Takes back one counted attempt that turned out to be right (a sign-in that succeeded). */
   refund(key: string, amount?: number): Promise<void>;
   /** What the key may still use in its current window. */
@@ -32,10 +36,10 @@ export function createRateLimiter(db: Executor, clock: Clock, warn: (err: unknow
     removePassedWindows(db, nowMs).catch(warn);
   };
   const limiter: RateLimiter = {
-    async hit(key, limit, windowMs, message, amount = 1) {
+    async hit(key, limit, windowMs, refusal, amount = 1) {
       const nowMs = now();
       prune(nowMs);
-      if ((await countHit(db, key, limit, windowMs, amount, nowMs)) === null) throw tooMany(message);
+      if ((await countHit(db, key, limit, windowMs, amount, nowMs)) === null) throw typeof refusal === 'object' ? tooMany(refusal.message, refusal.code) : tooMany(refusal);
     },
     async refund(key, amount = 1) {
       await uncount(db, key, amount, now());

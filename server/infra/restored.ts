@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Db } from '../db';
 import { removeOrphanPhotos } from '../photos/files';
 import { photoFileNames } from '../repos/photos';
+import { retainedFileNames } from '../repos/history';
 import { signEveryoneOut } from '../repos/tokens';
 
 /** Left in the data folder by the restore script: the first start after a restore signs everyone out. */
@@ -19,6 +20,6 @@ export async function tidyAtStart(db: Db, dataDir: string, photosDir: string, lo
     rmSync(mark);
     log('Started on a restored backup: everyone was signed out.');
   }
-  const removed = await removeOrphanPhotos(photosDir, new Set(await photoFileNames(db)));
+  const removed = await removeOrphanPhotos(photosDir, new Set([...(await photoFileNames(db)), ...(await retainedFileNames(db))]));
   if (removed) log(`Removed ${removed} photo file${removed === 1 ? '' : 's'} that no photo record names.`);
 }

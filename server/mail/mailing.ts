@@ -88,7 +88,7 @@ const DAY_MS = 24 * 3600_000;
 const budgetKey = (userId: number) => `mail-recipients:${userId}`;
 
 const familyKey = (familyId: number) => `family-mail-recipients:${familyId}`;
-const FAMILY_FULL = "This family's e-mail has reached many people today. Please try again tomorrow.";
+const FAMILY_FULL = { message: "This family's e-mail has reached many people today. Please try again tomorrow.", code: 'mail_family_day' } as const;
 
 /**
  * Takes all of `count` from the user's daily e-mail budget and the family's, or refuses with
@@ -99,7 +99,7 @@ export async function spendRecipients(app: Pick<FastifyInstance, 'config' | 'lim
   const { perDay, perFamilyDay } = app.config.mailCaps;
   await app.limiter.hit(familyKey(familyId), perFamilyDay, DAY_MS, FAMILY_FULL, count);
   try {
-    await app.limiter.hit(budgetKey(userId), perDay, DAY_MS, 'You have e-mailed many people today. Please try again tomorrow.', count);
+    await app.limiter.hit(budgetKey(userId), perDay, DAY_MS, { message: 'You have e-mailed many people today. Please try again tomorrow.', code: 'mail_budget_day' }, count);
   } catch (err) {
     await app.limiter.refund(familyKey(familyId), count);
     throw err;

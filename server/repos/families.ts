@@ -35,7 +35,7 @@ function memberViewQuery(db: Executor, userId: number, familyId: number) {
     .selectFrom('family_members as m')
     .innerJoin('families as f', 'f.id', 'm.family_id')
     .innerJoin('users as o', 'o.id', 'f.owner_id')
-    .select(['m.role', 'f.family_name', 'f.rev'])
+    .select(['m.role', 'f.family_name', 'f.rev', 'f.hide_living', 'm.branch_person_id', 'm.branch_ancestors'])
     .where('m.user_id', '=', userId)
     .where('m.family_id', '=', familyId)
     .where('o.deleted_at', 'is', null);
@@ -51,7 +51,7 @@ export async function memberView(db: Executor, userId: number, familyId: number)
     text = memberViewQuery(db, 0, 0).compile().sql;
     memberViewSql.set(db, text);
   }
-  type Row = { role: Role; family_name: string; rev: number };
+  type Row = { role: Role; family_name: string; rev: number; hide_living: number; branch_person_id: number | null; branch_ancestors: number };
   return (await db.executeQuery<Row>(CompiledQuery.raw(text, [userId, familyId]))).rows[0];
 }
 
@@ -79,14 +79,14 @@ export async function membersOf(db: Executor, familyId: number) {
   const rows = await db
     .selectFrom('family_members as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['u.id', 'u.full_name', 'u.email', 'm.role', 'm.created_at'])
+    .select(['u.id', 'u.full_name', 'u.email', 'm.role', 'm.created_at', 'm.branch_person_id', 'm.branch_ancestors'])
     .where('m.family_id', '=', familyId)
     .where('u.deleted_at', 'is', null)
     .orderBy('m.created_at')
     .orderBy('u.id')
     .execute();
   const rank = (r: Role) => (r === 'owner' ? 0 : 1);
-  return rows.sort((a, b) => rank(a.role) - rank(b.role)).map(({ created_at: _c, ...m }) => m);
+  return rows.sort((a, b) => rank(a.role) - rank(b.role)).map(({ created_at: _c, branch_ancestors, ...m }) => ({ ...m, branch_ancestors: branch_ancestors === 1 }));
 }
 
 export async function memberRole(db: Executor, familyId: number, userId: number): Promise<Role | undefined> {

@@ -7,6 +7,7 @@ import persons from './persons';
 import photos from './photos';
 import location from './location';
 import items from './items';
+import history from './history';
 import familyAccess from './familyAccess';
 import feedback from './feedback';
 import chat from './chat';
@@ -14,6 +15,7 @@ import familyEmail from './familyEmail';
 import vault from './vault';
 import admin from './admin';
 import imports from './imports';
+import privacy from './privacy';
 import changes from './changes';
 import { refuseNul } from '../validation';
 import { guardSignedIn } from '../auth/hook';
@@ -30,6 +32,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(photos);
   await app.register(location);
   await app.register(items);
+  await app.register(history);
   await app.register(familyAccess);
   await app.register(feedback);
   await app.register(chat);
@@ -37,5 +40,6 @@ export default async function routes(app: FastifyInstance) {
   await app.register(vault);
   await app.register(admin);
   await app.register(imports);
+  await app.register(privacy);
   await app.register(changes);
 }

@@ -7,6 +7,9 @@ import { memberView } from '../repos/families';
 import { AnswerCache } from '../caches/answerCache';
 import { PeoplePages, acceptsGzip, buildPeopleAnswer } from '../caches/peopleAnswer';
 import * as people from '../services/people';
+import { audienceOf, dayOf } from '../services/audience';
+import { restrictedPeopleAnswer } from '../caches/restrictedAnswer';
+
 import { ChangedPersonRequest, FamilyQuery, NewPersonRequest, SyncedIdQuery, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
 /** Answers smaller than this are sent as they are. */
@@ -31,9 +34,27 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   /** The answer's bytes, made from the pages (read on the read thread) and kept when still current. */
   async function makeAnswer(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean): Promise<{ body: Buffer; zipped: boolean }> {
+    if (audienceOf(family).restricted) return makeRestricted(userId, familyId, family, key, version, zip);
     const built = await buildPeopleAnswer(app.readDb, userId, familyId, family, pages);
     // Kept under the revision it was read at, which a change since makes stale.
     const keep = built.family.rev === family.rev;
+    if (zip && built.length >= ZIP_FROM) {
+      const body = built.gzip();
+      if (keep) zippedAnswers.set(key, version, body);
+      return { body, zipped: true };
+    }
+    const body = built.plain();
+    if (keep) answers.set(key, version, body);
+    return { body, zipped: false };
+  }
+
+  /** The answer of a member who may not see all, kept only while nothing that decides it moved. */
+  async function makeRestricted(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean) {
+    const member = audienceOf(family);
+    const built = await restrictedPeopleAnswer(app.readDb, familyId, family.family_name, member, pages, dayOf(app.clock.now()));
+    const now = await memberView(app.db, userId, familyId);
+    if (!now) throw notFound('Family not found.', 'family_not_found');
+    const keep = now.rev === family.rev && audienceOf(now).key === member.key && now.family_name === family.family_name;
     if (zip && built.length >= ZIP_FROM) {
       const body = built.gzip();
       if (keep) zippedAnswers.set(key, version, body);
@@ -52,11 +73,13 @@ export default async function personRoutes(fastify: FastifyInstance) {
       const familyId = toId(request.query.family_id, 'Family');
       // The same check as authorize(…, 'view', …), which every role passes.
       const family = await memberView(app.db, me.id, familyId);
-      if (!family) throw notFound('Family not found.');
-      const key = `${familyId}/${family.role}`;
+      if (!family) throw notFound('Family not found.', 'family_not_found');
+      // Members answered alike share a key; one who may not see all gets their own answer.
+      const member = audienceOf(family);
+      const key = `${familyId}/${member.key}`;
       // Read before the people: a change in between leaves a newer answer under an older
-      // revision, which the next request refuses.
-      const version = `${family.rev}/${family.family_name}`;
+      // revision, which the next request refuses. Who counts as living turns with the day.
+      const version = `${family.rev}/${family.family_name}${member.restricted ? `/${dayOf(app.clock.now())}` : ''}`;
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       const zip = acceptsGzip(request.headers['accept-encoding']);
       const sendZipped = (body: Buffer) => reply.header('content-encoding', 'gzip').send(body);

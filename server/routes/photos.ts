@@ -21,7 +21,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
   const heavy = new HeavyWork('photo upload', app.config.heavyWork.uploads);
   app.post('/upload-photo.php', { onRequest: heavy.hook, schema: { response: responses(PhotoUploaded) } }, async (request) => {
     const me = signedIn(request);
-    if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.');
+    if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.', 'photo_form');
     let file: Buffer | undefined;
     let personField: string | undefined;
     let clientField: string | undefined;
@@ -30,7 +30,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo' || file) {
             (part as MultipartFile).file.resume();
-            throw badRequest(file ? 'Send one photo at a time.' : 'The photo is missing.');
+            throw file ? badRequest('Send one photo at a time.', 'photo_one_at_a_time') : badRequest('The photo is missing.', 'photo_missing');
           }
           file = await part.toBuffer();
         } else if (part.fieldname === 'person_id') {
@@ -42,10 +42,10 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     } catch (err) {
       throw unreadableForm(err, request);
     }
-    if (personField === undefined) throw badRequest('The person is missing.');
-    if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The person is not in the right form.');
-    if (!file || file.length === 0) throw badRequest('The photo is missing.');
-    if (clientField !== undefined && !/^[A-Za-z0-9_-]{1,64}$/.test(clientField)) throw badRequest('The change id is not in the right form.');
+    if (personField === undefined) throw badRequest('The person is missing.', 'photo_person_missing');
+    if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The person is not in the right form.', 'photo_person_form');
+    if (!file || file.length === 0) throw badRequest('The photo is missing.', 'photo_missing');
+    if (clientField !== undefined && !/^[A-Za-z0-9_-]{1,64}$/.test(clientField)) throw badRequest('The change id is not in the right form.', 'invalid');
     return photos.addPhoto(app, me, toId(personField.trim(), 'Person'), file, clientField);
   });
 

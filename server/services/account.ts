@@ -18,7 +18,7 @@ export async function deleteOwnAccount(ctx: ServiceContext & Pick<FastifyInstanc
   const user = await findById(ctx.db, me.id);
   if (!user) throw unauthorized();
   // A token alone must not give unlimited guesses at the password.
-  await ctx.limiter.hit(`account-delete:${user.id}`, ctx.config.rateLimit.perEmail, ctx.config.rateLimit.windowMs, 'Too many tries. Please wait a while and try again.');
+  await ctx.limiter.hit(`account-delete:${user.id}`, ctx.config.rateLimit.perEmail, ctx.config.rateLimit.windowMs, { message: 'Too many tries. Please wait a while and try again.', code: 'delete_tries_over' });
   // Not 401: a wrong password must not sign the user out.
   if (!(await verifyPassword(password, user.password_hash, `user:${user.id}`))) throw forbidden('That password is not right.', 'password_wrong');
   await ctx.db.transaction().execute(async (trx) => {

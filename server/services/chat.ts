@@ -4,14 +4,51 @@ import { authorize } from '../auth/access';
 import { HttpError, badRequest, forbidden } from '../http/errors';
 import { findFamily } from '../repos/families';
 import * as chat from '../repos/chat';
-import { OUTSIDE_MAIL, cleanAddress, familyAddresses, languageOfAddress, mayMail, sendEach, spendRecipients, spendRecipientsUpTo } from '../mail/mailing';
+import { OUTSIDE_MAIL, cleanAddress, memberAddresses, familyAddresses, languageOfAddress, mayMail, sendEach, spendRecipients, spendRecipientsUpTo } from '../mail/mailing';
 import { chatMail, sosMail } from '../mail/texts';
 import type { MailingContext, ServiceContext } from './context';
 import { TEXT_LIMITS as L } from '../../src/contract';
+import { MAX_ID } from '../validation';
+import { RETENTION_MS } from '../jobs/cleanup';
+import { poll, type PollReader } from '../caches/poll';
 
 const SOS_PER_10_MIN = 10;
 const SOS_PER_HOUR = 20;
 const MAIL_MESSAGES_PER_HOUR = 30;
+/** Most messages one answer carries. */
+const PAGE = 500;
+
+/** Messages older than this are gone (the cleanup removes them; reads never show them). */
+const cutoffOf = (ctx: ServiceContext) => () => new Date(ctx.clock.now().getTime() - RETENTION_MS).toISOString();
+
+/** The poll: new chat markers and SOS alerts newer than `afterSos` across the user's families. */
+export function readPoll(ctx: ServiceContext, read: PollReader, user: AuthUser, afterSos: string | undefined) {
+  return poll(ctx.db, read, user, Math.min(MAX_ID, Number(afterSos ?? -1)), cutoffOf(ctx));
+}
+
+/** Whom a member can write to: the other members, and the tree's people reached only by e-mail. */
+export async function readPeople(ctx: ServiceContext, user: AuthUser, familyId: number) {
+  await authorize(ctx.db, user, 'view', familyId);
+  const members = await chat.otherMembers(ctx.db, familyId, user.id);
+  // A person whose address is a member's (one's own included) is reached as that member, in
+  // the app: listed again as an e-mail-only contact, they would appear twice.
+  const taken = new Set([cleanAddress(user.email), ...(await memberAddresses(ctx.db, familyId))]);
+  const contacts = (await chat.personsWithAddress(ctx.db, familyId))
+    .filter((p) => cleanAddress(p.email) && !taken.has(cleanAddress(p.email)))
+    .map(({ email: _e, ...p }) => p);
+  return { members, contacts };
+}
+
+/** The newest page of messages the user may see, or the next page after `after`. */
+export async function readMessages(ctx: ServiceContext, user: AuthUser, familyId: number, after: string | undefined) {
+  await authorize(ctx.db, user, 'view', familyId);
+  const afterId = Math.min(MAX_ID, Math.max(0, Number(after ?? 0)));
+  const cutoff = cutoffOf(ctx)();
+  const rows = afterId > 0
+    ? await chat.visible(ctx.db, familyId, user.id, cutoff).where('m.id', '>', afterId).orderBy('m.id').limit(PAGE).execute()
+    : (await chat.visible(ctx.db, familyId, user.id, cutoff).orderBy('m.id', 'desc').limit(PAGE).execute()).reverse();
+  return { messages: rows.map((r) => chat.present(r, user.id)) };
+}
 
 /** A message on its way: who sends it, with what role, to which family, and when. */
 export interface Sending {
@@ -36,8 +73,8 @@ export async function sendSos(ctx: MailingContext, { user, familyId, familyName,
   if (body.length > L.sosMessage) {
     throw badRequest(`The emergency message is too long (at most ${L.sosMessage.toLocaleString('en')} characters).`, 'sos_too_long', { limit: L.sosMessage });
   }
-  await ctx.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.');
-  await ctx.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, 'You have sent many SOS alerts in the last hour. In a real emergency call 112.');
+  await ctx.limiter.hit(`sos:${user.id}`, SOS_PER_10_MIN, 600_000, { message: 'You have sent many SOS alerts in the last minutes. In a real emergency call 112.', code: 'sos_many_minutes' });
+  await ctx.limiter.hit(`sos-hour:${user.id}`, SOS_PER_HOUR, 3600_000, { message: 'You have sent many SOS alerts in the last hour. In a real emergency call 112.', code: 'sos_many_hour' });
   const messageId = await chat.storeMessage(ctx.db, { family_id: familyId, user_id: user.id, kind: 'sos', body, to_user_id: null, created_at: at });
   const own = cleanAddress(user.email);
   const everyone = (await familyAddresses(ctx.db, familyId)).filter((a) => a !== own);
@@ -80,7 +117,7 @@ export async function sendChat(
 
   const mailFor = (toFamily: boolean, language: string) => ({ ...chatMail(user.full_name, familyName, body, toFamily, language), replyTo: user.email });
   const limitMail = () =>
-    ctx.limiter.hit(`chat-mail:${user.id}`, MAIL_MESSAGES_PER_HOUR, 3600_000, 'You have sent many messages by email in the last hour. Please wait a while.');
+    ctx.limiter.hit(`chat-mail:${user.id}`, MAIL_MESSAGES_PER_HOUR, 3600_000, { message: 'You have sent many messages by email in the last hour. Please wait a while.', code: 'chat_mail_hour' });
 
   if (mailOnly) {
     if (!(await mayMail(ctx.db, familyId, mailOnly.address))) throw forbidden(OUTSIDE_MAIL, 'outside_mail');

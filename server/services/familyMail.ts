@@ -39,8 +39,8 @@ export async function mailFamily(ctx: MailingContext, user: AuthUser, b: { famil
     if (outside > 0) throw forbidden(OUTSIDE_ONLY, 'outside_mail');
     throw badRequest('No email addresses are saved in this family yet.', 'no_addresses');
   }
-  await ctx.limiter.hit(`family-email:${familyId}`, FAMILY_MAILS_PER_HOUR, 3600_000, 'This family has been emailed several times in the last hour. Please wait a while before sending another email.');
-  await ctx.limiter.hit(`family-email-user:${user.id}`, USER_FAMILY_MAILS_PER_DAY, 24 * 3600_000, 'You have sent many family emails today. Please try again tomorrow.');
+  await ctx.limiter.hit(`family-email:${familyId}`, FAMILY_MAILS_PER_HOUR, 3600_000, { message: 'This family has been emailed several times in the last hour. Please wait a while before sending another email.', code: 'family_mail_hour' });
+  await ctx.limiter.hit(`family-email-user:${user.id}`, USER_FAMILY_MAILS_PER_DAY, 24 * 3600_000, { message: 'You have sent many family emails today. Please try again tomorrow.', code: 'family_mail_day' });
   // Past the cap the answer shows honestly that not every address was reached.
   const reached = to.slice(0, ctx.config.mailCaps.perMessage);
   await spendRecipients(ctx, user.id, reached.length, familyId);

@@ -7,7 +7,9 @@ import * as items from '../repos/items';
 import { itemToWire } from '../http/wire';
 import type { ServiceContext } from './context';
 import { once, type SyncMeta } from './sync';
+import { checkBranchWrite, visibleItems, visibleTo } from './audience';
 import type { ITEM_KINDS } from '../../src/contract';
+import { tracked } from './history';
 
 /** An event or story as a validated body gives it. */
 export interface ItemInput {
@@ -44,27 +46,45 @@ async function columnsOf(db: Executor, familyId: number, b: ItemInput) {
 
 export async function listItems(ctx: ServiceContext, me: AuthUser, familyId: number) {
   await authorize(ctx.db, me, 'view', familyId);
-  return { items: (await items.itemsOfFamily(ctx.db, familyId)).map(itemToWire) };
+  // Items about people the member does not get are not sent.
+  const { visible } = await visibleTo(ctx.db, me.id, familyId);
+  const all = await items.itemsOfFamily(ctx.db, familyId);
+  return { items: (visible ? visibleItems(visible, all) : all).map(itemToWire) };
 }
 
 export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', b.family_id);
+  const { visible } = await visibleTo(ctx.db, me.id, b.family_id);
+  if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, b.family_id, b);
   const at = ctx.clock.now().toISOString();
   // A change from a device's queue is added once, however often it is sent.
-  return { id: await once(ctx, me, b.client_id, b.family_id, (trx) => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at })) };
+  const id = await once(ctx, me, b.client_id, b.family_id, async (trx) => {
+    const scope = { familyId: b.family_id, action: 'add', personId: cols.person_id, personIds: [] };
+    const { result } = await tracked(ctx, trx, me, scope, () => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }), (itemId) => ({ itemIds: [itemId] }));
+    return result;
+  });
+  return { id };
 }
 
 export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', b.id);
-  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.');
+  if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.', 'item_not_found');
+  const { visible } = await visibleTo(ctx.db, me.id, item.family_id);
+  if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, item.family_id, b);
-  await items.updateItem(ctx.db, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: item.family_id, action: 'edit', personId: cols.person_id ?? item.person_id, personIds: [], itemIds: [item.id] }, () =>
+      items.updateItem(trx, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() }),
+    ),
+  );
   return { ok: true, id: item.id };
 }
 
 export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', itemId);
-  await once(ctx, me, sync.client_id, item.family_id, (trx) => items.deleteItem(trx, item.id));
+  await once(ctx, me, sync.client_id, item.family_id, (trx) =>
+    tracked(ctx, trx, me, { familyId: item.family_id, action: 'delete', personId: item.person_id, personIds: [], itemIds: [item.id] }, () => items.deleteItem(trx, item.id)),
+  );
   return { ok: true };
 }

@@ -6,11 +6,12 @@ import type { Executor } from '../db';
 import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
-import { removePhotoFiles } from '../photos/files';
 import { checkQuota } from './quotas';
 import type { ServiceContext } from './context';
 import { checkBaseRev, once, type SyncMeta } from './sync';
-import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type PersonTextField } from '../../src/contract';
+import { checkBranchAddition, checkBranchRemoval, checkBranchWrite, visibleTo } from './audience';
+import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type LivingMark, type PersonTextField, type PrivacyChoice } from '../../src/contract';
+import { retain, tracked } from './history';
 
 type Extras = { label?: string | null; value?: string | null }[] | null;
 type DateField = 'date_of_birth' | 'date_of_death' | 'marriage_date';
@@ -24,6 +25,8 @@ export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'bloo
   spouse_id?: number | null;
   sort_order?: number | null;
   generation_override?: number | null;
+  living?: LivingMark;
+  private?: PrivacyChoice;
 };
 
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
@@ -58,6 +61,8 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
+  if (has('living')) out.living = body.living;
+  if (has('private')) out.private = body.private;
   return out;
 }
 
@@ -86,6 +91,9 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
 export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', body.family_id);
   const cols = columnsFrom(body);
+  // A branch member's new person joins the branch through a link into it.
+  const { visible } = await visibleTo(ctx.db, me.id, body.family_id);
+  if (visible) checkBranchAddition(visible, cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined);
   const at = ctx.clock.now().toISOString();
   // A change from a device's queue is added once, however often it is sent.
   const id = await once(ctx, me, body.client_id, body.family_id, async (trx) => {
@@ -95,16 +103,21 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
     if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
     await checkLinks(trx, body.family_id, null, cols);
     const sortOrder = cols.sort_order ?? count;
-    const newId = await persons.insertPerson(trx, {
-      ...BLANK_PERSON,
-      ...(cols as Partial<NewPerson>),
-      sort_order: sortOrder,
-      family_id: body.family_id,
-      created_at: at,
-      updated_at: at,
-    });
-    await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
-    return newId;
+    const linked = [cols.parent_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
+    const scope = { familyId: body.family_id, action: 'add', personId: null, personIds: linked };
+    const { result } = await tracked(ctx, trx, me, scope, async () => {
+      const newId = await persons.insertPerson(trx, {
+        ...BLANK_PERSON,
+        ...(cols as Partial<NewPerson>),
+        sort_order: sortOrder,
+        family_id: body.family_id,
+        created_at: at,
+        updated_at: at,
+      });
+      await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
+      return newId;
+    }, (newId) => ({ personIds: [newId], personId: newId }));
+    return result;
   });
   return { id };
 }
@@ -113,30 +126,44 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
 export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { id: number }): Promise<{ ok: true; id: number }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
   // A family_id naming another family is not followed.
-  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.');
+  if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.', 'person_not_found');
   const cols = columnsFrom(body);
+  const { visible } = await visibleTo(ctx.db, me.id, person.family_id);
+  if (visible) checkBranchWrite(visible, person.id, [cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined]);
+  // A change from a device's queue is applied once, however often it is sent.
   await once(ctx, me, body.client_id, person.family_id, async (trx) => {
     await persons.lockFamily(trx, person.family_id);
     // Made on a copy older than the person's last change: refused with the person as they are.
     await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, body.base_rev);
     await checkLinks(trx, person.family_id, person.id, cols);
-    await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
-    await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+    // The old and new partner's rows change with the spouse rule: they are in the change too.
+    const linked = [person.spouse_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id, ...linked] }, async () => {
+      await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
+      await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+    });
   });
   return { ok: true, id: person.id };
 }
 
-/** Deletes a person with their photos (rows, then files once committed). */
+/**
+ * Deletes a person; their photo files (and bytes) are kept for the 30 days in which the delete
+ * can be undone or the person restored, and removed by the clean-up after that.
+ */
 export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
-  const files = await once(ctx, me, sync.client_id, person.family_id, async (trx) => {
-    await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, sync.base_rev);
+  const { member, visible } = await visibleTo(ctx.db, me.id, person.family_id);
+  if (visible) checkBranchRemoval(visible, member, person.id);
+  await once(ctx, me, sync.client_id, person.family_id, async (trx) => {
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
-    const photos = await photosOfPerson(trx, person.id);
-    await persons.deletePerson(trx, person);
-    return photos.map((p) => p.file_name);
+    await persons.lockFamily(trx, person.family_id);
+    // Deleted on a copy older than the person's last change: refused with the person as they are.
+    await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, sync.base_rev);
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'delete', personId: person.id, personIds: [person.id] }, async () => {
+      await retain(ctx, trx, person.family_id, await photosOfPerson(trx, person.id));
+      await persons.deletePerson(trx, person);
+    });
   });
-  await removePhotoFiles(ctx.photosDir, files);
   return { ok: true };
 }
 
@@ -148,12 +175,16 @@ export async function setLocation(ctx: ServiceContext, me: AuthUser, body: { per
   const place = (body.place ?? '').trim();
   const now = ctx.clock.now().toISOString();
   // The coordinates and time stamp go with the place.
-  await persons.updatePerson(ctx.db, person.id, {
-    last_location: place,
-    last_lat: place ? (body.lat ?? null) : null,
-    last_lng: place ? (body.lng ?? null) : null,
-    location_at: place ? now : null,
-    updated_at: now,
-  });
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id] }, () =>
+      persons.updatePerson(trx, person.id, {
+        last_location: place,
+        last_lat: place ? (body.lat ?? null) : null,
+        last_lng: place ? (body.lng ?? null) : null,
+        location_at: place ? now : null,
+        updated_at: now,
+      }),
+    ),
+  );
   return { ok: true, location_at: place ? now : null };
 }

@@ -11,6 +11,7 @@ import type { ServiceContext } from './context';
 import { once } from './sync';
 import type { FastifyInstance } from 'fastify';
 import { MAX_PHOTOS } from '../../src/contract';
+import { retain, tracked } from './history';
 
 /** Photos also need to know where the bytes live and count uploads. */
 export type PhotoContext = ServiceContext & Pick<FastifyInstance, 'dialect' | 'limiter'>;
@@ -22,7 +23,7 @@ const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
 /** Re-encodes an uploaded picture and adds it as the person's last photo, within quota and the photo limit. */
 export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number, file: Buffer, clientId?: string) {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
-  await ctx.limiter.hit(`upload:${me.id}`, UPLOADS_PER_HOUR, 3600_000, 'You have uploaded many photos in the last hour. Please wait a while.');
+  await ctx.limiter.hit(`upload:${me.id}`, UPLOADS_PER_HOUR, 3600_000, { message: 'You have uploaded many photos in the last hour. Please wait a while.', code: 'uploads_hour' });
   if ((await photosOfPerson(ctx.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE, 'photo_limit', { limit: MAX_PHOTOS });
 
   const jpeg = await toStoredJpeg(file, `user:${me.id}`);
@@ -39,16 +40,20 @@ export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number
       await lockPerson(trx, person.id);
       const existing = await photosOfPerson(trx, person.id);
       if (existing.length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE, 'photo_limit', { limit: MAX_PHOTOS });
-      const id = await insertPhoto(trx, {
-        person_id: person.id,
-        file_name: fileName,
-        sort_order: existing.reduce((m, p) => Math.max(m, p.sort_order), -1) + 1,
-        bytes: jpeg.length,
-        created_by: me.id,
-        created_at: ctx.clock.now().toISOString(),
+      const scope = { familyId: person.family_id, action: 'photoAdd', personId: person.id, personIds: [person.id] };
+      const { result } = await tracked(ctx, trx, me, scope, async () => {
+        const id = await insertPhoto(trx, {
+          person_id: person.id,
+          file_name: fileName,
+          sort_order: existing.reduce((m, p) => Math.max(m, p.sort_order), -1) + 1,
+          bytes: jpeg.length,
+          created_by: me.id,
+          created_at: ctx.clock.now().toISOString(),
+        });
+        if (inDatabase) await insertPhotoData(trx, id, jpeg);
+        return id;
       });
-      if (inDatabase) await insertPhotoData(trx, id, jpeg);
-      return id;
+      return result;
     });
     // Sent before: the first copy stands, this one's file goes.
     if (!added && !inDatabase) await removePhotoFiles(ctx.photosDir, [fileName]);
@@ -59,16 +64,21 @@ export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number
   }
 }
 
+/** Removes a photo; its file (or bytes) stays 30 days for an undo, then the clean-up removes it. */
 export async function removePhoto(ctx: ServiceContext, me: AuthUser, photoId: number) {
   const { photo } = await authorizePhoto(ctx.db, me, 'edit', photoId);
-  await deletePhoto(ctx.db, photo.id);
-  await removePhotoFiles(ctx.photosDir, [photo.file_name]);
+  await ctx.db.transaction().execute((trx) =>
+    tracked(ctx, trx, me, { familyId: photo.family_id, action: 'photoRemove', personId: photo.person_id, personIds: [photo.person_id] }, async () => {
+      await retain(ctx, trx, photo.family_id, [photo]);
+      await deletePhoto(trx, photo.id);
+    }),
+  );
   return { ok: true };
 }
 
 export async function reorderPhotos(ctx: ServiceContext, me: AuthUser, personId: number, order: number[]) {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute((trx) => tracked(ctx, trx, me, { familyId: person.family_id, action: 'photoOrder', personId: person.id, personIds: [person.id] }, async () => {
     const photos = await photosOfPerson(trx, person.id);
     const own = new Set(photos.map((p) => p.id));
     // Named photos first, in the given order; ids of other people's photos are skipped and
@@ -77,7 +87,7 @@ export async function reorderPhotos(ctx: ServiceContext, me: AuthUser, personId:
     const rest = photos.map((p) => p.id).filter((x) => !named.includes(x));
     const ordered = [...named, ...rest];
     for (let i = 0; i < ordered.length; i++) await setPhotoOrder(trx, ordered[i], i);
-  });
+  }));
   return { ok: true };
 }
 
@@ -89,6 +99,6 @@ export async function photoToSend(ctx: PhotoContext, me: AuthUser, photoId: numb
   // SQLite, and photos stored as files before the database held them.
   const path = photoFilePath(ctx.photosDir, photo.file_name);
   const info = await stat(path).catch(() => null);
-  if (!info) throw notFound('Photo not found.');
+  if (!info) throw notFound('Photo not found.', 'photo_not_found');
   return { path, size: info.size };
 }

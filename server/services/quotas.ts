@@ -3,6 +3,9 @@ import type { Executor } from '../db';
 import { badRequest } from '../http/errors';
 import { usageOf } from '../repos/usage';
 import type { AuthUser } from '../auth/user';
+import type { ErrorParams, RefusalCode } from '../../src/contract/codes';
+
+type QuotaKind = 'families' | 'people' | 'people_batch' | 'photos' | 'bytes';
 
 /** Bytes as people read them: "1.5 GB", "300 MB". */
 export function sizeText(bytes: number): string {
@@ -30,17 +33,22 @@ export async function checkQuota(
   const q = app.config.quotas;
   const u = await usageOf(db, owner);
   const over = (kind: 'families' | 'people' | 'photos' | 'bytes') => (more[kind] ?? 0) > 0 && u[kind] + (more[kind] ?? 0) > q[kind];
-  const tell = (what: string) => badRequest(`${whose(me, u.ownerId)} has reached its limit of ${what}. ${room(me, u.ownerId)}`, 'limit');
-  if (over('families')) throw tell(`${q.families.toLocaleString('en')} family trees`);
+  // Each quota its own code, and another when the account is someone else's (the owner's).
+  const code = (kind: QuotaKind): RefusalCode => (me.id === u.ownerId ? `quota_${kind}` : `quota_${kind}_owner`);
+  const tell = (kind: QuotaKind, what: string, params: ErrorParams) =>
+    badRequest(`${whose(me, u.ownerId)} has reached its limit of ${what}. ${room(me, u.ownerId)}`, code(kind), params);
+  if (over('families')) throw tell('families', `${q.families.toLocaleString('en')} family trees`, { limit: q.families });
   if (over('people')) {
-    if ((more.people ?? 0) > 1) {
+    const adding = more.people ?? 0;
+    if (adding > 1) {
       throw badRequest(
-        `${whose(me, u.ownerId)} can hold ${q.people.toLocaleString('en')} people in all and has ${u.people.toLocaleString('en')}: these ${(more.people ?? 0).toLocaleString('en')} do not fit. ${room(me, u.ownerId)}`,
-        'limit',
+        `${whose(me, u.ownerId)} can hold ${q.people.toLocaleString('en')} people in all and has ${u.people.toLocaleString('en')}: these ${adding.toLocaleString('en')} do not fit. ${room(me, u.ownerId)}`,
+        code('people_batch'),
+        { limit: q.people, has: u.people, adding },
       );
     }
-    throw tell(`${q.people.toLocaleString('en')} people`);
+    throw tell('people', `${q.people.toLocaleString('en')} people`, { limit: q.people });
   }
-  if (over('photos')) throw tell(`${q.photos.toLocaleString('en')} photos`);
-  if (over('bytes')) throw tell(`${sizeText(q.bytes)} of photos`);
+  if (over('photos')) throw tell('photos', `${q.photos.toLocaleString('en')} photos`, { limit: q.photos });
+  if (over('bytes')) throw tell('bytes', `${sizeText(q.bytes)} of photos`, { size: sizeText(q.bytes) });
 }

@@ -6,6 +6,8 @@ import { isUniqueViolation } from '../db';
 import { addMember, findFamily, memberRole, membersOf, removeMember, setMemberRole } from '../repos/families';
 import { findByEmail } from '../repos/users';
 import type { MailingContext, ServiceContext } from './context';
+import { checkBranchPerson } from './privacy';
+import { setMemberBranch } from '../repos/privacy';
 import { CHECK_MESSAGES, strictAddress } from '../../src/contract';
 
 type ShareRole = 'viewer' | 'editor';
@@ -19,7 +21,7 @@ const DAY_MS = 24 * HOUR_MS;
 export const INVITES_PER_HOUR = 20;
 export const INVITES_PER_DAY = 60;
 export const FAMILY_INVITES_PER_HOUR = 20;
-const TOO_MANY_INVITES = 'You have sent many invitations in a short time. Please wait a while before inviting more relatives.';
+const TOO_MANY_INVITES = { message: 'You have sent many invitations in a short time. Please wait a while before inviting more relatives.', code: 'invites_too_often' } as const;
 
 /** Who can open a family tree (owners and editors may look). */
 export async function listMembers(ctx: ServiceContext, me: AuthUser, familyId: number) {
@@ -28,7 +30,7 @@ export async function listMembers(ctx: ServiceContext, me: AuthUser, familyId: n
 }
 
 /** The owner shares the tree with an existing account, which is told by e-mail (once a day at most). */
-export async function invite(ctx: MailingContext, me: AuthUser, b: { family_id: number; email: string; role: ShareRole }) {
+export async function invite(ctx: MailingContext, me: AuthUser, b: { family_id: number; email: string; role: ShareRole; branch_person_id?: number | null; branch_ancestors?: boolean }) {
   await authorize(ctx.db, me, 'share', b.family_id);
   // Checked before the look-up, so a typing slip reads as one rather than as a missing account.
   const mail = strictAddress(b.email);
@@ -42,9 +44,14 @@ export async function invite(ctx: MailingContext, me: AuthUser, b: { family_id: 
     throw notFound(`No Velmora account uses ${mail}. Ask them to create a free account first.`, 'no_account', { email: mail });
   }
   if (invitee.id === me.id) throw badRequest('You already own this family tree.', 'already_owner');
+  await checkBranchPerson(ctx.db, b.family_id, b.branch_person_id ?? null);
   if (await memberRole(ctx.db, b.family_id, invitee.id)) throw conflict(`${invitee.full_name} already has access to this family tree.`, 'already_member', { name: invitee.full_name });
   try {
-    await addMember(ctx.db, b.family_id, invitee.id, b.role, ctx.clock.now().toISOString());
+    // Limited from the first request on, when a branch is given.
+    await ctx.db.transaction().execute(async (trx) => {
+      await addMember(trx, b.family_id, invitee.id, b.role, ctx.clock.now().toISOString());
+      if (b.branch_person_id != null) await setMemberBranch(trx, b.family_id, invitee.id, b.branch_person_id, b.branch_ancestors === true);
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw conflict(`${invitee.full_name} already has access to this family tree.`, 'already_member', { name: invitee.full_name });
     throw err;

@@ -58,7 +58,7 @@ export async function callerFor(ctx: VaultContext, user: AuthUser, personId: num
     await rememberRecord(ctx.db, mine, { label: person.full_name, familyId: person.family_id });
   }
   if (withPassword) {
-    await ctx.limiter.hit(`vault:${user.id}`, ctx.config.vaultCallsPerMinute, 60_000, 'You have opened the vault very often in the last minute. Please wait a moment.');
+    await ctx.limiter.hit(`vault:${user.id}`, ctx.config.vaultCallsPerMinute, 60_000, { message: 'You have opened the vault very often in the last minute. Please wait a moment.', code: 'vault_calls_minute' });
   }
   return { user, personId, person, mine };
 }
@@ -74,7 +74,7 @@ export const status = ({ user, person, mine }: Caller) => ({
 export async function create(ctx: ServiceContext, { user, personId, person, mine }: Caller, b: { password: string }) {
   if (mine) throw conflict('You already keep a private vault on this person.', 'vault_exists');
   if (!person || !sameAddress(person.email, user.email)) {
-    if (!person) throw notFound('Person not found.');
+    if (!person) throw notFound('Person not found.', 'person_not_found');
     throw forbidden(`Only ${person.full_name}, signed in with the e-mail address saved on this person, can create this vault.`, 'vault_not_theirs', { name: person.full_name });
   }
   if (b.password.length < MIN_PASSWORD) throw badRequest('Choose a password of at least 6 characters.', 'vault_password_short', { min: MIN_PASSWORD });

@@ -12,7 +12,7 @@ import { createRateLimiter } from '../infra/rateLimit';
 import { manualClock } from '../infra/clock';
 import { ensureAdmin } from '../bootstrap';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/secrets';
-import { ERROR_CODES } from '../../src/contract';
+import { ERROR_CODES, REFUSAL_CODES } from '../../src/contract';
 
 let t: TestApp;
 let web: string;
@@ -92,7 +92,7 @@ describe('transport', () => {
       ['no token', () => t.call('GET', 'families.php'), 401, 'signed_out'],
       ['wrong password', () => t.call('POST', 'auth.php', { body: { action: 'login', email: u.email, password: 'not it at all' } }), 401, 'wrong_login'],
       ['wrong code', () => t.call('POST', 'auth.php', { body: { action: 'verify', email: u.email, code: '000000', purpose: 'login' } }), 400, 'code_wrong'],
-      ['not a member', () => t.call('GET', 'persons.php?family_id=999999', { token: u.token }), 404, 'not_found'],
+      ['not a member', () => t.call('GET', 'persons.php?family_id=999999', { token: u.token }), 404, 'family_not_found'],
       ['taken address', () => t.call('POST', 'auth.php', { body: { action: 'register', full_name: 'Twin Name', email: u.email, password: 'long enough 1', phone: '+91 98765 43210' } }), 409, 'exists'],
       ['unknown API path', () => t.call('GET', 'nothing-here.php'), 404, 'not_found'],
     ];
@@ -100,7 +100,7 @@ describe('transport', () => {
       const r = await call();
       assert.equal(r.status, status, label);
       assert.equal(r.data.code, code, label);
-      assert.ok(r.data.code! in ERROR_CODES && r.data.error, label);
+      assert.ok((r.data.code! in ERROR_CODES || r.data.code! in REFUSAL_CODES) && r.data.error, label);
     }
   });
 

@@ -85,8 +85,9 @@ describe('persons.php', () => {
 
   test('round trip of every field, with photos list and role', async () => {
     const id = await addPerson(t, rs.editor, rs.familyId, full);
-    const data = await load(rs.familyId, rs.viewer.token);
-    assert.equal(data.role, 'viewer');
+    // Editors get every field of the living; what viewers get is in privacy.test.ts.
+    const data = await load(rs.familyId, rs.editor.token);
+    assert.equal(data.role, 'editor');
     assert.ok(Array.isArray(data.photos));
     const p = data.persons.find((x: { id: number }) => x.id === id);
     assert.deepEqual(p, {
@@ -103,6 +104,8 @@ describe('persons.php', () => {
       last_lat: null,
       last_lng: null,
       location_at: null,
+      living: '',
+      private: '',
     });
   });
 

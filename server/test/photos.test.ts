@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import sharp from 'sharp';
+import { purgeRetained } from '../services/history';
 import { startApp, buildRoleSet, callers, addPerson, makeImage, photoForm, type RoleSet, type TestApp, startWithRoles } from './helpers';
 
 let t: TestApp;
@@ -173,19 +174,27 @@ describe('photos.php', () => {
     }
   });
 
-  test('deleting a photo removes its file; deleting a person removes all of theirs', async () => {
+  test('a deleted photo, and the photos of a deleted person, are no longer served; their files go once they can no longer be restored', async () => {
     const pid = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Leaving' });
     const a = (await upload(pid, jpeg)).data;
     const b = (await upload(pid, jpeg)).data;
-    const count = (await files()).length;
+    // The bytes held: files with SQLite; with PostgreSQL, rows of photo_data and of the kept photos.
+    const held = async () =>
+      (await files()).length +
+      (t.app.dialect === 'postgres' ? (await t.app.db.selectFrom('retained_photos').select('photo_id').where('data', 'is not', null).execute()).length : 0);
+    const count = await held();
     assert.equal((await t.call('DELETE', `photos.php?id=${a.id}`, { token: rs.editor.token })).status, 200);
-    assert.equal((await files()).length, count - 1);
     assert.equal((await fetchPhoto(a.photo_url, rs.owner.token)).status, 404);
     assert.equal((await t.call('DELETE', `photos.php?id=${a.id}`, { token: rs.owner.token })).status, 404);
 
     await t.call('DELETE', `persons.php?id=${pid}`, { token: rs.owner.token });
-    assert.equal((await files()).length, count - 2);
     assert.equal((await fetchPhoto(b.photo_url, rs.owner.token)).status, 404);
+    // Kept for an undo or a restore (30 days), then removed by the clean-up.
+    assert.equal(await held(), count);
+    const longAgo = new Date(Date.now() - 31 * 86400000).toISOString();
+    await t.app.db.updateTable('retained_photos').set({ retained_at: longAgo }).where('photo_id', 'in', [a.id, b.id]).execute();
+    assert.equal(await purgeRetained(t.app), 2);
+    assert.equal(await held(), count - 2);
   });
 
   test('role matrix: delete and reorder', async () => {

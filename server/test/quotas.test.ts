@@ -17,27 +17,27 @@ describe('quotas per account', () => {
       await share(t, owner, owner.familyId, editor, 'editor');
       const second = await buildFamily(t, owner, 'Second tree');
       const third = await t.call('POST', 'families.php', { token: owner.token, body: { family_name: 'Third tree' } });
-      assert.deepEqual([third.status, third.data.code], [400, 'limit']);
+      assert.deepEqual([third.status, third.data.code, third.data.params], [400, 'quota_families', { limit: 2 }]);
       assert.match(third.data.error, /^Your account has reached its limit of 2 family trees\./);
 
       for (let i = 0; i < 3; i++) await addPerson(t, owner, owner.familyId, { full_name: `Kin ${i}` });
       const people = [await addPerson(t, editor, owner.familyId, { full_name: 'By the editor' })];
       const refused = await t.call('POST', 'persons.php', { token: editor.token, body: { family_id: owner.familyId, full_name: 'One too many' } });
-      assert.equal(refused.status, 400);
+      assert.deepEqual([refused.status, refused.data.code, refused.data.params], [400, 'quota_people_owner', { limit: 4 }]);
       assert.match(refused.data.error, /^The owner's account of this family tree has reached its limit of 4 people\. Ask the owner to make room\./);
       const ownAttempt = await t.call('POST', 'persons.php', { token: owner.token, body: { family_id: second, full_name: 'Elsewhere' } });
       assert.match(ownAttempt.data.error, /^Your account has reached its limit of 4 people/, 'counted over all its trees');
 
       const importer = await registerUser(t);
       const tooBig = await t.call('POST', 'import.php', { token: importer.token, body: { ...importBody(5), family_name: undefined, family_id: importer.familyId } });
-      assert.equal(tooBig.status, 400);
+      assert.deepEqual([tooBig.status, tooBig.data.code, tooBig.data.params], [400, 'quota_people_batch', { limit: 4, has: 0, adding: 5 }]);
       assert.match(tooBig.data.error, /can hold 4 people in all and has 0: these 5 do not fit/);
       assert.equal((await t.call('POST', 'import.php', { token: importer.token, body: importBody(4) })).status, 200);
 
       const image = await makeImage('jpeg');
       for (let i = 0; i < 2; i++) assert.equal((await t.call('POST', 'upload-photo.php', { token: owner.token, form: photoForm(people[0], image) })).status, 200);
       const photo = await t.call('POST', 'upload-photo.php', { token: editor.token, form: photoForm(people[0], image) });
-      assert.equal(photo.status, 400);
+      assert.deepEqual([photo.status, photo.data.code], [400, 'quota_photos_owner']);
       assert.match(photo.data.error, /limit of 2 photos/);
     } finally {
       await t.close();

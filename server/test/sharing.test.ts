@@ -15,9 +15,9 @@ describe('family-access.php', () => {
   test('members are listed owner first with id, name, e-mail and role', async () => {
     const list = await members();
     assert.deepEqual(list, [
-      { id: rs.owner.id, full_name: 'Olga Owner', email: rs.owner.email, role: 'owner' },
-      { id: rs.editor.id, full_name: 'Edda Editor', email: rs.editor.email, role: 'editor' },
-      { id: rs.viewer.id, full_name: 'Vera Viewer', email: rs.viewer.email, role: 'viewer' },
+      { id: rs.owner.id, full_name: 'Olga Owner', email: rs.owner.email, role: 'owner', branch_person_id: null, branch_ancestors: false },
+      { id: rs.editor.id, full_name: 'Edda Editor', email: rs.editor.email, role: 'editor', branch_person_id: null, branch_ancestors: false },
+      { id: rs.viewer.id, full_name: 'Vera Viewer', email: rs.viewer.email, role: 'viewer', branch_person_id: null, branch_ancestors: false },
     ]);
   });
 

@@ -97,10 +97,11 @@ function waitFor(failures: number): number {
   return Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_ATTEMPTS), LONGEST_WAIT_MS);
 }
 
-function waitSentence(ms: number): string {
+function waitRefusal(ms: number): HttpError {
   const seconds = Math.ceil(ms / 1000);
-  const span = seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
-  return `Too many wrong vault passwords. Please wait ${span} and try again.`;
+  if (seconds < 90) return new HttpError(429, `Too many wrong vault passwords. Please wait ${seconds} seconds and try again.`, 'vault_wait_seconds', { seconds });
+  const minutes = Math.ceil(seconds / 60);
+  return new HttpError(429, `Too many wrong vault passwords. Please wait ${minutes} minutes and try again.`, 'vault_wait_minutes', { minutes });
 }
 
 export interface Unlocked {
@@ -116,16 +117,16 @@ export interface Unlocked {
  */
 export async function unlock(db: Db, clock: Clock, personId: number, userId: number, password: string): Promise<Unlocked> {
   const vault = await findVault(db, personId, userId);
-  if (!vault && (await anyVault(db, personId))) throw forbidden('Only the person who created this vault can open it.');
-  if (!vault) throw notFound('This person has no private vault yet.');
+  if (!vault && (await anyVault(db, personId))) throw forbidden('Only the person who created this vault can open it.', 'vault_open_others');
+  if (!vault) throw notFound('This person has no private vault yet.', 'vault_missing');
   // Tries of one vault take turns, so each wrong one is counted (and may lock the vault) before
   // the next is looked at; right ones side by side never count against each other.
   return inTurn(vault.id, async () => {
     const current = await findVault(db, personId, userId);
-    if (!current) throw notFound('This person has no private vault yet.');
+    if (!current) throw notFound('This person has no private vault yet.', 'vault_missing');
     const now = clock.now().getTime();
     if (current.locked_until && Date.parse(current.locked_until) > now) {
-      throw new HttpError(429, waitSentence(Date.parse(current.locked_until) - now));
+      throw waitRefusal(Date.parse(current.locked_until) - now);
     }
     const key = await deriveKey(password, current.salt, SCRYPT, `user:${userId}`);
     const doc = openJson(key, current.doc, docContext(current.id));
@@ -197,11 +198,11 @@ function nestsDeeper(value: unknown, limit: number): boolean {
 
 function checkDocument(data: unknown): void {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw badRequest('The vault document must be an object.');
+    throw badRequest('The vault document must be an object.', 'vault_document_shape');
   }
-  if (nestsDeeper(data, MAX_DOCUMENT_DEPTH)) throw badRequest('The vault document is nested too deeply to be saved.');
+  if (nestsDeeper(data, MAX_DOCUMENT_DEPTH)) throw badRequest('The vault document is nested too deeply to be saved.', 'vault_document_deep');
   if (Buffer.byteLength(JSON.stringify(data), 'utf8') > LIMITS.docBytes) {
-    throw badRequest('The vault is too large to save. Remove some records or notes and try again.');
+    throw badRequest('The vault is too large to save. Remove some records or notes and try again.', 'vault_too_large');
   }
 }
 
@@ -217,7 +218,7 @@ export async function createVault(db: Db, clock: Clock, personId: number, ownerI
   const key = await deriveKey(password, salt, SCRYPT, `user:${ownerId}`);
   try {
     return await db.transaction().execute(async (trx) => {
-      if (await findVault(trx, personId, ownerId)) throw conflict('You already keep a private vault on this person.');
+      if (await findVault(trx, personId, ownerId)) throw conflict('You already keep a private vault on this person.', 'vault_exists');
       const { id } = await trx
         .insertInto('vaults')
         .values({ person_id: personId, owner_id: ownerId, label: seen.label, family_id: seen.familyId, salt, doc: Buffer.alloc(0), rev: 1, failed_attempts: 0, created_at: at, updated_at: at })
@@ -273,7 +274,7 @@ export async function saveDocument(db: Db, clock: Clock, u: Unlocked, data: unkn
     .where('id', '=', u.vault.id)
     .where('rev', '=', rev)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw conflict(STALE);
+  if (Number(result.numUpdatedRows) !== 1) throw conflict(STALE, 'stale');
   return rev + 1;
 }
 
@@ -300,7 +301,7 @@ export async function changePassword(db: Db, clock: Clock, u: Unlocked, newPassw
         .where('id', '=', u.vault.id)
         .where('rev', '=', u.vault.rev)
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) throw conflict(STALE);
+      if (Number(result.numUpdatedRows) !== 1) throw conflict(STALE, 'stale');
     });
   } finally {
     forget(key);
@@ -316,17 +317,17 @@ export async function resetVault(db: Db, vaultId: number): Promise<void> {
 }
 
 export async function putFile(db: Db, clock: Clock, u: Unlocked, name: string, mime: string, data: Buffer): Promise<number> {
-  if (data.length === 0) throw badRequest('The file is empty.');
-  if (data.length > LIMITS.fileBytes) throw badRequest(`The file is too large (at most ${LIMITS.fileBytes / 1024 / 1024} MB).`);
+  if (data.length === 0) throw badRequest('The file is empty.', 'vault_file_empty');
+  if (data.length > LIMITS.fileBytes) throw badRequest(`The file is too large (at most ${LIMITS.fileBytes / 1024 / 1024} MB).`, 'vault_file_too_large', { limit: LIMITS.fileBytes / 1024 / 1024 });
   return db.transaction().execute(async (trx) => {
     const usage = await trx
       .selectFrom('vault_files')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total')])
       .where('vault_id', '=', u.vault.id)
       .executeTakeFirstOrThrow();
-    if (Number(usage.n) >= LIMITS.files) throw badRequest(`The vault holds the most files it can (${LIMITS.files}). Remove some first.`);
+    if (Number(usage.n) >= LIMITS.files) throw badRequest(`The vault holds the most files it can (${LIMITS.files}). Remove some first.`, 'vault_file_count', { limit: LIMITS.files });
     if (Number(usage.total) + data.length > LIMITS.vaultBytes) {
-      throw badRequest('The vault has no room for this file. Remove some files first.');
+      throw badRequest('The vault has no room for this file. Remove some files first.', 'vault_full');
     }
     const { id } = await trx
       .insertInto('vault_files')
@@ -352,7 +353,7 @@ export async function getFile(db: Db, u: Unlocked, fileId: number): Promise<{ mi
     .where('id', '=', fileId)
     .where('vault_id', '=', u.vault.id)
     .executeTakeFirst();
-  if (!row) throw notFound('That file is no longer in the vault.');
+  if (!row) throw notFound('That file is no longer in the vault.', 'vault_file_missing');
   const data = open(u.key, row.data, fileContext(u.vault.id, row.id, 'data'));
   if (!data) throw new Error(`Vault file ${row.id} does not open with its vault key.`);
   return { mime: row.mime, data };

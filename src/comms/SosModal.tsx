@@ -2,16 +2,15 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
-import type { EmailCounts, Json } from '../storage/api';
 import { phoneApps } from '../platform';
 import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
-import { session } from '../storage/session';
+import { useSos, type SosAnswer } from './useSos';
 import { Button, Chip, Field, FormError, Frame, useForm, SPACE, TYPE } from '../ui';
 import { C } from '../ui/theme';
 
 export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
 
-export type SosAnswer = Json & { emails?: EmailCounts; message?: unknown };
+export type { SosAnswer };
 
 export interface SosModalProps {
   visible: boolean;
@@ -27,6 +26,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
   const [text, setText] = useState('');
   const [queued, setQueued] = useState(false);
   const form = useForm();
+  const sos = useSos(familyId);
   const { setError } = form;
 
   useEffect(() => {
@@ -43,9 +43,8 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
   const send = () =>
     form.run(
       async () => {
-        if (!session.api) throw new Error(t('comms.unreachable'));
         try {
-          onSent(await session.api.sendSos(familyId, text.trim()));
+          onSent(await sos.send(text));
         } catch (e) {
           const store = openOfflineStore();
           if (!store || !unreachable(e)) throw e;

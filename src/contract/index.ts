@@ -5,3 +5,4 @@ export * from './checks';
 export * from './fields';
 export * from './codes';
 export * from './languages';
+export * from './privacy';

@@ -8,3 +8,8 @@ export * from './occasions';
 export * from './vocabulary';
 export * from './search';
 export * from './editorResult';
+export * from './privacy';
+export * from './history';
+export * from './duplicates';
+export * from './merge';
+export * from './transliterate';

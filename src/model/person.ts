@@ -1,4 +1,4 @@
-import { BLOOD_GROUPS, EXTRAS, GENDERS, MAX_PHOTOS } from '../contract';
+import { BLOOD_GROUPS, EXTRAS, GENDERS, LIVING_MARKS, MAX_PHOTOS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
 import { foldForSearch } from './search';
 
 export { GENDERS, MAX_PHOTOS };
@@ -60,6 +60,10 @@ export interface Person {
   order: number;
   /** Generation chosen by hand, 1 = the oldest; "" = worked out. */
   generation: number | '';
+  /** The owner's mark, "living" or "not_living"; absent: by the dates. */
+  living?: LivingMark;
+  /** "placeholder" or "hidden" when private to the owner and editors; absent: not private. */
+  private?: PrivacyChoice;
 }
 
 /** A calendar date as read from a YYYY-MM-DD text. */
@@ -178,7 +182,18 @@ function toPerson(raw: unknown, i: number): Person {
     photos: Array.isArray(r.photos) ? (r.photos.slice() as PersonPhoto[]) : [],
     order: orderOf(r.order, i),
     generation: generationOf(r.generation),
+    ...privacyOf(r),
   };
+}
+
+/** The privacy fields, only when set, so that records without them stay as they were. */
+function privacyOf(r: Record<string, unknown>): Pick<Person, 'living' | 'private'> {
+  const out: Pick<Person, 'living' | 'private'> = {};
+  const living = LIVING_MARKS.find((m) => m && m === r.living);
+  const choice = PRIVACY_CHOICES.find((c) => c && c === r.private);
+  if (living) out.living = living;
+  if (choice) out.private = choice;
+  return out;
 }
 
 /**

@@ -16,6 +16,8 @@ import { photosToKeep } from '../gedcom';
 import { MAX_PHOTOS } from '../model';
 import { GedcomImportDialog } from '../screens/more/GedcomImportDialog';
 import { GedcomReadingDialog } from '../screens/more/GedcomReadingDialog';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
+import { historyOf } from '../storage/historyTypes';
 import { CopyProgressOverlay } from './CopyProgress';
 import type { HostedShell } from './hosting';
 import type { Overlay, OverlayKind, OverlayOf } from './overlay';
@@ -49,6 +51,8 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
           overlay.open({ kind: 'item', itemKind: 'story', preset: { personId: id } });
         }}
         onVault={inAccount ? (id) => overlay.open({ kind: 'vault', personId: id }) : null}
+        notice={shell.undoBar?.(true)}
+        onHistory={historyOf(family.store.current) ? (id) => overlay.open({ kind: 'history', tab: 'changes', personId: id }) : null}
         onMessage={
           inAccount
             ? (id) => {
@@ -96,6 +100,8 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
         await store.current!.saveItem(familyId, changed);
         await loadItems(store.current!, familyId);
         shell.overlay.closeKind('item');
+        const change = historyOf(store.current)?.lastChange;
+        if (change) shell.actions().offerUndo?.(change);
       }}
       onClose={() => shell.overlay.closeKind('item')}
     />
@@ -110,6 +116,8 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
         await store.current!.setLocation(familyId, personId, location);
         await reloadFamily();
         shell.overlay.closeKind('location');
+        const change = historyOf(store.current)?.lastChange;
+        if (change) shell.actions().offerUndo?.(change);
       }}
       onClose={() => shell.overlay.closeKind('location')}
     />
@@ -172,11 +180,40 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
       onImport={async (name, onProgress) => {
         const done = await importTreeFile(shell.actions(), result, name, onProgress);
         shell.overlay.closeKind('gedcom');
-        showAlert(t('gedcom.doneTitle'), done);
+        // A tree from a file often brings someone twice: the search for them is offered at once.
+        const canFind = !!historyOf(shell.family.store.current);
+        showAlert(
+          t('gedcom.doneTitle'),
+          done,
+          canFind
+            ? [
+                { text: t('common.ok'), style: 'cancel' },
+                { text: t('history.ui.tabs.duplicates'), onPress: () => shell.overlay.open({ kind: 'history', tab: 'duplicates' }) },
+              ]
+            : undefined,
+        );
       }}
       onClose={() => shell.overlay.closeKind('gedcom')}
     />
   ),
+  history: ({ tab, personId }, shell) => {
+    const { family } = shell;
+    const history = historyOf(family.store.current);
+    if (!history) return null;
+    return (
+      <HistoryScreen
+        visible
+        tab={tab}
+        history={history}
+        familyId={family.familyId}
+        people={family.model.people}
+        canEdit={family.canEdit}
+        person={personId ? family.model.byId.get(personId) ?? null : null}
+        onClose={() => (personId ? shell.overlay.select(personId) : shell.overlay.closeKind('history'))}
+        onChanged={() => void family.reloadFamily().then(() => family.loadItems(family.store.current!, family.familyId))}
+      />
+    );
+  },
 };
 
 /** Whether the overlay has a screen that draws it (and so handles its own back button). */

@@ -1,10 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Person, RelativeLink } from '../model';
+import type { Change, Person, RelativeLink } from '../model';
 import { showAlert } from '../platform';
 import { i18n, useT } from '../i18n';
-import { C, useWide, SPACE, TYPE } from '../ui';
+import { C, messageOf, useWide, SPACE, TYPE } from '../ui';
 import { SosAlertModal, useComms } from '../comms';
 import type { ShellActions } from './actions';
 import { installGlobalHandler } from './ErrorBoundary';
@@ -20,6 +20,8 @@ import { useChartPrefs } from './useChartPrefs';
 import { useFamily } from './useFamily';
 import { useOverlay } from './useOverlay';
 import { useSession } from './useSession';
+import { UndoBar } from '../screens/history/UndoBar';
+import { historyOf } from '../storage/historyTypes';
 
 // Installed when the shell is first loaded, before the first render.
 installGlobalHandler();
@@ -65,6 +67,9 @@ export function Shell() {
       if (isOfflineStore(held)) held.noteReachable(true);
     }, [family.store]),
   });
+
+  // The change the last save or delete made, while its "Undo" is offered.
+  const [undoable, setUndoable] = useState<Change | null>(null);
 
   // The id of a person created by a save that has not finished (so a retry updates it).
   const pendingCreatedId = useRef('');
@@ -114,6 +119,8 @@ export function Shell() {
       openPrompt: (prompt) => open({ kind: 'prompt', prompt }),
       closePrompt: () => overlay.closeKind('prompt'),
       setCopyProgress: (progress) => (progress ? open({ kind: 'copy', progress }) : overlay.closeKind('copy')),
+      offerUndo: setUndoable,
+      openHistory: (tab) => open({ kind: 'history', tab }),
     };
   };
 
@@ -129,6 +136,27 @@ export function Shell() {
   }
 
   if (phase === 'auth') return <AuthScreen note={session.authNote} onAuthed={session.signedIn} onLocal={session.chooseLocal} />;
+
+  const undoBar = (inline: boolean) =>
+    undoable ? (
+      <UndoBar
+        change={undoable}
+        inline={inline}
+        bottom={TAB_BAR + insets.bottom + SPACE.md}
+        nameOf={(id) => family.model.byId.get(id)?.name}
+        onUndo={async (change) => {
+          const history = historyOf(family.store.current);
+          try {
+            await history?.undo(change.familyId, change.id);
+            await family.reloadFamily();
+            await family.loadItems(family.store.current!, family.familyId);
+          } catch (e) {
+            showAlert(t('history.ui.couldNotUndo'), messageOf(e));
+          }
+        }}
+        onDone={() => setUndoable(null)}
+      />
+    ) : null;
 
   const shell: HostedShell = {
     session,
@@ -155,6 +183,7 @@ export function Shell() {
     openAdd,
     switchFamily,
     watch,
+    undoBar,
   };
 
   // On a wide window the profile sheet is a panel beside the tab's screen, not over it.
@@ -179,6 +208,8 @@ export function Shell() {
         }}
       />
       {sidePanel ? null : <OverlayHost key={i18n.language} shell={shell} />}
+      {/* A dialog drawn over the screen shows the bar itself (the profile sheet does). */}
+      {overlay.overlay ? null : undoBar(false)}
       {/* Not an overlay variant: an alarm shows over whatever dialog is open, without closing it. */}
       <SosAlertModal
         alert={watch.alert}

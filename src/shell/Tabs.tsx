@@ -7,11 +7,15 @@ import { useT, type TextKey } from '../i18n';
 import { useOnSide } from '../ui/layout';
 import { C } from '../ui/theme';
 import { messageOf } from '../ui/useForm';
+import { BranchNoticeFor } from '../screens/family/BranchNotice';
+import { privacyCalls } from '../storage/privacyApi';
+import { session as account } from '../storage/session';
 import { confirmDeleteAccount, copyDevice, exportTree, pickTreeFile, promptFor, remindEvent } from './actions';
 import { Albums, EventsScreen, FamilyScreen, MoreScreen } from './hosted';
 import type { HostedShell, Tab } from './hosting';
 import { isDrawn } from './Overlays';
 import { SPACE, TYPE } from '../ui';
+import { historyOf } from '../storage/historyTypes';
 
 /** Height of the tab bar above the bottom inset. */
 export const TAB_BAR = 58;
@@ -27,6 +31,12 @@ export const TABS: { tab: Tab; glyph: string; label: TextKey }[] = [
 
 /** The current tab's screen. */
 /** Counts the times `open` went from true to false. */
+/** The privacy answer of the family shown, for the branch notice. */
+async function loadPrivacy(familyId: string) {
+  if (!account.api) return { branch: null };
+  return privacyCalls(account.api).privacy(familyId);
+}
+
 function useClosings(open: boolean): number {
   const [closings, setClosings] = useState(0);
   const was = useRef(open);
@@ -61,6 +71,11 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
           sheetOpen={overlay.overlay?.kind === 'profile' && isDrawn(overlay.overlay)}
           bottomPad={bottomPad}
           comms={shell.comms}
+          notice={
+            session.mode === 'api' && family.familyId && family.role !== 'owner' ? (
+              <BranchNoticeFor familyId={family.familyId} people={family.model.people} load={loadPrivacy} />
+            ) : null
+          }
           onBackground={prefs.setBackground}
           onFlip={prefs.toggleFlip}
           onPortraitStyle={prefs.setPortraitStyle}
@@ -101,6 +116,8 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             try {
               await s.deleteItem(family.familyId, itemId);
               await family.loadItems(s, family.familyId);
+              const change = historyOf(s)?.lastChange;
+              if (change) shell.actions().offerUndo?.(change);
             } catch (e) {
               showAlert(t('common.couldNotDelete'), messageOf(e));
             }
@@ -127,7 +144,9 @@ export function TabScreen({ shell }: { shell: HostedShell }) {
             )
           }
           onOpenVault={session.mode === 'api' ? ({ personId, name }) => overlay.open({ kind: 'vault', personId, name }) : null}
+          onHistory={historyOf(family.store.current) && family.familyId ? (tab) => overlay.open({ kind: 'history', tab }) : null}
           vaultsKey={vaultClosings}
+          people={family.model.people}
           onSwitchFamily={shell.switchFamily}
           onNewFamily={() => overlay.open({ kind: 'prompt', prompt: promptFor('newFamily') })}
           onRenameFamily={family.canEdit ? rename : null}

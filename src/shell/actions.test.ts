@@ -135,6 +135,12 @@ describe('deleting a person', () => {
     expect(deleteMessage(count)).toBe(text);
   });
 
+  test('where the store keeps a history, the question says the person can be restored, not that it is final', () => {
+    expect(deleteMessage(1, true)).toBe(
+      '1 child will stay in the tree but lose this parent link. They stay in Recently deleted (More) for 30 days with their links and photos, and can be restored.',
+    );
+  });
+
   test('confirming deletes the person and closes the sheet; a failure is shown', async () => {
     const { a, state } = await shellWith([{ id: 'mum', name: 'Mum' }, { id: 'kid', name: 'Kid', parentId: 'mum' }]);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -3,12 +3,13 @@
 import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
-import { fmtDate, MAX_PHOTOS, planRelative, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { dateText, fmtDate, MAX_PHOTOS, planRelative, withoutLivingDetails, type Change, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
 import { copySummary, copyToAccount, type CopyProgress } from '../storage/copyToAccount';
 import { fitTree } from '../storage/importTree';
+import { historyOf } from '../storage/historyTypes';
 import { deviceData } from '../storage/localStore';
 import { session } from '../storage/session';
 import type { FamilyItem, FamilyStore, FamilySummary } from '../storage/types';
@@ -52,6 +53,10 @@ export interface ShellActions {
   closePrompt: () => void;
   /** Shows how far a copy into the account has come; null hides it. */
   setCopyProgress?: (progress: CopyProgress | null) => void;
+  /** Offers "Undo" of the change the store just made. */
+  offerUndo?: (change: Change) => void;
+  /** Opens the history screen at a tab (Find duplicates after a copy or an import). */
+  openHistory?: (tab: 'changes' | 'deleted' | 'duplicates') => void;
 }
 
 
@@ -77,6 +82,17 @@ export async function persist(
   link: RelativeLink | null,
   onCreated: (id: string) => void,
 ): Promise<string> {
+  const history = historyOf(a.store);
+  const old = result.fields.id ? a.people.find((p) => p.id === String(result.fields.id)) : undefined;
+  // The save with its link and photos is one change, which one "Undo" reverses.
+  const write = () => writePerson(a, result, link, onCreated);
+  const id = history ? await history.group(a.familyId, old ? 'edit' : 'add', (x: string) => x, write) : await write();
+  await a.reloadFamily();
+  if (history?.lastChange) a.offerUndo?.(history.lastChange);
+  return id;
+}
+
+async function writePerson(a: ShellActions, result: EditorResult, link: RelativeLink | null, onCreated: (id: string) => void): Promise<string> {
   const { fields } = result;
   const old = fields.id ? a.people.find((p) => p.id === String(fields.id)) : undefined;
   const id = await a.store.savePerson(a.familyId, { ...fields, order: old ? old.order : a.people.length });
@@ -97,7 +113,6 @@ export async function persist(
   const wanted = result.items.map((i) => i.existing?.id).filter((x): x is string => !!x);
   const before = (old?.photos ?? []).map((p) => p.id);
   if (wanted.join('\n') !== before.join('\n')) await a.store.reorderPhotos(a.familyId, id, wanted);
-  await a.reloadFamily();
   return id;
 }
 
@@ -114,9 +129,10 @@ export async function submitEditor(a: ShellActions, result: EditorResult, link: 
 }
 
 /** The confirmation text of deleting a person with this many children. */
-export function deleteMessage(children: number): string {
+export function deleteMessage(children: number, recoverable = false): string {
   const lead = children > 0 ? t('shell.deleteChildren', { count: children }) : '';
-  return lead + t('shell.deletePhotos');
+  // Where the store keeps a history, the delete can be undone: saying otherwise would be untrue.
+  return lead + (recoverable ? t('history.ui.deleteRecoverable') : t('shell.deletePhotos'));
 }
 
 /** Deletes a person after asking. */
@@ -124,7 +140,7 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
   const person = a.model.byId.get(String(id));
   if (!person) return;
   const children = a.model.childrenOf.get(person.id)?.length ?? 0;
-  showAlert(t('shell.deletePerson', { name: person.name }), deleteMessage(children), [
+  showAlert(t('shell.deletePerson', { name: person.name }), deleteMessage(children, !!historyOf(a.store)), [
     { text: t('common.cancel'), style: 'cancel' },
     {
       text: t('common.delete'),
@@ -134,6 +150,8 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
           await a.store.deletePerson(a.familyId, person.id);
           a.setSelectedId('');
           await a.reloadFamily();
+          const change = historyOf(a.store)?.lastChange;
+          if (change) a.offerUndo?.(change);
         } catch (e) {
           showAlert(t('common.couldNotDelete'), messageOf(e));
         }
@@ -238,7 +256,18 @@ export function copyDevice(a: ShellActions): void {
             a.setCopyProgress?.(null);
             const list = await a.store.families();
             a.setFamilies(() => list);
-            showAlert(t('shell.done'), copySummary(summary));
+            // Relatives who copied their trees in often bring the same people twice.
+            const find = historyOf(a.store) && a.openHistory;
+            showAlert(
+              t('shell.done'),
+              copySummary(summary),
+              find
+                ? [
+                    { text: t('common.ok'), style: 'cancel' },
+                    { text: t('history.ui.tabs.duplicates'), onPress: () => a.openHistory?.('duplicates') },
+                  ]
+                : undefined,
+            );
           } catch (e) {
             a.setCopyProgress?.(null);
             showAlert(t('shell.couldNotCopy'), messageOf(e));
@@ -279,10 +308,10 @@ function requireApi() {
 /** Exports the tree as GEDCOM (7 or 5.5.1) or, with its photos, as GEDZIP, after asking which. */
 export async function exportTree(a: ShellActions): Promise<void> {
   const withPhotos = a.people.some((p) => p.photos.length > 0);
-  const share = async (kind: '7.0' | '5.5.1' | 'gdz') => {
+  const write = async (kind: '7.0' | '5.5.1' | 'gdz', people: Person[]) => {
     try {
       const items = await a.store.items(a.familyId);
-      const family = { name: a.familyName, people: a.people, items };
+      const family = { name: a.familyName, people, items };
       const zip = kind === 'gdz';
       const bytes = zip ? exportGedzip(family, { version: '7.0', photos: await photoBytes(a.people) }) : exportGedcom(family, { version: kind });
       await shareBytes(bytes, {
@@ -293,6 +322,16 @@ export async function exportTree(a: ShellActions): Promise<void> {
     } catch (e) {
       showAlert(t('gedcom.couldNotShare'), messageOf(e));
     }
+  };
+  // Whoever holds the details of living people (the owner, editors) may leave them out.
+  const share = (kind: '7.0' | '5.5.1' | 'gdz') => {
+    const trimmed = withoutLivingDetails(a.people, dateText(new Date()));
+    if (trimmed.every((p, i) => p === a.people[i])) return write(kind, a.people);
+    showAlert(t('privacy.exportTitle'), t('privacy.exportAsk'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('privacy.exportKeep'), onPress: () => void write(kind, a.people) },
+      { text: t('privacy.exportLeaveOut'), onPress: () => void write(kind, trimmed) },
+    ]);
   };
   showAlert(t('gedcom.exportTitle'), t(withPhotos ? 'gedcom.exportAskPhotos' : 'gedcom.exportAsk'), [
     { text: t('common.cancel'), style: 'cancel' },

@@ -1,3 +1,4 @@
+import type React from 'react';
 // What the shell hands its tab screens and overlays: its state and the operations behind their
 // callbacks. Tabs.tsx and Overlays.tsx turn this into each hosted screen's properties.
 import type { Comms } from '../comms';
@@ -36,6 +37,8 @@ export interface HostedShell {
   switchFamily: (id: string) => Promise<void>;
   /** SOS alerts and unread chat messages of account mode. */
   watch: Comms;
+  /** The "Undo" bar of the last save or delete, for a sheet that covers the screen to show; null when none. */
+  undoBar?: (inline: boolean) => React.ReactNode;
 }
 
 /** Whether the user may set this person's location: editors, or a signed-in viewer for their own record. */

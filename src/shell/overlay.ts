@@ -5,6 +5,7 @@ import type { ImportResult } from '../gedcom';
 import type { Person, RelativeLink } from '../model';
 import type { CopyProgress } from '../storage/copyToAccount';
 import type { FamilyItem } from '../storage/types';
+import type { HistoryTab } from '../screens/history/HistoryScreen';
 import type { PromptState } from './actions';
 
 export type Overlay =
@@ -38,7 +39,9 @@ export type Overlay =
   /** A picked GEDCOM file being read: how far (0 to 1), and how to stop. */
   | { kind: 'gedcomReading'; fileName: string; fraction: number; onCancel: () => void }
   /** What a picked GEDCOM file holds, before it is imported as a new family tree. */
-  | { kind: 'gedcom'; fileName: string; result: ImportResult };
+  | { kind: 'gedcom'; fileName: string; result: ImportResult }
+  /** The family's changes, Recently deleted or Find duplicates; with `personId`, one person's changes. */
+  | { kind: 'history'; tab: HistoryTab; personId?: string };
 
 export type OverlayKind = Overlay['kind'];
 export type OverlayOf<K extends OverlayKind> = Extract<Overlay, { kind: K }>;

@@ -5,7 +5,9 @@ import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
 import { accountStore, hasDeviceCopy, isOfflineStore } from '../storage/offline/openAccount';
-import { createLocalStore, deviceData } from '../storage/localStore';
+import { createHistoryLocalStore } from '../storage/localHistory';
+import { withAccountHistory } from '../storage/accountHistory';
+import { deviceData } from '../storage/localStore';
 import { restoreLanguage } from '../storage/language';
 import { getPref, setPref } from '../storage/preferences';
 import { clearAuth, loadSession, saveAuth, session } from '../storage/session';
@@ -54,8 +56,9 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
   const openMode = useCallback(
     async (next: Mode, message = '') => {
       try {
-        const local = next === 'local' ? await createLocalStore() : null;
-        await openFamily(local ?? accountStore(createApiStore()), next);
+        const local = next === 'local' ? await createHistoryLocalStore() : null;
+        // The service's history over the families kept on this device.
+        await openFamily(local ?? withAccountHistory(accountStore(createApiStore())), next);
         setMode(next);
         setUser(session.user);
         onOpened();

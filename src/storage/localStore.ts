@@ -91,15 +91,25 @@ async function keepAside(text: string): Promise<boolean> {
   return true;
 }
 
+/** A record to write as it is, or null to remove the record of that id. */
+export type PutRecord<T> = { id: string; record: T | null; index?: number };
+
 export type LocalStore = FamilyStore & {
   readonly activeId: string;
   setActive(id: string): Promise<void>;
+  /** Writes records exactly as given, in one write (the history's undo, restore and merge). */
+  putRecords(familyId: string, people: PutRecord<StoredPerson>[], items?: PutRecord<FamilyItem>[]): Promise<void>;
   /** True once after an unreadable document was kept aside and the sample opened instead. */
   takeBrokenNotice(): Promise<boolean>;
 };
 
+export interface LocalStoreOptions {
+  /** Photo files of removed photos and people stay, for the history to bring back (it deletes them later). */
+  retainPhotoFiles?: boolean;
+}
+
 /** Opens the local store: the phone's document, or the sample family on an empty phone. */
-export async function createLocalStore(): Promise<LocalStore> {
+export async function createLocalStore(options: LocalStoreOptions = {}): Promise<LocalStore> {
   const opened = await readStored();
   let doc: LocalDocument = opened.doc && opened.doc.families.length > 0 ? opened.doc : sampleDocument();
   if (!doc.families.some((f) => f.id === doc.active)) doc = { ...doc, active: doc.families[0].id };
@@ -125,6 +135,7 @@ export async function createLocalStore(): Promise<LocalStore> {
   }
   const photosOf = (p: StoredPerson): PhotoRecord[] => (Array.isArray(p.photos) ? p.photos : []);
   const removeFile = async (photo: PhotoRecord) => {
+    if (options.retainPhotoFiles) return;
     if (photo.kind === 'file' && photo.uri) await deleteFile(photo.uri).catch(() => {});
   };
 
@@ -300,6 +311,35 @@ export async function createLocalStore(): Promise<LocalStore> {
         throw e;
       }
       return { family: { id: f.id, name: f.name, role: 'owner' }, ids };
+    },
+
+    async putRecords(familyId: string, people: PutRecord<StoredPerson>[], items: PutRecord<FamilyItem>[] = []) {
+      const f = family(familyId);
+      const put = <T extends { id: string }>(list: T[], changes: PutRecord<T>[], end: 'first' | 'last') => {
+        for (const { id, record, index } of changes) {
+          const at = list.findIndex((x) => x.id === String(id));
+          if (!record) {
+            if (at >= 0) list.splice(at, 1);
+          } else if (at >= 0) list[at] = { ...copy(record), id: String(id) };
+          else if (index !== undefined && index >= 0) list.splice(Math.min(index, list.length), 0, { ...copy(record), id: String(id) });
+          else if (end === 'first') list.unshift({ ...copy(record), id: String(id) });
+          else list.push({ ...copy(record), id: String(id) });
+        }
+        return list;
+      };
+      const nextPeople = put(f.people.slice(), people, 'last');
+      const nextItems = put((f.items ?? []).slice(), items, 'first');
+      const [oldPeople, oldItems] = [f.people, f.items];
+      f.people = nextPeople;
+      if (items.length || f.items) f.items = nextItems;
+      try {
+        await write();
+      } catch (e) {
+        // All or nothing, as the document on the phone still is.
+        f.people = oldPeople;
+        f.items = oldItems;
+        throw e;
+      }
     },
 
     async setLocation(familyId: string, personId: string, location: Location) {

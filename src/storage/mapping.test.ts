@@ -145,3 +145,19 @@ describe('ids and items', () => {
     expect(itemFromApi({ id: 4, kind: 'event', yearly: true, personId: null })).toMatchObject({ yearly: true, personId: '' });
   });
 });
+
+describe('privacy fields', () => {
+  test.each([
+    [{ living: 'living', private: 'hidden' }, { living: 'living', private: 'hidden' }],
+    [{ living: '', private: '' }, {}],
+    [{ living: 'maybe', private: 'secret' }, {}],
+  ])('from the service %j', (wire, want) => {
+    const p = personFromApi({ id: 1, full_name: 'A', ...wire } as Parameters<typeof personFromApi>[0]);
+    expect({ living: p.living, private: p.private }).toEqual({ living: undefined, private: undefined, ...want });
+  });
+
+  test('a change sends the mark and the privacy when the record has them, "" to clear them', () => {
+    expect(personToApi({ id: '5', name: 'A', living: '', private: 'placeholder' }, '2')).toEqual({ id: 5, family_id: 2, full_name: 'A', living: '', private: 'placeholder' });
+    expect(personToApi({ id: '5', name: 'A' }, '2')).toEqual({ id: 5, family_id: 2, full_name: 'A' });
+  });
+});

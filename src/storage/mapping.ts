@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
 import type { Extra, Person, RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
+import { LIVING_MARKS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
 
 /** An id as the app or the service may hold it. */
 export type WireId = string | number | null | undefined;
@@ -93,6 +94,9 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     photos: photos.map(photoFromApi),
     order: order === '' ? 0 : order,
     generation: generation === 0 ? '' : generation,
+    // Only when set: viewers get them blank, and records without them stay as they were.
+    ...(LIVING_MARKS.find((m) => m && m === wire.living) ? { living: wire.living as LivingMark } : {}),
+    ...(PRIVACY_CHOICES.find((c) => c && c === wire.private) ? { private: wire.private as PrivacyChoice } : {}),
   };
 }
 
@@ -125,6 +129,9 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     birth_place: person.birthPlace || '',
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
+    // Sent when the record has them ("" clears the mark or the privacy).
+    ...(person.living !== undefined ? { living: person.living } : {}),
+    ...(person.private !== undefined ? { private: person.private } : {}),
   };
   if (!person.id) return wire;
   const changed: WirePerson = { id: wireId(person.id), family_id: wire.family_id };
@@ -156,6 +163,8 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['birthPlace', 'birth_place'],
   ['order', 'sort_order'],
   ['generation', 'generation_override'],
+  ['living', 'living'],
+  ['private', 'private'],
 ];
 
 /** The app's item for an item of the service, with its ids as text. */

@@ -5,6 +5,8 @@ import { C } from './theme';
 export interface RowProps {
   title: string;
   subtitle?: string;
+  /** A further line under the second one, in the brand colour (e.g. what a member may see). */
+  detail?: string;
   /** Drawn before the texts, e.g. an avatar or an emoji. */
   leading?: React.ReactNode;
   /** Drawn after the texts, e.g. a switch or a count; a chevron when the row opens something. */
@@ -16,7 +18,7 @@ export interface RowProps {
 }
 
 /** One line of a list: a title, an optional second line, and an action when pressed. */
-export function Row({ title, subtitle, leading, trailing, onPress, accessibilityLabel, tone = 'normal' }: RowProps) {
+export function Row({ title, subtitle, detail, leading, trailing, onPress, accessibilityLabel, tone = 'normal' }: RowProps) {
   const body = (
     <>
       {leading ? (
@@ -31,6 +33,11 @@ export function Row({ title, subtitle, leading, trailing, onPress, accessibility
         {subtitle ? (
           <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}
+          </Text>
+        ) : null}
+        {detail ? (
+          <Text style={styles.detail} numberOfLines={2}>
+            {detail}
           </Text>
         ) : null}
       </View>
@@ -73,5 +80,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 15.5, fontWeight: '700', color: C.ink },
   danger: { color: C.danger },
   subtitle: { fontSize: 13, color: C.muted, marginTop: 2 },
+  detail: { fontSize: 13, color: C.brand, fontWeight: '600', marginTop: 2 },
   chevron: { fontSize: 22, color: C.muted },
 });

@@ -1,6 +1,6 @@
 // families.php, family-access.php and family-email.php answers.
 import { Type } from '@sinclair/typebox';
-import { email, id, nullableText, numberOrNull, oneOf, optional, queryId, text, textOrNull } from './common';
+import { email, id, idOrNull, nullableInteger, nullableText, numberOrNull, oneOf, optional, queryId, text, textOrNull } from './common';
 import { TEXT_LIMITS as L } from '../limits';
 
 /** A member's role in a family. */
@@ -13,7 +13,15 @@ export const FamiliesAnswer = Type.Object({ families: Type.Array(FamilySummary) 
 export const FamilyCreated = Type.Object({ id: Type.Integer(), family_name: Type.String(), role: Type.String() });
 export const FamilyRenamed = Type.Object({ ok: Type.Boolean(), id: Type.Integer(), family_name: Type.String() });
 
-export const FamilyMember = Type.Object({ id: Type.Integer(), full_name: Type.String(), email: Type.String(), role });
+export const FamilyMember = Type.Object({
+  id: Type.Integer(),
+  full_name: Type.String(),
+  email: Type.String(),
+  role,
+  /** The person whose branch the member is limited to (null: the whole tree), and whether with their ancestors. */
+  branch_person_id: optional(nullableInteger),
+  branch_ancestors: optional(Type.Boolean()),
+});
 export const MembersAnswer = Type.Object({ members: Type.Array(FamilyMember) });
 export const ShareAnswer = Type.Object({ ok: Type.Boolean(), user_id: optional(Type.Integer()), role: optional(role) });
 
@@ -33,7 +41,13 @@ export const RenameFamilyRequest = Type.Object({ id, family_name: familyName });
 
 /** The roles an owner gives. */
 const shareRole = oneOf(['viewer', 'editor'] as const);
-export const ShareRequest = Type.Object({ family_id: id, email, role: shareRole });
+export const ShareRequest = Type.Object({
+  family_id: id,
+  email,
+  role: shareRole,
+  branch_person_id: optional(idOrNull),
+  branch_ancestors: optional(Type.Boolean()),
+});
 export const RoleChangeRequest = Type.Object({ family_id: id, user_id: id, role: shareRole });
 export const MemberQuery = Type.Object({ family_id: queryId, user_id: queryId });
 
@@ -47,3 +61,12 @@ export const LocationRequest = Type.Object({
   lat: optional(numberOrNull(-90, 90)),
   lng: optional(numberOrNull(-180, 180)),
 });
+
+/** privacy.php: the family's "hide living people" and the asking member's own branch. */
+export const PrivacyAnswer = Type.Object({
+  hide_living: Type.Boolean(),
+  branch: Type.Union([Type.Object({ person_id: Type.Integer(), ancestors: Type.Boolean() }), Type.Null()]),
+});
+export const HideLivingRequest = Type.Object({ family_id: id, hide_living: Type.Boolean() });
+/** POST privacy.php: limits a member to the branch of a person, or lifts it (null). */
+export const BranchRequest = Type.Object({ family_id: id, user_id: id, person_id: idOrNull, ancestors: optional(Type.Boolean()) });

@@ -9,6 +9,7 @@ import {
   nullableNumber,
   nullableText,
   numberOrNull,
+  oneOf,
   oneOfOrNull,
   optional,
   text,
@@ -16,6 +17,7 @@ import {
 } from './common';
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
+import { LIVING_MARKS, PRIVACY_CHOICES } from '../privacy';
 import { syncFields } from './sync';
 
 type TextPiece = ReturnType<typeof textOrNull>;
@@ -39,6 +41,9 @@ export const personDetails = {
   ),
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
   generation_override: optional(integerOrNull(0, 20)),
+  /** The owner's mark of living or not ("" leaves it to the dates) and the person's privacy. */
+  living: optional(oneOf(LIVING_MARKS)),
+  private: optional(oneOf(PRIVACY_CHOICES)),
 };
 
 const personFields = {
@@ -78,6 +83,8 @@ export const WirePerson = Type.Object({
   blood_group: Type.String(),
   sort_order: Type.Number(),
   generation_override: nullableInteger,
+  living: Type.String(),
+  private: Type.String(),
 });
 
 /** A photo of a person, as the family answer and the upload carry it. */
@@ -91,6 +98,8 @@ export const PeopleAnswer = Type.Object({
   family_id: Type.Integer(),
   family_name: Type.String(),
   role: Type.String(),
+  /** For a member limited to a branch: whose, and whether with their ancestors. */
+  branch: optional(Type.Object({ person_id: Type.Integer(), ancestors: Type.Boolean() })),
   persons: Type.Array(WirePerson),
   photos: Type.Array(WirePhoto),
 });

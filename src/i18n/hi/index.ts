@@ -8,6 +8,7 @@ import { errors } from './errors';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
+import { history } from './history';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
 import { infoPages } from './infoPages';
@@ -17,6 +18,7 @@ import { more } from './more';
 import { people } from './people';
 import { platform } from './platform';
 import { poster } from './poster';
+import { privacy } from './privacy';
 import { service } from './service';
 import { shell } from './shell';
 import { offline } from './offline';
@@ -34,6 +36,7 @@ export const hi = {
   events,
   family,
   gedcom,
+  history,
   feedbackForms,
   info,
   infoPages,
@@ -43,6 +46,7 @@ export const hi = {
   people,
   platform,
   poster,
+  privacy,
   service,
   shell,
   offline,

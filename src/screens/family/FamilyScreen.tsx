@@ -46,6 +46,8 @@ export interface FamilyScreenProps {
   sheetOpen: boolean;
   bottomPad: number;
   comms: FamilyComms | null;
+  /** A line above the chart, e.g. the branch a member is limited to. */
+  notice?: React.ReactNode;
 }
 
 /** Height a profile sheet covers over the chart. */
@@ -387,6 +389,8 @@ export function FamilyScreen(props: FamilyScreenProps) {
           style={styles.search}
         />
       ) : null}
+
+      {props.notice}
 
       {landscape ? null : (
         groups.map((g, i) => (

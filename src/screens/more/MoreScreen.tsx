@@ -9,10 +9,12 @@ import type { FamilyRole, FamilySummary } from '../../storage/types';
 import { INPUT_LIMITS } from '../../contract';
 import { textIn, useT } from '../../i18n';
 import { Button, Field, FormError, Row, SectionHeader, messageOf, C, R, SPACE, TYPE } from '../../ui';
-import { fmtDate } from '../../model';
+import { fmtDate, type Person } from '../../model';
 import { useOwnVaults } from '../../vault';
 import { LanguageSection } from './LanguageSection';
 import { ShareSection } from './ShareSection';
+import { useServerCheck } from './useServerCheck';
+import type { HistoryTab } from '../history/HistoryScreen';
 
 export interface MoreScreenProps {
   mode: 'local' | 'api';
@@ -38,8 +40,12 @@ export interface MoreScreenProps {
   onImportTree?: (() => void) | null;
   /** Opens one of the account's own vaults; given only in account mode. */
   onOpenVault?: ((vault: { personId: string; name: string }) => void) | null;
+  /** Opens the family's changes, Recently deleted or Find duplicates; given where the store keeps a history. */
+  onHistory?: ((tab: HistoryTab) => void) | null;
   /** Changes when the list of own vaults may have changed (a vault dialog closed). */
   vaultsKey?: unknown;
+  /** The active family's people, for choosing a member's branch. */
+  people?: Person[];
 }
 
 /** The information pages, in their order: topic, and the key of the line under the title. */
@@ -102,12 +108,13 @@ function OwnVaultsSection({ onOpen, reloadKey }: { onOpen: NonNullable<MoreScree
 
 /** The More tab: account, family trees, sharing, server, help, signing in or out. */
 export function MoreScreen(props: MoreScreenProps) {
-  const { mode, user, families, familyId, role, bottomPad } = props;
+  const { mode, user, families, familyId, role, bottomPad, people } = props;
   const t = useT();
   const api = mode === 'api';
   const [server, setServer] = useState(session.serverUrl ?? '');
   const [serverNote, setServerNote] = useState<{ text: string; tone: 'ok' | 'error' } | null>(null);
   const [topic, setTopic] = useState('');
+  const serverCheck = useServerCheck();
 
   const saveServer = async () => {
     const url = normalizeServerUrl(server);
@@ -125,12 +132,9 @@ export function MoreScreen(props: MoreScreenProps) {
     setServerNote({ text: t(url ? 'more.serverSaved' : 'more.serverCleared'), tone: 'ok' });
     props.onServerSaved?.();
     // Saved either way; a service that does not answer is said at once, not at the next call.
-    if (url && session.api) {
-      try {
-        await session.api.ping();
-      } catch (e) {
-        setServerNote({ text: `${t('more.serverSaved')} ${messageOf(e)}`, tone: 'error' });
-      }
+    if (url) {
+      const failed = await serverCheck.check();
+      if (failed) setServerNote({ text: `${t('more.serverSaved')} ${failed}`, tone: 'error' });
     }
   };
 
@@ -180,12 +184,20 @@ export function MoreScreen(props: MoreScreenProps) {
         </Section>
 
         {api ? (
-          <ShareSection familyId={familyId} role={role} user={user} />
+          <ShareSection familyId={familyId} role={role} user={user} people={people} />
         ) : (
           <Section title={t('more.sharing')}>
             <Row title={t('more.signInToShare')} subtitle={t('more.signInToShareSub')} onPress={props.onSignIn} />
           </Section>
         )}
+
+        {props.onHistory ? (
+          <Section title={t('history.ui.section')}>
+            <Row title={t('history.ui.recentRow')} subtitle={t('history.ui.recentSub')} onPress={() => props.onHistory?.('changes')} />
+            <Row title={t('history.ui.tabs.deleted')} subtitle={t('history.ui.deletedSub')} onPress={() => props.onHistory?.('deleted')} />
+            <Row title={t('history.ui.tabs.duplicates')} subtitle={t('history.ui.duplicatesSub')} onPress={() => props.onHistory?.('duplicates')} />
+          </Section>
+        ) : null}
 
         {props.onExportTree || props.onImportTree ? (
           <Section title={t('gedcom.section')}>

@@ -7,21 +7,36 @@ import { TEXT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
 import { Button, Chip, EMAIL_INPUT, Field, Link, Row, SectionHeader, messageOf, C, R, SPACE, TYPE } from '../../ui';
 import { useSharing } from './useSharing';
+import type { Person } from '../../model';
+import { BranchPicker, HideLivingCard, branchLine, type BranchValue } from './PrivacyControls';
 
 export interface ShareSectionProps {
   familyId: string;
   role: FamilyRole;
   user: { id: unknown } | null;
+  /** The family's people, for choosing a member's branch. */
+  people?: Person[];
+}
+
+const NO_PEOPLE: Person[] = [];
+
+/** A member's branch as the members' list gives it. */
+function branchOf(m: FamilyMember): BranchValue | null {
+  const id = m.branch_person_id;
+  return id === null || id === undefined ? null : { personId: String(id), ancestors: m.branch_ancestors === true };
 }
 
 /** Who can open the active family tree; the owner invites, changes roles and removes. */
-export function ShareSection({ familyId, role, user }: ShareSectionProps) {
+export function ShareSection({ familyId, role, user, people = NO_PEOPLE }: ShareSectionProps) {
   const t = useT();
   const sharing = useSharing(familyId, role);
   const { data: members, error: loadError } = sharing.members;
   const [email, setEmail] = useState('');
   const [inviteRole, setInviteRole] = useState<'viewer' | 'editor'>('viewer');
   const [busy, setBusy] = useState(false);
+  // The member whose branch is being chosen, or "invite" for the invitation's.
+  const [choosingFor, setChoosingFor] = useState<FamilyMember | 'invite' | null>(null);
+  const [inviteBranch, setInviteBranch] = useState<BranchValue | null>(null);
   const mailReach = sharing.mailReach;
   const owner = role === 'owner';
 
@@ -55,7 +70,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
   const invite = async () => {
     setBusy(true);
     try {
-      await sharing.invite(email.trim(), inviteRole);
+      await sharing.invite(email.trim(), inviteRole, inviteBranch);
       setEmail('');
     } catch (e) {
       showAlert(t('more.share.couldNotAdd'), messageOf(e));
@@ -82,6 +97,8 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
       const name = String(m.full_name ?? '');
       const me = user !== null && String(m.id) === String(user.id);
       const memberRole = m.role as FamilyRole;
+      // Said only of a member limited to a branch; the others see the whole tree.
+      const branch = memberRole !== 'owner' ? branchOf(m) : null;
       return (
         <Row
           key={String(m.id)}
@@ -92,6 +109,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
           }
           title={me ? t('more.share.you', { name }) : name}
           subtitle={t('more.share.line', { email: m.email, role: t(`more.roles.${memberRole}`, { defaultValue: memberRole }) })}
+          detail={branch ? branchLine(t, branch, people) : undefined}
           trailing={
             owner && memberRole !== 'owner' ? (
               <View style={styles.links}>
@@ -108,6 +126,7 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
                     onPress={() => void act(t('more.share.couldNotChange'), () => sharing.setRole(String(m.id), 'viewer'))}
                   />
                 )}
+                <Link label={t('privacy.branchSet')} accessibilityLabel={t('privacy.branchSetLabel', { name })} onPress={() => setChoosingFor(m)} />
                 <Link label={t('more.share.remove')} tone="danger" accessibilityLabel={t('more.share.removeLabel', { name })} onPress={() => askRemove(m)} />
               </View>
             ) : (
@@ -148,7 +167,24 @@ export function ShareSection({ familyId, role, user }: ShareSectionProps) {
               onPress={() => void invite()}
             />
           </View>
+          <View style={styles.branchRow}>
+            <Text style={styles.branchText}>{branchLine(t, inviteBranch, people)}</Text>
+            <Link label={t('privacy.inviteBranchChoose')} onPress={() => setChoosingFor('invite')} />
+          </View>
         </View>
+      ) : null}
+      {owner ? <HideLivingCard familyId={familyId} client={sharing.privacy} /> : null}
+      {owner ? (
+        <BranchPicker
+          visible={choosingFor !== null}
+          people={people}
+          onClose={() => setChoosingFor(null)}
+          onPick={(branch) => {
+            const member = choosingFor;
+            if (member === 'invite') setInviteBranch(branch);
+            else if (member) void act(t('more.share.couldNotChange'), () => sharing.setBranch(String(member.id), branch));
+          }}
+        />
       ) : null}
       {owner && mailReach ? (
         <View style={[styles.card, styles.invite]}>
@@ -176,8 +212,11 @@ const styles = StyleSheet.create({
   spinner: { padding: SPACE.xxl },
   badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: C.avatarBg, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: C.brand, fontWeight: '800', fontSize: TYPE.lg },
-  links: { flexDirection: 'row', gap: SPACE.xl, alignItems: 'center' },
+  // Three links would squeeze the name on a phone: they wrap within half the row.
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', columnGap: SPACE.xl, rowGap: SPACE.sm, alignItems: 'center', maxWidth: '50%' },
   roles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.lg },
   give: { marginLeft: 'auto' },
   leftOut: { marginTop: SPACE.md },
+  branchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.ml, marginTop: SPACE.lg },
+  branchText: { color: C.muted, flexShrink: 1 },
 });

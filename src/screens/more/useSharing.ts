@@ -4,6 +4,7 @@ import { openOfflineStore, unreachable } from '../../storage/offline/openAccount
 import { session } from '../../storage/session';
 import type { FamilyRole } from '../../storage/types';
 import { useQuery } from '../../ui';
+import { privacyCalls } from '../../storage/privacyApi';
 
 /** The members, kept on the device as they come; without a connection, the list as last seen. */
 async function membersKept(familyId: string): Promise<FamilyMember[]> {
@@ -46,7 +47,13 @@ export function useSharing(familyId: string, role: FamilyRole) {
   return {
     members,
     mailReach: mailReach.data,
-    invite: (email: string, as: 'viewer' | 'editor') => changed(client().invite(familyId, email, as)),
+    /** An invitation, limited to a branch from the start when one is given. */
+    invite: (email: string, as: 'viewer' | 'editor', branch: { personId: string; ancestors: boolean } | null = null) =>
+      changed(branch ? privacyCalls(client()).inviteToBranch(familyId, email, as, branch) : client().invite(familyId, email, as)),
+    /** Limits a member to a branch, or lifts it (null). */
+    setBranch: (userId: string, branch: { personId: string; ancestors: boolean } | null) => changed(privacyCalls(client()).setBranch(familyId, userId, branch)),
+    /** The privacy calls, for the owner's "hide living people". */
+    privacy: () => privacyCalls(client()),
     setRole: (userId: string, as: 'viewer' | 'editor') => changed(client().setRole(familyId, userId, as)),
     remove: (userId: string) => changed(client().removeMember(familyId, userId)),
     setOutsideMail: async (allowed: boolean) => {

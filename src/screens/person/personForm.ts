@@ -8,7 +8,7 @@ import {
   type FamilyModel,
   type Person,
 } from '../../model';
-import { EXTRAS, TEXT_LIMITS } from '../../contract';
+import { EXTRAS, TEXT_LIMITS, type LivingMark, type PrivacyChoice } from '../../contract';
 import { t } from '../../i18n';
 
 /** Longest texts of the form, as the service keeps them. */
@@ -58,10 +58,13 @@ export type PersonForm = Record<TextKey, string> & {
   generation: number | '';
   /** The "Passed away" switch. */
   passed: boolean;
+  /** The owner's mark of living or not ("" by the dates) and who sees the person. */
+  living: LivingMark;
+  private: PrivacyChoice;
 };
 
 /** The fields handed to the shell: the person's record without location and photos. */
-export type PersonFields = Record<TextKey, string> & { id: string; extras: Extra[]; generation: number | '' };
+export type PersonFields = Record<TextKey, string> & { id: string; extras: Extra[]; generation: number | ''; living: LivingMark; private: PrivacyChoice };
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -73,6 +76,8 @@ export function formFrom(start: Partial<Person>): PersonForm {
   const g = start.generation;
   form.generation = typeof g === 'number' && Number.isInteger(g) && g > 0 ? g : '';
   form.passed = form.dod !== '';
+  form.living = start.living ?? '';
+  form.private = start.private ?? '';
   return form;
 }
 
@@ -83,6 +88,8 @@ export function fieldsOf(form: PersonForm, id: string): PersonFields {
   if (!form.passed) fields.dod = '';
   fields.extras = cleanExtras(form.extras);
   fields.generation = form.generation;
+  fields.living = form.living;
+  fields.private = form.private;
   return fields;
 }
 

@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { dateText, type FamilyModel, type Person } from '../../../model';
+import { dateText, livingPeople, type FamilyModel, type Person } from '../../../model';
 import { showAlert } from '../../../platform';
 import { useT } from '../../../i18n';
 import type { EditorResult } from '../../../model';
@@ -8,6 +8,7 @@ import { Button, FormError, Frame, useForm, useWide } from '../../../ui';
 import { PersonPicker } from '../PersonPicker';
 import { checkForm, fieldsOf, formFrom, parentChoices, spouseChoices, type PersonForm } from '../personForm';
 import { AboutFields, ContactFields } from './Fields';
+import { PrivacyFields } from '../PrivacyFields';
 import { PhotoStrip } from './Photos';
 import { styles } from './styles';
 import { usePhotos } from './usePhotos';
@@ -21,6 +22,14 @@ export interface PersonEditorProps {
   /** Saves; a rejection's message is shown and everything typed stays. */
   onSubmit: (result: EditorResult) => Promise<void>;
   onClose: () => void;
+}
+
+/** Whether the person counts as living by the dates now typed (the owner's mark aside). */
+function livingByDates(model: FamilyModel, editedId: string, form: PersonForm): boolean {
+  const id = editedId || '\u0000new';
+  const me = { id, dob: form.dob, dod: form.passed ? form.dod : '', parentId: form.parentId, spouseId: form.spouseId };
+  const others = model.people.filter((p) => p.id !== editedId);
+  return livingPeople([...others, me as Person], dateText(new Date())).has(id);
 }
 
 /** The full form in which a family member is added or changed. */
@@ -92,6 +101,12 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
         />
         <AboutFields form={form} setForm={setForm} parent={parent} spouse={spouse} onPick={setPicker} />
         <ContactFields form={form} setForm={setForm} />
+        <PrivacyFields
+          living={form.living}
+          private={form.private}
+          livingByDates={livingByDates(model, editedId, form)}
+          onChange={(change) => setForm((f) => ({ ...f, ...change }))}
+        />
         {/* Room to scroll the last fields above a phone's keyboard. */}
         <View style={{ height: wide ? 24 : 300 }} />
 

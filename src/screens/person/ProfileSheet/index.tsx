@@ -30,6 +30,10 @@ export interface ProfileSheetProps {
   onLocate?: (id: string) => void;
   /** Account mode only. */
   onVault?: ((id: string) => void) | null;
+  /** Drawn above the sheet's buttons, e.g. the "Undo" bar of the last save. */
+  notice?: React.ReactNode;
+  /** The person's changes; given where the store keeps a history. */
+  onHistory?: ((id: string) => void) | null;
 }
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -140,6 +144,11 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
               <Text style={styles.outlinedText}>{t('people.sheet.vault')}</Text>
             </Pressable>
           ) : null}
+          {on.onHistory ? (
+            <Pressable accessibilityRole="button" onPress={() => on.onHistory?.(person.id)} style={styles.outlined}>
+              <Text style={styles.outlinedText}>{t('history.ui.title')}</Text>
+            </Pressable>
+          ) : null}
           {on.onMessage ? (
             <Button label={t('people.sheet.message', { first })} accessibilityLabel={t('people.sheet.messageA11y', { name: person.name })} onPress={() => on.onMessage?.(person.id)} style={styles.gap} />
           ) : null}
@@ -170,6 +179,7 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
         </View>
       </ScrollView>
 
+      {on.notice}
       {canEdit ? (
         <View style={[styles.bar, { paddingBottom: SPACE.ml + bottomInset }]}>
           <Button label={t('people.sheet.edit')} size="small" onPress={() => on.onEdit(person.id)} />
