@@ -19,6 +19,7 @@ import { PERSON_TEXTS, type PersonTextField } from '../fields';
 import { Genealogy } from './genealogy';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
 import { LIVING_MARKS, PRIVACY_CHOICES } from '../privacy';
+import { syncFields } from './sync';
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -56,9 +57,9 @@ const personFields = {
   sort_order: optional(numberOrNull(-1e9, 1e9)),
 };
 /** POST persons.php: a new person; fields left out take their blank values. */
-export const NewPersonRequest = Type.Object({ ...personFields, full_name: text(L.personName) });
+export const NewPersonRequest = Type.Object({ ...personFields, full_name: text(L.personName), ...syncFields });
 /** PUT persons.php: the fields sent change, the others stay. */
-export const ChangedPersonRequest = Type.Object({ ...personFields, family_id: optional(id), id });
+export const ChangedPersonRequest = Type.Object({ ...personFields, family_id: optional(id), id, ...syncFields });
 
 const personTexts = Object.fromEntries(Object.keys(PERSON_TEXTS).map((k) => [k, Type.String()])) as {
   [K in PersonTextField]: ReturnType<typeof Type.String>;

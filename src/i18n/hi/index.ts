@@ -22,6 +22,7 @@ import { poster } from './poster';
 import { privacy } from './privacy';
 import { service } from './service';
 import { shell } from './shell';
+import { offline } from './offline';
 import { storage } from './storage';
 import { vault } from './vault';
 import { vocabulary } from './vocabulary';
@@ -50,6 +51,7 @@ export const hi = {
   privacy,
   service,
   shell,
+  offline,
   storage,
   vault,
   vocabulary,
