@@ -9,6 +9,7 @@ import { PersonPicker } from '../PersonPicker';
 import { checkForm, fieldsOf, formFrom, parentChoices, spouseChoices, withFirstParent, withFirstPartner, type PersonForm } from '../personForm';
 import { LinkFields } from './Links';
 import { AboutFields, ContactFields } from './Fields';
+import { EventFields, SourceFields } from './EventFields';
 import { PrivacyFields } from '../PrivacyFields';
 import { PhotoStrip } from './Photos';
 import { styles } from './styles';
@@ -102,6 +103,8 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
         <AboutFields form={form} setForm={setForm} parent={parent} spouse={spouse} onPick={setPicker} />
         <LinkFields form={form} setForm={setForm} model={model} onAdd={setPicker} />
         <ContactFields form={form} setForm={setForm} />
+        <EventFields form={form} setForm={setForm} />
+        <SourceFields form={form} setForm={setForm} />
         <PrivacyFields
           living={form.living}
           private={form.private}
