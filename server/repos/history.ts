@@ -125,6 +125,11 @@ export function vaultPointers(db: Executor, personIds: number[]): Promise<{ id: 
   return db.selectFrom('vaults').select(['id', 'person_id']).where('person_id', 'in', personIds).execute();
 }
 
+export function vaultsByIds(db: Executor, ids: number[]): Promise<{ id: number; person_id: number }[]> {
+  if (!ids.length) return Promise.resolve([]);
+  return db.selectFrom('vaults').select(['id', 'person_id']).where('id', 'in', ids).execute();
+}
+
 // Rows written back exactly: a row with its id is inserted when missing, else updated.
 type Row = Record<string, unknown> & { id: number };
 

@@ -21,7 +21,7 @@ export default async function historyRoutes(fastify: FastifyInstance) {
     service.recentlyDeleted(app, signedIn(request), toId(request.query.family_id, 'Family')),
   );
   app.post('/undo.php', { schema: { body: UndoRequest, response: responses(ChangeDone) } }, async (request) =>
-    service.undoChange(app, signedIn(request), request.body.change_id),
+    service.undoChanges(app, signedIn(request), [request.body.change_id, ...(request.body.with ?? [])]),
   );
   app.post('/restore.php', { schema: { body: RestoreRequest, response: responses(RestoreDone) } }, async (request) => {
     const b = request.body;

@@ -54,6 +54,17 @@ async function snapshot(db: Executor, familyId: number, personIds: number[], ite
   return { rows };
 }
 
+/** The records of a snapshot as they are now, by their ids (those gone are left out). */
+async function rowsSeen(db: Executor, familyId: number, snap: Snapshot): Promise<{ key: string; row: Row }[]> {
+  const ids = (kind: Kind) => [...snap.rows].filter(([key]) => key.startsWith(`${kind}:`)).map(([, row]) => row.id);
+  const out: { key: string; row: Row }[] = [];
+  for (const p of await h.personsByIds(db, familyId, ids('person'))) out.push({ key: keyOf('person', p.id), row: { ...p } });
+  for (const ph of await h.photosByIds(db, ids('photo'))) out.push({ key: keyOf('photo', ph.id), row: { ...ph } });
+  for (const it of await h.itemsOfPersonsOrIds(db, familyId, [], ids('item'))) out.push({ key: keyOf('item', it.id), row: { ...it } });
+  for (const v of await h.vaultsByIds(db, ids('vault'))) out.push({ key: keyOf('vault', v.id), row: { ...v } });
+  return out;
+}
+
 function diff(before: Snapshot, after: Snapshot): Entry[] {
   const out: Entry[] = [];
   const keys = new Set([...before.rows.keys(), ...after.rows.keys()]);
@@ -95,14 +106,11 @@ export async function tracked<T>(
   const before = await snapshot(trx, t.familyId, t.personIds, t.itemIds ?? []);
   const result = await run();
   const extra = more?.(result) ?? {};
-  // Every record seen before is looked at again: one that is not found now was removed.
-  const seen = (kind: Kind) => [...before.rows].filter(([key]) => key.startsWith(`${kind}:`)).map(([, row]) => row.id);
-  const after = await snapshot(
-    trx,
-    t.familyId,
-    [...t.personIds, ...seen('person'), ...(extra.personIds ?? [])],
-    [...(t.itemIds ?? []), ...seen('item'), ...(extra.itemIds ?? [])],
-  );
+  // The same scope again, and every record seen before looked up by its id (one not found now was
+  // removed). Those are not widened to their own links: a row only reached that way was never read
+  // before, and would be taken for one the write created (and an undo would delete it).
+  const after = await snapshot(trx, t.familyId, [...t.personIds, ...(extra.personIds ?? [])], [...(t.itemIds ?? []), ...(extra.itemIds ?? [])]);
+  for (const row of await rowsSeen(trx, t.familyId, before)) if (!after.rows.has(row.key)) after.rows.set(row.key, row.row);
   const entries = diff(before, after);
   if (!entries.length) return { result, changeId: null };
   const personIds = entries.map((e) => e.person_id).filter((x): x is number => x != null);
@@ -226,23 +234,41 @@ const itemIdsOf = (entries: Entry[]) => entries.filter((e) => e.kind === 'item')
 
 /** Reverses one change exactly; refused when a later change touched the same rows. */
 export async function undoChange(ctx: ServiceContext, me: AuthUser, changeId: number) {
-  const c = await changeFor(ctx, me, changeId);
-  const entries = JSON.parse(c.entries) as Entry[];
-  checkInBranch(await branchOf(ctx, me, c.family_id), personIdsIn(entries));
+  return undoChanges(ctx, me, [changeId]);
+}
+
+/**
+ * Reverses the changes of one save (several calls: the person, a link, photos) in one transaction,
+ * newest first, as one change; refused whole when a change outside them touched the same rows since.
+ */
+export async function undoChanges(ctx: ServiceContext, me: AuthUser, changeIds: number[]) {
+  const ids = [...new Set(changeIds)].sort((a, b) => b - a);
+  const changes: h.ChangeRow[] = [];
+  for (const id of ids) changes.push(await changeFor(ctx, me, id));
+  const familyId = changes[0].family_id;
+  if (changes.some((c) => c.family_id !== familyId)) throw badRequest('These changes are not of one family.', 'invalid');
+  const all = changes.map((c) => ({ c, entries: JSON.parse(c.entries) as Entry[] }));
+  const entries = all.flatMap((x) => x.entries);
+  checkInBranch(await branchOf(ctx, me, familyId), personIdsIn(entries));
+  // The change named first is the one the save stands for (its person and reference).
+  const main = changes.find((c) => c.id === changeIds[0])!;
   const changeIdOut = await ctx.db.transaction().execute(async (trx) => {
-    await lockFamily(trx, c.family_id);
-    const now = await snapshot(trx, c.family_id, personIdsOf(entries), itemIdsOf(entries));
-    for (const e of entries) {
-      const cur = e.kind === 'photo' ? (await h.photosByIds(trx, [e.id]))[0] : now.rows.get(keyOf(e.kind, e.id));
-      if (!sameRow(cur as Row | undefined, e.after)) throw conflict('This was changed again since. Undo the later change first.', 'stale');
-    }
-    const back = entries.map((e) => ({ ...e, before: e.after, after: e.before }));
+    await lockFamily(trx, familyId);
     const { changeId: id } = await tracked(
       ctx,
       trx,
       me,
-      { familyId: c.family_id, action: 'undo', personId: c.person_id, personIds: personIdsOf(entries), itemIds: itemIdsOf(entries), ref: c.id },
-      () => writeBack(trx, back),
+      { familyId, action: 'undo', personId: main.person_id, personIds: personIdsOf(entries), itemIds: itemIdsOf(entries), ref: main.id },
+      async () => {
+        for (const x of all) {
+          const now = await snapshot(trx, familyId, personIdsOf(x.entries), itemIdsOf(x.entries));
+          for (const e of x.entries) {
+            const cur = e.kind === 'photo' ? (await h.photosByIds(trx, [e.id]))[0] : now.rows.get(keyOf(e.kind, e.id));
+            if (!sameRow(cur as Row | undefined, e.after)) throw conflict('This was changed again since. Undo the later change first.', 'stale');
+          }
+          await writeBack(trx, x.entries.map((e) => ({ ...e, before: e.after, after: e.before })));
+        }
+      },
     );
     return id;
   });

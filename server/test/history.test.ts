@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addPerson, callers, makeImage, photoForm, registerUser, startWithRoles, type RoleSet, type TestApp } from './helpers';
+import { addPerson, buildFamily, callers, makeImage, photoForm, registerUser, startWithRoles, type RoleSet, type TestApp } from './helpers';
 import { purgeRetained } from '../services/history';
 
 let t: TestApp;
@@ -96,6 +96,21 @@ describe('undo', () => {
     assert.equal(story.personId, String(f.dad));
   });
 
+  test('of a photo added to a partner takes only that photo away, not the records linked to their partner', async () => {
+    const f = await family();
+    const before = await people();
+    const photo = await upload(f.mum);
+    const [change] = (await history()).data.changes;
+    assert.deepEqual(change.entries.map((e: { kind: string; id: number }) => [e.kind, e.id]), [['photo', photo]]);
+    const undo = await t.call('POST', 'undo.php', { token: owner(), body: { change_id: change.id } });
+    assert.equal(undo.status, 200, undo.text);
+    const after = await people();
+    const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
+    assert.deepEqual(strip(after), strip(before));
+    assert.deepEqual(after.photos, before.photos);
+    assert.equal(await fetchPhoto(f.photo), 200);
+  });
+
   test('is refused when a later change touched the same record, and to a viewer', async () => {
     const f = await family();
     await t.call('PUT', 'persons.php', { token: owner(), body: { id: f.kid, notes: 'one' } });
@@ -108,6 +123,54 @@ describe('undo', () => {
     const viewer = await t.call('POST', 'undo.php', { token: rs.viewer.token, body: { change_id: second.id } });
     assert.equal(viewer.status, 403);
     assert.equal((await personIn(f.kid)).notes, 'two');
+  });
+});
+
+describe('undo of one save made of several calls', () => {
+  // A save of the editor: the person's fields, then a partner link, then a photo: three changes.
+  async function save(f: Awaited<ReturnType<typeof family>>) {
+    const newest = async () => (await history()).data.changes[0].id as number;
+    await t.call('PUT', 'persons.php', { token: owner(), body: { id: f.kid, profession: 'Weaver' } });
+    const edit = await newest();
+    await t.call('PUT', 'persons.php', { token: owner(), body: { id: f.kid, spouse_id: f.gp } });
+    const link = await newest();
+    const photo = await upload(f.kid);
+    return { ids: [edit, link, await newest()], photo };
+  }
+
+  test('reverses all of them in one transaction, recorded as one change', async () => {
+    const f = await family();
+    const before = await people();
+    const { ids, photo } = await save(f);
+    const r = await t.call('POST', 'undo.php', { token: rs.editor.token, body: { change_id: ids[0], with: ids.slice(1) } });
+    assert.equal(r.status, 200, r.text);
+    const after = await people();
+    const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
+    assert.deepEqual(strip(after), strip(before));
+    assert.deepEqual(after.photos, before.photos);
+    assert.equal(await fetchPhoto(photo), 404);
+    const [undo, prev] = (await history()).data.changes;
+    assert.deepEqual([undo.action, undo.ref, undo.person_id, prev.id], ['undo', ids[0], f.kid, ids[2]]);
+  });
+
+  test('is refused whole when a later change touched any of its records, and across families', async () => {
+    const f = await family();
+    const { ids, photo } = await save(f);
+    // Someone else edits the grandparent the link touched; the photo and the fields are untouched.
+    await t.call('PUT', 'persons.php', { token: rs.editor.token, body: { id: f.gp, notes: 'later' } });
+    const r = await t.call('POST', 'undo.php', { token: owner(), body: { change_id: ids[0], with: ids.slice(1) } });
+    assert.equal(r.status, 409);
+    assert.equal(r.data.code, 'stale');
+    const kid = await personIn(f.kid);
+    assert.deepEqual([kid.profession, kid.spouse_id], ['Weaver', f.gp]);
+    assert.equal(await fetchPhoto(photo), 200);
+
+    const otherId = await buildFamily(t, rs.owner, 'Another family');
+    const stranger = await addPerson(t, rs.owner, otherId, { full_name: 'Elsewhere' });
+    const theirs = (await t.call('GET', `history.php?family_id=${otherId}`, { token: owner() })).data.changes.find((c: { person_id: number }) => c.person_id === stranger);
+    const mixed = await t.call('POST', 'undo.php', { token: owner(), body: { change_id: ids[2], with: [theirs.id] } });
+    assert.equal(mixed.status, 400);
+    assert.equal(await fetchPhoto(photo), 200);
   });
 });
 

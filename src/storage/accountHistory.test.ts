@@ -38,7 +38,7 @@ describe('the account store`s history', () => {
     expect(describeChange(c, { now: Date.parse('2026-05-10T12:00:00Z') })).toMatch(/^Asha changed the date of birth from .+1978 to .+1977 — 3 days ago$/);
   });
 
-  it('undoes a save made of several calls by undoing each of its changes, newest first', async () => {
+  it('undoes a save made of several calls in one request to the service, named by its first change', async () => {
     const changes = [wireChange(1)];
     const { api, calls } = fakeService(changes);
     const store = { mode: 'api', savePerson: jest.fn(async () => '7') } as unknown as FamilyStore;
@@ -50,6 +50,6 @@ describe('the account store`s history', () => {
     });
     expect(history.lastChange?.id).toBe('g:3,2');
     await history.undo('1', history.lastChange!.id);
-    expect(calls.filter(([, path]) => path === 'undo.php').map(([, , body]) => body)).toEqual([{ change_id: 3 }, { change_id: 2 }]);
+    expect(calls.filter(([, path]) => path === 'undo.php').map(([, , body]) => body)).toEqual([{ change_id: 2, with: [3] }]);
   });
 });

@@ -109,7 +109,7 @@ export function withAccountHistory(store: FamilyStore, getApi: () => Api | null 
     reorderPhotos: (familyId, personId, ids) => noted(familyId, () => store.reorderPhotos(familyId, personId, ids)),
     setLocation: (familyId, personId, location) => noted(familyId, () => store.setLocation(familyId, personId, location)),
 
-    // Several calls to the service are several changes there; "Undo" of the group undoes them all, newest first.
+    // Several calls to the service are several changes there; "Undo" of the group undoes them all at once.
     async group<T>(familyId: string, action: ChangeAction, personId: (result: T) => string, run: () => Promise<T>): Promise<T> {
       lastChange = null;
       const before = (await newest(familyId, 1).catch(() => []))[0]?.id ?? '0';
@@ -146,9 +146,10 @@ export function withAccountHistory(store: FamilyStore, getApi: () => Api | null 
     },
 
     async undo(familyId: string, changeId: string) {
-      // A group's ids are newest first, the order in which they are undone.
+      // A group is one save of several calls: the service undoes them together, in one transaction.
       const ids = changeId.startsWith(GROUP) ? changeId.slice(GROUP.length).split(',') : [changeId];
-      for (const id of ids) await call('POST', 'undo.php', { change_id: wireId(id) });
+      const [first, ...rest] = ids.reverse();
+      await call('POST', 'undo.php', { change_id: wireId(first), ...(rest.length ? { with: rest.map(wireId) } : {}) });
       lastChange = null;
       return (await newest(familyId, 1))[0];
     },
