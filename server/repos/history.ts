@@ -192,6 +192,12 @@ export async function dropRetainedBefore(db: Executor, cutoff: string): Promise<
   return rows.map((r) => r.file_name);
 }
 
+/** Which of these photos still have their file kept. */
+export async function retainedIds(db: Executor, photoIds: number[]): Promise<number[]> {
+  if (!photoIds.length) return [];
+  return (await db.selectFrom('retained_photos').select('photo_id').where('photo_id', 'in', photoIds).execute()).map((r) => r.photo_id);
+}
+
 export async function retainedFileNames(db: Executor): Promise<string[]> {
   return (await db.selectFrom('retained_photos').select('file_name').execute()).map((r) => r.file_name);
 }

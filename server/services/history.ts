@@ -364,7 +364,7 @@ export async function restoreDeleted(ctx: ServiceContext, me: AuthUser, b: { cha
   });
 }
 
-/** Makes the person as they were right after the change (their fields and links; photos stay as they are now). */
+/** Makes the person as they were right after the change: their fields, links and photos (those whose files are still kept). */
 export async function restoreVersion(ctx: ServiceContext, me: AuthUser, b: { change_id: number; person_id: number }) {
   const c = await changeFor(ctx, me, b.change_id);
   const entries = JSON.parse(c.entries) as Entry[];
@@ -387,9 +387,47 @@ export async function restoreVersion(ctx: ServiceContext, me: AuthUser, b: { cha
       const keep = (id: unknown) => (typeof id === 'number' && present.has(id) ? id : null);
       await h.putPerson(trx, { ...fields, id: b.person_id, parent_id: keep(version.parent_id), spouse_id: keep(version.spouse_id), updated_at: ctx.clock.now().toISOString() } as Row);
       await applySpouseRule(trx, (await findPerson(trx, b.person_id))!);
+      await restorePhotosOf(ctx, trx, c, b.person_id);
     });
     return { ok: true as const, change_id: changeId, missing: missing.map((id) => ({ id, name: names.get(id) ?? '' })) };
   });
+}
+
+/** The person's photos right after change `c`: today's, with every later change of them walked back. */
+async function photosAfter(trx: Executor, c: h.ChangeRow, personId: number): Promise<Row[]> {
+  const state = new Map<number, Row | null>((await h.photosOfPersons(trx, [personId])).map((ph) => [ph.id, { ...ph } as Row]));
+  let cursor: number | undefined;
+  for (;;) {
+    const page = await h.listChanges(trx, c.family_id, { personId, beforeId: cursor, limit: 200 });
+    const later = page.filter((x) => x.id > c.id);
+    for (const x of later) {
+      for (const e of JSON.parse(x.entries) as Entry[]) {
+        if (e.kind !== 'photo' || (e.before?.person_id !== personId && e.after?.person_id !== personId)) continue;
+        state.set(e.id, e.before?.person_id === personId ? e.before : null);
+      }
+    }
+    if (later.length < page.length || page.length < 200) break;
+    cursor = page[page.length - 1].id;
+  }
+  return [...state.values()].filter((r): r is Row => r != null).sort((a, b) => Number(a.sort_order) - Number(b.sort_order));
+}
+
+/** Gives the person the photos of that version: later ones are put aside (kept for an undo), earlier ones come back where their files are kept. */
+async function restorePhotosOf(ctx: ServiceContext, trx: Executor, c: h.ChangeRow, personId: number) {
+  const want = await photosAfter(trx, c, personId);
+  const now = await h.photosOfPersons(trx, [personId]);
+  const wanted = new Set(want.map((r) => r.id));
+  const extra = now.filter((ph) => !wanted.has(ph.id));
+  await retain(ctx, trx, c.family_id, extra);
+  for (const ph of extra) await h.removePhotoRow(trx, ph.id);
+  const present = new Set(now.map((ph) => ph.id));
+  const kept = new Set(await h.retainedIds(trx, want.filter((r) => !present.has(r.id)).map((r) => r.id)));
+  let order = 0;
+  for (const row of want) {
+    if (!present.has(row.id) && !kept.has(row.id)) continue;
+    await h.putPhoto(trx, { ...row, sort_order: order++ });
+    await h.unretainPhoto(trx, row.id);
+  }
 }
 
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];

@@ -188,6 +188,31 @@ describe('restore', () => {
     assert.deepEqual([dad.profession, dad.date_of_birth, dad.parent_id, dad.spouse_id], ['Potter', '1950-02-03', null, f.mum]);
   });
 
+  test('an old version brings back the photos it had where their files are kept, and puts later ones aside', async () => {
+    const photosOf = async (id: number) => (await people()).photos.filter((p: { person_id: number }) => p.person_id === id).map((p: { id: number }) => p.id);
+    // Whether the version's photo is still kept when it is restored.
+    for (const kept of [true, false]) {
+      const f = await family();
+      await t.call('PUT', 'persons.php', { token: owner(), body: { id: f.dad, profession: 'Potter' } });
+      const [version] = (await history(f.dad)).data.changes;
+      const later = await upload(f.dad);
+      assert.equal((await t.call('DELETE', `photos.php?id=${f.photo}`, { token: owner() })).status, 200);
+      if (!kept) {
+        await t.app.db.updateTable('retained_photos').set({ retained_at: new Date(Date.now() - 31 * DAY).toISOString() }).where('photo_id', '=', f.photo).execute();
+        assert.equal(await purgeRetained(t.app), 1);
+      }
+      const r = await t.call('POST', 'restore.php', { token: rs.editor.token, body: { change_id: version.id, person_id: f.dad } });
+      assert.equal(r.status, 200, r.text);
+      assert.deepEqual(await photosOf(f.dad), kept ? [f.photo] : [], `kept: ${kept}`);
+      assert.deepEqual([await fetchPhoto(f.photo), await fetchPhoto(later)], [kept ? 200 : 404, 404]);
+      // The restore is one change: its undo gives the later photo back.
+      const undo = await t.call('POST', 'undo.php', { token: rs.editor.token, body: { change_id: r.data.change_id } });
+      assert.equal(undo.status, 200, undo.text);
+      assert.deepEqual(await photosOf(f.dad), [later]);
+      assert.equal(await fetchPhoto(later), 200);
+    }
+  });
+
   test('from Recently deleted: alone, or with the parent deleted before; gone after 30 days, photos too', async () => {
     const f = await family();
     await t.call('DELETE', `persons.php?id=${f.gp}`, { token: owner() });
