@@ -493,3 +493,23 @@ export async function mergePeople(ctx: ServiceContext, me: AuthUser, b: { keep_i
     return { ok: true as const, change_id: changeId };
   });
 }
+
+/** The pairs of the family marked "Not the same"; a branch editor gets those inside their branch. */
+export async function listNotSame(ctx: ServiceContext, me: AuthUser, familyId: number) {
+  await authorize(ctx.db, me, 'edit', familyId);
+  const branch = await branchOf(ctx, me, familyId);
+  const pairs = await h.notSamePairs(ctx.db, familyId);
+  return { pairs: branch ? pairs.filter((p) => p.every((id) => branch.has(String(id)))) : pairs };
+}
+
+/** Remembers for every member that these two people of the family are not one person. */
+export async function markNotSame(ctx: ServiceContext, me: AuthUser, b: { family_id: number; a_id: number; b_id: number }) {
+  if (b.a_id === b.b_id) throw badRequest('Choose two different people.', 'invalid');
+  await authorize(ctx.db, me, 'edit', b.family_id);
+  checkInBranch(await branchOf(ctx, me, b.family_id), [b.a_id, b.b_id]);
+  const found = await h.personsByIds(ctx.db, b.family_id, [b.a_id, b.b_id]);
+  if (found.length !== 2) throw notFound('Person not found.');
+  const [a, z] = b.a_id < b.b_id ? [b.a_id, b.b_id] : [b.b_id, b.a_id];
+  await h.addNotSame(ctx.db, { family_id: b.family_id, a_id: a, b_id: z, user_id: me.id, created_at: ctx.clock.now().toISOString() });
+  return { ok: true as const };
+}

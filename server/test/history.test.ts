@@ -269,6 +269,28 @@ describe('merge', () => {
   });
 });
 
+describe('"Not the same"', () => {
+  test('is kept per family for every member: editors and the owner mark, viewers and strangers cannot', async () => {
+    const f = await family();
+    const pairs = async (token: string | undefined) => t.call('GET', `not-same.php?family_id=${rs.familyId}`, { token });
+    const mark = (token: string | undefined, a: number, b: number, familyId = rs.familyId) => t.call('POST', 'not-same.php', { token, body: { family_id: familyId, a_id: a, b_id: b } });
+    // Marked by the editor in either order, and again: one pair, smaller id first, read by the owner.
+    for (const [a, b] of [[f.kid, f.dad], [f.dad, f.kid]]) assert.equal((await mark(rs.editor.token, a, b)).status, 200);
+    const mine = (await pairs(owner())).data.pairs as number[][];
+    assert.deepEqual(mine.filter((p) => p.includes(f.kid)), [[f.dad, f.kid]]);
+    const want: Record<string, number> = { owner: 200, editor: 200, viewer: 403, outsider: 404, anonymous: 401 };
+    for (const { who, token } of callers(rs)) {
+      assert.equal((await pairs(token)).status, want[who], `read: ${who}`);
+      assert.equal((await mark(token, f.gp, f.mum)).status, want[who], `mark: ${who}`);
+    }
+    // A person of another family, or the same person twice, is no pair.
+    const otherId = await buildFamily(t, rs.owner, 'Not the same elsewhere');
+    const stranger = await addPerson(t, rs.owner, otherId, { full_name: 'Elsewhere' });
+    assert.deepEqual([(await mark(owner(), f.gp, stranger)).status, (await mark(owner(), f.gp, f.gp)).status], [404, 400]);
+    assert.deepEqual((await pairs(owner())).data.pairs.filter((p: number[]) => p.includes(stranger)), []);
+  });
+});
+
 describe('an editor limited to a branch', () => {
   test('reads, undoes and merges only inside the branch', async () => {
     const f = await family();

@@ -51,3 +51,6 @@ export const MergeRequest = Type.Object({
   drop_id: id,
   choices: optional(Type.Record(Type.String({ maxLength: 40 }), oneOf(['keep', 'drop'] as const), { maxProperties: 40 })),
 });
+
+export const NotSameAnswer = Type.Object({ pairs: Type.Array(Type.Array(Type.Integer(), { minItems: 2, maxItems: 2 })) });
+export const NotSameRequest = Type.Object({ family_id: id, a_id: id, b_id: id });
