@@ -129,14 +129,14 @@ export function itemsOfPersonsOrIds(db: Executor, familyId: number, personIds: n
     .execute();
 }
 
-export function vaultPointers(db: Executor, personIds: number[]): Promise<{ id: number; person_id: number }[]> {
+export function vaultPointers(db: Executor, personIds: number[]): Promise<{ id: number; person_id: number; owner_id: number }[]> {
   if (!personIds.length) return Promise.resolve([]);
-  return db.selectFrom('vaults').select(['id', 'person_id']).where('person_id', 'in', personIds).execute();
+  return db.selectFrom('vaults').select(['id', 'person_id', 'owner_id']).where('person_id', 'in', personIds).execute();
 }
 
-export function vaultsByIds(db: Executor, ids: number[]): Promise<{ id: number; person_id: number }[]> {
+export function vaultsByIds(db: Executor, ids: number[]): Promise<{ id: number; person_id: number; owner_id: number }[]> {
   if (!ids.length) return Promise.resolve([]);
-  return db.selectFrom('vaults').select(['id', 'person_id']).where('id', 'in', ids).execute();
+  return db.selectFrom('vaults').select(['id', 'person_id', 'owner_id']).where('id', 'in', ids).execute();
 }
 
 // Rows written back exactly: a row with its id is inserted when missing, else updated.

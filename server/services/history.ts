@@ -229,8 +229,12 @@ async function writeBack(trx: Executor, entries: Entry[]) {
   for (const e of want('vault')) if (e.after) await h.setVaultPerson(trx, e.id, e.after.person_id as number);
 }
 
-const personIdsOf = (entries: Entry[]) => [...new Set(entries.filter((e) => e.kind === 'person').map((e) => e.id))];
 const itemIdsOf = (entries: Entry[]) => entries.filter((e) => e.kind === 'item').map((e) => e.id);
+
+/** The people whose records an undo of these entries writes: theirs, and those their photos, items and vault pointers name before and after. */
+const scopeOf = (entries: Entry[]) => [
+  ...new Set(entries.flatMap((e) => (e.kind === 'person' ? [e.id] : [e.before?.person_id, e.after?.person_id]).filter((x): x is number => typeof x === 'number'))),
+];
 
 /** Reverses one change exactly; refused when a later change touched the same rows. */
 export async function undoChange(ctx: ServiceContext, me: AuthUser, changeId: number) {
@@ -258,13 +262,15 @@ export async function undoChanges(ctx: ServiceContext, me: AuthUser, changeIds: 
       ctx,
       trx,
       me,
-      { familyId, action: 'undo', personId: main.person_id, personIds: personIdsOf(entries), itemIds: itemIdsOf(entries), ref: main.id },
+      { familyId, action: 'undo', personId: main.person_id, personIds: scopeOf(entries), itemIds: itemIdsOf(entries), ref: main.id },
       async () => {
         for (const x of all) {
-          const now = await snapshot(trx, familyId, personIdsOf(x.entries), itemIdsOf(x.entries));
+          // Each record as it is now, by its id: one the change did not reach through a person (a vault
+          // pointer moved off a record the change left as it was) is found too.
+          const now = new Map((await rowsSeen(trx, familyId, { rows: new Map(x.entries.map((e) => [keyOf(e.kind, e.id), { id: e.id }])) })).map((r) => [r.key, r.row]));
           for (const e of x.entries) {
-            const cur = e.kind === 'photo' ? (await h.photosByIds(trx, [e.id]))[0] : now.rows.get(keyOf(e.kind, e.id));
-            if (!sameRow(cur as Row | undefined, e.after)) throw conflict('This was changed again since. Undo the later change first.', 'stale');
+            const cur = now.get(keyOf(e.kind, e.id));
+            if (!sameRow(cur, e.after)) throw conflict('This was changed again since. Undo the later change first.', 'stale');
           }
           await writeBack(trx, x.entries.map((e) => ({ ...e, before: e.after, after: e.before })));
         }
@@ -485,7 +491,10 @@ export async function mergePeople(ctx: ServiceContext, me: AuthUser, b: { keep_i
       let order = photos.filter((ph) => ph.person_id === keep.id).length;
       for (const ph of photos.filter((x) => x.person_id === drop.id)) await h.putPhoto(trx, { id: ph.id, person_id: keep.id, sort_order: order++ });
       for (const it of await h.itemsOfPersonsOrIds(trx, familyId, [drop.id], [])) await h.putItem(trx, { id: it.id, person_id: keep.id });
-      for (const v of await h.vaultPointers(trx, [drop.id])) await h.setVaultPerson(trx, v.id, keep.id);
+      // A vault moves unless its owner has one on the kept record already (one each per record):
+      // that one stays on the dropped record's id, still the owner's, and back with it on an undo.
+      const kept = new Set((await h.vaultPointers(trx, [keep.id])).map((v) => v.owner_id));
+      for (const v of await h.vaultPointers(trx, [drop.id])) if (!kept.has(v.owner_id)) await h.setVaultPerson(trx, v.id, keep.id);
       await h.removePersonRow(trx, drop.id);
       await h.putPerson(trx, { id: keep.id, ...set, ...(partner ? { spouse_id: partner } : {}), updated_at: ctx.clock.now().toISOString() });
       await applySpouseRule(trx, (await findPerson(trx, keep.id))!);

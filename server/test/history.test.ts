@@ -269,6 +269,35 @@ describe('merge', () => {
   });
 });
 
+describe('merge of records with private vaults', () => {
+  test('moves the vault pointer to the kept record and undo moves it back; a second vault of one owner stays put', async () => {
+    const vaultOn = async (personId: number) => {
+      const r = await t.call('POST', 'vault.php', { token: owner(), body: { action: 'create', person_id: personId, password: 'vault-pass-1' } });
+      assert.equal(r.status, 200, r.text);
+    };
+    const pointers = async (...ids: number[]) =>
+      (await t.app.db.selectFrom('vaults').select(['id', 'person_id']).where('person_id', 'in', ids).orderBy('id').execute()).map((v) => v.person_id);
+    // Which records carry a vault of the owner before the merge, and where they are after it.
+    const cases = [
+      { on: ['drop'], merged: ['keep'] },
+      { on: ['keep', 'drop'], merged: ['keep', 'drop'] },
+    ];
+    for (const c of cases) {
+      const keep = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Asha Rao', email: rs.owner.email });
+      const drop = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Asha  Rao', email: rs.owner.email });
+      const idOf = { keep, drop } as Record<string, number>;
+      for (const who of c.on) await vaultOn(idOf[who]);
+      const before = await pointers(keep, drop);
+      const r = await t.call('POST', 'merge.php', { token: owner(), body: { keep_id: keep, drop_id: drop } });
+      assert.equal(r.status, 200, r.text);
+      assert.deepEqual(await pointers(keep, drop), c.merged.map((who) => idOf[who]), c.on.join('+'));
+      const undo = await t.call('POST', 'undo.php', { token: owner(), body: { change_id: r.data.change_id } });
+      assert.equal(undo.status, 200, undo.text);
+      assert.deepEqual(await pointers(keep, drop), before, c.on.join('+'));
+    }
+  });
+});
+
 describe('"Not the same"', () => {
   test('is kept per family for every member: editors and the owner mark, viewers and strangers cannot', async () => {
     const f = await family();
