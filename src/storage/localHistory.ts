@@ -13,6 +13,8 @@ import type { FamilyItem, StoredPerson } from './types';
 export const HISTORY_KEY = 'vm.local.history.v1';
 /** The phone keeps this many of the newest changes, of all families together. */
 export const MAX_CHANGES = 3000;
+/** And no more changes than fit in this many bytes (as stored), the newest always kept. */
+export const MAX_HISTORY_BYTES = 2_000_000;
 
 const DAY_MS = 86400000;
 
@@ -26,6 +28,45 @@ interface HistoryDocument {
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** Bytes of a text in UTF-8, as the store keeps it. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+// Changes never change once recorded: their size is measured once.
+const sizes = new WeakMap<Change, number>();
+function sizeOf(c: Change): number {
+  let n = sizes.get(c);
+  if (n === undefined) {
+    n = utf8Length(JSON.stringify(c)) + 1;
+    sizes.set(c, n);
+  }
+  return n;
+}
+
+/** Drops the oldest changes beyond the count or the size the phone keeps (newest first; the newest stays). */
+export function boundChanges(changes: Change[], maxBytes = MAX_HISTORY_BYTES): void {
+  if (changes.length > MAX_CHANGES) changes.length = MAX_CHANGES;
+  let total = 0;
+  for (let i = 0; i < changes.length; i++) {
+    total += sizeOf(changes[i]);
+    if (total > maxBytes && i > 0) {
+      changes.length = i;
+      return;
+    }
+  }
+}
 
 async function readHistory(): Promise<HistoryDocument> {
   try {
@@ -58,6 +99,8 @@ export type HistoryLocalStore = LocalStore & ChangeHistory;
 export async function createHistoryLocalStore(now: () => number = Date.now): Promise<HistoryLocalStore> {
   const inner = await createLocalStore({ retainPhotoFiles: true });
   const hist = await readHistory();
+  // A history kept by an earlier version may be larger than the phone now keeps.
+  boundChanges(hist.changes);
   let lastChange: Change | null = null;
   const save = () => documentStore.set(HISTORY_KEY, JSON.stringify(hist));
 
@@ -114,7 +157,7 @@ export async function createHistoryLocalStore(now: () => number = Date.now): Pro
       entries,
     };
     hist.changes.unshift(change);
-    if (hist.changes.length > MAX_CHANGES) hist.changes.length = MAX_CHANGES;
+    boundChanges(hist.changes);
     lastChange = change;
     // The write itself is done; a history the phone could not keep must not undo it.
     await save().catch(() => {});
