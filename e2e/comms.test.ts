@@ -272,8 +272,9 @@ describe('losing the service', () => {
       blocked++;
       return route.abort('connectionrefused');
     });
-    await alertDialog(devPage, 'No connection').waitFor({ timeout: 13_000 });
-    await button(devPage, 'OK').click();
+    // Told by the quiet banner over the family kept on this device, not by an alert.
+    const banner = devPage.getByTestId('offline-banner');
+    await banner.getByText('Offline — changes will be sent when you are back online.').waitFor({ timeout: 13_000 });
     const sent = await fetch(`${system.url}/api/chat.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${asha.token}` },
@@ -284,7 +285,8 @@ describe('losing the service', () => {
     const before = blocked;
     await devPage.waitForTimeout(25_000);
     assert.ok(blocked - before <= 2, `${blocked - before} polls while unreachable`);
-    assert.equal(await alertDialog(devPage, 'No connection').count(), 0, 'told only once');
+    assert.equal(await alertDialog(devPage, 'No connection').count(), 0, 'no alert over the banner');
+    assert.equal(await banner.count(), 1, 'told once, and still');
     await devPage.unroute('**/api/chat.php?mode=poll*');
     // Coming back to the page polls at once.
     await devPage.evaluate(() => {
@@ -294,5 +296,6 @@ describe('losing the service', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await devPage.getByRole('alertdialog').filter({ hasText: 'Call me when you can' }).waitFor({ timeout: 5_000 });
+    await banner.waitFor({ state: 'detached' });
   });
 });

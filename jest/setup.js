@@ -92,3 +92,18 @@ jest.mock('expo-image-manipulator', () => {
 jest.mock('expo-document-picker', () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+
+// Account mode's copies of families, kept beside the key-value store so that a test clearing
+// that store starts without copies too. src/platform/offlineFiles.test.ts tests the real ones.
+jest.mock('../src/platform/offlineFiles', () => {
+  const AsyncStorage = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  const PREFIX = 'test-offline-file:';
+  return {
+    offlineFiles: {
+      get: (k) => AsyncStorage.getItem(PREFIX + k),
+      set: (k, v) => AsyncStorage.setItem(PREFIX + k, v),
+      remove: (k) => AsyncStorage.removeItem(PREFIX + k),
+      keys: async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX)).map((k) => k.slice(PREFIX.length)),
+    },
+  };
+});

@@ -82,6 +82,8 @@ export interface PersonsTable extends PersonTextColumns {
   spouse_id: number | null;
   /** JSON list of {label, value}. */
   extras: string;
+  /** JSON object: name parts, dates as written, events, citations. */
+  genealogy: ColumnType<string, string | undefined, string>;
   last_location: string;
   last_lat: number | null;
   last_lng: number | null;

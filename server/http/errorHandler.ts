@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { codeForStatus, type ErrorCode } from '../../src/contract';
-import { HttpError } from './errors';
+import { HttpError, StaleRecord } from './errors';
 import { validationMessage } from '../validation';
 import { isConnectionLoss, isOutOfSpace } from '../db';
 
@@ -26,6 +26,7 @@ const KNOWN: Record<string, { status: number; error: string; code?: ErrorCode }>
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     const answer = (status: number, error: string, code: ErrorCode = codeForStatus(status)) => reply.status(status).send({ error, code });
+    if (err instanceof StaleRecord) return reply.status(409).send({ error: err.message, code: err.code, current: err.current });
     if (err instanceof HttpError) {
       if (err.params) return reply.status(err.status).send({ error: err.message, code: err.code, params: err.params });
       return answer(err.status, err.message, err.code);

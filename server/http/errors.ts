@@ -26,6 +26,14 @@ export const conflict = (message: string, code?: ErrorCode, params?: ErrorParams
 export const tooMany = (message = 'Too many attempts. Please wait a few minutes and try again.', code?: ErrorCode) =>
   new HttpError(429, message, code);
 
+/** A write made on an older revision of a record: refused with the record as it is now. */
+export class StaleRecord extends HttpError {
+  constructor(readonly current: unknown) {
+    super(409, 'This record was changed by someone else since your copy was made.', 'stale');
+    this.name = 'StaleRecord';
+  }
+}
+
 /** The client went away before its request was read; nobody is left to answer. */
 export class ClientGone extends HttpError {
   constructor() {

@@ -1,5 +1,6 @@
 import type { ItemRow, PersonRow } from '../db/schema';
 import { PERSON_TEXTS, type PersonTextField } from '../../src/contract';
+import { genealogyOfColumn } from '../services/genealogy';
 
 const TEXT_FIELDS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 
@@ -23,6 +24,7 @@ export const PERSON_WIRE_COLUMNS = [
   'blood_group',
   'sort_order',
   'generation_override',
+  'genealogy',
   'living',
   'private',
 ] as const;
@@ -56,6 +58,7 @@ export function personToWire(p: PersonRow) {
     blood_group: p.blood_group,
     sort_order: p.sort_order,
     generation_override: p.generation_override,
+    genealogy: genealogyOfColumn(p.genealogy),
     living: p.living,
     private: p.private,
   };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Executor } from '../db';
+import { forgetAppliedBefore } from '../repos/sync';
 import { purgeRetained } from '../services/history';
 
 /** Chat messages and SOS alerts are kept this long. */
@@ -27,6 +28,8 @@ export function startCleanup(app: FastifyInstance): void {
   const run = () => {
     removeOldMessages(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'message clean-up failed'));
     removeExpiredSignIns(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'sign-in clean-up failed'));
+    // A device sends a queued change again within days; its id is kept as long as messages are.
+    forgetAppliedBefore(app.db, new Date(app.clock.now().getTime() - RETENTION_MS).toISOString()).catch((err: unknown) => app.log.error({ err }, 'applied change clean-up failed'));
     // Photos of deleted people and removed photos, kept while they could still be restored.
     purgeRetained(app).catch((err: unknown) => app.log.error({ err }, 'kept photo clean-up failed'));
   };

@@ -8,3 +8,4 @@ export * as items from './items';
 export * as requests from './requests';
 export * as admin from './admin';
 export * as chat from './chat';
+export * as sync from './sync';

@@ -62,7 +62,9 @@ export async function personsJson(db: Executor, familyId: number, bounds: Person
   const fields = shape.columns.map((c) =>
     c === 'extras'
       ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
-      : sql`${c}, ${sql.ref(c)}`,
+      : c === 'genealogy'
+        ? sql`${c}, case when json_valid(genealogy) and json_type(genealogy) = 'object' then json(genealogy) else json_object() end`
+        : sql`${c}, ${sql.ref(c)}`,
   );
   return page.select(['id', 'sort_order', 'rev', sql<string>`json_object(${sql.join(fields)})`.as('j')]).execute();
 }

@@ -16,6 +16,7 @@ import vault from './vault';
 import admin from './admin';
 import imports from './imports';
 import privacy from './privacy';
+import changes from './changes';
 import { refuseNul } from '../validation';
 import { guardSignedIn } from '../auth/hook';
 
@@ -40,4 +41,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(admin);
   await app.register(imports);
   await app.register(privacy);
+  await app.register(changes);
 }

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { toId } from '../validation';
 import { signedIn } from '../auth/hook';
 import * as service from '../services/items';
-import { ChangedItemRequest, FamilyQuery, IdQuery, ItemChanged, ItemCreated, ItemsAnswer, NewItemRequest, OkAnswer, responses } from '../../src/contract/schemas';
+import { ChangedItemRequest, FamilyQuery, ItemChanged, ItemCreated, ItemsAnswer, NewItemRequest, OkAnswer, SyncedIdQuery, responses } from '../../src/contract/schemas';
 
 /** items.php: a family's events and stories. */
 export default async function itemRoutes(fastify: FastifyInstance) {
@@ -13,7 +13,7 @@ export default async function itemRoutes(fastify: FastifyInstance) {
   );
   app.post('/items.php', { schema: { body: NewItemRequest, response: responses(ItemCreated) } }, async (request) => service.addItem(app, signedIn(request), request.body));
   app.put('/items.php', { schema: { body: ChangedItemRequest, response: responses(ItemChanged) } }, async (request) => service.changeItem(app, signedIn(request), request.body));
-  app.delete('/items.php', { schema: { querystring: IdQuery, response: responses(OkAnswer) } }, async (request) =>
-    service.removeItem(app, signedIn(request), toId(request.query.id, 'Item')),
+  app.delete('/items.php', { schema: { querystring: SyncedIdQuery, response: responses(OkAnswer) } }, async (request) =>
+    service.removeItem(app, signedIn(request), toId(request.query.id, 'Item'), { client_id: request.query.client_id }),
   );
 }

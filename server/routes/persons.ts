@@ -10,7 +10,7 @@ import * as people from '../services/people';
 import { audienceOf, dayOf } from '../services/audience';
 import { restrictedPeopleAnswer } from '../caches/restrictedAnswer';
 
-import { ChangedPersonRequest, FamilyQuery, IdQuery, NewPersonRequest, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
+import { ChangedPersonRequest, FamilyQuery, NewPersonRequest, SyncedIdQuery, OkAnswer, PeopleAnswer, PersonChanged, PersonCreated, responses, untypedResponses } from '../../src/contract/schemas';
 
 /** Answers smaller than this are sent as they are. */
 const ZIP_FROM = 1024;
@@ -106,7 +106,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
 
   app.put('/persons.php', { schema: { body: ChangedPersonRequest, response: responses(PersonChanged) } }, async (request) => people.changePerson(app, signedIn(request), request.body));
 
-  app.delete('/persons.php', { schema: { querystring: IdQuery, response: responses(OkAnswer) } }, async (request) =>
-    people.removePerson(app, signedIn(request), toId(request.query.id, 'Person')),
-  );
+  app.delete('/persons.php', { schema: { querystring: SyncedIdQuery, response: responses(OkAnswer) } }, async (request) => {
+    const { client_id, base_rev } = request.query;
+    return people.removePerson(app, signedIn(request), toId(request.query.id, 'Person'), { client_id, base_rev: base_rev === undefined ? null : Number(base_rev) });
+  });
 }

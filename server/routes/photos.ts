@@ -24,6 +24,7 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form.', 'photo_form');
     let file: Buffer | undefined;
     let personField: string | undefined;
+    let clientField: string | undefined;
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
@@ -34,6 +35,8 @@ export default async function photoRoutes(fastify: FastifyInstance) {
           file = await part.toBuffer();
         } else if (part.fieldname === 'person_id') {
           personField = String(part.value);
+        } else if (part.fieldname === 'client_id') {
+          clientField = String(part.value);
         }
       }
     } catch (err) {
@@ -42,7 +45,8 @@ export default async function photoRoutes(fastify: FastifyInstance) {
     if (personField === undefined) throw badRequest('The person is missing.', 'photo_person_missing');
     if (!new RegExp(ID_PATTERN).test(personField.trim())) throw badRequest('The person is not in the right form.', 'photo_person_form');
     if (!file || file.length === 0) throw badRequest('The photo is missing.', 'photo_missing');
-    return photos.addPhoto(app, me, toId(personField.trim(), 'Person'), file);
+    if (clientField !== undefined && !/^[A-Za-z0-9_-]{1,64}$/.test(clientField)) throw badRequest('The change id is not in the right form.', 'invalid');
+    return photos.addPhoto(app, me, toId(personField.trim(), 'Person'), file, clientField);
   });
 
   app.delete('/photos.php', { schema: { querystring: IdQuery, response: responses(OkAnswer) } }, async (request) =>

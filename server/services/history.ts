@@ -12,7 +12,8 @@ import { itemToWire, personToWire, photoUrl } from '../http/wire';
 import { removePhotoFiles } from '../photos/files';
 import type { ServiceContext } from './context';
 import { visibleTo, type Visible } from './audience';
-import { MAX_PHOTOS, PERSON_TEXTS, type PersonTextField } from '../../src/contract';
+import { GENEALOGY, MAX_PHOTOS, PERSON_TEXTS, mergeGenealogy, type PersonTextField } from '../../src/contract';
+import { genealogyOfColumn } from './genealogy';
 
 /** How long deleted people and their photos can be brought back. */
 export const DELETED_DAYS = 30;
@@ -478,6 +479,7 @@ export async function mergePeople(ctx: ServiceContext, me: AuthUser, b: { keep_i
       const extras = [...(JSON.parse(keep.extras || '[]') as { label: string; value: string }[])];
       for (const e of JSON.parse(drop.extras || '[]') as { label: string; value: string }[]) if (!extras.some((x) => x.label === e.label && x.value === e.value)) extras.push(e);
       set.extras = JSON.stringify(extras.slice(0, 20));
+      set.genealogy = JSON.stringify(mergeGenealogy(genealogyOfColumn(keep.genealogy), genealogyOfColumn(drop.genealogy), GENEALOGY));
       if (keep.parent_id == null && drop.parent_id != null && drop.parent_id !== keep.id) set.parent_id = drop.parent_id;
       if (keep.generation_override == null && drop.generation_override != null) set.generation_override = drop.generation_override;
       const partner = keep.spouse_id == null && drop.spouse_id != null && drop.spouse_id !== keep.id ? drop.spouse_id : null;

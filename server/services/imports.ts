@@ -8,6 +8,7 @@ import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
 import { insertItems, insertLinkedPeople } from '../repos/imports';
 import { cleanExtras } from './people';
+import { genealogyColumn } from './genealogy';
 import { visibleTo } from './audience';
 import { checkQuota } from './quotas';
 import type { MailingContext } from './context';
@@ -105,6 +106,7 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
       address: trimmed(p.address),
       remarks: trimmed(p.remarks),
       extras: JSON.stringify(cleanExtras(p.extras)),
+      genealogy: genealogyColumn(p.genealogy),
       last_location: trimmed(p.last_location),
       last_lat: trimmed(p.last_location) ? (p.last_lat ?? null) : null,
       last_lng: trimmed(p.last_location) ? (p.last_lng ?? null) : null,

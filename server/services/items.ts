@@ -6,6 +6,7 @@ import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../http/wire';
 import type { ServiceContext } from './context';
+import { once, type SyncMeta } from './sync';
 import { checkBranchWrite, visibleItems, visibleTo } from './audience';
 import type { ITEM_KINDS } from '../../src/contract';
 import { tracked } from './history';
@@ -51,13 +52,14 @@ export async function listItems(ctx: ServiceContext, me: AuthUser, familyId: num
   return { items: (visible ? visibleItems(visible, all) : all).map(itemToWire) };
 }
 
-export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { family_id: number }): Promise<{ id: number }> {
+export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', b.family_id);
   const { visible } = await visibleTo(ctx.db, me.id, b.family_id);
   if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, b.family_id, b);
   const at = ctx.clock.now().toISOString();
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  // A change from a device's queue is added once, however often it is sent.
+  const id = await once(ctx, me, b.client_id, b.family_id, async (trx) => {
     const scope = { familyId: b.family_id, action: 'add', personId: cols.person_id, personIds: [] };
     const { result } = await tracked(ctx, trx, me, scope, () => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }), (itemId) => ({ itemIds: [itemId] }));
     return result;
@@ -79,9 +81,9 @@ export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput
   return { ok: true, id: item.id };
 }
 
-export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number): Promise<{ ok: true }> {
+export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', itemId);
-  await ctx.db.transaction().execute((trx) =>
+  await once(ctx, me, sync.client_id, item.family_id, (trx) =>
     tracked(ctx, trx, me, { familyId: item.family_id, action: 'delete', personId: item.person_id, personIds: [], itemIds: [item.id] }, () => items.deleteItem(trx, item.id)),
   );
   return { ok: true };

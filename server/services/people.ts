@@ -7,7 +7,9 @@ import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { checkQuota } from './quotas';
+import { genealogyColumn, type GenealogyInput } from './genealogy';
 import type { ServiceContext } from './context';
+import { checkBaseRev, once, type SyncMeta } from './sync';
 import { checkBranchAddition, checkBranchRemoval, checkBranchWrite, visibleTo } from './audience';
 import { EXTRAS, MAX_PERSONS, PERSON_TEXTS, cleanName, type LivingMark, type PersonTextField, type PrivacyChoice } from '../../src/contract';
 import { retain, tracked } from './history';
@@ -24,6 +26,7 @@ export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'bloo
   spouse_id?: number | null;
   sort_order?: number | null;
   generation_override?: number | null;
+  genealogy?: GenealogyInput;
   living?: LivingMark;
   private?: PrivacyChoice;
 };
@@ -58,6 +61,7 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   if (has('parent_id')) out.parent_id = body.parent_id ?? null;
   if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
+  if (has('genealogy')) out.genealogy = genealogyColumn(body.genealogy);
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
   if (has('living')) out.living = body.living;
@@ -87,14 +91,15 @@ async function checkLinks(db: Executor, familyId: number, personId: number | nul
  * Adds a person to a family (editors and owners): under the family's lock, within the owner's
  * quota and the people limit, linked only inside the family; a spouse link is made both ways.
  */
-export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { family_id: number }): Promise<{ id: number }> {
+export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', body.family_id);
   const cols = columnsFrom(body);
   // A branch member's new person joins the branch through a link into it.
   const { visible } = await visibleTo(ctx.db, me.id, body.family_id);
   if (visible) checkBranchAddition(visible, cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined);
   const at = ctx.clock.now().toISOString();
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  // A change from a device's queue is added once, however often it is sent.
+  const id = await once(ctx, me, body.client_id, body.family_id, async (trx) => {
     await checkQuota(ctx, trx, me, { familyId: body.family_id }, { people: 1 });
     await persons.lockFamily(trx, body.family_id);
     const count = await persons.countPersons(trx, body.family_id);
@@ -121,15 +126,18 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
 }
 
 /** Changes a person's fields; the person's own family decides who may and what links are allowed. */
-export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & { id: number }): Promise<{ ok: true; id: number }> {
+export async function changePerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { id: number }): Promise<{ ok: true; id: number }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', body.id);
   // A family_id naming another family is not followed.
   if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.', 'person_not_found');
   const cols = columnsFrom(body);
   const { visible } = await visibleTo(ctx.db, me.id, person.family_id);
   if (visible) checkBranchWrite(visible, person.id, [cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined]);
-  await ctx.db.transaction().execute(async (trx) => {
+  // A change from a device's queue is applied once, however often it is sent.
+  await once(ctx, me, body.client_id, person.family_id, async (trx) => {
     await persons.lockFamily(trx, person.family_id);
+    // Made on a copy older than the person's last change: refused with the person as they are.
+    await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, body.base_rev);
     await checkLinks(trx, person.family_id, person.id, cols);
     // The old and new partner's rows change with the spouse rule: they are in the change too.
     const linked = [person.spouse_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
@@ -145,13 +153,15 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
  * Deletes a person; their photo files (and bytes) are kept for the 30 days in which the delete
  * can be undone or the person restored, and removed by the clean-up after that.
  */
-export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number): Promise<{ ok: true }> {
+export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
   const { member, visible } = await visibleTo(ctx.db, me.id, person.family_id);
   if (visible) checkBranchRemoval(visible, member, person.id);
-  await ctx.db.transaction().execute(async (trx) => {
+  await once(ctx, me, sync.client_id, person.family_id, async (trx) => {
     // Private vaults on the record stay with their owners, who can still open, export and erase them.
     await persons.lockFamily(trx, person.family_id);
+    // Deleted on a copy older than the person's last change: refused with the person as they are.
+    await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, sync.base_rev);
     await tracked(ctx, trx, me, { familyId: person.family_id, action: 'delete', personId: person.id, personIds: [person.id] }, async () => {
       await retain(ctx, trx, person.family_id, await photosOfPerson(trx, person.id));
       await persons.deletePerson(trx, person);

@@ -8,6 +8,7 @@ import { newPhotoName, photoFilePath, removePhotoFiles, savePhotoFile, toStoredJ
 import { photoUrl } from '../http/wire';
 import { checkQuota } from './quotas';
 import type { ServiceContext } from './context';
+import { once } from './sync';
 import type { FastifyInstance } from 'fastify';
 import { MAX_PHOTOS } from '../../src/contract';
 import { retain, tracked } from './history';
@@ -20,7 +21,7 @@ const UPLOADS_PER_HOUR = 300;
 const LIMIT_MESSAGE = `A person can have at most ${MAX_PHOTOS} photos.`;
 
 /** Re-encodes an uploaded picture and adds it as the person's last photo, within quota and the photo limit. */
-export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number, file: Buffer) {
+export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number, file: Buffer, clientId?: string) {
   const { person } = await authorizePerson(ctx.db, me, 'edit', personId);
   await ctx.limiter.hit(`upload:${me.id}`, UPLOADS_PER_HOUR, 3600_000, { message: 'You have uploaded many photos in the last hour. Please wait a while.', code: 'uploads_hour' });
   if ((await photosOfPerson(ctx.db, person.id)).length >= MAX_PHOTOS) throw badRequest(LIMIT_MESSAGE, 'photo_limit', { limit: MAX_PHOTOS });
@@ -30,7 +31,10 @@ export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number
   const inDatabase = ctx.dialect === 'postgres';
   const fileName = inDatabase ? newPhotoName() : await savePhotoFile(ctx.photosDir, jpeg);
   try {
-    const photoId = await ctx.db.transaction().execute(async (trx) => {
+    // A photo from a device's queue is added once, however often it is sent.
+    let added = false;
+    const photoId = await once(ctx, me, clientId, person.family_id, async (trx) => {
+      added = true;
       await checkQuota(ctx, trx, me, { familyId: person.family_id }, { photos: 1, bytes: jpeg.length });
       // Lock the person so that parallel uploads cannot pass the limit together.
       await lockPerson(trx, person.id);
@@ -51,6 +55,8 @@ export async function addPhoto(ctx: PhotoContext, me: AuthUser, personId: number
       });
       return result;
     });
+    // Sent before: the first copy stands, this one's file goes.
+    if (!added && !inDatabase) await removePhotoFiles(ctx.photosDir, [fileName]);
     return { id: photoId, person_id: person.id, photo_url: photoUrl(photoId) };
   } catch (err) {
     if (!inDatabase) await removePhotoFiles(ctx.photosDir, [fileName]);

@@ -81,6 +81,13 @@ describe('persons.php', () => {
     birth_place: 'Nashik',
     sort_order: 3,
     generation_override: 2,
+    genealogy: {
+      givenName: 'Lalita',
+      surname: 'Tulvani',
+      deathDate: 'about 2020',
+      events: [{ type: 'BURI', date: 'after 2020', place: 'Pune', citations: [{ source: { title: 'Parish register' }, page: '4', quality: '3' }] }],
+      citations: [{ source: { title: 'Census 1981', author: 'Govt' }, of: 'birth' }],
+    },
   };
 
   test('round trip of every field, with photos list and role', async () => {
@@ -182,6 +189,8 @@ describe('persons.php', () => {
       ['generation 21', { generation_override: 21 }, /The generation must be at most 20/],
       ['generation 2.5', { generation_override: 2.5 }, /The generation is not in the right form/],
       ['extras not a list', { extras: 'x' }, /The list of extra details is not in the right form/],
+      ['genealogy events past their bound', { genealogy: { events: Array.from({ length: 101 }, () => ({ type: 'BURI' })) } }, /not in the right form|too many|at most/i],
+      ['a surname too long', { genealogy: { surname: 'x'.repeat(121) } }, /not in the right form|too long|at most/i],
       ['extra label number', { extras: [{ label: 1, value: 'v' }] }, /The label of an extra detail is not in the right form/],
       ['notes too long', { notes: 'n'.repeat(4001) }, /The notes are too long \(at most 4,000 characters\)/],
       ['huge id', { parent_id: 2 ** 31 }, /The parent must be at most/],

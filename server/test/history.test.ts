@@ -244,7 +244,12 @@ describe('restore', () => {
 describe('merge', () => {
   test('moves children, photos and stories to the kept person as one change that undo reverses', async () => {
     const f = await family();
-    const dup = await addPerson(t, rs.owner, rs.familyId, { full_name: 'रवि लाल', profession: 'Potter', birth_place: 'Agra' });
+    const dup = await addPerson(t, rs.owner, rs.familyId, {
+      full_name: 'रवि लाल',
+      profession: 'Potter',
+      birth_place: 'Agra',
+      genealogy: { surname: 'लाल', events: [{ type: 'BURI', place: 'Agra' }], citations: [{ source: { title: 'Parish register' }, page: '4' }] },
+    });
     const kid2 = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Sunita Lal', parent_id: dup });
     const photo2 = await upload(dup);
     const before = await people();
@@ -256,6 +261,8 @@ describe('merge', () => {
     assert.equal(after.persons.some((p: { id: number }) => p.id === dup), false);
     const dad = after.persons.find((p: { id: number }) => p.id === f.dad);
     assert.deepEqual([dad.full_name, dad.profession, dad.parent_id, dad.spouse_id], ['रवि लाल', 'Potter', f.gp, f.mum]);
+    // The dropped record's events and sources are joined in, not lost.
+    assert.deepEqual([dad.genealogy.surname, dad.genealogy.events[0].type, dad.genealogy.citations[0].page], ['लाल', 'BURI', '4']);
     assert.equal(after.persons.find((p: { id: number }) => p.id === kid2).parent_id, f.dad);
     assert.deepEqual(after.photos.filter((p: { person_id: number }) => p.person_id === f.dad).map((p: { id: number }) => p.id), [f.photo, photo2]);
     const [merge] = (await history()).data.changes;

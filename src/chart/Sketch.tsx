@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { DRAW, bubbleShape, genderStroke, linkStroke } from '../layouts/drawStyle';
 import type { ArtShape, ChartLayout, LayoutNode } from '../layouts';
-import type { Person } from '../model';
+import { hasPassed, type Person } from '../model';
 import { fmt } from '../layouts';
 import { useT } from '../i18n';
 
@@ -35,7 +35,7 @@ function cardLook(person: Person, selected: boolean, kin: boolean, dim: boolean)
     stroke = S.selectedBorder;
     width = S.selectedWidth;
   }
-  if (person.dod) {
+  if (hasPassed(person)) {
     fill = DRAW.departed.fill;
     stroke = DRAW.departed.border;
   }
@@ -45,7 +45,7 @@ function cardLook(person: Person, selected: boolean, kin: boolean, dim: boolean)
 function bubbleLook(person: Person, selected: boolean, dim: boolean, ring: string | undefined): Look {
   const B = DRAW.bubble;
   return {
-    fill: person.dod ? DRAW.departed.fill : B.fill,
+    fill: hasPassed(person) ? DRAW.departed.fill : B.fill,
     stroke: genderStroke(person.gender, ring),
     width: selected ? B.selectedBorder : B.border,
     opacity: dim ? B.dimOpacity : 1,

@@ -1,6 +1,6 @@
 import { t } from '../i18n';
 import { useEffect, useState } from 'react';
-import { displayUri, releaseDisplayUri } from '../platform';
+import { displayUri, photoCache, releaseDisplayUri } from '../platform';
 import { photoSource } from '../storage/session';
 import type { PersonPhoto } from '../model';
 import { forgetPhotoShown, notePhotoShown } from './photoRegistry';
@@ -28,10 +28,20 @@ function acquire(src: { uri: string; headers?: Record<string, string> }): Promis
     entry = src.headers
       ? {
           users: 0,
-          url: fetch(src.uri, { headers: src.headers }).then(async (res) => {
-            if (!res.ok) throw new Error(t('service.photoUnavailable'));
-            return URL.createObjectURL(await res.blob());
-          }),
+          url: fetch(src.uri, { headers: src.headers }).then(
+            async (res) => {
+              if (!res.ok) throw new Error(t('service.photoUnavailable'));
+              const blob = await res.blob();
+              void photoCache.keep(src.uri, blob);
+              return URL.createObjectURL(blob);
+            },
+            // No connection: the picture as last seen, when there is one.
+            async (e: unknown) => {
+              const kept = await photoCache.find(src.uri);
+              if (!kept) throw e;
+              return URL.createObjectURL(kept);
+            },
+          ),
           release: revoke,
         }
       : { users: 0, url: displayUri(src.uri), release: releaseDisplayUri };

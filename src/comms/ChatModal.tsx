@@ -21,6 +21,7 @@ import { C, R } from '../ui/theme';
 import { messageRows, pickerOptions, recipientLabel, type RecipientKey, type ToPerson } from './chatView';
 import { timeOf } from './dates';
 import { useChat } from './useChat';
+import { WaitingMessages } from './WaitingMessages';
 
 export { REFRESH_MS } from './useChat';
 
@@ -167,6 +168,7 @@ export function ChatModal({ visible, familyId, familyName, toPerson, onClose, on
                 );
               })
             )}
+            <WaitingMessages familyId={familyId} />
           </ScrollView>
           {error && messages.length > 0 ? <Text style={[styles.error, { marginLeft: SPACE.lg + insets.left }]}>{error}</Text> : null}
           {limit.cut || limit.counter ? (

@@ -2,8 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { useT } from '../i18n';
+import { phoneApps } from '../platform';
+import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
 import { useSos, type SosAnswer } from './useSos';
-import { Button, Chip, Field, FormError, Frame, useForm, SPACE } from '../ui';
+import { Button, Chip, Field, FormError, Frame, useForm, SPACE, TYPE } from '../ui';
 import { C } from '../ui/theme';
 
 export const QUICK_MESSAGES = ['comms.quick1', 'comms.quick2', 'comms.quick3', 'comms.quick4', 'comms.quick5'] as const;
@@ -22,6 +24,7 @@ export interface SosModalProps {
 export function SosModal({ visible, familyId, familyName, onClose, onSent }: SosModalProps) {
   const t = useT();
   const [text, setText] = useState('');
+  const [queued, setQueued] = useState(false);
   const form = useForm();
   const sos = useSos(familyId);
   const { setError } = form;
@@ -30,6 +33,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
     if (visible) {
       setText('');
       setError('');
+      setQueued(false);
     }
   }, [visible, setError]);
 
@@ -38,9 +42,46 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
   // useForm refuses a second run while one is under way, so a double tap sends once.
   const send = () =>
     form.run(
-      async () => onSent(await sos.send(text)),
+      async () => {
+        try {
+          onSent(await sos.send(text));
+        } catch (e) {
+          const store = openOfflineStore();
+          if (!store || !unreachable(e)) throw e;
+          // Said plainly: the alert has not gone yet, and goes by itself once it can.
+          await store.queueMessage(familyId, { kind: 'sos', body: text.trim(), to: {}, email: false });
+          setQueued(true);
+        }
+      },
       () => (text.trim().length < 3 ? t('comms.sosTooShort') : null),
     );
+
+  const phone = phoneApps();
+  if (queued) {
+    return (
+      <Frame
+        visible={visible}
+        kind="sheet"
+        title={t('comms.sosTitle')}
+        onClose={onClose}
+        closeButton={false}
+        footer={<Button kind="quiet" size="small" label={t('offline.close')} onPress={onClose} />}
+      >
+        <Text style={styles.queued} role="alert">
+          {t('offline.sosQueued')}
+        </Text>
+        {phone ? (
+          <>
+            <Text style={styles.lead}>{t('offline.sosCallLead')}</Text>
+            <View style={styles.chips}>
+              <Button kind="danger" size="small" label={t('offline.sosCall')} onPress={phone.call} />
+              <Button kind="quiet" size="small" label={t('offline.sosText')} onPress={phone.text} />
+            </View>
+          </>
+        ) : null}
+      </Frame>
+    );
+  }
 
   return (
     <Frame
@@ -88,6 +129,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
 
 const styles = StyleSheet.create({
   lead: { color: C.muted, lineHeight: 20, marginBottom: SPACE.lg },
+  queued: { color: C.ink, fontSize: TYPE.lg, lineHeight: 22, fontWeight: '600', marginBottom: SPACE.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   area: { minHeight: 100 },
   send: { flexGrow: 1 },

@@ -53,6 +53,35 @@ describe('SosModal', () => {
   });
 });
 
+describe('SosModal without a connection', () => {
+  it('keeps the alert on the device, says so plainly, offers the phone itself, and sends it once the service answers', async () => {
+    const { accountStore, openOfflineStore } = jest.requireActual('../storage/offline/openAccount') as typeof import('../storage/offline/openAccount');
+    const { ApiError } = jest.requireActual('../storage/api') as typeof import('../storage/api');
+    const Linking = jest.requireMock('expo-linking') as { openURL: jest.Mock };
+    session.user = { id: '7', full_name: 'Asha Rao', email: 'a@example.com' } as typeof session.user;
+    const sendSos = jest.fn(async () => Promise.reject(new ApiError('The service could not be reached.', 0)));
+    fakeApi({ sendSos });
+    accountStore({ mode: 'api' } as never);
+    const onSent = jest.fn();
+    render(<SosModal visible familyId="3" familyName="Rao family" onClose={jest.fn()} onSent={onSent} />);
+    fireEvent.changeText(screen.getByLabelText('Emergency message'), 'Fell on the stairs');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send SOS to family')));
+    expect(screen.getByText('No connection. Your alert is kept on this device and will be sent as soon as the connection is back.')).toBeTruthy();
+    expect(onSent).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Call'));
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:');
+    const store = openOfflineStore()!;
+    expect(store.messagesWaiting('3')).toEqual([expect.objectContaining({ kind: 'sos', body: 'Fell on the stairs' })]);
+
+    sendSos.mockImplementation(async () => ({}) as never);
+    await act(async () => store.noteReachable(true));
+    await act(async () => store.syncNow());
+    expect(sendSos).toHaveBeenLastCalledWith('3', 'Fell on the stairs');
+    expect(store.messagesWaiting('3')).toEqual([]);
+    session.user = null;
+  });
+});
+
 describe('EmailModal', () => {
   const base = { visible: true, familyId: '3', onClose: jest.fn(), onSent: jest.fn() };
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '../i18n';
 import type { ChatMessage, ChatPeople } from '../storage/api';
 import { session } from '../storage/session';
+import { openOfflineStore, unreachable } from '../storage/offline/openAccount';
 import { messageOf } from '../ui';
 import { addressee, mergeMessages, type RecipientKey } from './chatView';
 
@@ -101,6 +102,12 @@ export function useChat(visible: boolean, familyId: string, personId: string, on
       setError(Number(answer.emails?.failed ?? 0) !== 0 ? t('comms.mailFailed') : '');
       return true;
     } catch (e) {
+      const store = openOfflineStore();
+      if (store && unreachable(e)) {
+        // Kept on the device and sent with the family's other waiting changes.
+        await store.queueMessage(familyId, { kind: 'chat', body, to: addressee(to), email });
+        return run === opening.current;
+      }
       if (run === opening.current) setError(messageOf(e));
       return false;
     } finally {

@@ -18,6 +18,8 @@ export interface CommsInput {
   familyId: string;
   /** Called once when polls stop reaching the service (again once they got through in between). */
   onUnreachable?: () => void;
+  /** Called when polls reach the service again after an outage. */
+  onReached?: () => void;
 }
 
 export interface Comms {
@@ -69,7 +71,7 @@ function higher(a: Markers, b: Markers): Markers {
 }
 
 /** Watches the service for SOS alerts and unread chat messages while the app runs in account mode. */
-export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInput): Comms {
+export function useComms({ enabled, userId, familyId, onUnreachable, onReached }: CommsInput): Comms {
   const [queue, setQueue] = useState<SosAlert[]>([]);
   const [chats, setChats] = useState<Markers>({});
   const [seen, setSeen] = useState<Markers>({});
@@ -79,6 +81,8 @@ export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInpu
   const queueOf = useRef<string | null>(null);
   const unreachableRef = useRef(onUnreachable);
   unreachableRef.current = onUnreachable;
+  const reachedRef = useRef(onReached);
+  reachedRef.current = onReached;
 
   // Seen markers of this user, kept with any raise made while they load.
   useEffect(() => {
@@ -115,6 +119,7 @@ export function useComms({ enabled, userId, familyId, onUnreachable }: CommsInpu
       onChats: setChats,
       onReachable: (reachable) => {
         if (!reachable) unreachableRef.current?.();
+        else reachedRef.current?.();
       },
     });
     poller.current = p;

@@ -34,6 +34,11 @@ describe('who counts as living', () => {
     ['the mark "not living" wins over the dates', [p('a', '', '', '2000-01-01', '', 'not_living')], []],
     ['a child marked not living does not make the undated parent living', [p('a'), p('b', 'a', '', '2000-01-01', '', 'not_living')], []],
     ['a loop of links ends', [p('a', 'b'), p('b', 'a'), p('c', 'a', '', '2000-01-01')], ['a', 'b', 'c']],
+    ['a death as written, young', [{ ...p('a', '', '', '1990-01-01'), deathDate: 'about 2020' }], []],
+    ['a death known without a date', [{ ...p('a', '', '', '1990-01-01'), deceased: true }], []],
+    ['a death on the wire, in the genealogy object', [{ id: 1, date_of_birth: '1990-01-01', genealogy: { deathPlace: 'Agra' } }], []],
+    ['born about 1990: living', [{ ...p('a'), birthDate: 'about 1990' }], ['a']],
+    ['born before 1900 on the wire: not living, and no child makes them so', [{ id: 1, genealogy: { birthDate: 'BEF 1900' } }, { id: 2, parent_id: 1, date_of_birth: '2000-01-01' }], ['2']],
   ])('%s', (_, people, want) => {
     expect([...livingIds(people, TODAY)].sort()).toEqual(want);
   });

@@ -36,6 +36,24 @@ export interface KinRecord {
   dob?: string;
   dod?: string;
   living?: string | null;
+  /** Dates as written and a death without a date: the app's fields, or the service's genealogy object. */
+  birthDate?: string;
+  deathDate?: string;
+  deathPlace?: string;
+  deceased?: boolean;
+  genealogy?: { birthDate?: string; deathDate?: string; deathPlace?: string; deathCause?: string; deceased?: boolean } | null;
+}
+
+/** Whether a record tells of a death without an exact date ("about 1900", a place, "DEAT Y"). */
+function diedAsWritten(p: KinRecord): boolean {
+  const g = p.genealogy ?? p;
+  return !!(g.deceased || g.deathDate || g.deathPlace || p.genealogy?.deathCause);
+}
+
+/** The year of a birth date as written ("about 1950" → 1950), or 0. */
+function writtenBirthYear(p: KinRecord): number {
+  const m = /(?:^|\D)(\d{3,4})(?:\D|$)/.exec((p.genealogy ?? p).birthDate ?? '');
+  return m ? Number(m[1]) : 0;
 }
 
 const idText = (v: Id): string => (v === null || v === undefined || v === 0 ? '' : String(v));
@@ -105,7 +123,8 @@ function kinOf(people: readonly KinRecord[]): Kin {
 
 /**
  * The ids of the people who count as living on `today` (YYYY-MM-DD): the owner's mark when set;
- * else no date of death and born less than 100 years ago; else, with neither date, when a child
+ * else no death of any kind (a date, one as written, a place, a death without details) and born
+ * less than 100 years ago (a birth as written by its year); else, with neither date, when a child
  * or partner counts as living (followed through any number of such people).
  */
 export function livingIds(people: readonly KinRecord[], today: string): Set<string> {
@@ -126,8 +145,9 @@ function livingOf(people: readonly KinRecord[], kin: Kin, today: string): Set<st
     let alive: boolean | null;
     if (mark === 'living') alive = true;
     else if (mark === 'not_living') alive = false;
-    else if (dod) alive = false;
+    else if (dod || diedAsWritten(p)) alive = false;
     else if (dob) alive = dob > bornAfter;
+    else if (writtenBirthYear(p)) alive = writtenBirthYear(p) > y;
     else alive = null;
     if (alive) {
       living.add(id);

@@ -4,6 +4,8 @@ import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
 import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
 import { child, childValue, GedcomError, MAX_WARNINGS, parseSteps, withoutControls, type Node, type Warning } from './lines';
 import { runSteps, within, type Steps } from './steps';
+import { EVENT_TAGS, readEvent, readName } from './readEvents';
+import { citationsUnder, type CitationContext } from './sources';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
 import { residenceText } from './write';
@@ -42,7 +44,8 @@ function blankPerson(id: string, order: number): Person {
     id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '',
     email: '', phone: '', address: '', remarks: '', extras: [], place: '', placeLat: '', placeLng: '',
     placeAt: '', marriageDate: '', profession: '', education: '', bloodGroup: '', birthPlace: '',
-    photos: [], order, generation: '',
+    photos: [], order, generation: '', givenName: '', surname: '', namePrefix: '', nameSuffix: '', nameType: '',
+    birthDate: '', deathDate: '', deathPlace: '', deathCause: '', deceased: false, events: [], citations: [],
   };
 }
 
@@ -51,13 +54,6 @@ function versionName(vers: string): GedcomVersion {
   if (vers === '5.5') return '5.5';
   if (vers.startsWith('5.5.5')) return '5.5.5';
   return '5.5.1';
-}
-
-/** "Given /Surname/ Jr." as the app writes a name: the surname slashes taken out. */
-function nameOf(node: Node): string {
-  let name = node.value.replace(/\//g, '').trim();
-  if (!name) name = [childValue(node, 'NPFX'), childValue(node, 'GIVN'), childValue(node, 'SPFX'), childValue(node, 'SURN'), childValue(node, 'NSFX')].filter(Boolean).join(' ');
-  return name.indexOf('\n') < 0 ? name : name.replace(/\s*\n\s*/g, ' ');
 }
 
 function coordinate(value: string, positive: string): number | '' {
@@ -165,6 +161,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     return rec.value;
   };
   const personName = (xref: string) => nameByXref.get(xref) || 'Unnamed';
+  const cites: CitationContext = { byXref, textOf, warn, modern, cited: new Set() };
 
   for (const r of indis) {
     if (drafts.length % PEOPLE_PER_STEP === PEOPLE_PER_STEP - 1) yield 0.4 + (0.5 * drafts.length) / indis.length;
@@ -177,7 +174,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     drafts.push(d);
     const full = readRecord(r);
     const nameNode = child(full, 'NAME');
-    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
+    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? readName(nameNode).full : '');
     readIndividual(full, d);
   }
   for (const { extra, xref, role } of namedLater) extra.value = [personName(xref), role && `(${role.toLowerCase()})`].filter(Boolean).join(' ');
@@ -220,6 +217,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
 
   function sourceText(n: Node): string {
     const rec = n.pointer ? byXref.get(n.pointer) : undefined;
+    if (rec) cites.cited?.add(rec);
     const note = rec && child(rec, 'NOTE');
     if (n.pointer && !rec) warn(n.line, `The source @${n.pointer}@ does not exist.`);
     const title = rec ? childValue(rec, 'TITL') || childValue(rec, 'ABBR') || rec.value || (note ? textOf(note) : '') : n.value;
@@ -260,9 +258,11 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     for (const c of r.children) {
       switch (c.tag) {
         case 'NAME': {
-          const name = nameOf(c);
+          const { full: name, ...parts } = readName(c);
           if (!named) {
             p.name = name;
+            Object.assign(p, parts);
+            p.citations.push(...citationsUnder(c, cites, 'name'));
             named = true;
           } else addExtra(d, 'Also known as', name);
           const nick = childValue(c, 'NICK');
@@ -289,29 +289,32 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           if (c.tag === 'BIRT') {
             born = true;
             p.dob = read.exact;
+            p.birthDate = read.exact ? '' : read.text;
             p.birthPlace = childValue(c, 'PLAC');
-            if (!read.exact && read.text) addExtra(d, 'Born', read.text);
           } else {
             died = true;
             p.dod = read.exact;
-            const rest = [read.exact ? '' : read.text, childValue(c, 'PLAC'), childValue(c, 'CAUS')].filter(Boolean).join(', ');
-            addExtra(d, 'Died', rest || (read.exact ? '' : 'yes'));
+            p.deathDate = read.exact ? '' : read.text;
+            p.deathPlace = childValue(c, 'PLAC');
+            p.deathCause = childValue(c, 'CAUS');
+            p.deceased = true;
           }
-          subNotes(d, c, FACT_LABELS[c.tag]);
+          p.citations.push(...citationsUnder(c, cites, c.tag === 'BIRT' ? 'birth' : 'death'));
+          subNotes(d, { ...c, children: c.children.filter((x) => x.tag !== 'SOUR') }, FACT_LABELS[c.tag]);
           break;
         }
         case 'OCCU':
         case 'EDUC': {
           const field = c.tag === 'OCCU' ? 'profession' : 'education';
           const value = eventValue(c);
-          if (!p[field] && c.value.trim() && value === c.value.trim()) p[field] = c.value.trim();
-          else addExtra(d, FACT_LABELS[c.tag], value);
-          subNotes(d, c, FACT_LABELS[c.tag]);
+          const plain = c.children.every((x) => x.tag === 'CONC' || x.tag === 'CONT');
+          if (!p[field] && c.value.trim() && value === c.value.trim() && plain) p[field] = c.value.trim();
+          else p.events.push(readEvent(c, cites));
           break;
         }
         case 'RESI': {
           if (resided) {
-            addExtra(d, 'Residence', [eventValue(c), childValue(c, 'ADDR')].filter(Boolean).join(', '));
+            p.events.push(readEvent(c, cites));
             break;
           }
           resided = true;
@@ -351,11 +354,9 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           if (t) d.notes.push(t);
           break;
         }
-        case 'SOUR': {
-          const s = sourceText(c);
-          if (s) d.notes.push(`Source: ${s}`);
+        case 'SOUR':
+          p.citations.push(...citationsUnder({ ...r, children: [c] }, cites));
           break;
-        }
         case 'OBJE':
           media(d, c);
           break;
@@ -401,6 +402,10 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           break;
         default: {
           if (IGNORED_TAGS.has(c.tag)) break;
+          if (EVENT_TAGS.has(c.tag)) {
+            p.events.push(readEvent(c, cites));
+            break;
+          }
           const label = c.tag === 'EVEN' ? childValue(c, 'TYPE') || 'Event' : FACT_LABELS[c.tag];
           if (label) {
             addExtra(d, label, eventValue(c) || 'yes');
@@ -585,6 +590,13 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
         warn(line, `${d.person.name || 'Unnamed'}: the second parent is not the first one's spouse here; kept as "Also child of".`);
       }
     });
+  }
+
+  // A source that nothing in the file cites has nowhere to go: counted and named, never silently.
+  for (const r of records) {
+    if (r.tag !== 'SOUR' || cites.cited?.has(r)) continue;
+    dropped++;
+    warn(r.line, `The source @${r.xref}@ is cited by nothing in the file and is left out.`);
   }
 
   yield 0.95;

@@ -1,7 +1,9 @@
 import { normalizePeople, type Person } from '../model';
 import { CONTROLS } from './controls';
 import { dateTextParts, writeDate } from './dates';
-import { EXTENSION_TAGS, extensionOf } from './tags';
+import { SourceRecords, type LineWriter } from './sources';
+import { EXTENSION_TAGS, extensionOf, mimeOf } from './tags';
+import { cite, writeEvent, writeName } from './writeEvents';
 import type { ExportFamily, ExportOptions, GedcomItem } from './types';
 
 /** GEDCOM 5.5.1 lines are at most 255 characters; longer texts go on in CONC lines. */
@@ -97,16 +99,11 @@ function coordinate(n: number, positive: string, negative: string): string {
   return `${n < 0 ? negative : positive}${digits}`;
 }
 
-/** "Arjun Tulvani" as a GEDCOM name: the last word is the surname. */
-function gedcomName(name: string): string {
-  if (name.includes('/')) return name;
-  const m = /^(.*\S)(\s+)(\S+)$/.exec(name);
-  return m ? `${m[1]}${m[2]}/${m[3]}/` : name;
-}
-
 function writeDateLines(w: Lines, level: number, text: string, modern: boolean) {
   const d = writeDate(text, modern);
-  w.text(level, 'DATE', d.value);
+  // A GEDCOM 5 calendar escape (@#DJULIAN@) is written as it is, its @ signs not doubled.
+  if (!modern && d.value.includes('@#D')) w.out.push(`${level} DATE ${d.value}`);
+  else w.text(level, 'DATE', d.value);
   if (d.phrase) w.text(level + 1, 'PHRASE', d.phrase);
 }
 
@@ -137,6 +134,12 @@ interface Fam {
 export function gedcomText(family: ExportFamily, options: ExportOptions): string {
   const modern = options.version === '7.0';
   const w = new Lines(modern);
+  const lw: LineWriter = {
+    text: (level, tag, value, xref) => w.text(level, tag, value, xref),
+    pointer: (level, tag, xref) => w.pointer(level, tag, xref),
+    date: (level, text) => writeDateLines(w, level, text, modern),
+  };
+  const sources = new SourceRecords();
   const people = normalizePeople(family.people);
   const byId = new Map(people.map((p) => [p.id, p]));
   const xrefOf = new Map(people.map((p, i) => [p.id, `I${i + 1}`]));
@@ -189,7 +192,7 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
   for (const p of people) {
     const x = xrefOf.get(p.id) as string;
     w.record(x, 'INDI');
-    w.text(1, 'NAME', gedcomName(p.name));
+    writeName(lw, p, modern, sources);
     if (p.gender) w.text(1, 'SEX', p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : modern ? 'X' : 'U');
     if (p.gender === 'Other' && !modern) w.text(2, '_GENDER', 'Other');
     if (p.relation) w.text(1, '_RELATION', p.relation);
@@ -200,21 +203,27 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
       const i = extras.findIndex((e) => e.label === label && test(e.value));
       return i < 0 ? undefined : extras.splice(i, 1)[0].value;
     };
-    const born = p.dob ? undefined : take('Born', (v) => dateTextParts(v) !== null);
-    if (p.dob || born || p.birthPlace) {
-      w.out.push('1 BIRT');
-      if (p.dob || born) writeDateLines(w, 2, p.dob || (born as string), modern);
+    const born = p.dob || p.birthDate ? undefined : take('Born', (v) => dateTextParts(v) !== null);
+    const birthCited = p.citations.some((c) => c.of === 'birth');
+    if (p.dob || p.birthDate || born || p.birthPlace || birthCited) {
+      w.out.push(p.dob || p.birthDate || born || p.birthPlace ? '1 BIRT' : '1 BIRT Y');
+      if (p.dob || p.birthDate || born) writeDateLines(w, 2, p.dob || p.birthDate || (born as string), modern);
       if (p.birthPlace) w.text(2, 'PLAC', p.birthPlace);
+      cite(lw, 2, p.citations, 'birth', sources);
     }
-    // With a date of passing, only a place can join it; a dated "Died" extra stays a fact of its own.
-    const died = take('Died', (v) => !p.dod || (v !== 'yes' && splitEventValue(v) === null));
-    if (p.dod || died) {
+    // An older import kept the death's words in a "Died" detail: with a date of passing only a
+    // place can join it; a dated one stays a fact of its own.
+    const recorded = p.deathDate || p.deathPlace || p.deathCause || p.deceased || p.citations.some((c) => c.of === 'death');
+    const died = recorded ? undefined : take('Died', (v) => !p.dod || (v !== 'yes' && splitEventValue(v) === null));
+    if (p.dod || died || recorded) {
       const split = died && died !== 'yes' ? splitEventValue(died) : null;
-      const date = p.dod || (split ? split.date : '');
-      const place = split ? split.rest : died && died !== 'yes' ? died : '';
-      w.out.push(date || place ? '1 DEAT' : '1 DEAT Y');
+      const date = p.dod || p.deathDate || (split ? split.date : '');
+      const place = p.deathPlace || (split ? split.rest : died && died !== 'yes' ? died : '');
+      w.out.push(date || place || p.deathCause ? '1 DEAT' : '1 DEAT Y');
       if (date) writeDateLines(w, 2, date, modern);
       if (place) w.text(2, 'PLAC', place);
+      if (p.deathCause) w.text(2, 'CAUS', p.deathCause);
+      cite(lw, 2, p.citations, 'death', sources);
     }
     if (p.profession) w.text(1, 'OCCU', p.profession);
     if (p.education) w.text(1, 'EDUC', p.education);
@@ -237,11 +246,13 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
       if (p.remarks) w.text(2, 'NOTE', p.remarks);
       if (p.placeAt) w.text(2, '_LOCATED', p.placeAt);
     }
+    for (const e of p.events) writeEvent(lw, e, sources);
     for (const e of extras) {
       w.text(1, 'FACT', e.value);
       w.text(2, 'TYPE', e.label);
     }
     if (p.notes) w.text(1, 'NOTE', p.notes);
+    cite(lw, 1, p.citations, '', sources);
 
     const own = famOf.get(p.id);
     if (own && own.partners.length === 2) {
@@ -281,6 +292,7 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
     if (m.title) w.text(2, 'TITL', m.title);
   }
 
+  sources.write(lw, (file) => (modern ? mimeOf('', file) || 'application/octet-stream' : extensionOf(mimeOf('', file))));
   for (const { it, xref } of items) writeItem(w, xref, it, modern);
   w.out.push('0 TRLR');
   return w.out.text;

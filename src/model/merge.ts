@@ -1,4 +1,5 @@
-import { MAX_PHOTOS } from '../contract';
+import { GENEALOGY, MAX_PHOTOS, mergeGenealogy } from '../contract';
+import { genealogyWire } from './person';
 import type { Extra, Person, PersonPhoto } from './person';
 
 /** The fields shown side by side when two records are joined; a choice is made for each. */
@@ -103,6 +104,8 @@ export function applyMerge(
     kept.placeAt = drop.placeAt;
   }
   kept.extras = unionExtras(keep.extras ?? [], drop.extras ?? []);
+  // Name parts and dates as written where the kept record has none; the events and sources of both.
+  Object.assign(kept, genealogyWire(mergeGenealogy(genealogyWire(kept), genealogyWire(drop), GENEALOGY)));
   const photos = [...(keep.photos ?? []), ...(drop.photos ?? [])];
   kept.photos = photos.slice(0, MAX_PHOTOS);
   if (kept.generation === '' && drop.generation !== '') kept.generation = drop.generation;

@@ -95,6 +95,18 @@ describe('normalizePeople', () => {
       photos: [],
       order: 0,
       generation: '',
+      givenName: '',
+      surname: '',
+      namePrefix: '',
+      nameSuffix: '',
+      nameType: '',
+      birthDate: '',
+      deathDate: '',
+      deathPlace: '',
+      deathCause: '',
+      deceased: false,
+      events: [],
+      citations: [],
     });
   });
 

@@ -3,9 +3,12 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
+import { keepAppShell } from '../platform';
 import { AlertHost } from '../ui';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Shell } from './Shell';
+
+keepAppShell();
 
 /** The registered root: gestures, screen insets, the status bar, then the shell inside the error boundary. */
 export default function App() {

@@ -11,6 +11,8 @@ import { installGlobalHandler } from './ErrorBoundary';
 import { AuthScreen } from './hosted';
 import { mayLocate, type HostedShell, type Tab } from './hosting';
 import type { OverlayOf } from './overlay';
+import { isOfflineStore } from '../storage/offline/offlineStore';
+import { OfflineBanner } from './OfflineBanner';
 import { OverlayHost } from './Overlays';
 import { TAB_BAR, TabBar, TabScreen } from './Tabs';
 import { useBackButton } from './useBackButton';
@@ -54,7 +56,16 @@ export function Shell() {
     enabled: phase === 'ready' && mode === 'api',
     userId: user ? String(user.id) : '',
     familyId: family.familyId,
-    onUnreachable: useCallback(() => showAlert(t('comms.unreachableTitle'), t('comms.unreachable')), [t]),
+    // With the family kept on the device, the offline banner says it, quietly, instead.
+    onUnreachable: useCallback(() => {
+      const held = family.store.current;
+      if (isOfflineStore(held)) held.noteReachable(false);
+      else showAlert(t('comms.unreachableTitle'), t('comms.unreachable'));
+    }, [t, family.store]),
+    onReached: useCallback(() => {
+      const held = family.store.current;
+      if (isOfflineStore(held)) held.noteReachable(true);
+    }, [family.store]),
   });
 
   // The change the last save or delete made, while its "Undo" is offered.
@@ -182,6 +193,7 @@ export function Shell() {
     <View style={[styles.ready, { paddingTop: insets.top }]}>
       <View style={styles.main}>
         <View style={styles.flex} role="main">
+          {mode === 'api' ? <OfflineBanner store={family.store.current} familyId={family.familyId} /> : null}
           {/* Remade in a newly chosen language: screens keep texts they worked out once. */}
           <TabScreen key={i18n.language} shell={shell} />
         </View>

@@ -3,6 +3,7 @@ import { analyze, type FamilyModel, type Person } from '../model';
 import { familyNameFor } from '../contract';
 import { showAlert } from '../platform';
 import { getPref, setPref } from '../storage/preferences';
+import { isOfflineStore } from '../storage/offline/offlineStore';
 import { session } from '../storage/session';
 import type { FamilyItem, FamilyRole, FamilyStore, FamilySummary } from '../storage/types';
 import { t } from '../i18n';
@@ -77,9 +78,17 @@ export function useFamily(): OpenFamily {
     [loadItems],
   );
 
+  // Account mode's copy on the device tells when the family shown was brought up to date.
+  const stopListening = useRef<(() => void) | null>(null);
   const open = useCallback(
     async (s: FamilyStore, mode: Mode) => {
       store.current = s;
+      stopListening.current?.();
+      stopListening.current = isOfflineStore(s)
+        ? s.subscribe((id) => {
+            if (id && id === familyIdRef.current && store.current === s) void reloadFamily(id).catch(() => {});
+          })
+        : null;
       let list = await s.families();
       if (list.length === 0) list = [await s.createFamily(defaultFamilyName(session.user))];
       const wanted = mode === 'api' ? await getPref('family.api').catch(() => null) : s.activeId;
@@ -94,7 +103,7 @@ export function useFamily(): OpenFamily {
       setRole(family.role);
       setPeople(family.people as Person[]);
     },
-    [loadItems],
+    [loadItems, reloadFamily],
   );
 
   const switchTo = useCallback(

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { i18n, t } from '../i18n';
-import { showAlert } from '../platform';
+import { photoCache, showAlert } from '../platform';
 import { ApiError, type ApiUser, type AuthAnswer } from '../storage/api';
 import { createApiStore } from '../storage/accountStore';
 import { ownFamilies } from '../storage/copyToAccount';
+import { accountStore, hasDeviceCopy, isOfflineStore } from '../storage/offline/openAccount';
 import { createHistoryLocalStore } from '../storage/localHistory';
 import { withAccountHistory } from '../storage/accountHistory';
 import { deviceData } from '../storage/localStore';
@@ -56,7 +57,8 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
     async (next: Mode, message = '') => {
       try {
         const local = next === 'local' ? await createHistoryLocalStore() : null;
-        await openFamily(local ?? withAccountHistory(createApiStore()), next);
+        // The service's history over the families kept on this device.
+        await openFamily(local ?? withAccountHistory(accountStore(createApiStore())), next);
         setMode(next);
         setUser(session.user);
         onOpened();
@@ -88,6 +90,9 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
         if (mode === 'api' && session.api && session.token) {
           await session.api.logout().catch(() => {});
         }
+        const held = family.store.current;
+        if (isOfflineStore(held)) await held.forgetCopies().catch(() => {});
+        await photoCache.clear();
         await clearAuth().catch(() => {});
         await setPref('mode', null).catch(() => {});
         onSignedOut();
@@ -97,7 +102,7 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
         signingOut.current = false;
       }
     },
-    [mode, onSignedOut],
+    [mode, onSignedOut, family.store],
   );
 
   useEffect(() => {
@@ -128,7 +133,9 @@ export function useSession({ family, loadPrefs, onOpened, onSignedOut }: Session
           if (e instanceof ApiError && e.status === 401) {
             await clearAuth().catch(() => {});
           } else if (e instanceof ApiError && e.status === 0) {
-            await openMode('local', t('shell.unreachable'));
+            // The account's families kept on this device open without the service.
+            if (await hasDeviceCopy(String(s.user?.id ?? ''))) await openMode('api');
+            else await openMode('local', t('shell.unreachable'));
             return;
           }
         }

@@ -3,7 +3,7 @@ import type * as A from '../contract/schemas';
 import { i18n, t, textIn } from '../i18n';
 import type { RemotePhoto } from '../model';
 import type { importBody } from './importTree';
-import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput } from './types';
+import type { FamilyItem, FamilyRole, FamilySummary, ItemInput, LoadedFamily, Location, PersonInput, WriteMeta } from './types';
 import {
   itemFromApi,
   personFromApi,
@@ -187,6 +187,18 @@ function query(params: [string, string | number][]): string {
 
 const ADMIN_ID_FIELDS = ['id', 'user_id', 'ticket_id'];
 
+/** A queued change's device id and base revision, as a body sends them. */
+function syncBody(meta: WriteMeta | undefined): Json {
+  if (!meta) return {};
+  return meta.baseRev === null ? { client_id: meta.clientId } : { client_id: meta.clientId, base_rev: meta.baseRev };
+}
+
+/** The same, as query values. */
+function syncQuery(meta: WriteMeta | undefined): [string, string | number][] {
+  if (!meta) return [];
+  return meta.baseRev === null ? [['client_id', meta.clientId]] : [['client_id', meta.clientId], ['base_rev', meta.baseRev]];
+}
+
 /** The web service client: transport rules and every operation of account mode. */
 export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, devices, retryDelaysMs = DB_RETRY_DELAYS_MS }: ApiOptions) {
   const base = baseUrl.replace(/\/+$/, '');
@@ -343,15 +355,16 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       });
       return { name: String(answer.family_name ?? ''), role: answer.role as FamilyRole, people };
     },
-    async createPerson(familyId: string, person: PersonInput): Promise<string> {
+    async createPerson(familyId: string, person: PersonInput, meta?: WriteMeta): Promise<string> {
       const { id: _id, ...rest } = person;
-      const answer = await post('persons.php', personToApi(rest, familyId));
+      const answer = await post('persons.php', { ...personToApi(rest, familyId), ...syncBody(meta) });
       return textId(answer.id);
     },
-    updatePerson: (familyId: string, person: PersonInput) => put('persons.php', personToApi(person, familyId)),
-    deletePerson: (personId: string) => del(`persons.php?${query([['id', personId]])}`),
-    async uploadPhoto(personId: string, form: FormData): Promise<RemotePhoto> {
+    updatePerson: (familyId: string, person: PersonInput, meta?: WriteMeta) => put('persons.php', { ...personToApi(person, familyId), ...syncBody(meta) }),
+    deletePerson: (personId: string, meta?: WriteMeta) => del(`persons.php?${query([['id', personId], ...syncQuery(meta)])}`),
+    async uploadPhoto(personId: string, form: FormData, meta?: WriteMeta): Promise<RemotePhoto> {
       form.append('person_id', String(personId));
+      if (meta) form.append('client_id', meta.clientId);
       const answer = await request('POST', 'upload-photo.php', { form });
       return photoFromApi(answer as unknown as WirePhoto);
     },
@@ -379,8 +392,9 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       const answer = await get(`items.php?${query([['family_id', familyId]])}`);
       return list(answer.items).map(itemFromApi);
     },
-    async saveItem(familyId: string, item: ItemInput): Promise<string> {
+    async saveItem(familyId: string, item: ItemInput, meta?: WriteMeta): Promise<string> {
       const body = {
+        ...(meta ? { client_id: meta.clientId } : {}),
         family_id: wireId(familyId),
         kind: item.kind,
         title: item.title,
@@ -396,7 +410,9 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       const answer = await post('items.php', body);
       return textId(answer.id);
     },
-    deleteItem: (itemId: string) => del(`items.php?${query([['id', itemId]])}`),
+    deleteItem: (itemId: string, meta?: WriteMeta) => del(`items.php?${query([['id', itemId], ...(meta ? ([['client_id', meta.clientId]] as [string, string][]) : [])])}`),
+    /** What changed in a family after a revision: see changes.php. */
+    changesSince: (familyId: string, since: number) => get(`changes.php?${query([['family_id', familyId], ['since', since]])}`),
 
     // Sharing
 

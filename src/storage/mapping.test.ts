@@ -1,5 +1,15 @@
-import { normalizePeople, type Person } from '../model';
+import { genealogyOf, normalizePeople, type Person } from '../model';
 import { itemFromApi, personFromApi, personToApi, wireId, type WirePerson } from './mapping';
+
+// Genealogy travels as one object, whole.
+const GENEALOGY = genealogyOf({
+  givenName: 'Asha',
+  surname: 'Rao',
+  nameType: 'married',
+  deathPlace: '',
+  events: [{ type: 'BURI', date: 'about 2020', place: 'Pune', citations: [{ source: { title: 'Parish register' }, page: 'p. 4', quality: '3' }] }],
+  citations: [{ source: { title: 'Census 1961', author: 'Govt' }, of: 'birth' }],
+});
 
 const WIRE: WirePerson = {
   id: 12,
@@ -29,6 +39,7 @@ const WIRE: WirePerson = {
   birth_place: 'Nagpur',
   sort_order: 3,
   generation_override: 2,
+  genealogy: GENEALOGY,
 };
 
 const APP: Person = {
@@ -58,6 +69,7 @@ const APP: Person = {
   photos: [{ id: '5', kind: 'remote', url: 'photo.php?id=5' }],
   order: 3,
   generation: 2,
+  ...GENEALOGY,
 };
 
 describe('personFromApi', () => {

@@ -2,7 +2,7 @@
 // numbers on the wire; empty dates travel as null.
 import type { Static } from '@sinclair/typebox';
 import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
-import type { Extra, Person, RemotePhoto } from '../model';
+import { genealogyOf, genealogyWire, type Extra, type Person, type RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 import { LIVING_MARKS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
 
@@ -94,6 +94,7 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     photos: photos.map(photoFromApi),
     order: order === '' ? 0 : order,
     generation: generation === 0 ? '' : generation,
+    ...genealogyOf(wire.genealogy && typeof wire.genealogy === 'object' ? (wire.genealogy as Record<string, unknown>) : {}),
     // Only when set: viewers get them blank, and records without them stay as they were.
     ...(LIVING_MARKS.find((m) => m && m === wire.living) ? { living: wire.living as LivingMark } : {}),
     ...(PRIVACY_CHOICES.find((c) => c && c === wire.private) ? { private: wire.private as PrivacyChoice } : {}),
@@ -129,6 +130,7 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     birth_place: person.birthPlace || '',
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
+    genealogy: genealogyWire(person),
     // Sent when the record has them ("" clears the mark or the privacy).
     ...(person.living !== undefined ? { living: person.living } : {}),
     ...(person.private !== undefined ? { private: person.private } : {}),
@@ -163,6 +165,10 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['birthPlace', 'birth_place'],
   ['order', 'sort_order'],
   ['generation', 'generation_override'],
+  // The genealogy travels whole: a change that holds any of its fields sends all of them.
+  ...(['givenName', 'surname', 'namePrefix', 'nameSuffix', 'nameType', 'birthDate', 'deathDate', 'deathPlace', 'deathCause', 'deceased', 'events', 'citations'] as const).map(
+    (k): [keyof PersonInput, keyof WirePerson] => [k, 'genealogy'],
+  ),
   ['living', 'living'],
   ['private', 'private'],
 ];

@@ -52,6 +52,12 @@ export interface PickedImage {
   uri: string;
 }
 
+/** What account mode sends with a change that waited: its device id and the revision it was made on. */
+export interface WriteMeta {
+  clientId: string;
+  baseRev: number | null;
+}
+
 /** The store of families behind the shell; every operation may fail with a user-facing message. */
 export interface FamilyStore {
   readonly mode: StoreMode;
@@ -64,14 +70,14 @@ export interface FamilyStore {
   renameFamily(familyId: string, name: string): Promise<void>;
   load(familyId: string): Promise<LoadedFamily>;
   items(familyId: string): Promise<FamilyItem[]>;
-  saveItem(familyId: string, item: ItemInput): Promise<string>;
-  deleteItem(familyId: string, itemId: string): Promise<void>;
+  saveItem(familyId: string, item: ItemInput, meta?: WriteMeta): Promise<string>;
+  deleteItem(familyId: string, itemId: string, meta?: WriteMeta): Promise<void>;
   /** Never changes photos. */
-  savePerson(familyId: string, person: PersonInput): Promise<string>;
+  savePerson(familyId: string, person: PersonInput, meta?: WriteMeta): Promise<string>;
   /** Also removes the person's photos. */
-  deletePerson(familyId: string, personId: string): Promise<void>;
+  deletePerson(familyId: string, personId: string, meta?: WriteMeta): Promise<void>;
   /** The photo is added last. */
-  addPhoto(familyId: string, personId: string, image: PickedImage): Promise<PhotoRecord>;
+  addPhoto(familyId: string, personId: string, image: PickedImage, meta?: WriteMeta): Promise<PhotoRecord>;
   removePhoto(familyId: string, personId: string, photoId: string): Promise<void>;
   /** All photo ids of the person in the new order; the first becomes the main photo. */
   reorderPhotos(familyId: string, personId: string, photoIds: string[]): Promise<void>;

@@ -13,4 +13,5 @@ export * from './chat';
 export * from './vaults';
 export * from './history';
 export * from './administration';
+export * from './sync';
 export const PingAnswer = Type.Object({ ok: Type.Boolean(), name: Type.String(), time: Type.String() });

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { boolOrNull, dateOrNull, id, idOrNull, oneOf, optional, text, textOrNull } from './common';
 import { ITEM_KINDS } from '../fields';
 import { TEXT_LIMITS } from '../limits';
+import { syncFields } from './sync';
 
 const itemFields = {
   family_id: id,
@@ -13,8 +14,8 @@ const itemFields = {
   yearly: optional(boolOrNull),
   person_id: optional(idOrNull),
 };
-export const NewItemRequest = Type.Object(itemFields);
-export const ChangedItemRequest = Type.Object({ ...itemFields, family_id: optional(id), id });
+export const NewItemRequest = Type.Object({ ...itemFields, ...syncFields });
+export const ChangedItemRequest = Type.Object({ ...itemFields, family_id: optional(id), id, ...syncFields });
 
 /** An event or story, in the app's own field names, ids as text. */
 export const WireItem = Type.Object({

@@ -16,8 +16,10 @@ import {
   textOrNull,
 } from './common';
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
+import { Genealogy } from './genealogy';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
 import { LIVING_MARKS, PRIVACY_CHOICES } from '../privacy';
+import { syncFields } from './sync';
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -40,6 +42,7 @@ export const personDetails = {
   ),
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
   generation_override: optional(integerOrNull(0, 20)),
+  genealogy: optional(Type.Union([Genealogy, Type.Null()])),
   /** The owner's mark of living or not ("" leaves it to the dates) and the person's privacy. */
   living: optional(oneOf(LIVING_MARKS)),
   private: optional(oneOf(PRIVACY_CHOICES)),
@@ -54,9 +57,9 @@ const personFields = {
   sort_order: optional(numberOrNull(-1e9, 1e9)),
 };
 /** POST persons.php: a new person; fields left out take their blank values. */
-export const NewPersonRequest = Type.Object({ ...personFields, full_name: text(L.personName) });
+export const NewPersonRequest = Type.Object({ ...personFields, full_name: text(L.personName), ...syncFields });
 /** PUT persons.php: the fields sent change, the others stay. */
-export const ChangedPersonRequest = Type.Object({ ...personFields, family_id: optional(id), id });
+export const ChangedPersonRequest = Type.Object({ ...personFields, family_id: optional(id), id, ...syncFields });
 
 const personTexts = Object.fromEntries(Object.keys(PERSON_TEXTS).map((k) => [k, Type.String()])) as {
   [K in PersonTextField]: ReturnType<typeof Type.String>;
@@ -82,6 +85,8 @@ export const WirePerson = Type.Object({
   blood_group: Type.String(),
   sort_order: Type.Number(),
   generation_override: nullableInteger,
+  // null where the answer leaves a living person's details out.
+  genealogy: Type.Optional(Type.Union([Genealogy, Type.Null()])),
   living: Type.String(),
   private: Type.String(),
 });

@@ -8,6 +8,7 @@ import { errors } from './errors';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
+import { genealogy } from './genealogy';
 import { history } from './history';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
@@ -21,6 +22,7 @@ import { poster } from './poster';
 import { privacy } from './privacy';
 import { service } from './service';
 import { shell } from './shell';
+import { offline } from './offline';
 import { storage } from './storage';
 import { vault } from './vault';
 import { vocabulary } from './vocabulary';
@@ -35,6 +37,7 @@ export const ur = {
   events,
   family,
   gedcom,
+  genealogy,
   history,
   feedbackForms,
   info,
@@ -48,6 +51,7 @@ export const ur = {
   privacy,
   service,
   shell,
+  offline,
   storage,
   vault,
   vocabulary,

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import { C, R } from '../../ui/theme';
 import { PersonPhoto } from '../../chart/PersonPhoto';
-import { ageOf, fmtDate, type FamilyModel, type Person } from '../../model';
+import { dateWords, eventName, fmtDate, personAge, type FamilyModel, type Person } from '../../model';
 import { timelineData, type TimelineEntry } from './listsData';
 import { SPACE, TYPE, FLOATING_ROOM } from '../../ui';
 
@@ -19,11 +19,12 @@ export function birthdayPill(days: number): string {
 }
 
 /** "{name} was born", or "{name} passed away" with the age when it is known. */
-export function entryText(e: Pick<TimelineEntry, 'kind' | 'person'>): string {
+export function entryText(e: Pick<TimelineEntry, 'kind' | 'person' | 'event'>): string {
   const name = e.person.name;
   if (e.kind === 'birth') return t('family.born', { name });
-  const age = ageOf(e.person.dob, e.person.dod);
-  return age === null ? t('family.passed', { name }) : t('family.passedAged', { name, age });
+  if (e.kind === 'event' && e.event) return t('genealogy.timeline.event', { name, event: eventName(e.event) });
+  const age = personAge(e.person);
+  return age === null ? t('family.passed', { name }) : t(age.about ? 'genealogy.timeline.passedAgedAbout' : 'family.passedAged', { name, age: age.years });
 }
 
 function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onSelect: (id: string) => void }) {
@@ -76,7 +77,7 @@ export function Timeline({ model, onSelect, bottomPad = 0 }: TimelineProps) {
             <PersonPhoto person={item.person} size={38} />
             <View style={styles.text}>
               <Text style={styles.entryText}>{entryText(item)}</Text>
-              <Text style={styles.date}>{fmtDate(item.date)}</Text>
+              <Text style={styles.date}>{[fmtDate(item.date) || dateWords(item.date), item.event?.place].filter(Boolean).join(' · ')}</Text>
             </View>
           </Pressable>
         </View>

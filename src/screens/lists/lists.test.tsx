@@ -65,6 +65,20 @@ describe('timeline', () => {
     expect(entryText(t.entries[2])).toBe('Cat passed away');
   });
 
+  test('dates as written and life events take their place by the year they name', () => {
+    const model = analyze([
+      { id: 'g', name: 'Gopal', birthDate: 'about 1900', deathDate: '1974', events: [{ type: 'BURI', date: 'after 1974', place: 'Nashik' }, { type: 'EMIG', place: 'no date' }] },
+      { id: 'h', name: 'Hema', dob: '1974-03-02', birthDate: 'ignored beside the exact day' },
+    ]);
+    const t = timelineData(model, today);
+    expect(t.entries.map((e) => [e.key, e.year])).toEqual([['bg', 1900], ['bh', 1974], ['dg', 1974], ['eg:0', 1974]]);
+    expect(entryText(t.entries[2])).toBe('Gopal passed away aged about 74');
+    expect(entryText(t.entries[3])).toBe('Gopal: Burial');
+    render(<Timeline model={model} onSelect={jest.fn()} />);
+    expect(screen.getByText('after 1974 · Nashik')).toBeTruthy();
+    expect(screen.getByText('about 1900')).toBeTruthy();
+  });
+
   test('born 2 May 1940, passed away 1 May 2010: aged 69', () => {
     const model = analyze([{ id: 'x', name: 'Xen', dob: '1940-05-02', dod: '2010-05-01' }]);
     const death = timelineData(model).entries.find((e) => e.kind === 'death')!;

@@ -1,9 +1,24 @@
 import { NO_SERVER_MESSAGE } from '../../storage/accountStore';
 import type { FamilyMember } from '../../storage/api';
+import { openOfflineStore, unreachable } from '../../storage/offline/openAccount';
 import { session } from '../../storage/session';
 import type { FamilyRole } from '../../storage/types';
 import { useQuery } from '../../ui';
 import { privacyCalls } from '../../storage/privacyApi';
+
+/** The members, kept on the device as they come; without a connection, the list as last seen. */
+async function membersKept(familyId: string): Promise<FamilyMember[]> {
+  const kept = openOfflineStore();
+  try {
+    const list = await client().members(familyId);
+    void kept?.keepMembers(familyId, list);
+    return list;
+  } catch (e) {
+    const copy = kept && unreachable(e) ? ((await kept.keptMembers(familyId)) as FamilyMember[] | null) : null;
+    if (!copy) throw e;
+    return copy;
+  }
+}
 
 function client() {
   if (!session.api) throw new Error(NO_SERVER_MESSAGE);
@@ -22,7 +37,7 @@ export interface MailReach {
  * account only views; the outside-mail choice only for the owner. Every change asks again.
  */
 export function useSharing(familyId: string, role: FamilyRole) {
-  const members = useQuery<FamilyMember[]>(role === 'viewer' ? null : familyId, () => client().members(familyId));
+  const members = useQuery<FamilyMember[]>(role === 'viewer' ? null : familyId, () => membersKept(familyId));
   // A failure leaves the choice hidden; the members' list shows what is wrong with the service.
   const mailReach = useQuery<MailReach>(role === 'owner' ? familyId : null, async () => {
     const answer = await client().emailRecipients(familyId);

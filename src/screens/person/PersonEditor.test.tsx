@@ -180,3 +180,48 @@ test('relation suggestions follow the typing', async () => {
   expect(screen.getByLabelText('Relation').props.value).toBe('Mama');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Relation Grandfather' })).toBeNull());
 });
+
+test('genealogy: name parts behind the full name, a date as written, events and sources kept and edited', async () => {
+  const citation = { source: { title: 'Parish register', author: '', publication: '', repository: '', note: '', media: [] }, page: '4', quality: '3', date: '', text: '', note: '', of: 'birth' };
+  const props = open({
+    person: { ...mohan, dob: '', birthDate: 'about 1900', events: [{ type: 'BURI', label: '', date: 'after 1974', place: 'Nashik', note: '', cause: '', citations: [] }], citations: [citation] },
+  });
+  expect(screen.getByDisplayValue('about 1900')).toBeTruthy();
+  press('Name parts');
+  fireEvent.changeText(screen.getByLabelText('Given names'), 'Mohan Lal');
+  fireEvent.changeText(screen.getByLabelText('Surname'), 'Tulvani');
+  // A full name typed before the parts stays as it is.
+  expect(screen.getByLabelText('Full name *').props.value).toBe('Mohan Tulvani');
+  fireEvent.changeText(screen.getByLabelText('Place 1'), 'Old cemetery, Nashik');
+  press('+ Add event');
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Emigration' })[1]);
+  fireEvent.changeText(screen.getByLabelText('Date 2'), 'Mar 1920');
+  fireEvent.changeText(screen.getByLabelText('Page or entry 1'), 'folio 4');
+  fireEvent.press(screen.getByRole('radio', { name: 'secondary evidence' }));
+  fireEvent.changeText(screen.getByLabelText('Note on the source 1'), 'Copied in 1998');
+  await save('Save changes');
+  const [result] = submitted(props);
+  expect(result.fields).toMatchObject({ givenName: 'Mohan Lal', surname: 'Tulvani', birthDate: 'about 1900', name: 'Mohan Tulvani' });
+  expect(result.fields.events?.map((e) => [e.type, e.date, e.place])).toEqual([['BURI', 'after 1974', 'Old cemetery, Nashik'], ['EMIG', 'Mar 1920', '']]);
+  expect(result.fields.citations).toEqual([{ ...citation, page: 'folio 4', quality: '2', note: 'Copied in 1998' }]);
+});
+
+test('a death known only by its date as written saves; switching "Passed away" off clears the death', async () => {
+  const props = open({ person: { ...mohan, dod: '' } });
+  fireEvent(screen.getByLabelText('Passed away'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Date of death as written'), 'about 1990');
+  fireEvent.changeText(screen.getByLabelText('Place of death'), 'Agra');
+  await save('Save changes');
+  expect(submitted(props)[0].fields).toMatchObject({ dod: '', deathDate: 'about 1990', deathPlace: 'Agra', deceased: true });
+  fireEvent(screen.getByLabelText('Passed away'), 'valueChange', false);
+  await save('Save changes');
+  expect(submitted(props)[1].fields).toMatchObject({ deathDate: '', deathPlace: '', deceased: false });
+});
+
+test('a person known to have died without a date (a file\'s DEAT Y) saves as they are', async () => {
+  const known = { ...mohan, dod: '', deceased: true };
+  const props = open({ person: known, model: analyze(family.map((p) => (p.id === 'f' ? { ...p, deceased: true } : p))) });
+  await save('Save changes');
+  expect(screen.queryByText('Enter the date of passing, or switch off “Passed away”.')).toBeNull();
+  expect(submitted(props)[0].fields).toMatchObject({ dod: '', deathDate: '', deceased: true });
+});

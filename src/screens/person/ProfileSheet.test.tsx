@@ -151,3 +151,32 @@ test('a person the family does not hold draws nothing', () => {
   act(() => jest.advanceTimersByTime(10));
   expect(screen.toJSON()).toBeNull();
 });
+
+test('genealogy: name parts, dates in words, the death, life events in date order and the sources', () => {
+  const gopal = analyze([
+    {
+      id: 'g',
+      name: 'Gopal Rao',
+      givenName: 'Gopal',
+      surname: 'Rao',
+      nameType: 'birth',
+      birthDate: 'about 1900',
+      deathDate: 'before 1975',
+      deathPlace: 'Agra',
+      deathCause: 'Fever',
+      events: [
+        { type: 'BURI', date: 'after 1975', place: 'Agra', citations: [{ source: { title: 'Cemetery book' }, page: '12', quality: '3' }] },
+        { type: 'CHR', date: '1900', place: 'Pune' },
+      ],
+      citations: [{ source: { title: 'Parish register', author: 'St Mary', repository: 'Pune archives' }, page: 'p. 4', of: 'birth', text: 'baptised' }],
+    },
+  ]);
+  show({ model: gopal, personId: 'g' });
+  for (const text of ['Given names', 'Gopal', 'Surname', 'Rao', 'Birth name', 'about 1900', 'before 1975', 'Agra', 'Fever', 'Life events', 'Sources', 'Cited for the birth', '“baptised”']) {
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  }
+  expect(screen.getByText(/lived about 75 years/)).toBeTruthy();
+  expect(screen.getAllByTestId('life-event').map((e) => e.props.children[0].props.children)).toEqual(['Christening · 1900 · Pune', 'Burial · after 1975 · Agra']);
+  expect(screen.getByText('Parish register, St Mary, Pune archives')).toBeTruthy();
+  expect(screen.getByText('Page: 12 · primary evidence')).toBeTruthy();
+});

@@ -8,6 +8,7 @@ import { Button, FormError, Frame, useForm, useWide } from '../../../ui';
 import { PersonPicker } from '../PersonPicker';
 import { checkForm, fieldsOf, formFrom, parentChoices, spouseChoices, type PersonForm } from '../personForm';
 import { AboutFields, ContactFields } from './Fields';
+import { EventFields, SourceFields } from './EventFields';
 import { PrivacyFields } from '../PrivacyFields';
 import { PhotoStrip } from './Photos';
 import { styles } from './styles';
@@ -101,6 +102,8 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
         />
         <AboutFields form={form} setForm={setForm} parent={parent} spouse={spouse} onPick={setPicker} />
         <ContactFields form={form} setForm={setForm} />
+        <EventFields form={form} setForm={setForm} />
+        <SourceFields form={form} setForm={setForm} />
         <PrivacyFields
           living={form.living}
           private={form.private}

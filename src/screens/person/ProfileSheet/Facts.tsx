@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { fmtDate, genderName, isSensitiveLabel, mapsUrl, maskValue, siblingsOf, timeAgo, type FamilyModel, type Person } from '../../../model';
+import { dateWords, fmtDate, genderName, hasNameParts, NAME_TYPES, isSensitiveLabel, mapsUrl, maskValue, siblingsOf, timeAgo, type FamilyModel, type Person } from '../../../model';
 import { openLink } from '../../../platform';
 import { Link } from '../../../ui';
 import { styles } from './styles';
@@ -37,8 +37,11 @@ export function Facts({ person, model, onSelect, locateButton, revealed, toggle 
   ) : null;
   return (
     <View style={styles.facts}>
-      <Fact label={t('people.sheet.born')} value={fmtDate(person.dob)} />
-      <Fact label={t('people.sheet.passedAway')} value={fmtDate(person.dod)} />
+      <NameParts person={person} />
+      <Fact label={t('people.sheet.born')} value={fmtDate(person.dob) || dateWords(person.birthDate)} />
+      <Fact label={t('people.sheet.passedAway')} value={fmtDate(person.dod) || dateWords(person.deathDate) || (person.deceased ? t('genealogy.sheet.deceased') : '')} />
+      <Fact label={t('genealogy.sheet.deathPlace')} value={person.deathPlace} />
+      <Fact label={t('genealogy.sheet.deathCause')} value={person.deathCause} />
       <Fact label={t('people.sheet.gender')} value={genderName(person.gender)} />
       <Fact label={t('people.sheet.generation')} value={String(model.generationOf.get(person.id) ?? '')} />
       <Fact label={t('people.sheet.childOf')} value={parent ? chips([parent]) : null} />
@@ -114,3 +117,19 @@ function Fact({ label, value, selectable }: { label: string; value: React.ReactN
   );
 }
 
+
+/** The parts of the name, when they were given. */
+function NameParts({ person: p }: { person: Person }) {
+  const t = useT();
+  if (!hasNameParts(p)) return null;
+  const kind = (NAME_TYPES as readonly string[]).includes(p.nameType) ? t(`genealogy.nameType.${p.nameType as (typeof NAME_TYPES)[number]}`) : p.nameType;
+  return (
+    <>
+      <Fact label={t('genealogy.sheet.namePrefix')} value={p.namePrefix} />
+      <Fact label={t('genealogy.sheet.givenName')} value={p.givenName} />
+      <Fact label={t('genealogy.sheet.surname')} value={p.surname} />
+      <Fact label={t('genealogy.sheet.nameSuffix')} value={p.nameSuffix} />
+      <Fact label={t('genealogy.sheet.nameKind')} value={kind} />
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { forgetAppliedBefore } from '../repos/sync';
+import { addPerson, callers, makeImage, photoForm, startWithRoles, type RoleSet, type TestApp } from './helpers';
+
+let t: TestApp;
+let rs: RoleSet;
+before(async () => ({ t, rs } = await startWithRoles()));
+after(() => t.close());
+
+type Changes = { family_name: string; role: string; rev: number; persons: { id: number; full_name: string; rev: number }[]; photos: { person_id: number }[]; deleted: number[] };
+const changes = async (familyId: number, since: number, token = rs.owner.token) => t.call('GET', `changes.php?family_id=${familyId}&since=${since}`, { token });
+
+describe('changes.php', () => {
+  test('gives the people changed after a revision, with their photos and the ids deleted, and the revision to ask from next', async () => {
+    const a = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Asha' });
+    const b = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Ravi' });
+    const gone = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Gone Soon' });
+    const start = (await changes(rs.familyId, 0)).data as Changes;
+    assert.ok(start.persons.some((p) => p.id === a) && start.persons.every((p) => p.rev <= start.rev));
+
+    assert.equal((await t.call('PUT', 'persons.php', { token: rs.editor.token, body: { id: b, full_name: 'Ravi Rao' } })).status, 200);
+    assert.equal((await t.call('DELETE', `persons.php?id=${gone}`, { token: rs.editor.token })).status, 200);
+    const upload = await t.call('POST', 'upload-photo.php', { token: rs.editor.token, form: photoForm(a, await makeImage()) });
+    assert.equal(upload.status, 200, upload.text);
+
+    const next = (await changes(rs.familyId, start.rev)).data as Changes;
+    // Only what changed: Ravi's edit and Asha's new photo (which stamps her anew), and who is gone.
+    assert.deepEqual(next.persons.map((p) => p.full_name).sort(), ['Asha', 'Ravi Rao']);
+    assert.deepEqual(next.photos.map((p) => p.person_id), [a]);
+    assert.deepEqual(next.deleted, [gone]);
+    assert.ok(next.rev > start.rev);
+    const quiet = (await changes(rs.familyId, next.rev)).data as Changes;
+    assert.deepEqual(quiet.persons, []);
+    assert.deepEqual([quiet.family_name, quiet.role], ["Olga Owner's Family", 'owner']);
+    assert.equal(((await changes(rs.familyId, next.rev, rs.viewer.token)).data as Changes).role, 'viewer');
+    assert.equal(quiet.rev, next.rev);
+  });
+
+  test('is given to members only, and the revision must be a whole number', async () => {
+    const expected: Record<string, number> = { owner: 200, editor: 200, viewer: 200, outsider: 404, anonymous: 401 };
+    for (const { who, token } of callers(rs)) {
+      assert.equal((await t.call('GET', `changes.php?family_id=${rs.familyId}&since=0`, { token })).status, expected[who], who);
+    }
+    for (const since of ['-1', '1.5', 'x', '']) {
+      assert.equal((await t.call('GET', `changes.php?family_id=${rs.familyId}&since=${since}`, { token: rs.owner.token })).status, 400, since);
+    }
+  });
+});
+
+describe('changes sent from a device queue', () => {
+  test('a change whose device id was applied before is answered again, not applied twice', async () => {
+    const body = { family_id: rs.familyId, full_name: 'Sent Twice', client_id: 'tmp_abc123' };
+    const first = await t.call('POST', 'persons.php', { token: rs.editor.token, body });
+    const again = await t.call('POST', 'persons.php', { token: rs.editor.token, body });
+    assert.equal(first.status, 200);
+    assert.deepEqual(again.data, first.data);
+    const item = { family_id: rs.familyId, kind: 'story', title: 'Once', body: 'Only once.', client_id: 'tmp_item1' };
+    assert.deepEqual((await t.call('POST', 'items.php', { token: rs.editor.token, body: item })).data, (await t.call('POST', 'items.php', { token: rs.editor.token, body: item })).data);
+    const image = await makeImage();
+    const upload = async () => {
+      const f = photoForm(first.data.id, image);
+      f.append('client_id', 'tmp_photo1');
+      return t.call('POST', 'upload-photo.php', { token: rs.editor.token, form: f });
+    };
+    assert.deepEqual((await upload()).data, (await upload()).data);
+    const people = (await t.call('GET', `persons.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data;
+    assert.equal(people.persons.filter((p: { full_name: string }) => p.full_name === 'Sent Twice').length, 1);
+    assert.equal(people.photos.filter((p: { person_id: number }) => p.person_id === first.data.id).length, 1);
+    const items = (await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data.items;
+    assert.equal(items.filter((i: { title: string }) => i.title === 'Once').length, 1);
+    // Another account's change with the same device id is its own.
+    assert.notDeepEqual((await t.call('POST', 'persons.php', { token: rs.owner.token, body })).data, first.data);
+    // The ids are forgotten after the retention time by the clean-up.
+    await forgetAppliedBefore(t.app.db, new Date(t.clock.now().getTime() + 1000).toISOString());
+    assert.notDeepEqual((await t.call('POST', 'persons.php', { token: rs.editor.token, body })).data, first.data);
+  });
+
+  test('a change made on a copy older than the person’s last change is refused with the person as they are now', async () => {
+    const id = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Meera' });
+    const read = ((await changes(rs.familyId, 999999999)).data as Changes).rev;
+    // Made on the revision read: taken.
+    const ok = await t.call('PUT', 'persons.php', { token: rs.editor.token, body: { id, notes: 'One', base_rev: read } });
+    assert.equal(ok.status, 200);
+    // The same revision again, after that change: refused, with the person now.
+    const stale = await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id, notes: 'Two', base_rev: read } });
+    assert.equal(stale.status, 409);
+    assert.equal(stale.data.code, 'stale');
+    assert.equal(stale.data.current.notes, 'One');
+    assert.ok(stale.data.current.rev > read);
+    assert.ok(Array.isArray(stale.data.current.photos));
+    const gone = await t.call('DELETE', `persons.php?id=${id}&base_rev=${read}&client_id=tmp_del1`, { token: rs.owner.token });
+    assert.equal(gone.status, 409);
+    // On the revision given back, both go through.
+    assert.equal((await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id, notes: 'Two', base_rev: stale.data.current.rev } })).status, 200);
+    const now = ((await changes(rs.familyId, 999999999)).data as Changes).rev;
+    assert.equal((await t.call('DELETE', `persons.php?id=${id}&base_rev=${now}&client_id=tmp_del2`, { token: rs.owner.token })).status, 200);
+    assert.deepEqual(((await changes(rs.familyId, now)).data as Changes).deleted, [id]);
+  });
+
+  test('refuses a device id or a revision that is not in the right form', async () => {
+    for (const body of [{ client_id: '' }, { client_id: 'a/b' }, { client_id: 'x'.repeat(65) }, { base_rev: -1 }, { base_rev: '3' }]) {
+      const r = await t.call('POST', 'persons.php', { token: rs.owner.token, body: { family_id: rs.familyId, full_name: 'X', ...body } });
+      assert.equal(r.status, 400, JSON.stringify(body));
+    }
+  });
+});

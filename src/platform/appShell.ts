@@ -1,0 +1,2 @@
+/** The phone app carries its own files: nothing to keep. */
+export function keepAppShell(): void {}
