@@ -68,18 +68,47 @@ export function boundChanges(changes: Change[], maxBytes = MAX_HISTORY_BYTES): v
   }
 }
 
-async function readHistory(): Promise<HistoryDocument> {
+// The changes are kept in pages of this many, newest first, each its own document: a change
+// rewrites the newest page and, when the pages themselves change, the small head document.
+const PAGE_CHANGES = 50;
+const pageKey = (id: string) => `${HISTORY_KEY}.page.${id}`;
+interface Page {
+  id: string;
+  changes: Change[];
+}
+
+async function readPage(id: string): Promise<Change[]> {
+  try {
+    const list = JSON.parse((await documentStore.get(pageKey(id))) ?? '[]') as unknown;
+    return Array.isArray(list) ? (list as Change[]) : [];
+  } catch {
+    // An unreadable page loses its changes, not the others.
+    return [];
+  }
+}
+
+async function readHistory(): Promise<{ doc: HistoryDocument; pages: Page[]; legacy: boolean }> {
   try {
     const text = await documentStore.get(HISTORY_KEY);
-    const raw = text ? (JSON.parse(text) as Partial<HistoryDocument>) : {};
+    const raw = text ? (JSON.parse(text) as Partial<HistoryDocument> & { pages?: unknown }) : {};
+    const pages: Page[] = [];
+    for (const id of Array.isArray(raw.pages) ? raw.pages.map(String) : []) pages.push({ id, changes: await readPage(id) });
+    // A history of an earlier version held every change in this one document.
+    const legacy = Array.isArray(raw.changes);
+    const old = legacy ? (raw.changes as Change[]) : [];
+    for (let i = 0; i < old.length; i += PAGE_CHANGES) pages.push({ id: `l${i / PAGE_CHANGES}`, changes: old.slice(i, i + PAGE_CHANGES) });
     return {
-      changes: Array.isArray(raw.changes) ? raw.changes : [],
-      notSame: raw.notSame && typeof raw.notSame === 'object' ? raw.notSame : {},
-      purgedBefore: typeof raw.purgedBefore === 'string' ? raw.purgedBefore : '',
+      doc: {
+        changes: pages.flatMap((p) => p.changes),
+        notSame: raw.notSame && typeof raw.notSame === 'object' ? raw.notSame : {},
+        purgedBefore: typeof raw.purgedBefore === 'string' ? raw.purgedBefore : '',
+      },
+      pages,
+      legacy,
     };
   } catch {
     // An unreadable history must not keep the family from opening; it starts again.
-    return { changes: [], notSame: {}, purgedBefore: '' };
+    return { doc: { changes: [], notSame: {}, purgedBefore: '' }, pages: [], legacy: false };
   }
 }
 
@@ -98,11 +127,49 @@ export type HistoryLocalStore = LocalStore & ChangeHistory;
 /** The local store with its history. `now` is for tests. */
 export async function createHistoryLocalStore(now: () => number = Date.now): Promise<HistoryLocalStore> {
   const inner = await createLocalStore({ retainPhotoFiles: true });
-  const hist = await readHistory();
-  // A history kept by an earlier version may be larger than the phone now keeps.
-  boundChanges(hist.changes);
+  const read = await readHistory();
+  const hist = read.doc;
+  let pages = read.pages;
+  const dirty = new Set<string>(pages.map((p) => p.id).filter(() => read.legacy));
+  const gone = new Set<string>();
+  let head = read.legacy ? '' : null;
   let lastChange: Change | null = null;
-  const save = () => documentStore.set(HISTORY_KEY, JSON.stringify(hist));
+
+  /** Keeps the pages to the changes the bound left: the oldest go whole, or are cut. */
+  function trimPages() {
+    let left = hist.changes.length;
+    const kept: Page[] = [];
+    for (const p of pages) {
+      if (left <= 0) {
+        gone.add(p.id);
+        dirty.delete(p.id);
+        continue;
+      }
+      if (p.changes.length > left) {
+        p.changes.length = left;
+        dirty.add(p.id);
+      }
+      left -= p.changes.length;
+      kept.push(p);
+    }
+    pages = kept;
+  }
+
+  /** Writes the pages that changed, then the head (when it changed); removed pages go last. */
+  async function save() {
+    for (const p of pages) if (dirty.has(p.id)) await documentStore.set(pageKey(p.id), JSON.stringify(p.changes));
+    dirty.clear();
+    const text = JSON.stringify({ notSame: hist.notSame, purgedBefore: hist.purgedBefore, pages: pages.map((p) => p.id) });
+    if (text !== head) await documentStore.set(HISTORY_KEY, text);
+    head = text;
+    for (const id of gone) await documentStore.remove(pageKey(id)).catch(() => {});
+    gone.clear();
+  }
+
+  // A history kept by an earlier version may be larger than the phone now keeps, and in one document.
+  boundChanges(hist.changes);
+  trimPages();
+  if (read.legacy) await save().catch(() => {});
 
   type Snapshot = { people: Map<string, StoredPerson>; items: Map<string, FamilyItem>; order: Map<string, number> };
   async function snapshot(familyId: string): Promise<Snapshot> {
@@ -157,7 +224,11 @@ export async function createHistoryLocalStore(now: () => number = Date.now): Pro
       entries,
     };
     hist.changes.unshift(change);
+    if (!pages.length || pages[0].changes.length >= PAGE_CHANGES) pages.unshift({ id: change.id, changes: [] });
+    pages[0].changes.unshift(change);
+    dirty.add(pages[0].id);
     boundChanges(hist.changes);
+    trimPages();
     lastChange = change;
     // The write itself is done; a history the phone could not keep must not undo it.
     await save().catch(() => {});
