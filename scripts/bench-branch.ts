@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Agent, request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { benchUser, fmt, median, run } from './serviceBench';
+import { benchPerson, benchUser, fmt, median, run } from './serviceBench';
 
 const FAMILY = 20_000;
 const BRANCH = 2_000;
@@ -37,35 +37,7 @@ run(async () => {
         const parent = i === 0 ? null : i === 1 || i === BRANCH + 1 ? 0 : i <= BRANCH ? 1 + Math.floor((i - 2) / 3) : BRANCH + 1 + Math.floor((i - BRANCH - 2) / 3);
         const { id } = await trx
           .insertInto('persons')
-          .values({
-            family_id: familyId,
-            full_name: `Person Number ${i} Surname`,
-            relationship_label: i % 3 ? 'Cousin' : 'Uncle',
-            date_of_birth: `19${String(40 + (i % 60)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
-            date_of_death: null,
-            gender: i % 2 ? 'Male' : 'Female',
-            parent_id: parent === null ? null : ids[parent],
-            spouse_id: null,
-            notes: 'Likes long walks and old songs.',
-            email: `person${i}@example.com`,
-            phone: '+91 98765 43210',
-            address: '12 Park Street, Pune',
-            remarks: '',
-            extras: JSON.stringify([{ label: 'Nickname', value: `P${i}` }]),
-            last_location: '',
-            last_lat: null,
-            last_lng: null,
-            location_at: null,
-            marriage_date: null,
-            profession: 'Teacher',
-            education: 'B.A.',
-            blood_group: 'O+',
-            birth_place: 'Pune',
-            sort_order: i,
-            generation_override: null,
-            created_at: at,
-            updated_at: at,
-          })
+          .values(benchPerson(familyId, i, parent === null ? null : ids[parent], at))
           .returning('id')
           .executeTakeFirstOrThrow();
         ids.push(id);

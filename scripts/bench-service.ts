@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
-import { benchUser, buildBenchApp, fmt, listenAndTell, median, run, startChild } from './serviceBench';
+import { benchPerson, benchUser, buildBenchApp, fmt, listenAndTell, median, run, startChild } from './serviceBench';
 
 const CONNECTIONS = 50;
 const quick = process.argv.includes('--quick');
@@ -172,35 +172,7 @@ async function serveService(): Promise<void> {
     for (let i = 0; i < FAMILY_SIZE; i++) {
       const { id: personId } = (await trx
         .insertInto('persons')
-        .values({
-          family_id: big,
-          full_name: `Person Number ${i} Surname`,
-          relationship_label: i % 3 ? 'Cousin' : 'Uncle',
-          date_of_birth: `19${String(40 + (i % 60)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
-          date_of_death: null,
-          gender: i % 2 ? 'Male' : 'Female',
-          parent_id: i > 0 && i % 4 !== 0 ? previous : null,
-          spouse_id: null,
-          notes: 'Likes long walks and old songs.',
-          email: `person${i}@example.com`,
-          phone: '+91 98765 43210',
-          address: '12 Park Street, Pune',
-          remarks: '',
-          extras: JSON.stringify([{ label: 'Nickname', value: `P${i}` }]),
-          last_location: '',
-          last_lat: null,
-          last_lng: null,
-          location_at: null,
-          marriage_date: null,
-          profession: 'Teacher',
-          education: 'B.A.',
-          blood_group: 'O+',
-          birth_place: 'Pune',
-          sort_order: i,
-          generation_override: null,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(benchPerson(big, i, i > 0 && i % 4 !== 0 ? previous : null, at))
         .returning('id')
         .executeTakeFirstOrThrow()) as { id: number };
       if (i % 4 === 0) previous = personId;

@@ -20,6 +20,38 @@ type BenchApp = Awaited<ReturnType<typeof buildBenchApp>>['app'];
 export const benchUser = (email: string, fullName: string, at: string) =>
   ({ email, full_name: fullName, phone: '', password_hash: 'x', is_admin: 0, verified: 1, signup_family: '', created_at: at, login_count: 1 }) as const;
 
+/** A row of `persons` numbered `i`, with the usual fields filled in. */
+export const benchPerson = (familyId: number, i: number, parentId: number | null, at: string) =>
+  ({
+    family_id: familyId,
+    full_name: `Person Number ${i} Surname`,
+    relationship_label: i % 3 ? 'Cousin' : 'Uncle',
+    date_of_birth: `19${String(40 + (i % 60)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
+    date_of_death: null,
+    gender: i % 2 ? 'Male' : 'Female',
+    parent_id: parentId,
+    spouse_id: null,
+    notes: 'Likes long walks and old songs.',
+    email: `person${i}@example.com`,
+    phone: '+91 98765 43210',
+    address: '12 Park Street, Pune',
+    remarks: '',
+    extras: JSON.stringify([{ label: 'Nickname', value: `P${i}` }]),
+    last_location: '',
+    last_lat: null,
+    last_lng: null,
+    location_at: null,
+    marriage_date: null,
+    profession: 'Teacher',
+    education: 'B.A.',
+    blood_group: 'O+',
+    birth_place: 'Pune',
+    sort_order: i,
+    generation_override: null,
+    created_at: at,
+    updated_at: at,
+  }) as const;
+
 /** Listens on a free loopback port, tells the parent `info` and the port, and closes on a signal. */
 export async function listenAndTell(app: BenchApp, info: Record<string, unknown>): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 });
