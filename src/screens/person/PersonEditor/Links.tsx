@@ -14,9 +14,38 @@ export interface LinkFieldsProps {
   onAdd: (which: 'addParent' | 'addPartner') => void;
 }
 
-// The kinds wrap onto a second line rather than run off a narrow screen.
-function Pills({ children }: { children: React.ReactNode }) {
-  return <View style={[styles.wrap, styles.pills]}>{children}</View>;
+// One linked person: the name with a remove button, and the kinds of the link, which wrap onto a
+// second line rather than run off a narrow screen.
+function LinkRow<K extends string>(props: {
+  name: string;
+  kinds: readonly K[];
+  kindLabel: (kind: K) => string;
+  kind: K;
+  onKind: (kind: K) => void;
+  onRemove: () => void;
+  children?: React.ReactNode;
+}) {
+  const t = useT();
+  return (
+    <View style={styles.top}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{props.name}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('people.editor.removeLink', { name: props.name })}
+          onPress={props.onRemove}
+        >
+          <Text style={styles.label}>✕</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.wrap, styles.pills]}>
+        {props.kinds.map((kind) => (
+          <Chip key={kind} label={props.kindLabel(kind)} selected={props.kind === kind} onPress={() => props.onKind(kind)} />
+        ))}
+      </View>
+      {props.children}
+    </View>
+  );
 }
 
 /**
@@ -33,28 +62,15 @@ export function LinkFields({ form, setForm, model, onAdd }: LinkFieldsProps) {
     <View testID="editor-links">
       <Text style={[styles.label, styles.top]}>{t('people.editor.otherParents')}</Text>
       {form.parents.map((l, i) => (
-        <View key={l.id} style={styles.top}>
-          <View style={styles.labelRow}>
-            <Text style={styles.label}>{name(l.id)}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('people.editor.removeLink', { name: name(l.id) })}
-              onPress={() => setParents(form.parents.filter((_, k) => k !== i))}
-            >
-              <Text style={styles.label}>✕</Text>
-            </Pressable>
-          </View>
-          <Pills>
-            {PARENT_KINDS.map((kind) => (
-              <Chip
-                key={kind}
-                label={t(`model.parentKind.${kind}`)}
-                selected={l.kind === kind}
-                onPress={() => setParents(form.parents.map((x, k) => (k === i ? { ...x, kind } : x)))}
-              />
-            ))}
-          </Pills>
-        </View>
+        <LinkRow
+          key={l.id}
+          name={name(l.id)}
+          kinds={PARENT_KINDS}
+          kindLabel={(kind) => t(`model.parentKind.${kind}`)}
+          kind={l.kind}
+          onKind={(kind) => setParents(form.parents.map((x, k) => (k === i ? { ...x, kind } : x)))}
+          onRemove={() => setParents(form.parents.filter((_, k) => k !== i))}
+        />
       ))}
       <View style={styles.top}>
         <Chip label={t('people.editor.addParent')} onPress={() => onAdd('addParent')} />
@@ -62,34 +78,22 @@ export function LinkFields({ form, setForm, model, onAdd }: LinkFieldsProps) {
 
       <Text style={[styles.label, styles.top]}>{t('people.editor.otherPartners')}</Text>
       {form.partners.map((l, i) => (
-        <View key={l.id} style={styles.top}>
-          <View style={styles.labelRow}>
-            <Text style={styles.label}>{name(l.id)}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('people.editor.removeLink', { name: name(l.id) })}
-              onPress={() => setPartners(form.partners.filter((_, k) => k !== i))}
-            >
-              <Text style={styles.label}>✕</Text>
-            </Pressable>
-          </View>
-          <Pills>
-            {PARTNER_KINDS.map((kind) => (
-              <Chip
-                key={kind}
-                label={t(`model.partnerKind.${kind}`)}
-                selected={l.kind === kind}
-                onPress={() => setPartners(form.partners.map((x, k) => (k === i ? { ...x, kind } : x)))}
-              />
-            ))}
-          </Pills>
+        <LinkRow
+          key={l.id}
+          name={name(l.id)}
+          kinds={PARTNER_KINDS}
+          kindLabel={(kind) => t(`model.partnerKind.${kind}`)}
+          kind={l.kind}
+          onKind={(kind) => setPartners(form.partners.map((x, k) => (k === i ? { ...x, kind } : x)))}
+          onRemove={() => setPartners(form.partners.filter((_, k) => k !== i))}
+        >
           <DateField
             label={t('people.editor.unionDate', { name: name(l.id) })}
             value={i === 0 ? form.marriageDate : l.date}
             onChange={(date) => setPartners(form.partners.map((x, k) => (k === i ? { ...x, date } : x)))}
             minimum={form.dob}
           />
-        </View>
+        </LinkRow>
       ))}
       <View style={styles.top}>
         <Chip label={t('people.editor.addPartner')} onPress={() => onAdd('addPartner')} />
