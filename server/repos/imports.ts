@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Executor } from '../db';
-import type { Insertable } from 'kysely';
+import type { Insertable, RawBuilder } from 'kysely';
 import type { ItemsTable, NewPerson } from '../db/schema';
 
 /** Rows per multi-row statement: well under the bound-parameter limits of both databases. */
@@ -75,31 +75,23 @@ export async function insertPeople(db: Executor, familyId: number, rows: NewPers
 }
 
 /** Sets a list column (stored JSON) of many people of a family, a few hundred per statement. */
-async function setLists(db: Executor, familyId: number, column: 'parents' | 'partners', values: [number, string][]): Promise<void> {
-  for (let i = 0; i < values.length; i += CHUNK) {
-    const part = values.slice(i, i + CHUNK);
-    const cases = sql.join(part.map(([id, json]) => sql`when cast(${id} as integer) then ${json}`), sql` `);
-    await db
-      .updateTable('persons')
-      .set({ [column]: sql<string>`case id ${cases} end` })
-      .where('family_id', '=', familyId)
-      .where(
-        'id',
-        'in',
-        part.map(([id]) => id),
-      )
-      .execute();
-  }
+function setLists(db: Executor, familyId: number, column: 'parents' | 'partners', values: [number, string][]): Promise<void> {
+  return setEach(db, familyId, column, values, (json) => sql`${json}`);
 }
 
 /** Sets one link column of many people of a family, a few hundred per statement. */
-export async function setLinks(db: Executor, familyId: number, column: 'parent_id' | 'spouse_id', links: [number, number][]): Promise<void> {
-  for (let i = 0; i < links.length; i += CHUNK) {
-    const part = links.slice(i, i + CHUNK);
-    const cases = sql.join(part.map(([id, to]) => sql`when cast(${id} as integer) then cast(${to} as integer)`), sql` `);
+export function setLinks(db: Executor, familyId: number, column: 'parent_id' | 'spouse_id', links: [number, number][]): Promise<void> {
+  return setEach(db, familyId, column, links, (to) => sql`cast(${to} as integer)`);
+}
+
+/** Sets `column` of each [id, value] to its value, in one `case` statement per few hundred. */
+async function setEach<T>(db: Executor, familyId: number, column: 'parents' | 'partners' | 'parent_id' | 'spouse_id', rows: [number, T][], value: (v: T) => RawBuilder<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const part = rows.slice(i, i + CHUNK);
+    const cases = sql.join(part.map(([id, v]) => sql`when cast(${id} as integer) then ${value(v)}`), sql` `);
     await db
       .updateTable('persons')
-      .set({ [column]: sql<number>`case id ${cases} end` })
+      .set({ [column]: sql<never>`case id ${cases} end` })
       .where('family_id', '=', familyId)
       .where(
         'id',
