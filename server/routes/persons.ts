@@ -32,12 +32,8 @@ export default async function personRoutes(fastify: FastifyInstance) {
   // not one per request.
   const making = new Map<string, Promise<{ body: Buffer; zipped: boolean }>>();
 
-  /** The answer's bytes, made from the pages (read on the read thread) and kept when still current. */
-  async function makeAnswer(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean): Promise<{ body: Buffer; zipped: boolean }> {
-    if (audienceOf(family).restricted) return makeRestricted(userId, familyId, family, key, version, zip);
-    const built = await buildPeopleAnswer(app.readDb, userId, familyId, family, pages);
-    // Kept under the revision it was read at, which a change since makes stale.
-    const keep = built.family.rev === family.rev;
+  /** The bytes of a built answer, zipped when asked and large enough, and kept when `keep`. */
+  function bytesOf(built: { length: number; gzip(): Buffer; plain(): Buffer }, keep: boolean, key: string, version: string, zip: boolean): { body: Buffer; zipped: boolean } {
     if (zip && built.length >= ZIP_FROM) {
       const body = built.gzip();
       if (keep) zippedAnswers.set(key, version, body);
@@ -48,6 +44,15 @@ export default async function personRoutes(fastify: FastifyInstance) {
     return { body, zipped: false };
   }
 
+  /** The answer's bytes, made from the pages (read on the read thread) and kept when still current. */
+  async function makeAnswer(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean): Promise<{ body: Buffer; zipped: boolean }> {
+    if (audienceOf(family).restricted) return makeRestricted(userId, familyId, family, key, version, zip);
+    const built = await buildPeopleAnswer(app.readDb, userId, familyId, family, pages);
+    // Kept under the revision it was read at, which a change since makes stale.
+    const keep = built.family.rev === family.rev;
+    return bytesOf(built, keep, key, version, zip);
+  }
+
   /** The answer of a member who may not see all, kept only while nothing that decides it moved. */
   async function makeRestricted(userId: number, familyId: number, family: Awaited<ReturnType<typeof memberView>> & object, key: string, version: string, zip: boolean) {
     const member = audienceOf(family);
@@ -55,14 +60,7 @@ export default async function personRoutes(fastify: FastifyInstance) {
     const now = await memberView(app.db, userId, familyId);
     if (!now) throw notFound('Family not found.', 'family_not_found');
     const keep = now.rev === family.rev && audienceOf(now).key === member.key && now.family_name === family.family_name;
-    if (zip && built.length >= ZIP_FROM) {
-      const body = built.gzip();
-      if (keep) zippedAnswers.set(key, version, body);
-      return { body, zipped: true };
-    }
-    const body = built.plain();
-    if (keep) answers.set(key, version, body);
-    return { body, zipped: false };
+    return bytesOf(built, keep, key, version, zip);
   }
 
   app.get(
