@@ -5,17 +5,10 @@ import { badRequest } from '../http/errors';
 import type { Executor } from '../db';
 import * as persons from '../repos/persons';
 import { jsonList } from '../http/wire';
-import { parentLoop, type ParentLink, type PartnerLink } from '../../src/contract/links';
+import { parentLoop, type ParentLink, type PartnerLink, type PersonLinks } from '../../src/contract/links';
 import { dropFromLinks, settleLinks, withLinkLists } from '../../src/contract/storedLinks';
 
-interface Linked {
-  id: string;
-  parentId: string;
-  spouseId: string;
-  marriageDate: string;
-  parents: ParentLink[];
-  partners: PartnerLink[];
-}
+type Linked = PersonLinks;
 
 /** The link fields of a body, as the service takes them. */
 export interface LinkInput {

@@ -20,7 +20,7 @@ export type PartnerLink = {
 };
 
 /** The link fields of a person record (the person module builds on this one). */
-interface Person {
+export interface PersonLinks {
   id: string;
   parentId: string;
   spouseId: string;
@@ -87,7 +87,7 @@ export function readPartners(v: unknown): PartnerLink[] | null {
  * only those changed them (a link they name that the lists lack is put first). `source` tells
  * whether the record was written for the one-link model.
  */
-export function readLinks(r: Record<string, unknown>): { links: Person; source: LinkSource } {
+export function readLinks(r: Record<string, unknown>): { links: PersonLinks; source: LinkSource } {
   const parentId = text(r.parentId);
   const spouseId = text(r.spouseId);
   const marriageDate = text(r.marriageDate);
@@ -154,7 +154,7 @@ export interface LinkSource {
  * of any kind, and `parentId`/`spouseId`/`marriageDate` equal to the lists' first entries.
  * `source[i]` tells whether person i's lists were read from the older single-link fields.
  */
-export function settleLinks<P extends Person>(people: P[], byId: Map<string, P>, source: LinkSource[]): void {
+export function settleLinks<P extends PersonLinks>(people: P[], byId: Map<string, P>, source: LinkSource[]): void {
   people.forEach((p) => {
     const seen = new Set<string>();
     let births = 0;
@@ -225,7 +225,7 @@ export function settleLinks<P extends Person>(people: P[], byId: Map<string, P>,
  * person on the path being walked closes a loop and is dropped. When `preferred` is given, the
  * loop loses the last of those links on it instead, if it has one.
  */
-function breakParentLoops<P extends Person>(people: P[], byId: Map<string, P>, preferred: Set<ParentLink> | null): void {
+function breakParentLoops<P extends PersonLinks>(people: P[], byId: Map<string, P>, preferred: Set<ParentLink> | null): void {
   const state = new Map<P, 1 | 2>();
   for (const start of people) {
     if (state.has(start)) continue;
@@ -275,18 +275,18 @@ function breakParentLoops<P extends Person>(people: P[], byId: Map<string, P>, p
 }
 
 /** The ids of a person's parents of the given kinds (every kind when none is given). */
-export function parentIds(p: Pick<Person, 'parents'>, kinds?: readonly ParentKind[]): string[] {
+export function parentIds(p: Pick<PersonLinks, 'parents'>, kinds?: readonly ParentKind[]): string[] {
   const out: string[] = [];
   for (const l of p.parents) if (!kinds || kinds.includes(l.kind)) out.push(l.id);
   return out;
 }
 
 /** The kind of the link from child to parent, or null when there is none. */
-export function parentLinkKind(child: Pick<Person, 'parents'>, parentId: string): ParentKind | null {
+export function parentLinkKind(child: Pick<PersonLinks, 'parents'>, parentId: string): ParentKind | null {
   return child.parents.find((l) => l.id === parentId)?.kind ?? null;
 }
 
 /** The union of two people, or undefined. */
-export function unionOf(a: Pick<Person, 'partners'>, bId: string): PartnerLink | undefined {
+export function unionOf(a: Pick<PersonLinks, 'partners'>, bId: string): PartnerLink | undefined {
   return a.partners.find((l) => l.id === bId);
 }

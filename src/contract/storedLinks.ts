@@ -1,16 +1,9 @@
-import { primaryParentId, readLinks, settleLinks as settleLists, type LinkSource, type ParentLink, type PartnerLink } from './links';
+import { primaryParentId, readLinks, settleLinks as settleLists, type LinkSource, type ParentLink, type PartnerLink, type PersonLinks } from './links';
 
 // The links of stored records (any fields may be missing), as the phone's store and the service
 // keep them after a change.
 
-interface Links {
-  id: string;
-  parentId: string;
-  spouseId: string;
-  marriageDate: string;
-  parents: ParentLink[];
-  partners: PartnerLink[];
-}
+type Links = PersonLinks;
 /** A stored record's link fields, any of them missing. */
 export type StoredLinks = Partial<Links> & { id: string };
 type StoredPerson = StoredLinks;
