@@ -3,6 +3,7 @@
  * "12 Vend 7 French") that the user sees word for word and that is written back unchanged; only an
  * exact Gregorian day becomes a YYYY-MM-DD date.
  */
+import { splitPhrase } from '../model';
 
 const KEYWORDS: Record<string, string> = {
   ABT: 'about', CAL: 'calculated', EST: 'estimated', BEF: 'before', AFT: 'after',
@@ -39,15 +40,8 @@ function titleCase(t: string): string {
 
 /** Splits a GEDCOM 5 value: `@#D…@` escapes become calendar tokens, "B.C." becomes BCE, "(…)" the phrase. */
 function partsOfOld(value: string): DateParts {
-  let v = value.trim();
-  let phrase = '';
-  const open = v.indexOf('(');
-  if (open >= 0) {
-    const close = v.lastIndexOf(')');
-    phrase = v.slice(open + 1, close > open ? close : v.length).trim();
-    v = v.slice(0, open).trim();
-  }
-  v = v.replace(/@#D([^@]*)@/g, (_m, cal: string) => ` ${OLD_CALENDARS[cal.trim().toUpperCase()] ?? '_' + cal.trim().toUpperCase().replace(/\s+/g, '_')} `);
+  const { date, phrase } = splitPhrase(value);
+  const v = date.replace(/@#D([^@]*)@/g, (_m, cal: string) => ` ${OLD_CALENDARS[cal.trim().toUpperCase()] ?? '_' + cal.trim().toUpperCase().replace(/\s+/g, '_')} `);
   const tokens: string[] = [];
   for (const raw of v.split(/\s+/)) {
     if (!raw) continue;

@@ -93,19 +93,21 @@ function point(tokens: string[]): DatePoint | null {
   return p;
 }
 
+/** A date as written and its "(…)" phrase apart: "abt 1850 (family story)"; an unclosed one runs to the end. */
+export function splitPhrase(value: string): { date: string; phrase: string } {
+  const v = value.trim();
+  const open = v.indexOf('(');
+  if (open < 0) return { date: v, phrase: '' };
+  const close = v.lastIndexOf(')');
+  return { date: v.slice(0, open).trim(), phrase: v.slice(open + 1, close > open ? close : v.length).trim() };
+}
+
 /** Reads a date text; null when it is no date ("Deceased", "in his youth"). */
 export function readGenDate(text: string | undefined | null): GenDate | null {
   if (!text) return null;
-  let v = text.trim();
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (iso) return { qualifier: 'exact', start: { calendar: 'gregorian', day: Number(iso[3]), month: Number(iso[2]), monthWord: '', year: Number(iso[1]), dual: '', bce: false }, end: null, phrase: '' };
-  let phrase = '';
-  const open = v.indexOf('(');
-  if (open >= 0) {
-    const close = v.lastIndexOf(')');
-    phrase = v.slice(open + 1, close > open ? close : v.length).trim();
-    v = v.slice(0, open).trim();
-  }
+  const { date: v, phrase } = splitPhrase(text);
   const tokens = v
     .toLowerCase()
     .replace(/@#dfrench r@/g, 'french')
