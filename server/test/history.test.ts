@@ -29,6 +29,14 @@ const fetchPhoto = async (photoId: number) => {
 };
 
 /** A small family: a grandparent, a parent with a partner, a child, a story of the parent and a photo. */
+/** The family's people and photos are as `before`, but for revisions and times of change. */
+async function assertTreeIs(before: { persons: Record<string, unknown>[]; photos: unknown }) {
+  const now = await people();
+  const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
+  assert.deepEqual(strip(now), strip(before));
+  assert.deepEqual(now.photos, before.photos);
+}
+
 async function family() {
   const gp = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Hari Lal', date_of_birth: '1920-05-06' });
   const dad = await addPerson(t, rs.owner, rs.familyId, { full_name: 'Ravi Lal', parent_id: gp, date_of_birth: '1950-02-03' });
@@ -87,10 +95,7 @@ describe('undo', () => {
     assert.equal(change.action, 'delete');
     const undo = await t.call('POST', 'undo.php', { token: rs.editor.token, body: { change_id: change.id } });
     assert.equal(undo.status, 200, undo.text);
-    const after = await people();
-    const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
-    assert.deepEqual(strip(after), strip(before));
-    assert.deepEqual(after.photos, before.photos);
+    await assertTreeIs(before);
     assert.equal(await fetchPhoto(f.photo), 200);
     const story = (await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: owner() })).data.items.find((i: { id: string }) => i.id === String(f.story));
     assert.equal(story.personId, String(f.dad));
@@ -104,10 +109,7 @@ describe('undo', () => {
     assert.deepEqual(change.entries.map((e: { kind: string; id: number }) => [e.kind, e.id]), [['photo', photo]]);
     const undo = await t.call('POST', 'undo.php', { token: owner(), body: { change_id: change.id } });
     assert.equal(undo.status, 200, undo.text);
-    const after = await people();
-    const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
-    assert.deepEqual(strip(after), strip(before));
-    assert.deepEqual(after.photos, before.photos);
+    await assertTreeIs(before);
     assert.equal(await fetchPhoto(f.photo), 200);
   });
 
@@ -144,10 +146,7 @@ describe('undo of one save made of several calls', () => {
     const { ids, photo } = await save(f);
     const r = await t.call('POST', 'undo.php', { token: rs.editor.token, body: { change_id: ids[0], with: ids.slice(1) } });
     assert.equal(r.status, 200, r.text);
-    const after = await people();
-    const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
-    assert.deepEqual(strip(after), strip(before));
-    assert.deepEqual(after.photos, before.photos);
+    await assertTreeIs(before);
     assert.equal(await fetchPhoto(photo), 404);
     const [undo, prev] = (await history()).data.changes;
     assert.deepEqual([undo.action, undo.ref, undo.person_id, prev.id], ['undo', ids[0], f.kid, ids[2]]);
@@ -269,10 +268,7 @@ describe('merge', () => {
     assert.equal(merge.action, 'merge');
     const undo = await t.call('POST', 'undo.php', { token: rs.editor.token, body: { change_id: merge.id } });
     assert.equal(undo.status, 200, undo.text);
-    const back = await people();
-    const strip = (p: { persons: Record<string, unknown>[] }) => p.persons.map(({ rev: _r, updated_at: _u, ...rest }) => rest);
-    assert.deepEqual(strip(back), strip(before));
-    assert.deepEqual(back.photos, before.photos);
+    await assertTreeIs(before);
   });
 });
 
