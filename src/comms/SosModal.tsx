@@ -57,14 +57,12 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
     );
 
   const phone = phoneApps();
+  // The same sheet before sending and once the alert waits in the queue.
+  const sheet = { visible, kind: 'sheet', title: t('comms.sosTitle'), onClose, closeButton: false } as const;
   if (queued) {
     return (
       <Frame
-        visible={visible}
-        kind="sheet"
-        title={t('comms.sosTitle')}
-        onClose={onClose}
-        closeButton={false}
+        {...sheet}
         footer={<Button kind="quiet" size="small" label={t('offline.close')} onPress={onClose} />}
       >
         <Text style={styles.queued} role="alert">
@@ -85,11 +83,7 @@ export function SosModal({ visible, familyId, familyName, onClose, onSent }: Sos
 
   return (
     <Frame
-      visible={visible}
-      kind="sheet"
-      title={t('comms.sosTitle')}
-      onClose={onClose}
-      closeButton={false}
+      {...sheet}
       footer={
         <>
           <Button kind="quiet" size="small" label={t('common.cancel')} onPress={onClose} />
