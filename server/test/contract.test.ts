@@ -1,26 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Ajv } from 'ajv';
 import { PeopleAnswer, PollAnswer, responses } from '../../src/contract/schemas';
 import { watchAnswers } from './answerCheck';
-import { addPerson, makeImage, photoForm, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
-
-/** A GET with exactly the headers given (fetch would undo the gzip itself). */
-function rawGet(t: TestApp, path: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${t.base}/${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { addPerson, makeImage, photoForm, rawGet, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
 
 // The validator the service itself is built on (TypeBox's own cannot read the `Unsafe` pieces).
 const ajv = new Ajv({ allErrors: false, strict: false });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
 import { SMTPServer } from 'smtp-server';
 import pg from 'pg';
 import sharp from 'sharp';
@@ -349,4 +350,17 @@ export function photoForm(personId: number | string, file: Buffer | undefined, o
   if (file) form.append(opts.field ?? 'photo', new Blob([new Uint8Array(file)], { type: opts.type ?? 'image/jpeg' }), opts.name ?? 'photo.jpg');
   form.append('person_id', String(personId));
   return form;
+}
+
+/** A GET with exactly the headers given (fetch would add and undo its own Accept-Encoding). */
+export function rawGet(t: Pick<TestApp, 'base'>, path: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${t.base}/${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

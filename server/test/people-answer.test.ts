@@ -1,6 +1,5 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,22 +9,9 @@ import { crc32Combine, joinGzip, makePieceSync } from '../caches/gzipPieces';
 import { acceptsGzip } from '../caches/peopleAnswer';
 import { personsOfFamily } from '../repos/persons';
 import { photoUrl, personToWire } from '../http/wire';
-import { addPerson, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
+import { addPerson, rawGet, registerUser, share, startApp, type TestApp, type TestUser } from './helpers';
 
 const postgres = /^postgres/.test(process.env.DATABASE_URL ?? '');
-
-/** A GET with exactly the headers given (fetch would add and undo its own Accept-Encoding). */
-function rawGet(t: TestApp, path: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${t.base}/${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 describe('the people answer of a big family', () => {
   let t: TestApp;
