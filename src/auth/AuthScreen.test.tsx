@@ -145,6 +145,8 @@ describe('server address', () => {
 describe('signing in and registering', () => {
   test('a password sign-in hands the answer over', async () => {
     show();
+    // Hidden, and kept exactly as typed (no capital or correction slipped in).
+    expect(screen.getByLabelText('Password').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password' });
     await submitWith({ Email: '  mohan@example.org ', Password: ' pass word ' }, 'Sign in');
     expect(mockApi.login).toHaveBeenCalledWith('mohan@example.org', ' pass word ');
     expect(onAuthed).toHaveBeenCalledWith(AUTH);
@@ -323,6 +325,7 @@ describe('password reset', () => {
 
   test('a 7-character new password is refused without asking the service', async () => {
     await toCodeStage();
+    expect(screen.getByLabelText('New password').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password' });
     await submitWith({ '6-digit code': '123456', 'New password': '1234567' }, 'Change password');
     expect(screen.getByRole('alert')).toHaveTextContent('New password must be at least 8 characters.');
     expect(mockApi.confirmReset).not.toHaveBeenCalled();

@@ -61,6 +61,9 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 /** What every e-mail address field takes: the e-mail keyboard, and the address kept as typed. */
 export const EMAIL_INPUT = { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const satisfies TextInputProps;
 
+/** What every password field takes: hidden, and kept as typed. */
+export const PASSWORD_INPUT = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const satisfies TextInputProps;
+
 export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'maxLength'> {
   /** The accessible name; the placeholder alone is not one. */
   accessibilityLabel: string;

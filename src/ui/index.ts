@@ -4,7 +4,7 @@ export { C, R, SHADOW, SPACE, TYPE, genderColor } from './theme';
 /** Window width at which forms become side panels, the phone-wide dialog width, and the hook that tells. */
 export { WIDE, PHONE_WIDTH, SIDE_HEIGHT, FLOATING_ROOM, useOnSide, useWide } from './layout';
 /** Labelled text field with its own error, accessible name, autofill hints and length limit; a list's search box. */
-export { EMAIL_INPUT, Field, SearchField, type FieldProps, type SearchFieldProps } from './Field';
+export { EMAIL_INPUT, Field, PASSWORD_INPUT, SearchField, type FieldProps, type SearchFieldProps } from './Field';
 /** Primary, quiet or danger button with a busy state ("Saving…"); and a text-only link. */
 export { Button, Link, type ButtonProps, type ButtonKind, type LinkProps } from './Button';
 /** Rounded choice whose selected state reaches accessibility (toggle, tab or radio). */

@@ -74,6 +74,9 @@ it('refuses short or different passwords on setup before asking the service', as
   serve(false);
   render(<VaultModal visible person={{ id: '5', name: 'Asha Rao' }} onClose={jest.fn()} />);
   await act(async () => {});
+  for (const label of ['Vault password', 'Repeat password']) {
+    expect(screen.getByLabelText(label).props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'off' });
+  }
   fireEvent.changeText(screen.getByLabelText('Vault password'), '12345');
   fireEvent.press(screen.getByLabelText('Create vault'));
   expect(screen.getByText('Choose a password of at least 6 characters.')).toBeTruthy();

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { INPUT_LIMITS, TEXT_LIMITS as L } from '../../contract';
 import { t } from '../../i18n';
-import { EMAIL_INPUT, Field, Link } from '../../ui';
+import { EMAIL_INPUT, Field, Link, PASSWORD_INPUT } from '../../ui';
 import { EXAMPLE_SERVER, codeDigits } from '../checks';
 import type { AuthField, AuthState } from './steps';
 import { styles } from './styles';
@@ -72,9 +72,7 @@ export function AuthFields({ state, type, toggleServer, submit }: AuthFieldsProp
           label={t('auth.password')}
           value={fields.password}
           onChangeText={type('password')}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...PASSWORD_INPUT}
           autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
           textContentType={mode === 'register' ? 'newPassword' : 'password'}
           maxLength={L.password}
@@ -103,9 +101,7 @@ export function AuthFields({ state, type, toggleServer, submit }: AuthFieldsProp
               label={t('auth.newPassword')}
               value={fields.newPassword}
               onChangeText={type('newPassword')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...PASSWORD_INPUT}
               autoComplete="new-password"
               textContentType="newPassword"
               maxLength={L.password}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../contract';
 import { useT } from '../../i18n';
-import { Button, Field, FormError, Link } from '../../ui';
+import { Button, Field, FormError, Link, PASSWORD_INPUT } from '../../ui';
 import { styles } from './styles';
 
 function PasswordField({ label, value, onChange, submit }: { label: string; value: string; onChange: (v: string) => void; submit?: () => void }) {
@@ -11,9 +11,7 @@ function PasswordField({ label, value, onChange, submit }: { label: string; valu
       label={label}
       value={value}
       onChangeText={onChange}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
+      {...PASSWORD_INPUT}
       autoComplete="off"
       maxLength={TEXT_LIMITS.password}
       returnKeyType={submit ? 'go' : 'next'}
