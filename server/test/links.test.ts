@@ -1,60 +1,33 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { loadConfig } from '../config';
-import { createDb, type Db } from '../db';
-import { migrateToLatest } from '../db/migrate';
+import type { Db } from '../db';
 import { moveFamilies } from '../db/migrations/230_person_links';
-import { manualClock } from '../infra/clock';
-import { createUser } from '../repos/users';
-import { addMember, createFamily } from '../repos/families';
+import { createFamily } from '../repos/families';
 import { findPerson, insertPerson } from '../repos/persons';
-import { HttpError } from '../http/errors';
 import { personToWire } from '../http/wire';
 import type { AuthUser } from '../auth/user';
 import type { ServiceContext } from '../services/context';
+import { openServiceDb, refusedWith } from './serviceDb';
 import { addPerson, changePerson, removePerson } from '../services/people';
 
 // Parents and partners lists of the people service, on a temporary SQLite database.
-let dir: string;
 let db: Db;
 let ctx: ServiceContext;
 let familyId: number;
 let otherFamily: number;
-const who = {} as Record<'owner' | 'viewer' | 'outsider', AuthUser>;
+let who: Record<'owner' | 'viewer' | 'outsider', AuthUser>;
+let close: () => Promise<void>;
 
 const wire = async (id: number) => personToWire((await findPerson(db, id))!);
 async function refusal(run: Promise<unknown>): Promise<{ status: number; code: string }> {
-  try {
-    await run;
-  } catch (err) {
-    assert.ok(err instanceof HttpError, String(err));
-    return { status: err.status, code: err.code };
-  }
-  assert.fail('expected a refusal');
+  const err = await refusedWith(run);
+  return { status: err.status, code: err.code };
 }
 
 before(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'velmora-links-'));
-  const config = loadConfig({ DATA_DIR: dir });
-  db = createDb(config).db;
-  await migrateToLatest(db);
-  ctx = { db, clock: manualClock(), config, photosDir: join(dir, 'photos') };
-  const at = ctx.clock.now().toISOString();
-  for (const name of ['owner', 'viewer', 'outsider'] as const) {
-    const id = await createUser(db, { email: `${name}@x.test`, full_name: name, phone: '', password_hash: '', is_admin: 0, verified: 1, signup_family: '', created_at: at, last_login_at: null, login_count: 0, deleted_at: null, code_failures_at: null });
-    who[name] = { id, email: `${name}@x.test`, full_name: name, is_admin: false, tokenId: 0 };
-  }
-  familyId = await createFamily(db, who.owner.id, 'Tree', at);
-  await addMember(db, familyId, who.viewer.id, 'viewer', at);
-  otherFamily = await createFamily(db, who.outsider.id, 'Other', at);
+  ({ db, ctx, who, familyId, otherFamily, close } = await openServiceDb('links', ['owner', 'viewer', 'outsider'] as const));
 });
-after(async () => {
-  await db.destroy();
-  await rm(dir, { recursive: true, force: true });
-});
+after(() => close());
 
 describe('parents and partners', () => {
   test('a remarriage with a child of each union, kinds and dates kept, both sides and parent_id/spouse_id in step', async () => {

@@ -11,13 +11,13 @@ import { createRateLimiter } from '../infra/rateLimit';
 import { createUser, findByEmail } from '../repos/users';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
-import { HttpError } from '../http/errors';
 import type { MailMessage } from '../mail/mailer';
 import type { AuthUser } from '../auth/user';
 import type { MailingContext } from '../services/context';
 import * as auth from '../services/auth';
 import { importTree, type ImportBody } from '../services/imports';
 import * as admin from '../services/admin';
+import { refusedWith } from './serviceDb';
 import { MAX_CODE_ATTEMPTS } from '../auth/codes';
 
 // Sign-in, import and admin rules called directly on a temporary SQLite database, without HTTP.
@@ -29,13 +29,8 @@ const sent: MailMessage[] = [];
 const caller = { ip: '192.0.2.7' };
 
 async function refusal(run: Promise<unknown>): Promise<{ status: number; code: string; params?: unknown }> {
-  try {
-    await run;
-  } catch (err) {
-    assert.ok(err instanceof HttpError, String(err));
-    return { status: err.status, code: err.code, ...(err.params ? { params: err.params } : {}) };
-  }
-  assert.fail('expected a refusal');
+  const err = await refusedWith(run);
+  return { status: err.status, code: err.code, ...(err.params ? { params: err.params } : {}) };
 }
 
 /** The six digits of the last code mailed to `to`. */

@@ -1,63 +1,34 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { loadConfig } from '../config';
-import { createDb, type Db } from '../db';
-import { migrateToLatest } from '../db/migrate';
-import { manualClock } from '../infra/clock';
-import { createUser } from '../repos/users';
-import { addMember, createFamily } from '../repos/families';
+import type { Db } from '../db';
+import { createFamily } from '../repos/families';
 import { findPerson } from '../repos/persons';
-import { HttpError } from '../http/errors';
 import type { AuthUser } from '../auth/user';
 import type { ServiceContext } from '../services/context';
+import { openServiceDb, refusedWith } from './serviceDb';
 import { addPerson, changePerson, removePerson } from '../services/people';
 import { changeRole, removeAccess } from '../services/sharing';
 import { memberRole } from '../repos/families';
 import { MAX_PERSONS } from '../../src/contract';
 
 // The services called directly on a temporary SQLite database, without HTTP.
-let dir: string;
 let db: Db;
 let ctx: ServiceContext;
 let familyId: number;
 let otherFamily: number;
 const ROLES = ['owner', 'editor', 'viewer', 'outsider'] as const;
-const who = {} as Record<(typeof ROLES)[number], AuthUser>;
+let who: Record<(typeof ROLES)[number], AuthUser>;
+let close: () => Promise<void>;
 
 async function refusal(run: Promise<unknown>): Promise<{ status: number; code: string; message: string }> {
-  try {
-    await run;
-  } catch (err) {
-    assert.ok(err instanceof HttpError, String(err));
-    return { status: err.status, code: err.code, message: err.message };
-  }
-  assert.fail('expected a refusal');
+  const err = await refusedWith(run);
+  return { status: err.status, code: err.code, message: err.message };
 }
 
 before(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'velmora-services-'));
-  const config = loadConfig({ DATA_DIR: dir });
-  db = createDb(config).db;
-  await migrateToLatest(db);
-  ctx = { db, clock: manualClock(), config, photosDir: join(dir, 'photos') };
-  const at = ctx.clock.now().toISOString();
-  for (const name of ROLES) {
-    const email = `${name}@x.test`;
-    const id = await createUser(db, { email, full_name: name, phone: '', password_hash: '', is_admin: 0, verified: 1, signup_family: '', created_at: at, last_login_at: null, login_count: 0, deleted_at: null, code_failures_at: null });
-    who[name] = { id, email, full_name: name, is_admin: false, tokenId: 0 };
-  }
-  familyId = await createFamily(db, who.owner.id, 'Tree', at);
-  await addMember(db, familyId, who.editor.id, 'editor', at);
-  await addMember(db, familyId, who.viewer.id, 'viewer', at);
-  otherFamily = await createFamily(db, who.outsider.id, 'Other', at);
+  ({ db, ctx, who, familyId, otherFamily, close } = await openServiceDb('services', ROLES));
 });
-after(async () => {
-  await db.destroy();
-  await rm(dir, { recursive: true, force: true });
-});
+after(() => close());
 
 describe('people service', () => {
   test('roles: owners and editors write, viewers are refused, outsiders do not see the family', async () => {
