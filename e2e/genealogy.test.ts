@@ -8,6 +8,7 @@ import type { MailCatcher } from '../server/test/helpers';
 import { axeFaults } from './axe';
 import { callApi, openTab, registerAccount, signIn, startWithMail } from './accounts';
 import type { System } from './harness';
+import { catchSharedFile } from './picture';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 
@@ -56,17 +57,11 @@ async function checkSheet(page: Page) {
 }
 
 async function exported(page: Page, choice: string): Promise<string> {
-  await page.evaluate(`
-    window.shared = new Promise((resolve) => {
-      navigator.canShare = (data) => !!(data.files && data.files.length);
-      navigator.share = async (data) => resolve([...new Uint8Array(await data.files[0].arrayBuffer())]);
-    });
-    undefined;
-  `);
+  const shared = await catchSharedFile(page);
   await openTab(page, 'More');
   await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
   await page.getByRole('button', { name: choice }).click();
-  return new TextDecoder().decode(new Uint8Array((await page.evaluate('window.shared')) as number[]));
+  return new TextDecoder().decode(await shared());
 }
 
 function checkFile(text: string) {

@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-/** Presses "Share" with a stand-in share sheet in the page and gives the PNG it was handed. */
-export async function sharedPicture(page: Page): Promise<Buffer> {
+/**
+ * Puts a stand-in share sheet in the page (a string, so nothing of the test runner leaks in);
+ * the answer gives the bytes of the first file shared after, once it is.
+ */
+export async function catchSharedFile(page: Page): Promise<() => Promise<Buffer>> {
   await page.evaluate(`
     window.shared = new Promise((resolve) => {
       navigator.canShare = (data) => !!(data.files && data.files.length);
@@ -10,8 +13,14 @@ export async function sharedPicture(page: Page): Promise<Buffer> {
     });
     undefined;
   `);
+  return async () => Buffer.from((await page.evaluate('window.shared')) as number[]);
+}
+
+/** Presses "Share" with a stand-in share sheet in the page and gives the PNG it was handed. */
+export async function sharedPicture(page: Page): Promise<Buffer> {
+  const shared = await catchSharedFile(page);
   await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
-  return Buffer.from((await page.evaluate('window.shared')) as number[]);
+  return shared();
 }
 
 /** How many pixels of a picture have a colour the test accepts. */
