@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { DRAW } from '../src/layouts/drawStyle';
 import { GRID, gridStep } from '../src/layouts/gridPaper';
 import { startSystem, type System } from './harness';
-import { pixelsWhere, sharedPicture } from './picture';
+import { catchShare, pixelsWhere, sharedPicture } from './picture';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 const NAMES = ['Devraj', 'Savitri', 'Mohan', 'Lalita', 'Vinod', 'Asha', 'Arjun', 'Kavya', 'Ishaan'].map((n) => `${n} Tulvani`);
@@ -254,18 +254,7 @@ describe('grid paper in the browser', () => {
 describe('sharing a picture in the browser', () => {
   test('the Web Share API gets a PNG of the whole chart, even when zoomed in', async () => {
     const page = await openLocal('Tree');
-    // A stand-in share sheet that keeps the shared file (a string, so nothing of the test runner leaks in).
-    await page.evaluate(`
-      window.shared = new Promise((resolve) => {
-        navigator.canShare = (data) => !!(data.files && data.files.length);
-        navigator.share = async (data) => {
-          window.shares = (window.shares || 0) + 1;
-          const f = data.files[0];
-          resolve({ name: f.name, type: f.type, title: data.title || '', bytes: [...new Uint8Array(await f.arrayBuffer())] });
-        };
-      });
-      undefined;
-    `);
+    const sheet = await catchShare(page);
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await page.getByRole('button', { name: 'Zoom in' }).click();
     const chip = page.getByRole('button', { name: 'Share a picture of this chart' });
@@ -276,13 +265,13 @@ describe('sharing a picture in the browser', () => {
     await chip.click();
     await chip.getByText('Still making the picture…').waitFor();
     await page.getByRole('status').getByText('Still making the picture…').waitFor({ state: 'attached' });
-    const shared = (await page.evaluate('window.shared')) as { name: string; type: string; title: string; bytes: number[] };
+    const shared = await sheet.file();
     await chip.getByText('↗ Share').waitFor();
-    assert.equal(await page.evaluate('window.shares'), 1);
+    assert.equal(await sheet.times(), 1);
     assert.equal(shared.name, "Tulvani's Family.png");
     assert.equal(shared.type, 'image/png');
     assert.equal(shared.title, "Tulvani's Family — Velmora");
-    const facts = await pictureFacts(Buffer.from(shared.bytes));
+    const facts = await pictureFacts(shared.bytes);
     const size = await contentSize(page);
     assert.ok(facts.colours > 5, 'the picture is not blank');
     assert.ok(facts.width >= size.w && facts.height >= size.h, `${facts.width}x${facts.height} holds ${size.w}x${size.h}`);

@@ -10,6 +10,7 @@ import { bombArchive } from '../src/gedcom/testingArchives';
 import type { MailCatcher } from '../server/test/helpers';
 import { callApi, openTab, registerAccount, signIn, startWithMail, type Account } from './accounts';
 import type { System } from './harness';
+import { catchShare } from './picture';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 const SAMPLES = join(__dirname, '../fixtures/gedcom');
@@ -22,29 +23,15 @@ before(async () => {
 });
 after(() => close?.());
 
-/** Keeps what the page shares (a stand-in for the system share sheet). */
-async function catchShare(page: Page) {
-  await page.evaluate(`
-    window.shared = new Promise((resolve) => {
-      navigator.canShare = (data) => !!(data.files && data.files.length);
-      navigator.share = async (data) => {
-        const f = data.files[0];
-        resolve({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
-      };
-    });
-    undefined;
-  `);
-}
-
 async function exportAs(page: Page, choice: string, living: 'Keep them' | 'Leave them out' | null = 'Keep them') {
-  await catchShare(page);
+  const shared = await catchShare(page);
   await openTab(page, 'More');
   await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
   await page.getByRole('button', { name: choice }).click();
   // The living people's details: kept or left out (not asked when there are none to leave out).
   if (living) await page.getByRole('alertdialog', { name: 'Living people’s details' }).getByRole('button', { name: living }).click();
-  const shared = (await page.evaluate('window.shared')) as { name: string; type: string; bytes: number[] };
-  return { ...shared, bytes: new Uint8Array(shared.bytes) };
+  const file = await shared.file();
+  return { name: file.name, type: file.type, bytes: new Uint8Array(file.bytes) };
 }
 
 async function importFile(page: Page, name: string, buffer: Buffer | Uint8Array) {

@@ -8,7 +8,7 @@ import type { MailCatcher } from '../server/test/helpers';
 import { axeFaults } from './axe';
 import { callApi, openTab, registerAccount, signIn, startWithMail } from './accounts';
 import type { System } from './harness';
-import { catchSharedFile } from './picture';
+import { catchShare } from './picture';
 
 const LOCAL_LINK = 'Continue without an account (this phone only)';
 
@@ -57,11 +57,11 @@ async function checkSheet(page: Page) {
 }
 
 async function exported(page: Page, choice: string): Promise<string> {
-  const shared = await catchSharedFile(page);
+  const shared = await catchShare(page);
   await openTab(page, 'More');
   await page.getByRole('button', { name: /Export this tree \(GEDCOM\)/ }).click();
   await page.getByRole('button', { name: choice }).click();
-  return new TextDecoder().decode(await shared());
+  return new TextDecoder().decode((await shared.file()).bytes);
 }
 
 function checkFile(text: string) {

@@ -1,26 +1,44 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+/** What the page handed the share sheet. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  title: string;
+  bytes: Buffer;
+}
+
 /**
- * Puts a stand-in share sheet in the page (a string, so nothing of the test runner leaks in);
- * the answer gives the bytes of the first file shared after, once it is.
+ * Puts a stand-in share sheet in the page (a string, so nothing of the test runner leaks in):
+ * `file` gives the first file shared after, once it is; `times` how often the sheet was asked.
  */
-export async function catchSharedFile(page: Page): Promise<() => Promise<Buffer>> {
+export async function catchShare(page: Page): Promise<{ file: () => Promise<SharedFile>; times: () => Promise<number> }> {
   await page.evaluate(`
     window.shared = new Promise((resolve) => {
       navigator.canShare = (data) => !!(data.files && data.files.length);
-      navigator.share = async (data) => resolve([...new Uint8Array(await data.files[0].arrayBuffer())]);
+      navigator.share = async (data) => {
+        window.shares = (window.shares || 0) + 1;
+        const f = data.files[0];
+        resolve({ name: f.name, type: f.type, title: data.title || '', bytes: [...new Uint8Array(await f.arrayBuffer())] });
+      };
     });
     undefined;
   `);
-  return async () => Buffer.from((await page.evaluate('window.shared')) as number[]);
+  return {
+    file: async () => {
+      const shared = (await page.evaluate('window.shared')) as Omit<SharedFile, 'bytes'> & { bytes: number[] };
+      return { ...shared, bytes: Buffer.from(shared.bytes) };
+    },
+    times: async () => (await page.evaluate('window.shares || 0')) as number,
+  };
 }
 
 /** Presses "Share" with a stand-in share sheet in the page and gives the PNG it was handed. */
 export async function sharedPicture(page: Page): Promise<Buffer> {
-  const shared = await catchSharedFile(page);
+  const shared = await catchShare(page);
   await page.getByRole('button', { name: 'Share a picture of this chart' }).click();
-  return shared();
+  return (await shared.file()).bytes;
 }
 
 /** How many pixels of a picture have a colour the test accepts. */
