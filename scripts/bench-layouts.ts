@@ -84,6 +84,32 @@ function youngest(model: FamilyModel): string {
   return best.id;
 }
 
+/** Each chart timed, with the options the app gives it; the ancestor charts around `leaf`. */
+const CHARTS: [string, (at: { model: FamilyModel; root: string; leaf: string }) => unknown][] = [
+  ['tree (TB, canvas options)', ({ model }) => layoutTree(model, { cardW: 188, cardH: 78, margin: 32, levelGap: 60 })],
+  ['chart (LR)', ({ model }) => layoutTree(model, { cardW: 188, cardH: 78, orientation: 'LR', margin: 32, levelGap: 56 })],
+  ['generations', ({ model }) => layoutGenerations(model, { cardW: 188, cardH: 78, margin: 24, maxPerRow: 6 })],
+  ['pedigree', ({ model, leaf }) => layoutPedigree(model, leaf, { slotW: 120 })],
+  ['hourglass', ({ model, leaf }) => layoutHourglass(model, leaf, { slotW: 120 })],
+  ['fan', ({ model, leaf }) => layoutFan(model, leaf, { generations: 5 })],
+  ['descendants (of the eldest)', ({ model, root }) => layoutDescendants(model, root, { cardW: 188, cardH: 78, levelGap: 60 })],
+  ['bowtie', ({ model, leaf }) => layoutBowtie(model, leaf)],
+  ['radial (of the eldest)', ({ model, root }) => layoutRadial(model, root)],
+  ['close', ({ model, leaf }) => layoutClose(model, leaf)],
+  ['mindmap', ({ model, leaf }) => layoutMindmap(model, leaf, { cardW: 176, cardH: 58 })],
+  ['bracket', ({ model, leaf }) => layoutBracket(model, leaf, { cardW: 180 })],
+  ['portrait (garden)', ({ model }) => layoutPortrait(model, { maxPerRow: 7 })],
+];
+
+/** Prints rows as a Markdown table, the first column to the left and the figures to the right. */
+function printTable(table: string[][]): void {
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const line = (r: string[]) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(line(table[0]));
+  console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const r of table.slice(1)) console.log(line(r));
+}
+
 const rows = new Map<string, string[]>();
 const covered: string[] = [];
 const add = (name: string, ms: number) => rows.set(name, [...(rows.get(name) ?? []), ms.toFixed(2)]);
@@ -95,19 +121,8 @@ for (const size of SIZES) {
   const root = people[0].id;
   const leaf = youngest(model);
   add('analyze (for reference)', time(() => analyze(people)));
-  add('tree (TB, canvas options)', time(() => layoutTree(model, { cardW: 188, cardH: 78, margin: 32, levelGap: 60 })));
-  add('chart (LR)', time(() => layoutTree(model, { cardW: 188, cardH: 78, orientation: 'LR', margin: 32, levelGap: 56 })));
-  add('generations', time(() => layoutGenerations(model, { cardW: 188, cardH: 78, margin: 24, maxPerRow: 6 })));
-  add('pedigree', time(() => layoutPedigree(model, leaf, { slotW: 120 })));
-  add('hourglass', time(() => layoutHourglass(model, leaf, { slotW: 120 })));
-  add('fan', time(() => layoutFan(model, leaf, { generations: 5 })));
-  add('descendants (of the eldest)', time(() => layoutDescendants(model, root, { cardW: 188, cardH: 78, levelGap: 60 })));
-  add('bowtie', time(() => layoutBowtie(model, leaf)));
-  add('radial (of the eldest)', time(() => layoutRadial(model, root)));
-  add('close', time(() => layoutClose(model, leaf)));
-  add('mindmap', time(() => layoutMindmap(model, leaf, { cardW: 176, cardH: 58 })));
-  add('bracket', time(() => layoutBracket(model, leaf, { cardW: 180 })));
-  add('portrait (garden)', time(() => layoutPortrait(model, { maxPerRow: 7 })));
+  const at = { model, root, leaf };
+  for (const [name, lay] of CHARTS) add(name, time(() => lay(at)));
   const rt = toRelatives(people);
   add('relatives-tree (reference)', time(() => calcTree(rt, { rootId: root })));
   covered.push(`${size}: ${calcTree(rt, { rootId: root }).nodes.length} of ${size}`);
@@ -115,11 +130,7 @@ for (const size of SIZES) {
 
 const head = ['layout', ...SIZES.map((s) => `${s.toLocaleString('en')} people (ms)`)];
 const table = [head, ...[...rows].map(([name, cells]) => [name, ...cells])];
-const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)));
-const line = (r: string[]) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-console.log(line(head));
-console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
-for (const r of table.slice(1)) console.log(line(r));
+printTable(table);
 console.log(`\nMedian of repeated runs on generated families (seed ${SEED}); ancestor charts around a person of the youngest line.`);
 console.log(`People placed by relatives-tree: ${covered.join(', ')}.`);
 
@@ -138,26 +149,11 @@ console.log(`People placed by relatives-tree: ${covered.join(', ')}.`);
     const root = model.people[0].id;
     const leaf = youngest(model);
     put('analyze', time(() => analyze(people)));
-    put('tree (TB)', time(() => layoutTree(model, { cardW: 188, cardH: 78, margin: 32, levelGap: 60 })));
-    put('chart (LR)', time(() => layoutTree(model, { cardW: 188, cardH: 78, orientation: 'LR', margin: 32, levelGap: 56 })));
-    put('generations', time(() => layoutGenerations(model, { cardW: 188, cardH: 78, margin: 24, maxPerRow: 6 })));
-    put('pedigree', time(() => layoutPedigree(model, leaf, { slotW: 120 })));
-    put('hourglass', time(() => layoutHourglass(model, leaf, { slotW: 120 })));
-    put('fan', time(() => layoutFan(model, leaf, { generations: 5 })));
-    put('descendants (of the eldest)', time(() => layoutDescendants(model, root, { cardW: 188, cardH: 78, levelGap: 60 })));
-    put('bowtie', time(() => layoutBowtie(model, leaf)));
-    put('radial (of the eldest)', time(() => layoutRadial(model, root)));
-    put('close', time(() => layoutClose(model, leaf)));
-    put('mindmap', time(() => layoutMindmap(model, leaf, { cardW: 176, cardH: 58 })));
-    put('bracket', time(() => layoutBracket(model, leaf, { cardW: 180 })));
-    put('portrait (garden)', time(() => layoutPortrait(model, { maxPerRow: 7 })));
+    const at = { model, root, leaf };
+    for (const [name, lay] of CHARTS) put(name, time(() => lay(at)));
   }
   const h2 = ['layout at 20,000 people', ...families.map(([name]) => `${name} (ms)`), 'ratio'];
   const t2 = [h2, ...[...big].map(([name, [a, b]]) => [name, a.toFixed(2), b.toFixed(2), `${(b / a).toFixed(2)} ×`])];
-  const w2 = h2.map((_, i) => Math.max(...t2.map((r) => r[i].length)));
-  const l2 = (r: string[]) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(w2[i]) : c.padStart(w2[i]))).join(' | ')} |`;
   console.log('');
-  console.log(l2(h2));
-  console.log(`|${w2.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
-  for (const r of t2.slice(1)) console.log(l2(r));
+  printTable(t2);
 }
