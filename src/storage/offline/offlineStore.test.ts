@@ -416,6 +416,20 @@ describe('a refresh with the service\'s changes call', () => {
     // The revision read is kept with the copy, for the next refresh after a restart.
     expect(JSON.parse(files.data.get('vm.offline.u1.family.f') as string).rev).toBe(44);
   });
+  it('takes a whole family given for a copy too old for changes as it is: who is missing from it is gone', async () => {
+    const { remote } = fakeService();
+    const changes = jest.fn(async (_f: string, since: number) => {
+      // The first load asks for the revision only.
+      if (since > 40) return { name: 'Rao', role: 'editor' as const, rev: 40, people: [], deleted: [] };
+      return { name: 'Rao', role: 'editor' as const, rev: 90, people: [{ id: '2', name: 'Ravi', order: 1 }], deleted: [], full: true };
+    });
+    const files = memoryFiles();
+    const store = createOfflineStore({ remote, userId: 'u1', files, changes });
+    expect((await store.load('f')).people.map((p) => p.id)).toEqual(['1', '2']);
+    const again = await store.load('f');
+    expect(again.people.map((p) => p.id)).toEqual(['2']);
+    expect(JSON.parse(files.data.get('vm.offline.u1.family.f') as string).rev).toBe(90);
+  });
 });
 
 describe('a role lost meanwhile', () => {

@@ -40,4 +40,12 @@ describe('the service\'s answers to queued writes', () => {
       ['2', 30, 1],
     ]);
   });
+
+  it.each([
+    ['too_old', true],
+    [undefined, undefined],
+  ])('reads code %s as the whole family (full: %s)', (code, full) => {
+    const read = changesFromApi({ family_name: 'Rao', role: 'editor', rev: 30, persons: [], photos: [], deleted: [], ...(code ? { code } : {}) });
+    expect(read.full).toBe(full);
+  });
 });

@@ -33,5 +33,6 @@ export function changesFromApi(answer: Json): FamilyChanges {
     rev: Number(answer.rev),
     people: persons.map((p) => personWithRev(p, photos.filter((ph) => textId(ph.person_id) === textId(p.id)))),
     deleted: (Array.isArray(answer.deleted) ? answer.deleted : []).map(textId),
+    ...(answer.code === 'too_old' ? { full: true } : {}),
   };
 }
