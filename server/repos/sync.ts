@@ -1,4 +1,5 @@
 import type { Executor } from '../db';
+import type { Generated } from 'kysely';
 import type { PersonRow } from '../db/schema';
 
 declare module '../db/schema' {
@@ -7,6 +8,21 @@ declare module '../db/schema' {
     person_tombstones: { family_id: number; person_id: number; rev: number; seen_at: string | null };
     tombstone_horizons: { family_id: number; rev: number };
   }
+  interface ItemsTable {
+    /** The family's revision at the item's last change, raised by the service with the write. */
+    rev: Generated<number>;
+  }
+}
+
+/** Raises the family's revision for a write of an event or story; gives the new one. */
+export async function raiseFamilyRev(db: Executor, familyId: number): Promise<number> {
+  const row = await db.updateTable('families').set((eb) => ({ rev: eb('rev', '+', 1) })).where('id', '=', familyId).returning('rev').executeTakeFirst();
+  return row?.rev ?? 0;
+}
+
+/** An item with its author's name, as a refusal carries it. */
+export function itemWithAuthor(db: Executor, itemId: number) {
+  return db.selectFrom('items as i').leftJoin('users as u', 'u.id', 'i.created_by').selectAll('i').select('u.full_name as author').where('i.id', '=', itemId).executeTakeFirst();
 }
 
 /** The family's revision and name now; undefined when there is no such family. */

@@ -5,7 +5,7 @@ import type { PersonRow } from '../db/schema';
 import { StaleRecord } from '../http/errors';
 import { photosOfPerson } from '../repos/photos';
 import * as sync from '../repos/sync';
-import { personToWire, photoUrl } from '../http/wire';
+import { itemToWire, personToWire, photoUrl } from '../http/wire';
 import type { ServiceContext } from './context';
 
 /** A person as the changes answer and a refusal carry them: the wire record with its revision. */
@@ -24,6 +24,13 @@ export async function checkBaseRev(trx: Executor, person: PersonRow, baseRev: nu
   if (baseRev === undefined || baseRev === null || person.rev <= baseRev) return;
   const photos = await photosOfPerson(trx, person.id);
   throw new StaleRecord({ ...personWithRev(person), photos: photos.map((ph) => ({ id: ph.id, person_id: ph.person_id, photo_url: photoUrl(ph.id) })) });
+}
+
+/** The same for an event or story, refused with the item as it is now. */
+export async function checkItemBaseRev(trx: Executor, item: { id: number; rev: number }, baseRev: number | null | undefined): Promise<void> {
+  if (baseRev === undefined || baseRev === null || item.rev <= baseRev) return;
+  const now = await sync.itemWithAuthor(trx, item.id);
+  throw new StaleRecord(now ? itemToWire(now) : null);
 }
 
 /**

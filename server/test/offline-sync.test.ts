@@ -140,6 +140,32 @@ describe('changes sent from a device queue', () => {
     assert.deepEqual(((await changes(rs.familyId, now)).data as Changes).deleted, [id]);
   });
 
+  test('an event or story changed or deleted meanwhile is refused like a person: stale with the item now, or not found', async () => {
+    const story = (title: string, extra: object = {}) => ({ family_id: rs.familyId, kind: 'story', title, body: 'Told by Nani', ...extra });
+    const made = await t.call('POST', 'items.php', { token: rs.editor.token, body: story('The move') });
+    assert.equal(made.status, 200, made.text);
+    const id = made.data.id as number;
+    const read = ((await changes(rs.familyId, 999999999)).data as Changes).rev;
+    const listed = ((await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: rs.owner.token })).data.items as { id: string; rev: number }[]).find((i) => i.id === String(id));
+    assert.ok(listed && listed.rev > 0 && listed.rev <= read);
+    // A relative's edit on the revision read goes through; the same revision again after it does not.
+    assert.equal((await t.call('PUT', 'items.php', { token: rs.editor.token, body: story('The move, 1947', { id, base_rev: read }) })).status, 200);
+    const stale = await t.call('PUT', 'items.php', { token: rs.owner.token, body: story('The long move', { id, base_rev: read, client_id: 'tmp_it1' }) });
+    assert.equal(stale.status, 409);
+    assert.equal(stale.data.code, 'stale');
+    assert.equal(stale.data.current.title, 'The move, 1947');
+    assert.equal(stale.data.current.by, 'Edda Editor');
+    assert.ok(stale.data.current.rev > read);
+    // A deletion on the old copy is refused too; on the revision given back it goes, and an edit after it finds nothing.
+    assert.equal((await t.call('DELETE', `items.php?id=${id}&base_rev=${read}&client_id=tmp_it2`, { token: rs.owner.token })).status, 409);
+    assert.equal((await t.call('DELETE', `items.php?id=${id}&base_rev=${stale.data.current.rev}&client_id=tmp_it3`, { token: rs.owner.token })).status, 200);
+    const gone = await t.call('PUT', 'items.php', { token: rs.editor.token, body: story('Too late', { id, base_rev: stale.data.current.rev }) });
+    assert.equal(gone.status, 404);
+    // Writes without a revision (not from a queue) still simply run.
+    const plain = await t.call('POST', 'items.php', { token: rs.editor.token, body: story('Plain') });
+    assert.equal((await t.call('PUT', 'items.php', { token: rs.owner.token, body: story('Plain, again', { id: plain.data.id }) })).status, 200);
+  });
+
   test('refuses a device id or a revision that is not in the right form', async () => {
     for (const body of [{ client_id: '' }, { client_id: 'a/b' }, { client_id: 'x'.repeat(65) }, { base_rev: -1 }, { base_rev: '3' }]) {
       const r = await t.call('POST', 'persons.php', { token: rs.owner.token, body: { family_id: rs.familyId, full_name: 'X', ...body } });
