@@ -151,17 +151,21 @@ export function relationShown(model: Pick<FamilyModel, 'byId'>, person: Person, 
   return person.relation.trim() ? person.relation : kinWord(model, person.id, toId);
 }
 
+/** The parents who are not by birth, in words: "Adoptive mother: Bina Rao". */
+export function parentKinds(model: Pick<FamilyModel, 'byId'>, person: Person): string[] {
+  return person.parents.flatMap((l) => {
+    const q = model.byId.get(l.id);
+    return q && l.kind !== 'birth' ? [`${kinWord(model, q.id, person.id)}: ${q.name}`] : [];
+  });
+}
+
 /**
  * The links of a person that a drawing shows only by a dash or a position, in words: parents who
  * are not by birth ("Adoptive mother: Bina Rao") and, when there is more than one union or one
  * has ended, every union ("Widowed: Mohan · Married: Ravi"). "" when there is nothing to say.
  */
 export function linksText(model: Pick<FamilyModel, 'byId'>, person: Person): string {
-  const parts: string[] = [];
-  for (const l of person.parents) {
-    const q = model.byId.get(l.id);
-    if (q && l.kind !== 'birth') parts.push(`${kinWord(model, q.id, person.id)}: ${q.name}`);
-  }
+  const parts = parentKinds(model, person);
   if (person.partners.length > 1 || person.partners.some((l) => l.kind !== 'married')) {
     for (const l of person.partners) {
       const q = model.byId.get(l.id);
