@@ -1,6 +1,8 @@
 /**
  * Times every chart layout on generated families of 100, 1,000 and 5,000 people, with the
- * relatives-tree package on the same families as a reference. Run: npx tsx scripts/bench-layouts.ts
+ * relatives-tree package on the same families as a reference; then on 20,000 people with single
+ * unions beside 20,000 with 10 % in two unions and 2 % adopted, in the same run.
+ * Run: npx tsx scripts/bench-layouts.ts
  */
 import calcTree from 'relatives-tree';
 import { analyze, type FamilyModel } from '../src/model';
@@ -18,7 +20,7 @@ import {
   layoutRadial,
   layoutTree,
 } from '../src/layouts';
-import { generateFamily, type GeneratedPerson } from '../src/layouts/generateFamily';
+import { generateFamily, generateUnionsFamily, type GeneratedPerson } from '../src/layouts/generateFamily';
 
 const SIZES = [100, 1000, 5000];
 const SEED = 7;
@@ -120,3 +122,42 @@ console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repea
 for (const r of table.slice(1)) console.log(line(r));
 console.log(`\nMedian of repeated runs on generated families (seed ${SEED}); ancestor charts around a person of the youngest line.`);
 console.log(`People placed by relatives-tree: ${covered.join(', ')}.`);
+
+// Families as they are: the same layouts on 20,000 people with single unions and with 10 % in two
+// unions and 2 % adopted, side by side.
+{
+  const BIG = 20000;
+  const families: [string, object[]][] = [
+    ['single unions', generateFamily(SEED, BIG)],
+    ['10 % two unions, 2 % adopted', generateUnionsFamily(SEED, BIG)],
+  ];
+  const big = new Map<string, number[]>();
+  const put = (name: string, ms: number) => big.set(name, [...(big.get(name) ?? []), ms]);
+  for (const [, people] of families) {
+    const model = analyze(people);
+    const root = model.people[0].id;
+    const leaf = youngest(model);
+    put('analyze', time(() => analyze(people)));
+    put('tree (TB)', time(() => layoutTree(model, { cardW: 188, cardH: 78, margin: 32, levelGap: 60 })));
+    put('chart (LR)', time(() => layoutTree(model, { cardW: 188, cardH: 78, orientation: 'LR', margin: 32, levelGap: 56 })));
+    put('generations', time(() => layoutGenerations(model, { cardW: 188, cardH: 78, margin: 24, maxPerRow: 6 })));
+    put('pedigree', time(() => layoutPedigree(model, leaf, { slotW: 120 })));
+    put('hourglass', time(() => layoutHourglass(model, leaf, { slotW: 120 })));
+    put('fan', time(() => layoutFan(model, leaf, { generations: 5 })));
+    put('descendants (of the eldest)', time(() => layoutDescendants(model, root, { cardW: 188, cardH: 78, levelGap: 60 })));
+    put('bowtie', time(() => layoutBowtie(model, leaf)));
+    put('radial (of the eldest)', time(() => layoutRadial(model, root)));
+    put('close', time(() => layoutClose(model, leaf)));
+    put('mindmap', time(() => layoutMindmap(model, leaf, { cardW: 176, cardH: 58 })));
+    put('bracket', time(() => layoutBracket(model, leaf, { cardW: 180 })));
+    put('portrait (garden)', time(() => layoutPortrait(model, { maxPerRow: 7 })));
+  }
+  const h2 = ['layout at 20,000 people', ...families.map(([name]) => `${name} (ms)`), 'ratio'];
+  const t2 = [h2, ...[...big].map(([name, [a, b]]) => [name, a.toFixed(2), b.toFixed(2), `${(b / a).toFixed(2)} ×`])];
+  const w2 = h2.map((_, i) => Math.max(...t2.map((r) => r[i].length)));
+  const l2 = (r: string[]) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(w2[i]) : c.padStart(w2[i]))).join(' | ')} |`;
+  console.log('');
+  console.log(l2(h2));
+  console.log(`|${w2.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const r of t2.slice(1)) console.log(l2(r));
+}

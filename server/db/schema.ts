@@ -80,8 +80,14 @@ export interface PersonsTable extends PersonTextColumns {
   gender: string | null;
   parent_id: number | null;
   spouse_id: number | null;
+  /** JSON list of {id, kind}: the person's parents; parent_id is the first birth parent. */
+  parents: Generated<string>;
+  /** JSON list of {id, kind, date}: the person's unions; spouse_id is the first. */
+  partners: Generated<string>;
   /** JSON list of {label, value}. */
   extras: string;
+  /** JSON object: name parts, dates as written, events, citations. */
+  genealogy: ColumnType<string, string | undefined, string>;
   last_location: string;
   last_lat: number | null;
   last_lng: number | null;

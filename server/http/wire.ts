@@ -1,5 +1,6 @@
 import type { ItemRow, PersonRow } from '../db/schema';
 import { PERSON_TEXTS, type PersonTextField } from '../../src/contract';
+import { genealogyOfColumn } from '../services/genealogy';
 
 const TEXT_FIELDS = Object.keys(PERSON_TEXTS) as PersonTextField[];
 
@@ -14,6 +15,8 @@ export const PERSON_WIRE_COLUMNS = [
   'gender',
   'parent_id',
   'spouse_id',
+  'parents',
+  'partners',
   'extras',
   'last_location',
   'last_lat',
@@ -23,18 +26,24 @@ export const PERSON_WIRE_COLUMNS = [
   'blood_group',
   'sort_order',
   'generation_override',
+  'genealogy',
   'living',
   'private',
 ] as const;
 
 /** A person as answers carry it (field names of the wire format). */
-export function personToWire(p: PersonRow) {
-  let extras: unknown = [];
+/** A stored JSON list, or [] when the text is not one. */
+export function jsonList(text: string | null | undefined): unknown[] {
   try {
-    extras = JSON.parse(p.extras);
+    const v: unknown = JSON.parse(text ?? '');
+    return Array.isArray(v) ? v : [];
   } catch {
-    extras = [];
+    return [];
   }
+}
+
+export function personToWire(p: PersonRow) {
+  const extras = jsonList(p.extras);
   const texts = {} as Record<PersonTextField, string>;
   for (const k of TEXT_FIELDS) texts[k] = p[k];
   return {
@@ -47,7 +56,9 @@ export function personToWire(p: PersonRow) {
     gender: p.gender,
     parent_id: p.parent_id,
     spouse_id: p.spouse_id,
-    extras: Array.isArray(extras) ? extras : [],
+    parents: jsonList(p.parents),
+    partners: jsonList(p.partners),
+    extras,
     last_location: p.last_location,
     last_lat: p.last_lat,
     last_lng: p.last_lng,
@@ -56,6 +67,7 @@ export function personToWire(p: PersonRow) {
     blood_group: p.blood_group,
     sort_order: p.sort_order,
     generation_override: p.generation_override,
+    genealogy: genealogyOfColumn(p.genealogy),
     living: p.living,
     private: p.private,
   };

@@ -31,8 +31,17 @@ export interface RetainedPhotosTable {
   retained_at: string;
 }
 
+export interface NotSameTable {
+  family_id: number;
+  a_id: number;
+  b_id: number;
+  user_id: number | null;
+  created_at: string;
+}
+
 declare module '../db/schema' {
   interface Database {
+    not_same: NotSameTable;
     changes: ChangesTable;
     change_people: ChangePeopleTable;
     retained_photos: RetainedPhotosTable;
@@ -120,9 +129,14 @@ export function itemsOfPersonsOrIds(db: Executor, familyId: number, personIds: n
     .execute();
 }
 
-export function vaultPointers(db: Executor, personIds: number[]): Promise<{ id: number; person_id: number }[]> {
+export function vaultPointers(db: Executor, personIds: number[]): Promise<{ id: number; person_id: number; owner_id: number }[]> {
   if (!personIds.length) return Promise.resolve([]);
-  return db.selectFrom('vaults').select(['id', 'person_id']).where('person_id', 'in', personIds).execute();
+  return db.selectFrom('vaults').select(['id', 'person_id', 'owner_id']).where('person_id', 'in', personIds).execute();
+}
+
+export function vaultsByIds(db: Executor, ids: number[]): Promise<{ id: number; person_id: number; owner_id: number }[]> {
+  if (!ids.length) return Promise.resolve([]);
+  return db.selectFrom('vaults').select(['id', 'person_id', 'owner_id']).where('id', 'in', ids).execute();
 }
 
 // Rows written back exactly: a row with its id is inserted when missing, else updated.
@@ -187,6 +201,23 @@ export async function dropRetainedBefore(db: Executor, cutoff: string): Promise<
   return rows.map((r) => r.file_name);
 }
 
+/** Which of these photos still have their file kept. */
+export async function retainedIds(db: Executor, photoIds: number[]): Promise<number[]> {
+  if (!photoIds.length) return [];
+  return (await db.selectFrom('retained_photos').select('photo_id').where('photo_id', 'in', photoIds).execute()).map((r) => r.photo_id);
+}
+
 export async function retainedFileNames(db: Executor): Promise<string[]> {
   return (await db.selectFrom('retained_photos').select('file_name').execute()).map((r) => r.file_name);
+}
+
+/** A family's pairs marked "Not the same", each with the smaller id first. */
+export async function notSamePairs(db: Executor, familyId: number): Promise<[number, number][]> {
+  const rows = await db.selectFrom('not_same').select(['a_id', 'b_id']).where('family_id', '=', familyId).orderBy('a_id').orderBy('b_id').execute();
+  return rows.map((r) => [r.a_id, r.b_id]);
+}
+
+/** Marks a pair (smaller id first); marking it again changes nothing. */
+export async function addNotSame(db: Executor, row: NotSameTable): Promise<void> {
+  await db.insertInto('not_same').values(row).onConflict((oc) => oc.columns(['family_id', 'a_id', 'b_id']).doNothing()).execute();
 }

@@ -59,10 +59,13 @@ export async function personsJson(db: Executor, familyId: number, bounds: Person
     const rows = await page.selectAll().execute();
     return rows.map((r) => ({ id: r.id, sort_order: r.sort_order, rev: r.rev, j: JSON.stringify(shape.toJson(r)) }));
   }
+  // Columns that hold JSON lists are written as lists.
   const fields = shape.columns.map((c) =>
-    c === 'extras'
-      ? sql`${c}, case when json_valid(extras) and json_type(extras) = 'array' then json(extras) else json_array() end`
-      : sql`${c}, ${sql.ref(c)}`,
+    c === 'extras' || c === 'parents' || c === 'partners'
+      ? sql`${c}, case when json_valid(${sql.ref(c)}) and json_type(${sql.ref(c)}) = 'array' then json(${sql.ref(c)}) else json_array() end`
+      : c === 'genealogy'
+        ? sql`${c}, case when json_valid(genealogy) and json_type(genealogy) = 'object' then json(genealogy) else json_object() end`
+        : sql`${c}, ${sql.ref(c)}`,
   );
   return page.select(['id', 'sort_order', 'rev', sql<string>`json_object(${sql.join(fields)})`.as('j')]).execute();
 }
@@ -168,4 +171,25 @@ export async function lockPerson(trx: Executor, id: number): Promise<void> {
  */
 export async function lockFamily(trx: Executor, familyId: number): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${familyId})`.execute(trx);
+}
+
+/** The link columns of a person. */
+export interface LinkRow {
+  id: number;
+  parent_id: number | null;
+  spouse_id: number | null;
+  marriage_date: string | null;
+  parents: string;
+  partners: string;
+}
+
+/** Every person's links in a family, in the family's order. */
+export function linksOfFamily(db: Executor, familyId: number): Promise<LinkRow[]> {
+  return db
+    .selectFrom('persons')
+    .select(['id', 'parent_id', 'spouse_id', 'marriage_date', 'parents', 'partners'])
+    .where('family_id', '=', familyId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
 }

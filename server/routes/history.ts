@@ -3,9 +3,23 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { toId } from '../validation';
 import { signedIn } from '../auth/hook';
 import * as service from '../services/history';
-import { ChangeDone, DeletedAnswer, FamilyQuery, HistoryAnswer, HistoryQuery, MergeRequest, RestoreDone, RestoreRequest, UndoRequest, responses } from '../../src/contract/schemas';
+import {
+  ChangeDone,
+  DeletedAnswer,
+  FamilyQuery,
+  HistoryAnswer,
+  HistoryQuery,
+  MergeRequest,
+  NotSameAnswer,
+  NotSameRequest,
+  OkAnswer,
+  RestoreDone,
+  RestoreRequest,
+  UndoRequest,
+  responses,
+} from '../../src/contract/schemas';
 
-/** history.php, deleted.php, undo.php, restore.php, merge.php: a family's changes and the safety net built on them. */
+/** history.php, deleted.php, undo.php, restore.php, merge.php, not-same.php: a family's changes and the safety net built on them. */
 export default async function historyRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/history.php', { schema: { querystring: HistoryQuery, response: responses(HistoryAnswer) } }, async (request) => {
@@ -21,7 +35,7 @@ export default async function historyRoutes(fastify: FastifyInstance) {
     service.recentlyDeleted(app, signedIn(request), toId(request.query.family_id, 'Family')),
   );
   app.post('/undo.php', { schema: { body: UndoRequest, response: responses(ChangeDone) } }, async (request) =>
-    service.undoChange(app, signedIn(request), request.body.change_id),
+    service.undoChanges(app, signedIn(request), [request.body.change_id, ...(request.body.with ?? [])]),
   );
   app.post('/restore.php', { schema: { body: RestoreRequest, response: responses(RestoreDone) } }, async (request) => {
     const b = request.body;
@@ -30,5 +44,11 @@ export default async function historyRoutes(fastify: FastifyInstance) {
   });
   app.post('/merge.php', { schema: { body: MergeRequest, response: responses(ChangeDone) } }, async (request) =>
     service.mergePeople(app, signedIn(request), request.body),
+  );
+  app.get('/not-same.php', { schema: { querystring: FamilyQuery, response: responses(NotSameAnswer) } }, async (request) =>
+    service.listNotSame(app, signedIn(request), toId(request.query.family_id, 'Family')),
+  );
+  app.post('/not-same.php', { schema: { body: NotSameRequest, response: responses(OkAnswer) } }, async (request) =>
+    service.markNotSame(app, signedIn(request), request.body),
   );
 }

@@ -12,7 +12,8 @@ import { itemToWire, personToWire, photoUrl } from '../http/wire';
 import { removePhotoFiles } from '../photos/files';
 import type { ServiceContext } from './context';
 import { visibleTo, type Visible } from './audience';
-import { MAX_PHOTOS, PERSON_TEXTS, type PersonTextField } from '../../src/contract';
+import { GENEALOGY, MAX_PHOTOS, PERSON_TEXTS, mergeGenealogy, type PersonTextField } from '../../src/contract';
+import { genealogyOfColumn } from './genealogy';
 
 /** How long deleted people and their photos can be brought back. */
 export const DELETED_DAYS = 30;
@@ -52,6 +53,17 @@ async function snapshot(db: Executor, familyId: number, personIds: number[], ite
   for (const it of await h.itemsOfPersonsOrIds(db, familyId, ids, itemIds)) rows.set(keyOf('item', it.id), { ...it });
   for (const v of await h.vaultPointers(db, ids)) rows.set(keyOf('vault', v.id), { ...v });
   return { rows };
+}
+
+/** The records of a snapshot as they are now, by their ids (those gone are left out). */
+async function rowsSeen(db: Executor, familyId: number, snap: Snapshot): Promise<{ key: string; row: Row }[]> {
+  const ids = (kind: Kind) => [...snap.rows].filter(([key]) => key.startsWith(`${kind}:`)).map(([, row]) => row.id);
+  const out: { key: string; row: Row }[] = [];
+  for (const p of await h.personsByIds(db, familyId, ids('person'))) out.push({ key: keyOf('person', p.id), row: { ...p } });
+  for (const ph of await h.photosByIds(db, ids('photo'))) out.push({ key: keyOf('photo', ph.id), row: { ...ph } });
+  for (const it of await h.itemsOfPersonsOrIds(db, familyId, [], ids('item'))) out.push({ key: keyOf('item', it.id), row: { ...it } });
+  for (const v of await h.vaultsByIds(db, ids('vault'))) out.push({ key: keyOf('vault', v.id), row: { ...v } });
+  return out;
 }
 
 function diff(before: Snapshot, after: Snapshot): Entry[] {
@@ -95,14 +107,11 @@ export async function tracked<T>(
   const before = await snapshot(trx, t.familyId, t.personIds, t.itemIds ?? []);
   const result = await run();
   const extra = more?.(result) ?? {};
-  // Every record seen before is looked at again: one that is not found now was removed.
-  const seen = (kind: Kind) => [...before.rows].filter(([key]) => key.startsWith(`${kind}:`)).map(([, row]) => row.id);
-  const after = await snapshot(
-    trx,
-    t.familyId,
-    [...t.personIds, ...seen('person'), ...(extra.personIds ?? [])],
-    [...(t.itemIds ?? []), ...seen('item'), ...(extra.itemIds ?? [])],
-  );
+  // The same scope again, and every record seen before looked up by its id (one not found now was
+  // removed). Those are not widened to their own links: a row only reached that way was never read
+  // before, and would be taken for one the write created (and an undo would delete it).
+  const after = await snapshot(trx, t.familyId, [...t.personIds, ...(extra.personIds ?? [])], [...(t.itemIds ?? []), ...(extra.itemIds ?? [])]);
+  for (const row of await rowsSeen(trx, t.familyId, before)) if (!after.rows.has(row.key)) after.rows.set(row.key, row.row);
   const entries = diff(before, after);
   if (!entries.length) return { result, changeId: null };
   const personIds = entries.map((e) => e.person_id).filter((x): x is number => x != null);
@@ -221,28 +230,52 @@ async function writeBack(trx: Executor, entries: Entry[]) {
   for (const e of want('vault')) if (e.after) await h.setVaultPerson(trx, e.id, e.after.person_id as number);
 }
 
-const personIdsOf = (entries: Entry[]) => [...new Set(entries.filter((e) => e.kind === 'person').map((e) => e.id))];
 const itemIdsOf = (entries: Entry[]) => entries.filter((e) => e.kind === 'item').map((e) => e.id);
+
+/** The people whose records an undo of these entries writes: theirs, and those their photos, items and vault pointers name before and after. */
+const scopeOf = (entries: Entry[]) => [
+  ...new Set(entries.flatMap((e) => (e.kind === 'person' ? [e.id] : [e.before?.person_id, e.after?.person_id]).filter((x): x is number => typeof x === 'number'))),
+];
 
 /** Reverses one change exactly; refused when a later change touched the same rows. */
 export async function undoChange(ctx: ServiceContext, me: AuthUser, changeId: number) {
-  const c = await changeFor(ctx, me, changeId);
-  const entries = JSON.parse(c.entries) as Entry[];
-  checkInBranch(await branchOf(ctx, me, c.family_id), personIdsIn(entries));
+  return undoChanges(ctx, me, [changeId]);
+}
+
+/**
+ * Reverses the changes of one save (several calls: the person, a link, photos) in one transaction,
+ * newest first, as one change; refused whole when a change outside them touched the same rows since.
+ */
+export async function undoChanges(ctx: ServiceContext, me: AuthUser, changeIds: number[]) {
+  const ids = [...new Set(changeIds)].sort((a, b) => b - a);
+  const changes: h.ChangeRow[] = [];
+  for (const id of ids) changes.push(await changeFor(ctx, me, id));
+  const familyId = changes[0].family_id;
+  if (changes.some((c) => c.family_id !== familyId)) throw badRequest('These changes are not of one family.', 'invalid');
+  const all = changes.map((c) => ({ c, entries: JSON.parse(c.entries) as Entry[] }));
+  const entries = all.flatMap((x) => x.entries);
+  checkInBranch(await branchOf(ctx, me, familyId), personIdsIn(entries));
+  // The change named first is the one the save stands for (its person and reference).
+  const main = changes.find((c) => c.id === changeIds[0])!;
   const changeIdOut = await ctx.db.transaction().execute(async (trx) => {
-    await lockFamily(trx, c.family_id);
-    const now = await snapshot(trx, c.family_id, personIdsOf(entries), itemIdsOf(entries));
-    for (const e of entries) {
-      const cur = e.kind === 'photo' ? (await h.photosByIds(trx, [e.id]))[0] : now.rows.get(keyOf(e.kind, e.id));
-      if (!sameRow(cur as Row | undefined, e.after)) throw conflict('This was changed again since. Undo the later change first.', 'stale');
-    }
-    const back = entries.map((e) => ({ ...e, before: e.after, after: e.before }));
+    await lockFamily(trx, familyId);
     const { changeId: id } = await tracked(
       ctx,
       trx,
       me,
-      { familyId: c.family_id, action: 'undo', personId: c.person_id, personIds: personIdsOf(entries), itemIds: itemIdsOf(entries), ref: c.id },
-      () => writeBack(trx, back),
+      { familyId, action: 'undo', personId: main.person_id, personIds: scopeOf(entries), itemIds: itemIdsOf(entries), ref: main.id },
+      async () => {
+        for (const x of all) {
+          // Each record as it is now, by its id: one the change did not reach through a person (a vault
+          // pointer moved off a record the change left as it was) is found too.
+          const now = new Map((await rowsSeen(trx, familyId, { rows: new Map(x.entries.map((e) => [keyOf(e.kind, e.id), { id: e.id }])) })).map((r) => [r.key, r.row]));
+          for (const e of x.entries) {
+            const cur = now.get(keyOf(e.kind, e.id));
+            if (!sameRow(cur, e.after)) throw conflict('This was changed again since. Undo the later change first.', 'stale');
+          }
+          await writeBack(trx, x.entries.map((e) => ({ ...e, before: e.after, after: e.before })));
+        }
+      },
     );
     return id;
   });
@@ -338,7 +371,7 @@ export async function restoreDeleted(ctx: ServiceContext, me: AuthUser, b: { cha
   });
 }
 
-/** Makes the person as they were right after the change (their fields and links; photos stay as they are now). */
+/** Makes the person as they were right after the change: their fields, links and photos (those whose files are still kept). */
 export async function restoreVersion(ctx: ServiceContext, me: AuthUser, b: { change_id: number; person_id: number }) {
   const c = await changeFor(ctx, me, b.change_id);
   const entries = JSON.parse(c.entries) as Entry[];
@@ -361,9 +394,47 @@ export async function restoreVersion(ctx: ServiceContext, me: AuthUser, b: { cha
       const keep = (id: unknown) => (typeof id === 'number' && present.has(id) ? id : null);
       await h.putPerson(trx, { ...fields, id: b.person_id, parent_id: keep(version.parent_id), spouse_id: keep(version.spouse_id), updated_at: ctx.clock.now().toISOString() } as Row);
       await applySpouseRule(trx, (await findPerson(trx, b.person_id))!);
+      await restorePhotosOf(ctx, trx, c, b.person_id);
     });
     return { ok: true as const, change_id: changeId, missing: missing.map((id) => ({ id, name: names.get(id) ?? '' })) };
   });
+}
+
+/** The person's photos right after change `c`: today's, with every later change of them walked back. */
+async function photosAfter(trx: Executor, c: h.ChangeRow, personId: number): Promise<Row[]> {
+  const state = new Map<number, Row | null>((await h.photosOfPersons(trx, [personId])).map((ph) => [ph.id, { ...ph } as Row]));
+  let cursor: number | undefined;
+  for (;;) {
+    const page = await h.listChanges(trx, c.family_id, { personId, beforeId: cursor, limit: 200 });
+    const later = page.filter((x) => x.id > c.id);
+    for (const x of later) {
+      for (const e of JSON.parse(x.entries) as Entry[]) {
+        if (e.kind !== 'photo' || (e.before?.person_id !== personId && e.after?.person_id !== personId)) continue;
+        state.set(e.id, e.before?.person_id === personId ? e.before : null);
+      }
+    }
+    if (later.length < page.length || page.length < 200) break;
+    cursor = page[page.length - 1].id;
+  }
+  return [...state.values()].filter((r): r is Row => r != null).sort((a, b) => Number(a.sort_order) - Number(b.sort_order));
+}
+
+/** Gives the person the photos of that version: later ones are put aside (kept for an undo), earlier ones come back where their files are kept. */
+async function restorePhotosOf(ctx: ServiceContext, trx: Executor, c: h.ChangeRow, personId: number) {
+  const want = await photosAfter(trx, c, personId);
+  const now = await h.photosOfPersons(trx, [personId]);
+  const wanted = new Set(want.map((r) => r.id));
+  const extra = now.filter((ph) => !wanted.has(ph.id));
+  await retain(ctx, trx, c.family_id, extra);
+  for (const ph of extra) await h.removePhotoRow(trx, ph.id);
+  const present = new Set(now.map((ph) => ph.id));
+  const kept = new Set(await h.retainedIds(trx, want.filter((r) => !present.has(r.id)).map((r) => r.id)));
+  let order = 0;
+  for (const row of want) {
+    if (!present.has(row.id) && !kept.has(row.id)) continue;
+    await h.putPhoto(trx, { ...row, sort_order: order++ });
+    await h.unretainPhoto(trx, row.id);
+  }
 }
 
 const TEXTS = Object.keys(PERSON_TEXTS) as PersonTextField[];
@@ -408,6 +479,7 @@ export async function mergePeople(ctx: ServiceContext, me: AuthUser, b: { keep_i
       const extras = [...(JSON.parse(keep.extras || '[]') as { label: string; value: string }[])];
       for (const e of JSON.parse(drop.extras || '[]') as { label: string; value: string }[]) if (!extras.some((x) => x.label === e.label && x.value === e.value)) extras.push(e);
       set.extras = JSON.stringify(extras.slice(0, 20));
+      set.genealogy = JSON.stringify(mergeGenealogy(genealogyOfColumn(keep.genealogy), genealogyOfColumn(drop.genealogy), GENEALOGY));
       if (keep.parent_id == null && drop.parent_id != null && drop.parent_id !== keep.id) set.parent_id = drop.parent_id;
       if (keep.generation_override == null && drop.generation_override != null) set.generation_override = drop.generation_override;
       const partner = keep.spouse_id == null && drop.spouse_id != null && drop.spouse_id !== keep.id ? drop.spouse_id : null;
@@ -421,11 +493,34 @@ export async function mergePeople(ctx: ServiceContext, me: AuthUser, b: { keep_i
       let order = photos.filter((ph) => ph.person_id === keep.id).length;
       for (const ph of photos.filter((x) => x.person_id === drop.id)) await h.putPhoto(trx, { id: ph.id, person_id: keep.id, sort_order: order++ });
       for (const it of await h.itemsOfPersonsOrIds(trx, familyId, [drop.id], [])) await h.putItem(trx, { id: it.id, person_id: keep.id });
-      for (const v of await h.vaultPointers(trx, [drop.id])) await h.setVaultPerson(trx, v.id, keep.id);
+      // A vault moves unless its owner has one on the kept record already (one each per record):
+      // that one stays on the dropped record's id, still the owner's, and back with it on an undo.
+      const kept = new Set((await h.vaultPointers(trx, [keep.id])).map((v) => v.owner_id));
+      for (const v of await h.vaultPointers(trx, [drop.id])) if (!kept.has(v.owner_id)) await h.setVaultPerson(trx, v.id, keep.id);
       await h.removePersonRow(trx, drop.id);
       await h.putPerson(trx, { id: keep.id, ...set, ...(partner ? { spouse_id: partner } : {}), updated_at: ctx.clock.now().toISOString() });
       await applySpouseRule(trx, (await findPerson(trx, keep.id))!);
     }, () => ({ personIds: [drop.spouse_id, drop.parent_id].filter((x): x is number => x != null) }));
     return { ok: true as const, change_id: changeId };
   });
+}
+
+/** The pairs of the family marked "Not the same"; a branch editor gets those inside their branch. */
+export async function listNotSame(ctx: ServiceContext, me: AuthUser, familyId: number) {
+  await authorize(ctx.db, me, 'edit', familyId);
+  const branch = await branchOf(ctx, me, familyId);
+  const pairs = await h.notSamePairs(ctx.db, familyId);
+  return { pairs: branch ? pairs.filter((p) => p.every((id) => branch.has(String(id)))) : pairs };
+}
+
+/** Remembers for every member that these two people of the family are not one person. */
+export async function markNotSame(ctx: ServiceContext, me: AuthUser, b: { family_id: number; a_id: number; b_id: number }) {
+  if (b.a_id === b.b_id) throw badRequest('Choose two different people.', 'invalid');
+  await authorize(ctx.db, me, 'edit', b.family_id);
+  checkInBranch(await branchOf(ctx, me, b.family_id), [b.a_id, b.b_id]);
+  const found = await h.personsByIds(ctx.db, b.family_id, [b.a_id, b.b_id]);
+  if (found.length !== 2) throw notFound('Person not found.');
+  const [a, z] = b.a_id < b.b_id ? [b.a_id, b.b_id] : [b.b_id, b.a_id];
+  await h.addNotSame(ctx.db, { family_id: b.family_id, a_id: a, b_id: z, user_id: me.id, created_at: ctx.clock.now().toISOString() });
+  return { ok: true as const };
 }

@@ -6,8 +6,10 @@ import type { AuthUser } from '../auth/user';
 import type { ItemsTable, NewPerson } from '../db/schema';
 import { createFamily } from '../repos/families';
 import { countPersons } from '../repos/persons';
-import { insertItems, insertLinkedPeople } from '../repos/imports';
+import { insertItems, insertLinkedPeople, type ImportLists } from '../repos/imports';
+import { settleLinks, type StoredLinks } from '../../src/contract/storedLinks';
 import { cleanExtras } from './people';
+import { genealogyColumn } from './genealogy';
 import { visibleTo } from './audience';
 import { checkQuota } from './quotas';
 import type { MailingContext } from './context';
@@ -37,6 +39,11 @@ function resolveLinks(people: ImportPerson[]) {
   };
   const parent = people.map((p) => find(p.parent_ref, 'parent', p));
   const spouse = people.map((p) => find(p.spouse_ref, 'spouse', p));
+  // The lists, checked the same way; settled below with the single links.
+  for (const p of people) {
+    for (const l of p.parent_refs ?? []) find(l.ref, 'parent', p);
+    for (const l of p.partner_refs ?? []) find(l.ref, 'spouse', p);
+  }
   // Spouse links mutual and one-to-one; the earlier claim in the list wins, as in the app.
   spouse.forEach((s, i) => {
     if (s === null) return;
@@ -56,7 +63,31 @@ function resolveLinks(people: ImportPerson[]) {
     if (at !== null && state[at] === 1) throw badRequest(`"${people[at].full_name}" would be their own ancestor.`, 'ancestor_loop', { name: people[at].full_name });
     for (const k of path) state[k] = 2;
   }
-  return { index, parent, spouse };
+  return { index, parent, spouse, lists: settledLists(people, index, parent, spouse) };
+}
+
+/**
+ * Every person's parents and partners by position: the lists sent (an older client sends none,
+ * and its single links are read as the app reads them), made consistent as the app makes them.
+ */
+function settledLists(people: ImportPerson[], index: Map<string, number>, parent: (number | null)[], spouse: (number | null)[]): ImportLists[] {
+  const records: StoredLinks[] = people.map((p, i) => ({
+    id: String(i),
+    parentId: parent[i] === null ? '' : String(parent[i]),
+    spouseId: spouse[i] === null ? '' : String(spouse[i]),
+    marriageDate: p.marriage_date ?? '',
+    ...(p.parent_refs ? { parents: p.parent_refs.map((l) => ({ id: String(index.get(l.ref)), kind: l.kind })) } : {}),
+    ...(p.partner_refs ? { partners: p.partner_refs.map((l) => ({ id: String(index.get(l.ref)), kind: l.kind, date: l.date ?? '' })) } : {}),
+  }));
+  settleLinks(records, undefined, false, true);
+  return records.map((r, i) => {
+    parent[i] = r.parentId ? Number(r.parentId) : null;
+    spouse[i] = r.spouseId ? Number(r.spouseId) : null;
+    return {
+      parents: (r.parents ?? []).map((l) => ({ at: Number(l.id), kind: l.kind })),
+      partners: (r.partners ?? []).map((l) => ({ at: Number(l.id), kind: l.kind, date: l.date })),
+    };
+  });
 }
 
 /** A whole family tree (people, their links, events and stories) checked in full, then written in one transaction. */
@@ -68,7 +99,7 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
   if (body.family_id != null && (await visibleTo(ctx.db, me.id, body.family_id)).visible?.branch) {
     throw forbidden('Only the owner and editors of the whole family tree can import into it.', 'branch_import');
   }
-  const { index, parent, spouse } = resolveLinks(body.persons);
+  const { index, parent, spouse, lists } = resolveLinks(body.persons);
   const items = body.items ?? [];
   for (const it of items) {
     if (it.person_ref != null && !index.has(it.person_ref)) throw badRequest(`The person of "${it.title}" is not in the imported tree.`, 'import_item_person_missing', { title: it.title });
@@ -105,6 +136,7 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
       address: trimmed(p.address),
       remarks: trimmed(p.remarks),
       extras: JSON.stringify(cleanExtras(p.extras)),
+      genealogy: genealogyColumn(p.genealogy),
       last_location: trimmed(p.last_location),
       last_lat: trimmed(p.last_location) ? (p.last_lat ?? null) : null,
       last_lng: trimmed(p.last_location) ? (p.last_lng ?? null) : null,
@@ -118,7 +150,7 @@ export async function importTree(ctx: MailingContext, me: AuthUser, body: Import
       created_at: at,
       updated_at: at,
     }));
-    const ids = await insertLinkedPeople(trx, fid, rows, parent, spouse);
+    const ids = await insertLinkedPeople(trx, fid, rows, parent, spouse, lists);
     await insertItems(
       trx,
       items.map((it): Insertable<ItemsTable> => ({

@@ -2,11 +2,12 @@ import type { Updateable } from 'kysely';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { EDIT_REFUSAL, EDIT_REFUSAL_CODE, authorize, authorizePerson, sameAddress } from '../auth/access';
 import type { AuthUser } from '../auth/user';
-import type { Executor } from '../db';
-import type { NewPerson, PersonsTable, PersonRow } from '../db/schema';
+import type { NewPerson, PersonRow, PersonsTable } from '../db/schema';
 import * as persons from '../repos/persons';
 import { photosOfPerson } from '../repos/photos';
 import { checkQuota } from './quotas';
+import { applyLinks, dropLinksTo, firstLinks, linkedIds, linkedPeople, touchesLinks, type LinkInput } from './personLinks';
+import { genealogyColumn, type GenealogyInput } from './genealogy';
 import type { ServiceContext } from './context';
 import { checkBaseRev, once, type SyncMeta } from './sync';
 import { checkBranchAddition, checkBranchRemoval, checkBranchWrite, visibleTo } from './audience';
@@ -23,8 +24,11 @@ export type PersonInput = { [K in PersonTextField | DateField | 'gender' | 'bloo
   extras?: Extras;
   parent_id?: number | null;
   spouse_id?: number | null;
+  parents?: LinkInput['parents'];
+  partners?: LinkInput['partners'];
   sort_order?: number | null;
   generation_override?: number | null;
+  genealogy?: GenealogyInput;
   living?: LivingMark;
   private?: PrivacyChoice;
 };
@@ -56,9 +60,9 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   for (const k of [...TEXTS, 'blood_group'] as const) if (has(k)) out[k] = String(body[k] ?? '').trim();
   for (const k of DATES) if (has(k)) out[k] = body[k] || null;
   if (has('gender')) out.gender = body.gender || null;
-  if (has('parent_id')) out.parent_id = body.parent_id ?? null;
-  if (has('spouse_id')) out.spouse_id = body.spouse_id ?? null;
+  // parent_id and spouse_id are written with the lists they stand for (personLinks.ts).
   if (has('extras')) out.extras = JSON.stringify(cleanExtras(body.extras));
+  if (has('genealogy')) out.genealogy = genealogyColumn(body.genealogy);
   if (has('sort_order')) out.sort_order = body.sort_order ?? 0;
   if (has('generation_override')) out.generation_override = body.generation_override || null;
   if (has('living')) out.living = body.living;
@@ -66,34 +70,20 @@ export function columnsFrom(body: PersonInput): Updateable<PersonsTable> {
   return out;
 }
 
-/** Refuses links to people outside the family, to oneself, and parent loops. */
-async function checkLinks(db: Executor, familyId: number, personId: number | null, cols: Updateable<PersonsTable>) {
-  const links = [
-    ['parent_id', 'parent', 'own_parent', 'parent_elsewhere'],
-    ['spouse_id', 'spouse', 'own_spouse', 'spouse_elsewhere'],
-  ] as const;
-  for (const [field, label, own, elsewhere] of links) {
-    const linked = cols[field];
-    if (linked == null) continue;
-    if (linked === personId) throw badRequest(`A person cannot be their own ${label}.`, own);
-    const other = await persons.findPerson(db, linked as number);
-    if (!other || other.family_id !== familyId) throw badRequest(`The ${label} must be someone in this family tree.`, elsewhere);
-  }
-  if (personId != null && cols.parent_id != null && (await persons.wouldCreateCycle(db, familyId, personId, cols.parent_id as number))) {
-    throw badRequest('That parent link would make a person their own ancestor.', 'ancestor_loop');
-  }
-}
-
 /**
  * Adds a person to a family (editors and owners): under the family's lock, within the owner's
- * quota and the people limit, linked only inside the family; a spouse link is made both ways.
+ * quota and the people limit, linked only inside the family; every union is made both ways.
  */
 export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonInput & SyncMeta & { family_id: number }): Promise<{ id: number }> {
   await authorize(ctx.db, me, 'edit', body.family_id);
   const cols = columnsFrom(body);
   // A branch member's new person joins the branch through a link into it.
   const { visible } = await visibleTo(ctx.db, me.id, body.family_id);
-  if (visible) checkBranchAddition(visible, cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined);
+  if (visible) {
+    const first = firstLinks(body);
+    checkBranchAddition(visible, first.parent, first.spouse);
+    checkBranchWrite(visible, null, linkedIds(body));
+  }
   const at = ctx.clock.now().toISOString();
   // A change from a device's queue is added once, however often it is sent.
   const id = await once(ctx, me, body.client_id, body.family_id, async (trx) => {
@@ -101,9 +91,8 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
     await persons.lockFamily(trx, body.family_id);
     const count = await persons.countPersons(trx, body.family_id);
     if (count >= MAX_PERSONS) throw badRequest(`A family tree holds at most ${MAX_PERSONS.toLocaleString('en')} people.`, 'people_limit', { limit: MAX_PERSONS });
-    await checkLinks(trx, body.family_id, null, cols);
     const sortOrder = cols.sort_order ?? count;
-    const linked = [cols.parent_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
+    const linked = await linkedPeople(trx, body.family_id, null, body);
     const scope = { familyId: body.family_id, action: 'add', personId: null, personIds: linked };
     const { result } = await tracked(ctx, trx, me, scope, async () => {
       const newId = await persons.insertPerson(trx, {
@@ -114,7 +103,8 @@ export async function addPerson(ctx: ServiceContext, me: AuthUser, body: PersonI
         created_at: at,
         updated_at: at,
       });
-      await persons.applySpouseRule(trx, (await persons.findPerson(trx, newId)) as PersonRow);
+      // A link that is refused leaves nothing behind: the transaction ends with the error.
+      if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, body.family_id, newId, body, cols.generation_override);
       return newId;
     }, (newId) => ({ personIds: [newId], personId: newId }));
     return result;
@@ -129,18 +119,17 @@ export async function changePerson(ctx: ServiceContext, me: AuthUser, body: Pers
   if (body.family_id != null && body.family_id !== person.family_id) throw notFound('Person not found.', 'person_not_found');
   const cols = columnsFrom(body);
   const { visible } = await visibleTo(ctx.db, me.id, person.family_id);
-  if (visible) checkBranchWrite(visible, person.id, [cols.parent_id as number | null | undefined, cols.spouse_id as number | null | undefined]);
+  if (visible) checkBranchWrite(visible, person.id, linkedIds(body));
   // A change from a device's queue is applied once, however often it is sent.
   await once(ctx, me, body.client_id, person.family_id, async (trx) => {
     await persons.lockFamily(trx, person.family_id);
     // Made on a copy older than the person's last change: refused with the person as they are.
     await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, body.base_rev);
-    await checkLinks(trx, person.family_id, person.id, cols);
-    // The old and new partner's rows change with the spouse rule: they are in the change too.
-    const linked = [person.spouse_id, cols.spouse_id].filter((x): x is number => typeof x === 'number');
+    // Everyone whose lists the change may touch is in the change too.
+    const linked = await linkedPeople(trx, person.family_id, person.id, body);
     await tracked(ctx, trx, me, { familyId: person.family_id, action: 'edit', personId: person.id, personIds: [person.id, ...linked] }, async () => {
       await persons.updatePerson(trx, person.id, { ...cols, updated_at: ctx.clock.now().toISOString() });
-      await persons.applySpouseRule(trx, (await persons.findPerson(trx, person.id)) as PersonRow);
+      if (touchesLinks(body) || cols.generation_override) await applyLinks(trx, person.family_id, person.id, body, cols.generation_override);
     });
   });
   return { ok: true, id: person.id };
@@ -159,9 +148,11 @@ export async function removePerson(ctx: ServiceContext, me: AuthUser, personId: 
     await persons.lockFamily(trx, person.family_id);
     // Deleted on a copy older than the person's last change: refused with the person as they are.
     await checkBaseRev(trx, (await persons.findPerson(trx, person.id)) as PersonRow, sync.base_rev);
-    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'delete', personId: person.id, personIds: [person.id] }, async () => {
+    const linked = await linkedPeople(trx, person.family_id, person.id, {});
+    await tracked(ctx, trx, me, { familyId: person.family_id, action: 'delete', personId: person.id, personIds: [person.id, ...linked] }, async () => {
       await retain(ctx, trx, person.family_id, await photosOfPerson(trx, person.id));
       await persons.deletePerson(trx, person);
+      await dropLinksTo(trx, person.family_id, person.id);
     });
   });
   return { ok: true };

@@ -81,6 +81,13 @@ describe('persons.php', () => {
     birth_place: 'Nashik',
     sort_order: 3,
     generation_override: 2,
+    genealogy: {
+      givenName: 'Lalita',
+      surname: 'Tulvani',
+      deathDate: 'about 2020',
+      events: [{ type: 'BURI', date: 'after 2020', place: 'Pune', citations: [{ source: { title: 'Parish register' }, page: '4', quality: '3' }] }],
+      citations: [{ source: { title: 'Census 1981', author: 'Govt' }, of: 'birth' }],
+    },
   };
 
   test('round trip of every field, with photos list and role', async () => {
@@ -96,6 +103,8 @@ describe('persons.php', () => {
       family_id: rs.familyId,
       parent_id: null,
       spouse_id: null,
+      parents: [],
+      partners: [],
       extras: [
         { label: 'Aadhaar Number', value: '1234 5678' },
         { label: 'L'.repeat(60), value: 'cut label' },
@@ -131,20 +140,21 @@ describe('persons.php', () => {
     assert.equal((await personById(id)).full_name, 'After');
   });
 
-  test('spouse links stay mutual and one-to-one', async () => {
+  test('spouse links stay mutual; a second spouse is a second union, the current one', async () => {
     const a = await addPerson(t, rs.owner, rs.familyId, { full_name: 'A' });
     const b = await addPerson(t, rs.owner, rs.familyId, { full_name: 'B', spouse_id: a, generation_override: 3 });
     let [pa, pb] = [await personById(a), await personById(b)];
     assert.deepEqual([pa.spouse_id, pb.spouse_id, pa.generation_override], [b, a, 3]);
 
-    // C marries B: A loses the link.
+    // C marries B: B's current union is with C, the one with A is kept.
     const c = await addPerson(t, rs.owner, rs.familyId, { full_name: 'C', spouse_id: b });
     [pa, pb] = [await personById(a), await personById(b)];
-    assert.deepEqual([pa.spouse_id, pb.spouse_id, (await personById(c)).spouse_id], [null, c, b]);
+    assert.deepEqual([pa.spouse_id, pb.spouse_id, (await personById(c)).spouse_id], [b, c, b]);
+    assert.deepEqual(pb.partners.map((l: { id: number }) => l.id), [c, a]);
 
-    // C clears the spouse: B loses it too.
+    // C clears the spouse: B loses that union, and A's is B's current one again.
     await t.call('PUT', 'persons.php', { token: rs.owner.token, body: { id: c, spouse_id: null } });
-    assert.equal((await personById(b)).spouse_id, null);
+    assert.equal((await personById(b)).spouse_id, a);
   });
 
   test('deleting a person clears links and items that named them', async () => {
@@ -182,6 +192,8 @@ describe('persons.php', () => {
       ['generation 21', { generation_override: 21 }, /The generation must be at most 20/],
       ['generation 2.5', { generation_override: 2.5 }, /The generation is not in the right form/],
       ['extras not a list', { extras: 'x' }, /The list of extra details is not in the right form/],
+      ['genealogy events past their bound', { genealogy: { events: Array.from({ length: 101 }, () => ({ type: 'BURI' })) } }, /not in the right form|too many|at most/i],
+      ['a surname too long', { genealogy: { surname: 'x'.repeat(121) } }, /not in the right form|too long|at most/i],
       ['extra label number', { extras: [{ label: 1, value: 'v' }] }, /The label of an extra detail is not in the right form/],
       ['notes too long', { notes: 'n'.repeat(4001) }, /The notes are too long \(at most 4,000 characters\)/],
       ['huge id', { parent_id: 2 ** 31 }, /The parent must be at most/],

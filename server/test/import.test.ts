@@ -96,6 +96,31 @@ describe('import.php', () => {
     const p7 = family.persons.find((p: { id: number }) => p.id === ids.p7);
     assert.deepEqual([p7.parent_id, p7.spouse_id], [ids.p2, ids.p6]);
   });
+
+  test('every union and parent link with its kind; an older body gets its lists from the single links', async () => {
+    const body = {
+      family_name: 'Lists',
+      persons: [
+        { ref: 'l', full_name: 'Lalita', partner_refs: [{ ref: 'm', kind: 'widowed', date: '1970-01-05' }, { ref: 'r', kind: 'married' }] },
+        { ref: 'm', full_name: 'Mohan', spouse_ref: 'l' },
+        { ref: 'r', full_name: 'Ravi' },
+        { ref: 'k', full_name: 'Kiran', parent_refs: [{ ref: 'r', kind: 'birth' }, { ref: 'l', kind: 'step' }] },
+        { ref: 'old', full_name: 'Asha', parent_ref: 'm' },
+      ],
+    };
+    const r = await t.call('POST', 'import.php', { token: rs.outsider.token, body });
+    assert.equal(r.status, 200, JSON.stringify(r.data));
+    const ids = r.data.persons as Record<string, number>;
+    const people = (await load(r.data.id, rs.outsider.token)).persons as { id: number; parent_id: number | null; spouse_id: number | null; parents: unknown; partners: unknown }[];
+    const of = (ref: string) => people.find((p) => p.id === ids[ref])!;
+    assert.deepEqual(of('l').partners, [{ id: ids.m, kind: 'widowed', date: '1970-01-05' }, { id: ids.r, kind: 'married', date: '' }]);
+    assert.deepEqual(of('r').partners, [{ id: ids.l, kind: 'married', date: '' }]);
+    assert.deepEqual([of('k').parent_id, of('k').parents], [ids.r, [{ id: ids.r, kind: 'birth' }, { id: ids.l, kind: 'step' }]]);
+    // Mohan's child of the one-link model is the couple's child.
+    assert.deepEqual(of('old').parents, [{ id: ids.m, kind: 'birth' }, { id: ids.l, kind: 'birth' }]);
+    const bad = await t.call('POST', 'import.php', { token: rs.outsider.token, body: { family_name: 'Bad', persons: [{ ref: 'a', full_name: 'A', partner_refs: [{ ref: 'nobody', kind: 'married' }] }] } });
+    assert.equal(bad.status, 400);
+  });
 });
 
 describe('import.php with what a crafted file could carry', () => {

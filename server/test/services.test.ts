@@ -105,16 +105,18 @@ describe('people service', () => {
     assert.match((await refusal(addPerson(ctx, who.owner, { family_id: familyId, full_name: 'N', spouse_id: stranger }))).message, /spouse must be/);
   });
 
-  test('spouse links are mutual and one to one', async () => {
+  test('spouse links are mutual; naming a taken spouse makes a second union, the current one', async () => {
     const p = (await addPerson(ctx, who.owner, { family_id: familyId, full_name: 'P' })).id;
     const q = (await addPerson(ctx, who.owner, { family_id: familyId, full_name: 'Q', spouse_id: p, generation_override: 3 })).id;
     assert.equal((await findPerson(db, p))?.spouse_id, q);
     assert.equal((await findPerson(db, p))?.generation_override, 3);
     const r = (await addPerson(ctx, who.owner, { family_id: familyId, full_name: 'R', spouse_id: p })).id;
     assert.equal((await findPerson(db, p))?.spouse_id, r);
-    assert.equal((await findPerson(db, q))?.spouse_id, null, 'Q lost P to R');
+    assert.deepEqual(JSON.parse((await findPerson(db, p))!.partners).map((l: { id: number }) => l.id), [r, q]);
+    assert.equal((await findPerson(db, q))?.spouse_id, p, 'Q keeps the earlier union');
     await changePerson(ctx, who.owner, { id: r, spouse_id: null });
-    assert.equal((await findPerson(db, p))?.spouse_id, null);
+    assert.equal((await findPerson(db, p))?.spouse_id, q, 'the union left is the current one');
+    assert.equal(JSON.parse((await findPerson(db, r))!.partners).length, 0);
   });
 
   test(`a family holds at most ${MAX_PERSONS} people`, async () => {

@@ -3,7 +3,7 @@ import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { SHADOW } from '../ui/theme';
 import { DRAW, bubbleShape, genderStroke } from '../layouts/drawStyle';
 import type { LayoutNode, PillColors } from '../layouts';
-import type { Person } from '../model';
+import { hasPassed, type Person } from '../model';
 import { PersonPhoto } from './PersonPhoto';
 
 export interface BubbleProps {
@@ -37,7 +37,7 @@ export function bubbleFrameStyle(p: { person: Person; selected: boolean; ring?: 
 
 /** Colours of the name label: the style's pill, unless the person has passed away. */
 export function bubbleLabelColors(person: Person, pill?: PillColors | null): { bg: string; fg: string; bd: string } {
-  if (person.dod) return { bg: D.fill, fg: D.name, bd: D.border };
+  if (hasPassed(person)) return { bg: D.fill, fg: D.name, bd: D.border };
   return { bg: pill?.bg ?? S.labelFill, fg: pill?.fg ?? S.labelColor, bd: pill?.bd ?? S.labelBorder };
 }
 
@@ -45,7 +45,7 @@ export function bubbleLabelColors(person: Person, pill?: PillColors | null): { b
 export const Bubble = memo(function Bubble({ node, person, selected, dim, onPress, ring, shape, pill }: BubbleProps) {
   const f = bubbleShape(shape);
   const label = bubbleLabelColors(person, pill);
-  const departed = !!person.dod;
+  const departed = hasPassed(person);
   return (
     <Pressable
       accessibilityRole="button"

@@ -16,6 +16,8 @@ describe('card look', () => {
     ['selected kin', { kin: true, selected: true }, {}, { borderColor: '#0E7975', borderWidth: 2 }],
     ['departed', {}, { dod: '2001-01-01' }, { borderColor: '#000', backgroundColor: '#1c2528' }],
     ['departed and selected', { selected: true }, { dod: '2001-01-01' }, { borderColor: '#000', borderWidth: 2 }],
+    ['died about a year', {}, { deathDate: 'about 1900' }, { borderColor: '#000', backgroundColor: '#1c2528' }],
+    ['died, nothing more known', {}, { deceased: true }, { borderColor: '#000', backgroundColor: '#1c2528' }],
     ['dimmed', { dim: true, selected: true }, {}, { opacity: 0.22, borderWidth: 2 }],
     ['capsule', { capsule: true }, {}, { borderRadius: 39 }],
   ])('%s', (_name, flags, over, want) => {

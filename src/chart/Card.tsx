@@ -4,7 +4,7 @@ import { t } from '../i18n';
 import { C, SHADOW, genderColor } from '../ui/theme';
 import { DRAW } from '../layouts/drawStyle';
 import type { LayoutNode } from '../layouts';
-import { lifeSpan, type Person } from '../model';
+import { hasPassed, lifeSpan, type Person } from '../model';
 import { PersonPhoto } from './PersonPhoto';
 import { SPACE } from '../ui';
 
@@ -32,7 +32,7 @@ export function cardBoxStyle(p: { node: LayoutNode; person: Person; selected: bo
     borderColor = S.selectedBorder;
     borderWidth = S.selectedWidth;
   }
-  if (p.person.dod) {
+  if (hasPassed(p.person)) {
     backgroundColor = D.fill;
     borderColor = D.border;
   }
@@ -50,7 +50,7 @@ export function cardBoxStyle(p: { node: LayoutNode; person: Person; selected: bo
  * relation, life span); the initials and the photo count are decoration.
  */
 export const Card = memo(function Card({ node, person, selected, kin, dim, onPress, capsule = false }: CardProps) {
-  const departed = !!person.dod;
+  const departed = hasPassed(person);
   const box = cardBoxStyle({ node, person, selected, kin, dim, capsule });
   const showLife = !capsule && Array.from(person.name).length <= S.lifeMaxName;
   const photoSize = node.h - S.photoInset;

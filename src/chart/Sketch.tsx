@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { DRAW, bubbleShape, genderStroke, linkStroke } from '../layouts/drawStyle';
 import type { ArtShape, ChartLayout, LayoutNode } from '../layouts';
-import type { Person } from '../model';
+import { hasPassed, type Person } from '../model';
 import { fmt } from '../layouts';
 import { useT } from '../i18n';
 
@@ -35,7 +35,7 @@ function cardLook(person: Person, selected: boolean, kin: boolean, dim: boolean)
     stroke = S.selectedBorder;
     width = S.selectedWidth;
   }
-  if (person.dod) {
+  if (hasPassed(person)) {
     fill = DRAW.departed.fill;
     stroke = DRAW.departed.border;
   }
@@ -45,7 +45,7 @@ function cardLook(person: Person, selected: boolean, kin: boolean, dim: boolean)
 function bubbleLook(person: Person, selected: boolean, dim: boolean, ring: string | undefined): Look {
   const B = DRAW.bubble;
   return {
-    fill: person.dod ? DRAW.departed.fill : B.fill,
+    fill: hasPassed(person) ? DRAW.departed.fill : B.fill,
     stroke: genderStroke(person.gender, ring),
     width: selected ? B.selectedBorder : B.border,
     opacity: dim ? B.dimOpacity : 1,
@@ -95,11 +95,11 @@ export const Sketch = memo(function Sketch({ layout, nodes, links, joins, byId, 
       else groups.set(key, { look, d: [d] });
     };
     const bubble = layout.bubble === true;
-    const lines = new Map<string, { color: string; width: number; opacity: number; d: string[] }>();
+    const lines = new Map<string, { color: string; width: number; opacity: number; dash: string; d: string[] }>();
     for (const i of links) {
       const l = layout.links[i];
       const s = linkStroke(l, bubble);
-      const key = `${s.color}|${s.width}|${s.opacity}`;
+      const key = `${s.color}|${s.width}|${s.opacity}|${s.dash}`;
       const g = lines.get(key);
       if (g) g.d.push(l.d);
       else lines.set(key, { ...s, d: [l.d] });
@@ -135,7 +135,7 @@ export const Sketch = memo(function Sketch({ layout, nodes, links, joins, byId, 
       accessibilityLabel={t('chart.sketch', { count: nodes.length })}
     >
       {paths.lines.map((g, i) => (
-        <Path key={`l${i}`} d={g.d.join('')} fill="none" stroke={g.color} strokeWidth={g.width} strokeLinecap="round" opacity={g.opacity} />
+        <Path key={`l${i}`} d={g.d.join('')} fill="none" stroke={g.color} strokeWidth={g.width} strokeLinecap="round" strokeDasharray={g.dash || undefined} opacity={g.opacity} />
       ))}
       {paths.dots ? <Path d={paths.dots} fill={J.fill} stroke={J.stroke} strokeWidth={J.strokeWidth} /> : null}
       {paths.people.map((g, i) => (

@@ -6,3 +6,4 @@ export * from './fields';
 export * from './codes';
 export * from './languages';
 export * from './privacy';
+export * from './genealogy';

@@ -67,3 +67,18 @@ export const INPUT_LIMITS = {
 
 /** People per family: far above any real family, low enough that a tree cannot become a mailing list. */
 export const MAX_PERSONS = 20_000;
+
+/** Bounds of the genealogy details of a person: name parts, dates as written, events and citations. */
+export const GENEALOGY = {
+  namePart: 120,
+  date: 100,
+  place: 200,
+  cause: 200,
+  note: 2000,
+  events: 100,
+  citations: 50,
+  page: 300,
+  sourceTitle: 300,
+  sourceText: 500,
+  eventLabel: 60,
+} as const;

@@ -10,8 +10,14 @@ export type LivingMark = (typeof LIVING_MARKS)[number];
 export const PRIVACY_CHOICES = ['', 'placeholder', 'hidden'] as const;
 export type PrivacyChoice = (typeof PRIVACY_CHOICES)[number];
 
-/** The name viewers see in place of a private person's. */
+/**
+ * The name sent in place of a private person's, for clients that do not read `redacted`;
+ * the app shows its own text for a person the answer marks `redacted: 'private'`.
+ */
 export const PRIVATE_NAME = 'Private';
+
+/** The mark on a person sent in place ("Private"): the name and details are not theirs. */
+export const REDACTED_PRIVATE = 'private';
 
 /** People born this many years ago or more count as no longer living. */
 export const LIVING_YEARS = 100;
@@ -36,6 +42,24 @@ export interface KinRecord {
   dob?: string;
   dod?: string;
   living?: string | null;
+  /** Dates as written and a death without a date: the app's fields, or the service's genealogy object. */
+  birthDate?: string;
+  deathDate?: string;
+  deathPlace?: string;
+  deceased?: boolean;
+  genealogy?: { birthDate?: string; deathDate?: string; deathPlace?: string; deathCause?: string; deceased?: boolean } | null;
+}
+
+/** Whether a record tells of a death without an exact date ("about 1900", a place, "DEAT Y"). */
+function diedAsWritten(p: KinRecord): boolean {
+  const g = p.genealogy ?? p;
+  return !!(g.deceased || g.deathDate || g.deathPlace || p.genealogy?.deathCause);
+}
+
+/** The year of a birth date as written ("about 1950" → 1950), or 0. */
+function writtenBirthYear(p: KinRecord): number {
+  const m = /(?:^|\D)(\d{3,4})(?:\D|$)/.exec((p.genealogy ?? p).birthDate ?? '');
+  return m ? Number(m[1]) : 0;
 }
 
 const idText = (v: Id): string => (v === null || v === undefined || v === 0 ? '' : String(v));
@@ -105,7 +129,8 @@ function kinOf(people: readonly KinRecord[]): Kin {
 
 /**
  * The ids of the people who count as living on `today` (YYYY-MM-DD): the owner's mark when set;
- * else no date of death and born less than 100 years ago; else, with neither date, when a child
+ * else no death of any kind (a date, one as written, a place, a death without details) and born
+ * less than 100 years ago (a birth as written by its year); else, with neither date, when a child
  * or partner counts as living (followed through any number of such people).
  */
 export function livingIds(people: readonly KinRecord[], today: string): Set<string> {
@@ -126,8 +151,9 @@ function livingOf(people: readonly KinRecord[], kin: Kin, today: string): Set<st
     let alive: boolean | null;
     if (mark === 'living') alive = true;
     else if (mark === 'not_living') alive = false;
-    else if (dod) alive = false;
+    else if (dod || diedAsWritten(p)) alive = false;
     else if (dob) alive = dob > bornAfter;
+    else if (writtenBirthYear(p)) alive = writtenBirthYear(p) > y;
     else alive = null;
     if (alive) {
       living.add(id);
@@ -214,7 +240,13 @@ export interface Audience {
 }
 
 /** A person as the wire carries it, with any fields besides those the rules read. */
-export type WirePerson = KinRecord & { id: number | string; full_name?: string; private?: string | null; [field: string]: unknown };
+export type WirePerson = KinRecord & {
+  id: number | string;
+  full_name?: string;
+  private?: string | null;
+  redacted?: typeof REDACTED_PRIVATE;
+  [field: string]: unknown;
+};
 
 /** Fields a viewer gets of a living person; every other field is sent blank. */
 const LIVING_KEEPS = new Set(['id', 'family_id', 'full_name', 'relationship_label', 'gender', 'parent_id', 'spouse_id', 'parents', 'partners', 'sort_order', 'generation_override']);
@@ -306,6 +338,7 @@ export function redactPerson(p: WirePerson, sets: AudienceSets, audience: Audien
   if (sets.bare.has(id)) {
     const shape = only(linked, p.private === 'placeholder' ? PLACEHOLDER_KEEPS.private : PLACEHOLDER_KEEPS.living);
     shape.full_name = PRIVATE_NAME;
+    shape.redacted = REDACTED_PRIVATE;
     return shape;
   }
   return living ? only(linked, LIVING_KEEPS) : linked;

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
-import { normalizePeople, type Person } from '../model';
+import { hasNameParts, normalizePeople, slashedName, splitSlashedName, type Person } from '../model';
 import { exportGedcom, exportGedzip, GedcomError, importGedcom, importGedzip, readDate, writeDate } from '.';
 import { decodeUtf8Plain } from './charsets';
 import { richFamily } from './testing';
@@ -10,6 +10,12 @@ const sample = (path: string) => new Uint8Array(readFileSync(join(SAMPLES, path)
 const bytes = (text: string) => new TextEncoder().encode(text);
 const textOf = (b: Uint8Array) => new TextDecoder().decode(b);
 const withoutPhotos = (people: Person[]) => people.map((p) => ({ ...p, photos: [] }));
+/** A name given without parts goes out with its last word as the surname, and comes back in parts. */
+const withSlashedParts = (p: Person): Person => {
+  if (hasNameParts(p)) return p;
+  const split = splitSlashedName(slashedName(p.name));
+  return { ...p, givenName: split.given, surname: split.surname };
+};
 
 describe('round trip of the app records', () => {
   const { people, items } = richFamily(4, 600);
@@ -20,8 +26,20 @@ describe('round trip of the app records', () => {
     expect(back.report.version).toBe(version);
     expect(back.report.warnings).toEqual([]);
     const idOf = new Map(back.people.map((p, i) => [p.id, people[i].id]));
-    const mapped = back.people.map((p) => ({ ...p, id: idOf.get(p.id), parentId: idOf.get(p.parentId) ?? '', spouseId: idOf.get(p.spouseId) ?? '' }));
-    expect(mapped).toEqual(withoutPhotos(normalizePeople(people)));
+    const mapped = back.people.map((p) => ({
+      ...p,
+      id: idOf.get(p.id),
+      parentId: idOf.get(p.parentId) ?? '',
+      spouseId: idOf.get(p.spouseId) ?? '',
+      parents: p.parents.map((l) => ({ ...l, id: idOf.get(l.id) })),
+      partners: p.partners.map((l) => ({ ...l, id: idOf.get(l.id) })),
+    }));
+    const want = withoutPhotos(normalizePeople(people)).map(withSlashedParts);
+    // The family has later unions and every kind of parent link, so the lists are really tested.
+    expect(want.filter((p) => p.partners.length > 1).length).toBeGreaterThan(10);
+    expect(new Set(want.flatMap((p) => p.parents.map((l) => l.kind)))).toEqual(new Set(['birth', 'adoptive', 'step', 'foster']));
+    expect(new Set(want.flatMap((p) => p.partners.map((l) => l.kind)))).toEqual(new Set(['married', 'divorced', 'widowed', 'partner', 'separated']));
+    expect(mapped).toEqual(want);
     expect(back.items.map((it) => ({ ...it, id: '', personId: idOf.get(it.personId) ?? '' }))).toEqual(items.map((it) => ({ ...it, id: '' })));
   });
 
@@ -36,7 +54,7 @@ describe('round trip of the app records', () => {
     const person = { id: 'x', name: 'Ann Roy', ...fields };
     for (const version of ['7.0', '5.5.1'] as const) {
       const back = importGedcom(exportGedcom({ name: '', people: [person] }, { version })).people[0];
-      expect({ ...back, id: 'x' }).toEqual(normalizePeople([person])[0]);
+      expect({ ...back, id: 'x' }).toEqual(withSlashedParts(normalizePeople([person])[0]));
     }
   });
 
@@ -117,7 +135,7 @@ describe('reading real files', () => {
       const again = importGedcom(exportGedcom({ name: read.name, people: read.people, items: read.items }, { version: to }));
       const links = (ps: Person[]) => ps.map((p) => [ps.findIndex((q) => q.id === p.parentId), ps.findIndex((q) => q.id === p.spouseId)]);
       const plain = (ps: Person[]) => ps.map((p) => ({ ...p, id: '', parentId: '', spouseId: '' }));
-      if (JSON.stringify([plain(read.people), links(read.people)]) !== JSON.stringify([plain(again.people), links(again.people)]) || again.report.warnings.length) changed.push(`${path} as ${to}`);
+      if (JSON.stringify([plain(read.people.map(withSlashedParts)), links(read.people)]) !== JSON.stringify([plain(again.people), links(again.people)]) || again.report.warnings.length) changed.push(`${path} as ${to}`);
     }
     expect(changed).toEqual([]);
   });
@@ -180,7 +198,7 @@ describe('reading real files', () => {
   test('a birth date that is not one exact day stays readable and goes out unchanged', () => {
     const file = '0 HEAD\n1 GEDC\n2 VERS 5.5.1\n0 @I1@ INDI\n1 NAME Ann /Roy/\n1 BIRT\n2 DATE ABT 1850\n2 PLAC Leeds\n1 DEAT\n2 DATE BEF 1920\n2 PLAC York\n0 TRLR\n';
     const { people } = importGedcom(bytes(file));
-    expect(people[0]).toMatchObject({ dob: '', dod: '', birthPlace: 'Leeds', extras: [{ label: 'Born', value: 'about 1850' }, { label: 'Died', value: 'before 1920, York' }] });
+    expect(people[0]).toMatchObject({ dob: '', dod: '', birthPlace: 'Leeds', birthDate: 'about 1850', deathDate: 'before 1920', deathPlace: 'York', deceased: true, extras: [] });
     const out = textOf(exportGedcom({ name: '', people }, { version: '5.5.1' }));
     expect(out).toContain('1 BIRT\n2 DATE ABT 1850\n2 PLAC Leeds\n1 DEAT\n2 DATE BEF 1920\n2 PLAC York\n');
   });
@@ -281,9 +299,10 @@ describe('broken files', () => {
     expect(r.report.warnings.map((w) => w.message)).toEqual(messages);
   });
 
-  test('vendor tags with a value are kept as extras', () => {
-    const p = importGedcom(bytes(`${head}0 @I1@ INDI\n1 NAME A /B/\n1 _MILT 1914, army\n1 _FSFTID ABCD-123\n1 _SHOESIZE 9\n0 TRLR\n`)).people[0];
-    expect(p.extras).toEqual([{ label: 'Military service', value: '1914, army' }, { label: 'SHOESIZE', value: '9' }]);
+  test('vendor tags with a value are kept as extras, military service as an event', () => {
+    const p = importGedcom(bytes(`${head}0 @I1@ INDI\n1 NAME A /B/\n1 _MILT army\n2 DATE 1914\n1 _FSFTID ABCD-123\n1 _SHOESIZE 9\n0 TRLR\n`)).people[0];
+    expect(p.extras).toEqual([{ label: 'SHOESIZE', value: '9' }]);
+    expect(p.events).toEqual([{ type: '_MILT', label: 'army', date: '1914', place: '', note: '', cause: '', citations: [] }]);
   });
 
   test('a loop of ancestry and second marriages are kept readable, never as a loop', () => {
@@ -300,10 +319,12 @@ describe('broken files', () => {
         seen.add(q.id);
       }
     }
-    expect(three.extras).toEqual(expect.arrayContaining([{ label: 'Also married to', value: 'Person One' }]));
+    // Both of the third's marriages are unions now, nothing kept as text.
+    expect(three.partners.map((l) => l.id).sort()).toEqual([one.id, two.id].sort());
+    expect(three.extras.some((e) => e.label === 'Also married to')).toBe(false);
   });
 
-  test('a second marriage keeps the first as the couple, the second parent readable, children on their parent', () => {
+  test('a second marriage is a second union, its child a child of both, the first union first', () => {
     const file = [
       '0 HEAD', '1 GEDC', '2 VERS 7.0',
       '0 @A@ INDI', '1 NAME Ravi /Rao/', '1 SEX M', '1 FAMS @F1@', '1 FAMS @F2@',
@@ -317,20 +338,31 @@ describe('broken files', () => {
     const r = importGedcom(bytes(file));
     const [a, b, c, d] = r.people;
     expect([a.spouseId, b.spouseId, a.marriageDate, b.marriageDate]).toEqual([b.id, a.id, '1970-02-02', '1970-02-02']);
-    expect(c.extras).toEqual([{ label: 'Also married to', value: 'Ravi Rao, about 1980' }]);
-    expect(d.parentId).toBe(a.id);
-    expect(d.extras).toEqual([{ label: 'Also child of', value: 'Tara Nair' }]);
-    expect(r.report.warnings.map((w) => w.line)).toEqual([19, 25]);
+    expect(a.partners).toEqual([{ id: b.id, kind: 'married', date: '1970-02-02' }, { id: c.id, kind: 'married', date: '' }]);
+    expect(c.partners).toEqual([{ id: a.id, kind: 'married', date: '' }]);
+    // A date that is no whole date stays readable; named on the side for whom it is a later union.
+    expect(c.extras).toEqual([{ label: 'Married', value: 'about 1980' }]);
+    expect(a.extras).toEqual([{ label: 'Married', value: 'Tara Nair, about 1980' }]);
+    expect(d.parents).toEqual([{ id: a.id, kind: 'birth' }, { id: c.id, kind: 'birth' }]);
+    expect(d.extras).toEqual([]);
+    expect(r.report.warnings).toEqual([]);
   });
 
-  test('facts without a field of their own are kept as extras, then notes, never dropped', () => {
+  test('events beyond the fields are kept as events, a citation as a citation, never dropped', () => {
     const facts = Array.from({ length: 25 }, (_, i) => `1 EVEN Event ${i}\n2 TYPE Trip`).join('\n');
     const file = `0 HEAD\n1 GEDC\n2 VERS 5.5.1\n0 @I1@ INDI\n1 NAME A /B/\n1 OCCU Potter\n1 OCCU Smith\n1 BURI\n2 DATE 1 MAY 1900\n2 PLAC Agra\n1 NOTE A note\n1 SOUR Parish book\n2 PAGE 12\n${facts}\n0 TRLR\n`;
     const p = importGedcom(bytes(file)).people[0];
     expect(p.profession).toBe('Potter');
-    expect(p.extras.slice(0, 2)).toEqual([{ label: 'Occupation', value: 'Smith' }, { label: 'Buried', value: '1 May 1900, Agra' }]);
-    expect(p.extras).toHaveLength(20);
-    expect(p.notes).toBe('A note\n\nSource: Parish book, 12\n\n' + Array.from({ length: 7 }, (_, i) => `Trip: Event ${18 + i}`).join('\n'));
+    const blank = { date: '', place: '', note: '', cause: '', citations: [] };
+    expect(p.events.slice(0, 3)).toEqual([
+      { ...blank, type: 'OCCU', label: 'Smith' },
+      { ...blank, type: 'BURI', label: '', date: '1 May 1900', place: 'Agra' },
+      { ...blank, type: 'EVEN', label: 'Trip', note: 'Event 0' },
+    ]);
+    expect(p.events.map((e) => e.note).slice(2)).toEqual(Array.from({ length: 25 }, (_, i) => `Event ${i}`));
+    expect(p.extras).toEqual([]);
+    expect(p.notes).toBe('A note');
+    expect(p.citations).toEqual([{ source: { title: 'Parish book', author: '', publication: '', repository: '', note: '', media: [] }, page: '12', quality: '', date: '', text: '', note: '' }]);
   });
 
   test.each([

@@ -185,9 +185,10 @@ describe('people read when their turn comes', () => {
     ]);
     // The name of a person further on keeps its place among the extras.
     expect(r.people.map((p) => p.extras)).toEqual([
-      [{ label: 'Associate', value: 'Ben Roy (godfather)' }, { label: 'Born', value: '1900' }],
+      [{ label: 'Associate', value: 'Ben Roy (godfather)' }],
       [{ label: 'Also known as', value: 'Ann Roy' }],
     ]);
+    expect(r.people[0].birthDate).toBe('1900');
   });
 });
 

@@ -1,9 +1,11 @@
-import { BLOOD_GROUPS, type Extra, type Person } from '../model';
+import { BLOOD_GROUPS, partnerKind, primaryParentId, type Extra, type ParentKind, type PartnerKind, type Person } from '../model';
 import { readDate } from './dates';
 import { checkLines, decodeGedcom, headOf, versionOf } from './decode';
 import { GedcomLimitError, IMPORT_LIMITS, megabytes } from './limits';
 import { child, childValue, GedcomError, MAX_WARNINGS, parseSteps, withoutControls, type Node, type Warning } from './lines';
 import { runSteps, within, type Steps } from './steps';
+import { EVENT_TAGS, readEvent, readName } from './readEvents';
+import { citationsUnder, type CitationContext } from './sources';
 import { FACT_LABELS, IGNORED_TAGS, mimeOf } from './tags';
 import type { GedcomItem, GedcomMedia, GedcomVersion, ImportResult } from './types';
 import { residenceText } from './write';
@@ -19,8 +21,10 @@ interface Draft {
   line: number;
   extras: Extra[];
   notes: string[];
-  famc: { fam: string; line: number; via: string }[];
+  famc: { fam: string; line: number; via: string; kind: ParentKind }[];
   fams: { fam: string; line: number }[];
+  /** Adoption events naming a family: adopted by both partners, or by HUSB or WIFE only. */
+  adop: { fam: string; by: string }[];
   /** The person's own marriage date when it differs from the family's (undefined: none given). */
   ownMarriage?: string;
 }
@@ -28,8 +32,10 @@ interface Draft {
 interface Family {
   id: string;
   line: number;
-  partners: { ref: string; line: number }[];
+  partners: { ref: string; line: number; tag: string }[];
   children: { ref: string; line: number }[];
+  /** What the union is or became: from DIV and the app's own _STATUS. */
+  kind: PartnerKind;
   /** The refs of `partners` and `children`, so that a link given on both sides is added once. */
   partnerRefs: Set<string>;
   childRefs: Set<string>;
@@ -39,11 +45,28 @@ interface Family {
 
 function blankPerson(id: string, order: number): Person {
   return {
-    id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', notes: '',
+    id, name: '', relation: '', dob: '', dod: '', gender: '', parentId: '', spouseId: '', parents: [], partners: [],
+    notes: '',
     email: '', phone: '', address: '', remarks: '', extras: [], place: '', placeLat: '', placeLng: '',
     placeAt: '', marriageDate: '', profession: '', education: '', bloodGroup: '', birthPlace: '',
-    photos: [], order, generation: '',
+    photos: [], order, generation: '', givenName: '', surname: '', namePrefix: '', nameSuffix: '', nameType: '',
+    birthDate: '', deathDate: '', deathPlace: '', deathCause: '', deceased: false, events: [], citations: [],
   };
+}
+
+/** The kind of a FAMC link from its pedigree: 5.5.1's words, 7.0's values with a PHRASE. */
+function pediKind(famc: Node): ParentKind {
+  const pedi = child(famc, 'PEDI');
+  const own = childValue(famc, '_PEDI').trim().toLowerCase();
+  const value = (pedi?.value ?? '').trim().toLowerCase();
+  const phrase = pedi ? childValue(pedi, 'PHRASE').toLowerCase() : '';
+  for (const text of [own, value === 'other' ? phrase : value]) {
+    if (text.startsWith('adopt')) return 'adoptive';
+    if (text.startsWith('foster')) return 'foster';
+    if (text.startsWith('step')) return 'step';
+  }
+  // Birth, sealing and anything else: by birth.
+  return 'birth';
 }
 
 function versionName(vers: string): GedcomVersion {
@@ -51,13 +74,6 @@ function versionName(vers: string): GedcomVersion {
   if (vers === '5.5') return '5.5';
   if (vers.startsWith('5.5.5')) return '5.5.5';
   return '5.5.1';
-}
-
-/** "Given /Surname/ Jr." as the app writes a name: the surname slashes taken out. */
-function nameOf(node: Node): string {
-  let name = node.value.replace(/\//g, '').trim();
-  if (!name) name = [childValue(node, 'NPFX'), childValue(node, 'GIVN'), childValue(node, 'SPFX'), childValue(node, 'SURN'), childValue(node, 'NSFX')].filter(Boolean).join(' ');
-  return name.indexOf('\n') < 0 ? name : name.replace(/\s*\n\s*/g, ' ');
 }
 
 function coordinate(value: string, positive: string): number | '' {
@@ -165,6 +181,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     return rec.value;
   };
   const personName = (xref: string) => nameByXref.get(xref) || 'Unnamed';
+  const cites: CitationContext = { byXref, textOf, warn, modern, cited: new Set() };
 
   for (const r of indis) {
     if (drafts.length % PEOPLE_PER_STEP === PEOPLE_PER_STEP - 1) yield 0.4 + (0.5 * drafts.length) / indis.length;
@@ -173,11 +190,11 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     ids.add(id);
     const own = r.xref && !idOf.has(r.xref) ? r.xref : '';
     if (own) idOf.set(own, id);
-    const d: Draft = { person: blankPerson(id, drafts.length), xref: own, line: r.line, extras: [], notes: [], famc: [], fams: [] };
+    const d: Draft = { person: blankPerson(id, drafts.length), xref: own, line: r.line, extras: [], notes: [], famc: [], fams: [], adop: [] };
     drafts.push(d);
     const full = readRecord(r);
     const nameNode = child(full, 'NAME');
-    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? nameOf(nameNode) : '');
+    if (r.xref && !nameByXref.has(r.xref)) nameByXref.set(r.xref, nameNode ? readName(nameNode).full : '');
     readIndividual(full, d);
   }
   for (const { extra, xref, role } of namedLater) extra.value = [personName(xref), role && `(${role.toLowerCase()})`].filter(Boolean).join(' ');
@@ -220,6 +237,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
 
   function sourceText(n: Node): string {
     const rec = n.pointer ? byXref.get(n.pointer) : undefined;
+    if (rec) cites.cited?.add(rec);
     const note = rec && child(rec, 'NOTE');
     if (n.pointer && !rec) warn(n.line, `The source @${n.pointer}@ does not exist.`);
     const title = rec ? childValue(rec, 'TITL') || childValue(rec, 'ABBR') || rec.value || (note ? textOf(note) : '') : n.value;
@@ -258,11 +276,17 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     let died = false;
     let resided = false;
     for (const c of r.children) {
+      if (c.tag === 'ADOP') {
+        const by = child(c, 'FAMC');
+        if (by?.pointer && by.pointer !== 'VOID') d.adop.push({ fam: by.pointer, by: childValue(by, 'ADOP').trim().toUpperCase() || 'BOTH' });
+      }
       switch (c.tag) {
         case 'NAME': {
-          const name = nameOf(c);
+          const { full: name, ...parts } = readName(c);
           if (!named) {
             p.name = name;
+            Object.assign(p, parts);
+            p.citations.push(...citationsUnder(c, cites, 'name'));
             named = true;
           } else addExtra(d, 'Also known as', name);
           const nick = childValue(c, 'NICK');
@@ -289,29 +313,32 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           if (c.tag === 'BIRT') {
             born = true;
             p.dob = read.exact;
+            p.birthDate = read.exact ? '' : read.text;
             p.birthPlace = childValue(c, 'PLAC');
-            if (!read.exact && read.text) addExtra(d, 'Born', read.text);
           } else {
             died = true;
             p.dod = read.exact;
-            const rest = [read.exact ? '' : read.text, childValue(c, 'PLAC'), childValue(c, 'CAUS')].filter(Boolean).join(', ');
-            addExtra(d, 'Died', rest || (read.exact ? '' : 'yes'));
+            p.deathDate = read.exact ? '' : read.text;
+            p.deathPlace = childValue(c, 'PLAC');
+            p.deathCause = childValue(c, 'CAUS');
+            p.deceased = true;
           }
-          subNotes(d, c, FACT_LABELS[c.tag]);
+          p.citations.push(...citationsUnder(c, cites, c.tag === 'BIRT' ? 'birth' : 'death'));
+          subNotes(d, { ...c, children: c.children.filter((x) => x.tag !== 'SOUR') }, FACT_LABELS[c.tag]);
           break;
         }
         case 'OCCU':
         case 'EDUC': {
           const field = c.tag === 'OCCU' ? 'profession' : 'education';
           const value = eventValue(c);
-          if (!p[field] && c.value.trim() && value === c.value.trim()) p[field] = c.value.trim();
-          else addExtra(d, FACT_LABELS[c.tag], value);
-          subNotes(d, c, FACT_LABELS[c.tag]);
+          const plain = c.children.every((x) => x.tag === 'CONC' || x.tag === 'CONT');
+          if (!p[field] && c.value.trim() && value === c.value.trim() && plain) p[field] = c.value.trim();
+          else p.events.push(readEvent(c, cites));
           break;
         }
         case 'RESI': {
           if (resided) {
-            addExtra(d, 'Residence', [eventValue(c), childValue(c, 'ADDR')].filter(Boolean).join(', '));
+            p.events.push(readEvent(c, cites));
             break;
           }
           resided = true;
@@ -351,11 +378,9 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           if (t) d.notes.push(t);
           break;
         }
-        case 'SOUR': {
-          const s = sourceText(c);
-          if (s) d.notes.push(`Source: ${s}`);
+        case 'SOUR':
+          p.citations.push(...citationsUnder({ ...r, children: [c] }, cites));
           break;
-        }
         case 'OBJE':
           media(d, c);
           break;
@@ -381,7 +406,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           break;
         case 'FAMC':
           if (c.pointer === 'VOID') break;
-          if (c.pointer) d.famc.push({ fam: c.pointer, line: c.line, via: childValue(c, '_PARENT').toUpperCase() });
+          if (c.pointer) d.famc.push({ fam: c.pointer, line: c.line, via: childValue(c, '_PARENT').toUpperCase(), kind: pediKind(c) });
           else warn(c.line, 'FAMC without a family id skipped.');
           break;
         case 'FAMS':
@@ -401,6 +426,10 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
           break;
         default: {
           if (IGNORED_TAGS.has(c.tag)) break;
+          if (EVENT_TAGS.has(c.tag)) {
+            p.events.push(readEvent(c, cites));
+            break;
+          }
           const label = c.tag === 'EVEN' ? childValue(c, 'TYPE') || 'Event' : FACT_LABELS[c.tag];
           if (label) {
             addExtra(d, label, eventValue(c) || 'yes');
@@ -441,14 +470,16 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     const marr = child(r, 'MARR');
     const md = marr && child(marr, 'DATE');
     const read = md ? readDate(md.value, childValue(md, 'PHRASE'), modern) : { exact: '', text: '' };
+    const status = childValue(r, '_STATUS');
     const f: Family = {
       id, line: r.line, partners: [], children: [], partnerRefs: new Set(), childRefs: new Set(), node: r,
+      kind: status ? partnerKind(status) : child(r, 'DIV') ? 'divorced' : 'married',
       marriage: { exact: read.exact, text: read.exact ? '' : read.text, place: marr ? childValue(marr, 'PLAC') : '' },
     };
     for (const c of r.children) {
       if (c.tag === 'HUSB' || c.tag === 'WIFE') {
         if (c.pointer && c.pointer !== 'VOID') {
-          f.partners.push({ ref: c.pointer, line: c.line });
+          f.partners.push({ ref: c.pointer, line: c.line, tag: c.tag });
           f.partnerRefs.add(c.pointer);
         }
       } else if (c.tag === 'CHIL') {
@@ -472,7 +503,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
       const f = fams.get(l.fam);
       if (!f) warn(l.line, `The family @${l.fam}@ does not exist.`);
       else if (d.xref && !f.partnerRefs.has(d.xref)) {
-        f.partners.push({ ref: d.xref, line: l.line });
+        f.partners.push({ ref: d.xref, line: l.line, tag: '' });
         f.partnerRefs.add(d.xref);
       }
     }
@@ -501,7 +532,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     return { list: out, lineOf };
   };
 
-  // Couples: the first marriage of each person in file order; later ones stay readable as extras.
+  // Unions: every family of two partners, in file order, its marriage date the union's date.
   const partnersOf = new Map<Family, Draft[]>();
   for (const f of famList) {
     const ps = members(f.partners).list;
@@ -512,28 +543,27 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
       warn(f.line, `The family @${f.id}@ names more than two partners; ${extra.person.name || 'Unnamed'} is kept apart, with "Also partner of".`);
     }
     const marriedText = [f.marriage.text, f.marriage.place].filter(Boolean).join(', ');
-    if (a && b) {
-      if (!a.person.spouseId && !b.person.spouseId) {
-        a.person.spouseId = b.person.id;
-        b.person.spouseId = a.person.id;
-        a.person.marriageDate = f.marriage.exact;
-        b.person.marriageDate = f.marriage.exact;
-        if (marriedText) {
-          addExtra(a, 'Married', marriedText);
-          addExtra(b, 'Married', marriedText);
-        }
-      } else {
-        const when = f.marriage.exact || marriedText;
-        addExtra(a, 'Also married to', [b.person.name || 'Unnamed', when].filter(Boolean).join(', '));
-        addExtra(b, 'Also married to', [a.person.name || 'Unnamed', when].filter(Boolean).join(', '));
-        warn(f.line, `${a.person.name || 'Unnamed'} and ${b.person.name || 'Unnamed'}: a second marriage is kept as "Also married to".`);
+    if (a && b && a.person.partners.some((l) => l.id === b.person.id)) {
+      warn(f.line, `${a.person.name || 'Unnamed'} and ${b.person.name || 'Unnamed'} are partners in more than one family; the first is kept as their union.`);
+    } else if (a && b) {
+      const firstA = !a.person.partners.length;
+      const firstB = !b.person.partners.length;
+      a.person.partners.push({ id: b.person.id, kind: f.kind, date: f.marriage.exact });
+      b.person.partners.push({ id: a.person.id, kind: f.kind, date: f.marriage.exact });
+      if (marriedText) {
+        // A date that is not a whole date, and the place, stay readable beside the union (named
+        // when it is not the person's first).
+        addExtra(a, 'Married', firstA ? marriedText : `${b.person.name || 'Unnamed'}, ${marriedText}`);
+        addExtra(b, 'Married', firstB ? marriedText : `${a.person.name || 'Unnamed'}, ${marriedText}`);
       }
     } else if (a) {
       if (!a.person.marriageDate) a.person.marriageDate = f.marriage.exact;
       if (marriedText) addExtra(a, 'Married', marriedText);
     }
     for (const c of f.node.children) {
-      if (c.tag === 'MARR' || c.tag === 'HUSB' || c.tag === 'WIFE' || c.tag === 'CHIL' || IGNORED_TAGS.has(c.tag)) continue;
+      if (c.tag === 'MARR' || c.tag === 'HUSB' || c.tag === 'WIFE' || c.tag === 'CHIL' || c.tag === '_STATUS' || IGNORED_TAGS.has(c.tag)) continue;
+      // A divorce without date or place is all in the union's kind.
+      if (c.tag === 'DIV' && !c.children.length && ps.length >= 2) continue;
       const label = c.tag === 'EVEN' ? childValue(c, 'TYPE') || 'Family event' : FACT_LABELS[c.tag];
       for (const d of ps.slice(0, 2)) {
         if (c.tag === 'NOTE' || c.tag === 'SNOTE') {
@@ -548,72 +578,108 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     }
   }
 
-  // Parents: each child hangs on one parent of its first family (the couple reaches the other).
-  const famsOfChild = new Map<Draft, { f: Family; line: number; via: string }[]>();
+  // Parents: the partners of every family a person is a child of, with the kind of the link: the
+  // pedigree of the FAMC, or an adoption event naming the family (by both or by one partner).
+  const famsOfChild = new Map<Draft, { f: Family; line: number; via: string; kind: ParentKind }[]>();
   for (const d of drafts) {
-    const list: { f: Family; line: number; via: string }[] = [];
+    const list: { f: Family; line: number; via: string; kind: ParentKind }[] = [];
     for (const l of d.famc) {
       const f = fams.get(l.fam);
-      if (f && !list.some((x) => x.f === f)) list.push({ f, line: l.line, via: l.via });
+      if (f && !list.some((x) => x.f === f)) list.push({ f, line: l.line, via: l.via, kind: l.kind });
     }
     famsOfChild.set(d, list);
   }
   for (const f of famList) {
     const kids = members(f.children);
     for (const c of kids.list) {
-      const list = famsOfChild.get(c) as { f: Family; line: number; via: string }[];
-      if (!list.some((x) => x.f === f)) list.push({ f, line: kids.lineOf.get(c) ?? f.line, via: '' });
+      const list = famsOfChild.get(c) as { f: Family; line: number; via: string; kind: ParentKind }[];
+      if (!list.some((x) => x.f === f)) list.push({ f, line: kids.lineOf.get(c) ?? f.line, via: '', kind: 'birth' });
     }
   }
-  const parentLine = new Map<Draft, number>();
+  const parentLine = new Map<Draft, Map<string, number>>();
   for (const d of drafts) {
-    const list = famsOfChild.get(d) as { f: Family; line: number; via: string }[];
-    list.forEach(({ f, line, via }, k) => {
-      const ps = (partnersOf.get(f) ?? []).filter((x) => x !== d);
-      if (ps.length === 0) return;
-      if (k > 0) {
-        addExtra(d, 'Also child of', ps.map((x) => x.person.name || 'Unnamed').join(' and '));
-        warn(line, `${d.person.name || 'Unnamed'} is the child of more than one family; the others are kept as "Also child of".`);
-        return;
+    const list = famsOfChild.get(d) as { f: Family; line: number; via: string; kind: ParentKind }[];
+    const lines = new Map<string, number>();
+    parentLine.set(d, lines);
+    for (const { f, line, via, kind } of list) {
+      const ps = (partnersOf.get(f) ?? []).slice(0, 2).filter((x) => x !== d);
+      if (ps.length === 0) continue;
+      const ordered = via === 'WIFE' && ps.length > 1 ? [ps[1], ps[0]] : ps;
+      const adop = d.adop.find((x) => x.fam === f.id);
+      for (const q of ordered) {
+        const tag = f.partners.find((x) => draftByRef(x.ref) === q)?.tag ?? '';
+        const k: ParentKind = adop && (adop.by === 'BOTH' || adop.by === tag) ? 'adoptive' : kind;
+        const known = d.person.parents.find((l) => l.id === q.person.id);
+        if (known) {
+          // One parent by two kinds of link (born to and adopted by the same person): the
+          // first is held, the other stays readable.
+          if (known.kind !== k) {
+            addExtra(d, 'Also child of', q.person.name || 'Unnamed');
+            warn(line, `${d.person.name || 'Unnamed'} is the child of more than one family with ${q.person.name || 'Unnamed'}; the ${k} link is kept as "Also child of".`);
+          }
+          continue;
+        }
+        const births = d.person.parents.filter((l) => l.kind === 'birth').length;
+        if (k === 'birth' && births >= 2) {
+          addExtra(d, 'Also child of', q.person.name || 'Unnamed');
+          warn(line, `${d.person.name || 'Unnamed'} has more than two birth parents; ${q.person.name || 'Unnamed'} is kept as "Also child of".`);
+          continue;
+        }
+        d.person.parents.push({ id: q.person.id, kind: k });
+        lines.set(q.person.id, line);
       }
-      const wanted = via === 'WIFE' && ps.length > 1 ? ps[1] : ps[0];
-      d.person.parentId = wanted.person.id;
-      parentLine.set(d, line);
-      const other = ps.find((x) => x !== wanted);
-      if (other && wanted.person.spouseId !== other.person.id) {
-        addExtra(d, 'Also child of', other.person.name || 'Unnamed');
-        warn(line, `${d.person.name || 'Unnamed'}: the second parent is not the first one's spouse here; kept as "Also child of".`);
-      }
-    });
+    }
+  }
+
+  // A source that nothing in the file cites has nowhere to go: counted and named, never silently.
+  for (const r of records) {
+    if (r.tag !== 'SOUR' || cites.cited?.has(r)) continue;
+    dropped++;
+    warn(r.line, `The source @${r.xref}@ is cited by nothing in the file and is left out.`);
   }
 
   yield 0.95;
-  // Loops of ancestry: the link that closes a loop is left out. Each person is walked once: 1 while
-  // on the chain being walked, 2 once known to end.
+  // Loops of ancestry: the link that closes a loop is left out. Depth first over every parent
+  // link, without recursion: 1 while on the path being walked, 2 once known to end.
   const byId = new Map(drafts.map((d) => [d.person.id, d]));
   const state = new Map<Draft, 1 | 2>();
   for (const d of drafts) {
-    const path: Draft[] = [];
-    let cur = d;
-    while (!state.has(cur)) {
-      state.set(cur, 1);
-      path.push(cur);
-      if (!cur.person.parentId) break;
-      const next = byId.get(cur.person.parentId) as Draft;
-      if (state.get(next) === 1) {
-        warn(parentLine.get(cur) ?? cur.line, `Loop of ancestry: ${cur.person.name || 'Unnamed'} cannot descend from ${next.person.name || 'Unnamed'}; that link is kept as "Also child of".`);
-        addExtra(cur, 'Also child of', next.person.name || 'Unnamed');
-        cur.person.parentId = '';
-        break;
+    if (state.has(d)) continue;
+    const stack: { d: Draft; next: number }[] = [{ d, next: 0 }];
+    state.set(d, 1);
+    while (stack.length) {
+      const top = stack[stack.length - 1];
+      const links = top.d.person.parents;
+      if (top.next >= links.length) {
+        state.set(top.d, 2);
+        stack.pop();
+        continue;
       }
-      cur = next;
+      const up = byId.get(links[top.next].id) as Draft;
+      if (state.get(up) === 1) {
+        warn(parentLine.get(top.d)?.get(up.person.id) ?? top.d.line, `Loop of ancestry: ${top.d.person.name || 'Unnamed'} cannot descend from ${up.person.name || 'Unnamed'}; that link is kept as "Also child of".`);
+        addExtra(top.d, 'Also child of', up.person.name || 'Unnamed');
+        links.splice(top.next, 1);
+        continue;
+      }
+      top.next++;
+      if (!state.has(up)) {
+        state.set(up, 1);
+        stack.push({ d: up, next: 0 });
+      }
     }
-    for (const p of path) state.set(p, 2);
+  }
+  for (const d of drafts) {
+    const p = d.person;
+    p.parentId = primaryParentId(p.parents);
+    p.spouseId = p.partners[0]?.id ?? '';
+    if (p.partners.length) p.marriageDate = p.partners[0].date;
   }
 
   // Extras beyond what a person holds go to the notes, so nothing is lost.
   for (const d of drafts) {
-    if (d.ownMarriage !== undefined) d.person.marriageDate = d.ownMarriage;
+    // The app's own note of a marriage date apart from any union.
+    if (d.ownMarriage !== undefined && !d.person.partners.length) d.person.marriageDate = d.ownMarriage;
     const overflow: string[] = [];
     for (const e of d.extras) {
       const label = e.label.trim();
@@ -625,7 +691,7 @@ export function* gedcomSteps(bytes: Uint8Array): Steps<ImportResult> {
     d.person.notes = d.notes.join('\n\n');
   }
 
-  // Links are consistent by now (one-to-one couples, no dangling ids, no loops).
+  // Links are consistent by now (unions on both sides, no dangling ids, no loops).
   const people = drafts.map((d) => d.person);
   return {
     name: treeName,

@@ -54,4 +54,6 @@ export const EXTENSION_TAGS: Record<string, string> = {
   _TITLE: 'https://velmora.app/gedcom/item-title',
   _DATE: 'https://velmora.app/gedcom/item-date',
   _YEARLY: 'https://velmora.app/gedcom/item-yearly',
+  _STATUS: 'https://velmora.app/gedcom/union-status',
+  _PEDI: 'https://velmora.app/gedcom/pedigree',
 };

@@ -1,6 +1,6 @@
 /** Generated families with every person field filled, for round trips and benchmarks. */
-import { generateFamily, seededRandom } from '../layouts/generateFamily';
-import { BLOOD_GROUPS, type Person } from '../model';
+import { generateUnionsFamily, seededRandom } from '../layouts/generateFamily';
+import { BLOOD_GROUPS, genealogyOf, type Person } from '../model';
 import type { GedcomItem } from './types';
 
 const PLACES = ['Pune, Maharashtra, India', 'Köln, Deutschland', 'São Paulo', 'Łódź', 'Zürich', '東京'];
@@ -9,7 +9,7 @@ const PLACES = ['Pune, Maharashtra, India', 'Köln, Deutschland', 'São Paulo', 
 export function richFamily(seed: number, size: number): { people: Person[]; items: GedcomItem[] } {
   const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-  const people = generateFamily(seed, size).map((g, i): Person => {
+  const people = generateUnionsFamily(seed, size).map((g, i): Person => {
     const full = rnd() < 0.5;
     return {
       ...g,
@@ -21,7 +21,7 @@ export function richFamily(seed: number, size: number): { people: Person[]; item
       phone: full ? `+91 98${String(i).padStart(8, '0')}` : '',
       address: full ? `${i} Main Road\nFlat 4\nPune 411001` : '',
       remarks: full && i % 3 === 0 ? 'Call after 6 pm' : '',
-      extras: full ? [{ label: 'Born', value: 'about 1850' }, { label: 'Nickname', value: `Nick ${i}` }, { label: 'Favourite dish', value: 'Dal, rice' }] : [],
+      extras: full ? [{ label: 'Nickname', value: `Nick ${i}` }, { label: 'Favourite dish', value: 'Dal, rice' }] : [],
       place: full ? pick(PLACES) : '',
       placeLat: full ? Math.round((rnd() * 180 - 90) * 1e6) / 1e6 : '',
       placeLng: full ? Math.round((rnd() * 360 - 180) * 1e6) / 1e6 : '',
@@ -32,6 +32,10 @@ export function richFamily(seed: number, size: number): { people: Person[]; item
       bloodGroup: full ? pick(BLOOD_GROUPS) : '',
       birthPlace: g.dob ? pick(PLACES) : '',
       photos: [],
+      // Every kind of link somewhere: step and foster parents, every kind of union.
+      parents: g.parents.map((l, k) => ({ ...l, kind: l.kind === 'adoptive' && i % 3 === 0 ? 'foster' : k === 1 && i % 13 === 0 ? 'step' : l.kind })),
+      partners: g.partners.map((l) => ({ ...l, kind: i % 19 === 0 ? 'partner' : i % 23 === 0 ? 'separated' : l.kind })),
+      ...genealogyOf(full ? { ...richGenealogy(g.name, i, rnd() < 0.5), birthDate: g.dob ? '' : 'about 1850' } : {}),
     };
   });
   // Some spouses hold a different marriage date, or none, as the model allows.
@@ -48,4 +52,30 @@ export function richFamily(seed: number, size: number): { people: Person[]; item
     personId: k % 5 === 0 ? '' : people[(k * 7) % people.length].id,
   }));
   return { people, items };
+}
+
+const SOURCE = { title: 'Parish register of Kothrud', author: 'St Mary’s', publication: 'Pune, 1901', repository: 'Pune archives', note: 'Copied 1998', media: ['register 1850.jpg'] };
+
+/** Name parts, dates as written, events and citations, for people with every field filled. */
+function richGenealogy(name: string, i: number, dead: boolean): Record<string, unknown> {
+  const words = name.split(' ');
+  return {
+    givenName: words.slice(0, -1).join(' '),
+    surname: words[words.length - 1],
+    nameSuffix: i % 17 === 3 ? 'Jr.' : '',
+    nameType: i % 3 === 0 ? 'birth' : '',
+    deathDate: dead ? ['about 1900', 'before 1850', '1974', 'between 1699 and 1701', 'Mar 1820'][i % 5] : '',
+    deathPlace: dead && i % 2 ? 'Nashik' : '',
+    deathCause: dead && i % 4 === 1 ? 'Fever' : '',
+    deceased: dead,
+    events: [
+      { type: 'BURI', date: dead ? 'after 1900' : '', place: 'Old cemetery, Pune', note: '', cause: '', citations: [{ source: SOURCE, page: `folio ${i}`, quality: '2', date: '12 Mar 1901', text: 'buried here', note: 'faded' }], media: ['grave.jpg', 'register 1850.jpg'] },
+      { type: 'EVEN', label: 'Pilgrimage', date: 'from 1920 to 1921', place: 'Kashi', note: 'With the family', cause: '', citations: [] },
+      { type: 'OCCU', label: 'Weaver', date: '', place: '', note: '', cause: '', citations: [] },
+    ],
+    citations: [
+      { source: SOURCE, page: 'p. 3', quality: '3', date: '', text: '', note: '', of: 'birth' },
+      { source: { ...SOURCE, title: 'Family bible', media: [] }, page: '', quality: '', date: '', text: '', note: 'Kept by the eldest', of: '' },
+    ],
+  };
 }

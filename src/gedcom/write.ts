@@ -1,7 +1,9 @@
-import { normalizePeople, type Person } from '../model';
+import { normalizePeople, type ParentKind, type PartnerLink, type Person } from '../model';
 import { CONTROLS } from './controls';
 import { dateTextParts, writeDate } from './dates';
-import { EXTENSION_TAGS, extensionOf } from './tags';
+import { SourceRecords, type LineWriter } from './sources';
+import { EXTENSION_TAGS, extensionOf, mimeOf } from './tags';
+import { cite, writeEvent, writeName } from './writeEvents';
 import type { ExportFamily, ExportOptions, GedcomItem } from './types';
 
 /** GEDCOM 5.5.1 lines are at most 255 characters; longer texts go on in CONC lines. */
@@ -97,16 +99,11 @@ function coordinate(n: number, positive: string, negative: string): string {
   return `${n < 0 ? negative : positive}${digits}`;
 }
 
-/** "Arjun Tulvani" as a GEDCOM name: the last word is the surname. */
-function gedcomName(name: string): string {
-  if (name.includes('/')) return name;
-  const m = /^(.*\S)(\s+)(\S+)$/.exec(name);
-  return m ? `${m[1]}${m[2]}/${m[3]}/` : name;
-}
-
 function writeDateLines(w: Lines, level: number, text: string, modern: boolean) {
   const d = writeDate(text, modern);
-  w.text(level, 'DATE', d.value);
+  // A GEDCOM 5 calendar escape (@#DJULIAN@) is written as it is, its @ signs not doubled.
+  if (!modern && d.value.includes('@#D')) w.out.push(`${level} DATE ${d.value}`);
+  else w.text(level, 'DATE', d.value);
   if (d.phrase) w.text(level + 1, 'PHRASE', d.phrase);
 }
 
@@ -131,35 +128,74 @@ interface Fam {
   xref: string;
   partners: Person[];
   children: Person[];
+  /** The union of the two partners; undefined for a parent's family of their own. */
+  union?: PartnerLink;
 }
+
+/** One FAMC of a person: the family, the kind of link, and the parent named first. */
+interface ChildLink {
+  f: Fam;
+  kind: ParentKind;
+  first: string;
+}
+
+const pairKey = (a: string, b: string) => (a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`);
 
 /** Writes a family as GEDCOM text (7.0 or 5.5.1), the people in their order. */
 export function gedcomText(family: ExportFamily, options: ExportOptions): string {
   const modern = options.version === '7.0';
   const w = new Lines(modern);
+  const lw: LineWriter = {
+    text: (level, tag, value, xref) => w.text(level, tag, value, xref),
+    pointer: (level, tag, xref) => w.pointer(level, tag, xref),
+    date: (level, text) => writeDateLines(w, level, text, modern),
+  };
+  const sources = new SourceRecords();
   const people = normalizePeople(family.people);
   const byId = new Map(people.map((p) => [p.id, p]));
   const xrefOf = new Map(people.map((p, i) => [p.id, `I${i + 1}`]));
 
-  // Families: one per couple, then one for each single parent.
+  // Families: one per union, then one for each parent of a child whose other parent (if any) is
+  // not that parent's partner, or is one by another kind of link.
   const fams: Fam[] = [];
-  const famOf = new Map<string, Fam>();
-  const newFam = (partners: Person[]) => {
-    const f: Fam = { xref: `F${fams.length + 1}`, partners, children: [] };
+  const unionFam = new Map<string, Fam>();
+  const ownFam = new Map<string, Fam>();
+  const famsOf = new Map<string, Fam[]>();
+  const newFam = (partners: Person[], union?: PartnerLink) => {
+    const f: Fam = { xref: `F${fams.length + 1}`, partners, children: [], union };
     fams.push(f);
-    for (const p of partners) famOf.set(p.id, f);
+    for (const p of partners) famsOf.set(p.id, [...(famsOf.get(p.id) ?? []), f]);
     return f;
   };
   for (const p of people) {
-    if (!p.spouseId || famOf.has(p.id)) continue;
-    const s = byId.get(p.spouseId) as Person;
-    const swap = (s.gender === 'Male' && p.gender !== 'Male') || (p.gender === 'Female' && s.gender !== 'Female');
-    newFam(swap ? [s, p] : [p, s]);
+    for (const l of p.partners) {
+      const key = pairKey(p.id, l.id);
+      if (unionFam.has(key)) continue;
+      const s = byId.get(l.id) as Person;
+      const swap = (s.gender === 'Male' && p.gender !== 'Male') || (p.gender === 'Female' && s.gender !== 'Female');
+      unionFam.set(key, newFam(swap ? [s, p] : [p, s], l));
+    }
   }
+  const childLinks = new Map<string, ChildLink[]>();
   for (const p of people) {
-    if (!p.parentId) continue;
-    const parent = byId.get(p.parentId) as Person;
-    (famOf.get(parent.id) ?? newFam([parent])).children.push(p);
+    const links: ChildLink[] = [];
+    const done = new Set<string>();
+    for (const l of p.parents) {
+      if (done.has(l.id)) continue;
+      done.add(l.id);
+      const mate = p.parents.find((m) => !done.has(m.id) && m.kind === l.kind && unionFam.has(pairKey(l.id, m.id)));
+      let f: Fam;
+      if (mate) {
+        done.add(mate.id);
+        f = unionFam.get(pairKey(l.id, mate.id)) as Fam;
+      } else {
+        f = ownFam.get(l.id) ?? newFam([byId.get(l.id) as Person]);
+        ownFam.set(l.id, f);
+      }
+      f.children.push(p);
+      links.push({ f, kind: l.kind, first: l.id });
+    }
+    childLinks.set(p.id, links);
   }
 
   const items = (family.items ?? []).map((it, i) => ({ it, xref: `N${i + 1}` }));
@@ -189,7 +225,7 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
   for (const p of people) {
     const x = xrefOf.get(p.id) as string;
     w.record(x, 'INDI');
-    w.text(1, 'NAME', gedcomName(p.name));
+    writeName(lw, p, modern, sources);
     if (p.gender) w.text(1, 'SEX', p.gender === 'Male' ? 'M' : p.gender === 'Female' ? 'F' : modern ? 'X' : 'U');
     if (p.gender === 'Other' && !modern) w.text(2, '_GENDER', 'Other');
     if (p.relation) w.text(1, '_RELATION', p.relation);
@@ -200,21 +236,27 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
       const i = extras.findIndex((e) => e.label === label && test(e.value));
       return i < 0 ? undefined : extras.splice(i, 1)[0].value;
     };
-    const born = p.dob ? undefined : take('Born', (v) => dateTextParts(v) !== null);
-    if (p.dob || born || p.birthPlace) {
-      w.out.push('1 BIRT');
-      if (p.dob || born) writeDateLines(w, 2, p.dob || (born as string), modern);
+    const born = p.dob || p.birthDate ? undefined : take('Born', (v) => dateTextParts(v) !== null);
+    const birthCited = p.citations.some((c) => c.of === 'birth');
+    if (p.dob || p.birthDate || born || p.birthPlace || birthCited) {
+      w.out.push(p.dob || p.birthDate || born || p.birthPlace ? '1 BIRT' : '1 BIRT Y');
+      if (p.dob || p.birthDate || born) writeDateLines(w, 2, p.dob || p.birthDate || (born as string), modern);
       if (p.birthPlace) w.text(2, 'PLAC', p.birthPlace);
+      cite(lw, 2, p.citations, 'birth', sources);
     }
-    // With a date of passing, only a place can join it; a dated "Died" extra stays a fact of its own.
-    const died = take('Died', (v) => !p.dod || (v !== 'yes' && splitEventValue(v) === null));
-    if (p.dod || died) {
+    // An older import kept the death's words in a "Died" detail: with a date of passing only a
+    // place can join it; a dated one stays a fact of its own.
+    const recorded = p.deathDate || p.deathPlace || p.deathCause || p.deceased || p.citations.some((c) => c.of === 'death');
+    const died = recorded ? undefined : take('Died', (v) => !p.dod || (v !== 'yes' && splitEventValue(v) === null));
+    if (p.dod || died || recorded) {
       const split = died && died !== 'yes' ? splitEventValue(died) : null;
-      const date = p.dod || (split ? split.date : '');
-      const place = split ? split.rest : died && died !== 'yes' ? died : '';
-      w.out.push(date || place ? '1 DEAT' : '1 DEAT Y');
+      const date = p.dod || p.deathDate || (split ? split.date : '');
+      const place = p.deathPlace || (split ? split.rest : died && died !== 'yes' ? died : '');
+      w.out.push(date || place || p.deathCause ? '1 DEAT' : '1 DEAT Y');
       if (date) writeDateLines(w, 2, date, modern);
       if (place) w.text(2, 'PLAC', place);
+      if (p.deathCause) w.text(2, 'CAUS', p.deathCause);
+      cite(lw, 2, p.citations, 'death', sources);
     }
     if (p.profession) w.text(1, 'OCCU', p.profession);
     if (p.education) w.text(1, 'EDUC', p.education);
@@ -237,23 +279,22 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
       if (p.remarks) w.text(2, 'NOTE', p.remarks);
       if (p.placeAt) w.text(2, '_LOCATED', p.placeAt);
     }
+    for (const e of p.events) writeEvent(lw, e, sources);
     for (const e of extras) {
       w.text(1, 'FACT', e.value);
       w.text(2, 'TYPE', e.label);
     }
     if (p.notes) w.text(1, 'NOTE', p.notes);
+    cite(lw, 1, p.citations, '', sources);
 
-    const own = famOf.get(p.id);
-    if (own && own.partners.length === 2) {
-      const famDate = own.partners[0].marriageDate || own.partners[1].marriageDate;
-      if (p.marriageDate !== famDate) w.text(1, '_MARRIED', p.marriageDate ? writeDate(p.marriageDate, modern).value : '');
-    } else if (p.marriageDate) w.text(1, '_MARRIED', writeDate(p.marriageDate, modern).value);
-    if (p.parentId) {
-      const f = famOf.get(p.parentId) as Fam;
+    // A marriage date apart from any union is the app's own.
+    if (!p.partners.length && p.marriageDate) w.text(1, '_MARRIED', writeDate(p.marriageDate, modern).value);
+    for (const { f, kind, first } of childLinks.get(p.id) ?? []) {
       w.pointer(1, 'FAMC', f.xref);
-      if (f.partners[0].id !== p.parentId) w.out.push('2 _PARENT WIFE');
+      if (kind !== 'birth') writePedigree(w, kind, modern);
+      if (f.partners.length > 1 && f.partners[0].id !== first) w.out.push('2 _PARENT WIFE');
     }
-    if (own) w.pointer(1, 'FAMS', own.xref);
+    for (const f of famsOf.get(p.id) ?? []) w.pointer(1, 'FAMS', f.xref);
     for (const n of itemsOf.get(p.id) ?? []) w.pointer(1, modern ? 'SNOTE' : 'NOTE', n);
     for (const m of mediaOf.get(p.id) ?? []) w.pointer(1, 'OBJE', m);
   }
@@ -264,11 +305,13 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
     if (b) {
       w.pointer(1, 'HUSB', xrefOf.get(a.id) as string);
       w.pointer(1, 'WIFE', xrefOf.get(b.id) as string);
-      const date = a.marriageDate || b.marriageDate;
-      if (date) {
+      const union = f.union as PartnerLink;
+      if (union.date) {
         w.out.push('1 MARR');
-        writeDateLines(w, 2, date, modern);
+        writeDateLines(w, 2, union.date, modern);
       }
+      if (union.kind === 'divorced') w.out.push('1 DIV Y');
+      else if (union.kind !== 'married') w.text(1, '_STATUS', union.kind);
     } else w.pointer(1, a.gender === 'Female' ? 'WIFE' : 'HUSB', xrefOf.get(a.id) as string);
     for (const c of f.children) w.pointer(1, 'CHIL', xrefOf.get(c.id) as string);
   }
@@ -281,9 +324,20 @@ export function gedcomText(family: ExportFamily, options: ExportOptions): string
     if (m.title) w.text(2, 'TITL', m.title);
   }
 
+  sources.write(lw, (file) => (modern ? mimeOf('', file) || 'application/octet-stream' : extensionOf(mimeOf('', file))));
   for (const { it, xref } of items) writeItem(w, xref, it, modern);
   w.out.push('0 TRLR');
   return w.out.text;
+}
+
+/** The pedigree of a link that is not by birth: 7.0's values (step as OTHER with a phrase), 5.5.1's words. */
+function writePedigree(w: Lines, kind: ParentKind, modern: boolean) {
+  if (kind === 'adoptive') w.text(2, 'PEDI', modern ? 'ADOPTED' : 'adopted');
+  else if (kind === 'foster') w.text(2, 'PEDI', modern ? 'FOSTER' : 'foster');
+  else if (modern) {
+    w.text(2, 'PEDI', 'OTHER');
+    w.text(3, 'PHRASE', 'Step');
+  } else w.text(2, '_PEDI', 'step');
 }
 
 function writeItem(w: Lines, xref: string, it: Partial<GedcomItem>, modern: boolean) {

@@ -1,4 +1,4 @@
-import { siblingsOf, type FamilyModel, type Person } from '../model';
+import { parentLinkKind, siblingsOf, type FamilyModel, type Person } from '../model';
 import { BUBBLE } from './constants';
 import { emptyFocusLayout, focusPerson, parentsOf, focusLayout } from './focus';
 import { markOverlaps, roundedPath } from './paths';
@@ -22,9 +22,12 @@ export function layoutClose(model: FamilyModel, focusId: string, options?: Close
   const focus = focusPerson(model, focusId);
   if (!focus) return emptyFocusLayout('close', { texts: [], ring: {} });
 
-  const spouse = focus.spouseId ? model.byId.get(focus.spouseId) : undefined;
+  const mates = focus.partners.map((l) => model.byId.get(l.id)).filter((q): q is Person => !!q);
+  const spouse = mates[0];
+  // Later partners stand on the focus's other side.
+  const others = mates.slice(1);
   const parents = parentsOf(model, focus.id);
-  const siblings = siblingsOf(model, focus.id).filter((s) => s.id !== spouse?.id);
+  const siblings = siblingsOf(model, focus.id).filter((s) => !mates.includes(s) && !parents.includes(s));
   const older = siblings.filter((s) => birthText(s) < birthText(focus));
   const younger = siblings.filter((s) => !(birthText(s) < birthText(focus)));
   const children = [...(model.childrenOf.get(focus.id) ?? [])];
@@ -37,7 +40,7 @@ export function layoutClose(model: FamilyModel, focusId: string, options?: Close
     .map((c, i) => ({ c, i }))
     .sort((a, b) => (birthText(a.c) < birthText(b.c) ? -1 : birthText(a.c) > birthText(b.c) ? 1 : a.i - b.i))
     .map((e) => e.c);
-  const middle = [...older, focus, ...(spouse ? [spouse] : []), ...younger];
+  const middle = [...older, ...others.slice().reverse(), focus, ...(spouse ? [spouse] : []), ...younger];
 
   const width = Math.max(middle.length, parents.length, kids.length, 2) * o.slotW + 2 * o.margin;
   const p = BH + o.rowGap;
@@ -63,27 +66,43 @@ export function layoutClose(model: FamilyModel, focusId: string, options?: Close
   }
 
   const links: LayoutLink[] = [];
-  const drop = (sx: number, sy: number, targets: Person[], from: string) => {
+  const drop = (sx: number, sy: number, targets: Person[], from: string, bondTo: string[]) => {
     const bus = sy + o.rowGap / 2;
     for (const t of targets) {
       const n = byId.get(t.id) as LayoutNode;
       const tx = n.x + BW / 2;
-      links.push({ kind: 'child', d: roundedPath([[sx, sy], [sx, bus], [tx, bus], [tx, n.y]], 12), from });
+      const link: LayoutLink = { kind: 'child', d: roundedPath([[sx, sy], [sx, bus], [tx, bus], [tx, n.y]], 12), from };
+      const kinds = bondTo.map((id) => parentLinkKind(t, id)).filter((k) => k !== null);
+      if (kinds.length && !kinds.includes('birth')) link.bond = kinds[0] as LayoutLink['bond'];
+      links.push(link);
     }
   };
-  const spouseLink = (a: LayoutNode, b: LayoutNode) => {
+  const spouseLink = (m: LayoutNode, n: LayoutNode) => {
+    const [a, b] = m.x <= n.x ? [m, n] : [n, m];
     const y = a.y + BUBBLE.photo / 2;
     links.push({ kind: 'spouse', d: roundedPath([[a.x + BW - 10, y], [b.x + 10, y]]) });
   };
   if (parents.length) {
+    const all = parents.map((q) => q.id);
     const sx = parents.reduce((t, q) => t + centre(q.id), 0) / parents.length;
-    drop(sx, rowY(0) + BH, [...older, focus, ...younger], 'parents');
+    // Half-siblings hang from the one parent they share with the focus.
+    const whole = [...older, focus, ...younger].filter((c) => all.every((id) => c.parents.some((l) => l.id === id)));
+    drop(sx, rowY(0) + BH, whole, 'parents', all);
+    for (const c of [...older, ...younger]) {
+      if (whole.includes(c)) continue;
+      const shared = parents.find((q) => c.parents.some((l) => l.id === q.id));
+      if (shared) drop(centre(shared.id), rowY(0) + BH, [c], 'parents', [shared.id]);
+    }
     if (parents.length === 2) spouseLink(byId.get(parents[0].id) as LayoutNode, byId.get(parents[1].id) as LayoutNode);
   }
-  if (spouse) spouseLink(byId.get(focus.id) as LayoutNode, byId.get(spouse.id) as LayoutNode);
+  for (const m of mates) spouseLink(byId.get(focus.id) as LayoutNode, byId.get(m.id) as LayoutNode);
   if (kids.length) {
-    const couple = spouse ? (centre(focus.id) + centre(spouse.id)) / 2 : centre(focus.id);
-    drop(couple, rowY(1) + BH, kids, 'kids');
+    // Each child from the union it belongs to, or from the focus alone.
+    for (const c of kids) {
+      const mate = mates.find((m) => c.parents.some((l) => l.id === m.id));
+      const x = mate ? (centre(focus.id) + centre(mate.id)) / 2 : centre(focus.id);
+      drop(x, rowY(1) + BH, [c], 'kids', mate ? [focus.id, mate.id] : [focus.id]);
+    }
   }
 
   return markOverlaps(focusLayout('close', focus.id, {

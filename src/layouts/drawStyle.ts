@@ -65,8 +65,18 @@ export const FOCUS_CAPTIONS: Partial<Record<ChartKind, string>> = Object.fromEnt
   FOCUS_KINDS.map((kind) => [kind, t(`layouts.focusCaptions.${kind}`)]),
 );
 
-/** Colour, width and opacity of a connector: its own values first, then by kind and layout. */
-export function linkStroke(link: LayoutLink, bubble: boolean): { color: string; width: number; opacity: number } {
+/** Dash patterns of parent links that are not by birth (stroke-dasharray); the legend shows them. */
+export const BOND_DASH: Record<NonNullable<LayoutLink['bond']>, string> = {
+  adoptive: '8 5',
+  step: '2 5',
+  foster: '10 4 2 4',
+};
+
+/**
+ * Colour, width, opacity and dash pattern ("" = solid) of a connector: its own values first, then
+ * by kind and layout.
+ */
+export function linkStroke(link: LayoutLink, bubble: boolean): { color: string; width: number; opacity: number; dash: string } {
   const L = DRAW.link;
   let color: string;
   let width: number;
@@ -87,6 +97,7 @@ export function linkStroke(link: LayoutLink, bubble: boolean): { color: string; 
     color: link.color ?? color,
     width: link.width ?? width,
     opacity: link.kind === 'alt' ? L.altOpacity : 1,
+    dash: link.bond ? BOND_DASH[link.bond] : '',
   };
 }
 

@@ -3,15 +3,20 @@ import type { FamilyModel, Person } from '../model';
 import { BUBBLE } from './constants';
 import type { ChartKind, ChartLayout } from './types';
 
-/** A person's parents: the parent and the parent's spouse, a "Female" parent first. */
+/**
+ * A person's parents for the charts of ancestors: the two birth parents (else the first two
+ * parents of any kind), a "Female" parent first.
+ */
 export function parentsOf(model: FamilyModel, id: string): Person[] {
   const person = model.byId.get(String(id));
-  if (!person || !person.parentId) return [];
-  const parent = model.byId.get(person.parentId);
-  if (!parent) return [];
-  const out = [parent];
-  const spouse = parent.spouseId ? model.byId.get(parent.spouseId) : undefined;
-  if (spouse && spouse.id !== parent.id) out.push(spouse);
+  if (!person || !person.parents.length) return [];
+  const births = person.parents.filter((l) => l.kind === 'birth');
+  const links = (births.length ? births : person.parents).slice(0, 2);
+  const out: Person[] = [];
+  for (const l of links) {
+    const p = model.byId.get(l.id);
+    if (p && p.id !== person.id) out.push(p);
+  }
   if (out.length === 2 && out[1].gender === 'Female' && out[0].gender !== 'Female') out.reverse();
   return out;
 }

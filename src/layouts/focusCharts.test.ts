@@ -35,9 +35,20 @@ describe('layoutDescendants', () => {
     expect([l.nodes[0].x, l.nodes[0].y]).toEqual([56, 56]);
   });
 
-  test("a child whose parent link points at the focus's spouse is not shown", () => {
+  test("an older record's child linked to the focus's spouse is the couple's child and shown", () => {
     const m = family('f:M:::s', 's:F:::f', 'c1:::f', 'c2:::s', 'g1:::c2');
-    expect(ids(layoutDescendants(m, 'f'))).toEqual(['c1', 'f', 's']);
+    expect(ids(layoutDescendants(m, 'f'))).toEqual(['c1', 'c2', 'f', 'g1', 's']);
+  });
+
+  test("a child of the spouse's other union is not the focus's descendant", () => {
+    const m = analyze([
+      { id: 'f', partners: [{ id: 's' }] },
+      { id: 's', partners: [{ id: 'f' }, { id: 'o' }] },
+      { id: 'o' },
+      { id: 'ours', parents: [{ id: 'f' }, { id: 's' }] },
+      { id: 'theirs', parents: [{ id: 's' }, { id: 'o' }] },
+    ]);
+    expect(ids(layoutDescendants(m, 'f'))).toEqual(['f', 'ours', 's']);
   });
 
   test('canvas options win over the defaults', () => {

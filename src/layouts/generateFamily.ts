@@ -140,3 +140,78 @@ export function generateFamily(seed: number, size: number, options: GenerateOpti
   }
   return people;
 }
+
+/** A generated person with parent and partner lists. */
+export type GeneratedUnionPerson = GeneratedPerson & {
+  parents: { id: string; kind: 'birth' | 'adoptive' }[];
+  partners: { id: string; kind: 'married' | 'divorced' | 'widowed'; date: string }[];
+};
+
+/**
+ * A generated family of `size` people in which `twoUnions` of them are in two unions (a later
+ * partner, with some of the children of the first union's years born into the second) and
+ * `adopted` of them have an adoptive parent besides their birth parents.
+ */
+export function generateUnionsFamily(seed: number, size: number, options: { twoUnions?: number; adopted?: number } = {}): GeneratedUnionPerson[] {
+  const { twoUnions = 0.1, adopted = 0.02 } = options;
+  const second = Math.round(size * twoUnions);
+  const rnd = seededRandom(seed * 40503 + 17);
+  const base = generateFamily(seed, size - second);
+  const byId = new Map(base.map((p) => [p.id, p]));
+  const people: GeneratedUnionPerson[] = base.map((p) => {
+    const parent = byId.get(p.parentId);
+    const parents: GeneratedUnionPerson['parents'] = parent ? [{ id: parent.id, kind: 'birth' }] : [];
+    if (parent?.spouseId && byId.get(parent.spouseId)?.spouseId === parent.id) parents.push({ id: parent.spouseId, kind: 'birth' });
+    return { ...p, parents, partners: p.spouseId ? [{ id: p.spouseId, kind: 'married', date: '' }] : [] };
+  });
+  const kidsOf = new Map<string, GeneratedUnionPerson[]>();
+  for (const p of people) for (const l of p.parents) kidsOf.set(l.id, [...(kidsOf.get(l.id) ?? []), p]);
+  // Married people of the family's blood lines, spread over the whole list.
+  const married = people.filter((p) => p.partners.length === 1 && p.parents.length > 0);
+  const step = Math.max(1, married.length / Math.max(1, second));
+  for (let k = 0; k < second && people.length < size; k++) {
+    const p = married[Math.floor(k * step) % married.length];
+    if (p.partners.length > 1) continue;
+    const mate: GeneratedUnionPerson = {
+      ...p,
+      id: `g${people.length}`,
+      name: `${p.gender === 'Male' ? 'Asha' : 'Ravi'} ${p.name.split(' ')[1] ?? ''}`.trim(),
+      gender: p.gender === 'Male' ? 'Female' : 'Male',
+      parentId: '',
+      spouseId: p.id,
+      generation: '',
+      order: people.length,
+      parents: [],
+      partners: [{ id: p.id, kind: 'married', date: '' }],
+    };
+    p.partners[0].kind = rnd() < 0.5 ? 'divorced' : 'widowed';
+    p.partners.push({ id: mate.id, kind: 'married', date: '' });
+    people.push(mate);
+    // The younger half of the children belong to the later union.
+    const kids = (kidsOf.get(p.id) ?? []).slice(1);
+    for (let i = Math.ceil(kids.length / 2); i < kids.length; i++) {
+      const c = kids[i];
+      c.parents = [{ id: p.id, kind: 'birth' }, { id: mate.id, kind: 'birth' }];
+    }
+  }
+  // Adoptive parents: an aunt or uncle, a brother or sister of a birth parent, as families do.
+  const want = Math.round(size * adopted);
+  const pid = new Map(people.map((p) => [p.id, p]));
+  const withParents = people.filter((p) => p.parents.length > 0);
+  let done = 0;
+  for (let tries = 0; done < want && tries < want * 20 && withParents.length; tries++) {
+    const child = withParents[Math.floor(rnd() * withParents.length)];
+    const parent = pid.get(child.parents[0].id)!;
+    const grand = parent.parents[0]?.id;
+    const aunts = grand ? (kidsOf.get(grand) ?? []).filter((q) => q !== parent && q.id !== child.id) : [];
+    const a = aunts[Math.floor(rnd() * aunts.length)];
+    if (!a || child.parents.some((l) => l.id === a.id || l.kind === 'adoptive')) continue;
+    child.parents.push({ id: a.id, kind: 'adoptive' });
+    done++;
+  }
+  for (const p of people) {
+    p.parentId = p.parents[0]?.id ?? '';
+    p.spouseId = p.partners[0]?.id ?? '';
+  }
+  return people;
+}

@@ -1,7 +1,7 @@
-import { birthKey, parseDate, type CoupleUnit, type FamilyModel } from '../model';
+import { birthKey, parseDate, type CoupleUnit, type FamilyModel, type Person } from '../model';
 import { DEFAULT_CARD } from './constants';
 import { fmt } from './paths';
-import { defined } from './tree';
+import { blockRow, defined } from './tree';
 import type { ChartLayout, LayoutBand, LayoutLink, LayoutNode } from './types';
 
 export interface GenerationsOptions {
@@ -41,6 +41,8 @@ export function unitsByLevel(model: FamilyModel): CoupleUnit[][] {
   model.order.forEach((u, i) => pos.set(u, i));
   const levels = new Map<number, CoupleUnit[]>();
   for (const u of model.units) {
+    // A later union stands with the first one, in one line of people.
+    if (u.beside) continue;
     const list = levels.get(u.level);
     if (list) list.push(u);
     else levels.set(u.level, [u]);
@@ -60,18 +62,19 @@ export function unitsByLevel(model: FamilyModel): CoupleUnit[][] {
 }
 
 /** Breaks sorted units into lines of at most `max` people; a couple is never split. */
-export function breakLines(units: CoupleUnit[], max: number): CoupleUnit[][] {
+export function breakLines(units: CoupleUnit[], max: number, peopleOf: (u: CoupleUnit) => readonly Person[] = (u) => u.members): CoupleUnit[][] {
   const lines: CoupleUnit[][] = [];
   let line: CoupleUnit[] = [];
   let count = 0;
   for (const u of units) {
-    if (count > 0 && count + u.members.length > max) {
+    const size = peopleOf(u).length;
+    if (count > 0 && count + size > max) {
       lines.push(line);
       line = [];
       count = 0;
     }
     line.push(u);
-    count += u.members.length;
+    count += size;
   }
   if (line.length) lines.push(line);
   return lines;
@@ -92,9 +95,15 @@ export function yearsText(years: number[]): string {
 /** One band per generation, eldest on top, each holding its cards in centred lines. */
 export function layoutGenerations(model: FamilyModel, options?: GenerationsOptions): ChartLayout {
   const o = { ...DEFAULTS, ...defined(options) };
-  const levels = unitsByLevel(model).map((units) => breakLines(units, o.maxPerRow));
+  const rows = new Map<CoupleUnit, Person[]>();
+  const rowOf = (u: CoupleUnit) => {
+    let row = rows.get(u);
+    if (!row) rows.set(u, (row = blockRow(u, model.unitOf).row));
+    return row;
+  };
+  const levels = unitsByLevel(model).map((units) => breakLines(units, o.maxPerRow, rowOf));
   const lineWidth = (line: CoupleUnit[]) => {
-    const members = line.reduce((t, u) => t + u.members.length, 0);
+    const members = line.reduce((t, u) => t + rowOf(u).length, 0);
     return members * o.cardW + (members - line.length) * o.coupleGap + (line.length - 1) * o.gap;
   };
   let w = o.cardW;
@@ -113,14 +122,15 @@ export function layoutGenerations(model: FamilyModel, options?: GenerationsOptio
     for (const line of lines) {
       let x = o.margin + (w - lineWidth(line)) / 2;
       for (const u of line) {
-        u.members.forEach((m, i) => {
+        const row = rowOf(u);
+        row.forEach((m, i) => {
           if (i > 0) x += o.coupleGap;
           nodes.push({ id: m.id, x, y, w: o.cardW, h: o.cardH, depth: u.level });
           x += o.cardW;
           count++;
           const b = parseDate(m.dob);
           if (b) years.push(b.y);
-          if (i > 0) {
+          if (i > 0 && row[i - 1].partners.some((l) => l.id === m.id)) {
             const right = x - o.cardW - o.coupleGap;
             links.push({ kind: 'spouse', d: `M ${fmt(right)} ${fmt(y + o.cardH / 2)} H ${fmt(right + o.coupleGap)}` });
           }

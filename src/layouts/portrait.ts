@@ -7,7 +7,7 @@ import { PathWriter } from './pathWriter';
 import type { StyleInput } from './portraitArt';
 import { drawStyle, measureStyle } from './portraitStyles';
 import { mulberry32, portraitSeed, resolvePortraitTheme } from './portraitThemes';
-import { defined } from './tree';
+import { blockRow, defined } from './tree';
 import type { ChartLayout, ConnectorGroup, LayoutLink, LayoutNode } from './types';
 
 export interface PortraitOptions {
@@ -69,7 +69,7 @@ interface Group extends ConnectorGroup {
 
 /** The member of `unit` whose parent belongs to `parent`, if any. */
 function childOf(unit: CoupleUnit, parent: CoupleUnit): Person | undefined {
-  return unit.members.find((m) => m.parentId !== '' && parent.members.some((p) => p.id === m.parentId));
+  return unit.members.find((m) => m.parents.some((l) => parent.members.some((p) => p.id === l.id)));
 }
 
 /**
@@ -122,13 +122,23 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
     };
   }
 
-  const unitWidth = (u: CoupleUnit) => u.members.length * W + (u.members.length - 1) * o.coupleGap;
+  // A unit and the later unions beside it stand as one line of people.
+  const lines = new Map<CoupleUnit, { row: Person[]; units: CoupleUnit[] }>();
+  const lineOf = (u: CoupleUnit) => {
+    let line = lines.get(u);
+    if (!line) lines.set(u, (line = blockRow(u, model.unitOf)));
+    return line;
+  };
+  const unitWidth = (u: CoupleUnit) => {
+    const n = lineOf(u).row.length;
+    return n * W + (n - 1) * o.coupleGap;
+  };
   const rowWidth = (row: CoupleUnit[]) =>
     row.reduce((s, u) => s + unitWidth(u), 0) + (row.length - 1) * o.gap;
   const common = sharedFor(model, o, (whole) => {
     // Rows: generations in order, each optionally broken into rows.
     const max = o.wrap === true ? o.maxPerRow : Infinity;
-    const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max));
+    const rows: CoupleUnit[][] = unitsByLevel(model).flatMap((level) => breakLines(level, max, (u) => lineOf(u).row));
     if (o.reverse) rows.reverse();
     let cw = 2 * W;
     for (const row of rows) cw = Math.max(cw, rowWidth(row));
@@ -146,14 +156,28 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       const top = top0 + r * (H + o.rowGap);
       let x = left + (cw - rowWidth(row)) / 2;
       for (const u of row) {
+        const line = lineOf(u);
         placed.set(u, { row: r, top, left: x, width: unitWidth(u) });
-        for (const m of u.members) {
+        for (const m of line.row) {
           const node: LayoutNode = { id: m.id, x, y: top, w: W, h: H, depth: u.level };
           nodes.push(node);
           nodeOf.set(m.id, node);
           x += W + o.coupleGap;
         }
         x += o.gap - o.coupleGap;
+        // Each union of the line spans its own two people.
+        for (const side of line.units) {
+          if (side === u && line.units.length === 1) continue;
+          let lo = Infinity;
+          let hi = -Infinity;
+          for (const m of side.members) {
+            const n = line.row.includes(m) ? nodeOf.get(m.id) : undefined;
+            if (!n) continue;
+            lo = Math.min(lo, n.x);
+            hi = Math.max(hi, n.x + W);
+          }
+          if (lo < hi) placed.set(side, { row: r, top, left: lo, width: hi - lo });
+        }
       }
     });
   };
@@ -200,6 +224,7 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
       groups.push({ origin, targets, alt, gap: (placed.get(origin) as Placed).row, lo, hi });
     };
     for (const u of model.units) {
+      if (!placed.has(u)) continue;
       const kids = u.children.filter((c) => placed.has(c));
       if (kids.length) addGroup(u, kids.map((c) => childOf(c, u) ?? c.members[0]), false);
       for (const a of u.altParents) {
@@ -279,8 +304,9 @@ export function layoutPortrait(model: FamilyModel, options?: PortraitOptions): C
   pen.strings().forEach((d, i) => (links[i].d = d));
   for (const u of model.units) {
     if (u.members.length < 2) continue;
-    const a = nodeOf.get(u.members[0].id) as LayoutNode;
-    const b = nodeOf.get(u.members[1].id) as LayoutNode;
+    const m0 = nodeOf.get(u.members[0].id) as LayoutNode;
+    const m1 = nodeOf.get(u.members[1].id) as LayoutNode;
+    const [a, b] = m0.x <= m1.x ? [m0, m1] : [m1, m0];
     const y = a.y + PHOTO_Y;
     links.push({ kind: 'spouse', from: u.key, to: u.key, d: `M ${fmt(a.x + W - 10)} ${fmt(y)} L ${fmt(b.x + 10)} ${fmt(y)}` });
     note(Math.min(a.x + W - 10, b.x + 10), y, Math.max(a.x + W - 10, b.x + 10), y);

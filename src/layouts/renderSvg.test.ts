@@ -19,8 +19,11 @@ describe('drawing rules', () => {
     ['branch', link('branch'), true, ['#8a5a3c', 7, 1]],
     ['other kinds in a bubble layout', link('child'), true, ['#2b3a3d', 3.5, 1]],
     ['alt in a card layout, drawn at 0.7', link('alt'), false, ['#9CC4BF', 2, 0.7]],
-  ])('%s', (_, l, bubble, [color, width, opacity]) => {
-    expect(linkStroke(l, bubble)).toEqual({ color, width, opacity });
+    ['an adoptive link, dashed', link('child', { bond: 'adoptive' }), false, ['#9CC4BF', 2, 1, '8 5']],
+    ['a step link, dotted', link('alt', { bond: 'step' }), false, ['#9CC4BF', 2, 0.7, '2 5']],
+    ['a foster link, dash and dot', link('child', { bond: 'foster' }), true, ['#2b3a3d', 3.5, 1, '10 4 2 4']],
+  ])('%s', (_, l, bubble, [color, width, opacity, dash = '']) => {
+    expect(linkStroke(l, bubble)).toEqual({ color, width, opacity, dash });
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { initials, lifeSpan, type Person } from '../model';
+import { hasPassed, initials, lifeSpan, type Person } from '../model';
 import { bandCaption, bubbleShape, DRAW, FOCUS_CAPTIONS, genderStroke, linkStroke, sectorName, sectorRelation } from './drawStyle';
 import { GRID, gridPath, gridStep } from './gridPaper';
 import { fmt } from './paths';
@@ -104,7 +104,7 @@ const fmtSize = (n: number) => Number(n.toFixed(1));
 
 function card(node: LayoutNode, p: Person, i: number, o: Required<Pick<RenderSvgOptions, 'today'>> & RenderSvgOptions, capsule: boolean): string {
   const S = DRAW.card;
-  const departed = p.dod !== '';
+  const departed = hasPassed(p);
   const selected = o.selectedId === p.id;
   let border: string = S.border;
   let borderW = 1;
@@ -161,7 +161,7 @@ function card(node: LayoutNode, p: Person, i: number, o: Required<Pick<RenderSvg
 function bubble(node: LayoutNode, p: Person, layout: ChartLayout, o: RenderSvgOptions): string {
   const S = DRAW.bubble;
   const shape = bubbleShape(layout.shape);
-  const departed = p.dod !== '';
+  const departed = hasPassed(p);
   const selected = o.selectedId === p.id;
   const cx = node.x + node.w / 2;
   const fx = cx - shape.fw / 2;
@@ -283,7 +283,7 @@ export function renderSvg(
   const bubbleLayout = layout.bubble === true;
   for (const link of layout.links) {
     const s = linkStroke(link, bubbleLayout);
-    out.push(`<path d="${link.d}" fill="none" stroke="${s.color}" stroke-width="${s.width}" stroke-linecap="round"${s.opacity < 1 ? ` opacity="${s.opacity}"` : ''}/>`);
+    out.push(`<path d="${link.d}" fill="none" stroke="${s.color}" stroke-width="${s.width}" stroke-linecap="round"${s.dash ? ` stroke-dasharray="${s.dash}"` : ''}${s.opacity < 1 ? ` opacity="${s.opacity}"` : ''}/>`);
   }
   for (const t of layout.texts ?? []) {
     out.push(text(t.x, t.y, t.text, t.size, t.fill, `text-anchor="middle"${t.italic ? ' font-style="italic"' : ''}`));

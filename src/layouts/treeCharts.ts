@@ -1,9 +1,9 @@
-import { analyze, type FamilyModel, type Person } from '../model';
+import { analyze, parentLinkKind, type FamilyModel, type Person } from '../model';
 import { emptyFocusLayout, focusPerson, parentsOf } from './focus';
 import { defined, layoutTree, type TreeOptions } from './tree';
 import type { ChartLayout } from './types';
 
-/** The focus, their spouse, every descendant and every descendant's spouse, as a classic tree. */
+/** The focus, their partners, every descendant and every descendant's partners, as a classic tree. */
 export function layoutDescendants(model: FamilyModel, focusId: string, options?: TreeOptions): ChartLayout {
   const focus = focusPerson(model, focusId);
   if (!focus) {
@@ -12,7 +12,7 @@ export function layoutDescendants(model: FamilyModel, focusId: string, options?:
   const shown = new Set<string>();
   const addWithSpouse = (p: Person) => {
     shown.add(p.id);
-    if (p.spouseId && model.byId.has(p.spouseId)) shown.add(p.spouseId);
+    for (const l of p.partners) if (model.byId.has(l.id)) shown.add(l.id);
   };
   const seen = new Set<string>([focus.id]);
   addWithSpouse(focus);
@@ -28,7 +28,7 @@ export function layoutDescendants(model: FamilyModel, focusId: string, options?:
   }
   const people = model.people
     .filter((p) => shown.has(p.id))
-    .map((p) => (p.id === focus.id ? { ...p, parentId: '' } : p));
+    .map((p) => (p.id === focus.id ? { ...p, parentId: '', parents: [] } : p));
   const layout = layoutTree(analyze(people), { margin: 56, ...defined(options) });
   return { ...layout, kind: 'descendants', focusId: focus.id, top: 0 };
 }
@@ -67,14 +67,16 @@ function layoutAncestorTree(
   const focus = focusPerson(model, focusId);
   if (!focus) return emptyFocusLayout(style.kind, { bubble: false, card: { w: 190, h: 64 }, art: undefined, texts: [], ring: {} });
   const { levels = 4, ...treeOptions } = defined(options);
-  const copies: Person[] = [{ ...focus, parentId: '', spouseId: '' }];
+  const copies: Person[] = [{ ...focus, parentId: '', spouseId: '', parents: [], partners: [] }];
   const taken = new Set<string>([focus.id]);
   const walk = (person: Person, depth: number) => {
     if (depth >= levels) return;
     for (const parent of parentsOf(model, person.id)) {
       if (taken.has(parent.id)) continue;
       taken.add(parent.id);
-      copies.push({ ...parent, parentId: person.id, spouseId: '' });
+      // The copy's one "parent" is the child it stands beside, by the kind of link they have.
+      const kind = parentLinkKind(person, parent.id) ?? 'birth';
+      copies.push({ ...parent, parentId: person.id, spouseId: '', parents: [{ id: person.id, kind }], partners: [] });
       walk(parent, depth + 1);
     }
   };

@@ -37,6 +37,8 @@ export interface LayoutLink {
   color?: string;
   width?: number;
   dashed?: boolean;
+  /** A parent link that is not by birth: drawn with a dash pattern the legend explains. */
+  bond?: 'adoptive' | 'step' | 'foster';
 }
 
 /** Dot where a couple's children connector starts (centre). */

@@ -1,5 +1,6 @@
 import { intlLocale, t } from '../i18n/catalogue';
-import { hasPassed, parseDate, type Person } from './person';
+import { ageBetween, spanYear } from './genDates';
+import { hasPassed, parseDate, type DeathFacts, type Person } from './person';
 
 const DAY_MS = 86400000;
 
@@ -80,14 +81,32 @@ export function daysUntilBirthday(person: Pick<Person, 'dob' | 'dod'>, today: Da
   return daysBetween(day0, next);
 }
 
-/** Short life text for cards: "1950 – 2020", "b. 1990 · 34 yrs", "d. 2001". */
-export function lifeSpan(person: Pick<Person, 'dob' | 'dod'>, today: Date = new Date()): string {
-  const b = parseDate(person.dob);
-  const d = parseDate(person.dod);
-  if (b && d) return t('model.span', { born: b.y, died: d.y });
-  if (!b) return d ? t('model.died', { year: d.y }) : t('model.noBirth');
-  const age = ageOf(person.dob, person.dod, today);
-  return age === null ? t('model.born', { year: b.y }) : t('model.bornAge', { year: b.y, age });
+/** What a life text reads: the exact dates and those as written. */
+export type LifeDates = DeathFacts & Pick<Person, 'dob'> & Partial<Pick<Person, 'birthDate'>>;
+
+/**
+ * Short life text for cards: "1950 – 2020", "b. 1990 · 34 yrs", "d. 2001", "c. 1900 – 1974";
+ * a person known to have died shows no age.
+ */
+export function lifeSpan(person: LifeDates, today: Date = new Date()): string {
+  const born = spanYear(person.dob || person.birthDate);
+  const died = spanYear(person.dod || person.deathDate);
+  if (born && died) return t('model.span', { born, died });
+  if (!born) return died ? t('model.died', { year: died }) : t('model.noBirth');
+  const age = hasPassed(person) ? null : personAge(person, today);
+  if (!age) return t('model.born', { year: born });
+  return t(age.about ? 'genealogy.span.bornAgeAbout' : 'model.bornAge', { year: born, age: age.years });
+}
+
+/**
+ * The person's age (at death, or today while living), and whether it is only near because a
+ * date is approximate; null when it cannot be told (no birth, or died without a date).
+ */
+export function personAge(person: LifeDates, today: Date = new Date()): { years: number; about: boolean } | null {
+  const born = person.dob || person.birthDate || '';
+  const died = person.dod || person.deathDate || '';
+  if (!died && hasPassed(person)) return null;
+  return ageBetween(born, died, today);
 }
 
 /** How long ago a date-time was, in words; "" when it cannot be read. */

@@ -37,7 +37,9 @@ describe('analyze', () => {
     expect(keys(m.order)).toEqual(['gf+gm', 'father+mother', 'you', 'sister', 'uncle']);
     expect(m.order.map((u) => u.depth)).toEqual([0, 1, 2, 2, 1]);
     expect(m.childrenOf.get('gf')!.map((p) => p.id)).toEqual(['father', 'uncle']);
-    expect(m.childrenOf.get('gm')).toEqual([]);
+    // An older record's child of one partner is the couple's child.
+    expect(m.childrenOf.get('gm')!.map((p) => p.id)).toEqual(['father', 'uncle']);
+    expect(m.byId.get('you')!.parents).toEqual([{ id: 'father', kind: 'birth' }, { id: 'mother', kind: 'birth' }]);
     expect(m.childrenOf.get('you')).toEqual([]);
     expect(m.unitOf.get('mother')).toBe(m.unitOf.get('father'));
     expect(m.unitOf.get('you')!.parent).toBe(m.unitOf.get('mother'));
@@ -181,12 +183,12 @@ describe('analyze', () => {
 describe('siblingsOf', () => {
   const m = analyze([
     ...FAMILY,
-    // A child hung on the mother is a half-sibling here and not listed.
+    // An older record's child hung on the mother is drawn under the couple: a child of both.
     { id: 'half', name: 'Half', parentId: 'mother' },
   ]);
   test.each([
-    ['you', ['sister']],
-    ['sister', ['you']],
+    ['you', ['sister', 'half']],
+    ['sister', ['you', 'half']],
     ['father', ['uncle']],
     ['gf', []],
     ['ghost', []],

@@ -1,11 +1,21 @@
 import { birthKey, byBirthThenName, hasPassed, normalizePeople, orderCouple, parseDate, type Person } from './person';
 import { daysUntilBirthday } from './dates';
+import type { PartnerKind } from './links';
 
-/** One person, or a couple joined by spouse links, as one node of the family structure. */
+/** One person, or the two partners of one union, as one node of the family structure. */
 export interface CoupleUnit {
   /** Member ids joined with "+". */
   key: string;
   members: Person[];
+  /** The union of the two members, or null for a person alone. */
+  union: { kind: PartnerKind; date: string } | null;
+  /**
+   * The unit this one is drawn beside: a later union of a member whose first union is there.
+   * Such a unit has no `parent`, is no root and is listed in `order` right after that unit.
+   */
+  beside: CoupleUnit | null;
+  /** Units drawn beside this one (their `beside` is this unit), in the order they were made. */
+  sides: CoupleUnit[];
   parent: CoupleUnit | null;
   /** Further parent units: the second member's parents when they differ from `parent`. */
   altParents: CoupleUnit[];
@@ -24,7 +34,10 @@ export interface FamilyModel {
   /** Every person id maps to that person's children, oldest first (empty when none). */
   childrenOf: Map<string, Person[]>;
   units: CoupleUnit[];
+  /** Each person's own unit: that of the first union, or the person alone. */
   unitOf: Map<string, CoupleUnit>;
+  /** Every unit a person is a member of, the own one first. */
+  unionsOf: Map<string, CoupleUnit[]>;
   roots: CoupleUnit[];
   /** Units reachable from the roots, depth first. */
   order: CoupleUnit[];
@@ -62,7 +75,7 @@ export function sortUnits(a: CoupleUnit, b: CoupleUnit): number {
 
 function rootOf(u: CoupleUnit): CoupleUnit {
   let r = u;
-  while (r.parent) r = r.parent;
+  while (r.parent || r.beside) r = r.parent ?? r.beside!;
   return r;
 }
 
@@ -72,6 +85,7 @@ function shiftTree(u: CoupleUnit, by: number): void {
     const x = stack.pop()!;
     x.level += by;
     for (const c of x.children) stack.push(c);
+    for (const c of x.sides) stack.push(c);
   }
 }
 
@@ -103,12 +117,16 @@ export function assignLevels(units: CoupleUnit[]): void {
     for (const u of units) {
       for (const a of u.altParents) {
         const wanted = u.level - 1;
-        if (a.level >= wanted) continue;
+        if (a.level === wanted) continue;
         const root = rootOf(a);
+        const own = rootOf(u);
         // Both lines in one tree (a marriage within the family): moving the tree moves the
         // couple too, so it could never line up and would only push everything down.
-        if (root === rootOf(u)) continue;
-        shiftTree(root, wanted - a.level);
+        if (root === own) continue;
+        // The higher line moves down: the other parents' tree, or, when those sit lower (a
+        // child adopted into a younger branch), the child's own tree.
+        if (a.level < wanted) shiftTree(root, wanted - a.level);
+        else shiftTree(own, a.level - wanted);
         changed = true;
       }
     }
@@ -119,7 +137,7 @@ export function assignLevels(units: CoupleUnit[]): void {
 
   const connected = new Set<CoupleUnit>();
   for (const u of units) {
-    if (!u.parent && !u.children.length && !u.altParents.length) continue;
+    if (!u.parent && !u.children.length && !u.altParents.length && !u.beside && !u.sides.length) continue;
     connected.add(u);
     if (u.parent) connected.add(u.parent);
     for (const a of u.altParents) connected.add(a);
@@ -160,6 +178,70 @@ export function assignLevels(units: CoupleUnit[]): void {
     for (const u of units) min = Math.min(min, u.level);
     if (min < 0) for (const u of units) u.level -= min;
   }
+
+  // Units beside another stay in its row, whatever moved them above.
+  for (const u of units) {
+    if (!u.beside || u.beside.beside) continue;
+    const stack = [...u.beside.sides];
+    while (stack.length) {
+      const x = stack.pop()!;
+      x.level = x.beside!.level;
+      x.row = x.beside!.row;
+      for (const c of x.sides) stack.push(c);
+    }
+  }
+}
+
+/** A unit and every unit drawn beside it, directly or through another, the unit first. */
+export function blockUnits(head: CoupleUnit): CoupleUnit[] {
+  const out = [head];
+  for (let i = 0; i < out.length; i++) for (const s of out[i].sides) out.push(s);
+  return out;
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
+}
+
+function makeUnit(members: Person[], union: CoupleUnit['union']): CoupleUnit {
+  return {
+    key: members.map((m) => m.id).join('+'),
+    members,
+    union,
+    beside: null,
+    sides: [],
+    parent: null,
+    altParents: [],
+    children: [],
+    depth: 0,
+    level: 0,
+    row: 0,
+  };
+}
+
+/**
+ * The units a child hangs under, the one it is drawn under first: the union of its two birth
+ * parents (else of its first two parents), or its single parent's own unit; then the own units of
+ * its other parents.
+ */
+function parentUnits(child: Person, byId: Map<string, Person>, unitOf: Map<string, CoupleUnit>, pairs: Map<string, CoupleUnit>): CoupleUnit[] {
+  if (!child.parents.length) return [];
+  const births = child.parents.filter((l) => l.kind === 'birth');
+  const main = births.length ? births : child.parents;
+  const out: CoupleUnit[] = [];
+  const add = (u: CoupleUnit | undefined) => {
+    if (u && !out.includes(u)) out.push(u);
+  };
+  const joint = main.length >= 2 ? pairs.get(pairKey(main[0].id, main[1].id)) : undefined;
+  if (joint) add(joint);
+  else add(unitOf.get(main[0].id));
+  for (const l of child.parents) {
+    // A step-parent who is the partner in that union adds no line of its own.
+    if (out[0] && out[0].members.some((m) => m.id === l.id)) continue;
+    if (!byId.has(l.id)) continue;
+    add(unitOf.get(l.id));
+  }
+  return out;
 }
 
 /** Analyses a family into couple units, a forest of units, generations and look-up maps. */
@@ -170,73 +252,117 @@ export function analyze(list?: unknown): FamilyModel {
 
   const childrenOf = new Map<string, Person[]>();
   for (const p of people) childrenOf.set(p.id, []);
-  for (const p of people) if (p.parentId) childrenOf.get(p.parentId)!.push(p);
+  for (const p of people) for (const l of p.parents) childrenOf.get(l.id)!.push(p);
   for (const kids of childrenOf.values()) kids.sort(byBirthThenName);
 
+  // One unit per union, and one for each person without any.
   const units: CoupleUnit[] = [];
   const unitOf = new Map<string, CoupleUnit>();
+  const unionsOf = new Map<string, CoupleUnit[]>();
+  const pairs = new Map<string, CoupleUnit>();
   for (const p of people) {
-    if (unitOf.has(p.id)) continue;
-    const spouse = p.spouseId ? byId.get(p.spouseId) : undefined;
-    const members = spouse && !unitOf.has(spouse.id) ? orderCouple(p, spouse) : [p];
-    const unit: CoupleUnit = {
-      key: members.map((m) => m.id).join('+'),
-      members,
-      parent: null,
-      altParents: [],
-      children: [],
-      depth: 0,
-      level: 0,
-      row: 0,
-    };
-    for (const m of members) unitOf.set(m.id, unit);
-    units.push(unit);
+    if (byId.get(p.id) !== p) continue;
+    for (const l of p.partners) {
+      const k = pairKey(p.id, l.id);
+      if (pairs.has(k)) continue;
+      const s = byId.get(l.id)!;
+      const unit = makeUnit(orderCouple(p, s), { kind: l.kind, date: l.date });
+      pairs.set(k, unit);
+      units.push(unit);
+    }
+    if (!p.partners.length) {
+      const unit = makeUnit([p], null);
+      unitOf.set(p.id, unit);
+      unionsOf.set(p.id, [unit]);
+      units.push(unit);
+    }
+  }
+  for (const p of people) {
+    if (byId.get(p.id) !== p || !p.partners.length) continue;
+    const mine = p.partners.map((l) => pairs.get(pairKey(p.id, l.id))!);
+    unitOf.set(p.id, mine[0]);
+    unionsOf.set(p.id, mine);
+  }
+  // A person listed twice is drawn once.
+  for (const p of people) if (!unitOf.has(p.id)) unitOf.set(p.id, unitOf.get(byId.get(p.id)!.id)!);
+
+  // A later union hangs beside the first union of its member; the walk stops at a loop.
+  for (const u of units) {
+    if (u.members.length < 2) continue;
+    const away = u.members.find((m) => unitOf.get(m.id) !== u);
+    if (!away) continue;
+    let host: CoupleUnit | null = unitOf.get(away.id)!;
+    for (let x: CoupleUnit | null = host; x; x = x.beside) {
+      if (x === u) {
+        host = null;
+        break;
+      }
+    }
+    if (!host) continue;
+    u.beside = host;
+    host.sides.push(u);
   }
 
   for (const u of units) {
     for (const m of u.members) {
-      if (!m.parentId) continue;
-      const pu = unitOf.get(m.parentId);
-      if (!pu || pu === u) continue;
-      if (!u.parent) u.parent = pu;
-      else if (pu !== u.parent && !u.altParents.includes(pu)) u.altParents.push(pu);
+      if (unitOf.get(m.id) !== u) continue;
+      for (const pu of parentUnits(m, byId, unitOf, pairs)) {
+        if (pu === u) continue;
+        if (!u.parent && !u.beside) u.parent = pu;
+        else if (pu !== u.parent && !u.altParents.includes(pu)) u.altParents.push(pu);
+      }
     }
   }
 
   // Loops of units (a couple whose members descend from each other's lines) are cut where each walk
-  // up first comes back; a walk stops at a unit an earlier walk left loop-free.
+  // up first comes back; a walk stops at a unit an earlier walk left loop-free. A unit beside
+  // another walks on from that one.
+  const up = (u: CoupleUnit) => u.parent ?? u.beside;
   const walk = new Map<CoupleUnit, number>();
   units.forEach((u, i) => {
     let cur = u;
     while (!walk.has(cur)) {
       walk.set(cur, i);
-      if (!cur.parent) break;
-      if (walk.get(cur.parent) === i) {
-        cur.parent = null;
+      const next = up(cur);
+      if (!next) break;
+      if (walk.get(next) === i) {
+        if (cur.parent) cur.parent = null;
+        else {
+          cur.beside!.sides.splice(cur.beside!.sides.indexOf(cur), 1);
+          cur.beside = null;
+        }
         break;
       }
-      cur = cur.parent;
+      cur = next;
     }
-    for (cur = u; walk.get(cur) === i && cur.parent; cur = cur.parent) walk.set(cur, -1);
+    for (cur = u; walk.get(cur) === i && up(cur); cur = up(cur)!) walk.set(cur, -1);
     walk.set(cur, -1);
   });
 
   for (const u of units) if (u.parent) u.parent.children.push(u);
   for (const u of units) u.children.sort(sortUnits);
-  const roots = units.filter((u) => !u.parent).sort(sortUnits);
+  const roots = units.filter((u) => !u.parent && !u.beside).sort(sortUnits);
 
-  // Depth first without recursion: a line of many generations would overflow the stack.
+  // Depth first without recursion: a line of many generations would overflow the stack. The
+  // units beside a unit follow it, and the children of all of them follow those.
   const order: CoupleUnit[] = [];
   const stack: CoupleUnit[] = [];
+  const kids: CoupleUnit[] = [];
   for (const r of roots) {
     r.depth = 0;
     stack.push(r);
     while (stack.length) {
       const u = stack.pop()!;
-      order.push(u);
-      for (let i = u.children.length - 1; i >= 0; i--) {
-        u.children[i].depth = u.depth + 1;
-        stack.push(u.children[i]);
+      kids.length = 0;
+      const block = blockUnits(u);
+      for (const b of block) {
+        b.depth = u.depth;
+        order.push(b);
+        for (const c of b.children) kids.push(c);
+      }
+      for (let i = kids.length - 1; i >= 0; i--) {
+        kids[i].depth = u.depth + 1;
+        stack.push(kids[i]);
       }
     }
   }
@@ -246,18 +372,58 @@ export function analyze(list?: unknown): FamilyModel {
   const generationOf = new Map<string, number>();
   let generations = 0;
   for (const u of units) {
-    for (const m of u.members) generationOf.set(m.id, u.level + 1);
     generations = Math.max(generations, u.level + 1);
   }
+  for (const p of people) generationOf.set(p.id, unitOf.get(p.id)!.level + 1);
 
-  return { people, byId, childrenOf, units, unitOf, roots, order, generationOf, generations };
+  return { people, byId, childrenOf, units, unitOf, unionsOf, roots, order, generationOf, generations };
 }
 
-/** The other children of the person's parent (not half-siblings through the parent's spouse). */
+/** How two children of a shared parent are siblings. */
+export type SiblingKind = 'full' | 'half' | 'step';
+
+function birthSet(p: Person): Set<string> {
+  const births = p.parents.filter((l) => l.kind === 'birth');
+  return new Set((births.length ? births : p.parents).map((l) => l.id));
+}
+
+/**
+ * "full" when they share their parents (a parent not known on one side counts as shared), "half"
+ * when one is shared and another known to differ, "step" when only a non-birth
+ * link joins them; null when they share no parent at all.
+ */
+export function siblingKind(a: Person, b: Person): SiblingKind | null {
+  const pa = birthSet(a);
+  const pb = birthSet(b);
+  let shared = 0;
+  for (const id of pa) if (pb.has(id)) shared++;
+  if (shared === 0) {
+    const all = new Set(a.parents.map((l) => l.id));
+    return b.parents.some((l) => all.has(l.id)) ? 'step' : null;
+  }
+  // A parent of one only counts as known to differ when the other has two birth parents or
+  // names that person as a parent of another kind.
+  const differs = (x: Person, px: Set<string>, y: Person, py: Set<string>) => {
+    for (const id of px) if (!py.has(id) && (py.size >= 2 || y.parents.some((l) => l.id === id))) return true;
+    return false;
+  };
+  return differs(a, pa, b, pb) || differs(b, pb, a, pa) ? 'half' : 'full';
+}
+
+/** The other children of the person's parents, of any kind of link, oldest first. */
 export function siblingsOf(model: FamilyModel, id: string): Person[] {
   const p = model.byId.get(String(id));
-  if (!p || !p.parentId) return [];
-  return (model.childrenOf.get(p.parentId) ?? []).filter((c) => c !== p);
+  if (!p || !p.parents.length) return [];
+  const out: Person[] = [];
+  const seen = new Set<Person>([p]);
+  for (const l of p.parents) {
+    for (const c of model.childrenOf.get(l.id) ?? []) {
+      if (seen.has(c)) continue;
+      seen.add(c);
+      out.push(c);
+    }
+  }
+  return out.sort(byBirthThenName);
 }
 
 /** Head counts, the oldest living and youngest person, and the coming birthdays. */

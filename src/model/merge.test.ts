@@ -39,6 +39,18 @@ describe('joining two records of one person', () => {
     expect(r.items).toEqual([{ id: 'i1', personId: 'k' }]);
   });
 
+  it('joins the genealogy: name parts and dates as written where the kept has none, the events and sources of both', () => {
+    const burial = { type: 'BURI', date: 'after 1990', place: 'Agra' };
+    const people = normalizePeople([
+      { id: 'k', name: 'Ravi Kumar', surname: 'Kumar', events: [burial], citations: [{ source: { title: 'Census 1961' } }] },
+      { id: 'd', name: 'Ravi', surname: 'Lal', givenName: 'Ravi', birthDate: 'about 1920', events: [burial, { type: 'EMIG', date: '1947' }], citations: [{ source: { title: 'Ship list' }, page: '4' }] },
+    ]);
+    const { kept } = applyMerge(people, [], 'k', 'd');
+    expect(kept).toMatchObject({ surname: 'Kumar', givenName: 'Ravi', birthDate: 'about 1920' });
+    expect(kept.events.map((e) => e.type)).toEqual(['BURI', 'EMIG']);
+    expect(kept.citations.map((c) => c.source.title)).toEqual(['Census 1961', 'Ship list']);
+  });
+
   it('takes the parent and partner of the dropped record when the kept one has none', () => {
     const people = normalizePeople([
       { id: 'gp', name: 'Hari' },
@@ -55,7 +67,7 @@ describe('joining two records of one person', () => {
     const people = [
       ...family(),
       { ...family()[0], id: 'm', name: 'Mother' },
-    ].map((p) => (p.id === 'd' ? { ...p, parents: [{ id: 'm', kind: 'adoptive' }], partners: [{ id: 'x', kind: 'married', date: '' }] } : p));
+    ].map((p) => (p.id === 'd' ? { ...p, parents: [{ id: 'm', kind: 'adoptive' as const }], partners: [{ id: 'x', kind: 'married' as const, date: '' }] } : p));
     const r = applyMerge(people, [], 'k', 'd');
     expect(r.kept.parents).toEqual([{ id: 'gp', kind: 'birth' }, { id: 'm', kind: 'adoptive' }]);
     expect(r.kept.partners?.map((x) => x.id)).toEqual(['w', 'x']);

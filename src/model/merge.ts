@@ -1,5 +1,7 @@
-import { MAX_PHOTOS } from '../contract';
+import { GENEALOGY, MAX_PHOTOS, mergeGenealogy } from '../contract';
+import { genealogyWire } from './person';
 import type { Extra, Person, PersonPhoto } from './person';
+import { parentKind, partnerKind, type ParentLink, type PartnerLink } from './links';
 
 /** The fields shown side by side when two records are joined; a choice is made for each. */
 export const MERGE_FIELDS = [
@@ -18,8 +20,8 @@ export interface MergeRow {
 
 /** A link as the merge reads it: the lists when the record has them, else the single fields. */
 export interface Linked {
-  parents?: { id: string; kind?: string }[];
-  partners?: { id: string; kind?: string; date?: string }[];
+  parents?: ParentLink[];
+  partners?: PartnerLink[];
 }
 
 export type MergeablePerson = Person & Linked;
@@ -46,17 +48,17 @@ export function mergeRows(keep: Person, drop: Person): MergeRow[] {
 }
 
 /** The parents of a person as a list, whichever way the record holds them. */
-export function parentLinks(p: Partial<MergeablePerson>): { id: string; kind: string }[] {
-  if (Array.isArray(p.parents) && p.parents.length) return p.parents.map((x) => ({ id: String(x.id), kind: x.kind ?? 'birth' }));
+export function parentLinks(p: Partial<MergeablePerson>): ParentLink[] {
+  if (Array.isArray(p.parents) && p.parents.length) return p.parents.map((x) => ({ id: String(x.id), kind: parentKind(x.kind) }));
   return p.parentId ? [{ id: String(p.parentId), kind: 'birth' }] : [];
 }
 
 /** The partners of a person as a list, whichever way the record holds them. */
-export function partnerLinks(p: Partial<MergeablePerson>): { id: string; kind: string; date: string }[] {
+export function partnerLinks(p: Partial<MergeablePerson>): PartnerLink[] {
   if (Array.isArray(p.partners) && p.partners.length) {
-    return p.partners.map((x) => ({ id: String(x.id), kind: x.kind ?? '', date: x.date ?? '' }));
+    return p.partners.map((x) => ({ id: String(x.id), kind: partnerKind(x.kind), date: x.date ?? '' }));
   }
-  return p.spouseId ? [{ id: String(p.spouseId), kind: '', date: '' }] : [];
+  return p.spouseId ? [{ id: String(p.spouseId), kind: 'married', date: p.marriageDate ?? '' }] : [];
 }
 
 /** What a merge does to the family: every record it changes, before and after. */
@@ -103,6 +105,8 @@ export function applyMerge(
     kept.placeAt = drop.placeAt;
   }
   kept.extras = unionExtras(keep.extras ?? [], drop.extras ?? []);
+  // Name parts and dates as written where the kept record has none; the events and sources of both.
+  Object.assign(kept, genealogyWire(mergeGenealogy(genealogyWire(kept), genealogyWire(drop), GENEALOGY)));
   const photos = [...(keep.photos ?? []), ...(drop.photos ?? [])];
   kept.photos = photos.slice(0, MAX_PHOTOS);
   if (kept.generation === '' && drop.generation !== '') kept.generation = drop.generation;

@@ -48,7 +48,24 @@ describe('upcomingOccasions', () => {
       { id: 'a', name: 'A', spouseId: 'b' },
       { id: 'b', name: 'B', marriageDate: '2000-05-01' },
     ]);
-    expect(brief(upcomingOccasions(m, [], day(2024, 4, 1)))).toEqual([['mb', '2024-05-01', 30, 24]]);
+    // The union's date is shared by both partners, so it is keyed by the first of them.
+    expect(brief(upcomingOccasions(m, [], day(2024, 4, 1)))).toEqual([['ma', '2024-05-01', 30, 24]]);
+  });
+
+  test('every lasting union has its own anniversary, once; a divorce or a death ends it', () => {
+    const m = analyze([
+      { id: 'p', name: 'P', partners: [{ id: 'a', kind: 'divorced', date: '1990-05-02' }, { id: 'b', kind: 'married', date: '2001-05-03' }] },
+      { id: 'a', name: 'A' },
+      { id: 'b', name: 'B' },
+      { id: 'q', name: 'Q', partners: [{ id: 'c', date: '1980-05-04' }, { id: 'd', kind: 'partner', date: '2015-05-05' }] },
+      { id: 'c', name: 'C', dod: '2010-01-01' },
+      { id: 'd', name: 'D', partners: [{ id: 'q' }] },
+    ]);
+    const got = upcomingOccasions(m, [], day(2024, 4, 1)).filter((o) => o.kind === 'anniversary');
+    expect(got.map((o) => [o.key, o.title, o.date, o.years])).toEqual([
+      ['mp+b', 'P & B’s anniversary', '2024-05-03', 23],
+      ['mq+d', 'Q & D’s anniversary', '2024-05-05', 9],
+    ]);
   });
 
   test.each([

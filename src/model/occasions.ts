@@ -95,17 +95,20 @@ export function upcomingOccasions(
     }
   }
 
-  const married = new Set<string>();
+  // Once per union that lasts, keyed by the partner first in the family's order.
+  const given = new Set<string>();
   for (const p of model.people) {
-    const wed = parseDate(p.marriageDate);
-    const s = p.spouseId ? model.byId.get(p.spouseId) : undefined;
-    if (!wed || !s || hasPassed(p) || hasPassed(s) || married.has(s.id)) continue;
-    married.add(p.id);
-    add(
-      { key: `m${p.id}`, kind: 'anniversary', title: t('model.anniversary', { name: p.name, spouse: s.name }), personId: p.id, itemId: '', note: '' },
-      wed,
-      true,
-    );
+    p.partners.forEach((l, i) => {
+      const wed = parseDate(l.date);
+      const s = model.byId.get(l.id);
+      if (!wed || !s || l.kind === 'divorced' || l.kind === 'separated' || hasPassed(p) || hasPassed(s) || given.has(`${s.id}+${p.id}`)) return;
+      given.add(`${p.id}+${s.id}`);
+      add(
+        { key: i === 0 ? `m${p.id}` : `m${p.id}+${s.id}`, kind: 'anniversary', title: t('model.anniversary', { name: p.name, spouse: s.name }), personId: p.id, itemId: '', note: '' },
+        wed,
+        true,
+      );
+    });
   }
 
   for (const it of items) {

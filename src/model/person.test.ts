@@ -77,6 +77,8 @@ describe('normalizePeople', () => {
       gender: '',
       parentId: '',
       spouseId: '',
+      parents: [],
+      partners: [],
       notes: '',
       email: '',
       phone: '',
@@ -95,6 +97,18 @@ describe('normalizePeople', () => {
       photos: [],
       order: 0,
       generation: '',
+      givenName: '',
+      surname: '',
+      namePrefix: '',
+      nameSuffix: '',
+      nameType: '',
+      birthDate: '',
+      deathDate: '',
+      deathPlace: '',
+      deathCause: '',
+      deceased: false,
+      events: [],
+      citations: [],
     });
   });
 

@@ -1,5 +1,10 @@
-import { BLOOD_GROUPS, EXTRAS, GENDERS, LIVING_MARKS, MAX_PHOTOS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
+import { BLOOD_GROUPS, EXTRAS, GENDERS, GENEALOGY, LIVING_MARKS, MAX_PHOTOS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
 import { foldForSearch } from './search';
+import { parentLoop, readLinks, settleLinks, type LinkSource, type ParentLink, type PartnerLink } from './links';
+import { cleanEvents, eventText, type LifeEvent } from './events';
+import { dateSortKey, readGenDate } from './genDates';
+import type { NameParts } from './names';
+import { citationText, cleanCitations, type Citation } from './sources';
 
 export { GENDERS, MAX_PHOTOS };
 /** Photos of a person take turns this often (ms) wherever they are shown. */
@@ -28,8 +33,21 @@ export interface Extra {
   value: string;
 }
 
+/** The genealogy of a person beyond the plain fields: name parts, dates as written, events, citations. */
+export interface Genealogy extends NameParts {
+  /** Birth and death as written ("about 1900", "1974") when they are not one exact day; "" else. */
+  birthDate: string;
+  deathDate: string;
+  deathPlace: string;
+  deathCause: string;
+  /** Known to have died, even without a date or a place. */
+  deceased: boolean;
+  events: LifeEvent[];
+  citations: Citation[];
+}
+
 /** One family member as the app holds it. Every id is text; "" means no link or no value. */
-export interface Person {
+export interface Person extends Genealogy {
   id: string;
   name: string;
   relation: string;
@@ -37,8 +55,14 @@ export interface Person {
   dod: string;
   /** "Male", "Female", "Other" or "". */
   gender: string;
+  /** The first birth parent (else the first parent) of `parents`; kept for older readers. */
   parentId: string;
+  /** The first partner of `partners`; kept for older readers. */
   spouseId: string;
+  /** Parents with the kind of each link; at most two by birth. */
+  parents: ParentLink[];
+  /** Unions in order, the first being the current or first one; always listed on both sides. */
+  partners: PartnerLink[];
   notes: string;
   email: string;
   phone: string;
@@ -64,6 +88,8 @@ export interface Person {
   living?: LivingMark;
   /** "placeholder" or "hidden" when private to the owner and editors; absent: not private. */
   private?: PrivacyChoice;
+  /** "private" when the service sent this person in place: the name is the app's "Private". */
+  redacted?: 'private';
 }
 
 /** A calendar date as read from a YYYY-MM-DD text. */
@@ -85,10 +111,14 @@ export function parseDate(text: unknown): DateParts | null {
   return parts;
 }
 
-/** Sortable birth number (yyyymmdd); Infinity when the date of birth is missing, so such people sort last. */
-export function birthKey(person: Pick<Person, 'dob'>): number {
+/**
+ * Sortable birth number (yyyymmdd, a date as written near its place: "about 1900" in mid-1900);
+ * Infinity when no date of birth is known, so such people sort last.
+ */
+export function birthKey(person: Pick<Person, 'dob'> & { birthDate?: string }): number {
   const p = parseDate(person.dob);
-  return p ? p.y * 10000 + p.m * 100 + p.d : Infinity;
+  if (p) return p.y * 10000 + p.m * 100 + p.d;
+  return person.birthDate ? dateSortKey(person.birthDate) : Infinity;
 }
 
 /** Oldest first, then by family order, then by name. */
@@ -153,8 +183,11 @@ function generationOf(v: unknown): number | '' {
   return Number.isInteger(n) && n >= 1 && n <= 20 ? n : '';
 }
 
-function toPerson(raw: unknown, i: number): Person {
+function toPerson(raw: unknown, i: number, source: LinkSource[]): Person {
   const r = isRecord(raw) ? raw : {};
+  const { links, source: from } = readLinks(r);
+  source[i] = from;
+  const { parentId, spouseId, marriageDate, parents: parentList, partners: partnerList } = links;
   return {
     id: text(r.id),
     name: text(r.name).trim() || 'Unnamed',
@@ -162,8 +195,10 @@ function toPerson(raw: unknown, i: number): Person {
     dob: text(r.dob),
     dod: text(r.dod),
     gender: gender(r.gender),
-    parentId: text(r.parentId),
-    spouseId: text(r.spouseId),
+    parentId,
+    spouseId,
+    parents: parentList,
+    partners: partnerList,
     notes: text(r.notes),
     email: text(r.email),
     phone: text(r.phone),
@@ -174,7 +209,7 @@ function toPerson(raw: unknown, i: number): Person {
     placeLat: coord(r.placeLat),
     placeLng: coord(r.placeLng),
     placeAt: text(r.placeAt),
-    marriageDate: text(r.marriageDate),
+    marriageDate,
     profession: text(r.profession),
     education: text(r.education),
     bloodGroup: bloodGroup(r.bloodGroup),
@@ -182,7 +217,87 @@ function toPerson(raw: unknown, i: number): Person {
     photos: Array.isArray(r.photos) ? (r.photos.slice() as PersonPhoto[]) : [],
     order: orderOf(r.order, i),
     generation: generationOf(r.generation),
+    // As genealogyOf, written out: a spread here costs a tenth of reading a large file.
+    givenName: bounded(r.givenName, GENEALOGY.namePart),
+    surname: bounded(r.surname, GENEALOGY.namePart),
+    namePrefix: bounded(r.namePrefix, GENEALOGY.namePart),
+    nameSuffix: bounded(r.nameSuffix, GENEALOGY.namePart),
+    nameType: bounded(r.nameType, GENEALOGY.eventLabel),
+    birthDate: bounded(r.birthDate, GENEALOGY.date),
+    deathDate: bounded(r.deathDate, GENEALOGY.date),
+    deathPlace: bounded(r.deathPlace, GENEALOGY.place),
+    deathCause: bounded(r.deathCause, GENEALOGY.cause),
+    deceased: r.deceased === true || r.deceased === 1 || r.deceased === 'true',
+    events: cleanEvents(r.events),
+    citations: cleanCitations(r.citations),
     ...privacyOf(r),
+  };
+}
+
+/**
+ * Dates and deaths that older imports kept as "Born" and "Died" details move to their fields;
+ * an exact date wins over a date as written; any death makes the person deceased.
+ */
+function settleGenealogy(p: Person): Person {
+  if (p.dob) p.birthDate = '';
+  if (p.dod) p.deathDate = '';
+  const at = (label: string) => p.extras.findIndex((e) => e.label === label);
+  const born = at('Born');
+  if (born >= 0 && !p.dob && !p.birthDate && readGenDate(p.extras[born].value)) p.birthDate = p.extras.splice(born, 1)[0].value;
+  const died = at('Died');
+  if (died >= 0 && !p.deathDate && !p.deathPlace && !p.deathCause) {
+    const value = p.extras[died].value;
+    const split = splitDated(value);
+    if (value === 'yes') p.deceased = true;
+    else if (!split.date) p.deathPlace = value;
+    else if (!p.dod) {
+      p.deathDate = split.date;
+      p.deathPlace = split.rest;
+    }
+    if (value === 'yes' || !split.date || !p.dod) p.extras.splice(died, 1);
+  }
+  p.deceased = p.deceased || !!(parseDate(p.dod) || p.deathDate || p.deathPlace || p.deathCause);
+  return p;
+}
+
+/** "about 1850, London" as its date and the rest; no date: the whole as the rest. */
+function splitDated(value: string): { date: string; rest: string } {
+  const v = value.trim();
+  for (let at = v.length; at > 0; at = v.lastIndexOf(', ', at - 1)) {
+    const head = v.slice(0, at).trim();
+    if (readGenDate(head)) return { date: head, rest: v.slice(at).replace(/^,\s*/, '') };
+  }
+  return { date: '', rest: v };
+}
+
+const GENEALOGY_KEYS = [
+  'givenName', 'surname', 'namePrefix', 'nameSuffix', 'nameType', 'birthDate', 'deathDate', 'deathPlace', 'deathCause', 'deceased', 'events', 'citations',
+] as const satisfies readonly (keyof Genealogy)[];
+
+/** The genealogy fields of a record as the service keeps them (one object), bounded. */
+export function genealogyWire(p: Partial<Genealogy>): Genealogy {
+  const r: Record<string, unknown> = {};
+  for (const k of GENEALOGY_KEYS) r[k] = p[k];
+  return genealogyOf(r);
+}
+
+const bounded = (v: unknown, max: number) => (v === undefined || v === null || v === '' ? '' : text(v).replace(/\s+/g, ' ').trim().slice(0, max));
+
+/** The genealogy fields of a raw record, bounded; missing ones empty. */
+export function genealogyOf(r: Record<string, unknown>): Genealogy {
+  return {
+    givenName: bounded(r.givenName, GENEALOGY.namePart),
+    surname: bounded(r.surname, GENEALOGY.namePart),
+    namePrefix: bounded(r.namePrefix, GENEALOGY.namePart),
+    nameSuffix: bounded(r.nameSuffix, GENEALOGY.namePart),
+    nameType: bounded(r.nameType, GENEALOGY.eventLabel),
+    birthDate: bounded(r.birthDate, GENEALOGY.date),
+    deathDate: bounded(r.deathDate, GENEALOGY.date),
+    deathPlace: bounded(r.deathPlace, GENEALOGY.place),
+    deathCause: bounded(r.deathCause, GENEALOGY.cause),
+    deceased: r.deceased === true || r.deceased === 1 || r.deceased === 'true',
+    events: cleanEvents(r.events),
+    citations: cleanCitations(r.citations),
   };
 }
 
@@ -201,49 +316,21 @@ function privacyOf(r: Record<string, unknown>): Pick<Person, 'living' | 'private
  * point at real people, mutual spouse links, shared hand-chosen generations and no parent loops.
  */
 export function normalizePeople(list?: unknown): Person[] {
-  const people = (Array.isArray(list) ? list : []).map(toPerson);
+  const source: LinkSource[] = [];
+  const people = (Array.isArray(list) ? list : []).map((r, i) => settleGenealogy(toPerson(r, i, source)));
   const byId = new Map<string, Person>();
   for (const p of people) if (!byId.has(p.id)) byId.set(p.id, p);
 
-  for (const p of people) {
-    if (p.parentId && (p.parentId === p.id || !byId.has(p.parentId))) p.parentId = '';
-    if (p.spouseId && (p.spouseId === p.id || !byId.has(p.spouseId))) p.spouseId = '';
-  }
-
-  // The earlier claim in the list wins.
-  for (const p of people) {
-    if (!p.spouseId) continue;
-    const s = byId.get(p.spouseId)!;
-    if (!s.spouseId) s.spouseId = p.id;
-    else if (s.spouseId !== p.id) p.spouseId = '';
-  }
+  settleLinks(people, byId, source);
 
   for (const p of people) {
-    if (!p.spouseId) continue;
-    const s = byId.get(p.spouseId)!;
-    if (p.generation === '' && s.generation === '') continue;
-    const g = Math.min(p.generation === '' ? 99 : p.generation, s.generation === '' ? 99 : s.generation);
-    p.generation = g;
-    s.generation = g;
-  }
-
-  // Each chain of parents is walked once: 1 while on the chain being walked, 2 once known to end.
-  const state = new Map<Person, 1 | 2>();
-  for (const p of people) {
-    const path: Person[] = [];
-    let cur = p;
-    while (!state.has(cur)) {
-      state.set(cur, 1);
-      path.push(cur);
-      if (!cur.parentId) break;
-      const next = byId.get(cur.parentId)!;
-      if (state.get(next) === 1) {
-        cur.parentId = '';
-        break;
-      }
-      cur = next;
+    for (const l of p.partners) {
+      const s = byId.get(l.id)!;
+      if (p.generation === '' && s.generation === '') continue;
+      const g = Math.min(p.generation === '' ? 99 : p.generation, s.generation === '' ? 99 : s.generation);
+      p.generation = g;
+      s.generation = g;
     }
-    for (const q of path) state.set(q, 2);
   }
 
   return people;
@@ -263,43 +350,34 @@ export function orderCouple(a: Person, b: Person): [Person, Person] {
   return b.order < a.order ? [b, a] : [a, b];
 }
 
-/** Whether a person's date of passing is a valid date. */
-export function hasPassed(person: Pick<Person, 'dod'>): boolean {
-  return parseDate(person.dod) !== null;
+/** What tells that a person has died. */
+export type DeathFacts = Pick<Person, 'dod'> & Partial<Pick<Person, 'deathDate' | 'deathPlace' | 'deathCause' | 'deceased' | 'extras'>>;
+
+/**
+ * Whether the person has died: a date of passing, a death as written ("1974", "about 1900"), a
+ * place or cause of death, a death without details, or an older import's "Died" detail.
+ */
+export function hasPassed(person: DeathFacts): boolean {
+  if (parseDate(person.dod) !== null || person.deceased) return true;
+  if (person.deathDate?.trim() || person.deathPlace?.trim() || person.deathCause?.trim()) return true;
+  return !!person.extras?.some((e) => e.label === 'Died');
 }
 
-/** Whether the person matches a search text (name, relation, notes, profession, birth place). */
+/** Whether the person matches a search text (name and its parts, relation, notes, profession, places, events, sources). */
 export function matchesQuery(person: Person, query: string): boolean {
   if (!query) return true;
-  const hay = `${person.name} ${person.relation} ${person.notes} ${person.profession ?? ''} ${person.birthPlace ?? ''}`;
+  const parts = [person.givenName, person.surname, person.namePrefix, person.nameSuffix, person.deathPlace];
+  const cited = [...(person.events ?? []).map(eventText), ...(person.citations ?? []).map(citationText)];
+  const hay = `${person.name} ${person.relation} ${person.notes} ${person.profession ?? ''} ${person.birthPlace ?? ''} ${parts.join(' ')} ${cited.join(' ')}`;
   const q = foldForSearch(query);
   return !q || foldForSearch(hay).includes(q);
 }
 
-/** Whether making `parentId` the parent of `personId` would close a loop of parent links. */
+/** Whether making `parentId` a parent of `personId` would close a loop of parent links of any kind. */
 export function wouldCreateCycle(
-  people: readonly Pick<Person, 'id' | 'parentId'>[],
+  people: readonly (Pick<Person, 'id' | 'parentId'> & { parents?: readonly { id: string }[] })[],
   personId: unknown,
   parentId: unknown,
 ): boolean {
-  const child = text(personId);
-  const start = text(parentId);
-  if (!start) return false;
-  if (start === child) return true;
-  const byId = new Map<string, Pick<Person, 'id' | 'parentId'>>();
-  for (const p of people) {
-    const id = text(p.id);
-    if (!byId.has(id)) byId.set(id, p);
-  }
-  const seen = new Set<string>();
-  let id = start;
-  while (id && !seen.has(id)) {
-    seen.add(id);
-    const p = byId.get(id);
-    if (!p) return false;
-    const up = text(p.parentId);
-    if (up === child) return true;
-    id = up;
-  }
-  return false;
+  return parentLoop(people, personId, parentId);
 }

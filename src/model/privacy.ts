@@ -6,7 +6,7 @@ export const livingPeople = (people: readonly Person[], today: string): Set<stri
 
 /**
  * The people with the details of the living left out: contact, location, notes, remarks, extras,
- * profession, education, blood group, birth place and exact dates. Name, relation, gender,
+ * profession, education, blood group, birth place, dates, life events and sources. Name, relation, gender,
  * links and photos stay, so the tree keeps its shape.
  */
 export function withoutLivingDetails(people: readonly Person[], today: string): Person[] {
@@ -32,6 +32,9 @@ export function withoutLivingDetails(people: readonly Person[], today: string): 
           education: '',
           bloodGroup: '',
           birthPlace: '',
+          birthDate: '',
+          events: [],
+          citations: [],
         }
       : p,
   );

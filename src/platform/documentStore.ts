@@ -7,4 +7,5 @@ import { keyValue } from './keyValue';
 export const documentStore = {
   get: (key: string): Promise<string | null> => keyValue.get(key),
   set: (key: string, value: string): Promise<void> => keyValue.set(key, value),
+  remove: (key: string): Promise<void> => keyValue.remove(key),
 };

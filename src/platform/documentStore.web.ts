@@ -43,13 +43,14 @@ function read(d: IDBDatabase, key: string): Promise<string | null> {
   });
 }
 
-/** Resolves once the value is on disk (the transaction has completed), not merely queued. */
-function write(d: IDBDatabase, key: string, value: string): Promise<void> {
+/** Resolves once the value is on disk (the transaction has completed), not merely queued; null removes it. */
+function write(d: IDBDatabase, key: string, value: string | null): Promise<void> {
   return new Promise((resolve, reject) => {
     let tx: IDBTransaction;
     try {
       tx = d.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(value, key);
+      if (value === null) tx.objectStore(STORE).delete(key);
+      else tx.objectStore(STORE).put(value, key);
     } catch (e) {
       reject(isFull(e) ? fullError() : e);
       return;
@@ -89,6 +90,16 @@ export const documentStore = {
       localStorage.setItem(key, value);
     } catch (e) {
       throw isFull(e) ? fullError() : e;
+    }
+  },
+
+  async remove(key: string): Promise<void> {
+    const d = await db();
+    if (d) await write(d, key, null);
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // No localStorage: nothing kept there.
     }
   },
 };

@@ -3,7 +3,7 @@
 import { exportGedcom, exportGedzip, GedcomError, GedcomLimitError, IMPORT_LIMITS, photosToKeep, type GedzipPhoto, type ImportResult } from '../gedcom';
 import { TEXT_LIMITS as L } from '../contract';
 import { t } from '../i18n';
-import { dateText, fmtDate, MAX_PHOTOS, planRelative, withoutLivingDetails, type Change, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
+import { dateText, fmtDate, linkRelative, MAX_PHOTOS, planRelative, withoutLivingDetails, type Change, type EditorResult, type FamilyModel, type Person, type RelativeLink } from '../model';
 import { FileTooLarge, fileBlob, pickFile, readTreeFileAway, ReadingCancelled, releaseTemporaryFile, showAlert, temporaryFile } from '../platform';
 import { shareBytes } from '../platform/share';
 import { NO_SERVER_MESSAGE, photoFormFor } from '../storage/accountStore';
@@ -99,7 +99,7 @@ async function writePerson(a: ShellActions, result: EditorResult, link: Relative
   if (!old) onCreated(id);
   if (link) {
     const target = a.people.find((p) => p.id === String(link.personId));
-    if (target) await a.store.savePerson(a.familyId, { ...target, [link.field]: id });
+    if (target) await a.store.savePerson(a.familyId, linkRelative(target, link, id));
   }
   for (const photo of result.removed) {
     if (photo.done) continue;
@@ -161,8 +161,8 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
 }
 
 /** Opens the editor for a new relative next to a person, with the plan's hint or refusal. */
-export function addRelative(a: ShellActions, personId: string, relation: string): void {
-  const plan = planRelative(a.model, personId, relation);
+export function addRelative(a: ShellActions, personId: string, relation: string, otherParent?: string): void {
+  const plan = planRelative(a.model, personId, relation, otherParent);
   if ('error' in plan) {
     showAlert(t('common.notPossible'), plan.error);
     return;

@@ -1,4 +1,5 @@
-import { describeChange } from '../model';
+import { describeChange, pairKey } from '../model';
+import { keyValue } from '../platform';
 import type { Api } from './api';
 import { changeFromApi, withAccountHistory } from './accountHistory';
 import type { FamilyStore } from './types';
@@ -21,6 +22,7 @@ function fakeService(changes: ReturnType<typeof wireChange>[]) {
   const calls: [string, string, unknown][] = [];
   const request = jest.fn(async (method: string, path: string, opts: { body?: unknown }) => {
     calls.push([method, path, opts.body]);
+    if (path.startsWith('not-same.php')) return method === 'GET' ? { pairs: [[2, 10]] } : { ok: true };
     if (path.startsWith('history.php')) {
       const limit = Number(/limit=(\d+)/.exec(path)?.[1] ?? 100);
       return { changes: changes.slice().reverse().slice(0, limit) };
@@ -38,7 +40,7 @@ describe('the account store`s history', () => {
     expect(describeChange(c, { now: Date.parse('2026-05-10T12:00:00Z') })).toMatch(/^Asha changed the date of birth from .+1978 to .+1977 — 3 days ago$/);
   });
 
-  it('undoes a save made of several calls by undoing each of its changes, newest first', async () => {
+  it('undoes a save made of several calls in one request to the service, named by its first change', async () => {
     const changes = [wireChange(1)];
     const { api, calls } = fakeService(changes);
     const store = { mode: 'api', savePerson: jest.fn(async () => '7') } as unknown as FamilyStore;
@@ -50,6 +52,20 @@ describe('the account store`s history', () => {
     });
     expect(history.lastChange?.id).toBe('g:3,2');
     await history.undo('1', history.lastChange!.id);
-    expect(calls.filter(([, path]) => path === 'undo.php').map(([, , body]) => body)).toEqual([{ change_id: 3 }, { change_id: 2 }]);
+    expect(calls.filter(([, path]) => path === 'undo.php').map(([, , body]) => body)).toEqual([{ change_id: 2, with: [3] }]);
+  });
+
+  it('keeps "Not the same" on the service, sending up once the pairs an earlier version kept on the phone', async () => {
+    const { api, calls } = fakeService([]);
+    const history = withAccountHistory({ mode: 'api' } as unknown as FamilyStore, () => api);
+    await keyValue.set('vm.notsame.1', JSON.stringify(['10|9']));
+    expect(await history.notSamePairs('1')).toEqual(new Set([pairKey('2', '10')]));
+    await history.notSamePairs('1');
+    await history.markNotSame('1', '7', '3');
+    expect(calls.filter(([method, path]) => method === 'POST' && path === 'not-same.php').map(([, , body]) => body)).toEqual([
+      { family_id: 1, a_id: 10, b_id: 9 },
+      { family_id: 1, a_id: 7, b_id: 3 },
+    ]);
+    expect(await keyValue.get('vm.notsame.1')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 // The account store with the service's history: the service records every write itself; this
-// reads it, and asks the service to undo, restore and merge. "Not the same" is kept on the phone.
-import type { Change, ChangeAction, ChangeEntry, MergeField } from '../model';
+// reads it, and asks the service to undo, restore, merge and remember "Not the same".
+import { pairKey, type Change, type ChangeAction, type ChangeEntry, type MergeField } from '../model';
 import { keyValue } from '../platform';
-import type { Api } from './api';
+import { ApiError, type Api } from './api';
 import type { ChangeHistory, DeletedPerson, RestoreResult } from './historyTypes';
 import { NO_SERVER_MESSAGE } from './accountStore';
 import { personFromApi, textId, wireId, type WirePerson } from './mapping';
@@ -97,6 +97,27 @@ export function withAccountHistory(store: FamilyStore, getApi: () => Api | null 
   }
 
   const notSameKey = (familyId: string) => `vm.notsame.${familyId}`;
+  async function sendPhonePairs(familyId: string) {
+    const text = await keyValue.get(notSameKey(familyId)).catch(() => null);
+    if (!text) return;
+    let list: unknown = [];
+    try {
+      list = JSON.parse(text);
+    } catch {
+      // Unreadable: nothing to send.
+    }
+    for (const key of Array.isArray(list) ? list.map(String) : []) {
+      const [a, b] = key.split('|');
+      // A pair of people deleted since is refused (404); the others are kept on the service.
+      if (!a || !b) continue;
+      try {
+        await out.markNotSame(familyId, a, b);
+      } catch (e) {
+        if (!(e instanceof ApiError) || (e.status !== 404 && e.status !== 400)) throw e;
+      }
+    }
+    await keyValue.remove(notSameKey(familyId));
+  }
 
   const out: Omit<AccountHistoryStore, 'lastChange'> = {
     ...store,
@@ -109,7 +130,7 @@ export function withAccountHistory(store: FamilyStore, getApi: () => Api | null 
     reorderPhotos: (familyId, personId, ids) => noted(familyId, () => store.reorderPhotos(familyId, personId, ids)),
     setLocation: (familyId, personId, location) => noted(familyId, () => store.setLocation(familyId, personId, location)),
 
-    // Several calls to the service are several changes there; "Undo" of the group undoes them all, newest first.
+    // Several calls to the service are several changes there; "Undo" of the group undoes them all at once.
     async group<T>(familyId: string, action: ChangeAction, personId: (result: T) => string, run: () => Promise<T>): Promise<T> {
       lastChange = null;
       const before = (await newest(familyId, 1).catch(() => []))[0]?.id ?? '0';
@@ -146,9 +167,10 @@ export function withAccountHistory(store: FamilyStore, getApi: () => Api | null 
     },
 
     async undo(familyId: string, changeId: string) {
-      // A group's ids are newest first, the order in which they are undone.
+      // A group is one save of several calls: the service undoes them together, in one transaction.
       const ids = changeId.startsWith(GROUP) ? changeId.slice(GROUP.length).split(',') : [changeId];
-      for (const id of ids) await call('POST', 'undo.php', { change_id: wireId(id) });
+      const [first, ...rest] = ids.reverse();
+      await call('POST', 'undo.php', { change_id: wireId(first), ...(rest.length ? { with: rest.map(wireId) } : {}) });
       lastChange = null;
       return (await newest(familyId, 1))[0];
     },
@@ -170,20 +192,15 @@ export function withAccountHistory(store: FamilyStore, getApi: () => Api | null 
       return (await newest(familyId, 1))[0];
     },
 
+    // Kept on the service for every member; pairs an earlier version kept on this phone go up once.
     async notSamePairs(familyId: string) {
-      const text = await keyValue.get(notSameKey(familyId)).catch(() => null);
-      try {
-        const list = text ? (JSON.parse(text) as unknown) : [];
-        return new Set(Array.isArray(list) ? list.map(String) : []);
-      } catch {
-        return new Set<string>();
-      }
+      await sendPhonePairs(familyId);
+      const answer = await call<{ pairs: number[][] }>('GET', `not-same.php?family_id=${wireId(familyId)}`);
+      return new Set(answer.pairs.map(([a, b]) => pairKey(textId(a), textId(b))));
     },
 
     async markNotSame(familyId: string, a: string, b: string) {
-      const pairs = await out.notSamePairs(familyId);
-      pairs.add(a < b ? `${a}|${b}` : `${b}|${a}`);
-      await keyValue.set(notSameKey(familyId), JSON.stringify([...pairs]));
+      await call('POST', 'not-same.php', { family_id: wireId(familyId), a_id: wireId(a), b_id: wireId(b) });
     },
   };
   // Defined on its own: a getter inside an object literal with a spread is read once by the compiled spread.

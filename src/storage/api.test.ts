@@ -1,3 +1,4 @@
+import { genealogyWire } from '../model';
 import { i18n } from '../i18n';
 import { ApiError, createApi, type Api, type FetchLike } from './api';
 
@@ -333,6 +334,7 @@ const wirePerson = {
   birth_place: '',
   sort_order: 2,
   generation_override: null,
+  genealogy: genealogyWire({}),
 };
 
 const OPERATIONS: Case[] = [

@@ -1,4 +1,5 @@
 import { t } from '../i18n';
+import { remapLinks } from './personLinks';
 import { normalizePeople } from '../model';
 import type { Api } from './api';
 import { SAMPLE_FAMILY_ID, SAMPLE_FAMILY_NAME } from './sampleFamily';
@@ -112,9 +113,9 @@ export async function copyToAccount(
     // People first, without links, so that every link can name a person that exists.
     const newIds = new Map<string, string>();
     for (const person of people) {
-      const { id: _id, parentId: _p, spouseId: _s, photos: _ph, ...fields } = person;
+      const { id: _id, parentId: _p, spouseId: _s, parents: _ps, partners: _pt, photos: _ph, ...fields } = person;
       try {
-        newIds.set(person.id, await client.createPerson(familyId, { ...fields, parentId: '', spouseId: '' }));
+        newIds.set(person.id, await client.createPerson(familyId, { ...fields, parentId: '', spouseId: '', parents: [], partners: [] }));
       } catch (error) {
         throw stopped(error, summary, total.families, name);
       }
@@ -125,12 +126,12 @@ export async function copyToAccount(
 
     for (const person of people) {
       const newId = newIds.get(person.id) as string;
-      const parentId = newIds.get(person.parentId) ?? '';
-      const spouseId = newIds.get(person.spouseId) ?? '';
-      if (parentId || spouseId) {
+      // Every parent and union, with the account's ids.
+      const links = remapLinks(person, newIds);
+      if (links.parents.length || links.partners.length) {
         const { photos: _ph, ...fields } = person;
         try {
-          await client.updatePerson(familyId, { ...fields, id: newId, parentId, spouseId });
+          await client.updatePerson(familyId, { ...fields, id: newId, ...links });
         } catch {
           summary.missed += 1;
         }

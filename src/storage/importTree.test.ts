@@ -85,3 +85,20 @@ test('an account is not sent a tree larger than it holds', async () => {
   await expect(store.importFamily({ name: 'Big', people: big, items: [] })).rejects.toThrow('This file has 20001 people; a family tree in an account holds at most 20,000.');
   expect(send).not.toHaveBeenCalled();
 });
+
+test('an imported tree keeps every union and parent link with its kind on the phone', async () => {
+  const store = await createLocalStore();
+  const lists = normalizePeople([
+    { id: 'A', name: 'Lalita', partners: [{ id: 'B', kind: 'widowed', date: '1970-01-01' }, { id: 'C', date: '1985-02-03' }] },
+    { id: 'B', name: 'Mohan' },
+    { id: 'C', name: 'Ravi' },
+    { id: 'K', name: 'Kid', parents: [{ id: 'C', kind: 'birth' }, { id: 'A', kind: 'adoptive' }] },
+  ]);
+  const { family, ids } = await store.importFamily({ name: 'Lists', people: lists, items: [] });
+  const byId = new Map((await store.load(family.id)).people.map((p) => [p.id, p]));
+  expect(byId.get(ids.get('A')!)!.partners).toEqual([
+    { id: ids.get('B'), kind: 'widowed', date: '1970-01-01' },
+    { id: ids.get('C'), kind: 'married', date: '1985-02-03' },
+  ]);
+  expect(byId.get(ids.get('K')!)).toMatchObject({ parentId: ids.get('C'), parents: [{ id: ids.get('C'), kind: 'birth' }, { id: ids.get('A'), kind: 'adoptive' }] });
+});

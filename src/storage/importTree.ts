@@ -69,6 +69,9 @@ export function importBody(tree: ImportTree) {
         ref: p.id,
         parent_ref: p.parentId || null,
         spouse_ref: p.spouseId || null,
+        // Every parent and union by reference, with its kind (and date).
+        parent_refs: p.parents.map((l) => ({ ref: l.id, kind: l.kind })),
+        partner_refs: p.partners.map((l) => ({ ref: l.id, kind: l.kind, date: l.date || null })),
         last_location: p.place || '',
         last_lat: p.place && typeof p.placeLat === 'number' ? p.placeLat : null,
         last_lng: p.place && typeof p.placeLng === 'number' ? p.placeLng : null,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as FileSystem from 'expo-file-system/legacy';
 import { describeChange } from '../model';
-import { createHistoryLocalStore, HISTORY_KEY } from './localHistory';
+import { createHistoryLocalStore, HISTORY_KEY, MAX_HISTORY_BYTES } from './localHistory';
 import { LOCAL_KEY } from './localStore';
 import type { StoredPerson } from './types';
 
@@ -74,6 +74,51 @@ describe('the phone records every change', () => {
     await store.savePerson('f1', { id: 'gp', notes: 'n' });
     expect((await store.history('f1', 'kid')).map((c) => c.personId)).toEqual(['kid']);
     expect(describeChange((await store.history('f1', 'kid'))[0], { now: clock })).toBe('You changed the notes — just now');
+  });
+});
+
+const storedBytes = async () => {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(HISTORY_KEY));
+  const texts = await Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+  return texts.reduce((n, x) => n + new TextEncoder().encode(x ?? '').length, 0);
+};
+
+describe('the phone`s history is bounded by size', () => {
+  test('a change writes its page of the newest changes, not the whole history; one of an earlier version is read and split', async () => {
+    const old = Array.from({ length: 120 }, (_, i) => ({ id: `c${i}`, familyId: 'f1', at: '2026-03-01T09:00:00Z', by: '', byId: '', action: 'edit', personId: 'gp', entries: [] }));
+    await AsyncStorage.setItem(HISTORY_KEY, JSON.stringify({ changes: old, notSame: { f1: ['dad|kid'] }, purgedBefore: '' }));
+    const store = await open(family());
+    expect((await store.history('f1')).map((c) => c.id)).toEqual(old.map((c) => c.id));
+    const set = jest.spyOn(AsyncStorage, 'setItem');
+    set.mockClear();
+    await store.savePerson('f1', { id: 'kid', notes: 'n' });
+    const written = set.mock.calls.filter(([key]) => key.startsWith(HISTORY_KEY));
+    // A page of the newest changes and the small head: far less than the whole history.
+    expect(written.reduce((n, [, text]) => n + text.length, 0)).toBeLessThan(JSON.stringify(old.slice(0, 60)).length);
+    const again = await createHistoryLocalStore(now);
+    expect((await again.history('f1')).map((c) => c.id)).toEqual([store.lastChange!.id, ...old.map((c) => c.id)]);
+    expect(await again.notSamePairs('f1')).toEqual(new Set(['dad|kid']));
+  });
+
+
+  test('drops the oldest changes beyond the bytes it keeps, keeps the newest even when alone too large, and undo still works', async () => {
+    const store = await open(family());
+    // Each edit carries the notes before and after: about 2 × 150 KB, in a script of 3 bytes a letter.
+    const notes = (n: number) => `${n}`.padEnd(50_000, 'क');
+    for (let n = 1; n <= 12; n++) await store.savePerson('f1', { id: 'kid', notes: notes(n) });
+    expect(await storedBytes()).toBeLessThanOrEqual(MAX_HISTORY_BYTES + 1000);
+    const kept = await store.history('f1');
+    expect(kept.length).toBeGreaterThan(3);
+    expect(kept.length).toBeLessThan(12);
+    // Newest first, none missing in between: what goes is the oldest.
+    expect(kept.map((c) => String(c.entries[0].after?.notes).slice(0, 2))).toEqual(Array.from({ length: kept.length }, (_, i) => `${12 - i}`.padEnd(2, 'क')));
+    await store.undo('f1', kept[0].id);
+    expect((await store.load('f1')).people.find((p) => p.id === 'kid')?.notes).toBe(notes(11));
+
+    // One change larger than the whole bound is still kept, alone, so that it can be undone.
+    await store.savePerson('f1', { id: 'gp', notes: 'x'.repeat(MAX_HISTORY_BYTES) });
+    const reopened = await createHistoryLocalStore(now);
+    expect((await reopened.history('f1')).map((c) => c.personId)).toEqual(['gp']);
   });
 });
 

@@ -13,6 +13,8 @@ import type { FamilyItem, StoredPerson } from './types';
 export const HISTORY_KEY = 'vm.local.history.v1';
 /** The phone keeps this many of the newest changes, of all families together. */
 export const MAX_CHANGES = 3000;
+/** And no more changes than fit in this many bytes (as stored), the newest always kept. */
+export const MAX_HISTORY_BYTES = 2_000_000;
 
 const DAY_MS = 86400000;
 
@@ -27,18 +29,86 @@ interface HistoryDocument {
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
-async function readHistory(): Promise<HistoryDocument> {
+/** Bytes of a text in UTF-8, as the store keeps it. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+// Changes never change once recorded: their size is measured once.
+const sizes = new WeakMap<Change, number>();
+function sizeOf(c: Change): number {
+  let n = sizes.get(c);
+  if (n === undefined) {
+    n = utf8Length(JSON.stringify(c)) + 1;
+    sizes.set(c, n);
+  }
+  return n;
+}
+
+/** Drops the oldest changes beyond the count or the size the phone keeps (newest first; the newest stays). */
+export function boundChanges(changes: Change[], maxBytes = MAX_HISTORY_BYTES): void {
+  if (changes.length > MAX_CHANGES) changes.length = MAX_CHANGES;
+  let total = 0;
+  for (let i = 0; i < changes.length; i++) {
+    total += sizeOf(changes[i]);
+    if (total > maxBytes && i > 0) {
+      changes.length = i;
+      return;
+    }
+  }
+}
+
+// The changes are kept in pages of this many, newest first, each its own document: a change
+// rewrites the newest page and, when the pages themselves change, the small head document.
+const PAGE_CHANGES = 50;
+const pageKey = (id: string) => `${HISTORY_KEY}.page.${id}`;
+interface Page {
+  id: string;
+  changes: Change[];
+}
+
+async function readPage(id: string): Promise<Change[]> {
+  try {
+    const list = JSON.parse((await documentStore.get(pageKey(id))) ?? '[]') as unknown;
+    return Array.isArray(list) ? (list as Change[]) : [];
+  } catch {
+    // An unreadable page loses its changes, not the others.
+    return [];
+  }
+}
+
+async function readHistory(): Promise<{ doc: HistoryDocument; pages: Page[]; legacy: boolean }> {
   try {
     const text = await documentStore.get(HISTORY_KEY);
-    const raw = text ? (JSON.parse(text) as Partial<HistoryDocument>) : {};
+    const raw = text ? (JSON.parse(text) as Partial<HistoryDocument> & { pages?: unknown }) : {};
+    const pages: Page[] = [];
+    for (const id of Array.isArray(raw.pages) ? raw.pages.map(String) : []) pages.push({ id, changes: await readPage(id) });
+    // A history of an earlier version held every change in this one document.
+    const legacy = Array.isArray(raw.changes);
+    const old = legacy ? (raw.changes as Change[]) : [];
+    for (let i = 0; i < old.length; i += PAGE_CHANGES) pages.push({ id: `l${i / PAGE_CHANGES}`, changes: old.slice(i, i + PAGE_CHANGES) });
     return {
-      changes: Array.isArray(raw.changes) ? raw.changes : [],
-      notSame: raw.notSame && typeof raw.notSame === 'object' ? raw.notSame : {},
-      purgedBefore: typeof raw.purgedBefore === 'string' ? raw.purgedBefore : '',
+      doc: {
+        changes: pages.flatMap((p) => p.changes),
+        notSame: raw.notSame && typeof raw.notSame === 'object' ? raw.notSame : {},
+        purgedBefore: typeof raw.purgedBefore === 'string' ? raw.purgedBefore : '',
+      },
+      pages,
+      legacy,
     };
   } catch {
     // An unreadable history must not keep the family from opening; it starts again.
-    return { changes: [], notSame: {}, purgedBefore: '' };
+    return { doc: { changes: [], notSame: {}, purgedBefore: '' }, pages: [], legacy: false };
   }
 }
 
@@ -57,9 +127,49 @@ export type HistoryLocalStore = LocalStore & ChangeHistory;
 /** The local store with its history. `now` is for tests. */
 export async function createHistoryLocalStore(now: () => number = Date.now): Promise<HistoryLocalStore> {
   const inner = await createLocalStore({ retainPhotoFiles: true });
-  const hist = await readHistory();
+  const read = await readHistory();
+  const hist = read.doc;
+  let pages = read.pages;
+  const dirty = new Set<string>(pages.map((p) => p.id).filter(() => read.legacy));
+  const gone = new Set<string>();
+  let head = read.legacy ? '' : null;
   let lastChange: Change | null = null;
-  const save = () => documentStore.set(HISTORY_KEY, JSON.stringify(hist));
+
+  /** Keeps the pages to the changes the bound left: the oldest go whole, or are cut. */
+  function trimPages() {
+    let left = hist.changes.length;
+    const kept: Page[] = [];
+    for (const p of pages) {
+      if (left <= 0) {
+        gone.add(p.id);
+        dirty.delete(p.id);
+        continue;
+      }
+      if (p.changes.length > left) {
+        p.changes.length = left;
+        dirty.add(p.id);
+      }
+      left -= p.changes.length;
+      kept.push(p);
+    }
+    pages = kept;
+  }
+
+  /** Writes the pages that changed, then the head (when it changed); removed pages go last. */
+  async function save() {
+    for (const p of pages) if (dirty.has(p.id)) await documentStore.set(pageKey(p.id), JSON.stringify(p.changes));
+    dirty.clear();
+    const text = JSON.stringify({ notSame: hist.notSame, purgedBefore: hist.purgedBefore, pages: pages.map((p) => p.id) });
+    if (text !== head) await documentStore.set(HISTORY_KEY, text);
+    head = text;
+    for (const id of gone) await documentStore.remove(pageKey(id)).catch(() => {});
+    gone.clear();
+  }
+
+  // A history kept by an earlier version may be larger than the phone now keeps, and in one document.
+  boundChanges(hist.changes);
+  trimPages();
+  if (read.legacy) await save().catch(() => {});
 
   type Snapshot = { people: Map<string, StoredPerson>; items: Map<string, FamilyItem>; order: Map<string, number> };
   async function snapshot(familyId: string): Promise<Snapshot> {
@@ -114,7 +224,11 @@ export async function createHistoryLocalStore(now: () => number = Date.now): Pro
       entries,
     };
     hist.changes.unshift(change);
-    if (hist.changes.length > MAX_CHANGES) hist.changes.length = MAX_CHANGES;
+    if (!pages.length || pages[0].changes.length >= PAGE_CHANGES) pages.unshift({ id: change.id, changes: [] });
+    pages[0].changes.unshift(change);
+    dirty.add(pages[0].id);
+    boundChanges(hist.changes);
+    trimPages();
     lastChange = change;
     // The write itself is done; a history the phone could not keep must not undo it.
     await save().catch(() => {});

@@ -177,13 +177,34 @@ describe('people', () => {
     expect((await stored()).families[0].people.find((p) => p.id === 'a')?.name).toBe('Renamed');
   });
 
-  test('marrying someone who was married takes the link from the former partner', async () => {
+  test('marrying someone who was married makes it their current union and keeps the earlier one', async () => {
     const store = await storeWith([person('a', { spouseId: 'b' }), person('b', { spouseId: 'a' }), person('c')]);
     await store.savePerson('f1', { id: 'c', spouseId: 'b', generation: 3 });
     const people = await peopleOf(store);
-    expect(people.get('a')?.spouseId).toBe('');
-    expect(people.get('b')).toMatchObject({ spouseId: 'c', generation: 3 });
+    expect(people.get('a')).toMatchObject({ spouseId: 'b' });
+    expect(people.get('b')).toMatchObject({ spouseId: 'c', generation: 3, partners: [{ id: 'c' }, { id: 'a' }] });
     expect(people.get('c')?.spouseId).toBe('b');
+  });
+
+  test('the lists are kept: a second union, a child of each, an ended union, a deletion', async () => {
+    const store = await storeWith([person('p', { gender: 'Female' }), person('x'), person('y')]);
+    await store.savePerson('f1', { id: 'p', partners: [{ id: 'x', kind: 'divorced', date: '1990-01-01' }, { id: 'y', kind: 'married', date: '2000-02-02' }] });
+    const kx = await store.savePerson('f1', { name: 'Kx', parents: [{ id: 'p', kind: 'birth' }, { id: 'x', kind: 'birth' }] });
+    const ky = await store.savePerson('f1', { name: 'Ky', parents: [{ id: 'y', kind: 'birth' }, { id: 'p', kind: 'adoptive' }] });
+    let people = await peopleOf(store);
+    expect(people.get('x')).toMatchObject({ spouseId: 'p', marriageDate: '1990-01-01', partners: [{ id: 'p', kind: 'divorced', date: '1990-01-01' }] });
+    expect(people.get('y')).toMatchObject({ spouseId: 'p', partners: [{ id: 'p', kind: 'married', date: '2000-02-02' }] });
+    expect(people.get(kx)).toMatchObject({ parentId: 'p', parents: [{ id: 'p' }, { id: 'x' }] });
+    expect(people.get(ky)).toMatchObject({ parentId: 'y', parents: [{ id: 'y', kind: 'birth' }, { id: 'p', kind: 'adoptive' }] });
+    // Taking a union off one side takes it off the other.
+    await store.savePerson('f1', { id: 'y', partners: [] });
+    people = await peopleOf(store);
+    expect(people.get('p')!.partners!.map((l) => l.id)).toEqual(['x']);
+    await store.deletePerson('f1', 'p');
+    people = await peopleOf(store);
+    expect(people.get('x')).toMatchObject({ spouseId: '', partners: [] });
+    expect(people.get(kx)).toMatchObject({ parentId: 'x', parents: [{ id: 'x' }] });
+    expect(people.get(ky)).toMatchObject({ parentId: 'y', parents: [{ id: 'y', kind: 'birth' }] });
   });
 
   test('clearing a spouse clears it on the former spouse too', async () => {

@@ -1,4 +1,5 @@
 import { MAX_PHOTOS } from '../model';
+import { dropFromLinks, remapLinks, settleLinks, withLinkLists } from './personLinks';
 import { copyFile, deleteFile, documentFolder, documentStore, keyValue, makeFolder } from '../platform';
 import { newId } from './ids';
 import type { ImportedTree, ImportTree } from './importTree';
@@ -139,22 +140,13 @@ export async function createLocalStore(options: LocalStoreOptions = {}): Promise
     if (photo.kind === 'file' && photo.uri) await deleteFile(photo.uri).catch(() => {});
   };
 
-  /** Keeps spouse links mutual and one-to-one around the person just saved. */
-  function applySpouseRule(f: LocalFamily, saved: StoredPerson) {
-    const spouse = saved.spouseId ? String(saved.spouseId) : '';
-    for (const other of f.people) {
-      if (other === saved) continue;
-      if (other.spouseId === saved.id && spouse !== other.id) other.spouseId = '';
-    }
-    if (!spouse) return;
-    const partner = f.people.find((x) => x.id === spouse && x !== saved);
-    for (const other of f.people) {
-      if (other === saved || other === partner) continue;
-      if (other.spouseId === spouse) other.spouseId = '';
-    }
-    if (partner) {
-      partner.spouseId = saved.id;
-      if (saved.generation !== undefined && saved.generation !== '') partner.generation = saved.generation;
+  /** Keeps partner links mutual around the person just saved; partners share a chosen generation. */
+  function applySpouseRule(f: LocalFamily, saved: StoredPerson, spouseNamed: boolean) {
+    settleLinks(f.people, saved.id, spouseNamed);
+    if (saved.generation === undefined || saved.generation === '') return;
+    for (const l of saved.partners ?? []) {
+      const partner = f.people.find((x) => x.id === l.id && x !== saved);
+      if (partner) partner.generation = saved.generation;
     }
   }
 
@@ -231,12 +223,12 @@ export async function createLocalStore(options: LocalStoreOptions = {}): Promise
       let saved: StoredPerson;
       if (input.id) {
         saved = person(f, String(input.id));
-        Object.assign(saved, fields, { id: saved.id });
+        Object.assign(saved, withLinkLists(saved, fields), { id: saved.id });
       } else {
-        saved = { ...fields, id: newId(), photos: [], order: f.people.length };
+        saved = { ...withLinkLists(undefined, fields), id: newId(), photos: [], order: f.people.length };
         f.people.push(saved);
       }
-      applySpouseRule(f, saved);
+      applySpouseRule(f, saved, input.spouseId !== undefined && input.partners === undefined);
       await write();
       return saved.id;
     },
@@ -246,10 +238,7 @@ export async function createLocalStore(options: LocalStoreOptions = {}): Promise
       const p = person(f, personId);
       await Promise.all(photosOf(p).map(removeFile));
       f.people = f.people.filter((x) => x !== p);
-      for (const other of f.people) {
-        if (other.parentId === p.id) other.parentId = '';
-        if (other.spouseId === p.id) other.spouseId = '';
-      }
+      dropFromLinks(f.people, p.id);
       await write();
     },
 
@@ -292,8 +281,7 @@ export async function createLocalStore(options: LocalStoreOptions = {}): Promise
         people: tree.people.map((p, i) => ({
           ...copy(p),
           id: ids.get(p.id) as string,
-          parentId: ids.get(p.parentId) ?? '',
-          spouseId: ids.get(p.spouseId) ?? '',
+          ...remapLinks(p, ids),
           photos: [],
           order: i,
         })),

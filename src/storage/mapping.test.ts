@@ -1,5 +1,16 @@
-import { normalizePeople, type Person } from '../model';
+import { genealogyOf, normalizePeople, type Person } from '../model';
+import { i18n } from '../i18n';
 import { itemFromApi, personFromApi, personToApi, wireId, type WirePerson } from './mapping';
+
+// Genealogy travels as one object, whole.
+const GENEALOGY = genealogyOf({
+  givenName: 'Asha',
+  surname: 'Rao',
+  nameType: 'married',
+  deathPlace: '',
+  events: [{ type: 'BURI', date: 'about 2020', place: 'Pune', citations: [{ source: { title: 'Parish register' }, page: 'p. 4', quality: '3' }] }],
+  citations: [{ source: { title: 'Census 1961', author: 'Govt' }, of: 'birth' }],
+});
 
 const WIRE: WirePerson = {
   id: 12,
@@ -29,6 +40,7 @@ const WIRE: WirePerson = {
   birth_place: 'Nagpur',
   sort_order: 3,
   generation_override: 2,
+  genealogy: GENEALOGY,
 };
 
 const APP: Person = {
@@ -40,6 +52,8 @@ const APP: Person = {
   gender: 'Female',
   parentId: '',
   spouseId: '13',
+  parents: [],
+  partners: [],
   notes: 'n',
   email: 'a@b.c',
   phone: '98',
@@ -58,6 +72,7 @@ const APP: Person = {
   photos: [{ id: '5', kind: 'remote', url: 'photo.php?id=5' }],
   order: 3,
   generation: 2,
+  ...GENEALOGY,
 };
 
 describe('personFromApi', () => {
@@ -146,6 +161,23 @@ describe('ids and items', () => {
   });
 });
 
+describe('parents and partners on the wire', () => {
+  test('read as text ids with their kinds, sent as numbers, and absent lists neither read nor sent', () => {
+    const app = personFromApi({
+      id: 7,
+      full_name: 'K',
+      parent_id: 3,
+      parents: [{ id: 3, kind: 'birth' }, { id: 4, kind: 'adoptive' }],
+      partners: [{ id: 9, kind: 'divorced', date: '1990-01-02' }],
+    });
+    expect([app.parents, app.partners]).toEqual([[{ id: '3', kind: 'birth' }, { id: '4', kind: 'adoptive' }], [{ id: '9', kind: 'divorced', date: '1990-01-02' }]]);
+    const sent = personToApi({ id: '7', parents: app.parents, partners: app.partners }, 1);
+    expect([sent.parents, sent.partners]).toEqual([[{ id: 3, kind: 'birth' }, { id: 4, kind: 'adoptive' }], [{ id: 9, kind: 'divorced', date: '1990-01-02' }]]);
+    expect(personFromApi({ id: 1, full_name: 'Old', parent_id: 2 }).parents).toEqual([]);
+    expect(personToApi({ id: '1', parentId: '2' }, 1)).not.toHaveProperty('parents');
+  });
+});
+
 describe('privacy fields', () => {
   test.each([
     [{ living: 'living', private: 'hidden' }, { living: 'living', private: 'hidden' }],
@@ -154,6 +186,22 @@ describe('privacy fields', () => {
   ])('from the service %j', (wire, want) => {
     const p = personFromApi({ id: 1, full_name: 'A', ...wire } as Parameters<typeof personFromApi>[0]);
     expect({ living: p.living, private: p.private }).toEqual({ living: undefined, private: undefined, ...want });
+  });
+
+  test('a person sent in place shows the catalogue\'s "Private" in the app\'s language; others keep their name', async () => {
+    const wire = { id: 4, full_name: 'Private', parent_id: 1, redacted: 'private' } as const;
+    try {
+      await i18n.changeLanguage('hi');
+      expect(personFromApi(wire)).toMatchObject({ name: 'निजी', redacted: 'private', parentId: '1' });
+      // Someone really named "Private" is not taken for a placeholder.
+      const named = personFromApi({ id: 5, full_name: 'Private' });
+      expect([named.name, named.redacted]).toEqual(['Private', undefined]);
+      await i18n.changeLanguage('ur');
+      expect(personFromApi(wire).name).toBe('نجی');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(personFromApi(wire).name).toBe('Private');
   });
 
   test('a change sends the mark and the privacy when the record has them, "" to clear them', () => {

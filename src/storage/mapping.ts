@@ -2,9 +2,10 @@
 // numbers on the wire; empty dates travel as null.
 import type { Static } from '@sinclair/typebox';
 import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } from '../contract/schemas';
-import type { Extra, Person, RemotePhoto } from '../model';
+import { genealogyOf, genealogyWire, type Extra, type ParentKind, type PartnerKind, type Person, type RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 import { LIVING_MARKS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
+import { t } from '../i18n';
 
 /** An id as the app or the service may hold it. */
 export type WireId = string | number | null | undefined;
@@ -76,6 +77,9 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     gender: text(wire.gender),
     parentId: textId(wire.parent_id),
     spouseId: textId(wire.spouse_id),
+    // An older service sends no lists: the single links are read as they always were.
+    parents: Array.isArray(wire.parents) ? wire.parents.map((l) => ({ id: textId(l.id), kind: l.kind as ParentKind })) : [],
+    partners: Array.isArray(wire.partners) ? wire.partners.map((l) => ({ id: textId(l.id), kind: l.kind as PartnerKind, date: text(l.date) })) : [],
     notes: text(wire.notes),
     email: text(wire.email),
     phone: text(wire.phone),
@@ -94,9 +98,12 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     photos: photos.map(photoFromApi),
     order: order === '' ? 0 : order,
     generation: generation === 0 ? '' : generation,
+    ...genealogyOf(wire.genealogy && typeof wire.genealogy === 'object' ? (wire.genealogy as Record<string, unknown>) : {}),
     // Only when set: viewers get them blank, and records without them stay as they were.
     ...(LIVING_MARKS.find((m) => m && m === wire.living) ? { living: wire.living as LivingMark } : {}),
     ...(PRIVACY_CHOICES.find((c) => c && c === wire.private) ? { private: wire.private as PrivacyChoice } : {}),
+    // A person sent in place: the service's English word gives way to the catalogue's.
+    ...(wire.redacted === 'private' ? { name: t('privacy.privateName'), redacted: 'private' as const } : {}),
   };
 }
 
@@ -129,10 +136,14 @@ export function personToApi(person: PersonInput, familyId: WireId): WirePerson {
     birth_place: person.birthPlace || '',
     sort_order: typeof person.order === 'number' && Number.isFinite(person.order) ? person.order : 0,
     generation_override: generation === '' || generation === 0 ? null : generation,
+    genealogy: genealogyWire(person),
     // Sent when the record has them ("" clears the mark or the privacy).
     ...(person.living !== undefined ? { living: person.living } : {}),
     ...(person.private !== undefined ? { private: person.private } : {}),
   };
+  // The lists go only when the record has them (an older caller's record has none).
+  if (person.parents) wire.parents = person.parents.map((l) => ({ id: wireId(l.id) as number, kind: l.kind }));
+  if (person.partners) wire.partners = person.partners.map((l) => ({ id: wireId(l.id) as number, kind: l.kind, date: l.date || '' }));
   if (!person.id) return wire;
   const changed: WirePerson = { id: wireId(person.id), family_id: wire.family_id };
   for (const [app, field] of FIELDS) {
@@ -150,6 +161,8 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['gender', 'gender'],
   ['parentId', 'parent_id'],
   ['spouseId', 'spouse_id'],
+  ['parents', 'parents'],
+  ['partners', 'partners'],
   ['notes', 'notes'],
   ['email', 'email'],
   ['phone', 'phone'],
@@ -163,6 +176,10 @@ const FIELDS: [keyof PersonInput, keyof WirePerson][] = [
   ['birthPlace', 'birth_place'],
   ['order', 'sort_order'],
   ['generation', 'generation_override'],
+  // The genealogy travels whole: a change that holds any of its fields sends all of them.
+  ...(['givenName', 'surname', 'namePrefix', 'nameSuffix', 'nameType', 'birthDate', 'deathDate', 'deathPlace', 'deathCause', 'deceased', 'events', 'citations'] as const).map(
+    (k): [keyof PersonInput, keyof WirePerson] => [k, 'genealogy'],
+  ),
   ['living', 'living'],
   ['private', 'private'],
 ];

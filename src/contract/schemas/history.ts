@@ -34,7 +34,8 @@ export const DeletedAnswer = Type.Object({
   deleted: Type.Array(Type.Object({ change_id: Type.Integer(), at: Type.String(), by: Type.String(), person: anyValue, linked: Type.Array(LinkedPerson) })),
 });
 
-export const UndoRequest = Type.Object({ change_id: id });
+/** `with`: the other changes of the same save, undone together with `change_id` in one step. */
+export const UndoRequest = Type.Object({ change_id: id, with: optional(Type.Array(id, { maxItems: 50 })) });
 export const ChangeDone = Type.Object({ ok: Type.Boolean(), change_id: nullableInteger });
 
 /** With `person_id` the person is made as they were after the change; without, the deleted person comes back. */
@@ -50,3 +51,6 @@ export const MergeRequest = Type.Object({
   drop_id: id,
   choices: optional(Type.Record(Type.String({ maxLength: 40 }), oneOf(['keep', 'drop'] as const), { maxProperties: 40 })),
 });
+
+export const NotSameAnswer = Type.Object({ pairs: Type.Array(Type.Array(Type.Integer(), { minItems: 2, maxItems: 2 })) });
+export const NotSameRequest = Type.Object({ family_id: id, a_id: id, b_id: id });

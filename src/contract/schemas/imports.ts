@@ -1,7 +1,7 @@
 // import.php: a whole tree in one body.
 import { Type } from '@sinclair/typebox';
 import { boolOrNull, dateOrNull, id, numberOrNull, oneOf, optional, text, textOrNull } from './common';
-import { personDetails } from './persons';
+import { MAX_LINKS, PARENT_KIND_VALUES, PARTNER_KIND_VALUES, personDetails } from './persons';
 import { ITEM_KINDS } from '../fields';
 import { MAX_PERSONS, TEXT_LIMITS as L } from '../limits';
 
@@ -14,6 +14,10 @@ export const ImportedPerson = Type.Object({
   ref,
   parent_ref: optional(refOrNull),
   spouse_ref: optional(refOrNull),
+  /** Every parent by reference with the kind of the link; parent_ref is the first birth parent. */
+  parent_refs: optional(Type.Array(Type.Object({ ref, kind: oneOf(PARENT_KIND_VALUES) }), { maxItems: MAX_LINKS })),
+  /** Every union by reference; spouse_ref is the first. */
+  partner_refs: optional(Type.Array(Type.Object({ ref, kind: oneOf(PARTNER_KIND_VALUES), date: optional(dateOrNull) }), { maxItems: MAX_LINKS })),
   full_name: text(L.personName),
   ...personDetails,
   last_location: optional(textOrNull(L.place)),

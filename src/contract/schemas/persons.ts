@@ -16,9 +16,19 @@ import {
   textOrNull,
 } from './common';
 import { PERSON_TEXTS, type PersonTextField } from '../fields';
+import { Genealogy } from './genealogy';
 import { BLOOD_GROUPS, GENDERS, TEXT_LIMITS as L, type TextLimit } from '../limits';
 import { LIVING_MARKS, PRIVACY_CHOICES } from '../privacy';
 import { syncFields } from './sync';
+
+/** How a parent is one, and what a union is or became (the app's lists). */
+export const PARENT_KIND_VALUES = ['birth', 'adoptive', 'step', 'foster'] as const;
+export const PARTNER_KIND_VALUES = ['married', 'partner', 'divorced', 'separated', 'widowed'] as const;
+/** Most entries of a person's parents or partners list. */
+export const MAX_LINKS = 50;
+
+const parentList = Type.Array(Type.Object({ id, kind: oneOf(PARENT_KIND_VALUES) }), { maxItems: MAX_LINKS });
+const partnerList = Type.Array(Type.Object({ id, kind: oneOf(PARTNER_KIND_VALUES), date: optional(dateOrNull) }), { maxItems: MAX_LINKS });
 
 type TextPiece = ReturnType<typeof textOrNull>;
 const textFields = Object.fromEntries(
@@ -41,6 +51,7 @@ export const personDetails = {
   ),
   blood_group: optional(oneOfOrNull(BLOOD_GROUPS)),
   generation_override: optional(integerOrNull(0, 20)),
+  genealogy: optional(Type.Union([Genealogy, Type.Null()])),
   /** The owner's mark of living or not ("" leaves it to the dates) and the person's privacy. */
   living: optional(oneOf(LIVING_MARKS)),
   private: optional(oneOf(PRIVACY_CHOICES)),
@@ -52,6 +63,10 @@ const personFields = {
   ...personDetails,
   parent_id: optional(idOrNull),
   spouse_id: optional(idOrNull),
+  /** Every parent with the kind of the link; parent_id follows the first birth parent. */
+  parents: optional(parentList),
+  /** Every union in order; spouse_id follows the first. */
+  partners: optional(partnerList),
   sort_order: optional(numberOrNull(-1e9, 1e9)),
 };
 /** POST persons.php: a new person; fields left out take their blank values. */
@@ -74,6 +89,8 @@ export const WirePerson = Type.Object({
   gender: nullableText,
   parent_id: nullableInteger,
   spouse_id: nullableInteger,
+  parents: Type.Array(Type.Object({ id: Type.Integer(), kind: Type.String() })),
+  partners: Type.Array(Type.Object({ id: Type.Integer(), kind: Type.String(), date: Type.String() })),
   extras: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
   last_location: nullableText,
   last_lat: nullableNumber,
@@ -83,8 +100,12 @@ export const WirePerson = Type.Object({
   blood_group: Type.String(),
   sort_order: Type.Number(),
   generation_override: nullableInteger,
+  // null where the answer leaves a living person's details out.
+  genealogy: Type.Optional(Type.Union([Genealogy, Type.Null()])),
   living: Type.String(),
   private: Type.String(),
+  /** Only on a person sent in place ("Private"): clients show their own word for it. */
+  redacted: Type.Optional(Type.Literal('private')),
 });
 
 /** A photo of a person, as the family answer and the upload carry it. */

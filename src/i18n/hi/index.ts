@@ -8,6 +8,7 @@ import { errors } from './errors';
 import { events } from './events';
 import { family } from './family';
 import { gedcom } from './gedcom';
+import { genealogy } from './genealogy';
 import { history } from './history';
 import { feedbackForms } from './feedbackForms';
 import { info } from './info';
@@ -36,6 +37,7 @@ export const hi = {
   events,
   family,
   gedcom,
+  genealogy,
   history,
   feedbackForms,
   info,

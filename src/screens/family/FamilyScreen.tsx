@@ -4,6 +4,7 @@ import { TEXT_LIMITS } from '../../contract';
 import { useT, type Translate } from '../../i18n';
 import { Announce, Button, C, Chip, R, SHADOW, SearchField, SPACE, TYPE } from '../../ui';
 import { TreeCanvas, type ChartDrawing, type TreeCanvasHandle } from '../../chart/TreeCanvas';
+import { BondLegend } from '../../chart/BondLegend';
 import { PosterDialog } from '../../chart/poster/PosterDialog';
 import { cardSheetDrawing } from '../../chart/poster/cardSheet';
 import { BACKGROUNDS, PORTRAIT_THEMES } from '../../layouts';
@@ -235,6 +236,7 @@ export function FamilyScreen(props: FamilyScreenProps) {
         />
         <View pointerEvents="none" style={styles.hintWrap} onLayout={(e) => setHintWrap(keepSame(e.nativeEvent.layout))}>
           <Text style={styles.hint} onLayout={(e) => setHintText(keepSame(e.nativeEvent.layout))}>{t(pointer === 'mouse' ? 'family.hintMouse' : 'family.hint')}</Text>
+          <BondLegend model={model} />
         </View>
       </View>
     );

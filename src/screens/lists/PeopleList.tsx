@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, Text, View, useWindowDimensions } f
 import { t } from '../../i18n';
 import { C, R } from '../../ui/theme';
 import { PersonPhoto } from '../../chart/PersonPhoto';
-import { lifeSpan, type FamilyModel, type Person } from '../../model';
+import { lifeSpan, linksText, type FamilyModel, type Person } from '../../model';
 import { peopleSections } from './listsData';
 import { SPACE, TYPE, FLOATING_ROOM } from '../../ui';
 
@@ -14,7 +14,9 @@ export interface PeopleListProps {
   bottomPad?: number;
 }
 
-function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => void }) {
+function Row({ person, model, onSelect }: { person: Person; model: FamilyModel; onSelect: (id: string) => void }) {
+  // Adoptive, step and foster parents and every union, which the charts draw dashed or side by side.
+  const links = linksText(model, person);
   return (
     // Named by what it shows (name, relation, life span), so that what is seen can be said.
     <Pressable accessibilityRole="button" onPress={() => onSelect(person.id)} style={styles.row}>
@@ -26,6 +28,11 @@ function Row({ person, onSelect }: { person: Person; onSelect: (id: string) => v
         <Text style={styles.sub} numberOfLines={2}>
           {t('family.personLine', { relation: person.relation || t('family.familyMember'), span: lifeSpan(person) })}
         </Text>
+        {links ? (
+          <Text style={styles.sub} numberOfLines={3}>
+            {links}
+          </Text>
+        ) : null}
       </View>
       <Text style={styles.chevron} aria-hidden>
         ›
@@ -63,7 +70,7 @@ export function PeopleList({ model, query, onSelect, bottomPad = 0 }: PeopleList
       renderSectionHeader={({ section }) => <Text style={styles.heading} accessibilityRole="header">
           {t('family.generation', { n: section.generation })}
         </Text>}
-      renderItem={({ item }) => <Row person={item} onSelect={onSelect} />}
+      renderItem={({ item }) => <Row person={item} model={model} onSelect={onSelect} />}
       contentContainerStyle={{ paddingHorizontal: SPACE.xxl, paddingBottom: FLOATING_ROOM + bottomPad }}
     />
   );

@@ -6,7 +6,7 @@ import { samplePeople } from '../../storage/sampleFamily';
 import { Albums } from './Albums';
 import { peopleSections, timelineData } from './listsData';
 import { PeopleList } from './PeopleList';
-import { Timeline, entryText } from './Timeline';
+import { Timeline, entryDetail, entryText } from './Timeline';
 
 const sample = analyze(samplePeople());
 const names = (list: { name: string }[]) => list.map((p) => p.name);
@@ -63,6 +63,49 @@ describe('timeline', () => {
     expect(t.entries.map((e) => e.firstOfYear)).toEqual([true, false, true, false]);
     expect(names(t.undated)).toEqual(['Nia', 'Max']);
     expect(entryText(t.entries[2])).toBe('Cat passed away');
+  });
+
+  test('dates as written and life events take their place by the year they name', () => {
+    const model = analyze([
+      { id: 'g', name: 'Gopal', birthDate: 'about 1900', deathDate: '1974', events: [{ type: 'BURI', date: 'after 1974', place: 'Nashik' }, { type: 'EMIG', place: 'no date' }] },
+      { id: 'h', name: 'Hema', dob: '1974-03-02', birthDate: 'ignored beside the exact day' },
+    ]);
+    const t = timelineData(model, today);
+    expect(t.entries.map((e) => [e.key, e.year])).toEqual([['bg', 1900], ['bh', 1974], ['dg', 1974], ['eg:0', 1974]]);
+    expect(entryText(t.entries[2])).toBe('Gopal passed away aged about 74');
+    expect(entryText(t.entries[3])).toBe('Gopal: Burial');
+    render(<Timeline model={model} onSelect={jest.fn()} />);
+    expect(screen.getByText('after 1974 · Nashik')).toBeTruthy();
+    expect(screen.getByText('about 1900')).toBeTruthy();
+  });
+
+  test('each dated union once, with its kind; a birth says its adoptive and step parents', () => {
+    const model = analyze([
+      { id: 'm', name: 'Mohan', gender: 'Male', dob: '1950-01-01', partners: [{ id: 'l', kind: 'divorced', date: '1975-04-02' }, { id: 's', kind: 'married', date: '1990-11-20' }, { id: 'x', kind: 'partner', date: '' }] },
+      { id: 'l', name: 'Lalita', gender: 'Female' },
+      { id: 's', name: 'Sunita', gender: 'Female' },
+      { id: 'x', name: 'Xena' },
+      { id: 'k', name: 'Kavya', dob: '1992-06-01', parents: [{ id: 's', kind: 'birth' }, { id: 'l', kind: 'adoptive' }, { id: 'm', kind: 'step' }] },
+      { id: 'b', name: 'Bina', dob: '1993-06-01', parents: [{ id: 'm' }, { id: 's' }] },
+    ]);
+    const t = timelineData(model, today);
+    // Lalita's and Sunita's own side of the same union is not a second entry; the undated one is none.
+    expect(t.entries.map((e) => [e.kind, e.person.name, e.partner?.name ?? '', e.year])).toEqual([
+      ['birth', 'Mohan', '', 1950],
+      ['union', 'Mohan', 'Lalita', 1975],
+      ['union', 'Mohan', 'Sunita', 1990],
+      ['birth', 'Kavya', '', 1992],
+      ['birth', 'Bina', '', 1993],
+    ]);
+    render(<Timeline model={model} onSelect={jest.fn()} />);
+    const union = t.entries[1];
+    expect(screen.getByText('Mohan & Lalita')).toBeTruthy();
+    expect(screen.getByText(entryDetail(union))).toBeTruthy();
+    expect(entryDetail(union)).toMatch(/1975 · Divorced$/);
+    expect(entryDetail(t.entries[2])).toMatch(/1990 · Married$/);
+    expect(screen.getByText('Adoptive mother: Lalita · Stepfather: Mohan')).toBeTruthy();
+    // A child by birth of both gets no such line.
+    expect(screen.getAllByText(/^(Adoptive|Step|Foster)/)).toHaveLength(1);
   });
 
   test('born 2 May 1940, passed away 1 May 2010: aged 69', () => {

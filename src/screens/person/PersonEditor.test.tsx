@@ -20,6 +20,7 @@ const family: Partial<Person>[] = [
   { id: 'k', name: 'Kavya Tulvani', parentId: 'f' },
   { id: 'gk', name: 'Ira Tulvani', parentId: 'k' },
   { id: 'x', name: 'Lalita Tulvani' },
+  { id: 'y', name: 'Asha Rao' },
 ];
 const model = analyze(family);
 const mohan = model.byId.get('f')!;
@@ -79,11 +80,12 @@ test('the parent picker leaves out the person and their descendants; a child cho
   open({ person: mohan });
   press(/^Child of \(parent on the tree\)/);
   expect(screen.getByText('None — top of the tree')).toBeTruthy();
-  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(2);
+  // The parent box, the list of parents with their kinds, and the picker.
+  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(3);
   for (const name of ['Kavya Tulvani', 'Ira Tulvani', 'Mohan Tulvani']) expect(screen.queryByRole('button', { name })).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Search people'), 'lal');
-  // Only the parent box still names him: the search left him out of the list.
-  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(1);
+  // Only the parent box and the list of parents still name him: the search left him out of the picker.
+  expect(screen.getAllByText('Devraj Tulvani')).toHaveLength(2);
   press('Lalita Tulvani');
   expect(screen.getByRole('button', { name: 'Child of (parent on the tree): Lalita Tulvani' })).toBeTruthy();
 
@@ -179,4 +181,67 @@ test('relation suggestions follow the typing', async () => {
   press('Relation Mama');
   expect(screen.getByLabelText('Relation').props.value).toBe('Mama');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Relation Grandfather' })).toBeNull());
+});
+
+test('a second partner with the kind of each union, and the kind of a parent link', async () => {
+  const props = open({ person: mohan });
+  press('＋ Another partner');
+  press('Lalita Tulvani');
+  press('Divorced');
+  press('＋ Another partner');
+  press('Asha Rao');
+  // Devraj raised him: the link to his parent is adoptive.
+  press('Adoptive');
+  await save('Save changes');
+  const { fields } = submitted(props)[0];
+  expect(fields.partners).toEqual([
+    { id: 'x', kind: 'divorced', date: '' },
+    { id: 'y', kind: 'married', date: '' },
+  ]);
+  expect([fields.spouseId, fields.parentId, fields.parents]).toEqual(['x', 'gf', [{ id: 'gf', kind: 'adoptive' }]]);
+});
+
+test('genealogy: name parts behind the full name, a date as written, events and sources kept and edited', async () => {
+  const citation = { source: { title: 'Parish register', author: '', publication: '', repository: '', note: '', media: [] }, page: '4', quality: '3', date: '', text: '', note: '', of: 'birth' };
+  const props = open({
+    person: { ...mohan, dob: '', birthDate: 'about 1900', events: [{ type: 'BURI', label: '', date: 'after 1974', place: 'Nashik', note: '', cause: '', citations: [] }], citations: [citation] },
+  });
+  expect(screen.getByDisplayValue('about 1900')).toBeTruthy();
+  press('Name parts');
+  fireEvent.changeText(screen.getByLabelText('Given names'), 'Mohan Lal');
+  fireEvent.changeText(screen.getByLabelText('Surname'), 'Tulvani');
+  // A full name typed before the parts stays as it is.
+  expect(screen.getByLabelText('Full name *').props.value).toBe('Mohan Tulvani');
+  fireEvent.changeText(screen.getByLabelText('Place 1'), 'Old cemetery, Nashik');
+  press('+ Add event');
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Emigration' })[1]);
+  fireEvent.changeText(screen.getByLabelText('Date 2'), 'Mar 1920');
+  fireEvent.changeText(screen.getByLabelText('Page or entry 1'), 'folio 4');
+  fireEvent.press(screen.getByRole('radio', { name: 'secondary evidence' }));
+  fireEvent.changeText(screen.getByLabelText('Note on the source 1'), 'Copied in 1998');
+  await save('Save changes');
+  const [result] = submitted(props);
+  expect(result.fields).toMatchObject({ givenName: 'Mohan Lal', surname: 'Tulvani', birthDate: 'about 1900', name: 'Mohan Tulvani' });
+  expect(result.fields.events?.map((e) => [e.type, e.date, e.place])).toEqual([['BURI', 'after 1974', 'Old cemetery, Nashik'], ['EMIG', 'Mar 1920', '']]);
+  expect(result.fields.citations).toEqual([{ ...citation, page: 'folio 4', quality: '2', note: 'Copied in 1998' }]);
+});
+
+test('a death known only by its date as written saves; switching "Passed away" off clears the death', async () => {
+  const props = open({ person: { ...mohan, dod: '' } });
+  fireEvent(screen.getByLabelText('Passed away'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Date of death as written'), 'about 1990');
+  fireEvent.changeText(screen.getByLabelText('Place of death'), 'Agra');
+  await save('Save changes');
+  expect(submitted(props)[0].fields).toMatchObject({ dod: '', deathDate: 'about 1990', deathPlace: 'Agra', deceased: true });
+  fireEvent(screen.getByLabelText('Passed away'), 'valueChange', false);
+  await save('Save changes');
+  expect(submitted(props)[1].fields).toMatchObject({ deathDate: '', deathPlace: '', deceased: false });
+});
+
+test('a person known to have died without a date (a file\'s DEAT Y) saves as they are', async () => {
+  const known = { ...mohan, dod: '', deceased: true };
+  const props = open({ person: known, model: analyze(family.map((p) => (p.id === 'f' ? { ...p, deceased: true } : p))) });
+  await save('Save changes');
+  expect(screen.queryByText('Enter the date of passing, or switch off “Passed away”.')).toBeNull();
+  expect(submitted(props)[0].fields).toMatchObject({ dod: '', deathDate: '', deceased: true });
 });

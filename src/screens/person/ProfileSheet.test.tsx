@@ -114,21 +114,54 @@ test('a person with no relation and no dates: "Family member" alone, no parent r
   expect(screen.getByText('📍 Set Asha’s location')).toBeTruthy();
 });
 
-test('the add-relative menu dims a spouse for someone who has one and adds the rest', () => {
+test('the add-relative menu offers a further partner to someone who has one and adds the rest', () => {
   const { props } = show();
   fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
   const spouse = screen.getByRole('button', { name: 'Spouse / partner' });
-  expect(spouse).toBeDisabled();
-  expect(screen.getByText('Mohan Tulvani already has a spouse in the tree.')).toBeTruthy();
+  expect(spouse).not.toBeDisabled();
   fireEvent.press(spouse);
-  expect(props.onAddRelative).not.toHaveBeenCalled();
+  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'spouse');
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
   fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
-  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'child');
+  fireEvent.press(screen.getByRole('button', { name: 'Mohan Tulvani & Lalita Tulvani' }));
+  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'child', 'm');
   expect(screen.queryByRole('button', { name: 'Brother / Sister' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   expect(props.onEdit).toHaveBeenCalledWith('f');
   expect(props.onDelete).toHaveBeenCalledWith('f');
+});
+
+test('a child is asked for: each union of the person in order, then the person alone', () => {
+  const two = analyze([
+    { id: 'f', name: 'Mohan Tulvani', gender: 'Male', partners: [{ id: 'm', kind: 'divorced' }, { id: 's' }] },
+    { id: 'm', name: 'Lalita Tulvani' },
+    { id: 's', name: 'Sunita Tulvani' },
+    { id: 'k', name: 'Kavya Tulvani', parents: [{ id: 'k2' }] },
+    { id: 'k2', name: 'Ravi Rao' },
+  ]);
+  const { props, rerender } = show({ model: two });
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  expect(props.onAddRelative).not.toHaveBeenCalled();
+  expect(screen.getByRole('heading', { name: 'Child of' })).toBeTruthy();
+  const choices = ['Mohan Tulvani & Lalita Tulvani', 'Mohan Tulvani & Sunita Tulvani', 'Mohan Tulvani'];
+  // In the person's order, after the sheet's own heading.
+  expect(screen.getAllByText(/^Mohan Tulvani( &|$)/).map((e) => e.props.children).slice(-3)).toEqual(choices);
+  for (const name of choices) expect(screen.getByRole('button', { name })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Mohan Tulvani & Sunita Tulvani' }));
+  expect(props.onAddRelative).toHaveBeenLastCalledWith('f', 'child', 's');
+  // The menu closed; opened again it starts from the kinds, and the person alone is a choice.
+  expect(screen.queryByRole('button', { name: 'Mohan Tulvani' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Mohan Tulvani' }));
+  expect(props.onAddRelative).toHaveBeenLastCalledWith('f', 'child', '');
+  // Someone without a partner is not asked.
+  rerender(<ProfileSheet {...props} personId="k2" />);
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  expect(props.onAddRelative).toHaveBeenLastCalledWith('k2', 'child');
 });
 
 test('a viewer gets no actions and no "＋ Add story"; stories open and close one by one', () => {
@@ -150,4 +183,51 @@ test('a person the family does not hold draws nothing', () => {
   show({ personId: 'gone' });
   act(() => jest.advanceTimersByTime(10));
   expect(screen.toJSON()).toBeNull();
+});
+
+test('every partner with the kind and date of the union, both parents with the kind of each link', () => {
+  const family = analyze([
+    { id: 'l', name: 'Lalita Tulvani', gender: 'Female', partners: [{ id: 'm', kind: 'widowed', date: '1970-01-05' }, { id: 'r', kind: 'married', date: '1985-02-03' }] },
+    { id: 'm', name: 'Mohan Tulvani', gender: 'Male' },
+    { id: 'r', name: 'Ravi Rao', gender: 'Male' },
+    { id: 'k', name: 'Kiran Rao', parents: [{ id: 'r', kind: 'birth' }, { id: 'l', kind: 'step' }] },
+  ]);
+  show({ model: family, personId: 'l' });
+  expect(screen.getByRole('button', { name: /Mohan Tulvani/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Ravi Rao/ })).toBeTruthy();
+  expect(screen.getByText(/^Mohan Tulvani · Widowed · (5 Jan 1970|Jan 5, 1970)$/)).toBeTruthy();
+  expect(screen.getByText(/^Ravi Rao · Married · (3 Feb 1985|Feb 3, 1985)$/)).toBeTruthy();
+  screen.unmount();
+  show({ model: family, personId: 'k' });
+  expect(screen.getByRole('button', { name: /Lalita Tulvani/ })).toBeTruthy();
+  expect(screen.getByText('Stepmother: Lalita Tulvani')).toBeTruthy();
+});
+
+test('genealogy: name parts, dates in words, the death, life events in date order and the sources', () => {
+  const gopal = analyze([
+    {
+      id: 'g',
+      name: 'Gopal Rao',
+      givenName: 'Gopal',
+      surname: 'Rao',
+      nameType: 'birth',
+      birthDate: 'about 1900',
+      deathDate: 'before 1975',
+      deathPlace: 'Agra',
+      deathCause: 'Fever',
+      events: [
+        { type: 'BURI', date: 'after 1975', place: 'Agra', citations: [{ source: { title: 'Cemetery book' }, page: '12', quality: '3' }] },
+        { type: 'CHR', date: '1900', place: 'Pune' },
+      ],
+      citations: [{ source: { title: 'Parish register', author: 'St Mary', repository: 'Pune archives' }, page: 'p. 4', of: 'birth', text: 'baptised' }],
+    },
+  ]);
+  show({ model: gopal, personId: 'g' });
+  for (const text of ['Given names', 'Gopal', 'Surname', 'Rao', 'Birth name', 'about 1900', 'before 1975', 'Agra', 'Fever', 'Life events', 'Sources', 'Cited for the birth', '“baptised”']) {
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  }
+  expect(screen.getByText(/lived about 75 years/)).toBeTruthy();
+  expect(screen.getAllByTestId('life-event').map((e) => e.props.children[0].props.children)).toEqual(['Christening · 1900 · Pune', 'Burial · after 1975 · Agra']);
+  expect(screen.getByText('Parish register, St Mary, Pune archives')).toBeTruthy();
+  expect(screen.getByText('Page: 12 · primary evidence')).toBeTruthy();
 });

@@ -6,6 +6,7 @@ import { C, Chip, EMAIL_INPUT, Field, SectionHeader } from '../../../ui';
 import { ChoiceBox } from '../../common/ChoiceBox';
 import { DateField } from '../../common/DateField';
 import { FORM_LIMITS as L, detailSuggestions, relationSuggestions, type PersonForm } from '../personForm';
+import { DeathAsWritten, NamePartFields, WrittenDateField } from './GenealogyFields';
 import { styles } from './styles';
 
 const GENERATIONS = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -38,6 +39,7 @@ export function AboutFields({ form, setForm, parent, spouse, onPick }: FieldsPro
         autoComplete="off"
         maxLength={L.name}
       />
+      <NamePartFields form={form} setForm={setForm} />
       <Field
         label={t('people.editor.relation')}
         value={form.relation}
@@ -52,6 +54,7 @@ export function AboutFields({ form, setForm, parent, spouse, onPick }: FieldsPro
       </PillRow>
 
       <DateField label={t('people.editor.dob')} value={form.dob} onChange={(v) => set('dob', v)} />
+      {form.dob ? null : <WrittenDateField which="birthDate" form={form} setForm={setForm} />}
 
       <Text style={[styles.label, styles.top]}>{t('people.editor.gender')}</Text>
       <View style={styles.wrap}>
@@ -70,6 +73,7 @@ export function AboutFields({ form, setForm, parent, spouse, onPick }: FieldsPro
         />
       </View>
       {form.passed ? <DateField label={t('people.editor.dod')} value={form.dod} onChange={(v) => set('dod', v)} minimum={form.dob} /> : null}
+      {form.passed ? <DeathAsWritten form={form} setForm={setForm} /> : null}
 
       <ChoiceBox label={t('people.editor.parent')} value={parent?.name ?? ''} placeholder={t('people.editor.parentNone')} mark="▾" onPress={() => onPick('parent')} />
 
@@ -82,7 +86,12 @@ export function AboutFields({ form, setForm, parent, spouse, onPick }: FieldsPro
       </PillRow>
 
       <ChoiceBox label={t('people.editor.spouse')} value={spouse?.name ?? ''} placeholder={t('people.editor.spouseNone')} mark="▾" onPress={() => onPick('spouse')} />
-      <DateField label={t('people.editor.marriage')} value={form.marriageDate} onChange={(v) => set('marriageDate', v)} minimum={form.dob} />
+      <DateField
+        label={t('people.editor.marriage')}
+        value={form.marriageDate}
+        onChange={(v) => setForm((f) => ({ ...f, marriageDate: v, partners: f.partners.map((l, i) => (i === 0 ? { ...l, date: v } : l)) }))}
+        minimum={form.dob}
+      />
 
       <Field
         label={t('people.editor.profession')}

@@ -6,8 +6,10 @@ import { useT } from '../../../i18n';
 import type { EditorResult } from '../../../model';
 import { Button, FormError, Frame, useForm, useWide } from '../../../ui';
 import { PersonPicker } from '../PersonPicker';
-import { checkForm, fieldsOf, formFrom, parentChoices, spouseChoices, type PersonForm } from '../personForm';
+import { checkForm, fieldsOf, formFrom, parentChoices, spouseChoices, withFirstParent, withFirstPartner, type PersonForm } from '../personForm';
+import { LinkFields } from './Links';
 import { AboutFields, ContactFields } from './Fields';
+import { EventFields, SourceFields } from './EventFields';
 import { PrivacyFields } from '../PrivacyFields';
 import { PhotoStrip } from './Photos';
 import { styles } from './styles';
@@ -39,11 +41,10 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
   const editing = !!person;
   const start = useMemo<Partial<Person>>(() => person ?? { ...preset }, [person, preset]);
   const [form, setForm] = useState<PersonForm>(() => formFrom(start));
-  const [picker, setPicker] = useState<'parent' | 'spouse' | null>(null);
+  const [picker, setPicker] = useState<'parent' | 'spouse' | 'addParent' | 'addPartner' | null>(null);
   const save = useForm();
   const photos = usePhotos(person, save.setError);
   const openedParentId = person?.parentId ?? '';
-  const set = <K extends keyof PersonForm>(key: K, value: PersonForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const submit = () => {
     const fields = fieldsOf(form, person?.id ?? '');
@@ -100,7 +101,10 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
           onRemove={photos.remove}
         />
         <AboutFields form={form} setForm={setForm} parent={parent} spouse={spouse} onPick={setPicker} />
+        <LinkFields form={form} setForm={setForm} model={model} onAdd={setPicker} />
         <ContactFields form={form} setForm={setForm} />
+        <EventFields form={form} setForm={setForm} />
+        <SourceFields form={form} setForm={setForm} />
         <PrivacyFields
           living={form.living}
           private={form.private}
@@ -111,23 +115,27 @@ export function PersonEditor({ model, person, preset, onSubmit, onClose }: Perso
         <View style={{ height: wide ? 24 : 300 }} />
 
         <PersonPicker
-          visible={picker === 'parent'}
+          visible={picker === 'parent' || picker === 'addParent'}
           title={t('people.picker.parentTitle')}
-          people={picker === 'parent' ? parentChoices(model, editedId) : []}
+          people={picker === 'parent' || picker === 'addParent' ? parentChoices(model, editedId).filter((p) => picker === 'parent' || !form.parents.some((l) => l.id === p.id)) : []}
           noneLabel={t('people.editor.parentNone')}
           onPick={(id) => {
-            set('parentId', id);
+            // The parent box sets the first birth parent; "another" adds one by birth.
+            if (picker === 'addParent') setForm((f) => (id ? { ...f, parents: [...f.parents, { id, kind: 'birth' }] } : f));
+            else setForm((f) => withFirstParent(f, id));
             setPicker(null);
           }}
           onClose={() => setPicker(null)}
         />
         <PersonPicker
-          visible={picker === 'spouse'}
+          visible={picker === 'spouse' || picker === 'addPartner'}
           title={t('people.picker.spouseTitle')}
-          people={picker === 'spouse' ? spouseChoices(model, editedId) : []}
+          people={picker === 'spouse' || picker === 'addPartner' ? spouseChoices(model, editedId).filter((p) => picker === 'spouse' || !form.partners.some((l) => l.id === p.id)) : []}
           noneLabel={t('people.editor.spouseNone')}
           onPick={(id) => {
-            set('spouseId', id);
+            // The spouse box sets the first union; "another" adds a later one.
+            if (picker === 'addPartner') setForm((f) => (id ? { ...f, partners: [...f.partners, { id, kind: 'married', date: '' }] } : f));
+            else setForm((f) => withFirstPartner(f, id));
             setPicker(null);
           }}
           onClose={() => setPicker(null)}

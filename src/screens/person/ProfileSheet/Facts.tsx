@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { fmtDate, genderName, isSensitiveLabel, mapsUrl, maskValue, siblingsOf, timeAgo, type FamilyModel, type Person } from '../../../model';
+import { dateWords, fmtDate, genderName, hasNameParts, NAME_TYPES, isSensitiveLabel, kinWord, mapsUrl, maskValue, siblingsOf, timeAgo, type FamilyModel, type Person } from '../../../model';
 import { openLink } from '../../../platform';
 import { Link } from '../../../ui';
 import { styles } from './styles';
@@ -24,8 +24,22 @@ export interface FactsProps {
 /** What is recorded about the person, one row a fact; the sensitive extras masked until shown. */
 export function Facts({ person, model, onSelect, locateButton, revealed, toggle }: FactsProps) {
   const t = useT();
-  const parent = person.parentId ? model.byId.get(person.parentId) : undefined;
-  const spouse = person.spouseId ? model.byId.get(person.spouseId) : undefined;
+  // Every parent and every union; the kinds that are not plain are said beneath the names.
+  const known = (ids: { id: string }[]) => ids.map((l) => model.byId.get(l.id)).filter((p): p is Person => !!p);
+  const parents = known(person.parents);
+  const mates = known(person.partners);
+  const parentNotes = person.parents.flatMap((l) => {
+    const q = model.byId.get(l.id);
+    return q && l.kind !== 'birth' ? [`${kinWord(model, q.id, person.id)}: ${q.name}`] : [];
+  });
+  const plainUnion = person.partners.length === 1 && person.partners[0].kind === 'married';
+  const partnerNotes = plainUnion
+    ? []
+    : person.partners.flatMap((l) => {
+        const q = model.byId.get(l.id);
+        return q ? [[q.name, t(`model.partnerKind.${l.kind}` as const), fmtDate(l.date)].filter(Boolean).join(' · ')] : [];
+      });
+  const notes = (lines: string[]) => lines.map((line) => <Text key={line} style={styles.muted}>{line}</Text>);
   const children = model.childrenOf.get(person.id) ?? [];
   const siblings = siblingsOf(model, person.id);
   const chips = (list: Person[]) => (list.length ? <View style={styles.chips}>{list.map((p) => <RelativeChip key={p.id} person={p} onPress={onSelect} />)}</View> : null);
@@ -37,12 +51,15 @@ export function Facts({ person, model, onSelect, locateButton, revealed, toggle 
   ) : null;
   return (
     <View style={styles.facts}>
-      <Fact label={t('people.sheet.born')} value={fmtDate(person.dob)} />
-      <Fact label={t('people.sheet.passedAway')} value={fmtDate(person.dod)} />
+      <NameParts person={person} />
+      <Fact label={t('people.sheet.born')} value={fmtDate(person.dob) || dateWords(person.birthDate)} />
+      <Fact label={t('people.sheet.passedAway')} value={fmtDate(person.dod) || dateWords(person.deathDate) || (person.deceased ? t('genealogy.sheet.deceased') : '')} />
+      <Fact label={t('genealogy.sheet.deathPlace')} value={person.deathPlace} />
+      <Fact label={t('genealogy.sheet.deathCause')} value={person.deathCause} />
       <Fact label={t('people.sheet.gender')} value={genderName(person.gender)} />
       <Fact label={t('people.sheet.generation')} value={String(model.generationOf.get(person.id) ?? '')} />
-      <Fact label={t('people.sheet.childOf')} value={parent ? chips([parent]) : null} />
-      <Fact label={t('people.sheet.spouse')} value={spouse ? chips([spouse]) : null} />
+      <Fact label={t('people.sheet.childOf')} value={parents.length ? <View>{chips(parents)}{notes(parentNotes)}</View> : null} />
+      <Fact label={t('people.sheet.spouse')} value={mates.length ? <View>{chips(mates)}{notes(partnerNotes)}</View> : null} />
       <Fact label={t('people.sheet.children')} value={chips(children)} />
       <Fact label={t('people.sheet.siblings')} value={chips(siblings)} />
       <Fact label={t('people.sheet.lastLocation')} value={place} />
@@ -114,3 +131,19 @@ function Fact({ label, value, selectable }: { label: string; value: React.ReactN
   );
 }
 
+
+/** The parts of the name, when they were given. */
+function NameParts({ person: p }: { person: Person }) {
+  const t = useT();
+  if (!hasNameParts(p)) return null;
+  const kind = (NAME_TYPES as readonly string[]).includes(p.nameType) ? t(`genealogy.nameType.${p.nameType as (typeof NAME_TYPES)[number]}`) : p.nameType;
+  return (
+    <>
+      <Fact label={t('genealogy.sheet.namePrefix')} value={p.namePrefix} />
+      <Fact label={t('genealogy.sheet.givenName')} value={p.givenName} />
+      <Fact label={t('genealogy.sheet.surname')} value={p.surname} />
+      <Fact label={t('genealogy.sheet.nameSuffix')} value={p.nameSuffix} />
+      <Fact label={t('genealogy.sheet.nameKind')} value={kind} />
+    </>
+  );
+}

@@ -1,11 +1,12 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { ageOf, fmtDate, MAX_PHOTOS, type FamilyModel, type Person, type RelativeKind } from '../../../model';
+import { hasPassed, MAX_PHOTOS, personAge, type FamilyModel, type Person, type RelativeKind } from '../../../model';
 import { useT } from '../../../i18n';
 import type { FamilyItem } from '../../../storage/types';
 import { Button, C, PHONE_WIDTH, SPACE, useDialogRef, useOnSide, useWide } from '../../../ui';
 import { Facts } from './Facts';
+import { LifeEvents, Sources } from './Genealogy';
 import { PhotoHeader } from './Photo';
 import { RelativeMenu, Stories } from './Sections';
 import { styles } from './styles';
@@ -19,7 +20,8 @@ export interface ProfileSheetProps {
   onClose: () => void;
   onEdit: (id: string) => void;
   onDelete: (id: string) => void;
-  onAddRelative: (id: string, kind: RelativeKind) => void;
+  /** `otherParent` of a child: the partner of the chosen union, "" for the person alone. */
+  onAddRelative: (id: string, kind: RelativeKind, otherParent?: string) => void;
   onSelect: (id: string) => void;
   /** Account mode only. */
   onMessage?: ((id: string) => void) | null;
@@ -105,15 +107,15 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
     return () => clearTimeout(later);
   }, [menuOpen]);
 
-  const age = ageOf(person.dob, person.dod);
-  const passed = !!fmtDate(person.dod);
+  const age = personAge(person);
+  const passed = hasPassed(person);
   const photos = person.photos ?? [];
   const photoHeight = Math.min(260, Math.round(windowHeight * 0.32));
   const stories = on.stories ?? [];
   const first = firstName(person.name);
 
   let subline = person.relation || t('people.sheet.familyMember');
-  if (age !== null) subline += ' · ' + t(passed ? 'people.sheet.lived' : 'people.sheet.age', { count: age });
+  if (age !== null) subline += ' · ' + t(passed ? (age.about ? 'genealogy.livedAbout' : 'people.sheet.lived') : age.about ? 'genealogy.ageAbout' : 'people.sheet.age', { count: age.years });
 
   const locateButton =
     on.canLocate && on.onLocate ? (
@@ -160,6 +162,9 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
             </View>
           ) : null}
 
+          <LifeEvents person={person} />
+          <Sources person={person} />
+
           {stories.length || on.canEditStories ? (
             <Stories person={person} stories={stories} canEditStories={on.canEditStories} onAddStory={on.onAddStory} revealed={revealed} toggle={toggle} />
           ) : null}
@@ -170,9 +175,10 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
             <RelativeMenu
               model={model}
               person={person}
-              onAdd={(kind) => {
+              onAdd={(kind, otherParent) => {
                 setMenuOpen(false);
-                on.onAddRelative(person.id, kind);
+                if (otherParent === undefined) on.onAddRelative(person.id, kind);
+                else on.onAddRelative(person.id, kind, otherParent);
               }}
             />
           ) : null}
