@@ -140,9 +140,12 @@ describe('local mode', () => {
 
     await button(page, '＋ Add relative').click();
     await button(page, 'Son / Daughter').click();
+    // Someone with a partner is asked whose child it is.
+    await button(page, 'Arjun Tulvani & Meera Tulvani').click();
     await page.getByLabel('Full name *').fill('Dev Tulvani');
     await save(page, 'Add to tree');
     await sheet(page, 'Dev Tulvani').getByRole('button', { name: 'Arjun Tulvani Self' }).waitFor();
+    await sheet(page, 'Dev Tulvani').getByRole('button', { name: /^Meera Tulvani/ }).waitFor();
 
     await button(page, 'Close').click();
     await openSheet(page, 'Lalita Tulvani');

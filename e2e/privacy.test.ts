@@ -92,6 +92,27 @@ describe('living people kept private, a branch shared', () => {
     await page.close();
   });
 
+  test('in Hindi, the hidden living are the app\'s own "निजी", not the service\'s English word', async () => {
+    const page = await system.newPage();
+    await page.evaluate(
+      ({ server, account, familyId }) => {
+        localStorage.setItem('vm.server', server);
+        localStorage.setItem('vm.user', JSON.stringify({ id: String(account.id), full_name: account.name, email: account.email }));
+        localStorage.setItem('vm.secure.vm.token', account.token);
+        localStorage.setItem('vm.pref.mode', 'api');
+        localStorage.setItem('vm.pref.family.api', String(familyId));
+        localStorage.setItem('vm.pref.language', 'hi');
+      },
+      { server: `${system.url}/api`, account: viewer, familyId: owner.familyId },
+    );
+    await page.reload();
+    await page.getByTestId('person:निजी').first().waitFor();
+    assert.deepEqual(await cards(page), ['निजी', 'निजी', 'निजी']);
+    assert.ok(!(await page.evaluate(() => document.body.innerText)).includes('Private'), 'no English "Private" on the page');
+    await nothingLeaks(page, 'chart in Hindi');
+    await page.close();
+  });
+
   test('with the living shown, the viewer sees Vinod, Asha and Ishaan without their details, in every view and the export', async () => {
     const off = await callApi(system, 'PUT', 'privacy.php', { family_id: owner.familyId, hide_living: false }, owner.token);
     assert.equal(off.status, 200);

@@ -88,5 +88,6 @@ export function itemToWire(i: ItemRow & { author?: string | null }) {
     personId: i.person_id == null ? '' : String(i.person_id),
     by: i.author ?? '',
     createdAt: i.created_at,
+    rev: i.rev,
   };
 }

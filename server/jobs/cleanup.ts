@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Executor } from '../db';
 import { forgetAppliedBefore } from '../repos/sync';
 import { purgeRetained } from '../services/history';
+import { pruneOldTombstones } from '../services/sync';
 
 /** Chat messages and SOS alerts are kept this long. */
 export const RETENTION_MS = 30 * 24 * 3600 * 1000;
@@ -30,6 +31,8 @@ export function startCleanup(app: FastifyInstance): void {
     removeExpiredSignIns(app.db, app.clock.now()).catch((err: unknown) => app.log.error({ err }, 'sign-in clean-up failed'));
     // A device sends a queued change again within days; its id is kept as long as messages are.
     forgetAppliedBefore(app.db, new Date(app.clock.now().getTime() - RETENTION_MS).toISOString()).catch((err: unknown) => app.log.error({ err }, 'applied change clean-up failed'));
+    // Devices away longer than the marks are kept load the whole family instead.
+    pruneOldTombstones(app).catch((err: unknown) => app.log.error({ err }, 'deletion mark clean-up failed'));
     // Photos of deleted people and removed photos, kept while they could still be restored.
     purgeRetained(app).catch((err: unknown) => app.log.error({ err }, 'kept photo clean-up failed'));
   };

@@ -40,11 +40,14 @@ export function audienceRow(db: Executor, userId: number, familyId: number): Pro
     .executeTakeFirst();
 }
 
-/** What the privacy rules read of each of a family's people. */
+/**
+ * What the privacy rules read of each of a family's people: the parent and partner lists and
+ * the genealogy object (a death as written) as stored JSON, beside the single links.
+ */
 export function familyKin(db: Executor, familyId: number) {
   return db
     .selectFrom('persons')
-    .select(['id', 'parent_id', 'spouse_id', 'date_of_birth', 'date_of_death', 'living', 'private'])
+    .select(['id', 'parent_id', 'spouse_id', 'parents', 'partners', 'genealogy', 'date_of_birth', 'date_of_death', 'living', 'private'])
     .where('family_id', '=', familyId)
     .execute();
 }

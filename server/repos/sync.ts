@@ -1,11 +1,28 @@
 import type { Executor } from '../db';
+import type { Generated } from 'kysely';
 import type { PersonRow } from '../db/schema';
 
 declare module '../db/schema' {
   interface Database {
     applied_changes: { user_id: number; client_id: string; family_id: number; answer: string; created_at: string };
-    person_tombstones: { family_id: number; person_id: number; rev: number };
+    person_tombstones: { family_id: number; person_id: number; rev: number; seen_at: string | null };
+    tombstone_horizons: { family_id: number; rev: number };
   }
+  interface ItemsTable {
+    /** The family's revision at the item's last change, raised by the service with the write. */
+    rev: Generated<number>;
+  }
+}
+
+/** Raises the family's revision for a write of an event or story; gives the new one. */
+export async function raiseFamilyRev(db: Executor, familyId: number): Promise<number> {
+  const row = await db.updateTable('families').set((eb) => ({ rev: eb('rev', '+', 1) })).where('id', '=', familyId).returning('rev').executeTakeFirst();
+  return row?.rev ?? 0;
+}
+
+/** An item with its author's name, as a refusal carries it. */
+export function itemWithAuthor(db: Executor, itemId: number) {
+  return db.selectFrom('items as i').leftJoin('users as u', 'u.id', 'i.created_by').selectAll('i').select('u.full_name as author').where('i.id', '=', itemId).executeTakeFirst();
 }
 
 /** The family's revision and name now; undefined when there is no such family. */
@@ -47,4 +64,34 @@ export async function rememberApplied(db: Executor, row: { user_id: number; clie
 /** Forgets device ids older than `before` (ISO 8601): a phone retries within days, not months. */
 export async function forgetAppliedBefore(db: Executor, before: string): Promise<void> {
   await db.deleteFrom('applied_changes').where('created_at', '<', before).execute();
+}
+
+/** The highest revision of the family's deletion marks let go; 0 when none went. */
+export async function tombstoneHorizon(db: Executor, familyId: number): Promise<number> {
+  const row = await db.selectFrom('tombstone_horizons').select('rev').where('family_id', '=', familyId).executeTakeFirst();
+  return row?.rev ?? 0;
+}
+
+/**
+ * Dates the deletion marks not yet seen with `now` and lets go of those seen before `before`
+ * (both ISO 8601), raising each family's horizon to the marks let go; gives how many went.
+ */
+export async function pruneTombstones(db: Executor, now: string, before: string): Promise<number> {
+  await db.updateTable('person_tombstones').set({ seen_at: now }).where('seen_at', 'is', null).execute();
+  const old = await db
+    .selectFrom('person_tombstones')
+    .select(['family_id', (eb) => eb.fn.max('rev').as('rev')])
+    .where('seen_at', '<', before)
+    .groupBy('family_id')
+    .execute();
+  for (const { family_id, rev } of old) {
+    const top = Math.max(Number(rev), await tombstoneHorizon(db, family_id));
+    await db
+      .insertInto('tombstone_horizons')
+      .values({ family_id, rev: top })
+      .onConflict((oc) => oc.column('family_id').doUpdateSet({ rev: top }))
+      .execute();
+  }
+  const gone = await db.deleteFrom('person_tombstones').where('seen_at', '<', before).executeTakeFirst();
+  return Number(gone.numDeletedRows);
 }

@@ -14,6 +14,6 @@ export default async function itemRoutes(fastify: FastifyInstance) {
   app.post('/items.php', { schema: { body: NewItemRequest, response: responses(ItemCreated) } }, async (request) => service.addItem(app, signedIn(request), request.body));
   app.put('/items.php', { schema: { body: ChangedItemRequest, response: responses(ItemChanged) } }, async (request) => service.changeItem(app, signedIn(request), request.body));
   app.delete('/items.php', { schema: { querystring: SyncedIdQuery, response: responses(OkAnswer) } }, async (request) =>
-    service.removeItem(app, signedIn(request), toId(request.query.id, 'Item'), { client_id: request.query.client_id }),
+    service.removeItem(app, signedIn(request), toId(request.query.id, 'Item'), { client_id: request.query.client_id, base_rev: request.query.base_rev === undefined ? null : Number(request.query.base_rev) }),
   );
 }

@@ -2,7 +2,9 @@ import type { Executor } from '../db';
 import { SizedCache } from '../caches/answerCache';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { audienceRow, familyKin, type AudienceRow } from '../repos/privacy';
-import { audienceSets, type Audience, type AudienceSets, type WirePerson } from '../../src/contract';
+import { jsonList } from '../http/wire';
+import { genealogyOfColumn } from './genealogy';
+import { audienceSets, type Audience, type AudienceSets, type KinRecord } from '../../src/contract';
 import type { Role } from '../db/schema';
 
 // What one member may see and change of a family: every answer about people, photos and items
@@ -46,7 +48,8 @@ export class VisibleCache {
     const version = `${member.rev}/${today}`;
     const kept = this.entries.get(key);
     if (kept && kept.version === version) return kept.visible;
-    const kin = (await familyKin(db, familyId)) as WirePerson[];
+    // The same links and deaths the people answer carries, or branch and living would differ from it.
+    const kin = (await familyKin(db, familyId)).map((p) => ({ ...p, parents: jsonList(p.parents) as KinRecord['parents'], partners: jsonList(p.partners) as KinRecord['partners'], genealogy: genealogyOfColumn(p.genealogy) }));
     const visible = audienceSets(kin, member.audience, today);
     this.entries.set(key, { version, visible });
     return visible;

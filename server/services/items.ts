@@ -6,7 +6,8 @@ import { findPerson } from '../repos/persons';
 import * as items from '../repos/items';
 import { itemToWire } from '../http/wire';
 import type { ServiceContext } from './context';
-import { once, type SyncMeta } from './sync';
+import { checkItemBaseRev, once, type SyncMeta } from './sync';
+import { raiseFamilyRev } from '../repos/sync';
 import { checkBranchWrite, visibleItems, visibleTo } from './audience';
 import type { ITEM_KINDS } from '../../src/contract';
 import { tracked } from './history';
@@ -61,30 +62,36 @@ export async function addItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & 
   // A change from a device's queue is added once, however often it is sent.
   const id = await once(ctx, me, b.client_id, b.family_id, async (trx) => {
     const scope = { familyId: b.family_id, action: 'add', personId: cols.person_id, personIds: [] };
-    const { result } = await tracked(ctx, trx, me, scope, () => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at }), (itemId) => ({ itemIds: [itemId] }));
+    const { result } = await tracked(ctx, trx, me, scope, async () => items.insertItem(trx, { ...cols, family_id: b.family_id, created_by: me.id, created_at: at, updated_at: at, rev: await raiseFamilyRev(trx, b.family_id) }), (itemId) => ({ itemIds: [itemId] }));
     return result;
   });
   return { id };
 }
 
-export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & { id: number }): Promise<{ ok: true; id: number }> {
+export async function changeItem(ctx: ServiceContext, me: AuthUser, b: ItemInput & SyncMeta & { id: number }): Promise<{ ok: true; id: number }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', b.id);
   if (b.family_id != null && b.family_id !== item.family_id) throw notFound('Item not found.', 'item_not_found');
   const { visible } = await visibleTo(ctx.db, me.id, item.family_id);
   if (visible) checkBranchWrite(visible, null, [b.person_id]);
   const cols = await columnsOf(ctx.db, item.family_id, b);
-  await ctx.db.transaction().execute((trx) =>
-    tracked(ctx, trx, me, { familyId: item.family_id, action: 'edit', personId: cols.person_id ?? item.person_id, personIds: [], itemIds: [item.id] }, () =>
-      items.updateItem(trx, item.id, { ...cols, updated_at: ctx.clock.now().toISOString() }),
-    ),
-  );
+  await once(ctx, me, b.client_id, item.family_id, async (trx) => {
+    // Read again inside the write: a relative's change just before counts.
+    const now = await items.findItem(trx, item.id);
+    if (!now) throw notFound('Item not found.', 'item_not_found');
+    await checkItemBaseRev(trx, now, b.base_rev);
+    await tracked(ctx, trx, me, { familyId: item.family_id, action: 'edit', personId: cols.person_id ?? item.person_id, personIds: [], itemIds: [item.id] }, async () =>
+      items.updateItem(trx, item.id, { ...cols, updated_at: ctx.clock.now().toISOString(), rev: await raiseFamilyRev(trx, item.family_id) }),
+    );
+  });
   return { ok: true, id: item.id };
 }
 
 export async function removeItem(ctx: ServiceContext, me: AuthUser, itemId: number, sync: SyncMeta = {}): Promise<{ ok: true }> {
   const { item } = await authorizeItem(ctx.db, me, 'edit', itemId);
-  await once(ctx, me, sync.client_id, item.family_id, (trx) =>
-    tracked(ctx, trx, me, { familyId: item.family_id, action: 'delete', personId: item.person_id, personIds: [], itemIds: [item.id] }, () => items.deleteItem(trx, item.id)),
-  );
+  await once(ctx, me, sync.client_id, item.family_id, async (trx) => {
+    const now = await items.findItem(trx, item.id);
+    if (now) await checkItemBaseRev(trx, now, sync.base_rev);
+    await tracked(ctx, trx, me, { familyId: item.family_id, action: 'delete', personId: item.person_id, personIds: [], itemIds: [item.id] }, () => items.deleteItem(trx, item.id));
+  });
   return { ok: true };
 }

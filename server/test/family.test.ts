@@ -338,7 +338,8 @@ describe('items.php', () => {
     const items = (await t.call('GET', `items.php?family_id=${rs.familyId}`, { token: rs.viewer.token })).data.items;
     const mine = items.filter((i: { id: string }) => [String(ev.data.id), String(st.data.id)].includes(i.id));
     assert.deepEqual(
-      mine.map(({ createdAt: _c, ...i }: { createdAt: string }) => i),
+      // The revision is the family's at the write; offline-sync.test.ts checks it.
+      mine.map(({ createdAt: _c, rev: _r, ...i }: { createdAt: string; rev: number }) => i),
       [
         // A story keeps no date and is never yearly.
         { id: String(st.data.id), kind: 'story', title: 'How Dadaji came to Pune', body: 'Long ago', date: '', yearly: false, personId: String(pid), by: 'Olga Owner' },

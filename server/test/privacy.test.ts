@@ -299,6 +299,7 @@ describe('settings', () => {
         const name = nameOf(p.id as number);
         if (!name) continue;
         assert.equal(p.full_name, name === 'Devraj' ? 'Devraj Tulvani' : 'Private', name);
+        assert.equal(p.redacted, name === 'Devraj' ? undefined : 'private', name);
       }
       assert.deepEqual(data.photos.map((p) => nameOf(p.person_id)).filter(Boolean), ['Devraj']);
       assert.equal((await t.call('GET', `photo.php?id=${photoIds.Vinod}`, { token: token('viewer') })).status, 404);
@@ -316,7 +317,8 @@ describe('settings', () => {
     const devraj = async (who: Who) => (await people(who)).persons.find((p) => p.id === ids.Devraj);
     try {
       assert.equal((await put({ private: 'placeholder' })).status, 200);
-      assert.deepEqual([(await devraj('viewer'))?.full_name, (await devraj('viewer'))?.phone], ['Private', '']);
+      assert.deepEqual([(await devraj('viewer'))?.full_name, (await devraj('viewer'))?.phone, (await devraj('viewer'))?.redacted], ['Private', '', 'private']);
+      assert.equal((await devraj('owner'))?.redacted, undefined);
       assert.equal((await devraj('editor'))?.full_name, 'Devraj Tulvani');
       assert.equal((await devraj('owner'))?.private, 'placeholder');
       assert.equal((await devraj('viewer'))?.private, '', 'viewers are not told the setting');

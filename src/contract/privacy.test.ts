@@ -150,10 +150,11 @@ describe('what an audience sees', () => {
     // Not living: every detail, the owner's own marks aside.
     expect(byId.get(1)).toEqual({ ...family[0], living: '', private: '' });
     // Private and shown in place: only the shape.
-    expect(byId.get(2)).toMatchObject({ full_name: 'Private', relationship_label: '', gender: null, spouse_id: 1, email: '', date_of_birth: null, extras: [] });
+    expect(byId.get(2)).toMatchObject({ full_name: 'Private', redacted: 'private', relationship_label: '', gender: null, spouse_id: 1, email: '', date_of_birth: null, extras: [] });
     // Living: name, relation, gender and links; no contact, place, notes, extras or exact dates.
     const living = byId.get(3)!;
     expect(living).toMatchObject({ full_name: 'Person 3', relationship_label: 'Chacha', gender: 'Male', parent_id: 1, spouse_id: 4 });
+    expect(living.redacted).toBeUndefined();
     for (const f of PRIVATE_FIELDS) expect([f, living[f]]).toEqual([f, '']);
     expect(living).toMatchObject({ date_of_birth: null, marriage_date: null, location_at: null, last_lat: null, last_lng: null, extras: [], blood_group: '' });
     expect(living.partners).toEqual([{ id: 4, kind: 'married', date: '' }]);
@@ -165,8 +166,9 @@ describe('what an audience sees', () => {
   test('"hide living people" puts "Private" in place of the living, without photos', () => {
     const seen = audienceView(family, { ...viewer, hideLiving: true }, TODAY);
     const living = seen.people.find((x) => x.id === 3)!;
-    expect(living).toMatchObject({ full_name: 'Private', relationship_label: 'Chacha', gender: 'Male', phone: '', date_of_birth: null, parent_id: 1 });
+    expect(living).toMatchObject({ full_name: 'Private', redacted: 'private', relationship_label: 'Chacha', gender: 'Male', phone: '', date_of_birth: null, parent_id: 1 });
     expect([...seen.bare].sort()).toEqual(['2', '3', '4', '6']);
+    expect(seen.people.filter((x) => x.redacted === 'private').map((x) => x.id)).toEqual([2, 3, 4, 6]);
     expect(seen.people.find((x) => x.id === 1)?.full_name).toBe('Person 1');
   });
 

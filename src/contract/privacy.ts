@@ -10,8 +10,14 @@ export type LivingMark = (typeof LIVING_MARKS)[number];
 export const PRIVACY_CHOICES = ['', 'placeholder', 'hidden'] as const;
 export type PrivacyChoice = (typeof PRIVACY_CHOICES)[number];
 
-/** The name viewers see in place of a private person's. */
+/**
+ * The name sent in place of a private person's, for clients that do not read `redacted`;
+ * the app shows its own text for a person the answer marks `redacted: 'private'`.
+ */
 export const PRIVATE_NAME = 'Private';
+
+/** The mark on a person sent in place ("Private"): the name and details are not theirs. */
+export const REDACTED_PRIVATE = 'private';
 
 /** People born this many years ago or more count as no longer living. */
 export const LIVING_YEARS = 100;
@@ -234,7 +240,13 @@ export interface Audience {
 }
 
 /** A person as the wire carries it, with any fields besides those the rules read. */
-export type WirePerson = KinRecord & { id: number | string; full_name?: string; private?: string | null; [field: string]: unknown };
+export type WirePerson = KinRecord & {
+  id: number | string;
+  full_name?: string;
+  private?: string | null;
+  redacted?: typeof REDACTED_PRIVATE;
+  [field: string]: unknown;
+};
 
 /** Fields a viewer gets of a living person; every other field is sent blank. */
 const LIVING_KEEPS = new Set(['id', 'family_id', 'full_name', 'relationship_label', 'gender', 'parent_id', 'spouse_id', 'parents', 'partners', 'sort_order', 'generation_override']);
@@ -326,6 +338,7 @@ export function redactPerson(p: WirePerson, sets: AudienceSets, audience: Audien
   if (sets.bare.has(id)) {
     const shape = only(linked, p.private === 'placeholder' ? PLACEHOLDER_KEEPS.private : PLACEHOLDER_KEEPS.living);
     shape.full_name = PRIVATE_NAME;
+    shape.redacted = REDACTED_PRIVATE;
     return shape;
   }
   return living ? only(linked, LIVING_KEEPS) : linked;

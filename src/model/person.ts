@@ -88,6 +88,8 @@ export interface Person extends Genealogy {
   living?: LivingMark;
   /** "placeholder" or "hidden" when private to the owner and editors; absent: not private. */
   private?: PrivacyChoice;
+  /** "private" when the service sent this person in place: the name is the app's "Private". */
+  redacted?: 'private';
 }
 
 /** A calendar date as read from a YYYY-MM-DD text. */

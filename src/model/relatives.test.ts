@@ -42,6 +42,26 @@ describe('planRelative', () => {
     expect(planRelative(m, id, relation)).toEqual({ fields: { ...EMPTY, ...set }, link, note });
   });
 
+  // The union chosen in the menu: its partner is the child's other birth parent; "" is the person alone.
+  const two = analyze([
+    { id: 'a', name: 'Mohan', partners: [{ id: 'b' }, { id: 'c' }] },
+    { id: 'b', name: 'Lalita' },
+    { id: 'c', name: 'Sunita' },
+    { id: 'z', name: 'Ravi' },
+  ]);
+  test.each([
+    ['the first union', 'b', [birth('a'), birth('b')]],
+    ['the second union', 'c', [birth('a'), birth('c')]],
+    ['the person alone', '', [birth('a')]],
+    ['no choice: the first union', undefined, [birth('a'), birth('b')]],
+  ])('a child of %s', (_, other, parents) => {
+    expect(planRelative(two, 'a', 'child', other)).toEqual({ fields: { ...EMPTY, parentId: 'a', parents, relation: 'Son / Daughter' }, link: null, note: '' });
+  });
+
+  test.each([['someone not a partner', 'z'], ['someone not in the tree', 'ghost'], ['the person', 'a']])('a child with %s is refused', (_, other) => {
+    expect(planRelative(two, 'a', 'child', other)).toEqual({ error: 'Person not found.' });
+  });
+
   test.each([
     ['ghost', 'child', 'Person not found.'],
     ['dad', 'parent', "Mohan's parents are already in the tree."],

@@ -62,16 +62,28 @@ function plan(set: Partial<RelativeFields>, link: RelativeLink | null = null, no
 const mate = (id: string): PartnerLink => ({ id, kind: 'married', date: '' });
 const birth = (id: string): ParentLink => ({ id, kind: 'birth' });
 
+/** The partners of a person who are in the tree, in the person's order: the unions a child can be of. */
+export function unionsOf(model: Pick<FamilyModel, 'byId'>, person: Person): Person[] {
+  return person.partners.flatMap((l) => {
+    const q = model.byId.get(l.id);
+    return q && q !== person ? [q] : [];
+  });
+}
+
 /**
- * Works out the editor preset for adding a child (of the person's first union), a partner (a
- * further one when there is one already), a sibling or a parent of a person.
+ * Works out the editor preset for adding a child (of the union with `otherParent`, of the person
+ * alone when it is "", of the first union when it is not given), a partner (a further one when
+ * there is one already), a sibling or a parent of a person.
  */
-export function planRelative(model: Pick<FamilyModel, 'byId'>, personId: string, relation: string): RelativePlan {
+export function planRelative(model: Pick<FamilyModel, 'byId'>, personId: string, relation: string, otherParent?: string): RelativePlan {
   const p: Person | undefined = model.byId.get(String(personId));
   if (!p) return { error: t('model.personNotFound') };
   switch (relation) {
     case 'child': {
-      const other = p.partners[0] && model.byId.has(p.partners[0].id) ? p.partners[0].id : '';
+      const unions = unionsOf(model, p);
+      const other = otherParent === undefined ? (unions[0]?.id ?? '') : String(otherParent);
+      // Only a union the person is in: any other id would make a child of strangers.
+      if (other && !unions.some((q) => q.id === other)) return { error: t('model.personNotFound') };
       return plan({ parentId: p.id, parents: other ? [birth(p.id), birth(other)] : [birth(p.id)], relation: t('model.relation.child') });
     }
     case 'spouse': {
@@ -139,17 +151,21 @@ export function relationShown(model: Pick<FamilyModel, 'byId'>, person: Person, 
   return person.relation.trim() ? person.relation : kinWord(model, person.id, toId);
 }
 
+/** The parents who are not by birth, in words: "Adoptive mother: Bina Rao". */
+export function parentKinds(model: Pick<FamilyModel, 'byId'>, person: Person): string[] {
+  return person.parents.flatMap((l) => {
+    const q = model.byId.get(l.id);
+    return q && l.kind !== 'birth' ? [`${kinWord(model, q.id, person.id)}: ${q.name}`] : [];
+  });
+}
+
 /**
  * The links of a person that a drawing shows only by a dash or a position, in words: parents who
  * are not by birth ("Adoptive mother: Bina Rao") and, when there is more than one union or one
  * has ended, every union ("Widowed: Mohan · Married: Ravi"). "" when there is nothing to say.
  */
 export function linksText(model: Pick<FamilyModel, 'byId'>, person: Person): string {
-  const parts: string[] = [];
-  for (const l of person.parents) {
-    const q = model.byId.get(l.id);
-    if (q && l.kind !== 'birth') parts.push(`${kinWord(model, q.id, person.id)}: ${q.name}`);
-  }
+  const parts = parentKinds(model, person);
   if (person.partners.length > 1 || person.partners.some((l) => l.kind !== 'married')) {
     for (const l of person.partners) {
       const q = model.byId.get(l.id);

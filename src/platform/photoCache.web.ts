@@ -37,5 +37,7 @@ export const photoCache = {
   /** Keeps the photo under its address; a full browser simply keeps none. */
   keep: (url: string, blob: Blob): Promise<void> => run<unknown>('readwrite', (s) => s.put(blob, url)).then(() => undefined, () => undefined),
   find: (url: string): Promise<Blob | null> => run<unknown>('readonly', (s) => s.get(url)).then((v) => (v instanceof Blob ? v : null), () => null),
+  /** Phones keep files through this; the browser shows the pictures it keeps from `find`. */
+  load: async (_url: string, _headers?: Record<string, string>): Promise<string | null> => null,
   clear: (): Promise<void> => run<unknown>('readwrite', (s) => s.clear()).then(() => undefined, () => undefined),
 };

@@ -44,7 +44,7 @@ const HOSTS: { [K in OverlayKind]: Host<K> | null } = {
           if (person) shell.openEditor({ person });
         }}
         onDelete={(id) => confirmDeletePerson(shell.actions(), id)}
-        onAddRelative={(id, kind) => addRelative(shell.actions(), id, kind)}
+        onAddRelative={(id, kind, otherParent) => addRelative(shell.actions(), id, kind, otherParent)}
         onLocate={(id) => overlay.open({ kind: 'location', personId: id })}
         onAddStory={(id) => {
           shell.setTab('events');

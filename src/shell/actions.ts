@@ -161,8 +161,8 @@ export function confirmDeletePerson(a: ShellActions, id: string): void {
 }
 
 /** Opens the editor for a new relative next to a person, with the plan's hint or refusal. */
-export function addRelative(a: ShellActions, personId: string, relation: string): void {
-  const plan = planRelative(a.model, personId, relation);
+export function addRelative(a: ShellActions, personId: string, relation: string, otherParent?: string): void {
+  const plan = planRelative(a.model, personId, relation, otherParent);
   if ('error' in plan) {
     showAlert(t('common.notPossible'), plan.error);
     return;

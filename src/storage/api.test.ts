@@ -439,3 +439,20 @@ describe('operations', () => {
     expect(form.get('person_id')).toBe('12');
   });
 });
+
+describe('a queued change of an event or story', () => {
+  it('carries its device id, and the revision read at for a change or deletion of one already there', async () => {
+    const { sent, fetchImpl } = fakeFetch(json(200, { id: 60 }), json(200, { ok: true, id: 50 }), json(200, { ok: true }));
+    const api = createApi({ baseUrl: 'https://h.example/api', getToken: () => 'tok', fetchImpl });
+    const story = { kind: 'story' as const, title: 'The move', body: 'By train' };
+    await api.saveItem('4', story, { clientId: 'tmp_a', baseRev: 30 });
+    await api.saveItem('4', { ...story, id: '50' }, { clientId: 'tmp_b', baseRev: 30 });
+    await api.deleteItem('50', { clientId: 'tmp_c', baseRev: 31 });
+    const bodies = sent.slice(0, 2).map((s) => JSON.parse(String(s.body)) as Record<string, unknown>);
+    expect(bodies.map((b) => [b.client_id, b.base_rev])).toEqual([
+      ['tmp_a', undefined],
+      ['tmp_b', 30],
+    ]);
+    expect(sent[2].url).toBe('https://h.example/api/items.php?id=50&client_id=tmp_c&base_rev=31');
+  });
+});

@@ -394,7 +394,8 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
     },
     async saveItem(familyId: string, item: ItemInput, meta?: WriteMeta): Promise<string> {
       const body = {
-        ...(meta ? { client_id: meta.clientId } : {}),
+        // A new item has no revision to be read at; a change of one is refused if changed since.
+        ...(item.id ? syncBody(meta) : meta ? { client_id: meta.clientId } : {}),
         family_id: wireId(familyId),
         kind: item.kind,
         title: item.title,
@@ -410,7 +411,7 @@ export function createApi({ baseUrl, getToken, onUnauthorized, fetchImpl, device
       const answer = await post('items.php', body);
       return textId(answer.id);
     },
-    deleteItem: (itemId: string, meta?: WriteMeta) => del(`items.php?${query([['id', itemId], ...(meta ? ([['client_id', meta.clientId]] as [string, string][]) : [])])}`),
+    deleteItem: (itemId: string, meta?: WriteMeta) => del(`items.php?${query([['id', itemId], ...syncQuery(meta)])}`),
     /** What changed in a family after a revision: see changes.php. */
     changesSince: (familyId: string, since: number) => get(`changes.php?${query([['family_id', familyId], ['since', since]])}`),
 

@@ -1,4 +1,5 @@
 import { genealogyOf, normalizePeople, type Person } from '../model';
+import { i18n } from '../i18n';
 import { itemFromApi, personFromApi, personToApi, wireId, type WirePerson } from './mapping';
 
 // Genealogy travels as one object, whole.
@@ -185,6 +186,22 @@ describe('privacy fields', () => {
   ])('from the service %j', (wire, want) => {
     const p = personFromApi({ id: 1, full_name: 'A', ...wire } as Parameters<typeof personFromApi>[0]);
     expect({ living: p.living, private: p.private }).toEqual({ living: undefined, private: undefined, ...want });
+  });
+
+  test('a person sent in place shows the catalogue\'s "Private" in the app\'s language; others keep their name', async () => {
+    const wire = { id: 4, full_name: 'Private', parent_id: 1, redacted: 'private' } as const;
+    try {
+      await i18n.changeLanguage('hi');
+      expect(personFromApi(wire)).toMatchObject({ name: 'निजी', redacted: 'private', parentId: '1' });
+      // Someone really named "Private" is not taken for a placeholder.
+      const named = personFromApi({ id: 5, full_name: 'Private' });
+      expect([named.name, named.redacted]).toEqual(['Private', undefined]);
+      await i18n.changeLanguage('ur');
+      expect(personFromApi(wire).name).toBe('نجی');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(personFromApi(wire).name).toBe('Private');
   });
 
   test('a change sends the mark and the privacy when the record has them, "" to clear them', () => {

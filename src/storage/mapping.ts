@@ -5,6 +5,7 @@ import type { WirePerson as WirePersonAnswer, WirePhoto as WirePhotoAnswer } fro
 import { genealogyOf, genealogyWire, type Extra, type ParentKind, type PartnerKind, type Person, type RemotePhoto } from '../model';
 import type { FamilyItem, PersonInput } from './types';
 import { LIVING_MARKS, PRIVACY_CHOICES, type LivingMark, type PrivacyChoice } from '../contract';
+import { t } from '../i18n';
 
 /** An id as the app or the service may hold it. */
 export type WireId = string | number | null | undefined;
@@ -101,6 +102,8 @@ export function personFromApi(wire: WirePerson, photos: WirePhoto[] = []): Perso
     // Only when set: viewers get them blank, and records without them stay as they were.
     ...(LIVING_MARKS.find((m) => m && m === wire.living) ? { living: wire.living as LivingMark } : {}),
     ...(PRIVACY_CHOICES.find((c) => c && c === wire.private) ? { private: wire.private as PrivacyChoice } : {}),
+    // A person sent in place: the service's English word gives way to the catalogue's.
+    ...(wire.redacted === 'private' ? { name: t('privacy.privateName'), redacted: 'private' as const } : {}),
   };
 }
 

@@ -28,6 +28,8 @@ export const WireItem = Type.Object({
   personId: Type.String(),
   by: Type.String(),
   createdAt: Type.String(),
+  /** The family's revision at its last change. */
+  rev: Type.Optional(Type.Integer()),
 });
 export const ItemsAnswer = Type.Object({ items: Type.Array(WireItem) });
 export const ItemCreated = Type.Object({ id: Type.Integer() });

@@ -104,6 +104,8 @@ export const WirePerson = Type.Object({
   genealogy: Type.Optional(Type.Union([Genealogy, Type.Null()])),
   living: Type.String(),
   private: Type.String(),
+  /** Only on a person sent in place ("Private"): clients show their own word for it. */
+  redacted: Type.Optional(Type.Literal('private')),
 });
 
 /** A photo of a person, as the family answer and the upload carry it. */

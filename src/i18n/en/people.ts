@@ -52,6 +52,7 @@ export const people = {
     addRelative: '＋ Add relative',
     delete: 'Delete',
     relativeMenu: 'Add a relative',
+    couple: '{{name}} & {{partner}}',
     relative: {
       parent: 'Father / Mother',
       spouse: 'Spouse / partner',

@@ -19,6 +19,7 @@ export const privacy = {
   inviteBranchChoose: 'Choose a branch',
   youSeeBranch: 'You see the branch of {{name}}',
   youSeeBranchUp: 'You see the branch of {{name}} and their ancestors',
+  privateName: 'Private',
   privateTitle: 'Who sees this person',
   privateLead: 'Private people are seen by you and editors only.',
   privateNone: 'Everyone with access',

@@ -52,6 +52,7 @@ export const people = {
     addRelative: '＋ रिश्तेदार जोड़ें',
     delete: 'हटाएँ',
     relativeMenu: 'रिश्तेदार जोड़ें',
+    couple: '{{name}} और {{partner}}',
     relative: {
       parent: 'पिता / माता',
       spouse: 'पति / पत्नी / जीवनसाथी',

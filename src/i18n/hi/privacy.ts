@@ -19,6 +19,7 @@ export const privacy = {
   inviteBranchChoose: 'शाखा चुनें',
   youSeeBranch: 'आप {{name}} की शाखा देख रहे हैं',
   youSeeBranchUp: 'आप {{name}} की शाखा और उनके पूर्वज देख रहे हैं',
+  privateName: 'निजी',
   privateTitle: 'यह व्यक्ति किसे दिखे',
   privateLead: 'निजी लोग सिर्फ़ आपको और संपादकों को दिखते हैं।',
   privateNone: 'पहुँच वाले सभी को',

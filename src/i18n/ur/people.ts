@@ -52,6 +52,7 @@ export const people = {
     addRelative: '＋ رشتہ دار شامل کریں',
     delete: 'حذف کریں',
     relativeMenu: 'رشتہ دار شامل کریں',
+    couple: '{{name}} اور {{partner}}',
     relative: {
       parent: 'والد / والدہ',
       spouse: 'شوہر / بیوی / شریکِ حیات',

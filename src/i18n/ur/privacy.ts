@@ -19,6 +19,7 @@ export const privacy = {
   inviteBranchChoose: 'شاخ چنیں',
   youSeeBranch: 'آپ {{name}} کی شاخ دیکھ رہے ہیں',
   youSeeBranchUp: 'آپ {{name}} کی شاخ اور ان کے آبا و اجداد دیکھ رہے ہیں',
+  privateName: 'نجی',
   privateTitle: 'یہ شخص کسے نظر آئے',
   privateLead: 'نجی لوگ صرف آپ اور مدیروں کو نظر آتے ہیں۔',
   privateNone: 'رسائی والے سب کو',

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import { C, R } from '../../ui/theme';
 import { PersonPhoto } from '../../chart/PersonPhoto';
-import { dateWords, eventName, fmtDate, personAge, type FamilyModel, type Person } from '../../model';
+import { dateWords, eventName, fmtDate, parentKinds, personAge, type FamilyModel, type Person } from '../../model';
 import { timelineData, type TimelineEntry } from './listsData';
 import { SPACE, TYPE, FLOATING_ROOM } from '../../ui';
 
@@ -19,9 +19,10 @@ export function birthdayPill(days: number): string {
 }
 
 /** "{name} was born", or "{name} passed away" with the age when it is known. */
-export function entryText(e: Pick<TimelineEntry, 'kind' | 'person' | 'event'>): string {
+export function entryText(e: Pick<TimelineEntry, 'kind' | 'person' | 'event' | 'partner'>): string {
   const name = e.person.name;
   if (e.kind === 'birth') return t('family.born', { name });
+  if (e.kind === 'union' && e.partner) return t('people.sheet.couple', { name, partner: e.partner.name });
   if (e.kind === 'event' && e.event) return t('genealogy.timeline.event', { name, event: eventName(e.event) });
   const age = personAge(e.person);
   return age === null ? t('family.passed', { name }) : t(age.about ? 'genealogy.timeline.passedAgedAbout' : 'family.passedAged', { name, age: age.years });
@@ -54,9 +55,16 @@ function Upcoming({ list, onSelect }: { list: { p: Person; days: number }[]; onS
   );
 }
 
-/** The next birthdays, then births and deaths year by year. */
+/** The date of an entry, with the event's place or the union's kind ("12 Mar 2005 · Divorced"). */
+export function entryDetail(e: Pick<TimelineEntry, 'date' | 'event' | 'union'>): string {
+  return [fmtDate(e.date) || dateWords(e.date), e.event?.place, e.union ? t(`model.partnerKind.${e.union.kind}` as const) : ''].filter(Boolean).join(' · ');
+}
+
+/** The next birthdays, then births, unions and deaths year by year. */
 export function Timeline({ model, onSelect, bottomPad = 0 }: TimelineProps) {
   const data = useMemo(() => timelineData(model), [model]);
+  // Adoptive, step and foster parents under a birth, as the people list says them.
+  const kinds = (p: Person) => parentKinds(model, p);
   return (
     <FlatList
       data={data.entries}
@@ -72,12 +80,13 @@ export function Timeline({ model, onSelect, bottomPad = 0 }: TimelineProps) {
           <Pressable
             accessibilityRole="button"
             onPress={() => onSelect(item.person.id)}
-            style={[styles.entry, { borderLeftColor: item.kind === 'birth' ? C.lineStrong : C.muted }]}
+            style={[styles.entry, { borderLeftColor: item.kind === 'death' || item.kind === 'event' ? C.muted : C.lineStrong }]}
           >
             <PersonPhoto person={item.person} size={38} />
             <View style={styles.text}>
               <Text style={styles.entryText}>{entryText(item)}</Text>
-              <Text style={styles.date}>{[fmtDate(item.date) || dateWords(item.date), item.event?.place].filter(Boolean).join(' · ')}</Text>
+              <Text style={styles.date}>{entryDetail(item)}</Text>
+              {item.kind === 'birth' && kinds(item.person).length ? <Text style={styles.date}>{kinds(item.person).join(' · ')}</Text> : null}
             </View>
           </Pressable>
         </View>

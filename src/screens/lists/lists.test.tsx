@@ -6,7 +6,7 @@ import { samplePeople } from '../../storage/sampleFamily';
 import { Albums } from './Albums';
 import { peopleSections, timelineData } from './listsData';
 import { PeopleList } from './PeopleList';
-import { Timeline, entryText } from './Timeline';
+import { Timeline, entryDetail, entryText } from './Timeline';
 
 const sample = analyze(samplePeople());
 const names = (list: { name: string }[]) => list.map((p) => p.name);
@@ -77,6 +77,35 @@ describe('timeline', () => {
     render(<Timeline model={model} onSelect={jest.fn()} />);
     expect(screen.getByText('after 1974 · Nashik')).toBeTruthy();
     expect(screen.getByText('about 1900')).toBeTruthy();
+  });
+
+  test('each dated union once, with its kind; a birth says its adoptive and step parents', () => {
+    const model = analyze([
+      { id: 'm', name: 'Mohan', gender: 'Male', dob: '1950-01-01', partners: [{ id: 'l', kind: 'divorced', date: '1975-04-02' }, { id: 's', kind: 'married', date: '1990-11-20' }, { id: 'x', kind: 'partner', date: '' }] },
+      { id: 'l', name: 'Lalita', gender: 'Female' },
+      { id: 's', name: 'Sunita', gender: 'Female' },
+      { id: 'x', name: 'Xena' },
+      { id: 'k', name: 'Kavya', dob: '1992-06-01', parents: [{ id: 's', kind: 'birth' }, { id: 'l', kind: 'adoptive' }, { id: 'm', kind: 'step' }] },
+      { id: 'b', name: 'Bina', dob: '1993-06-01', parents: [{ id: 'm' }, { id: 's' }] },
+    ]);
+    const t = timelineData(model, today);
+    // Lalita's and Sunita's own side of the same union is not a second entry; the undated one is none.
+    expect(t.entries.map((e) => [e.kind, e.person.name, e.partner?.name ?? '', e.year])).toEqual([
+      ['birth', 'Mohan', '', 1950],
+      ['union', 'Mohan', 'Lalita', 1975],
+      ['union', 'Mohan', 'Sunita', 1990],
+      ['birth', 'Kavya', '', 1992],
+      ['birth', 'Bina', '', 1993],
+    ]);
+    render(<Timeline model={model} onSelect={jest.fn()} />);
+    const union = t.entries[1];
+    expect(screen.getByText('Mohan & Lalita')).toBeTruthy();
+    expect(screen.getByText(entryDetail(union))).toBeTruthy();
+    expect(entryDetail(union)).toMatch(/1975 · Divorced$/);
+    expect(entryDetail(t.entries[2])).toMatch(/1990 · Married$/);
+    expect(screen.getByText('Adoptive mother: Lalita · Stepfather: Mohan')).toBeTruthy();
+    // A child by birth of both gets no such line.
+    expect(screen.getAllByText(/^(Adoptive|Step|Foster)/)).toHaveLength(1);
   });
 
   test('born 2 May 1940, passed away 1 May 2010: aged 69', () => {

@@ -1,4 +1,4 @@
-import { birthKey, dateSortKey, matchesQuery, stats, yearOfDate, type FamilyModel, type LifeEvent, type Person } from '../../model';
+import { birthKey, dateSortKey, matchesQuery, stats, yearOfDate, type FamilyModel, type LifeEvent, type PartnerLink, type Person } from '../../model';
 
 /** The people the search text keeps; blanks alone keep everyone. */
 export function searched(model: FamilyModel, query: string): Person[] {
@@ -31,10 +31,13 @@ export interface TimelineEntry {
   key: string;
   date: string;
   year: number;
-  kind: 'birth' | 'death' | 'event';
+  kind: 'birth' | 'death' | 'event' | 'union';
   person: Person;
   /** The life event of an "event" entry. */
   event?: LifeEvent;
+  /** The other member and the link of a "union" entry. */
+  partner?: Person;
+  union?: PartnerLink;
   /** The first entry of its year, drawn under a year heading. */
   firstOfYear: boolean;
 }
@@ -45,16 +48,24 @@ export function timelineData(model: FamilyModel, today: Date = new Date()) {
   const entries: (Omit<TimelineEntry, 'firstOfYear'> & { at: number })[] = [];
   const undated: Person[] = [];
   // Dates as written ("about 1900") take their place near the year they name.
-  const add = (key: string, date: string, kind: TimelineEntry['kind'], person: Person, event?: LifeEvent) => {
+  const add = (key: string, date: string, kind: TimelineEntry['kind'], person: Person, more: Pick<TimelineEntry, 'event' | 'partner' | 'union'> = {}) => {
     const year = yearOfDate(date);
     if (year === null) return false;
-    entries.push({ key, date, year, kind, person, event, at: dateSortKey(date) });
+    entries.push({ key, date, year, kind, person, ...more, at: dateSortKey(date) });
     return true;
   };
+  // Each dated union once, from the side of whoever comes first in the family.
+  const seen = new Set<string>();
   for (const p of model.people) {
     const b = add(`b${p.id}`, p.dob || p.birthDate, 'birth', p);
     const d = add(`d${p.id}`, p.dod || p.deathDate, 'death', p);
-    p.events.forEach((e, i) => add(`e${p.id}:${i}`, e.date, 'event', p, e));
+    p.events.forEach((e, i) => add(`e${p.id}:${i}`, e.date, 'event', p, { event: e }));
+    for (const l of p.partners) {
+      const q = model.byId.get(l.id);
+      if (!q || seen.has(`${q.id}\n${p.id}`)) continue;
+      seen.add(`${p.id}\n${q.id}`);
+      add(`u${p.id}:${q.id}`, l.date, 'union', p, { partner: q, union: l });
+    }
     if (!b && !d) undated.push(p);
   }
   // A stable sort keeps people in family order and a birth before the same day's death.

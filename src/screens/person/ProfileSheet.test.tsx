@@ -123,12 +123,45 @@ test('the add-relative menu offers a further partner to someone who has one and 
   expect(props.onAddRelative).toHaveBeenCalledWith('f', 'spouse');
   fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
   fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
-  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'child');
+  fireEvent.press(screen.getByRole('button', { name: 'Mohan Tulvani & Lalita Tulvani' }));
+  expect(props.onAddRelative).toHaveBeenCalledWith('f', 'child', 'm');
   expect(screen.queryByRole('button', { name: 'Brother / Sister' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   expect(props.onEdit).toHaveBeenCalledWith('f');
   expect(props.onDelete).toHaveBeenCalledWith('f');
+});
+
+test('a child is asked for: each union of the person in order, then the person alone', () => {
+  const two = analyze([
+    { id: 'f', name: 'Mohan Tulvani', gender: 'Male', partners: [{ id: 'm', kind: 'divorced' }, { id: 's' }] },
+    { id: 'm', name: 'Lalita Tulvani' },
+    { id: 's', name: 'Sunita Tulvani' },
+    { id: 'k', name: 'Kavya Tulvani', parents: [{ id: 'k2' }] },
+    { id: 'k2', name: 'Ravi Rao' },
+  ]);
+  const { props, rerender } = show({ model: two });
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  expect(props.onAddRelative).not.toHaveBeenCalled();
+  expect(screen.getByRole('heading', { name: 'Child of' })).toBeTruthy();
+  const choices = ['Mohan Tulvani & Lalita Tulvani', 'Mohan Tulvani & Sunita Tulvani', 'Mohan Tulvani'];
+  // In the person's order, after the sheet's own heading.
+  expect(screen.getAllByText(/^Mohan Tulvani( &|$)/).map((e) => e.props.children).slice(-3)).toEqual(choices);
+  for (const name of choices) expect(screen.getByRole('button', { name })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Mohan Tulvani & Sunita Tulvani' }));
+  expect(props.onAddRelative).toHaveBeenLastCalledWith('f', 'child', 's');
+  // The menu closed; opened again it starts from the kinds, and the person alone is a choice.
+  expect(screen.queryByRole('button', { name: 'Mohan Tulvani' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Mohan Tulvani' }));
+  expect(props.onAddRelative).toHaveBeenLastCalledWith('f', 'child', '');
+  // Someone without a partner is not asked.
+  rerender(<ProfileSheet {...props} personId="k2" />);
+  fireEvent.press(screen.getByRole('button', { name: '＋ Add relative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Son / Daughter' }));
+  expect(props.onAddRelative).toHaveBeenLastCalledWith('k2', 'child');
 });
 
 test('a viewer gets no actions and no "＋ Add story"; stories open and close one by one', () => {

@@ -20,11 +20,13 @@ export interface FamilyChanges {
   rev: number;
   people: StoredPerson[];
   deleted: string[];
+  /** The service no longer knows who was deleted since then: `people` is the whole family. */
+  full?: boolean;
 }
 
 /** The snapshot with the changes of the service applied, in the family's order. */
 export function applyChanges(snap: FamilySnapshot, changes: FamilyChanges, refreshedAt: string): FamilySnapshot {
-  const byId = new Map(snap.people.map((p) => [p.id, p]));
+  const byId = new Map(changes.full ? [] : snap.people.map((p) => [p.id, p]));
   for (const id of changes.deleted) byId.delete(String(id));
   for (const p of changes.people) byId.set(p.id, p);
   const people = [...byId.values()].sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0) || Number(a.id) - Number(b.id));

@@ -370,6 +370,66 @@ describe('a change made on an older revision', () => {
     expect(store.status('f')).toMatchObject({ pending: 0, conflict: null });
   });
 
+  describe('of an event or story', () => {
+    /** The service's items with revisions, refusing as the people above; changes give the family's revision. */
+    function revisedItems() {
+      let rev = 10;
+      const items = new Map<string, FamilyItem & { rev: number }>([['50', { id: '50', kind: 'story', title: 'The move', body: 'By train', date: '', yearly: false, personId: '', by: 'Asha', rev: 5 }]]);
+      const log: string[] = [];
+      const stale = (id: string, baseRev: number | null | undefined) => {
+        const now = items.get(id);
+        if (!now) throw new StaleWrite('gone', null);
+        if (baseRev != null && now.rev > baseRev) throw new StaleWrite('stale', { ...now });
+      };
+      const { remote: base } = fakeService();
+      const remote: FamilyStore = {
+        ...base,
+        items: async () => [...items.values()].map((i) => ({ ...i })),
+        saveItem: async (_f, item, meta) => {
+          stale(String(item.id), meta?.baseRev);
+          items.set(String(item.id), { ...(items.get(String(item.id)) as FamilyItem & { rev: number }), ...item, id: String(item.id), rev: ++rev });
+          log.push(`save ${item.title}/${item.body}`);
+          return String(item.id);
+        },
+        deleteItem: async (_f, id, meta) => {
+          stale(id, meta?.baseRev);
+          items.delete(id);
+          log.push(`delete ${id}`);
+        },
+      };
+      const theyChange = (fields: Partial<FamilyItem>) => items.set('50', { ...(items.get('50') as FamilyItem & { rev: number }), ...fields, rev: ++rev });
+      const changes = async () => ({ name: 'Rao', role: 'editor' as const, rev, people: [], deleted: [] });
+      return { remote, items, log, theyChange, changes };
+    }
+
+    it.each([
+      ['they changed another field: merged by itself', 'edit', { title: 'The move, 1947' }, null, ['save The move, 1947/By train and bus']],
+      ['both changed the body: asked, mine kept', 'edit', { body: 'By ship' }, 'both', ['save The move/By train and bus']],
+      ['they deleted it: asked, put back', 'edit', null, 'theyDeleted', ['save The move/By train and bus']],
+      ['I deleted what they changed: asked, deleted anyway', 'delete', { title: 'The move, 1947' }, 'theyEdited', ['delete 50']],
+    ] as const)('%s', async (_name, mine, theirs, asked, writes) => {
+      const svc = revisedItems();
+      const store = createOfflineStore({ remote: svc.remote, userId: 'u1', files: memoryFiles(), changes: svc.changes });
+      await store.load('f');
+      const [save, del] = [svc.remote.saveItem, svc.remote.deleteItem];
+      svc.remote.saveItem = async () => Promise.reject(offline());
+      svc.remote.deleteItem = async () => Promise.reject(offline());
+      if (mine === 'edit') await store.saveItem('f', { ...(await svc.remote.items('f'))[0], body: 'By train and bus' });
+      else await store.deleteItem('f', '50');
+      [svc.remote.saveItem, svc.remote.deleteItem] = [save, del];
+      if (theirs) svc.theyChange(theirs);
+      else svc.items.delete('50');
+      // A put-back item is added anew.
+      svc.remote.saveItem = async (f, item, meta) => (item.id ? save(f, item, meta) : (svc.log.push(`save ${item.title}/${item.body}`), '51'));
+      await store.syncNow();
+      const { conflict } = store.status('f');
+      expect(conflict?.kind ?? null).toBe(asked);
+      if (conflict) await store.resolveConflict(conflict.queued.clientId, { keep: 'mine' });
+      expect(svc.log).toEqual(writes);
+      expect(store.status('f')).toMatchObject({ pending: 0, conflict: null, failed: [] });
+    });
+  });
+
   it('keeps a conflict and the changes behind it across a reload, sending nothing past it', async () => {
     const svc = revisedService();
     const files = memoryFiles();
@@ -415,6 +475,20 @@ describe('a refresh with the service\'s changes call', () => {
     expect(again.people.map((p) => p.name)).toEqual(['Ravi Rao', 'Kiran']);
     // The revision read is kept with the copy, for the next refresh after a restart.
     expect(JSON.parse(files.data.get('vm.offline.u1.family.f') as string).rev).toBe(44);
+  });
+  it('takes a whole family given for a copy too old for changes as it is: who is missing from it is gone', async () => {
+    const { remote } = fakeService();
+    const changes = jest.fn(async (_f: string, since: number) => {
+      // The first load asks for the revision only.
+      if (since > 40) return { name: 'Rao', role: 'editor' as const, rev: 40, people: [], deleted: [] };
+      return { name: 'Rao', role: 'editor' as const, rev: 90, people: [{ id: '2', name: 'Ravi', order: 1 }], deleted: [], full: true };
+    });
+    const files = memoryFiles();
+    const store = createOfflineStore({ remote, userId: 'u1', files, changes });
+    expect((await store.load('f')).people.map((p) => p.id)).toEqual(['1', '2']);
+    const again = await store.load('f');
+    expect(again.people.map((p) => p.id)).toEqual(['2']);
+    expect(JSON.parse(files.data.get('vm.offline.u1.family.f') as string).rev).toBe(90);
   });
 });
 

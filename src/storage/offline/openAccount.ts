@@ -66,14 +66,18 @@ function withQueuedWrites(remote: FamilyStore): FamilyStore {
             await client().deletePerson(personId, meta);
           })
         : remote.deletePerson(familyId, personId),
-    saveItem: (familyId, item, meta) => (queued(meta) ? client().saveItem(familyId, item, meta) : remote.saveItem(familyId, item)),
+    saveItem: (familyId, item, meta) => {
+      if (!queued(meta)) return remote.saveItem(familyId, item);
+      return item.id ? stale(() => client().saveItem(familyId, item, meta)) : client().saveItem(familyId, item, meta);
+    },
     deleteItem: async (familyId, itemId, meta) => {
       if (!queued(meta)) return remote.deleteItem(familyId, itemId);
       try {
         await client().deleteItem(itemId, meta);
       } catch (e) {
         // Deleted already (by a relative, or by this change before its answer was lost).
-        if (!(e instanceof ApiError && e.status === 404)) throw e;
+        if (e instanceof ApiError && e.status === 404) return;
+        throw staleWrite(e) ?? e;
       }
     },
     removePhoto: async (familyId, personId, photoId) => {

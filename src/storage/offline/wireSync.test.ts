@@ -5,6 +5,7 @@ import { changesFromApi, staleWrite } from './wireSync';
 describe('the service\'s answers to queued writes', () => {
   it.each([
     ['a stale write, with the record now', new ApiError('Changed by someone else', 409, { code: 'stale', current: { id: 4, full_name: 'Asha R.', rev: 17, photos: [{ id: 9, person_id: 4, photo_url: 'photo.php?id=9' }] } }), { name: 'Asha R.', rev: 17, photos: [{ id: '9', kind: 'remote', url: 'photo.php?id=9' }] }],
+    ['a stale event or story, with the item now', new ApiError('Changed by someone else', 409, { code: 'stale', current: { id: '4', kind: 'story', title: 'The move, 1947', body: 'By train', date: '', yearly: false, personId: '', by: 'Edda', createdAt: '2026-01-01T00:00:00Z', rev: 31 } }), { kind: 'story', title: 'The move, 1947', by: 'Edda', rev: 31 }],
     ['a record deleted meanwhile', new ApiError('Person not found.', 404, { code: 'not_found' }), null],
   ])('reads %s as a stale write', (_name, error, current) => {
     const read = staleWrite(error);
@@ -39,5 +40,13 @@ describe('the service\'s answers to queued writes', () => {
       ['1', 29, 0],
       ['2', 30, 1],
     ]);
+  });
+
+  it.each([
+    ['too_old', true],
+    [undefined, undefined],
+  ])('reads code %s as the whole family (full: %s)', (code, full) => {
+    const read = changesFromApi({ family_name: 'Rao', role: 'editor', rev: 30, persons: [], photos: [], deleted: [], ...(code ? { code } : {}) });
+    expect(read.full).toBe(full);
   });
 });

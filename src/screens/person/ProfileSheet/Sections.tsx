@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useT } from '../../../i18n';
-import { planRelative, type FamilyModel, type Person, type RelativeKind } from '../../../model';
+import { planRelative, unionsOf, type FamilyModel, type Person, type RelativeKind } from '../../../model';
 import type { FamilyItem } from '../../../storage/types';
 import { Link } from '../../../ui';
 import { styles } from './styles';
@@ -49,9 +49,29 @@ export function Stories({ person, stories, revealed, toggle, ...on }: StoriesPro
   );
 }
 
-/** The kinds of relative that can be added, each refused with its reason where the tree forbids it. */
-export function RelativeMenu({ model, person, onAdd }: { model: FamilyModel; person: Person; onAdd: (kind: RelativeKind) => void }) {
+/**
+ * The kinds of relative that can be added, each refused with its reason where the tree forbids it.
+ * A child of someone with a partner is first asked for: which union, or the person alone.
+ */
+export function RelativeMenu({ model, person, onAdd }: { model: FamilyModel; person: Person; onAdd: (kind: RelativeKind, otherParent?: string) => void }) {
   const t = useT();
+  const [choosing, setChoosing] = useState(false);
+  const unions = unionsOf(model, person);
+  if (choosing) {
+    const choices = [...unions.map((q) => ({ id: q.id, label: t('people.sheet.couple', { name: person.name, partner: q.name }) })), { id: '', label: person.name }];
+    return (
+      <View style={styles.menu} role="group" aria-label={t('people.picker.parentTitle')}>
+        <Text style={[styles.menuRow, styles.muted]} role="heading">
+          {t('people.picker.parentTitle')}
+        </Text>
+        {choices.map((c) => (
+          <Pressable key={c.id || 'alone'} accessibilityRole="button" onPress={() => onAdd('child', c.id)} style={[styles.menuRow, styles.menuLine]}>
+            <Text style={styles.menuLabel}>{c.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
   return (
     <View style={styles.menu} accessibilityLabel={t('people.sheet.relativeMenu')}>
       {RELATIVE_KINDS.map((kind, i) => {
@@ -66,7 +86,7 @@ export function RelativeMenu({ model, person, onAdd }: { model: FamilyModel; per
             accessibilityState={{ disabled: !!error }}
             aria-disabled={!!error}
             disabled={!!error}
-            onPress={() => onAdd(kind)}
+            onPress={() => (kind === 'child' && unions.length ? setChoosing(true) : onAdd(kind))}
             style={[styles.menuRow, i > 0 && styles.menuLine, error ? styles.menuOff : null]}
           >
             <Text style={styles.menuLabel}>{t(`people.sheet.relative.${kind}`)}</Text>

@@ -20,7 +20,8 @@ export interface ProfileSheetProps {
   onClose: () => void;
   onEdit: (id: string) => void;
   onDelete: (id: string) => void;
-  onAddRelative: (id: string, kind: RelativeKind) => void;
+  /** `otherParent` of a child: the partner of the chosen union, "" for the person alone. */
+  onAddRelative: (id: string, kind: RelativeKind, otherParent?: string) => void;
   onSelect: (id: string) => void;
   /** Account mode only. */
   onMessage?: ((id: string) => void) | null;
@@ -174,9 +175,10 @@ function SheetBody({ person, model, canEdit, photoWidth, windowHeight, bottomIns
             <RelativeMenu
               model={model}
               person={person}
-              onAdd={(kind) => {
+              onAdd={(kind, otherParent) => {
                 setMenuOpen(false);
-                on.onAddRelative(person.id, kind);
+                if (otherParent === undefined) on.onAddRelative(person.id, kind);
+                else on.onAddRelative(person.id, kind, otherParent);
               }}
             />
           ) : null}
