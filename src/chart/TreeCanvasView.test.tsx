@@ -4,6 +4,7 @@ import { analyze } from '../model';
 import { samplePeople } from '../storage/sampleFamily';
 import { GRID } from '../layouts/gridPaper';
 import { TreeCanvas, type TreeCanvasHandle } from './TreeCanvas';
+import { computeLayout } from './chooseLayout';
 
 // The zoom view stands in as a recorder of what the canvas asks of it.
 const mockCalls: [string, ...unknown[]][] = [];
@@ -96,6 +97,19 @@ describe('operations', () => {
     expect(calls).toEqual([]);
     act(() => ref.current!.reveal('you'));
     expect(calls).toEqual([['centerOn', expect.any(Number), expect.any(Number), undefined, true, -210]]);
+  });
+
+  test('on a chart lower than the sheet, the lifted card stays whole below the chart’s top', () => {
+    const { ref, size } = draw({ bottomInset: 420 });
+    size(400, 300);
+    calls.length = 0;
+    act(() => ref.current!.reveal('you'));
+    const [op, , , , , dy] = calls[0] as [string, number, number, undefined, boolean, number];
+    const card = computeLayout(sample, { view: 'tree', width: 400, focusId: 'you', style: 'garden', title: '', flip: false, hasBackground: false }).nodes.find((n) => n.id === 'you')!;
+    expect(op).toBe('centerOn');
+    // Half the sheet's lift would put the card's centre 60 px above the chart's top; its top stays
+    // 12 px below it (the view's scale is 1 before any move).
+    expect(150 + dy - card.h / 2).toBeCloseTo(12);
   });
 
   test('capture fits at once, waits 450 ms, then takes the picture', async () => {

@@ -24,6 +24,9 @@ import { useChartLayout } from './useChartLayout';
 
 export { dimmedBy, firstViewPoint, kinOf } from './selection';
 
+/** Room kept above a card lifted into sight over the profile sheet. */
+const REVEAL_MARGIN = 12;
+
 export interface TreeCanvasProps {
   model: FamilyModel;
   view: string;
@@ -161,9 +164,14 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
       },
       zoomBy: (factor: number) => zoom.current?.zoomBy(factor, true),
       reveal: (id: string) => {
-        const { shown: l, bottomInset: inset } = latest.current;
+        const { shown: l, bottomInset: inset, viewport: v } = latest.current;
         const node = l.nodes.find((n) => n.id === id);
-        if (node) zoom.current?.centerOn(node.x + node.w / 2, node.y + node.h / 2, undefined, true, -inset / 2);
+        if (!node) return;
+        // Lifted above the sheet, but never past the chart's top: on a low chart the lift would put
+        // the card half out of sight, and so would it stay once the sheet is closed.
+        const scale = lastView.current?.to.scale ?? 1;
+        const lift = Math.max(-inset / 2, (node.h * scale) / 2 + REVEAL_MARGIN - v.h / 2);
+        zoom.current?.centerOn(node.x + node.w / 2, node.y + node.h / 2, undefined, true, Math.min(0, lift));
       },
       drawing: () => {
         const c = latest.current;
