@@ -99,8 +99,8 @@ describe('operations', () => {
     expect(calls).toEqual([['centerOn', expect.any(Number), expect.any(Number), undefined, true, -210]]);
   });
 
-  test('on a chart lower than the sheet, the lifted card stays whole below the chart’s top', () => {
-    const { ref, size } = draw({ bottomInset: 420 });
+  test('on a chart lower than the sheet, the lifted card stays whole below the chart’s top and its hint', () => {
+    const { ref, size } = draw({ bottomInset: 420, covered: [{ x0: 20, y0: 8, x1: 380, y1: 30 }] });
     size(400, 300);
     calls.length = 0;
     act(() => ref.current!.reveal('you'));
@@ -108,8 +108,8 @@ describe('operations', () => {
     const card = computeLayout(sample, { view: 'tree', width: 400, focusId: 'you', style: 'garden', title: '', flip: false, hasBackground: false }).nodes.find((n) => n.id === 'you')!;
     expect(op).toBe('centerOn');
     // Half the sheet's lift would put the card's centre 60 px above the chart's top; its top stays
-    // 12 px below it (the view's scale is 1 before any move).
-    expect(150 + dy - card.h / 2).toBeCloseTo(12);
+    // 12 px below the hint that runs along the top (the view's scale is 1 before any move).
+    expect(150 + dy - card.h / 2).toBeCloseTo(30 + 12);
   });
 
   test('capture fits at once, waits 450 ms, then takes the picture', async () => {

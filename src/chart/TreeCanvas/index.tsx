@@ -167,10 +167,12 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
         const { shown: l, bottomInset: inset, viewport: v } = latest.current;
         const node = l.nodes.find((n) => n.id === id);
         if (!node) return;
-        // Lifted above the sheet, but never past the chart's top: on a low chart the lift would put
-        // the card half out of sight, and so would it stay once the sheet is closed.
+        // Lifted above the sheet, but never past the chart's top and what lies along it (the hint):
+        // on a low chart the lift would put the card half out of sight, and so would it stay once
+        // the sheet is closed.
         const scale = lastView.current?.to.scale ?? 1;
-        const lift = Math.max(-inset / 2, (node.h * scale) / 2 + REVEAL_MARGIN - v.h / 2);
+        const top = coveredNow.current.reduce((y, c) => (c.y0 <= REVEAL_MARGIN && c.x1 - c.x0 > v.w / 2 ? Math.max(y, c.y1) : y), 0) + REVEAL_MARGIN;
+        const lift = Math.max(-inset / 2, (node.h * scale) / 2 + top - v.h / 2);
         zoom.current?.centerOn(node.x + node.w / 2, node.y + node.h / 2, undefined, true, Math.min(0, lift));
       },
       drawing: () => {
