@@ -1,27 +1,13 @@
 // The web has no file system: files of the app's "document folder" are blobs in IndexedDB,
 // named by their path under a pseudo folder. Folders need no making.
 import { bytesToBase64 } from './base64';
+import { webDatabase } from './webDatabase';
 
 const ROOT = 'idb://velmora/';
 const DB = 'velmora-files';
 const STORE = 'files';
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function db(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const open = indexedDB.open(DB, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => {
-        dbPromise = null;
-        reject(new Error('This browser cannot store files for the app.'));
-      };
-    });
-  }
-  return dbPromise;
-}
+const db = webDatabase(DB, STORE, () => new Error('This browser cannot store files for the app.'));
 
 function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest): Promise<T> {
   return db().then(

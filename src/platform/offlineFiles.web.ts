@@ -1,25 +1,11 @@
 import { t } from '../i18n';
+import { webDatabase } from './webDatabase';
 
 // Account mode's copy of each family, in IndexedDB: a big family far outgrows localStorage.
 const DB = 'velmora-offline';
 const STORE = 'copies';
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function db(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const open = indexedDB.open(DB, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => {
-        dbPromise = null;
-        reject(open.error ?? new Error(t('storage.unreadable')));
-      };
-    });
-  }
-  return dbPromise;
-}
+const db = webDatabase(DB, STORE, (error) => error ?? new Error(t('storage.unreadable')));
 
 /** Resolves once the transaction has completed, so a written value is on disk. */
 function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest): Promise<T> {

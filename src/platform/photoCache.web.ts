@@ -1,24 +1,11 @@
 // Photos of account mode as they were last loaded, in IndexedDB, so that the family kept in the
 // browser shows its pictures without a connection. Used only when the service cannot be reached.
+import { webDatabase } from './webDatabase';
+
 const DB = 'velmora-photo-cache';
 const STORE = 'photos';
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function db(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const open = indexedDB.open(DB, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => {
-        dbPromise = null;
-        reject(open.error);
-      };
-    });
-  }
-  return dbPromise;
-}
+const db = webDatabase(DB, STORE, (error) => error);
 
 function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest): Promise<T> {
   return db().then(
