@@ -23,8 +23,7 @@ export function usePhotoSource(photo: PersonPhoto | undefined, _personId: string
     return () => {
       live = false;
     };
-    // The address stands for the source; the header changes only with the session.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address stands for the source; the header changes only with the session
   }, [from]);
   if (!src) return null;
   return kept && kept.from === from ? { uri: kept.uri } : src;

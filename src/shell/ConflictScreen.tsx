@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../contract';
 import { i18n, textIn, useT, type TextSection } from '../i18n';
@@ -63,17 +63,17 @@ function shownFields(record: Record<string, unknown> | null): [string, unknown][
  * user keeps theirs, keeps the other, or writes the value themselves.
  */
 export function ConflictScreen({ conflict, onChoose, onClose }: { conflict: Conflict | null; onChoose: (choice: Choice) => Promise<void>; onClose: () => void }) {
+  // Keyed by the waiting change: a new conflict starts afresh, the same one keeps what was typed.
+  return conflict ? <ConflictChoice key={conflict.queued.clientId} conflict={conflict} onChoose={onChoose} onClose={onClose} /> : null;
+}
+
+function ConflictChoice({ conflict, onChoose, onClose }: { conflict: Conflict; onChoose: (choice: Choice) => Promise<void>; onClose: () => void }) {
   const t = useT();
   const [editing, setEditing] = useState(false);
-  const [values, setValues] = useState<Record<string, string>>({});
+  const [values, setValues] = useState<Record<string, string>>(() =>
+    Object.fromEntries(conflict.fields.map((f) => [f.field, typeof f.mine === 'string' ? f.mine : valueText(f.mine)])),
+  );
   const [busy, setBusy] = useState(false);
-  const id = conflict?.queued.clientId ?? '';
-  useEffect(() => {
-    setEditing(false);
-    setValues(Object.fromEntries((conflict?.fields ?? []).map((f) => [f.field, typeof f.mine === 'string' ? f.mine : valueText(f.mine)])));
-  }, [id]); // eslint-disable-line react-hooks/exhaustive-deps -- a new conflict starts afresh, the same one keeps what was typed
-
-  if (!conflict) return null;
   const name = recordName(conflict);
   const choose = async (choice: Choice) => {
     setBusy(true);

@@ -41,16 +41,18 @@ export function OfflineBanner({ store: anyStore, familyId }: { store: FamilyStor
   // Sending is tried at each return to the app, when the browser's connection is back, and
   // now and then while changes wait.
   const pending = store ? store.status(familyId).pending : 0;
+  // The timer runs while anything waits, not anew per change.
+  const waiting = pending > 0;
   useEffect(() => {
     if (!store) return;
     const sync = () => void store.syncNow();
     const stops = [onForegroundChange((fg) => fg && sync()), onConnectionBack(sync)];
-    const timer = pending > 0 ? setInterval(sync, RETRY_MS) : null;
+    const timer = waiting ? setInterval(sync, RETRY_MS) : null;
     return () => {
       stops.forEach((stop) => stop());
       if (timer) clearInterval(timer);
     };
-  }, [store, pending > 0]); // eslint-disable-line react-hooks/exhaustive-deps -- the timer runs while anything waits, not anew per change
+  }, [store, waiting]);
 
   if (!store || !familyId) return null;
   const status = store.status(familyId);

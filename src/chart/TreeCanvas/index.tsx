@@ -103,8 +103,7 @@ export const TreeCanvas = forwardRef<TreeCanvasHandle, TreeCanvasProps>(function
     const first = fittedKey.current !== firstViewKey;
     const t = first ? firstViewOf(viewport, shown, model, selectedId, coveredNow.current) : lastView.current?.to;
     return t ? makeCover(shown, viewport, t) : null;
-    // The selection counts only for the first view of a chart, which a new selection does not bring.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the selection counts only for a chart's first view, which a new selection does not bring
   }, [asked, shown, measured, early, viewport, firstViewKey]);
 
   const drawn = useMemo(() => {

@@ -71,8 +71,7 @@ export function useChartLayout({ model, view, viewport, selectedId, style, title
       portraitAhead(model, inputs);
       return keptLayout(model, inputs);
     },
-    // Laid out again only when one of its real inputs changes (see layoutKeys and keptLayout).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- laid out again only when one of its real inputs changes (layoutKeys, keptLayout)
     [model, laidView, viewport.w, focusKey, portraitKey, measured, early, away, arrivals],
   );
   const waiting = computed === null;
